@@ -1,2 +1,15 @@
-// Shared set-up for every unit and component test.
-export {};
+// Shared set-up for every unit and component test: platform services are replaced by fakes.
+import { clearDiagnostics } from '../platform/diagnostic_log';
+import { resetFakeSecureStore } from './fake_secure_store';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../platform/secure_store', () => require('./fake_secure_store'));
+
+beforeEach(async () => {
+  resetFakeSecureStore();
+  clearDiagnostics();
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  await AsyncStorage.clear();
+});

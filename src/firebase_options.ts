@@ -1,0 +1,31 @@
+import { Platform } from 'react-native';
+
+import { type PushOptions, settings } from './system/settings';
+
+export class UnsupportedPlatformError extends Error {
+  override name = 'UnsupportedError';
+}
+
+/** Push-service options for the platform the app runs on (values are build settings). */
+export const DefaultFirebaseOptions = {
+  get currentPlatform(): PushOptions {
+    return optionsFor(Platform.OS);
+  },
+};
+
+export function optionsFor(platform: string): PushOptions {
+  switch (platform) {
+    case 'android':
+      return settings.androidPush;
+    case 'ios':
+      return settings.iosPush;
+    case 'macos':
+    case 'windows':
+    case 'linux':
+      throw new UnsupportedPlatformError(
+        `DefaultFirebaseOptions have not been configured for ${platform}.`,
+      );
+    default:
+      throw new UnsupportedPlatformError('DefaultFirebaseOptions are not supported for this platform.');
+  }
+}

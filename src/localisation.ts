@@ -1,0 +1,125 @@
+import i18next, { type i18n as I18n } from 'i18next';
+import { useCallback } from 'react';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import ar from '../assets/translations/ar.json';
+import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
+import { deviceLanguages } from './platform/device_locale';
+import { preferences } from './platform/preferences';
+
+/** Supported locales in the order the start-up rule walks them. */
+export const supportedLocales = ['ar', 'en', 'tr'] as const;
+export type Locale = (typeof supportedLocales)[number];
+
+const fallbackLocale: Locale = 'ar';
+const localeKey = 'locale';
+const tables: Record<Locale, object> = { ar, en, tr };
+
+export type TranslationArgs = Record<string, string | number>;
+export type Translate = (key: string, args?: TranslationArgs) => string;
+
+export function isLocale(value: string | null | undefined): value is Locale {
+  return (supportedLocales as readonly string[]).includes(value ?? '');
+}
+
+/**
+ * The locale at start: the remembered one, else the first supported locale whose language
+ * is the device's (its country is ignored), else Arabic.
+ */
+export function chooseStartLocale(remembered: string | null, deviceLanguage: string | null): Locale {
+  if (isLocale(remembered)) return remembered;
+  const language = (deviceLanguage ?? '').toLowerCase();
+  return supportedLocales.find((locale) => locale === language) ?? fallbackLocale;
+}
+
+export function createLocalisation(locale: Locale): I18n {
+  const instance = i18next.createInstance();
+  void instance.use(initReactI18next).init({
+    lng: locale,
+    resources: Object.fromEntries(
+      supportedLocales.map((code) => [code, { translation: tables[code] }]),
+    ),
+    supportedLngs: [...supportedLocales],
+    // A missing key is shown as the key itself; other tables are never consulted.
+    fallbackLng: false,
+    nonExplicitSupportedLngs: false,
+    load: 'currentOnly',
+    returnNull: false,
+    returnEmptyString: true,
+    interpolation: { prefix: '{', suffix: '}', escapeValue: false },
+    react: { useSuspense: false },
+    initAsync: false,
+  });
+  return instance;
+}
+
+let current: I18n | null = null;
+
+/** Reads the remembered locale and the device's language, and sets the layer up. */
+export async function initLocalisation(): Promise<I18n> {
+  const remembered = await preferences.get(localeKey);
+  current = createLocalisation(chooseStartLocale(remembered, deviceLanguages()[0] ?? null));
+  return current;
+}
+
+export function localisation(): I18n {
+  if (!current) current = createLocalisation(fallbackLocale);
+  return current;
+}
+
+/** For tests: a fresh layer in the given locale. */
+export function useLocalisationForTests(locale: Locale): I18n {
+  current = createLocalisation(locale);
+  return current;
+}
+
+/** Switches every open screen to the locale and remembers it; the current locale is a no-op. */
+export async function setLocale(locale: Locale, instance: I18n = localisation()): Promise<void> {
+  if (instance.language === locale) return;
+  await instance.changeLanguage(locale);
+  await preferences.set(localeKey, locale);
+}
+
+export function useLocale(): Locale {
+  const { i18n } = useTranslation();
+  return isLocale(i18n.language) ? i18n.language : fallbackLocale;
+}
+
+export function useT(): Translate {
+  const { t, i18n } = useTranslation();
+  // A new function per language, so memoised children redraw when it changes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useCallback((key: string, args?: TranslationArgs) => t(key, args ?? {}) as string, [t, i18n.language]);
+}
+
+/** The font family of the current language ("app.font"). */
+export function useAppFont(): string {
+  return useT()('app.font');
+}
+
+export type Direction = {
+  rtl: boolean;
+  direction: 'ltr' | 'rtl';
+  /** The physical side where lines start. */
+  start: 'left' | 'right';
+  end: 'left' | 'right';
+  textAlign: 'left' | 'right';
+};
+
+export function directionOf(locale: Locale): Direction {
+  const rtl = locale === 'ar';
+  return {
+    rtl,
+    direction: rtl ? 'rtl' : 'ltr',
+    start: rtl ? 'right' : 'left',
+    end: rtl ? 'left' : 'right',
+    textAlign: rtl ? 'right' : 'left',
+  };
+}
+
+/** Layout direction of the current language. Android ignores writingDirection, so text
+ * alignment and absolute left/right come from here. */
+export function useDirection(): Direction {
+  return directionOf(useLocale());
+}

@@ -1,0 +1,96 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import type { i18n as I18n } from 'i18next';
+import { useEffect, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initLocalisation, useDirection } from './localisation';
+import type { RootStackParamList } from './navigation';
+import { diagnostic } from './platform/diagnostic_log';
+import { initialiseFirebase } from './platform/firebase';
+import { Home } from './views/Home';
+import { Landing } from './views/landing';
+import { Sessions } from './views/sessions';
+import { appFonts } from './widgets/fonts';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app object: its three routes, laid out in the direction of the current language. */
+export function MyApp() {
+  const { direction } = useDirection();
+  return (
+    // The root view's direction flips rows and start/end live, without a restart.
+    <View style={[styles.root, { direction }]}>
+      <NavigationContainer direction={direction}>
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={Landing} />
+          <Stack.Screen name="/home" component={Home} />
+          <Stack.Screen name="/sessions" component={Sessions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+type StartState =
+  | { phase: 'starting' }
+  | { phase: 'ready'; i18n: I18n }
+  | { phase: 'failed'; error: string; showError: boolean };
+
+/** Runs the start-up sequence, each step finishing before the next, then shows the app. */
+export function Root() {
+  const [state, setState] = useState<StartState>({ phase: 'starting' });
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      try {
+        await initialiseFirebase();
+      } catch (error) {
+        // Without push options for this platform the app does not start.
+        diagnostic(`start-up stopped: ${String(error)}`);
+        if (!cancelled) setState({ phase: 'failed', error: String(error), showError: false });
+        return;
+      }
+      try {
+        const i18n = await initLocalisation();
+        if (!cancelled) setState({ phase: 'ready', i18n });
+      } catch (error) {
+        if (!cancelled) setState({ phase: 'failed', error: String(error), showError: true });
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  if (state.phase === 'failed') {
+    return state.showError ? (
+      <View style={styles.centre}>
+        <Text accessibilityRole="alert">{state.error}</Text>
+      </View>
+    ) : null;
+  }
+  if (state.phase === 'starting' || (!fontsLoaded && !fontError)) return null;
+  return (
+    <SafeAreaProvider>
+      <I18nextProvider i18n={state.i18n}>
+        <MyApp />
+      </I18nextProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,32 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+
+import type { Account } from './models/account';
+
+/** The app's routes and the argument each expects. */
+export type RootStackParamList = {
+  '/': undefined;
+  '/home': { account: Account };
+  '/sessions': undefined;
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+/** Replaces the current screen by a fresh home screen carrying the account. */
+export function replaceWithHome(navigation: AppNavigation, account: Account): void {
+  navigation.replace('/home', { account });
+}
+
+/** Opens the sessions screen over the current one; it lists `globalSessions`. */
+export function openSessions(navigation: AppNavigation): void {
+  navigation.push('/sessions');
+}
+
+/** Replaces the topmost screen by the login screen. */
+export function replaceWithLogin(navigation: AppNavigation): void {
+  navigation.replace('/');
+}

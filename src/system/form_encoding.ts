@@ -1,0 +1,43 @@
+// HTML form encoding of request bodies. Letters, digits and "-._~" pass, a space becomes "+",
+// every other UTF-8 byte becomes %XX with upper-case hex. (URLSearchParams differs: it passes
+// "*" and escapes "~".)
+
+const hex = '0123456789ABCDEF';
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x30 && byte <= 0x39) ||
+    (byte >= 0x41 && byte <= 0x5a) ||
+    (byte >= 0x61 && byte <= 0x7a) ||
+    byte === 0x2d ||
+    byte === 0x2e ||
+    byte === 0x5f ||
+    byte === 0x7e
+  );
+}
+
+export function utf8Bytes(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+export function formComponent(text: string): string {
+  let out = '';
+  for (const byte of utf8Bytes(text)) {
+    if (isUnreserved(byte)) out += String.fromCharCode(byte);
+    else if (byte === 0x20) out += '+';
+    else out += '%' + hex[byte >> 4] + hex[byte & 15];
+  }
+  return out;
+}
+
+/** Encodes the fields in the order given. */
+export function encodeForm(fields: readonly (readonly [string, string])[]): string {
+  return fields.map(([name, value]) => `${formComponent(name)}=${formComponent(value)}`).join('&');
+}
+
+/** Percent-encoding of a URL query value: any character arrives as typed. */
+export function queryComponent(text: string): string {
+  return formComponent(text).replace(/\+/g, '%20');
+}
+
+export const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';

@@ -1,0 +1,27 @@
+import type { Session } from '../models/account';
+import { type BuildSettings, settings } from './settings';
+
+/**
+ * The base URL of the provider's mobile interface for a company key: the production pattern,
+ * unless the key is exactly (case and blanks included) one of the reserved development keys.
+ */
+export function baseUrlForKey(
+  companyKey: string,
+  build: Pick<BuildSettings, 'productionHost' | 'developmentKeys'> = settings,
+): string {
+  const development = build.developmentKeys.find((dev) => dev.key === companyKey);
+  if (development) return development.baseUrl;
+  return `https://${build.productionHost}/864${companyKey}/mobile/`;
+}
+
+/** Process-wide values of the app shell, living as long as the process. */
+export const variables = {
+  /** Written only by the sign-in, right before it sends its request. */
+  vlrUrl: baseUrlForKey(settings.defaultCompanyKey),
+  /** The sessions the sessions screen lists; set right before it opens. */
+  globalSessions: [] as readonly Session[],
+  /** Whether the account on the home screen has IPTV channels. */
+  hasIpTv: false,
+  /** Backdrop of the page header, 0xAARRGGBB; the support tab turns it for good. */
+  pageBackground: 0xffffffff,
+};
