@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Account } from '../../models/account';
+import { serverApi } from '../../system/server_api';
+
+/**
+ * The pull-down reload of a tab: a fresh sign-in with the credentials of the tab's account.
+ * Only a 200 that reads as an account replaces it; every other outcome changes nothing, and
+ * the indicator always closes.
+ */
+export function useTabReload(getAccount: () => Account | undefined, replace: (a: Account) => void) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const account = getAccount();
+    if (!account) return;
+    setRefreshing(true);
+    try {
+      const outcome = await serverApi.login(account.data.username, account.data.password);
+      if (outcome.kind === 'ok') {
+        replace(outcome.value);
+        if (mounted.current) redraw((n) => n + 1);
+      }
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [getAccount, replace]);
+
+  return { refreshing, refresh };
+}

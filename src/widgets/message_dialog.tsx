@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppFont } from '../localisation';
+import { argb } from './theme';
+
+type DialogProps = {
+  visible: boolean;
+  /** Called on a tap outside the dialog or the system back; absent: the dialog stays. */
+  onDismiss?: () => void;
+  children: ReactNode;
+  accessibilityLabel?: string;
+};
+
+/** A plain modal dialog; a tap outside it (or back) closes it unless it is modal-only. */
+export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }: DialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onDismiss?.()}
+    >
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => onDismiss?.()}
+        accessibilityLabel="dismiss"
+        accessible={false}
+      >
+        <Pressable
+          style={styles.card}
+          onPress={() => {}}
+          accessibilityRole="alert"
+          accessibilityLabel={accessibilityLabel}
+        >
+          {children}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** A dialog whose only content is one translated text, closed by a tap outside it. */
+export function MessageDialog({
+  message,
+  onDismiss,
+  color = 0xff292c6d,
+}: {
+  message: string | null;
+  onDismiss: () => void;
+  color?: number;
+}) {
+  const font = useAppFont();
+  return (
+    <PlainDialog visible={message !== null} onDismiss={onDismiss} accessibilityLabel={message ?? ''}>
+      <View>
+        <Text style={[styles.message, { fontFamily: font, color: argb(color) }]}>{message}</Text>
+      </View>
+    </PlainDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 24,
+    minWidth: 240,
+    maxWidth: 480,
+    maxHeight: '85%',
+  },
+  message: { fontSize: 18, textAlign: 'center' },
+});
