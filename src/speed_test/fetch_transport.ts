@@ -1,0 +1,131 @@
+import type { HttpReply, HttpTransport, RequestHeaders } from './http_transport';
+
+/** The part of `fetch` the engine relies on; both the browser's and expo/fetch fit it. */
+export type FetchLike = (
+  url: string,
+  init: {
+    method: string;
+    headers?: RequestHeaders;
+    redirect?: 'manual';
+    signal?: AbortSignal;
+  },
+) => Promise<FetchLikeResponse>;
+
+export interface FetchLikeResponse {
+  status: number;
+  body?: { getReader(): ChunkReader } | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+interface ChunkReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+/** Headers a browser refuses to let scripts set; it would drop them anyway. */
+const BROWSER_FORBIDDEN_HEADERS = new Set(['connection', 'keep-alive', 'content-length']);
+
+export interface FetchTransportOptions {
+  /** Leave out headers the browser forbids, instead of relying on it to drop them. */
+  skipForbiddenHeaders?: boolean;
+  /** Upload implementation; fetch has no upload progress. */
+  upload: HttpTransport['postWithUploadProgress'];
+}
+
+export function withoutForbiddenHeaders(headers: RequestHeaders): RequestHeaders {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !BROWSER_FORBIDDEN_HEADERS.has(name.toLowerCase())),
+  );
+}
+
+/** Reads the body chunk by chunk, counting and dropping each one, so memory stays flat. */
+export async function countBody(
+  response: FetchLikeResponse,
+  onBytes: (totalReceived: number) => void,
+): Promise<void> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // No streaming body on this runtime: the whole body has to be read at once.
+    const whole = await response.arrayBuffer();
+    onBytes(whole.byteLength);
+    return;
+  }
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    if (value && value.byteLength > 0) {
+      total += value.byteLength;
+      onBytes(total);
+    }
+  }
+}
+
+export function createFetchTransport(
+  fetchImpl: FetchLike,
+  options: FetchTransportOptions,
+): HttpTransport {
+  return {
+    async head(url: string): Promise<HttpReply> {
+      const response = await fetchImpl(url, { method: 'HEAD', redirect: 'manual' });
+      return { status: response.status };
+    },
+    async getStream(url, headers, onBytes, signal): Promise<HttpReply> {
+      const sent = options.skipForbiddenHeaders ? withoutForbiddenHeaders(headers) : headers;
+      const response = await fetchImpl(url, {
+        method: 'GET',
+        headers: sent,
+        redirect: 'manual',
+        signal,
+      });
+      await countBody(response, onBytes);
+      return { status: response.status };
+    },
+    postWithUploadProgress: options.upload,
+  };
+}
+
+/** Minimal view of XMLHttpRequest, so a fake can stand in for it in tests. */
+export interface XhrLike {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: string): void;
+  status: number;
+  upload: { onprogress: ((event: ProgressLike) => void) | null };
+  onload: (() => void) | null;
+  onerror: ((event?: unknown) => void) | null;
+  ontimeout: (() => void) | null;
+  onabort: (() => void) | null;
+}
+
+interface ProgressLike {
+  loaded: number;
+  total: number;
+  lengthComputable: boolean;
+}
+
+/** Upload through XMLHttpRequest, whose upload events give the sending progress. */
+export function createXhrUpload(makeXhr: () => XhrLike): HttpTransport['postWithUploadProgress'] {
+  return (url, body, contentType, onProgress) =>
+    new Promise<HttpReply>((resolve, reject) => {
+      const xhr = makeXhr();
+      xhr.open('POST', url);
+      xhr.setRequestHeader('Content-Type', contentType);
+      xhr.upload.onprogress = (event) =>
+        onProgress(event.loaded, event.lengthComputable ? event.total : -1);
+      xhr.onload = () => resolve({ status: xhr.status });
+      xhr.onerror = () => reject(new Error('XMLHttpRequest failed'));
+      xhr.ontimeout = () => reject(new Error('XMLHttpRequest timed out'));
+      xhr.onabort = () => reject(new Error('XMLHttpRequest aborted'));
+      xhr.send(body);
+    });
+}
+
+export function hasXmlHttpRequest(): boolean {
+  return typeof (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest === 'function';
+}
+
+export function browserXhr(): XhrLike {
+  const Xhr = (globalThis as unknown as { XMLHttpRequest: new () => XhrLike }).XMLHttpRequest;
+  return new Xhr();
+}

@@ -1,0 +1,71 @@
+import { HttpClient } from './http_client';
+import { ResponseTime } from './response_time';
+import { FakeTime, FakeTransport } from './testing/fakes';
+
+function setUp(answers: ({ latencyMs: number; status: number } | Error)[]) {
+  const time = new FakeTime();
+  const transport = new FakeTransport(time);
+  transport.headAnswer = (index) => answers[index];
+  const client = new HttpClient(transport);
+  return { client, transport, responseTime: new ResponseTime(client, time.env) };
+}
+
+const ok = (latencyMs: number) => ({ latencyMs, status: 200 });
+
+describe('_calculateJitter', () => {
+  const jitter = new ResponseTime(new HttpClient(new FakeTransport(new FakeTime())));
+
+  test.each([
+    ['the worked example', [20, 30, 25, 25, 40, 22, 22, 21, 30, 26], 4],
+    ['ten equal values (0 becomes 1)', [25, 25, 25, 25, 25, 25, 25, 25, 25, 25], 1],
+    ['ten increasing values (each rise counts 1)', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 1],
+    ['a large first value is never compared', [1000, 10, 10, 10, 10, 10, 10, 10, 10, 10], 1],
+    ['falls are summed and divided by count - 1', [0, 80, 10, 80, 10, 80, 10, 80, 10, 10], 40],
+    ['ten failed requests', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], 1],
+    ['too few values to divide', [5, 50, 1], 1],
+  ])('%s', (_name, times, expected) => {
+    expect(jitter._calculateJitter(times)).toBe(expected);
+  });
+});
+
+describe('getResponseTime', () => {
+  test('sends ten HEADs in a row and reports the smallest time and the jitter', async () => {
+    const latencies = [20, 30, 25, 25, 40, 22, 22, 21, 30, 26];
+    const { responseTime, transport } = setUp(latencies.map(ok));
+    const callback = jest.fn();
+
+    await responseTime.getResponseTime(callback, 'http://speed/test/');
+
+    expect(transport.headUrls).toEqual(Array(10).fill('http://speed/test/'));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(20, 4);
+  });
+
+  test('a request without a reply counts as 0 ms, so it becomes the ping', async () => {
+    const answers = [ok(30), new Error('offline'), ...Array(8).fill(ok(30))];
+    const callback = jest.fn();
+    await setUp(answers).responseTime.getResponseTime(callback, 'u');
+    expect(callback).toHaveBeenCalledWith(0, 1);
+  });
+
+  test('statuses of 500 and above fail until the reply rule is on, then count as answered', async () => {
+    const { responseTime, client } = setUp(Array(20).fill({ latencyMs: 15, status: 500 }));
+    const callback = jest.fn();
+
+    await responseTime.getResponseTime(callback, 'u');
+    expect(callback).toHaveBeenLastCalledWith(0, 1);
+
+    client.addReplyRule();
+    await responseTime.getResponseTime(callback, 'u');
+    expect(callback).toHaveBeenLastCalledWith(15, 1);
+  });
+
+  test('statuses below 500 count as answered without the rule', async () => {
+    const { responseTime } = setUp([
+      { latencyMs: 12, status: 302 },
+      { latencyMs: 9, status: 404 },
+    ]);
+    expect(await responseTime._testResponse('u')).toBe(12);
+    expect(await responseTime._testResponse('u')).toBe(9);
+  });
+});
