@@ -1,0 +1,135 @@
+import { HttpClient } from './http_client';
+import { SpeedTester } from './speed_test';
+import { FakeTime, FakeTransport, feedLine, flushPromises } from './testing/fakes';
+
+function setUp(bytesPerSecond = 8_000_000) {
+  const time = new FakeTime();
+  const transport = new FakeTransport(time);
+  feedLine(time, transport, bytesPerSecond);
+  const client = new HttpClient(transport);
+  const tester = new SpeedTester('http://speed/test', undefined, undefined, undefined, {
+    client,
+    env: time.env,
+    makePayload: () => 'payload',
+  });
+  const calls: string[] = [];
+  const callbacks = {
+    download: jest.fn((_t: number, _mbps: number) => void calls.push('download')),
+    error: jest.fn((_text: string) => void calls.push('error')),
+    responseTime: jest.fn((_ping: number, _jitter: number) => void calls.push('responseTime')),
+    upload: jest.fn((_value: number, _mbps: number) => void calls.push('upload')),
+  };
+  const run = () =>
+    tester.getDataspeedtest(
+      callbacks.download,
+      callbacks.error,
+      callbacks.responseTime,
+      callbacks.upload,
+    );
+  return { time, transport, client, tester, callbacks, calls, run };
+}
+
+describe('getDataspeedtest', () => {
+  test('response time, then download, then upload, against the default paths', async () => {
+    const { time, transport, callbacks, calls, run } = setUp();
+    await run();
+    expect(transport.headUrls).toEqual(Array(10).fill('http://speed/test/'));
+    expect(callbacks.responseTime).toHaveBeenCalledWith(10, 1);
+    expect(calls).toEqual(['responseTime']);
+
+    time.advance(1000);
+    expect(transport.streams.map((s) => s.url.split('?')[0])).toEqual(
+      Array(4).fill('http://speed/test/1.iso'),
+    );
+    expect(transport.uploads).toHaveLength(0);
+
+    time.advance(10_000);
+    await flushPromises();
+    expect(callbacks.download).toHaveBeenCalled();
+    expect(transport.uploads).toHaveLength(1);
+    expect(transport.uploads[0].url).toBe('http://speed/test/');
+    transport.uploads[0].progress(10, 100);
+    transport.uploads[0].finish();
+    await flushPromises();
+    expect(calls.at(-1)).toBe('upload');
+    expect(callbacks.error).not.toHaveBeenCalled();
+  });
+
+  test('a line delivering nothing still ends the download and starts the upload', async () => {
+    const { time, transport, callbacks, run } = setUp(0);
+    await run();
+    time.advance(15_199);
+    await flushPromises();
+    expect(transport.uploads).toHaveLength(0);
+    time.advance(1);
+    await flushPromises();
+    expect(callbacks.download).toHaveBeenLastCalledWith(15.2, 0);
+    expect(transport.uploads).toHaveLength(1);
+  });
+
+  test('a second run on the same engine repeats only the response time', async () => {
+    const { time, transport, callbacks, calls, run } = setUp();
+    await run();
+    time.advance(20_000);
+    await flushPromises();
+    calls.length = 0;
+
+    await run();
+    time.advance(30_000);
+    await flushPromises();
+    expect(calls).toEqual(['responseTime']);
+    expect(transport.streams).toHaveLength(4);
+    expect(transport.uploads).toHaveLength(1);
+  });
+
+  test('HEAD replies of 500 fail before a download has been called and count after it', async () => {
+    const { transport, callbacks, run } = setUp();
+    transport.headAnswer = () => ({ latencyMs: 30, status: 500 });
+    await run();
+    expect(callbacks.responseTime).toHaveBeenLastCalledWith(0, 1);
+    await run();
+    expect(callbacks.responseTime).toHaveBeenLastCalledWith(30, 1);
+  });
+
+  test('the reply rule lives on the shared client, so it reaches other engines', async () => {
+    const { client, time, transport, run } = setUp();
+    await run();
+    const other = new SpeedTester('http://speed/test', undefined, undefined, undefined, {
+      client,
+      env: time.env,
+    });
+    transport.headAnswer = () => ({ latencyMs: 7, status: 503 });
+    expect(await other.responseTime._testResponse('http://speed/test/')).toBe(7);
+  });
+
+  test('an error while starting the download reaches the error callback', async () => {
+    const { tester, callbacks, run } = setUp();
+    jest.spyOn(tester.download, 'dlTest').mockRejectedValue(new Error('no timers'));
+    await run();
+    expect(callbacks.error).toHaveBeenCalledWith('Error: no timers');
+  });
+
+  test('throwing callbacks do not stop the sequence', async () => {
+    const { time, transport, callbacks, run } = setUp();
+    const fail = () => {
+      throw new Error('screen gone');
+    };
+    callbacks.responseTime.mockImplementation(fail);
+    callbacks.download.mockImplementation(fail);
+    await run();
+    time.advance(20_000);
+    await flushPromises();
+    expect(transport.uploads).toHaveLength(1);
+    expect(callbacks.error).not.toHaveBeenCalled();
+  });
+
+  test('an upload failure reaches the error callback', async () => {
+    const { time, transport, callbacks, run } = setUp();
+    await run();
+    time.advance(20_000);
+    await flushPromises();
+    transport.uploads[0].fail(new Error('socket hang up'));
+    await flushPromises();
+    expect(callbacks.error).toHaveBeenCalledWith('Error: socket hang up');
+  });
+});
