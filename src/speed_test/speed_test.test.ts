@@ -68,7 +68,7 @@ describe('getDataspeedtest', () => {
   });
 
   test('a second run on the same engine repeats only the response time', async () => {
-    const { time, transport, callbacks, calls, run } = setUp();
+    const { time, transport, calls, run } = setUp();
     await run();
     time.advance(20_000);
     await flushPromises();
