@@ -1,0 +1,23 @@
+// Builds the web app with the end-to-end settings, then runs the Playwright suite against it
+// and a fresh sandbox.
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+
+import { buildEnv, webDir } from './ports.mjs';
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!process.env.E2E_SKIP_BUILD) {
+  rmSync(webDir, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir, '--clear'], {
+    ...buildEnv,
+    CI: '1',
+  });
+}
+run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);
