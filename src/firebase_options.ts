@@ -26,6 +26,8 @@ export function optionsFor(platform: string): PushOptions {
         `DefaultFirebaseOptions have not been configured for ${platform}.`,
       );
     default:
-      throw new UnsupportedPlatformError('DefaultFirebaseOptions are not supported for this platform.');
+      throw new UnsupportedPlatformError(
+        'DefaultFirebaseOptions are not supported for this platform.',
+      );
   }
 }

@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { chooseStartLocale, createLocalisation, setLocale, useDirection, useT } from './localisation';
+import {
+  chooseStartLocale,
+  createLocalisation,
+  setLocale,
+  useDirection,
+  useT,
+} from './localisation';
 import { renderWithProviders } from './testing/render';
 
 describe('locale at start', () => {

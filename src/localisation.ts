@@ -27,7 +27,10 @@ export function isLocale(value: string | null | undefined): value is Locale {
  * The locale at start: the remembered one, else the first supported locale whose language
  * is the device's (its country is ignored), else Arabic.
  */
-export function chooseStartLocale(remembered: string | null, deviceLanguage: string | null): Locale {
+export function chooseStartLocale(
+  remembered: string | null,
+  deviceLanguage: string | null,
+): Locale {
   if (isLocale(remembered)) return remembered;
   const language = (deviceLanguage ?? '').toLowerCase();
   return supportedLocales.find((locale) => locale === language) ?? fallbackLocale;
@@ -90,7 +93,10 @@ export function useT(): Translate {
   const { t, i18n } = useTranslation();
   // A new function per language, so memoised children redraw when it changes.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useCallback((key: string, args?: TranslationArgs) => t(key, args ?? {}) as string, [t, i18n.language]);
+  return useCallback(
+    (key: string, args?: TranslationArgs) => t(key, args ?? {}) as string,
+    [t, i18n.language],
+  );
 }
 
 /** The font family of the current language ("app.font"). */

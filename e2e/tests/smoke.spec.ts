@@ -5,7 +5,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     const direction = await page.evaluate(
-      () => getComputedStyle(document.querySelector('#root > div > div') ?? document.body).direction,
+      () =>
+        getComputedStyle(document.querySelector('#root > div > div') ?? document.body).direction,
     );
     expect(direction).toBe('ltr');
     await screenshot(page, 'login-en');

@@ -13,7 +13,8 @@ export function charsetOf(contentType: string | null | undefined): string | null
     if (eq < 0) continue;
     if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
     let value = part.slice(eq + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"'))
+      value = value.slice(1, -1);
     return value.toLowerCase() || null;
   }
   return null;
@@ -89,7 +90,8 @@ export function decodeUtf8Portable(bytes: Uint8Array): string {
     }
     for (let k = 1; k <= need; k++) {
       const b = bytes[i + k];
-      if (b === undefined || (b & 0xc0) !== 0x80) throw new CharsetError(`invalid UTF-8 at ${i + k}`);
+      if (b === undefined || (b & 0xc0) !== 0x80)
+        throw new CharsetError(`invalid UTF-8 at ${i + k}`);
       cp = (cp << 6) | (b & 0x3f);
     }
     if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {

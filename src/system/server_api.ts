@@ -27,7 +27,11 @@ async function fetchTransport(url: string, contentType: string, body: string): P
     body,
   });
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, contentType: response.headers.get('content-type'), body: bytes };
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body: bytes,
+  };
 }
 
 let transport: Transport = fetchTransport;

@@ -17,5 +17,9 @@ export function renderWithProviders(
     </I18nextProvider>
   );
   const result = render(wrap(ui), options);
-  return { ...result, i18n, rerenderWithProviders: (next: ReactElement) => result.rerender(wrap(next)) };
+  return {
+    ...result,
+    i18n,
+    rerenderWithProviders: (next: ReactElement) => result.rerender(wrap(next)),
+  };
 }

@@ -15,12 +15,7 @@ type DialogProps = {
 /** A plain modal dialog; a tap outside it (or back) closes it unless it is modal-only. */
 export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }: DialogProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={() => onDismiss?.()}
-    >
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
       <Pressable
         style={styles.backdrop}
         onPress={() => onDismiss?.()}
@@ -52,7 +47,11 @@ export function MessageDialog({
 }) {
   const font = useAppFont();
   return (
-    <PlainDialog visible={message !== null} onDismiss={onDismiss} accessibilityLabel={message ?? ''}>
+    <PlainDialog
+      visible={message !== null}
+      onDismiss={onDismiss}
+      accessibilityLabel={message ?? ''}
+    >
       <View>
         <Text style={[styles.message, { fontFamily: font, color: argb(color) }]}>{message}</Text>
       </View>
