@@ -1,0 +1,113 @@
+import type { Session } from '../../models/account';
+import {
+  axisLabels,
+  clampToMaximum,
+  dropDownItems,
+  gaugeMaximum,
+  initialSelection,
+  realText,
+  shownSelection,
+  shownSession,
+  speedAnnotation,
+} from './network_rules';
+
+const session = (radacctid: bigint, framedipaddress = `10.0.0.${radacctid % 250n}`) =>
+  ({ radacctid, framedipaddress }) as Session;
+
+const t = (key: string, args?: Record<string, string | number>) =>
+  args ? `${key} ${JSON.stringify(args)}` : key;
+
+describe('gaugeMaximum', () => {
+  test.each([
+    [0n, 0],
+    [512n, 512],
+    [1023n, 1023],
+    [1024n, 1],
+    [1535n, 1],
+    [2047n, 1],
+    [2048n, 2],
+    [20480n, 20],
+    [-5n, -5],
+  ])('a rate of %s kb gives %s', (rate, maximum) => {
+    expect(gaugeMaximum(rate)).toBe(maximum);
+  });
+});
+
+describe('speedAnnotation', () => {
+  test.each([
+    [0, '0.0 Mb/s'],
+    [5, '5.0 Mb/s'],
+    [23.456789, '23.456789 Mb/s'],
+    [67.84, '67.84 Mb/s'],
+    [0.1 + 0.2, '0.30000000000000004 Mb/s'],
+    [1e21, '1000000000000000000000.0 Mb/s'],
+    [1.5e-7, '0.00000015 Mb/s'],
+  ])('%s reads %s', (speed, text) => {
+    expect(speedAnnotation(speed, 'Mb/s')).toBe(text);
+  });
+
+  test('the text reads back as the same value', () => {
+    for (const value of [1 / 3, 2 / 7, 123456.789, 9.999999999999998, 1.5e-7, 4e-10]) {
+      expect(Number(realText(value))).toBe(value);
+    }
+  });
+});
+
+describe('clampToMaximum', () => {
+  test.each([
+    [5, 20, 5],
+    [25, 20, 20],
+    [-1, 20, 0],
+    [Number.NaN, 20, 0],
+    [Number.POSITIVE_INFINITY, 20, 20],
+    [3, 0, 0],
+  ])('speed %s on a scale to %s sits at %s', (speed, maximum, at) => {
+    expect(clampToMaximum(speed, maximum)).toBe(at);
+  });
+});
+
+describe('drop-down items and selection', () => {
+  const big = 9223372036854775807n;
+  const three = [session(11n, '10.0.0.1'), session(big, '10.0.0.2'), session(13n, '10.0.0.3')];
+
+  test('one numbered item per active session, in list order, values kept exact', () => {
+    expect(dropDownItems(three, t)).toEqual([
+      { value: 11n, label: 'network.device {"number":"1","ip":"10.0.0.1"}' },
+      { value: big, label: 'network.device {"number":"2","ip":"10.0.0.2"}' },
+      { value: 13n, label: 'network.device {"number":"3","ip":"10.0.0.3"}' },
+    ]);
+  });
+
+  test('no active sessions: a single empty item of value 0, selected', () => {
+    expect(dropDownItems([], t)).toEqual([{ value: 0n, label: 'network.empty' }]);
+    expect(initialSelection([])).toBe(0n);
+    expect(shownSession([], 0n)).toBeUndefined();
+    expect(shownSelection([], 42n)).toBe(0n);
+  });
+
+  test('the first session is selected at first', () => {
+    expect(initialSelection(three)).toBe(11n);
+  });
+
+  test('a selection that is still active is shown as it is', () => {
+    expect(shownSession(three, big)).toBe(three[1]);
+  });
+
+  test('a selection that ended falls back to the first active session', () => {
+    expect(shownSelection(three.slice(1), 11n)).toBe(big);
+  });
+});
+
+describe('axisLabels', () => {
+  test.each([
+    [0, []],
+    [1, [0]],
+    [2, [0, 1]],
+    [5, [0, 1, 2, 3, 4]],
+    [20, [0, 5, 10, 15]],
+    [100, [0, 20, 40, 60, 80]],
+    [1023, [0, 200, 400, 600, 800, 1000]],
+  ])('a scale to %s is labelled %j', (maximum, labels) => {
+    expect(axisLabels(maximum)).toEqual(labels);
+  });
+});
