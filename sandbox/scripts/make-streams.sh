@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
 # Generates the short test streams the IPTV channels point at (HLS and MP4, ~4 s each).
+# Segments are named .m2ts (MPEG-TS; served as video/mp2t) so TypeScript tooling never takes them for source.
 # Needs ffmpeg (Debian: apt-get install -y ffmpeg). Outputs are small and committed.
 set -euo pipefail
 cd "$(dirname "$0")/../media"
@@ -18,7 +19,7 @@ hls() {
   # shellcheck disable=SC2046
   ffmpeg -hide_banner -loglevel error -y $(inputs "$src" "$freq") "${vcodec[@]}" "${acodec[@]}" \
     -shortest -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
-    -hls_segment_filename "$dir/segment%d.ts" "$dir/index.m3u8"
+    -hls_segment_filename "$dir/segment%d.m2ts" "$dir/index.m3u8"
 }
 
 mp4() {

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from './context';
+import { readFaultInput } from './faults';
+import { exportDemoUsers } from './seed';
+
+/**
+ * Inspection and control for tests and benchmarks. Exists only in the sandbox: a real provider
+ * server has nothing under /__sandbox/.
+ */
+export function controlRoutes(
+  ctx: SandboxContext,
+  actions: { reset(): Promise<void>; setRate(mbps: number | null): void },
+) {
+  const { db } = ctx;
+  const hotspotLog = db.prepare('SELECT id, username, at, result FROM hotspot_log ORDER BY id');
+  const tickets = db.prepare(
+    `SELECT t.id AS ticket, t.account_id, a.username, t.issue, t.notes, t.phone, t.address,
+       t.created_at FROM tickets t JOIN accounts a ON a.id = t.account_id ORDER BY t.id`,
+  );
+  const tokens = db.prepare(
+    `SELECT d.account_id, a.username, d.token, d.updated_at FROM device_tokens d
+     JOIN accounts a ON a.id = d.account_id ORDER BY d.updated_at, d.token`,
+  );
+
+  return async function register(app: FastifyInstance) {
+    // Like the default JSON parser, but an empty body (a bare POST /reset) is fine.
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      try {
+        done(null, body === '' ? null : JSON.parse(body as string));
+      } catch {
+        done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }));
+      }
+    });
+
+    app.get('/users', async () => exportDemoUsers());
+
+    app.get('/faults', async () => ctx.faults.list());
+    app.post('/faults', async (request, reply) => {
+      const input = readFaultInput(request.body);
+      if (typeof input === 'string') return reply.code(400).send({ message: input });
+      return reply.code(201).send(ctx.faults.add(input));
+    });
+    app.delete('/faults', async (_request, reply) => {
+      ctx.faults.clear();
+      return reply.code(204).send();
+    });
+
+    app.get('/hotspot-log', async () => hotspotLog.all());
+    app.get('/tickets', async () => tickets.all());
+    app.get('/tokens', async () => tokens.all());
+
+    app.get('/requests', async () => ctx.requests);
+    app.delete('/requests', async (_request, reply) => {
+      ctx.requests.length = 0;
+      return reply.code(204).send();
+    });
+
+    app.get('/speedtest', async () => ({
+      mbps: ctx.downLine.mbps,
+      downloads: ctx.downloads,
+      uploads: ctx.uploads,
+    }));
+
+    app.get('/rate', async () => ({ mbps: ctx.downLine.mbps }));
+    app.post('/rate', async (request, reply) => {
+      const mbps = (request.body as { mbps?: unknown } | null)?.mbps;
+      if (mbps !== null && !(typeof mbps === 'number' && mbps > 0 && Number.isFinite(mbps)))
+        return reply.code(400).send({ message: 'mbps must be a positive number or null' });
+      actions.setRate(mbps);
+      return { mbps };
+    });
+
+    app.post('/reset', async () => {
+      await actions.reset();
+      return { reset: true };
+    });
+  };
+}
