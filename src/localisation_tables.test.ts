@@ -1,0 +1,262 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import ar from '../assets/translations/ar.json';
+import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
+import { appFonts, isRegisteredFont } from './widgets/fonts';
+
+type Table = { [key: string]: string | Table };
+
+const tables: Record<string, Table> = { ar, en, tr };
+const root = join(__dirname, '..');
+
+/** Every dotted key of a table with its text. */
+function flatten(table: Table, prefix = ''): Map<string, string> {
+  const entries = new Map<string, string>();
+  for (const [name, value] of Object.entries(table)) {
+    const key = prefix + name;
+    if (typeof value === 'string') entries.set(key, value);
+    else for (const [inner, text] of flatten(value, `${key}.`)) entries.set(inner, text);
+  }
+  return entries;
+}
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
+}
+
+/** The keys the app looks up, with the named values the screens pass. */
+const requiredKeys: Record<string, string[]> = {
+  'app.font': [],
+  'app.language': [],
+  'login.login': [],
+  'login.username': [],
+  'login.password': [],
+  'login.key': [],
+  'login.hello': ['name'],
+  'login.enter': [],
+  'login.another': [],
+  'login.errors.empty': [],
+  'login.errors.invalid': [],
+  'login.errors.server': [],
+  'login.errors.connection': [],
+  'nav.title': [],
+  'nav.account': [],
+  'nav.network': [],
+  'nav.notifications': [],
+  'nav.settings': [],
+  'nav.support': [],
+  'nav.iptv': [],
+  'nav.drawer.website': [],
+  'nav.drawer.contact': [],
+  'nav.drawer.logout': [],
+  'account.status': [],
+  'account.online': [],
+  'account.offline': [],
+  'account.remaining': [],
+  'account.unused': [],
+  'account.expired': [],
+  'account.left': ['days', 'traffic', 'unit'],
+  'account.days': ['number'],
+  'account.consumption': [],
+  'account.profile': [],
+  'account.sessions.devices': ['number'],
+  'account.sessions.number': ['number'],
+  'account.sessions.time': ['time'],
+  'account.sessions.ip': ['ip'],
+  'account.sessions.mac': ['mac'],
+  'account.sessions.consumption': ['traffic'],
+  'sessions.device': [],
+  'sessions.start': [],
+  'sessions.traffic': [],
+  'sessions.details.start': [],
+  'sessions.details.end': [],
+  'sessions.details.mac': [],
+  'sessions.details.ip': [],
+  'sessions.details.upload': [],
+  'sessions.details.download': [],
+  'network.speed_test': [],
+  'network.sessions': [],
+  'network.empty': [],
+  'network.device': ['ip', 'number'],
+  'network.disconnect': [],
+  'notifications.empty': [],
+  'settings.change_pass': [],
+  'settings.old_pass': [],
+  'settings.new_pass': [],
+  'settings.change': [],
+  'support.form_message': [],
+  'support.phone': [],
+  'support.address': [],
+  'support.issue_message': [],
+  'support.notes_message': [],
+  'support.send': [],
+  'messages.show_details': [],
+  'messages.settings_pass_success': [],
+  'messages.network_disconnect_success': [],
+  'messages.support_sent': [],
+  'messages.support_sent_message': [],
+  'errors.settings_invalid_pass': [],
+  'errors.settings_server': [],
+  'errors.network_disconnect_failed': [],
+  'errors.support_send_failed': [],
+};
+
+const flat = Object.fromEntries(
+  Object.entries(tables).map(([locale, table]) => [locale, flatten(table)]),
+);
+const locales = Object.keys(tables);
+
+describe('translation tables', () => {
+  test.each(locales)(
+    '%s holds exactly the keys the app looks up, with their placeholders',
+    (locale) => {
+      const entries = flat[locale];
+      expect([...entries.keys()].sort()).toEqual(Object.keys(requiredKeys).sort());
+      for (const [key, names] of Object.entries(requiredKeys)) {
+        expect({ key, placeholders: placeholders(entries.get(key) ?? '') }).toEqual({
+          key,
+          placeholders: [...names].sort(),
+        });
+      }
+    },
+  );
+
+  test.each(locales)('%s has no empty text and no untranslated English copy', (locale) => {
+    const entries = flat[locale];
+    for (const [key, text] of entries) {
+      expect({ key, empty: text.trim() === '' }).toEqual({ key, empty: false });
+    }
+    if (locale === 'en') return;
+    // Brand names, acronym-only texts and the font family may read as in English.
+    const mayMatchEnglish = new Set([
+      'app.font',
+      'nav.title',
+      'nav.iptv',
+      'account.sessions.ip',
+      'account.sessions.mac',
+    ]);
+    const copied = [...entries].filter(
+      ([key, text]) => !mayMatchEnglish.has(key) && text === flat.en.get(key),
+    );
+    expect(copied).toEqual([]);
+  });
+
+  test.each([
+    ['ar', 'Cairo'],
+    ['en', 'Poppins'],
+    ['tr', 'Poppins'],
+  ])('%s names the registered family %s in "app.font"', (locale, family) => {
+    const font = flat[locale].get('app.font') ?? '';
+    expect(font).toBe(family);
+    expect(isRegisteredFont(font)).toBe(true);
+    expect(appFonts).toHaveProperty(font);
+  });
+
+  test.each(locales)('%s keeps the brand "VELORA" as the title', (locale) => {
+    expect(flat[locale].get('nav.title')).toBe('VELORA');
+  });
+});
+
+/** Source files of the app (tests excluded). */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/** Literal keys passed to a function named `t` (screens get it from `useT()`). */
+function lookedUpKeys(source: string): string[] {
+  return [...source.matchAll(/(?<![\w$])t\(\s*(['"])([^'"\n]+)\1/g)].map((match) => match[2]);
+}
+
+describe('keys looked up by the code', () => {
+  test('the scanner finds literal keys and ignores look-alikes', () => {
+    const sample = [
+      "const title = t('nav.title');",
+      't("login.hello", { name });',
+      "i18n.t( 'app.font' )",
+      "set('x'); format('y'); t(key); t(`tmpl.${name}`);",
+    ].join('\n');
+    expect(lookedUpKeys(sample)).toEqual(['nav.title', 'login.hello', 'app.font']);
+  });
+
+  const uses = sourceFiles(join(root, 'src')).flatMap((file) =>
+    lookedUpKeys(readFileSync(file, 'utf8')).map((key) => ({
+      file: relative(root, file),
+      key,
+    })),
+  );
+
+  test('every key the screens look up is in every table', () => {
+    const missing = uses.flatMap(({ file, key }) =>
+      locales
+        .filter((locale) => !flat[locale].has(key))
+        .map((locale) => `${file}: ${key} (${locale})`),
+    );
+    expect(missing).toEqual([]);
+  });
+});
+
+/** The Unicode code points a TrueType font maps (cmap formats 4 and 12). */
+function mappedCodePoints(fontPath: string): Set<number> {
+  const font = readFileSync(fontPath);
+  const tableCount = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tableCount; i++) {
+    const record = 12 + i * 16;
+    if (font.toString('latin1', record, record + 4) === 'cmap')
+      cmap = font.readUInt32BE(record + 8);
+  }
+  if (cmap < 0) throw new Error(`${fontPath} has no cmap`);
+  const points = new Set<number>();
+  const subtables = font.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const start = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
+    const format = font.readUInt16BE(start);
+    if (format === 4) {
+      const segments = font.readUInt16BE(start + 6) / 2;
+      const ends = start + 14;
+      const starts = ends + segments * 2 + 2;
+      for (let s = 0; s < segments; s++) {
+        const first = font.readUInt16BE(starts + s * 2);
+        const last = font.readUInt16BE(ends + s * 2);
+        if (first === 0xffff) continue;
+        for (let point = first; point <= last; point++) points.add(point);
+      }
+    } else if (format === 12) {
+      const groups = font.readUInt32BE(start + 12);
+      for (let g = 0; g < groups; g++) {
+        const group = start + 16 + g * 12;
+        const last = font.readUInt32BE(group + 4);
+        for (let point = font.readUInt32BE(group); point <= last; point++) points.add(point);
+      }
+    }
+  }
+  return points;
+}
+
+describe('font coverage', () => {
+  const fontFile: Record<string, string> = {
+    Cairo: '@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf',
+    Poppins: '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+  };
+
+  test.each(locales)('the family of %s draws every character of its table', (locale) => {
+    const family = flat[locale].get('app.font') ?? '';
+    const points = mappedCodePoints(require.resolve(fontFile[family]));
+    const text = [...flat[locale].values()].join('');
+    const unmapped = [...new Set(text)].filter(
+      (char) => !/\s/.test(char) && !points.has(char.codePointAt(0) ?? 0),
+    );
+    expect(unmapped).toEqual([]);
+  });
+
+  test('Poppins has the Turkish letters, so tr needs no other family', () => {
+    const points = mappedCodePoints(require.resolve(fontFile.Poppins));
+    expect([...'ğĞşŞıİçÇöÖüÜ'].filter((char) => !points.has(char.codePointAt(0) ?? 0))).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { act } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../testing/render';
+import { buttonPrimary } from './button_primary';
+import { buttonSecondary } from './button_secondary';
+
+const builders = [
+  {
+    name: 'buttonPrimary',
+    build: buttonPrimary,
+    gradient: ['rgba(236,37,90,1)', 'rgba(255,114,152,1)'],
+  },
+  {
+    name: 'buttonSecondary',
+    build: buttonSecondary,
+    gradient: ['rgba(44,46,114,1)', 'rgba(93,97,173,1)'],
+  },
+];
+
+describe.each(builders)('$name', ({ build, gradient }) => {
+  test('a tap runs the action once; the label is the accessible name', () => {
+    const action = jest.fn();
+    renderWithProviders(build('Sign in', action));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  test('without an action it looks the same and a tap does nothing', () => {
+    renderWithProviders(
+      <>
+        {build('With', () => {}, { testID: 'with' })}
+        {build('Without', undefined, { testID: 'without' })}
+      </>,
+    );
+    const without = screen.getByRole('button', { name: 'Without' });
+    expect(() => fireEvent.press(without)).not.toThrow();
+    expect(without.props.accessibilityState?.disabled).not.toBe(true);
+    expect(StyleSheet.flatten(without.props.style)).toEqual(
+      StyleSheet.flatten(screen.getByTestId('with').props.style),
+    );
+  });
+
+  test('is a 48-high fully rounded bar with its own horizontal gradient', () => {
+    renderWithProviders(build('Go', () => {}));
+    const bar = StyleSheet.flatten(screen.getByRole('button', { name: 'Go' }).props.style);
+    expect(bar).toMatchObject({ height: 48, borderRadius: 99, alignSelf: 'stretch' });
+    const fill = screen.UNSAFE_getByType(LinearGradient).props;
+    expect(fill.colors).toEqual(gradient);
+    expect([fill.start, fill.end]).toEqual([
+      { x: 0, y: 0.5 },
+      { x: 1, y: 0.5 },
+    ]);
+  });
+
+  test('an explicit accessible label replaces the caption as the name', () => {
+    renderWithProviders(build('OK', () => {}, { accessibilityLabel: 'confirm' }));
+    expect(screen.getByRole('button', { name: 'confirm' })).toBeTruthy();
+  });
+});
+
+test('the label is white, size 26, in the family of the current language and follows a switch', async () => {
+  const { i18n } = renderWithProviders(buttonPrimary('Send', () => {}));
+  const style = () => StyleSheet.flatten(screen.getByText('Send').props.style);
+  expect(style()).toMatchObject({
+    color: 'rgba(255,255,255,1)',
+    fontSize: 26,
+    fontFamily: 'Poppins',
+  });
+  await act(() => i18n.changeLanguage('ar'));
+  expect(style().fontFamily).toBe('Cairo');
+});

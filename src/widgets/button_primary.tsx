@@ -1,0 +1,91 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAppFont } from '../localisation';
+import { fontFamily } from './fonts';
+import { colors } from './theme';
+
+export type ButtonOptions = { testID?: string; accessibilityLabel?: string };
+
+type GradientButtonProps = ButtonOptions & {
+  label: string;
+  /** Left and right colours of the horizontal fill. */
+  gradient: readonly [string, string];
+  /** Absent: the bar looks the same and ignores taps. */
+  action?: () => void;
+};
+
+const ripple = { color: 'rgba(255,255,255,0.3)', borderless: false } as const;
+
+/** The rounded full-width action bar that both button builders draw. */
+export function GradientButton({
+  label,
+  gradient,
+  action,
+  testID,
+  accessibilityLabel,
+}: GradientButtonProps): ReactElement {
+  const font = useAppFont();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={action}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      android_ripple={action ? ripple : undefined}
+      // iOS and web have no ripple; a slight fade stands in for it.
+      style={({ pressed }) => [
+        styles.bar,
+        pressed && action && Platform.OS !== 'android' ? styles.pressed : null,
+      ]}
+    >
+      <LinearGradient
+        colors={gradient}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Text
+        style={[styles.label, { fontFamily: fontFamily(font) }]}
+        numberOfLines={1}
+        // Long translations shrink to fit the bar instead of being cut off.
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The main action of a view: the bar in the primary gradient. */
+export function buttonPrimary(
+  label: string,
+  action?: () => void,
+  options: ButtonOptions = {},
+): ReactElement {
+  return (
+    <GradientButton label={label} gradient={colors.primaryGradient} action={action} {...options} />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    alignSelf: 'stretch',
+    height: 48,
+    borderRadius: 99,
+    // Keeps the gradient and the ripple inside the rounded ends.
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.85 },
+  label: {
+    color: colors.white,
+    fontSize: 26,
+    textAlign: 'center',
+    includeFontPadding: false,
+  },
+});

@@ -1,0 +1,150 @@
+import type { ReactElement, Ref } from 'react';
+import {
+  Image,
+  type ReturnKeyTypeOptions,
+  StyleSheet,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import { useAppFont, useDirection } from '../localisation';
+import { fontFamily } from './fonts';
+import { image, type ImagePath } from './images';
+import { colors, inputShadowStyle } from './theme';
+
+/** The view-owned object that keeps an input's text; the view reads it when its action runs. */
+export type TextHolder = { text: string; setText: (text: string) => void };
+
+export type InputDecoration = {
+  placeholder: string;
+  placeholderTextColor: string;
+  accessibilityLabel: string;
+  /** The picture before the text, or null when the icon path is "". */
+  icon: ImagePath | null;
+};
+
+/** Hint, its colour and the leading picture shared by every rounded single-line input. */
+export function inputDecoration(hint: string, icon: ImagePath | ''): InputDecoration {
+  return {
+    placeholder: hint,
+    placeholderTextColor: colors.hint,
+    accessibilityLabel: hint,
+    icon: icon === '' ? null : icon,
+  };
+}
+
+export type InputFieldProps = {
+  holder: TextHolder;
+  decoration: InputDecoration;
+  masked?: boolean;
+  /** Run by the keyboard's completion key; the view passes "focus the next input". */
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Field height; the login screen's company-key input is smaller. */
+  height?: number;
+  /** Text size; absent: the platform's default. */
+  fontSize?: number;
+  testID?: string;
+};
+
+/** The white pill with the soft shadow, the optional icon and a borderless text input. */
+export function InputField({
+  holder,
+  decoration,
+  masked = false,
+  onSubmitEditing,
+  inputRef,
+  returnKeyType,
+  height = 48,
+  fontSize,
+  testID,
+}: InputFieldProps): ReactElement {
+  const font = useAppFont();
+  const { direction, textAlign } = useDirection();
+  const movesOn = onSubmitEditing !== undefined;
+  return (
+    <View style={[styles.field, { height }]}>
+      {decoration.icon !== null ? (
+        <Image
+          source={image(decoration.icon)}
+          style={styles.icon}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          testID={testID ? `${testID}-icon` : undefined}
+        />
+      ) : null}
+      <TextInput
+        ref={inputRef}
+        testID={testID}
+        value={holder.text}
+        onChangeText={holder.setText}
+        placeholder={decoration.placeholder}
+        placeholderTextColor={decoration.placeholderTextColor}
+        accessibilityLabel={decoration.accessibilityLabel}
+        secureTextEntry={masked}
+        {...(masked ? maskedTyping : null)}
+        multiline={false}
+        onSubmitEditing={onSubmitEditing}
+        // Keep the keyboard up while the focus moves on to the next input.
+        submitBehavior={movesOn ? 'submit' : 'blurAndSubmit'}
+        returnKeyType={returnKeyType ?? (movesOn ? 'next' : 'done')}
+        underlineColorAndroid="transparent"
+        style={[
+          styles.input,
+          { fontFamily: fontFamily(font), textAlign, writingDirection: direction },
+          fontSize !== undefined ? { fontSize } : null,
+        ]}
+      />
+    </View>
+  );
+}
+
+/** Password typing: nothing is suggested, corrected, capitalised or offered for autofill. */
+const maskedTyping = {
+  autoCorrect: false,
+  autoComplete: 'off',
+  spellCheck: false,
+  autoCapitalize: 'none',
+} as const;
+
+export type InputPrimaryProps = {
+  holder: TextHolder;
+  hint: string;
+  icon: ImagePath | '';
+  masked?: boolean;
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
+  returnKeyType?: ReturnKeyTypeOptions;
+  testID?: string;
+};
+
+/** The rounded single-line input of the tab views. */
+export function inputPrimary({ hint, icon, ...rest }: InputPrimaryProps): ReactElement {
+  return <InputField decoration={inputDecoration(hint, icon)} {...rest} />;
+}
+
+/** No border and no focus ring in any state (the web draws an outline on focus otherwise). */
+const borderless: TextStyle = { borderWidth: 0, outlineWidth: 0 };
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderRadius: 99,
+    paddingHorizontal: 16,
+    ...inputShadowStyle,
+  },
+  icon: { width: 24, height: 24, marginEnd: 10 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    color: colors.black,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    ...borderless,
+  },
+});
