@@ -16,7 +16,8 @@ type GradientButtonProps = ButtonOptions & {
   action?: () => void;
 };
 
-const ripple = { color: 'rgba(255,255,255,0.3)', borderless: false } as const;
+// Drawn in the foreground: a background ripple would sit under the gradient and never show.
+const ripple = { color: 'rgba(255,255,255,0.3)', borderless: false, foreground: true } as const;
 
 /** The rounded full-width action bar that both button builders draw. */
 export function GradientButton({
