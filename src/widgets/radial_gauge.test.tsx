@@ -1,0 +1,59 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { angleOf, arcPath, mixColour, RadialGauge, sweepSegments } from './radial_gauge';
+
+describe('gauge geometry', () => {
+  test.each([
+    [0, 20, 130],
+    [10, 20, 270],
+    [20, 20, 410],
+    [35, 20, 410],
+    [-3, 20, 130],
+    [5, 0, 130],
+  ])('value %s on a scale to %s stands at %s degrees', (value, maximum, degrees) => {
+    expect(angleOf(value, maximum)).toBeCloseTo(degrees, 9);
+  });
+
+  test('the 280 degree background arc is drawn as the large arc, clockwise', () => {
+    expect(arcPath({ x: 0, y: 0 }, 10, 130, 410)).toMatch(/ A 10 10 0 1 1 /);
+    expect(arcPath({ x: 0, y: 0 }, 10, 130, 200)).toMatch(/ A 10 10 0 0 1 /);
+  });
+
+  test('colours mix channel by channel', () => {
+    expect(mixColour(0xffff7298, 0xffec255a, 0)).toBe(0xffff7298);
+    expect(mixColour(0xffff7298, 0xffec255a, 1)).toBe(0xffec255a);
+    expect(mixColour(0xff000000, 0xff0000ff, 0.5)).toBe(0xff000080);
+  });
+
+  test('the band pointer steps from the light to the deep colour over its own sweep', () => {
+    const segments = sweepSegments(130, 270);
+    expect(segments[0]).toMatchObject({ from: 130, colour: 0xffff7298 });
+    expect(segments.at(-1)).toMatchObject({ to: 270, colour: 0xffec255a });
+    // Contiguous: each segment starts where the previous one (less its overlap) ended.
+    for (let i = 1; i < segments.length; i++) {
+      expect(segments[i].from).toBeLessThanOrEqual(segments[i - 1].to);
+      expect(segments[i].to - segments[i].from).toBeLessThanOrEqual(4 + 0.6 + 1e-9);
+    }
+    expect(sweepSegments(130, 130)).toEqual([]);
+  });
+});
+
+describe('RadialGauge', () => {
+  const props = { labels: [0, 5, 10, 15], fontFamily: 'Poppins', width: 200, height: 170 };
+
+  test('is announced as a progress bar named by its annotation', () => {
+    render(<RadialGauge {...props} maximum={20} value={5} annotation="5.0 Mb/s" />);
+    const gauge = screen.getByRole('progressbar', { name: '5.0 Mb/s' });
+    expect(gauge.props.accessibilityValue).toMatchObject({ min: 0, max: 20, now: 5 });
+  });
+
+  test('a speed beyond the scale holds the pointers at the end', () => {
+    render(<RadialGauge {...props} maximum={20} value={35} annotation="35.0 Mb/s" />);
+    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(20);
+  });
+
+  test('draws nothing without a scale', () => {
+    render(<RadialGauge {...props} maximum={0} value={0} annotation="0.0 Mb/s" />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
