@@ -3,7 +3,8 @@ import { parseServerTime } from './time';
 
 // Replies are written as JSON text by hand rather than with JSON.stringify of an object: the
 // member order is fixed, 64-bit integers (read from SQLite as BigInt) keep every digit, and
-// members of "any" kind are spliced from their stored JSON text unchanged.
+// members of "any" kind are spliced from their stored JSON text unchanged. Sessions come
+// ready-made from the generated "json" column.
 
 const str = (value: string | null): string => JSON.stringify(value);
 
@@ -42,20 +43,12 @@ export class AccountReplies {
   constructor(db: Db) {
     this.account = db.prepare('SELECT * FROM accounts WHERE id = ?').safeIntegers(true);
     this.profile = db.prepare('SELECT * FROM profiles WHERE id = ?').safeIntegers(true);
-    // Columns in the order of a session record, so each row becomes its JSON in one pass.
     this.sessions = db
       .prepare(
-        `SELECT radacctid, acctsessionid, acctuniqueid, username, realm, nasipaddress,
-           nasportid_json, nasporttype_json, acctstarttime, acctupdatetime, acctstoptime,
-           acctinterval_json, acctsessiontime_json, acctauthentic_json, connectinfo_start_json,
-           connectinfo_stop_json, acctinputoctets, acctoutputoctets, calledstationid,
-           callingstationid, acctterminatecause, servicetype_json, framedprotocol_json,
-           framedipaddress, framedipv6address, framedipv6prefix, framedinterfaceid,
-           delegatedipv6prefix, account_id, card_id_json, profile_id_json
-         FROM sessions WHERE account_id = ? ORDER BY started_ms DESC, radacctid DESC`,
+        `SELECT json, acctstoptime IS NULL FROM sessions WHERE account_id = ?
+         ORDER BY started_ms DESC, radacctid DESC`,
       )
-      .raw(true)
-      .safeIntegers(true);
+      .raw(true);
     this.channels = db.prepare(
       `SELECT c.* FROM account_channels ac JOIN channels c ON c.id = ac.channel_id
        WHERE ac.account_id = ? ORDER BY ac.position`,
@@ -75,10 +68,9 @@ export class AccountReplies {
 
     const all: string[] = [];
     const active: string[] = [];
-    for (const row of this.sessions.iterate(a.id) as Iterable<unknown[]>) {
-      const json = sessionJson(row);
+    for (const [json, open] of this.sessions.all(a.id) as [string, number][]) {
       all.push(json);
-      if (row[10] === null) active.push(json);
+      if (open) active.push(json);
     }
 
     const expires = parseServerTime(a.expires_at);
@@ -148,68 +140,4 @@ export class AccountReplies {
     );
     return `[${items.join(',')}]`;
   }
-}
-
-const SESSION_KEYS = [
-  'radacctid',
-  'acctsessionid',
-  'acctuniqueid',
-  'username',
-  'realm',
-  'nasipaddress',
-  'nasportid',
-  'nasporttype',
-  'acctstarttime',
-  'acctupdatetime',
-  'acctstoptime',
-  'acctinterval',
-  'acctsessiontime',
-  'acctauthentic',
-  'connectinfo_start',
-  'connectinfo_stop',
-  'acctinputoctets',
-  'acctoutputoctets',
-  'calledstationid',
-  'callingstationid',
-  'acctterminatecause',
-  'servicetype',
-  'framedprotocol',
-  'framedipaddress',
-  'framedipv6address',
-  'framedipv6prefix',
-  'framedinterfaceid',
-  'delegatedipv6prefix',
-  'account_id',
-  'card_id',
-  'profile_id',
-] as const;
-
-/** How each selected column is written: integers as digits, texts quoted, _json verbatim. */
-const SESSION_WRITERS: ((value: unknown) => string)[] = SESSION_KEYS.map((key, i) => {
-  const prefix = `${i === 0 ? '{' : ','}"${key}":`;
-  if (['radacctid', 'acctinputoctets', 'acctoutputoctets', 'account_id'].includes(key))
-    return (v) => prefix + String(v);
-  if (
-    [
-      'nasportid',
-      'nasporttype',
-      'acctinterval',
-      'acctsessiontime',
-      'acctauthentic',
-      'connectinfo_start',
-      'connectinfo_stop',
-      'servicetype',
-      'framedprotocol',
-      'card_id',
-      'profile_id',
-    ].includes(key)
-  )
-    return (v) => prefix + (v as string);
-  return (v) => prefix + JSON.stringify(v);
-});
-
-function sessionJson(row: unknown[]): string {
-  let out = '';
-  for (let i = 0; i < SESSION_WRITERS.length; i++) out += SESSION_WRITERS[i](row[i]);
-  return out + '}';
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 /** Bump when the tables change: an older file is then recreated and seeded afresh. */
-export const SCHEMA_VERSION = '1';
+export const SCHEMA_VERSION = '2';
 
 // Columns ending in _json hold JSON text for members of "any" kind, spliced verbatim into replies
 // so their JSON kind (string, integer, object, null) survives exactly.
@@ -46,7 +46,25 @@ CREATE TABLE sessions (
   servicetype_json TEXT NOT NULL, framedprotocol_json TEXT NOT NULL,
   framedipaddress TEXT NOT NULL, framedipv6address TEXT NOT NULL,
   framedipv6prefix TEXT NOT NULL, framedinterfaceid TEXT NOT NULL,
-  delegatedipv6prefix TEXT NOT NULL, card_id_json TEXT NOT NULL, profile_id_json TEXT NOT NULL
+  delegatedipv6prefix TEXT NOT NULL, card_id_json TEXT NOT NULL, profile_id_json TEXT NOT NULL,
+  -- The session's reply member, kept by SQLite itself: a 10,000-session reply is then one read.
+  json TEXT GENERATED ALWAYS AS (json_object(
+    'radacctid', radacctid, 'acctsessionid', acctsessionid, 'acctuniqueid', acctuniqueid,
+    'username', username, 'realm', realm, 'nasipaddress', nasipaddress,
+    'nasportid', json(nasportid_json), 'nasporttype', json(nasporttype_json),
+    'acctstarttime', acctstarttime, 'acctupdatetime', acctupdatetime,
+    'acctstoptime', acctstoptime, 'acctinterval', json(acctinterval_json),
+    'acctsessiontime', json(acctsessiontime_json), 'acctauthentic', json(acctauthentic_json),
+    'connectinfo_start', json(connectinfo_start_json),
+    'connectinfo_stop', json(connectinfo_stop_json),
+    'acctinputoctets', acctinputoctets, 'acctoutputoctets', acctoutputoctets,
+    'calledstationid', calledstationid, 'callingstationid', callingstationid,
+    'acctterminatecause', acctterminatecause, 'servicetype', json(servicetype_json),
+    'framedprotocol', json(framedprotocol_json), 'framedipaddress', framedipaddress,
+    'framedipv6address', framedipv6address, 'framedipv6prefix', framedipv6prefix,
+    'framedinterfaceid', framedinterfaceid, 'delegatedipv6prefix', delegatedipv6prefix,
+    'account_id', account_id, 'card_id', json(card_id_json), 'profile_id', json(profile_id_json)
+  )) STORED
 );
 CREATE INDEX sessions_by_account ON sessions (account_id, started_ms DESC);
 CREATE TABLE notifications (
