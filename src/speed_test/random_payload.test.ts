@@ -41,21 +41,37 @@ describe('getRandomString', () => {
 });
 
 describe('randomAlphabetCodes', () => {
-  /** Every byte value in turn: shows exactly which bytes map where. */
-  const cyclingBytes: RandomBytes = (target) => {
-    for (let i = 0; i < target.length; i++) target[i] = i % 256;
-  };
+  /** Every 16-bit value in turn (little-endian): shows exactly which values map where. */
+  function countingSource(): RandomBytes {
+    let next = 0;
+    return (target) => {
+      for (let i = 0; i + 1 < target.length; i += 2, next = (next + 1) % 65536) {
+        target[i] = next & 0xff;
+        target[i + 1] = next >> 8;
+      }
+    };
+  }
 
-  test('bytes 248 and above are rejected, so each character gets four byte values', () => {
-    const codes = randomAlphabetCodes(248 * 100, cyclingBytes);
-    const counts = countsByChar(asciiToString(codes));
-    expect(counts.size).toBe(62);
-    for (const count of counts.values()) expect(count).toBe(400);
+  test('values from 65348 on are rejected, so every pair of characters is equally likely', () => {
+    const accepted = 17 * 62 * 62;
+    const text = asciiToString(randomAlphabetCodes(2 * accepted, countingSource()));
+    const pairs = new Map<string, number>();
+    for (let i = 0; i < text.length; i += 2) {
+      const pair = text.slice(i, i + 2);
+      pairs.set(pair, (pairs.get(pair) ?? 0) + 1);
+    }
+    expect(pairs.size).toBe(62 * 62);
+    for (const count of pairs.values()) expect(count).toBe(17);
   });
 
-  test('byte b maps to the alphabet character b % 62', () => {
-    const codes = randomAlphabetCodes(70, cyclingBytes);
-    expect(asciiToString(codes)).toBe(PAYLOAD_ALPHABET + PAYLOAD_ALPHABET.slice(0, 8));
+  test('the first values map to the alphabet in order, then the count wraps', () => {
+    const text = asciiToString(randomAlphabetCodes(130, countingSource()));
+    const expected = [...PAYLOAD_ALPHABET].map((ch) => `${ch}A`).join('') + 'AaaaBa';
+    expect(text).toBe(expected);
+  });
+
+  test('an odd length is honoured', () => {
+    expect(asciiToString(randomAlphabetCodes(7, countingSource()))).toBe('AAaABAb');
   });
 
   test('the fallback without getRandomValues still yields alphabet characters', () => {

@@ -8,8 +8,6 @@ export type RandomBytes = (target: Uint8Array) => void;
 
 /** getRandomValues refuses more than this many bytes per call. */
 const RANDOM_CHUNK_BYTES = 65536;
-/** 62 * 4: bytes at or above this are rejected so that byte % 62 stays uniform. */
-const ACCEPT_BELOW = 248;
 
 interface CryptoLike {
   getRandomValues(target: Uint8Array): Uint8Array;
@@ -53,21 +51,53 @@ export function payloadRandomSource(): RandomBytes {
   return sharedSource;
 }
 
-const ALPHABET_CODES = Uint8Array.from(PAYLOAD_ALPHABET, (ch) => ch.charCodeAt(0));
+const ALPHABET_SIZE = 62;
+const PAIR_COUNT = ALPHABET_SIZE * ALPHABET_SIZE;
+/** 16-bit values at or above this are rejected, so every pair of characters is equally likely. */
+const ACCEPT_BELOW = Math.floor(65536 / PAIR_COUNT) * PAIR_COUNT; // 17 * 3844 = 65348
 
-/** `length` character codes, each uniform over the alphabet (rejection sampling). */
-export function randomAlphabetCodes(length: number, source: RandomBytes): Uint8Array {
-  const codes = new Uint8Array(length);
-  const pool = new Uint8Array(RANDOM_CHUNK_BYTES);
-  let filled = 0;
-  while (filled < length) {
-    source(pool);
-    for (let i = 0; i < pool.length && filled < length; i++) {
-      const byte = pool[i];
-      if (byte < ACCEPT_BELOW) codes[filled++] = ALPHABET_CODES[byte % 62];
-    }
+let pairTable: Uint16Array | undefined;
+
+/**
+ * Maps a random 16-bit value to two character codes at once (0: rejected). Two characters per
+ * lookup halves the work of a per-byte mapping; byte order only swaps the two characters.
+ */
+function pairCodes(): Uint16Array {
+  if (pairTable) return pairTable;
+  const codes = Uint8Array.from(PAYLOAD_ALPHABET, (ch) => ch.charCodeAt(0));
+  const table = new Uint16Array(65536);
+  for (let value = 0; value < ACCEPT_BELOW; value++) {
+    const pair = value % PAIR_COUNT;
+    table[value] = codes[pair % ALPHABET_SIZE] | (codes[Math.floor(pair / ALPHABET_SIZE)] << 8);
   }
-  return codes;
+  pairTable = table;
+  return table;
+}
+
+/** Appends the accepted pairs of one pool to `out` from `filled` on; returns the new count. */
+function mapPool(table: Uint16Array, pool: Uint16Array, out: Uint16Array, filled: number): number {
+  for (let i = 0; i < pool.length; i++) {
+    const pair = table[pool[i]];
+    out[filled] = pair;
+    filled += (pair + 0xffff) >>> 16; // 1 when accepted, 0 when rejected: no branch
+  }
+  return filled;
+}
+
+/** `length` character codes, each uniform over the alphabet and independent (rejection sampling). */
+export function randomAlphabetCodes(length: number, source: RandomBytes): Uint8Array {
+  const table = pairCodes();
+  const pool = new Uint8Array(RANDOM_CHUNK_BYTES);
+  const poolPairs = new Uint16Array(pool.buffer);
+  const pairsNeeded = Math.ceil(length / 2);
+  // Room for one pool beyond the end, so the inner loop needs no bound check.
+  const out = new Uint16Array(pairsNeeded + poolPairs.length);
+  let filled = 0;
+  while (filled < pairsNeeded) {
+    source(pool);
+    filled = mapPool(table, poolPairs, out, filled);
+  }
+  return new Uint8Array(out.buffer, 0, length);
 }
 
 /** fromCharCode.apply stays well below engines' argument limits (Hermes: 4096 and up). */

@@ -1,0 +1,325 @@
+/**
+ * Speed test engine benchmarks, each measured side by side in one run:
+ * - payload: making the 15,000,000-character upload payload against filling 15,000,000 random
+ *   bytes with crypto.getRandomValues (target: at most 4x);
+ * - accuracy: download and upload speed measured by the engine (÷ 1.06) against a shaped line;
+ * - memory: peak RSS and heap while downloading at a high rate against a low rate.
+ *
+ * Run: npx tsx bench/speed_bench.ts
+ *   SPEEDTEST_URL=<base URL ending in /test> also runs accuracy and memory against that server;
+ *   SPEEDTEST_RATE_URL=<url> is then POSTed {"mbps": n | null} to shape its line.
+ *   --local runs them against a shaped server of its own, in a child process.
+ */
+import { fork } from 'node:child_process';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Download } from '../src/speed_test/download';
+import { systemEnv } from '../src/speed_test/env';
+import { HttpClient } from '../src/speed_test/http_client';
+import { createNodeTransport } from '../src/speed_test/node_transport';
+import { getRandomString, PAYLOAD_LENGTH } from '../src/speed_test/random_payload';
+import { SpeedTester } from '../src/speed_test/speed_test';
+
+const ROUNDS = 7;
+const BENCH_TEST_SECONDS = 6;
+
+/** Shapes the server's line to `mbps` decimal megabits per second; null lifts the limit. */
+export type SetRate = (mbps: number | null) => Promise<void>;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timeMs(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+function fillRandomBytes(bytes: Uint8Array): void {
+  for (let offset = 0; offset < bytes.length; offset += 65536) {
+    crypto.getRandomValues(bytes.subarray(offset, offset + 65536));
+  }
+}
+
+export async function benchPayload(): Promise<{
+  payloadMs: number;
+  randomBytesMs: number;
+  ratio: number;
+}> {
+  const payloadTimes: number[] = [];
+  const bytesTimes: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    payloadTimes.push(timeMs(() => (sink += getRandomString().length)));
+    bytesTimes.push(
+      timeMs(() => {
+        const bytes = new Uint8Array(PAYLOAD_LENGTH);
+        fillRandomBytes(bytes);
+        sink += bytes[0];
+      }),
+    );
+  }
+  if (sink < 0) console.log(sink); // keeps the work observable
+  const payloadMs = median(payloadTimes);
+  const randomBytesMs = median(bytesTimes);
+  return { payloadMs, randomBytesMs, ratio: payloadMs / randomBytesMs };
+}
+
+/** Megabits reported by the engine back to line bytes per second (the engine adds 6 %). */
+function reportedToLineMbps(reportedMbps: number): number {
+  return reportedMbps / 1.06;
+}
+
+export interface AccuracyResult {
+  shapedMbps: number;
+  downloadMbps: number;
+  uploadMbps: number;
+  downloadRatio: number;
+  uploadRatio: number;
+}
+
+/** Runs a whole test (shortened download) and returns the last speeds reported by each phase. */
+async function runTest(serverUrl: string, testSeconds: number) {
+  const tester = new SpeedTester(serverUrl, undefined, undefined, undefined, {
+    client: new HttpClient(createNodeTransport()),
+    testSeconds,
+  });
+  let downloadMbps = 0;
+  let uploadMbps = 0;
+  const errors: string[] = [];
+  const uploadPhase = new Promise<void>((resolve) => {
+    const original = tester.upload.uploadProgress.bind(tester.upload);
+    tester.upload.uploadProgress = (onError, progress, url) => {
+      const running = original(onError, progress, url);
+      running.finally(resolve).catch(() => {});
+      return running;
+    };
+  });
+  await tester.getDataspeedtest(
+    (_t, mbps) => (downloadMbps = mbps),
+    (text) => errors.push(text),
+    () => {},
+    (_value, mbps) => (uploadMbps = mbps),
+  );
+  await uploadPhase;
+  if (errors.length > 0) throw new Error(`speed test failed: ${errors.join('; ')}`);
+  return { downloadMbps, uploadMbps };
+}
+
+export async function benchAccuracy(
+  serverUrl: string,
+  setRate: SetRate,
+  shapedRates: number[] = [20, 100],
+): Promise<AccuracyResult[]> {
+  const results: AccuracyResult[] = [];
+  try {
+    for (const shapedMbps of shapedRates) {
+      await setRate(shapedMbps);
+      const { downloadMbps, uploadMbps } = await runTest(serverUrl, BENCH_TEST_SECONDS);
+      results.push({
+        shapedMbps,
+        downloadMbps,
+        uploadMbps,
+        downloadRatio: reportedToLineMbps(downloadMbps) / shapedMbps,
+        uploadRatio: reportedToLineMbps(uploadMbps) / shapedMbps,
+      });
+    }
+  } finally {
+    await setRate(null);
+  }
+  return results;
+}
+
+export interface MemoryResult {
+  mbps: number;
+  peakRssMb: number;
+  peakHeapMb: number;
+}
+
+/** Peak memory of this process while the download phase alone runs. */
+async function downloadPeakMemory(serverUrl: string): Promise<Omit<MemoryResult, 'mbps'>> {
+  global.gc?.();
+  const download = new Download(new HttpClient(createNodeTransport()), systemEnv, {
+    testSeconds: BENCH_TEST_SECONDS,
+  });
+  let peakRss = 0;
+  let peakHeap = 0;
+  const sample = () => {
+    const usage = process.memoryUsage();
+    peakRss = Math.max(peakRss, usage.rss);
+    peakHeap = Math.max(peakHeap, usage.heapUsed + usage.arrayBuffers);
+  };
+  const sampler = setInterval(sample, 20);
+  await new Promise<void>((resolve) => {
+    void download.dlTest(
+      () => resolve(),
+      () => {},
+      `${serverUrl}/1.iso`,
+    );
+  });
+  clearInterval(sampler);
+  sample();
+  return { peakRssMb: peakRss / 1e6, peakHeapMb: peakHeap / 1e6 };
+}
+
+export async function benchDownloadMemory(
+  serverUrl: string,
+  setRate: SetRate,
+  rates: { high: number; low: number } = { high: 800, low: 10 },
+): Promise<{ high: MemoryResult; low: MemoryResult; rssRatio: number; heapRatio: number }> {
+  try {
+    await setRate(rates.low);
+    const low = { mbps: rates.low, ...(await downloadPeakMemory(serverUrl)) };
+    await setRate(rates.high);
+    const high = { mbps: rates.high, ...(await downloadPeakMemory(serverUrl)) };
+    return {
+      high,
+      low,
+      rssRatio: high.peakRssMb / low.peakRssMb,
+      heapRatio: high.peakHeapMb / low.peakHeapMb,
+    };
+  } finally {
+    await setRate(null);
+  }
+}
+
+// ---- A shaped speed-test server of its own, for --local (runs in a child process) ----
+
+const FILE_BYTES = 2_000_000_000;
+const SLICE_MS = 10;
+
+function serveShaped(): void {
+  let bytesPerSecond: number | null = null;
+  const streams = new Set<http.ServerResponse>();
+  let last = performance.now();
+  // One line shared by every download: each slice's allowance is split between the streams.
+  setInterval(() => {
+    const now = performance.now();
+    const elapsed = (now - last) / 1000;
+    last = now;
+    if (streams.size === 0) return;
+    const allowance = bytesPerSecond === null ? 8_000_000 : bytesPerSecond * elapsed;
+    const share = Math.floor(allowance / streams.size);
+    for (const response of streams) {
+      if (response.writableNeedDrain) continue; // the receiver lags: nothing more for it now
+      response.write(Buffer.allocUnsafe(share));
+    }
+  }, SLICE_MS);
+
+  const server = http.createServer((request, response) => {
+    const url = request.url ?? '';
+    if (url === '/rate' && request.method === 'POST') {
+      let text = '';
+      request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      request.on('end', () => {
+        const { mbps } = JSON.parse(text) as { mbps: number | null };
+        bytesPerSecond = mbps === null ? null : (mbps * 1_000_000) / 8;
+        response.end();
+      });
+    } else if (request.method === 'HEAD') {
+      response.end();
+    } else if (request.method === 'GET' && url.startsWith('/test/1.iso')) {
+      response.writeHead(200, { 'Content-Length': FILE_BYTES });
+      streams.add(response);
+      response.on('close', () => streams.delete(response));
+    } else if (request.method === 'POST') {
+      // Reads the upload no faster than the line allows.
+      const start = performance.now();
+      let received = 0;
+      request.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (bytesPerSecond === null) return;
+        const aheadMs = (received / bytesPerSecond) * 1000 - (performance.now() - start);
+        if (aheadMs > 0) {
+          request.pause();
+          setTimeout(() => request.resume(), aheadMs);
+        }
+      });
+      request.on('end', () => response.end('ok'));
+    } else {
+      response.statusCode = 404;
+      response.end();
+    }
+  });
+  server.listen(0, '127.0.0.1', () => {
+    process.send?.({ port: (server.address() as AddressInfo).port });
+  });
+}
+
+async function startLocalServer(): Promise<{ baseUrl: string; setRate: SetRate; stop(): void }> {
+  const child = fork(__filename, ['--serve'], { stdio: 'inherit' });
+  const port = await new Promise<number>((resolve) =>
+    child.once('message', (message) => resolve((message as { port: number }).port)),
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    baseUrl: `${origin}/test`,
+    setRate: postRate(`${origin}/rate`),
+    stop: () => child.kill(),
+  };
+}
+
+function postRate(rateUrl: string): SetRate {
+  return async (mbps) => {
+    const reply = await fetch(rateUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mbps }),
+    });
+    if (!reply.ok) throw new Error(`setting the rate failed: ${reply.status}`);
+  };
+}
+
+const noRate: SetRate = async () => {};
+
+function fixed(value: number, digits = 2): string {
+  return value.toFixed(digits);
+}
+
+async function main(): Promise<void> {
+  const payload = await benchPayload();
+  console.log(
+    `payload: ${fixed(payload.payloadMs, 1)} ms for 15,000,000 chars vs ${fixed(payload.randomBytesMs, 1)} ms ` +
+      `for 15,000,000 random bytes: ratio ${fixed(payload.ratio)} (target <= 4)`,
+  );
+
+  const local = process.argv.includes('--local') ? await startLocalServer() : undefined;
+  const baseUrl = local?.baseUrl ?? process.env.SPEEDTEST_URL;
+  if (!baseUrl) return;
+  const setRate =
+    local?.setRate ??
+    (process.env.SPEEDTEST_RATE_URL ? postRate(process.env.SPEEDTEST_RATE_URL) : noRate);
+  try {
+    for (const result of await benchAccuracy(baseUrl, setRate)) {
+      console.log(
+        `accuracy at ${result.shapedMbps} Mb/s shaped: download ${fixed(result.downloadMbps)} Mb/s ` +
+          `(÷1.06 ratio ${fixed(result.downloadRatio)}), upload ${fixed(result.uploadMbps)} Mb/s ` +
+          `(÷1.06 ratio ${fixed(result.uploadRatio)})`,
+      );
+    }
+    const memory = await benchDownloadMemory(baseUrl, setRate);
+    for (const run of [memory.low, memory.high]) {
+      console.log(
+        `memory while downloading at ${run.mbps} Mb/s: peak RSS ${fixed(run.peakRssMb, 0)} MB, ` +
+          `peak heap+buffers ${fixed(run.peakHeapMb, 0)} MB`,
+      );
+    }
+    console.log(
+      `memory high/low rate: RSS ratio ${fixed(memory.rssRatio)}, heap ratio ${fixed(memory.heapRatio)}`,
+    );
+  } finally {
+    local?.stop();
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  serveShaped();
+} else if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
