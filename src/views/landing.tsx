@@ -1,10 +1,435 @@
-import { Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Placeholder until the screen lands.
-export function Landing() {
+import { type Translate, useAppFont, useT } from '../localisation';
+import { replaceWithHome, useAppNavigation } from '../navigation';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
+import { serverApi, useCompanyKey as setBaseUrlFromKey } from '../system/server_api';
+import { settings } from '../system/settings';
+import { busyRing } from '../widgets/busy_ring';
+import { buttonPrimary } from '../widgets/button_primary';
+import { buttonSecondary } from '../widgets/button_secondary';
+import { fontFamily } from '../widgets/fonts';
+import { image, type ImagePath, imageSize } from '../widgets/images';
+import { InputField, inputDecoration, type TextHolder } from '../widgets/input_primary';
+import { argb, colors } from '../widgets/theme';
+
+// ---- saved credentials ---------------------------------------------------------------------
+
+/** The last accepted sign-in: user name and key in the preferences, password in the secure store. */
+export type SavedCredentials = {
+  username: string | null;
+  password: string | null;
+  companyKey: string | null;
+};
+
+export async function readSavedCredentials(): Promise<SavedCredentials> {
+  const [username, password, companyKey] = await Promise.all([
+    preferences.get('u'),
+    secureStore.get('p'),
+    preferences.get('k'),
+  ]);
+  return { username, password, companyKey };
+}
+
+/** Started, not waited for: the home screen opens while the stores write. */
+function saveCredentials(username: string, password: string, companyKey: string): void {
+  void preferences.set('u', username);
+  void secureStore.set('p', password);
+  void preferences.set('k', companyKey);
+}
+
+export async function _clearSavedPreferences(): Promise<void> {
+  await Promise.all([preferences.remove('u'), secureStore.remove('p'), preferences.remove('k')]);
+}
+
+// ---- texts ---------------------------------------------------------------------------------
+
+export type LoginError = '' | 'empty' | 'invalid' | 'server' | 'connection';
+
+/** Kept as a kind, not a text, so a language switch shows it in the new language. */
+function errorText(t: Translate, error: LoginError): string {
+  switch (error) {
+    case 'empty':
+      return t('login.errors.empty');
+    case 'invalid':
+      return t('login.errors.invalid');
+    case 'server':
+      return t('login.errors.server');
+    case 'connection':
+      return t('login.errors.connection');
+    default:
+      return '';
+  }
+}
+
+// ---- inputs --------------------------------------------------------------------------------
+
+function _inputField(
+  holder: TextHolder,
+  hint: string,
+  icon: ImagePath,
+  inputRef: RefObject<TextInput | null>,
+  onSubmit: () => void,
+  masked = false,
+): ReactElement {
   return (
-    <View>
-      <Text>Landing</Text>
+    <View style={styles.wideInput}>
+      <InputField
+        holder={holder}
+        decoration={inputDecoration(hint, icon)}
+        masked={masked}
+        inputRef={inputRef}
+        onSubmitEditing={onSubmit}
+      />
     </View>
   );
 }
+
+function _smallInputField(
+  holder: TextHolder,
+  hint: string,
+  inputRef: RefObject<TextInput | null>,
+): ReactElement {
+  return (
+    <View style={styles.smallInput}>
+      <InputField
+        holder={holder}
+        decoration={inputDecoration(hint, 'assets/images/key_icon.png')}
+        inputRef={inputRef}
+        height={40}
+        fontSize={12}
+      />
+    </View>
+  );
+}
+
+// ---- the two variants of the middle band ------------------------------------------------
+
+type CardProps = { width: number; font: string; busy: boolean; error: string };
+type CardInputs = Record<'username' | 'password' | 'companyKey', RefObject<TextInput | null>>;
+
+function ErrorLine({ font, error }: { font: string; error: string }) {
+  return (
+    <Text style={[styles.error, { fontFamily: font }]} accessibilityLiveRegion="polite">
+      {error}
+    </Text>
+  );
+}
+
+/** The login card: title, the three inputs, the sign-in button, busy ring and error text. */
+function LoginWidget({
+  width,
+  font,
+  busy,
+  error,
+  holders,
+  inputs,
+  onLogin,
+}: CardProps & {
+  holders: Record<keyof CardInputs, TextHolder>;
+  inputs: CardInputs;
+  onLogin: () => void;
+}): ReactElement {
+  const t = useT();
+  return (
+    <View style={[styles.card, { width }]}>
+      <Text style={[styles.title, { fontFamily: font }]} accessibilityRole="header">
+        {t('login.login')}
+      </Text>
+      {_inputField(
+        holders.username,
+        t('login.username'),
+        'assets/images/username_icon.png',
+        inputs.username,
+        () => inputs.password.current?.focus(),
+      )}
+      {_inputField(
+        holders.password,
+        t('login.password'),
+        'assets/images/password_icon.png',
+        inputs.password,
+        () => inputs.companyKey.current?.focus(),
+        true,
+      )}
+      {_smallInputField(holders.companyKey, t('login.key'), inputs.companyKey)}
+      <View style={styles.button}>{buttonPrimary(t('login.login'), onLogin)}</View>
+      {busy ? busyRing() : null}
+      <ErrorLine font={font} error={error} />
+    </View>
+  );
+}
+
+/** The saved-account variant: the greeting, "continue" and "use another account". */
+function LoggedInWidget({
+  width,
+  font,
+  busy,
+  error,
+  greeting,
+  onEnter,
+  onAnother,
+}: CardProps & { greeting: string; onEnter: () => void; onAnother: () => void }): ReactElement {
+  const t = useT();
+  return (
+    <View style={[styles.saved, { width }]}>
+      <Text style={[styles.greeting, { fontFamily: font }]} accessibilityRole="header">
+        {greeting}
+      </Text>
+      <View style={styles.button}>{buttonPrimary(t('login.enter'), onEnter)}</View>
+      <View style={styles.button}>{buttonSecondary(t('login.another'), onAnother)}</View>
+      <ErrorLine font={font} error={error} />
+      {busy ? busyRing() : null}
+    </View>
+  );
+}
+
+// ---- the screen ----------------------------------------------------------------------------
+
+const overlaySize = imageSize('assets/images/landing_overlay.png');
+
+/** The first screen: sign-in, or continuing with the last accepted account. */
+export function Landing(): ReactElement {
+  const t = useT();
+  const font = fontFamily(useAppFont());
+  const navigation = useAppNavigation();
+  const { width, height } = useWindowDimensions();
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [companyKey, setCompanyKey] = useState('');
+  const [error, setError] = useState<LoginError>('');
+  const [savedAccount, setSavedAccountState] = useState(false);
+  const [greetingName, setGreetingName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+
+  const savedAccountRef = useRef(false);
+  const setSavedAccount = useCallback((on: boolean) => {
+    savedAccountRef.current = on;
+    setSavedAccountState(on);
+  }, []);
+  /** One sign-in at a time: a second tap while one runs sends nothing. */
+  const signingIn = useRef(false);
+  /** The removal in flight; a read of the saved user name waits for it. */
+  const clearing = useRef<Promise<void>>(Promise.resolve());
+  /** Bumped by every removal, so a read that began before it cannot bring the variant back. */
+  const clearGeneration = useRef(0);
+  /** Set once the saved set proved incomplete; the variant is not offered again here. */
+  const savedUnusable = useRef(false);
+  const mounted = useRef(true);
+  const scroll = useRef<ScrollView>(null);
+  const usernameInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  const keyInput = useRef<TextInput>(null);
+  const [inputs] = useState<CardInputs>(() => ({
+    username: usernameInput,
+    password: passwordInput,
+    companyKey: keyInput,
+  }));
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const clearSaved = useCallback(() => {
+    clearGeneration.current += 1;
+    clearing.current = _clearSavedPreferences();
+    return clearing.current;
+  }, []);
+
+  const _checkSavedPreferences = useCallback(async () => {
+    const generation = clearGeneration.current;
+    await clearing.current;
+    const saved = await preferences.get('u');
+    if (saved === null || !mounted.current) return;
+    if (generation !== clearGeneration.current || savedUnusable.current) return;
+    // Only ever turns the variant on; the screen never signs in by itself.
+    setGreetingName(saved);
+    setSavedAccount(true);
+  }, [setSavedAccount]);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  // Every layout looks again, the keyboard opening or closing included.
+  useEffect(() => {
+    void _checkSavedPreferences();
+  }, [keyboardShown, _checkSavedPreferences]);
+
+  const _login = async (user?: string, pass?: string, key?: string): Promise<void> => {
+    if (signingIn.current) return;
+    if (user === '' || pass === '' || key === '') {
+      setError('empty');
+      return;
+    }
+    signingIn.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      let u = user;
+      let p = pass;
+      let k = key;
+      if (savedAccountRef.current) {
+        await clearing.current;
+        const saved = await readSavedCredentials();
+        if (saved.username === null || saved.password === null || saved.companyKey === null) {
+          showIncompleteSaved(saved);
+          return;
+        }
+        u = saved.username;
+        p = saved.password;
+        k = saved.companyKey;
+      }
+      if (u === undefined || p === undefined || k === undefined) return;
+
+      setBaseUrlFromKey(k);
+      const outcome = await serverApi.login(u, p, settings.signInTimeoutMs);
+      if (!mounted.current) return;
+      switch (outcome.kind) {
+        case 'ok':
+          saveCredentials(u, p, k);
+          replaceWithHome(navigation, outcome.value);
+          break;
+        case 'refused':
+          setError('invalid');
+          void clearSaved();
+          break;
+        case 'server-error':
+          setError('server');
+          void clearSaved();
+          break;
+        default:
+          // No reply, or a reply that is no account: what was saved stays for the next try.
+          setError('connection');
+      }
+    } finally {
+      signingIn.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  /**
+   * "Continue" found no complete saved set: removed by a refused sign-in, or a password the
+   * browser dropped when it closed. The login card takes over with whatever survived, so at
+   * most the password is left to type.
+   */
+  const showIncompleteSaved = (saved: SavedCredentials) => {
+    savedUnusable.current = true;
+    if (saved.username !== null) setUsername(saved.username);
+    if (saved.companyKey !== null) setCompanyKey(saved.companyKey);
+    setSavedAccount(false);
+    if (saved.username !== null && saved.companyKey !== null) {
+      setTimeout(() => passwordInput.current?.focus(), 0);
+    }
+  };
+
+  const another = () => {
+    setSavedAccount(false);
+    void clearSaved();
+  };
+
+  const cardProps: CardProps = { width: width - 80, font, busy, error: errorText(t, error) };
+
+  const toBottom = () => scroll.current?.scrollToEnd({ animated: false });
+
+  return (
+    <ScrollView
+      ref={scroll}
+      style={styles.screen}
+      keyboardShouldPersistTaps="handled"
+      onContentSizeChange={toBottom}
+      onLayout={toBottom}
+    >
+      <View style={{ height }}>
+        <LinearGradient
+          colors={[argb(0x3f292c6d), argb(0x00292c6d)]}
+          locations={[0, 0.3]}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.logoBand}>
+          <Image
+            source={image('assets/images/logo_full.png')}
+            style={styles.logo}
+            resizeMode="stretch"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <View style={styles.middleBand}>
+          {savedAccount ? (
+            <LoggedInWidget
+              {...cardProps}
+              greeting={t('login.hello', { name: greetingName })}
+              onEnter={() => void _login()}
+              onAnother={another}
+            />
+          ) : (
+            <LoginWidget
+              {...cardProps}
+              holders={{
+                username: { text: username, setText: setUsername },
+                password: { text: password, setText: setPassword },
+                companyKey: { text: companyKey, setText: setCompanyKey },
+              }}
+              inputs={inputs}
+              onLogin={() => void _login(username, password, companyKey)}
+            />
+          )}
+        </View>
+        {keyboardShown ? null : (
+          <View style={styles.overlayBand} testID="landing-overlay">
+            <Image
+              source={image('assets/images/landing_overlay.png')}
+              style={[styles.overlay, { aspectRatio: overlaySize.width / overlaySize.height }]}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  logoBand: { flex: 1 },
+  logo: { flex: 1, alignSelf: 'stretch', width: undefined, height: undefined, margin: 32 },
+  middleBand: { flex: 2, alignItems: 'center' },
+  overlayBand: { flex: 1, justifyContent: 'flex-end' },
+  overlay: { width: '100%', height: undefined, maxHeight: '100%' },
+  card: {
+    flex: 1,
+    borderRadius: 32,
+    backgroundColor: argb(0xfffef2f4),
+    justifyContent: 'center',
+    paddingVertical: 12,
+  },
+  saved: { flex: 1, justifyContent: 'center' },
+  title: { fontSize: 32, color: colors.navy, textAlign: 'center', marginBottom: 8 },
+  greeting: { fontSize: 32, color: colors.greeting, textAlign: 'center', marginBottom: 16 },
+  wideInput: { marginHorizontal: 18, marginVertical: 8 },
+  smallInput: { marginHorizontal: 64, marginVertical: 8 },
+  button: { marginHorizontal: 18, marginVertical: 8 },
+  error: { color: colors.red, fontSize: 12, textAlign: 'center', marginHorizontal: 18 },
+});

@@ -1,0 +1,332 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
+
+import type { RootStackParamList } from '../navigation';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
+import { type Reply, type Transport, useTransport } from '../system/server_api';
+import { settings } from '../system/settings';
+import { renderWithProviders } from '../testing/render';
+import { Landing } from './landing';
+import { loginReplyText, reply } from './login_reply.fixture';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function HomeProbe({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
+  return <Text>home of {route.params.account.data.username}</Text>;
+}
+
+function renderLanding(locale: 'en' | 'ar' = 'en') {
+  return renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/" component={Landing} />
+        <Stack.Screen name="/home" component={HomeProbe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { locale },
+  );
+}
+
+type Sent = { url: string; body: string };
+let sent: Sent[];
+let answer: () => Promise<Reply>;
+let previousTransport: Transport;
+
+// Route arguments are account records by design; the navigator's serialisability hint is noise.
+const warn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Non-serializable values')) return;
+    warn(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+beforeEach(() => {
+  sent = [];
+  answer = async () => reply(200, loginReplyText());
+  previousTransport = useTransport(async (url, _type, body) => {
+    sent.push({ url, body });
+    return answer();
+  });
+});
+
+afterEach(() => {
+  useTransport(previousTransport);
+});
+
+async function saved() {
+  return {
+    u: await preferences.get('u'),
+    p: await secureStore.get('p'),
+    k: await preferences.get('k'),
+  };
+}
+
+async function seedSaved(u = 'alice', p = 'secret', k = 'sandbox') {
+  await preferences.set('u', u);
+  await secureStore.set('p', p);
+  await preferences.set('k', k);
+}
+
+function fillCard(username: string, password: string, key: string) {
+  fireEvent.changeText(screen.getByLabelText('User name'), username);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.changeText(screen.getByLabelText('Company key'), key);
+}
+
+/** Settles the stores' pending writes. */
+const flush = () => act(async () => {});
+
+const texts = {
+  empty: 'Please fill in every field.',
+  invalid: 'The user name or password is not correct.',
+  server: 'The server could not sign you in. Please try again later.',
+  connection: 'Could not reach the server. Check your connection and try again.',
+};
+
+const never = () => new Promise<Reply>(() => {});
+
+/** How the sign-in goes wrong, and what the screen says. */
+const failures: [string, () => Promise<Reply>, string][] = [
+  ['refused (210)', async () => reply(210, ''), texts.invalid],
+  ['server failure (500)', async () => reply(500, 'oops'), texts.server],
+  [
+    'no reply',
+    async () => {
+      throw new TypeError('Network request failed');
+    },
+    texts.connection,
+  ],
+  ['a 200 that is no account', async () => reply(200, '{"data": 1}'), texts.connection],
+];
+
+describe('login card', () => {
+  test("a successful sign-in sends the typed values to the key's server, saves them and opens home", async () => {
+    await seedSaved('old', 'old-pass', 'old-key');
+    await preferences.remove('u'); // the card shows; the older password and key are still saved
+    renderLanding();
+    fillCard('alice', ' pa ss ', 'sandbox');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    expect(await screen.findByText('home of alice')).toBeTruthy();
+    expect(sent).toEqual([
+      { url: 'http://127.0.0.1:8000/mobile/login', body: 'username=alice&password=+pa+ss+' },
+    ]);
+    await flush();
+    expect(await saved()).toEqual({ u: 'alice', p: ' pa ss ', k: 'sandbox' });
+  });
+
+  test('a key of one blank is not empty: it goes to the production pattern with that key', async () => {
+    renderLanding();
+    fillCard('alice', 'secret', ' ');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByText('home of alice');
+    expect(sent[0].url).toBe(`https://${settings.productionHost}/864 /mobile/login`);
+  });
+
+  test.each([
+    ['user name', '', 'secret', 'sandbox'],
+    ['password', 'alice', '', 'sandbox'],
+    ['company key', 'alice', 'secret', ''],
+  ])('an empty %s sends nothing and leaves the saved credentials alone', async (_, u, p, k) => {
+    await secureStore.set('p', 'kept');
+    renderLanding();
+    fillCard(u, p, k);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText(texts.empty)).toBeTruthy();
+    await flush();
+    expect(sent).toEqual([]);
+    expect(await secureStore.get('p')).toBe('kept');
+  });
+
+  test.each(failures)(
+    '%s: shows its error, stops the ring and saves nothing',
+    async (_, how, text) => {
+      answer = how;
+      renderLanding();
+      fillCard('alice', 'secret', 'sandbox');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await flush();
+      expect(await saved()).toEqual({ u: null, p: null, k: null });
+    },
+  );
+
+  test('no reply within the time-out: connection error, ring off', async () => {
+    const limit = settings.signInTimeoutMs;
+    settings.signInTimeoutMs = 40;
+    try {
+      answer = never;
+      renderLanding();
+      fillCard('alice', 'secret', 'sandbox');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(await screen.findByText(texts.connection)).toBeTruthy();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      settings.signInTimeoutMs = limit;
+    }
+  });
+
+  test('a second tap while a sign-in runs sends no second request', async () => {
+    let release: (r: Reply) => void = () => {};
+    answer = () => new Promise<Reply>((resolve) => (release = resolve));
+    renderLanding();
+    fillCard('alice', 'secret', 'sandbox');
+    const button = screen.getByRole('button', { name: 'Sign in' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await flush();
+    expect(sent).toHaveLength(1);
+    await act(async () => release(reply(210, '')));
+    expect(await screen.findByText(texts.invalid)).toBeTruthy();
+    // Once it has ended, the next tap signs in again.
+    answer = async () => reply(200, loginReplyText());
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByText('home of alice');
+    expect(sent).toHaveLength(2);
+  });
+
+  test('the password input masks and does not suggest; the user name does not mask', () => {
+    renderLanding();
+    const passwordInput = screen.getByLabelText('Password');
+    expect(passwordInput.props.secureTextEntry).toBe(true);
+    expect(passwordInput.props.autoCorrect).toBe(false);
+    expect(screen.getByLabelText('User name').props.secureTextEntry).toBe(false);
+  });
+
+  test('the bottom picture leaves while the keyboard is open', () => {
+    const listeners = new Map<string, () => void>();
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation((type, listener) => {
+      listeners.set(type, listener as () => void);
+      return { remove: () => listeners.delete(type) } as ReturnType<typeof Keyboard.addListener>;
+    });
+    try {
+      renderLanding();
+      expect(screen.getByTestId('landing-overlay')).toBeTruthy();
+      act(() => listeners.get('keyboardDidShow')?.());
+      expect(screen.queryByTestId('landing-overlay')).toBeNull();
+      expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
+      act(() => listeners.get('keyboardDidHide')?.());
+      expect(screen.getByTestId('landing-overlay')).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('saved-account variant', () => {
+  test('greets the saved user and continues with the saved credentials', async () => {
+    await seedSaved('alice', 'secret', 'sandbox');
+    renderLanding();
+    expect(await screen.findByText('Hello, alice')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('home of alice')).toBeTruthy();
+    expect(sent).toEqual([
+      { url: 'http://127.0.0.1:8000/mobile/login', body: 'username=alice&password=secret' },
+    ]);
+  });
+
+  test.each(failures.filter(([name]) => name.startsWith('re') || name.startsWith('server')))(
+    '%s removes the saved credentials yet keeps the greeting',
+    async (_, how, text) => {
+      answer = how;
+      await seedSaved();
+      renderLanding();
+      fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      await flush();
+      expect(await saved()).toEqual({ u: null, p: null, k: null });
+      expect(screen.getByText('Hello, alice')).toBeTruthy();
+    },
+  );
+
+  test.each(failures.filter(([name]) => name === 'no reply' || name.startsWith('a 200')))(
+    '%s keeps the saved credentials',
+    async (_, how) => {
+      answer = how;
+      await seedSaved();
+      renderLanding();
+      fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+      expect(await screen.findByText(texts.connection)).toBeTruthy();
+      await flush();
+      expect(await saved()).toEqual({ u: 'alice', p: 'secret', k: 'sandbox' });
+    },
+  );
+
+  test('"continue" after a refusal removed the credentials shows the login card', async () => {
+    answer = async () => reply(210, '');
+    await seedSaved();
+    renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+    await screen.findByText(texts.invalid);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(sent).toHaveLength(1);
+    expect(screen.getByLabelText('User name').props.value).toBe('');
+  });
+
+  test('"continue" without the saved password (browser restarted) prefills the card', async () => {
+    await preferences.set('u', 'alice');
+    await preferences.set('k', 'sandbox');
+    renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(sent).toEqual([]);
+    expect(screen.getByLabelText('User name').props.value).toBe('alice');
+    expect(screen.getByLabelText('Company key').props.value).toBe('sandbox');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+    // The card stays although the user name is still saved.
+    await flush();
+    expect(screen.queryByText('Hello, alice')).toBeNull();
+  });
+
+  test('"another account" removes the saved credentials and the card stays', async () => {
+    const listeners = new Map<string, () => void>();
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation((type, listener) => {
+      listeners.set(type, listener as () => void);
+      return { remove: () => listeners.delete(type) } as ReturnType<typeof Keyboard.addListener>;
+    });
+    try {
+      await seedSaved();
+      renderLanding();
+      fireEvent.press(await screen.findByRole('button', { name: 'Use another account' }));
+      expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+      // The next layout looks again and finds nothing.
+      act(() => listeners.get('keyboardDidShow')?.());
+      await flush();
+      expect(await saved()).toEqual({ u: null, p: null, k: null });
+      expect(screen.queryByText('Hello, alice')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('under Arabic', () => {
+  test('the card and its errors are in Arabic', async () => {
+    const { i18n } = renderLanding('ar');
+    expect(screen.getByRole('header', { name: i18n.t('login.login') })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: i18n.t('login.login') }));
+    expect(await screen.findByText(i18n.t('login.errors.empty'))).toBeTruthy();
+    expect(i18n.t('login.errors.empty')).not.toBe(texts.empty);
+  });
+
+  test('the greeting carries the name', async () => {
+    await seedSaved('سارة');
+    const { i18n } = renderLanding('ar');
+    await waitFor(() =>
+      expect(screen.getByText(i18n.t('login.hello', { name: 'سارة' }))).toBeTruthy(),
+    );
+  });
+});
