@@ -1,25 +1,119 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '../../localisation';
-import type { Account } from '../../models/account';
+import { directionOf, useAppFont, useT } from '../../localisation';
+import type { Account, Notification } from '../../models/account';
+import { deviceLocaleTags } from '../../platform/device_locale';
+import { fontFamily } from '../../widgets/fonts';
+import { argb, colors } from '../../widgets/theme';
+import { dateTimeText, notificationColors } from './dashboard_rules';
+import { useTabReload } from './tab_reload';
 
-// Stand-in until the tab's own screen lands; it keeps the tab convention.
+/** The notifications tab's own account: the home screen's, until a pull-down reload. */
 let _account: Account | undefined;
 
+/** Called by the home screen right before it makes the tab, every time it draws. */
 export function assignAccount(account: Account): void {
   _account = account;
 }
 
-export function Notifications(): ReactElement {
-  const t = useT();
+const getAccount = () => _account;
+const replaceAccount = (account: Account) => {
+  _account = account;
+};
+
+/**
+ * Title and body are laid out right to left whatever the app's language. Android ignores
+ * writingDirection, so the direction also goes on the text itself.
+ */
+const rtlText = directionOf('ar');
+
+function NotificationCard({
+  notification,
+  deviceTag,
+}: {
+  notification: Notification;
+  deviceTag: string;
+}): ReactElement {
+  const font = useAppFont();
+  const { background, text } = notificationColors(notification.type);
+  const textColor = argb(text);
   return (
-    <View style={styles.centre} accessibilityLabel={_account?.data.username}>
-      <Text>{t('nav.notifications')}</Text>
+    <View
+      style={[styles.card, { backgroundColor: argb(background) }]}
+      testID={`notification-${notification.id}`}
+    >
+      <Text
+        style={[styles.line, styles.rtl, { color: textColor, fontFamily: fontFamily(font, true) }]}
+      >
+        {notification.title}
+      </Text>
+      <Text style={[styles.line, styles.rtl, { color: textColor, fontFamily: fontFamily(font) }]}>
+        {notification.body}
+      </Text>
+      <View style={styles.gap6} />
+      <Text style={[styles.date, { fontFamily: fontFamily(font) }]}>
+        {dateTimeText(notification.created_at, deviceTag)}
+      </Text>
     </View>
   );
 }
 
+function _notification(notification: Notification, deviceTag: string): ReactElement {
+  return (
+    <NotificationCard
+      key={notification.id.toString()}
+      notification={notification}
+      deviceTag={deviceTag}
+    />
+  );
+}
+
+/** The provider's notifications as coloured cards; pull down to reload the account. */
+export function Notifications(): ReactElement | null {
+  const t = useT();
+  const font = useAppFont();
+  const { refreshing, refresh } = useTabReload(getAccount, replaceAccount);
+  const account = _account;
+  if (account === undefined) return null;
+  const deviceTag = deviceLocaleTags()[0] ?? 'en';
+  const notifications = account.data.notifications;
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="notifications-scroll"
+    >
+      <View style={styles.gap22} />
+      {notifications.length === 0 ? (
+        <Text style={[styles.empty, { fontFamily: fontFamily(font) }]}>
+          {t('notifications.empty')}
+        </Text>
+      ) : (
+        notifications.map((notification) => _notification(notification, deviceTag))
+      )}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  // flexGrow keeps a short list pullable.
+  content: { flexGrow: 1, paddingBottom: 24 },
+  gap22: { height: 22 },
+  gap6: { height: 6 },
+  card: {
+    margin: 8,
+    borderRadius: 99,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  line: { fontSize: 18, textAlign: 'center', alignSelf: 'stretch' },
+  rtl: { writingDirection: rtlText.direction, direction: rtlText.direction },
+  date: { color: colors.black, fontSize: 16, textAlign: 'center' },
+  empty: { color: argb(0xffa3a3a3), fontSize: 22, textAlign: 'center' },
 });

@@ -1,25 +1,138 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { useT } from '../../localisation';
+import { useAppFont, useT } from '../../localisation';
 import type { Account } from '../../models/account';
+import { diagnostic } from '../../platform/diagnostic_log';
+import { serverApi } from '../../system/server_api';
+import { buttonPrimary } from '../../widgets/button_primary';
+import { fontFamily } from '../../widgets/fonts';
+import { inputPrimary } from '../../widgets/input_primary';
+import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
+import { colors } from '../../widgets/theme';
+import { useHomeRedraw } from '../home_context';
 
-// Stand-in until the tab's own screen lands; it keeps the tab convention.
+/** The settings tab's account: the very record the home screen holds, not a copy. */
 let _account: Account | undefined;
 
+/** Called by the home screen right before it makes the tab, every time it draws. */
 export function assignAccount(account: Account): void {
   _account = account;
 }
 
+/** The home screen's own record, so its later reloads sign in with the new password. */
+function keepNewPassword(account: Account, newPassword: string): void {
+  account.data.password = newPassword;
+}
+
+/** One action: change the password. The typed texts live as long as the view. */
 export function Settings(): ReactElement {
   const t = useT();
+  const font = useAppFont();
+  const redrawHome = useHomeRedraw();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const newPasswordInput = useRef<TextInput>(null);
+  const focusNewPassword = useCallback(() => newPasswordInput.current?.focus(), []);
+
+  const openDialog = useCallback(() => {
+    setDialogOpen(true);
+    redrawHome();
+  }, [redrawHome]);
+
+  const closeDialog = useCallback(() => {
+    setDialogOpen(false);
+    redrawHome();
+  }, [redrawHome]);
+
+  const _showMessage = useCallback(
+    (text: string) => {
+      setMessage(text);
+      redrawHome();
+    },
+    [redrawHome],
+  );
+
+  const dismissMessage = useCallback(() => {
+    setMessage(null);
+    redrawHome();
+  }, [redrawHome]);
+
+  // The texts go to the server as typed: checking them is the server's business.
+  const _changePassword = async (newPass: string, oldPass: string) => {
+    closeDialog();
+    const account = _account;
+    if (account === undefined) return;
+    const outcome = await serverApi.changePassword(oldPass, newPass, account.data.username);
+    switch (outcome.kind) {
+      case 'refused':
+        _showMessage(t('errors.settings_invalid_pass'));
+        return;
+      // A 200 whose body did not decode ('bad-reply') still means the server took the password.
+      case 'ok':
+      case 'bad-reply':
+        _showMessage(t('messages.settings_pass_success'));
+        keepNewPassword(_account ?? account, newPass);
+        return;
+      case 'server-error':
+        diagnostic(String(outcome.status));
+        _showMessage(t('errors.settings_server'));
+        return;
+      case 'no-reply':
+        // No reply: the dialog is already closed and the password stays as it was.
+        return;
+    }
+  };
+
   return (
-    <View style={styles.centre} accessibilityLabel={_account?.data.username}>
-      <Text>{t('nav.settings')}</Text>
+    <View style={styles.centre}>
+      <View style={styles.buttonMargin}>
+        {buttonPrimary(t('settings.change_pass'), openDialog)}
+      </View>
+      <PlainDialog
+        visible={dialogOpen}
+        onDismiss={closeDialog}
+        accessibilityLabel={t('login.password')}
+      >
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Text style={[styles.heading, { fontFamily: fontFamily(font) }]}>
+            {t('login.password')}
+          </Text>
+          <View style={styles.gap} />
+          {/* The builder only hands the focus callback to the keyboard's submit event. */}
+          {/* eslint-disable-next-line react-hooks/refs */}
+          {inputPrimary({
+            holder: { text: oldPassword, setText: setOldPassword },
+            hint: t('settings.old_pass'),
+            icon: 'assets/images/password_icon.png',
+            masked: true,
+            onSubmitEditing: focusNewPassword,
+          })}
+          <View style={styles.gap} />
+          {inputPrimary({
+            holder: { text: newPassword, setText: setNewPassword },
+            hint: t('settings.new_pass'),
+            icon: 'assets/images/password_icon.png',
+            masked: true,
+            inputRef: newPasswordInput,
+          })}
+          <View style={styles.gap} />
+          {buttonPrimary(
+            t('settings.change'),
+            () => void _changePassword(newPassword, oldPassword),
+          )}
+        </ScrollView>
+      </PlainDialog>
+      <MessageDialog message={message} onDismiss={dismissMessage} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, justifyContent: 'center' },
+  buttonMargin: { margin: 22 },
+  heading: { fontSize: 22, color: colors.navy },
+  gap: { height: 22 },
 });

@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { processColor, StyleSheet } from 'react-native';
+
+import type { Locale } from '../../localisation';
+import { type Reply, useTransport } from '../../system/server_api';
+import { variables } from '../../system/variables';
+import { argb } from '../../widgets/theme';
+import { type AccountOverrides, loginReply, MB, makeAccount } from './account_views_fixture';
+import { renderInStack } from './account_views_render';
+import { assignAccount, Dashboard } from './dashboard';
+
+jest.mock('../../platform/device_locale', () => ({
+  deviceLocaleTags: () => ['en-US'],
+  deviceLanguages: () => ['en'],
+}));
+
+function localText(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+}
+
+const hoursAhead = (hours: number) => localText(new Date(Date.now() + hours * 3_600_000));
+
+function show(overrides: AccountOverrides = {}, locale: Locale = 'en') {
+  const account = makeAccount(overrides);
+  assignAccount(account);
+  const result = renderInStack(Dashboard, { locale });
+  return { account, ...result };
+}
+
+const cardValue = (card: string) => screen.getByTestId(`${card}-card-value`);
+const colourOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+/** Answers every request with `reply` and records the form fields sent. */
+function answerWith(reply: () => Promise<Reply>) {
+  const sent: URLSearchParams[] = [];
+  useTransport(async (_url, _type, body) => {
+    sent.push(new URLSearchParams(body));
+    return reply();
+  });
+  return sent;
+}
+
+async function pullDown() {
+  const scroll = screen.getByTestId('dashboard-scroll');
+  await act(async () => {
+    await scroll.props.refreshControl.props.onRefresh();
+  });
+}
+
+describe('status and remaining cards', () => {
+  test.each([
+    [true, 'Online', 0xff43ec25],
+    [false, 'Offline', 0xffff0000],
+  ])('online %s shows %s in its colour', (online, text, colour) => {
+    show({ online });
+    expect(cardValue('status')).toHaveTextContent(text);
+    expect(colourOf('status-card-value')).toBe(argb(colour));
+  });
+
+  test.each<[string, AccountOverrides, string]>([
+    ['never used', { expires_at: '1970-01-01 00:00:00', active: false }, 'Not used yet'],
+    ['expired', { active: false, expires_at: '2030-01-01 00:00:00' }, 'Expired'],
+    ['days only', { expires_at: hoursAhead(36) }, '1 days'],
+    ['days past', { expires_at: hoursAhead(-30) }, '-1 days'],
+    [
+      'days and quota',
+      { expires_at: hoursAhead(36), traffic_limited: 1, remaining_quota_mb: '1536' },
+      '1 days, 1.5 GB',
+    ],
+    [
+      'quota that is not a number',
+      { expires_at: hoursAhead(36), traffic_limited: 1, remaining_quota_mb: 'null' },
+      '1 days',
+    ],
+  ])('%s', (_name, overrides, text) => {
+    show(overrides);
+    expect(cardValue('remaining')).toHaveTextContent(text);
+    expect(colourOf('remaining-card-value')).toBe(argb(0xffec255a));
+  });
+});
+
+describe('card strips', () => {
+  test.each<[Locale, 'left' | 'right']>([
+    ['en', 'left'],
+    ['ar', 'right'],
+    ['tr', 'right'],
+  ])('under %s the strips are rounded on the %s', (locale, side) => {
+    show({}, locale);
+    const rounded = side === 'left' ? 'Left' : 'Right';
+    const square = side === 'left' ? 'Right' : 'Left';
+    for (const card of ['status', 'remaining', 'consumption', 'profile']) {
+      const style = StyleSheet.flatten(screen.getByTestId(`${card}-card-strip`).props.style);
+      expect(style[`borderTop${rounded}Radius`]).toBe(64);
+      expect(style[`borderBottom${rounded}Radius`]).toBe(64);
+      expect(style[`borderTop${square}Radius`]).toBe(0);
+      expect(style[`borderBottom${square}Radius`]).toBe(0);
+    }
+  });
+
+  test.each([
+    ['status', 0xffbd1d48, 0xffec255a],
+    ['remaining', 0xff1a9653, 0xff25c76f],
+    ['consumption', 0xff407fa7, 0xff3498d8],
+    ['profile', 0xffbc5922, 0xffff5c00],
+  ])('the %s strip runs left to right from its dark colour to its accent', (card, dark, accent) => {
+    show({}, 'ar');
+    const strip = screen.getByTestId(`${card}-card-strip`);
+    expect(strip.props.colors).toEqual([processColor(argb(dark)), processColor(argb(accent))]);
+    expect(strip.props.startPoint).toEqual([0, 0.5]);
+    expect(strip.props.endPoint).toEqual([1, 0.5]);
+  });
+});
+
+describe('sessions on the dashboard', () => {
+  test('three active sessions: blocks 1, 2, 3 in list order and their traffic summed', () => {
+    show({
+      active_sessions: [
+        { framedipaddress: '10.9.0.1', acctinputoctets: 300n * MB },
+        { framedipaddress: '10.9.0.2', acctoutputoctets: 500n * MB },
+        { framedipaddress: '10.9.0.3', acctinputoctets: 100n * MB, acctoutputoctets: 124n * MB },
+      ],
+    });
+    expect(screen.getByText('Connected devices: 3')).toBeOnTheScreen();
+    [1, 2, 3].forEach((number) => {
+      const block = within(screen.getByTestId(`session-block-${number}`));
+      expect(block.getByText(`Session ${number}`)).toBeOnTheScreen();
+      expect(block.getByText(`IP: 10.9.0.${number}`)).toBeOnTheScreen();
+      expect(block.getByText('Started 2023-5-7 3:5 PM')).toBeOnTheScreen();
+    });
+    expect(
+      within(screen.getByTestId('session-block-2')).getByText('Used 500 MB'),
+    ).toBeOnTheScreen();
+    expect(cardValue('consumption')).toHaveTextContent('1.00 GB'); // 1024 MB in all
+    expect(screen.queryByTestId('session-block-4')).toBeNull();
+  });
+
+  test('no active sessions: 0 MB, no devices, no blocks', () => {
+    show({ active_sessions: [], sessions: [{}, {}] });
+    expect(cardValue('consumption')).toHaveTextContent('0 MB');
+    expect(screen.getByText('Connected devices: 0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('session-block-1')).toBeNull();
+  });
+
+  test('the consumption card hands over all sessions and opens the sessions screen', () => {
+    const { account } = show({
+      active_sessions: [{ callingstationid: 'AA:AA:AA:AA:AA:01' }],
+      sessions: [
+        { callingstationid: 'AA:AA:AA:AA:AA:01' },
+        { callingstationid: 'BB:BB:BB:BB:BB:02', acctstoptime: '2023-05-07 18:00:00' },
+      ],
+    });
+    variables.globalSessions = [];
+    fireEvent.press(screen.getByRole('button', { name: /^Consumption/ }));
+    expect(variables.globalSessions).toBe(account.data.sessions);
+    expect(screen.getByText('BB:BB:BB:BB:BB:02')).toBeOnTheScreen();
+    expect(screen.getByTestId('session-row-2')).toBeOnTheScreen();
+  });
+});
+
+describe('pull-down reload', () => {
+  test('a refusal (210) changes nothing and shows no message', async () => {
+    const { account } = show({ profileName: 'Gold', password: 'pw1' });
+    const sent = answerWith(async () => loginReply({}, 210));
+    await pullDown();
+    expect(sent.map((f) => [f.get('username'), f.get('password')])).toEqual([['demo', 'pw1']]);
+    expect(cardValue('profile')).toHaveTextContent('Gold');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(
+      false,
+    );
+    expect(account.data.profile.name).toBe('Gold');
+  });
+
+  test('no reply: the indicator closes and the values stay', async () => {
+    show({ profileName: 'Gold' });
+    answerWith(async () => {
+      throw new TypeError('Network request failed');
+    });
+    await pullDown();
+    expect(cardValue('profile')).toHaveTextContent('Gold');
+    expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(
+      false,
+    );
+  });
+
+  test("a fresh account replaces only the dashboard's until the home screen draws again", async () => {
+    const { account: homeAccount, redrawStandIn } = show({ profileName: 'Gold', online: false });
+    answerWith(async () => loginReply({ profileName: 'Platinum', online: true }));
+    await pullDown();
+    expect(cardValue('profile')).toHaveTextContent('Platinum');
+    expect(cardValue('status')).toHaveTextContent('Online');
+    expect(homeAccount.data.profile.name).toBe('Gold');
+
+    assignAccount(homeAccount);
+    redrawStandIn();
+    expect(cardValue('profile')).toHaveTextContent('Gold');
+  });
+
+  test('after a reload the consumption card hands over the reloaded sessions', async () => {
+    const { account: homeAccount } = show({ sessions: [{}] });
+    answerWith(async () => loginReply({ sessions: [{}, {}, {}] }));
+    await pullDown();
+    fireEvent.press(screen.getByRole('button', { name: /^Consumption/ }));
+    expect(variables.globalSessions).toHaveLength(3);
+    expect(variables.globalSessions).not.toBe(homeAccount.data.sessions);
+    expect(screen.getByTestId('session-row-3')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,228 @@
+import type { ReactElement } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type Translate, useAppFont, useT } from '../../localisation';
+import type { Account, Session } from '../../models/account';
+import { type AppNavigation, openSessions, useAppNavigation } from '../../navigation';
+import { deviceLocaleTags } from '../../platform/device_locale';
+import { variables } from '../../system/variables';
+import { dashBoardCard } from '../../widgets/dashboard_card';
+import { dashBoardCardUrl } from '../../widgets/dashboard_card_url';
+import { fontFamily } from '../../widgets/fonts';
+import { image, type ImagePath } from '../../widgets/images';
+import { argb, colors } from '../../widgets/theme';
+import {
+  _sessionTraffic,
+  _sessionsTraffic,
+  accountStatus,
+  dateTimeText,
+  remainingText,
+} from './dashboard_rules';
+import { useTabReload } from './tab_reload';
+
+/** The dashboard's own account: the home screen's, until a pull-down reload replaces it. */
+let _account: Account | undefined;
+
+/** Called by the home screen right before it makes the dashboard, every time it draws. */
+export function assignAccount(account: Account): void {
+  _account = account;
+}
+
+const getAccount = () => _account;
+const replaceAccount = (account: Account) => {
+  _account = account;
+};
+
+function _accountStatus(account: Account, t: Translate) {
+  return accountStatus(account, t);
+}
+
+function _accountRemaining(account: Account, t: Translate): string {
+  return remainingText(account, new Date(), t);
+}
+
+function DetailsRow({ text, image: icon }: { text: string; image?: ImagePath }): ReactElement {
+  const font = useAppFont();
+  if (icon === undefined) {
+    return (
+      <View style={styles.band}>
+        <Text style={[styles.bandText, styles.heading, { fontFamily: fontFamily(font, true) }]}>
+          {text}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.iconRow}>
+      <View style={[styles.band, styles.bandWithIcon]}>
+        <Text style={[styles.bandText, styles.detail, { fontFamily: fontFamily(font) }]}>
+          {text}
+        </Text>
+      </View>
+      {/* Physical left in every language: the circle does not follow the reading direction. */}
+      <View style={styles.circleSlot} pointerEvents="none">
+        <View style={styles.circle}>
+          <Image source={image(icon)} style={styles.circleIcon} resizeMode="contain" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** One detail band; without an icon it is the bold heading of a session block. */
+function _detailsRow(text: string, options: { image?: ImagePath } = {}): ReactElement {
+  return <DetailsRow text={text} image={options.image} />;
+}
+
+function SessionDetails({
+  number,
+  session,
+  t,
+  deviceTag,
+}: {
+  number: number;
+  session: Session;
+  t: Translate;
+  deviceTag: string;
+}): ReactElement {
+  const bands: [string, ImagePath | undefined][] = [
+    [t('account.sessions.number', { number }), undefined],
+    [
+      t('account.sessions.time', { time: dateTimeText(session.acctstarttime, deviceTag) }),
+      'assets/images/details_time.png',
+    ],
+    [t('account.sessions.ip', { ip: session.framedipaddress }), 'assets/images/details_ip.png'],
+    [t('account.sessions.mac', { mac: session.callingstationid }), 'assets/images/details_mac.png'],
+    [
+      t('account.sessions.consumption', { traffic: _sessionTraffic(session) }),
+      'assets/images/details_traffic.png',
+    ],
+  ];
+  return (
+    <View testID={`session-block-${number}`}>
+      {bands.map(([text, icon], index) => (
+        <View key={index} style={styles.gap12}>
+          {_detailsRow(text, { image: icon })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function _sessionDetails(
+  number: number,
+  session: Session,
+  t: Translate,
+  deviceTag: string,
+): ReactElement {
+  return (
+    <SessionDetails key={number} number={number} session={session} t={t} deviceTag={deviceTag} />
+  );
+}
+
+/** The consumption card's action. The list is read at the tap, so after a reload it is the new one. */
+function _showAllSessions(navigation: AppNavigation): void {
+  variables.globalSessions = _account?.data.sessions ?? [];
+  openSessions(navigation);
+}
+
+/** The account at a glance; pull down to reload it from the server. */
+export function Dashboard(): ReactElement | null {
+  const t = useT();
+  const navigation = useAppNavigation();
+  const { refreshing, refresh } = useTabReload(getAccount, replaceAccount);
+  const account = _account;
+  if (account === undefined) return null;
+
+  const deviceTag = deviceLocaleTags()[0] ?? 'en';
+  const status = _accountStatus(account, t);
+  const data = account.data;
+
+  const showAllSessions = () => _showAllSessions(navigation);
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="dashboard-scroll"
+    >
+      <View style={styles.cardRow}>
+        {dashBoardCard({
+          accent: 0xffec255a,
+          dark: 0xffbd1d48,
+          icon: 'assets/images/rss.png',
+          title: t('account.status'),
+          value: status.text,
+          valueColor: status.color,
+          testID: 'status-card',
+        })}
+        {dashBoardCard({
+          accent: 0xff25c76f,
+          dark: 0xff1a9653,
+          icon: 'assets/images/dollar.png',
+          title: t('account.remaining'),
+          value: _accountRemaining(account, t),
+          testID: 'remaining-card',
+        })}
+      </View>
+      <View style={styles.cardRow}>
+        {dashBoardCardUrl({
+          action: showAllSessions,
+          title: t('account.consumption'),
+          value: _sessionsTraffic(account),
+          testID: 'consumption-card',
+        })}
+        {dashBoardCard({
+          accent: 0xffff5c00,
+          dark: 0xffbc5922,
+          icon: 'assets/images/type.png',
+          title: t('account.profile'),
+          value: data.profile.name,
+          testID: 'profile-card',
+        })}
+      </View>
+      <View style={styles.gap12}>
+        {_detailsRow(t('account.sessions.devices', { number: data.active_sessions.length }), {
+          image: 'assets/images/details_devices.png',
+        })}
+      </View>
+      {data.active_sessions.map((session, index) =>
+        _sessionDetails(index + 1, session, t, deviceTag),
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  // flexGrow keeps a short page pullable.
+  content: { flexGrow: 1, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
+  cardRow: { flexDirection: 'row' },
+  gap12: { marginTop: 12 },
+  band: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.pale,
+    borderRadius: 99,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+  },
+  // Clears the circle on the left and keeps the text centred.
+  bandWithIcon: { paddingHorizontal: 96, minHeight: 48 },
+  bandText: { fontSize: 18, textAlign: 'center' },
+  heading: { color: colors.magenta, fontWeight: 'bold' },
+  detail: { color: colors.navy },
+  iconRow: { minHeight: 60, justifyContent: 'center' },
+  circleSlot: { position: 'absolute', left: 30, top: 0, bottom: 0, justifyContent: 'center' },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: argb(0xffec255a),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleIcon: { width: 32, height: 32 },
+});

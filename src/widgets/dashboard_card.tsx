@@ -1,0 +1,169 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactElement, ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { type Locale, useAppFont, useDirection, useLocale } from '../localisation';
+import { fontFamily } from './fonts';
+import { image, type ImagePath } from './images';
+import { argb, colors } from './theme';
+
+export const cardTitleColor = 0xff2795de;
+export const cardValueColor = 0xffec255a;
+
+/**
+ * The strip's rounded corners follow the app's language, not its reading direction: English
+ * rounds the left corners, every other language (Turkish included) the right ones.
+ */
+export function stripCorners(locale: Locale): ViewStyle {
+  const rounded = 64;
+  return locale === 'en'
+    ? {
+        borderTopLeftRadius: rounded,
+        borderBottomLeftRadius: rounded,
+        borderTopRightRadius: 0,
+        borderBottomRightRadius: 0,
+      }
+    : {
+        borderTopLeftRadius: 0,
+        borderBottomLeftRadius: 0,
+        borderTopRightRadius: rounded,
+        borderBottomRightRadius: rounded,
+      };
+}
+
+export type CardFrameProps = {
+  icon: ImagePath;
+  title: string;
+  value: string;
+  valueColor: number;
+  /** Left and right colours of the strip's fill. */
+  dark: number;
+  accent: number;
+  /** Lines under the value (the consumption card's "show details"). */
+  extra?: ReactNode;
+  /** Present: the whole upper panel is one tappable button. */
+  onPress?: () => void;
+  testID?: string;
+};
+
+/** The upper panel (content and strip, 11 : 1) over the thin base band. */
+export function CardFrame({
+  icon,
+  title,
+  value,
+  valueColor,
+  dark,
+  accent,
+  extra,
+  onPress,
+  testID,
+}: CardFrameProps): ReactElement {
+  const locale = useLocale();
+  const font = fontFamily(useAppFont());
+  const { textAlign } = useDirection();
+  const content = (
+    <>
+      <View style={styles.content}>
+        <Image source={image(icon)} style={styles.icon} resizeMode="contain" />
+        <Text style={[styles.title, { fontFamily: font, textAlign }]} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text
+          style={[styles.value, { fontFamily: font, textAlign, color: argb(valueColor) }]}
+          numberOfLines={2}
+          testID={testID ? `${testID}-value` : undefined}
+        >
+          {value}
+        </Text>
+        {extra}
+      </View>
+      <LinearGradient
+        colors={[argb(dark), argb(accent)]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[styles.strip, stripCorners(locale)]}
+        testID={testID ? `${testID}-strip` : undefined}
+      />
+    </>
+  );
+  return (
+    <View style={styles.card} testID={testID}>
+      {onPress ? (
+        <Pressable
+          style={({ pressed }) => [styles.panel, pressed ? styles.pressed : null]}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={`${title}: ${value}`}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.panel}>{content}</View>
+      )}
+      <View style={styles.base} />
+    </View>
+  );
+}
+
+export type DashBoardCardProps = {
+  accent: number;
+  icon: ImagePath;
+  dark: number;
+  title: string;
+  value: string;
+  /** The value's colour; the brand magenta unless told. */
+  valueColor?: number;
+  testID?: string;
+};
+
+/** One account card of the dashboard; the language decides the strip's corners. */
+export function dashBoardCard({
+  accent,
+  icon,
+  dark,
+  title,
+  value,
+  valueColor = cardValueColor,
+  testID,
+}: DashBoardCardProps): ReactElement {
+  return (
+    <CardFrame
+      icon={icon}
+      title={title}
+      value={value}
+      valueColor={valueColor}
+      dark={dark}
+      accent={accent}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, margin: 6 },
+  panel: {
+    height: 130,
+    flexDirection: 'row',
+    backgroundColor: argb(0xfff0f0fb),
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.8 },
+  content: {
+    flex: 11,
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-start',
+    paddingHorizontal: 12,
+  },
+  icon: { height: 36, width: 36 },
+  title: { color: argb(cardTitleColor), fontSize: 14, alignSelf: 'stretch' },
+  value: { fontSize: 15, alignSelf: 'stretch' },
+  strip: { flex: 1, marginVertical: 12 },
+  base: {
+    height: 10,
+    backgroundColor: colors.pale,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+  },
+});
