@@ -12,6 +12,7 @@ import { initLocalisation, useDirection } from './localisation';
 import type { RootStackParamList } from './navigation';
 import { diagnostic } from './platform/diagnostic_log';
 import { initialiseFirebase } from './platform/firebase';
+import { installRandomValues } from './platform/random_values';
 import { Home } from './views/Home';
 import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
@@ -87,6 +88,7 @@ export function Root() {
 }
 
 export function main(): void {
+  installRandomValues();
   registerRootComponent(Root);
 }
 
