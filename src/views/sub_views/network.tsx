@@ -1,25 +1,288 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-import { useT } from '../../localisation';
+import { useAppFont, useT } from '../../localisation';
 import type { Account } from '../../models/account';
+import { type AppNavigation, openSessions, useAppNavigation } from '../../navigation';
+import { SpeedTester } from '../../speed_test/speed_test';
+import { serverApi } from '../../system/server_api';
+import { settings } from '../../system/settings';
+import { variables } from '../../system/variables';
+import { useHomeRedraw } from '../home_context';
+import { buttonPrimary } from '../../widgets/button_primary';
+import { buttonSecondary } from '../../widgets/button_secondary';
+import { fontFamily } from '../../widgets/fonts';
+import { MessageDialog } from '../../widgets/message_dialog';
+import { RadialGauge } from '../../widgets/radial_gauge';
+import { argb } from '../../widgets/theme';
+import {
+  axisLabels,
+  clampToMaximum,
+  type DropDownItem,
+  dropDownItems,
+  gaugeMaximum,
+  initialSelection,
+  shownSelection,
+  shownSession,
+  speedAnnotation,
+} from './network_rules';
+import { useTabReload } from './tab_reload';
 
-// Stand-in until the tab's own screen lands; it keeps the tab convention.
+/** The network tab's own account: the home screen's, until a pull-down reload replaces it. */
 let _account: Account | undefined;
 
+/** Called by the home screen right before it makes the network tab, every time it draws. */
 export function assignAccount(account: Account): void {
   _account = account;
 }
 
-export function Network(): ReactElement {
+const getAccount = () => _account;
+const replaceAccount = (account: Account) => {
+  _account = account;
+};
+
+/** The list is read at the tap, so after a reload it is the new one. */
+function _showSessions(navigation: AppNavigation): void {
+  variables.globalSessions = _account?.data.sessions ?? [];
+  openSessions(navigation);
+}
+
+const unit = 'Mb/s';
+const gaugeBox = { width: 200, height: 170 };
+const ignore = () => {};
+
+/** Speed gauge, sessions, the active-session drop-down and its disconnect. */
+export function Network(): ReactElement | null {
   const t = useT();
+  const font = useAppFont();
+  const navigation = useAppNavigation();
+  const homeRedraw = useHomeRedraw();
+  const { refreshing, refresh } = useTabReload(getAccount, replaceAccount);
+
+  // Created with the view state: a fresh selection, 0.0 Mb/s and a new engine on every visit.
+  // Created with the view state: a fresh selection, 0.0 Mb/s and a new engine on every visit.
+  const [selected, setSelected] = useState(() =>
+    initialSelection(_account?.data.active_sessions ?? []),
+  );
+  const [speed, setSpeed] = useState(0.0);
+  const [message, setMessage] = useState<string | null>(null);
+  const [tester] = useState(() => new SpeedTester(settings.speedTestBaseUrl));
+
+  // A test outlives the view (nothing stops it); its late reports must not draw.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _showMessage = useCallback(
+    (text: string) => {
+      setMessage(text);
+      homeRedraw();
+    },
+    [homeRedraw],
+  );
+
+  const closeMessage = useCallback(() => {
+    setMessage(null);
+    homeRedraw();
+  }, [homeRedraw]);
+
+  const _speedTest = useCallback(() => {
+    tester
+      .getDataspeedtest(
+        (_testSeconds, megabitsPerSecond) => {
+          if (mounted.current) setSpeed(megabitsPerSecond);
+        },
+        ignore,
+        ignore,
+        ignore,
+      )
+      .catch(ignore);
+  }, [tester]);
+
+  const _disconnect = useCallback(async () => {
+    const session = shownSession(_account?.data.active_sessions ?? [], selected);
+    if (session === undefined) return;
+    const outcome = await serverApi.disconnect(session.radacctid);
+    if (!mounted.current) return;
+    switch (outcome.kind) {
+      case 'ok':
+      case 'bad-reply': // still a 200: the server did disconnect; the body is not read
+        _showMessage(t('messages.network_disconnect_success'));
+        void refresh();
+        break;
+      case 'refused':
+        _showMessage(t('errors.network_disconnect_failed'));
+        break;
+      case 'server-error':
+        _showMessage(t('errors.settings_server'));
+        break;
+      case 'no-reply':
+        break;
+    }
+  }, [selected, _showMessage, t, refresh]);
+
+  const account = _account;
+  if (account === undefined) return null;
+  const activeSessions = account.data.active_sessions;
+  const maximum = gaugeMaximum(account.data.profile.download_rate_kb);
+  const shown = shownSelection(activeSessions, selected);
+
   return (
-    <View style={styles.centre} accessibilityLabel={_account?.data.username}>
-      <Text>{t('nav.network')}</Text>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.column}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="network-scroll"
+    >
+      <View style={styles.gaugeBox}>
+        <RadialGauge
+          maximum={maximum}
+          value={clampToMaximum(speed, maximum)}
+          annotation={speedAnnotation(speed, unit)}
+          labels={axisLabels(maximum)}
+          fontFamily={fontFamily(font)}
+          {...gaugeBox}
+        />
+      </View>
+      {maximum > 0 ? (
+        <View style={styles.insetSides}>
+          {/* The builder only hands the handler to the tap; nothing reads the ref while drawing. */}
+          {/* eslint-disable-next-line react-hooks/refs */}
+          {buttonSecondary(t('network.speed_test'), _speedTest)}
+        </View>
+      ) : null}
+      <View style={styles.insetAll}>
+        {buttonSecondary(t('network.sessions'), () => _showSessions(navigation))}
+      </View>
+      <View style={styles.insetSides}>
+        <SessionDropDown
+          items={dropDownItems(activeSessions, t)}
+          value={shown}
+          onChoose={setSelected}
+          font={font}
+        />
+      </View>
+      {shown !== 0n ? (
+        <View style={styles.insetAll}>
+          {/* eslint-disable-next-line react-hooks/refs */}
+          {buttonPrimary(t('network.disconnect'), () => void _disconnect())}
+        </View>
+      ) : null}
+      <MessageDialog message={message} onDismiss={closeMessage} />
+    </ScrollView>
+  );
+}
+
+const bandGradient = [argb(0xffff7298), argb(0xffec255a)] as const;
+
+/** A rounded band showing the chosen item; a tap opens the item list over the screen. */
+function SessionDropDown({
+  items,
+  value,
+  onChoose,
+  font,
+}: {
+  items: readonly DropDownItem[];
+  value: bigint;
+  onChoose: (value: bigint) => void;
+  font: string;
+}): ReactElement {
+  const [open, setOpen] = useState(false);
+  const chosen = items.find((item) => item.value === value) ?? items[0];
+  const textStyle = [styles.itemText, { fontFamily: fontFamily(font) }];
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="combobox"
+        accessibilityLabel={chosen.label}
+        accessibilityState={{ expanded: open }}
+        style={styles.band}
+      >
+        <LinearGradient
+          colors={bandGradient}
+          start={{ x: 0.5, y: 0 }}
+          end={{ x: 0.5, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+        <Text style={[textStyle, styles.chosenText]} numberOfLines={1}>
+          {chosen.label}
+        </Text>
+        <UpChevron />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessible={false}>
+          <View style={styles.menu} accessibilityRole="menu">
+            <ScrollView>
+              {items.map((item) => (
+                <Pressable
+                  // radacctid is 64-bit: keyed by its decimal text, never a Number
+                  key={item.value.toString()}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ selected: item.value === chosen.value }}
+                  onPress={() => {
+                    setOpen(false);
+                    onChoose(item.value);
+                  }}
+                  style={styles.menuItem}
+                >
+                  <Text style={textStyle}>{item.label}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+function UpChevron(): ReactElement {
+  return (
+    <View style={styles.chevron}>
+      <Svg width={24} height={24} viewBox="0 0 24 24">
+        <Path d="M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z" fill="#FFFFFF" />
+      </Svg>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center' },
+  gaugeBox: { width: gaugeBox.width, height: gaugeBox.height, alignSelf: 'center' },
+  insetSides: { marginHorizontal: 18 },
+  insetAll: { margin: 18 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 999,
+    overflow: 'hidden',
+    paddingStart: 16,
+  },
+  chosenText: { flex: 1 },
+  itemText: { color: '#FFFFFF', fontSize: 22, textAlign: 'center' },
+  chevron: { marginRight: 6 },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
+  menu: {
+    backgroundColor: argb(0xffec255a),
+    borderRadius: 16,
+    paddingVertical: 8,
+    maxHeight: '70%',
+  },
+  menuItem: { paddingVertical: 10, paddingHorizontal: 16 },
 });

@@ -1,0 +1,392 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type ReactElement, useCallback, useState } from 'react';
+import { Text } from 'react-native';
+
+import { type Account, readAccount } from '../../models/account';
+// Not a React hook, despite its name.
+import { type Reply, useTransport as swapTransport } from '../../system/server_api';
+import { settings } from '../../system/settings';
+import { variables } from '../../system/variables';
+import { renderWithProviders } from '../../testing/render';
+import { HomeRedrawContext } from '../home_context';
+import { loginReplyText } from '../login_reply.fixture';
+import { assignAccount, Network } from './network';
+
+type Callbacks = [
+  (testSeconds: number, mbps: number) => void,
+  (text: string) => void,
+  (ping: number, jitter: number) => void,
+  (progress: number, mbps: number) => void,
+];
+type FakeTester = { baseUrl: string; runs: Callbacks[] };
+
+const mockTesters: FakeTester[] = [];
+jest.mock('../../speed_test/speed_test', () => ({
+  SpeedTester: jest.fn().mockImplementation((baseUrl: string) => {
+    const tester = {
+      baseUrl,
+      runs: [] as unknown[],
+      getDataspeedtest: (...callbacks: unknown[]) => {
+        tester.runs.push(callbacks);
+        return Promise.resolve();
+      },
+    };
+    mockTesters.push(tester as unknown as FakeTester);
+    return tester;
+  }),
+}));
+
+type SessionSpec = { radacctid: bigint; ip?: string };
+
+/** JSON text with bigint members written as exact integers. */
+function exactJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v) => (typeof v === 'bigint' ? `__int__${v}` : v)).replace(
+    /"__int__(-?\d+)"/g,
+    '$1',
+  );
+}
+
+function sessionRecord({ radacctid, ip = `10.0.0.${radacctid % 200n}` }: SessionSpec) {
+  const when = '2024-05-01T10:00:00.000000Z';
+  return {
+    radacctid,
+    acctsessionid: `s${radacctid}`,
+    acctuniqueid: `u${radacctid}`,
+    username: 'alice',
+    realm: '',
+    nasipaddress: '10.0.0.254',
+    nasportid: null,
+    nasporttype: 'Ethernet',
+    acctstarttime: when,
+    acctupdatetime: when,
+    acctstoptime: null,
+    acctinterval: null,
+    acctsessiontime: 60,
+    acctauthentic: 'RADIUS',
+    connectinfo_start: null,
+    connectinfo_stop: null,
+    acctinputoctets: 0n,
+    acctoutputoctets: 0n,
+    calledstationid: 'gw',
+    callingstationid: 'AA:BB:CC:DD:EE:FF',
+    acctterminatecause: '',
+    servicetype: null,
+    framedprotocol: null,
+    framedipaddress: ip,
+    framedipv6address: '',
+    framedipv6prefix: '',
+    framedinterfaceid: '',
+    delegatedipv6prefix: '',
+    account_id: 7,
+    card_id: null,
+    profile_id: 1,
+  };
+}
+
+function replyText({
+  rateKb = 20480n,
+  active = [] as SessionSpec[],
+  sessions = [] as SessionSpec[],
+} = {}): string {
+  const reply = JSON.parse(loginReplyText());
+  reply.data.profile.download_rate_kb = rateKb;
+  reply.data.active_sessions = active.map(sessionRecord);
+  reply.data.sessions = sessions.map(sessionRecord);
+  return exactJson(reply);
+}
+
+const accountWith = (options: Parameters<typeof replyText>[0] = {}) =>
+  readAccount(replyText(options));
+
+const threeSessions: SessionSpec[] = [
+  { radacctid: 101n, ip: '10.0.0.1' },
+  { radacctid: 102n, ip: '10.0.0.2' },
+  { radacctid: 9223372036854775807n, ip: '10.0.0.3' },
+];
+
+/** Records the requests; each answer is taken from `answers` by request path. */
+function fakeServer(answers: Record<string, Reply | 'no-reply' | Promise<Reply>>) {
+  const requests: { path: string; body: string }[] = [];
+  swapTransport(async (url, _contentType, body) => {
+    const path = url.slice(variables.vlrUrl.length);
+    requests.push({ path, body });
+    const answer = answers[path];
+    if (answer === undefined || answer === 'no-reply')
+      throw new TypeError('Network request failed');
+    return answer;
+  });
+  return requests;
+}
+
+const reply = (status: number, text = '{}'): Reply => ({
+  status,
+  contentType: 'application/json',
+  body: new TextEncoder().encode(text),
+});
+
+const Stack = createNativeStackNavigator();
+
+/** Stands in for the home screen: hands its own account to the tab at every draw. */
+function HomeStandIn({ account }: { account: Account }): ReactElement {
+  const [, tick] = useState(0);
+  const redraw = useCallback(() => tick((n) => n + 1), []);
+  assignAccount(account);
+  return (
+    <HomeRedrawContext.Provider value={redraw}>
+      <Network />
+    </HomeRedrawContext.Provider>
+  );
+}
+
+function SessionsStandIn(): ReactElement {
+  return (
+    <Text>
+      sessions screen: {variables.globalSessions.map((s) => s.radacctid.toString()).join(',')}
+    </Text>
+  );
+}
+
+function renderNetwork(account: Account) {
+  return renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="/home">{() => <HomeStandIn account={account} />}</Stack.Screen>
+        <Stack.Screen name="/sessions" component={SessionsStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const gauge = () => screen.getByRole('progressbar');
+const dropDown = () => screen.getByRole('combobox');
+
+beforeEach(() => {
+  mockTesters.length = 0;
+  variables.globalSessions = [];
+});
+
+describe('gauge and speed test', () => {
+  test.each([
+    [1023n, 1023],
+    [1024n, 1],
+    [1535n, 1],
+    [2047n, 1],
+    [2048n, 2],
+  ])('a profile rate of %s kb scales the gauge to %s', async (rateKb, maximum) => {
+    renderNetwork(accountWith({ rateKb }));
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(gauge().props.accessibilityValue.max).toBe(maximum);
+  });
+
+  test('a rate of 0 leaves the gauge box empty and offers no speed test', async () => {
+    renderNetwork(accountWith({ rateKb: 0n, active: threeSessions }));
+    expect(await screen.findByRole('button', { name: 'Sessions' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Speed test' })).toBeNull();
+    expect(dropDown()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
+  });
+
+  test('the gauge follows the download speed and keeps the measured value in its text', async () => {
+    renderNetwork(accountWith({ rateKb: 20480n }));
+    expect(await screen.findByRole('progressbar', { name: '0.0 Mb/s' })).toBeTruthy();
+    expect(mockTesters).toHaveLength(1);
+    expect(mockTesters[0].baseUrl).toBe(settings.speedTestBaseUrl);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    const [download, onError, onResponseTime, onUpload] = mockTesters[0].runs[0];
+    act(() => download(1.8, 5));
+    expect(gauge().props.accessibilityLabel).toBe('5.0 Mb/s');
+    expect(gauge().props.accessibilityValue.now).toBe(5);
+
+    act(() => download(3.2, 35.25));
+    expect(gauge().props.accessibilityLabel).toBe('35.25 Mb/s');
+    expect(gauge().props.accessibilityValue.now).toBe(20);
+
+    // The other reports leave the gauge alone.
+    act(() => {
+      onError('boom');
+      onResponseTime(12, 3);
+      onUpload(50, 90);
+    });
+    expect(gauge().props.accessibilityLabel).toBe('35.25 Mb/s');
+  });
+
+  test('the engine lives as long as the view state: redraws keep it, a new visit makes one', async () => {
+    const first = renderNetwork(accountWith());
+    await screen.findByRole('progressbar');
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    act(() => mockTesters[0].runs[0][0](2, 4));
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    expect(mockTesters).toHaveLength(1);
+    expect(mockTesters[0].runs).toHaveLength(2);
+    expect(gauge().props.accessibilityLabel).toBe('4.0 Mb/s');
+    first.unmount();
+    renderNetwork(accountWith());
+    await screen.findByRole('progressbar', { name: '0.0 Mb/s' });
+    expect(mockTesters).toHaveLength(2);
+  });
+
+  test('reports of a test that outlived the tab return normally', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const view = renderNetwork(accountWith());
+    await screen.findByRole('progressbar');
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    const [download, onError, onResponseTime, onUpload] = mockTesters[0].runs[0];
+    view.unmount();
+    expect(() => {
+      download(2, 7);
+      onError('late');
+      onResponseTime(1, 1);
+      onUpload(1, 1);
+    }).not.toThrow();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('session drop-down', () => {
+  test('lists the active sessions by number and address, the first one chosen', async () => {
+    renderNetwork(accountWith({ active: threeSessions }));
+    expect((await screen.findByRole('combobox')).props.accessibilityLabel).toBe(
+      'Device 1: 10.0.0.1',
+    );
+    fireEvent.press(dropDown());
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => item.props.accessibilityLabel)).toEqual([
+      'Device 1: 10.0.0.1',
+      'Device 2: 10.0.0.2',
+      'Device 3: 10.0.0.3',
+    ]);
+    expect(items.map((item) => item.props.accessibilityState.selected)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  test('without active sessions it shows the empty item and no disconnect', async () => {
+    renderNetwork(accountWith({ active: [] }));
+    expect((await screen.findByRole('combobox')).props.accessibilityLabel).toBe(
+      'No active sessions',
+    );
+    expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull();
+  });
+
+  test('the sessions control hands over all sessions at the moment of the tap', async () => {
+    const account = accountWith({
+      active: threeSessions.slice(0, 1),
+      sessions: [{ radacctid: 5n }, { radacctid: 101n }],
+    });
+    renderNetwork(account);
+    fireEvent.press(await screen.findByRole('button', { name: 'Sessions' }));
+    expect(await screen.findByText('sessions screen: 5,101')).toBeTruthy();
+  });
+});
+
+describe('disconnect', () => {
+  async function chooseAndDisconnect(label: string) {
+    fireEvent.press(await screen.findByRole('combobox'));
+    fireEvent.press(screen.getByRole('menuitem', { name: label }));
+    expect(dropDown().props.accessibilityLabel).toBe(label);
+    fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+  }
+
+  test.each([
+    ['Device 2: 10.0.0.2', 'radacctid=102'],
+    ['Device 3: 10.0.0.3', 'radacctid=9223372036854775807'],
+  ])('choosing %s sends %s', async (label, body) => {
+    const requests = fakeServer({ 'account/disconnect': reply(210) });
+    renderNetwork(accountWith({ active: threeSessions }));
+    await chooseAndDisconnect(label);
+    await screen.findByText('The session could not be disconnected.');
+    expect(requests).toEqual([{ path: 'account/disconnect', body }]);
+  });
+
+  test('a 200 shows the success and reloads at once; closing the dialog hands back the home account', async () => {
+    let answerReload!: (r: Reply) => void;
+    const requests = fakeServer({
+      'account/disconnect': reply(200),
+      login: new Promise<Reply>((resolve) => (answerReload = resolve)),
+    });
+    renderNetwork(accountWith({ active: threeSessions }));
+    await chooseAndDisconnect('Device 2: 10.0.0.2');
+
+    expect(await screen.findByText('The session has been disconnected.')).toBeTruthy();
+    // The reload went out without waiting for the dialog to close.
+    await waitFor(() =>
+      expect(requests.map((r) => r.path)).toEqual(['account/disconnect', 'login']),
+    );
+    expect(requests[1].body).toBe('username=alice&password=secret');
+
+    // The reloaded account no longer lists the ended session.
+    await act(async () =>
+      answerReload(reply(200, replyText({ active: [threeSessions[0], threeSessions[2]] }))),
+    );
+    // The chosen session ended: the drop-down falls back to the first active one.
+    await waitFor(() => expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1'));
+
+    fireEvent(screen.getByLabelText('dismiss'), 'press');
+    await waitFor(() =>
+      expect(screen.queryByText('The session has been disconnected.')).toBeNull(),
+    );
+    // The home screen's redraw gives the tab its own (older) account again.
+    expect(dropDown().props.accessibilityLabel).toBe('Device 2: 10.0.0.2');
+  });
+
+  test.each([
+    [210, 'The session could not be disconnected.'],
+    [500, 'The server could not complete the request. Please try again later.'],
+  ])('status %s shows its message and does not reload', async (status, message) => {
+    const requests = fakeServer({ 'account/disconnect': reply(status) });
+    renderNetwork(accountWith({ active: threeSessions }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(requests.map((r) => r.path)).toEqual(['account/disconnect']);
+    expect(requests[0].body).toBe('radacctid=101');
+  });
+
+  test('no reply shows nothing and changes nothing', async () => {
+    const requests = fakeServer({ 'account/disconnect': 'no-reply' });
+    renderNetwork(accountWith({ active: threeSessions }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1');
+  });
+});
+
+describe('pull-down reload', () => {
+  const pullDown = () =>
+    act(async () => {
+      await screen.getByTestId('network-scroll').props.refreshControl.props.onRefresh();
+    });
+
+  test('a 200 redraws the tab from the new account, keeping the selection', async () => {
+    fakeServer({ login: reply(200, replyText({ active: [...threeSessions].reverse() })) });
+    renderNetwork(accountWith({ active: threeSessions }));
+    fireEvent.press(await screen.findByRole('combobox'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Device 2: 10.0.0.2' }));
+    await pullDown();
+    // Same session (102), now the second of the reversed list again, by its new number.
+    expect(dropDown().props.accessibilityLabel).toBe('Device 2: 10.0.0.2');
+    fireEvent.press(dropDown());
+    expect(screen.getAllByRole('menuitem').map((i) => i.props.accessibilityLabel)).toEqual([
+      'Device 1: 10.0.0.3',
+      'Device 2: 10.0.0.2',
+      'Device 3: 10.0.0.1',
+    ]);
+  });
+
+  test('another status leaves the tab as it was', async () => {
+    fakeServer({ login: reply(500) });
+    renderNetwork(accountWith({ active: threeSessions }));
+    await screen.findByRole('combobox');
+    await pullDown();
+    expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1');
+    expect(screen.getByTestId('network-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
