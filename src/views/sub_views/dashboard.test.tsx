@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
 import type { Locale } from '../../localisation';
-import { type Reply, useTransport } from '../../system/server_api';
+import { type Reply, useTransport as installTransport } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { argb } from '../../widgets/theme';
 import { type AccountOverrides, loginReply, MB, makeAccount } from './account_views_fixture';
@@ -35,7 +35,7 @@ const colourOf = (testID: string) =>
 /** Answers every request with `reply` and records the form fields sent. */
 function answerWith(reply: () => Promise<Reply>) {
   const sent: URLSearchParams[] = [];
-  useTransport(async (_url, _type, body) => {
+  installTransport(async (_url, _type, body) => {
     sent.push(new URLSearchParams(body));
     return reply();
   });

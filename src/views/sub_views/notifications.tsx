@@ -59,14 +59,9 @@ function NotificationCard({
   );
 }
 
-function _notification(notification: Notification, deviceTag: string): ReactElement {
-  return (
-    <NotificationCard
-      key={notification.id.toString()}
-      notification={notification}
-      deviceTag={deviceTag}
-    />
-  );
+// Keyed by position: the list is drawn as it came, and ids from the server need not be unique.
+function _notification(notification: Notification, index: number, deviceTag: string): ReactElement {
+  return <NotificationCard key={index} notification={notification} deviceTag={deviceTag} />;
 }
 
 /** The provider's notifications as coloured cards; pull down to reload the account. */
@@ -93,7 +88,7 @@ export function Notifications(): ReactElement | null {
           {t('notifications.empty')}
         </Text>
       ) : (
-        notifications.map((notification) => _notification(notification, deviceTag))
+        notifications.map((notification, index) => _notification(notification, index, deviceTag))
       )}
     </ScrollView>
   );

@@ -1,0 +1,139 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { variables } from '../system/variables';
+import { MB, makeAccount, type SessionOverrides } from './sub_views/account_views_fixture';
+import { renderInStack } from './sub_views/account_views_render';
+import { openSessions, useAppNavigation } from '../navigation';
+
+jest.mock('../platform/device_locale', () => ({
+  deviceLocaleTags: () => ['en-US'],
+  deviceLanguages: () => ['en'],
+}));
+
+/** The screen below: a button that opens "/sessions" with the given sessions. */
+function openWith(sessions: SessionOverrides[]) {
+  const list = makeAccount({ sessions }).data.sessions;
+  const Below = () => {
+    const navigation = useAppNavigation();
+    return (
+      <Text
+        onPress={() => {
+          variables.globalSessions = list;
+          openSessions(navigation);
+        }}
+      >
+        open
+      </Text>
+    );
+  };
+  const result = renderInStack(Below);
+  fireEvent.press(screen.getByText('open'));
+  return { list, ...result };
+}
+
+const rowNumbers = () =>
+  screen.getAllByTestId(/^session-row-/).map((row) => Number(row.props.testID.slice(12)));
+
+test('rows follow the list, numbered from n down to 1, under the header row', () => {
+  openWith(
+    ['01', '02', '03', '04', '05'].map((n) => ({ callingstationid: `AA:BB:CC:DD:EE:${n}` })),
+  );
+  expect(screen.getByRole('header', { name: 'Sessions' })).toBeOnTheScreen();
+  for (const heading of ['#', 'Device', 'Start', 'Traffic']) {
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+  }
+  expect(rowNumbers()).toEqual([5, 4, 3, 2, 1]);
+  const first = within(screen.getByTestId('session-row-5'));
+  expect(first.getByText('AA:BB:CC:DD:EE:01')).toBeOnTheScreen();
+  expect(first.getByText('2023-5-7 3:5 PM')).toBeOnTheScreen();
+  expect(
+    within(screen.getByTestId('session-row-1')).getByText('AA:BB:CC:DD:EE:05'),
+  ).toBeOnTheScreen();
+});
+
+test('no sessions: the header row alone', () => {
+  openWith([]);
+  expect(screen.getByText('Device')).toBeOnTheScreen();
+  expect(screen.queryAllByTestId(/^session-row-/)).toHaveLength(0);
+});
+
+test('10,000 sessions draw only the first rows at once', () => {
+  openWith(Array.from({ length: 10_000 }, (_, i) => ({ callingstationid: `mac-${i}` })));
+  const drawn = rowNumbers();
+  expect(drawn[0]).toBe(10_000);
+  expect(drawn.length).toBeLessThanOrEqual(100);
+  expect(screen.queryByText('mac-9999')).toBeNull();
+});
+
+describe('details dialog', () => {
+  const labels = ['Start time', 'End time', 'MAC address', 'IP address', 'Upload', 'Download'];
+
+  /** Label and value texts of the open dialog, top to bottom. */
+  function dialogPairs() {
+    const dialog = screen.getByRole('alert', { name: 'session details' });
+    const texts = within(dialog)
+      .UNSAFE_getAllByType(Text)
+      .map((node) => [node.props.children].flat().join(''));
+    return Object.fromEntries(labels.map((label) => [label, texts[texts.indexOf(label) + 1]]));
+  }
+
+  test.each<[string, SessionOverrides, string, [string, string, string]]>([
+    [
+      'an open session, 1536 MB up and nothing down',
+      { acctinputoctets: 1536n * MB, acctoutputoctets: 0n, acctstoptime: null },
+      '1.50 GB',
+      ['', '1.50 GB', '0 MB'],
+    ],
+    [
+      '600 MB each way, closed',
+      {
+        acctinputoctets: 600n * MB,
+        acctoutputoctets: 600n * MB,
+        acctstoptime: '2023-05-07 18:45:00',
+      },
+      '1.17 GB',
+      ['2023-5-7 6:45 PM', '600 MB', '600 MB'],
+    ],
+    [
+      'an end time that is not a date-time',
+      { acctstoptime: 'unknown', acctoutputoctets: 1048575n },
+      '0 MB',
+      ['unknown', '0 MB', '0 MB'],
+    ],
+  ])('%s', (_name, session, rowTraffic, [end, upload, download]) => {
+    openWith([{ ...session, callingstationid: 'AA:BB:CC:DD:EE:FF', framedipaddress: '10.2.3.4' }]);
+    const row = screen.getByTestId('session-row-1');
+    expect(within(row).getByText(rowTraffic)).toBeOnTheScreen();
+    fireEvent.press(within(row).getByText('AA:BB:CC:DD:EE:FF'));
+    expect(dialogPairs()).toEqual({
+      'Start time': '2023-5-7 3:5 PM',
+      'End time': end,
+      'MAC address': 'AA:BB:CC:DD:EE:FF',
+      'IP address': '10.2.3.4',
+      Upload: upload,
+      Download: download,
+    });
+  });
+
+  test('shows the tapped session, and a tap outside closes it', () => {
+    openWith([{ framedipaddress: '10.0.0.9' }, { framedipaddress: '10.0.0.8' }]);
+    fireEvent.press(screen.getByTestId('session-row-1'));
+    expect(dialogPairs()['IP address']).toBe('10.0.0.8');
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    expect(screen.queryByRole('alert', { name: 'session details' })).toBeNull();
+  });
+});
+
+test('the forward arrow closes the screen and returns to the one below', () => {
+  openWith([{}]);
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.queryByTestId('session-row-1')).toBeNull();
+  expect(screen.getByText('open')).toBeOnTheScreen();
+});
+
+test('the menu button opens the navigation drawer', () => {
+  openWith([{}]);
+  fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+  expect(screen.getByTestId('navigation-drawer')).toBeOnTheScreen();
+});

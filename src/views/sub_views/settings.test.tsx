@@ -1,0 +1,157 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { recentDiagnostics } from '../../platform/diagnostic_log';
+import { type Reply, useTransport as installTransport } from '../../system/server_api';
+import { makeAccount } from './account_views_fixture';
+import { renderInStack } from './account_views_render';
+import { assignAccount, Settings } from './settings';
+
+type Sent = { url: string; fields: URLSearchParams };
+
+/** Holds every request until the test answers it. */
+function holdRequests() {
+  const sent: Sent[] = [];
+  let answer: (reply: Reply | Error) => void = () => {};
+  installTransport(
+    (url, _type, body) =>
+      new Promise<Reply>((resolve, reject) => {
+        sent.push({ url, fields: new URLSearchParams(body) });
+        answer = (reply) => (reply instanceof Error ? reject(reply) : resolve(reply));
+      }),
+  );
+  return {
+    sent,
+    reply: (reply: Reply | Error) =>
+      act(async () => {
+        answer(reply);
+      }),
+  };
+}
+
+const status = (code: number): Reply => ({
+  status: code,
+  contentType: 'application/json',
+  body: new TextEncoder().encode('{}'),
+});
+
+function show() {
+  const account = makeAccount({ username: 'demo', password: 'old-pw' });
+  assignAccount(account);
+  const redrawHome = jest.fn();
+  renderInStack(Settings, { redrawHome });
+  return { account, redrawHome };
+}
+
+const openDialog = () => fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+const oldInput = () => screen.getByLabelText('Current password');
+const newInput = () => screen.getByLabelText('New password');
+
+/** Lets the request reach the transport, which it does a turn after the tap. */
+const settle = () => act(async () => {});
+
+async function typeAndSend(oldPassword: string, newPassword: string) {
+  openDialog();
+  fireEvent.changeText(oldInput(), oldPassword);
+  fireEvent.changeText(newInput(), newPassword);
+  fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+  await settle();
+}
+
+test('the dialog has the heading and two masked inputs; it closes at once on "change"', async () => {
+  show();
+  const { sent } = holdRequests();
+  openDialog();
+  expect(screen.getByText('Password')).toBeOnTheScreen();
+  expect(oldInput().props.secureTextEntry).toBe(true);
+  expect(newInput().props.secureTextEntry).toBe(true);
+  fireEvent.changeText(oldInput(), 'old-pw');
+  fireEvent.changeText(newInput(), 'n3w pw&');
+  fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+  // Closed before any reply came.
+  expect(screen.queryByLabelText('Current password')).toBeNull();
+  await settle();
+  expect(sent).toHaveLength(1);
+  expect(sent[0].url).toMatch(/account\/password$/);
+  expect(Object.fromEntries(sent[0].fields)).toEqual({
+    old_password: 'old-pw',
+    new_password: 'n3w pw&',
+    username: 'demo',
+  });
+});
+
+test('empty fields are sent as they are', async () => {
+  show();
+  const { sent } = holdRequests();
+  openDialog();
+  fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+  await settle();
+  expect(Object.fromEntries(sent[0].fields)).toEqual({
+    old_password: '',
+    new_password: '',
+    username: 'demo',
+  });
+});
+
+test.each<[string, Reply | Error, string | null, string]>([
+  ['200', status(200), 'Your password has been changed.', 'new-pw'],
+  ['210', status(210), 'The current password is not correct.', 'old-pw'],
+  [
+    '500',
+    status(500),
+    'The server could not complete the request. Please try again later.',
+    'old-pw',
+  ],
+  ['no reply', new TypeError('Network request failed'), null, 'old-pw'],
+])(
+  'answer %s: message and the password the shared account keeps',
+  async (_n, reply, message, kept) => {
+    const { account } = show();
+    const { reply: answer } = holdRequests();
+    await typeAndSend('old-pw', 'new-pw');
+    await answer(reply);
+    if (message === null) {
+      expect(screen.queryByRole('alert')).toBeNull();
+    } else {
+      expect(screen.getByRole('alert', { name: message })).toBeOnTheScreen();
+    }
+    expect(account.data.password).toBe(kept);
+  },
+);
+
+test('a server failure writes its status to the diagnostic log', async () => {
+  show();
+  const { reply } = holdRequests();
+  await typeAndSend('a', 'b');
+  await reply(status(503));
+  expect(recentDiagnostics()).toContain('503');
+  expect(recentDiagnostics().join('\n')).not.toMatch(/demo|\ba\b|\bb\b/);
+});
+
+test('the typed texts survive closing and reopening the dialog', () => {
+  show();
+  holdRequests();
+  openDialog();
+  fireEvent.changeText(oldInput(), 'kept-old');
+  fireEvent.changeText(newInput(), 'kept-new');
+  fireEvent.press(screen.getByLabelText('dismiss'));
+  expect(screen.queryByLabelText('Current password')).toBeNull();
+  openDialog();
+  expect(oldInput().props.value).toBe('kept-old');
+  expect(newInput().props.value).toBe('kept-new');
+  expect(oldInput().props.secureTextEntry).toBe(true);
+});
+
+test('opening and closing its dialogs redraws the home screen', async () => {
+  const { redrawHome } = show();
+  const { reply } = holdRequests();
+  openDialog();
+  expect(redrawHome).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+  expect(redrawHome).toHaveBeenCalledTimes(2);
+  await settle();
+  await reply(status(210));
+  expect(redrawHome).toHaveBeenCalledTimes(3);
+  fireEvent.press(screen.getByLabelText('dismiss'));
+  expect(redrawHome).toHaveBeenCalledTimes(4);
+  expect(screen.queryByRole('alert')).toBeNull();
+});
