@@ -1,0 +1,502 @@
+/**
+ * A JSON reader and writer that loses nothing the server sends.
+ *
+ * - Integers (no fraction, no exponent) become `bigint` of any size, so 64-bit ids and octet
+ *   counters stay exact; range checks belong to the record readers.
+ * - Numbers written with a fraction or an exponent become `JsonReal`, so 2.0 stays
+ *   distinguishable from 2. A real too large for a double (1e400) is refused as a format error,
+ *   so every parsed value can be written back as valid JSON.
+ * - Objects are `Map<string, JsonValue>`: a Map keeps member order for every key, including
+ *   integer-like keys ("2", "10") that plain objects would move to the front, and needs no guard
+ *   against keys such as "__proto__". A repeated key keeps its first position and its last value.
+ *   The Map form meets the reading speed target (see bench/account_bench.ts).
+ * - Parsing is strict RFC 8259: no trailing commas, comments, NaN, leading zeros, BOM or raw
+ *   control characters in strings. Nesting deeper than `MAX_JSON_DEPTH` is refused as a format
+ *   error rather than overflowing the stack.
+ *
+ * The scanner works on char codes and takes unescaped strings as one slice; this is what keeps
+ * the reading of a large login reply within a small factor of the platform's JSON.parse.
+ */
+
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+export type JsonObject = Map<string, JsonValue>;
+export type JsonValue = null | boolean | string | bigint | JsonReal | JsonValue[] | JsonObject;
+
+export class JsonFormatError extends Error {
+  constructor(
+    readonly reason: string,
+    /** Offset (in UTF-16 code units) into the text where the problem was found. */
+    readonly position: number,
+  ) {
+    super(`${reason} at position ${position}`);
+    this.name = 'JsonFormatError';
+  }
+}
+
+export const MAX_JSON_DEPTH = 512;
+
+const enum Ch {
+  Tab = 0x09,
+  Lf = 0x0a,
+  Cr = 0x0d,
+  Space = 0x20,
+  Quote = 0x22,
+  Plus = 0x2b,
+  Comma = 0x2c,
+  Minus = 0x2d,
+  Dot = 0x2e,
+  Slash = 0x2f,
+  Zero = 0x30,
+  Nine = 0x39,
+  Colon = 0x3a,
+  UpperE = 0x45,
+  OpenBracket = 0x5b,
+  Backslash = 0x5c,
+  CloseBracket = 0x5d,
+  LowerE = 0x65,
+  LowerF = 0x66,
+  LowerN = 0x6e,
+  LowerT = 0x74,
+  OpenBrace = 0x7b,
+  CloseBrace = 0x7d,
+}
+
+/** Integers of at most this many digits are exact as doubles and convert cheaply. */
+const SAFE_INTEGER_DIGITS = 15;
+
+/**
+ * A pull reader over one JSON text, for callers that know the shape they expect and want to
+ * skip building generic objects for it. Every method leaves the position on the next
+ * non-whitespace character; syntax faults throw `JsonFormatError`.
+ */
+export class JsonScanner {
+  private pos = 0;
+  private depth = 0;
+  /** Position of the next backslash and control character at or after the last string start. */
+  private nextBackslash = -1;
+  private nextControl = -1;
+
+  constructor(private readonly text: string) {
+    this.skipWhitespace();
+  }
+
+  /** Char code of the next character (NaN at the end): 0x7b for an object, 0x5b for an array. */
+  peek(): number {
+    return this.text.charCodeAt(this.pos);
+  }
+
+  /** Requires that nothing but whitespace is left. */
+  finish(): void {
+    if (this.pos < this.text.length) this.fail('Unexpected text after the JSON value');
+  }
+
+  /** Reads the next value of any kind. */
+  readValue(): JsonValue {
+    const c = this.text.charCodeAt(this.pos);
+    let value: JsonValue;
+    switch (c) {
+      case Ch.Quote:
+        value = this.parseString();
+        break;
+      case Ch.OpenBrace:
+        return this.parseObject();
+      case Ch.OpenBracket:
+        return this.parseArray();
+      case Ch.LowerT:
+        value = this.parseLiteral('true', true);
+        break;
+      case Ch.LowerF:
+        value = this.parseLiteral('false', false);
+        break;
+      case Ch.LowerN:
+        value = this.parseLiteral('null', null);
+        break;
+      default:
+        if (c === Ch.Minus || (c >= Ch.Zero && c <= Ch.Nine)) value = this.parseNumber();
+        else return this.failUnexpected();
+    }
+    if (this.text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    return value;
+  }
+
+  /** Consumes "{"; returns false (and consumes "}") when the object is empty. */
+  beginObject(): boolean {
+    return this.begin(Ch.OpenBrace, Ch.CloseBrace);
+  }
+
+  /** Reads a member's key and its ":". */
+  readKey(): string {
+    const text = this.text;
+    if (text.charCodeAt(this.pos) !== Ch.Quote) this.failUnexpected();
+    const key = this.parseString();
+    if (text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    if (text.charCodeAt(this.pos) !== Ch.Colon) this.failUnexpected();
+    this.pos++;
+    if (text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    return key;
+  }
+
+  /** After a member's value: true when another member follows, false after the closing "}". */
+  nextMember(): boolean {
+    return this.next(Ch.CloseBrace);
+  }
+
+  /** Consumes "["; returns false (and consumes "]") when the array is empty. */
+  beginArray(): boolean {
+    return this.begin(Ch.OpenBracket, Ch.CloseBracket);
+  }
+
+  /** After an element: true when another element follows, false after the closing "]". */
+  nextElement(): boolean {
+    return this.next(Ch.CloseBracket);
+  }
+
+  private begin(open: number, close: number): boolean {
+    if (this.text.charCodeAt(this.pos) !== open) this.failUnexpected();
+    if (++this.depth > MAX_JSON_DEPTH) this.fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    this.pos++;
+    if (this.text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) !== close) return true;
+    this.close();
+    return false;
+  }
+
+  private next(close: number): boolean {
+    const c = this.text.charCodeAt(this.pos);
+    if (c === Ch.Comma) {
+      this.pos++;
+      if (this.text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+      return true;
+    }
+    if (c !== close) this.failUnexpected();
+    this.close();
+    return false;
+  }
+
+  private close(): void {
+    this.pos++;
+    this.depth--;
+    if (this.text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+  }
+
+  private fail(reason: string, position = this.pos): never {
+    throw new JsonFormatError(reason, position);
+  }
+
+  private failUnexpected(): never {
+    if (this.pos >= this.text.length) this.fail('Unexpected end of text');
+    const c = this.text.charCodeAt(this.pos);
+    const shown =
+      c < 0x20 || c > 0x7e ? `U+${c.toString(16).padStart(4, '0')}` : `'${this.text[this.pos]}'`;
+    this.fail(`Unexpected character ${shown}`);
+  }
+
+  private skipWhitespace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === Ch.Space || c === Ch.Lf || c === Ch.Cr || c === Ch.Tab) pos++;
+      else break;
+    }
+    this.pos = pos;
+  }
+
+  private parseLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) {
+      // Point at the first character that differs.
+      let i = 0;
+      while (i < word.length && this.text.charCodeAt(this.pos + i) === word.charCodeAt(i)) i++;
+      this.pos += i;
+      this.failUnexpected();
+    }
+    this.pos += word.length;
+    return value;
+  }
+
+  private parseObject(): JsonObject {
+    const result: JsonObject = new Map();
+    if (this.beginObject()) {
+      do {
+        const key = this.readKey();
+        result.set(key, this.readValue());
+      } while (this.nextMember());
+    }
+    return result;
+  }
+
+  private parseArray(): JsonValue[] {
+    const result: JsonValue[] = [];
+    if (this.beginArray()) {
+      do {
+        result.push(this.readValue());
+      } while (this.nextElement());
+    }
+    return result;
+  }
+
+  /** Called with `pos` on the opening quote. */
+  private parseString(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    // Native searches find the end; the string is taken as one slice unless a backslash or a
+    // control character lies before that end. Their next positions are kept between calls.
+    const end = text.indexOf('"', start);
+    if (this.nextBackslash < start) this.nextBackslash = findBackslash(text, start);
+    if (this.nextControl < start) this.nextControl = findControl(text, start);
+    if (end < 0 || this.nextBackslash < end || this.nextControl < end) {
+      return this.parseStringSlowly(start);
+    }
+    this.pos = end + 1;
+    return text.slice(start, end);
+  }
+
+  /** Char by char from `start`: unescapes, and names the fault precisely. */
+  private parseStringSlowly(start: number): string {
+    const text = this.text;
+    let pos = start;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === Ch.Quote) {
+        this.pos = pos + 1;
+        return text.slice(start, pos);
+      }
+      if (c === Ch.Backslash) break;
+      if (c < Ch.Space || c !== c) {
+        // NaN means the text ended inside the string.
+        this.pos = pos;
+        if (c !== c) this.fail('Unterminated string', start - 1);
+        this.fail(`Unescaped control character U+${c.toString(16).padStart(4, '0')} in string`);
+      }
+      pos++;
+    }
+    this.pos = pos;
+    return this.parseEscapedString(start);
+  }
+
+  /** Slow path for strings with escapes: collects runs between escapes. */
+  private parseEscapedString(start: number): string {
+    const text = this.text;
+    const parts: string[] = [];
+    let runStart = start;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === Ch.Quote) {
+        parts.push(text.slice(runStart, pos));
+        this.pos = pos + 1;
+        return parts.join('');
+      }
+      if (c === Ch.Backslash) {
+        parts.push(text.slice(runStart, pos));
+        const e = text.charCodeAt(pos + 1);
+        switch (e) {
+          case Ch.Quote:
+            parts.push('"');
+            break;
+          case Ch.Backslash:
+            parts.push('\\');
+            break;
+          case Ch.Slash:
+            parts.push('/');
+            break;
+          case 0x62: // b
+            parts.push('\b');
+            break;
+          case Ch.LowerF:
+            parts.push('\f');
+            break;
+          case Ch.LowerN:
+            parts.push('\n');
+            break;
+          case 0x72: // r
+            parts.push('\r');
+            break;
+          case Ch.LowerT:
+            parts.push('\t');
+            break;
+          case 0x75: {
+            // u: four hex digits; a surrogate pair arrives as two escapes and joins by itself.
+            let unit = 0;
+            for (let i = 2; i < 6; i++) {
+              const digit = hexValue(text.charCodeAt(pos + i));
+              if (digit < 0) this.fail('Invalid \\u escape', pos);
+              unit = unit * 16 + digit;
+            }
+            parts.push(String.fromCharCode(unit));
+            pos += 4;
+            break;
+          }
+          default:
+            if (e !== e) this.fail('Unterminated string', start - 1);
+            this.fail('Invalid escape', pos);
+        }
+        pos += 2;
+        runStart = pos;
+        continue;
+      }
+      if (c < Ch.Space || c !== c) {
+        this.pos = pos;
+        if (c !== c) this.fail('Unterminated string', start - 1);
+        this.fail(`Unescaped control character U+${c.toString(16).padStart(4, '0')} in string`);
+      }
+      pos++;
+    }
+  }
+
+  private parseNumber(): bigint | JsonReal {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    let negative = false;
+    if (text.charCodeAt(pos) === Ch.Minus) {
+      negative = true;
+      pos++;
+    }
+    const digitsStart = pos;
+    let c = text.charCodeAt(pos);
+    let value = 0;
+    if (c === Ch.Zero) {
+      pos++;
+      c = text.charCodeAt(pos);
+      if (c >= Ch.Zero && c <= Ch.Nine) this.fail('Leading zero in number', digitsStart);
+    } else if (c > Ch.Zero && c <= Ch.Nine) {
+      do {
+        value = value * 10 + (c - Ch.Zero);
+        pos++;
+        c = text.charCodeAt(pos);
+      } while (c >= Ch.Zero && c <= Ch.Nine);
+    } else {
+      this.pos = pos;
+      this.failUnexpected();
+    }
+    const integerEnd = pos;
+    let isReal = false;
+    if (c === Ch.Dot) {
+      isReal = true;
+      pos++;
+      c = text.charCodeAt(pos);
+      if (!(c >= Ch.Zero && c <= Ch.Nine)) {
+        this.pos = pos;
+        this.failUnexpected();
+      }
+      do {
+        pos++;
+        c = text.charCodeAt(pos);
+      } while (c >= Ch.Zero && c <= Ch.Nine);
+    }
+    if (c === Ch.LowerE || c === Ch.UpperE) {
+      isReal = true;
+      pos++;
+      c = text.charCodeAt(pos);
+      if (c === Ch.Plus || c === Ch.Minus) {
+        pos++;
+        c = text.charCodeAt(pos);
+      }
+      if (!(c >= Ch.Zero && c <= Ch.Nine)) {
+        this.pos = pos;
+        this.failUnexpected();
+      }
+      do {
+        pos++;
+        c = text.charCodeAt(pos);
+      } while (c >= Ch.Zero && c <= Ch.Nine);
+    }
+    this.pos = pos;
+    if (isReal) {
+      const real = Number(text.slice(start, pos));
+      if (!Number.isFinite(real)) this.fail('Number too large for a double', start);
+      return new JsonReal(real);
+    }
+    if (integerEnd - digitsStart <= SAFE_INTEGER_DIGITS) return BigInt(negative ? -value : value);
+    return BigInt(text.slice(start, integerEnd));
+  }
+}
+
+const CONTROL_CHARACTER = /[\u0000-\u001f]/g;
+
+function findBackslash(text: string, from: number): number {
+  const found = text.indexOf('\\', from);
+  return found < 0 ? Infinity : found;
+}
+
+function findControl(text: string, from: number): number {
+  CONTROL_CHARACTER.lastIndex = from;
+  return CONTROL_CHARACTER.test(text) ? CONTROL_CHARACTER.lastIndex - 1 : Infinity;
+}
+
+function hexValue(c: number): number {
+  if (c >= Ch.Zero && c <= Ch.Nine) return c - Ch.Zero;
+  const lower = c | 0x20;
+  if (lower >= 0x61 && lower <= Ch.LowerF) return lower - 0x61 + 10;
+  return -1;
+}
+
+/** Parses one JSON text; throws `JsonFormatError` naming the position of the first fault. */
+export function parseJson(text: string): JsonValue {
+  const scanner = new JsonScanner(text);
+  const value = scanner.readValue();
+  scanner.finish();
+  return value;
+}
+
+/**
+ * The shortest decimal that reads back to the same double, with ".0" added to whole numbers
+ * written without exponent; exponent form for magnitudes >= 1e21 or < 1e-6, as JavaScript writes
+ * them. Negative zero keeps its sign.
+ */
+export function formatReal(value: number): string {
+  if (value === 0) return Object.is(value, -0) ? '-0.0' : '0.0';
+  const text = String(value);
+  if (!Number.isFinite(value) || text.includes('.') || text.includes('e')) return text;
+  return text + '.0';
+}
+
+/** Compact JSON text; throws RangeError for a real that JSON cannot hold (NaN, Infinity). */
+export function stringifyJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+  }
+  if (value instanceof JsonReal) {
+    if (!Number.isFinite(value.value)) {
+      throw new RangeError(`JSON cannot hold the number ${value.value}`);
+    }
+    return formatReal(value.value);
+  }
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += stringifyJson(value[i]);
+    }
+    return out + ']';
+  }
+  let out = '{';
+  let first = true;
+  for (const [key, member] of value) {
+    if (!first) out += ',';
+    first = false;
+    out += JSON.stringify(key) + ':' + stringifyJson(member);
+  }
+  return out + '}';
+}
+
+/**
+ * The text form of any JSON value: a string unchanged, null as "null", booleans as "true" and
+ * "false", integers as their digits, reals by `formatReal`. Arrays and objects become their
+ * compact JSON text, so nothing the server sent is lost.
+ */
+export function textOfAny(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonReal) return formatReal(value.value);
+  return stringifyJson(value);
+}
