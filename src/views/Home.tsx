@@ -1,10 +1,209 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  type ComponentType,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
 
-// Placeholder until the screen lands.
-export function Home() {
+import { type Locale, type Translate, useLocale, useT } from '../localisation';
+import type { Account } from '../models/account';
+import { replaceWithHome, type RootStackParamList } from '../navigation';
+import { diagnostic } from '../platform/diagnostic_log';
+import { _papLogin } from '../system/hotspot';
+import { serverApi } from '../system/server_api';
+import { settings } from '../system/settings';
+import { variables } from '../system/variables';
+import { busyRing } from '../widgets/busy_ring';
+import { fixedFamily } from '../widgets/fonts';
+import { PlainDialog } from '../widgets/message_dialog';
+import { pageHeader } from '../widgets/page_header';
+import { colors } from '../widgets/theme';
+import { vlrNavBar } from '../widgets/vlr_nav_bar';
+import { DrawerHost, MenuButton } from '../widgets/vlr_nav_drawer';
+import { HomeRedrawContext } from './home_context';
+import { configureInit } from './home_push';
+import * as dashboard from './sub_views/dashboard';
+import * as iptv from './sub_views/iptv';
+import * as network from './sub_views/network';
+import * as notifications from './sub_views/notifications';
+import * as settingsTab from './sub_views/settings';
+import * as support from './sub_views/Support';
+
+type Tab = { assignAccount: (account: Account) => void; Screen: ComponentType };
+
+/** The tab screens by index; IPTV (5) is reachable only while the account has channels. */
+function tabAt(index: number): Tab {
+  switch (index) {
+    case 1:
+      return { assignAccount: network.assignAccount, Screen: network.Network };
+    case 2:
+      return { assignAccount: notifications.assignAccount, Screen: notifications.Notifications };
+    case 3:
+      return { assignAccount: settingsTab.assignAccount, Screen: settingsTab.Settings };
+    case 4:
+      return { assignAccount: support.assignAccount, Screen: support.Support };
+    case 5:
+      return { assignAccount: iptv.assignAccount, Screen: iptv.IPTV };
+    default:
+      return { assignAccount: dashboard.assignAccount, Screen: dashboard.Dashboard };
+  }
+}
+
+/** The page header of the selected tab; the IPTV tab has none, an empty text stands in. */
+export function swappingHeader(index: number, account: Account, t: Translate): ReactElement {
+  switch (index) {
+    case 0:
+      return pageHeader(
+        'assets/images/header_account.png',
+        `${t('nav.account')}: ${account.data.username}`,
+      );
+    case 1:
+      return pageHeader('assets/images/header_network.png', t('nav.network'));
+    case 2:
+      return pageHeader('assets/images/header_notifications.png', t('nav.notifications'));
+    case 3:
+      return pageHeader('assets/images/header_settings.png', t('nav.settings'));
+    case 4:
+      return pageHeader('assets/images/header_support.png', t('nav.support'));
+    default:
+      return <Text>{''}</Text>;
+  }
+}
+
+/**
+ * Sets `hasIpTv`, hands the home screen's account to the selected tab and makes that tab.
+ * The key is the index, so a tab switch closes the old screen and opens the new one afresh,
+ * while a redraw on the same tab keeps its state.
+ */
+export function swappingWidgets(index: number, account: Account): ReactElement {
+  variables.hasIpTv = account.data.ip_tv_channels.length > 0;
+  const tab = tabAt(index);
+  tab.assignAccount(account);
+  return <tab.Screen key={index} />;
+}
+
+const refreshLabels: Record<Locale, string> = { en: 'Refresh', ar: 'تحديث', tr: 'Yenile' };
+
+type HomeProps = NativeStackScreenProps<RootStackParamList, '/home'>;
+
+/** The signed-in frame: app bar, the selected tab's header and screen, the navigation bar. */
+export function Home({ route, navigation }: HomeProps): ReactElement {
+  const t = useT();
+  const locale = useLocale();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [reloading, setReloading] = useState(false);
+  const [, setTick] = useState(0);
+  const redraw = useCallback(() => setTick((n) => n + 1), []);
+  // The account is the route argument, read again at every draw.
+  const account = route.params.account;
+  const accountRef = useRef(account);
+  useEffect(() => {
+    accountRef.current = account;
+  });
+  const opened = useRef(false);
+  const mounted = useRef(true);
+  const refreshing = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!opened.current) {
+      opened.current = true;
+      // Neither is waited for; each keeps its failures to the diagnostic log.
+      configureInit(() => accountRef.current).catch((error: unknown) =>
+        diagnostic(`failed push set-up: ${error instanceof Error ? error.name : 'error'}`),
+      );
+      void _papLogin(accountRef.current);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A screen opening over this one or closing again redraws it, as a dialog does.
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', redraw);
+    const offBlur = navigation.addListener('blur', redraw);
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, redraw]);
+
+  const _refresh = async () => {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    setReloading(true);
+    const { username, password } = account.data;
+    // A time-out of its own, so the modal busy dialog cannot stay up for good.
+    const outcome = await serverApi.login(username, password, settings.signInTimeoutMs);
+    refreshing.current = false;
+    if (!mounted.current) return;
+    setReloading(false);
+    // Anything but a readable account leaves this screen as it was, tab included.
+    if (outcome.kind === 'ok') replaceWithHome(navigation, outcome.value);
+  };
+
+  const header = swappingHeader(selectedIndex, account, t);
+  const tab = swappingWidgets(selectedIndex, account);
+  const bar = vlrNavBar(selectedIndex, setSelectedIndex);
+
   return (
-    <View>
-      <Text>Home</Text>
-    </View>
+    <HomeRedrawContext.Provider value={redraw}>
+      <DrawerHost>
+        <View style={styles.screen}>
+          <SafeAreaView edges={['top']} style={styles.appBarArea}>
+            <View style={styles.appBar}>
+              <MenuButton color={colors.navy} />
+              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                {t('nav.title')}
+              </Text>
+              <Pressable
+                onPress={() => void _refresh()}
+                accessibilityRole="button"
+                accessibilityLabel={refreshLabels[locale]}
+                hitSlop={8}
+                style={styles.iconButton}
+              >
+                <Svg width={24} height={24} viewBox="0 0 24 24">
+                  <Path
+                    d="M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
+                    fill={colors.navy}
+                  />
+                </Svg>
+              </Pressable>
+            </View>
+          </SafeAreaView>
+          {header}
+          <View style={styles.tab}>{tab}</View>
+          <SafeAreaView edges={['bottom']} style={styles.barArea}>
+            {bar}
+          </SafeAreaView>
+        </View>
+        <PlainDialog visible={reloading}>{busyRing()}</PlainDialog>
+      </DrawerHost>
+    </HomeRedrawContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  appBarArea: { backgroundColor: colors.white },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.navy,
+    fontFamily: fixedFamily,
+    fontSize: 28,
+    includeFontPadding: false,
+  },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1 },
+  barArea: { backgroundColor: colors.navBar },
+});

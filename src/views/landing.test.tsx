@@ -207,7 +207,9 @@ describe('login card', () => {
     const listeners = new Map<string, () => void>();
     const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation((type, listener) => {
       listeners.set(type, listener as () => void);
-      return { remove: () => listeners.delete(type) } as ReturnType<typeof Keyboard.addListener>;
+      return { remove: () => listeners.delete(type) } as unknown as ReturnType<
+        typeof Keyboard.addListener
+      >;
     });
     try {
       renderLanding();
@@ -294,7 +296,9 @@ describe('saved-account variant', () => {
     const listeners = new Map<string, () => void>();
     const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation((type, listener) => {
       listeners.set(type, listener as () => void);
-      return { remove: () => listeners.delete(type) } as ReturnType<typeof Keyboard.addListener>;
+      return { remove: () => listeners.delete(type) } as unknown as ReturnType<
+        typeof Keyboard.addListener
+      >;
     });
     try {
       await seedSaved();

@@ -1,0 +1,81 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactElement } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useAppFont } from '../localisation';
+import { variables } from '../system/variables';
+import { fontFamily } from './fonts';
+import { type ImagePath, image, imageSize } from './images';
+import { argb, colors } from './theme';
+
+const imageHeight = 74;
+
+type PageHeaderProps = { imagePath: ImagePath; title: string };
+
+/**
+ * The band above a tab: its picture over its title on the brand gradient. The backdrop is read
+ * from `pageBackground` at every draw, so the support tab's colour shows on the next redraw.
+ */
+export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement {
+  const font = useAppFont();
+  const size = imageSize(imagePath);
+  return (
+    <View
+      testID="page-header"
+      style={{ backgroundColor: argb(variables.pageBackground) }}
+      accessibilityRole="header"
+    >
+      <LinearGradient
+        colors={colors.headerGradient}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={styles.band}
+      >
+        <Image
+          source={image(imagePath)}
+          style={{ height: imageHeight, width: (imageHeight * size.width) / size.height }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text
+          style={[styles.title, { fontFamily: fontFamily(font) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+        >
+          {title}
+        </Text>
+      </LinearGradient>
+      <View style={styles.strip} />
+    </View>
+  );
+}
+
+export function pageHeader(imagePath: ImagePath, title: string): ReactElement {
+  return <PageHeader imagePath={imagePath} title={title} />;
+}
+
+const styles = StyleSheet.create({
+  band: {
+    alignItems: 'center',
+    paddingTop: 8,
+    paddingHorizontal: 16,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    overflow: 'hidden',
+  },
+  title: {
+    color: colors.white,
+    fontSize: 42,
+    textAlign: 'center',
+    includeFontPadding: false,
+  },
+  // Narrower than the band, tucked under it like a second fold.
+  strip: {
+    height: 8,
+    marginHorizontal: 24,
+    backgroundColor: colors.headerStrip,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+  },
+});

@@ -1,0 +1,79 @@
+import type { ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type Translate, useAppFont, useT } from '../localisation';
+import { variables } from '../system/variables';
+import { fontFamily } from './fonts';
+import { type ImagePath, image } from './images';
+import { colors } from './theme';
+
+export type NavItem = { label: string; icon: ImagePath };
+
+/** The bar's items in tab order; IPTV comes last and only with channels to show. */
+export function navItems(t: Translate, hasIpTv: boolean): NavItem[] {
+  const items: NavItem[] = [
+    { label: t('nav.account'), icon: 'assets/images/nav_account.png' },
+    { label: t('nav.network'), icon: 'assets/images/nav_network.png' },
+    { label: t('nav.notifications'), icon: 'assets/images/nav_notifications.png' },
+    { label: t('nav.settings'), icon: 'assets/images/nav_settings.png' },
+    { label: t('nav.support'), icon: 'assets/images/nav_support.png' },
+  ];
+  if (hasIpTv) items.push({ label: t('nav.iptv'), icon: 'assets/images/nav_iptv.png' });
+  return items;
+}
+
+type VlrNavBarProps = { selectedIndex: number; onTap: (index: number) => void };
+
+/**
+ * The bottom navigation bar, of the shifting kind: only the selected item shows its label.
+ * It reads `hasIpTv` when it draws, so the home screen sets it first.
+ */
+export function VlrNavBar({ selectedIndex, onTap }: VlrNavBarProps): ReactElement {
+  const t = useT();
+  const font = fontFamily(useAppFont());
+  const items = navItems(t, variables.hasIpTv);
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {items.map((item, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={item.icon}
+            style={[styles.item, selected && styles.selectedItem]}
+            onPress={() => onTap(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={item.label}
+          >
+            <Image source={image(item.icon)} style={styles.icon} resizeMode="contain" />
+            {selected ? (
+              <Text style={[styles.label, { fontFamily: font }]} numberOfLines={1}>
+                {item.label}
+              </Text>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function vlrNavBar(selectedIndex: number, onTap: (index: number) => void): ReactElement {
+  return <VlrNavBar selectedIndex={selectedIndex} onTap={onTap} />;
+}
+
+const styles = StyleSheet.create({
+  // Every item has the same background, so the shifting bar keeps one colour.
+  bar: { flexDirection: 'row', backgroundColor: colors.navBar, minHeight: 64 },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    backgroundColor: colors.navBar,
+  },
+  // The selected item takes more room for its label, as a shifting bar does.
+  selectedItem: { flex: 1.6 },
+  icon: { height: 32, width: 32 },
+  label: { color: colors.magenta, fontSize: 12, marginTop: 2 },
+});

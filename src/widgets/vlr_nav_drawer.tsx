@@ -1,0 +1,291 @@
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { type Locale, setLocale, useAppFont, useDirection, useLocale, useT } from '../localisation';
+import { replaceWithLogin, useAppNavigation } from '../navigation';
+import { diagnostic } from '../platform/diagnostic_log';
+import { openUrl } from '../platform/url_launcher';
+import { settings } from '../system/settings';
+import { fontFamily } from './fonts';
+import { image, imageSize } from './images';
+import { colors } from './theme';
+
+// ---- the drawer's contents ----------------------------------------------------------------
+
+/** The maker's contact page: its site with the path "/contact/". */
+export function contactAddress(site: string): string {
+  return site.replace(/\/+$/, '') + '/contact/';
+}
+
+/** Opens an address in the browser; a failure reaches the diagnostic log only. */
+export async function _launchURL(address: string): Promise<void> {
+  if (!(await openUrl(address))) diagnostic(`Could not launch ${address}`);
+}
+
+function MenuItem({ text, fn, color }: { text: string; fn?: () => void; color: string }) {
+  const font = fontFamily(useAppFont());
+  const { direction } = useDirection();
+  const label = <Text style={[styles.rowText, { fontFamily: font, color }]}>{text}</Text>;
+  if (!fn) return <View style={[styles.row, { direction }]}>{label}</View>;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, { direction }, pressed && styles.rowPressed]}
+      onPress={fn}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      android_ripple={{ color: 'rgba(255,255,255,0.15)' }}
+    >
+      {label}
+    </Pressable>
+  );
+}
+
+/** One row of the drawer; a row without an action does nothing when tapped. */
+export function _menuItem(text: string, fn?: () => void): ReactElement {
+  return <MenuItem text={text} fn={fn} color={colors.white} />;
+}
+
+function LogoutMenuItem() {
+  const t = useT();
+  const navigation = useAppNavigation();
+  // The topmost screen, the one carrying the drawer, gives way to the login screen.
+  return (
+    <MenuItem
+      text={t('nav.drawer.logout')}
+      fn={() => replaceWithLogin(navigation)}
+      color={colors.magenta}
+    />
+  );
+}
+
+/** The logout row: replaces the screen that carries the drawer by "/". */
+export function _logoutMenuItem(): ReactElement {
+  return <LogoutMenuItem />;
+}
+
+const logo = imageSize('assets/images/logo_full_white.png');
+
+/** The drawer's list: the maker's pages, the language choice and logout. No state of its own. */
+export function VlrNavigationDrawer(): ReactElement {
+  const t = useT();
+  const { i18n } = useTranslation();
+  const choose = (locale: Locale) => {
+    // The drawer stays open; every screen redraws in the new language and direction.
+    setLocale(locale, i18n).catch((error: unknown) =>
+      diagnostic(`failed to switch language: ${String(error)}`),
+    );
+  };
+  const site = settings.makerWebsite;
+  return (
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent}>
+      <Image
+        source={image('assets/images/logo_full_white.png')}
+        style={[styles.logo, { aspectRatio: logo.width / logo.height }]}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      {_menuItem(t('nav.drawer.website'), () => void _launchURL(site))}
+      {_menuItem(t('nav.drawer.contact'), () => void _launchURL(contactAddress(site)))}
+      <View style={styles.gap} />
+      {_menuItem(t('app.language'))}
+      {/* Each language named in its own script, whatever the current one. */}
+      {_menuItem('- English', () => choose('en'))}
+      {_menuItem('- العربية', () => choose('ar'))}
+      <View style={styles.gap} />
+      {_logoutMenuItem()}
+    </ScrollView>
+  );
+}
+
+// ---- the side panel ----------------------------------------------------------------------
+
+export type DrawerApi = {
+  openDrawer: () => void;
+  closeDrawer: () => void;
+  isOpen: boolean;
+};
+
+const DrawerContext = createContext<DrawerApi | null>(null);
+
+/** The drawer of the screen around the caller; throws outside a `DrawerHost`. */
+export function useDrawer(): DrawerApi {
+  const api = useContext(DrawerContext);
+  if (!api) throw new Error('useDrawer needs a DrawerHost around the screen');
+  return api;
+}
+
+/** Texts of the standard controls, as a toolkit would supply them per language. */
+const controlLabels: Record<Locale, { open: string; close: string }> = {
+  en: { open: 'Open navigation menu', close: 'Close navigation menu' },
+  ar: { open: 'فتح قائمة التنقل', close: 'إغلاق قائمة التنقل' },
+  tr: { open: 'Gezinme menüsünü aç', close: 'Gezinme menüsünü kapat' },
+};
+
+const slideMs = 250;
+const maxPanelWidth = 304;
+
+/** The panel's width: at most 304, always leaving 56 of the screen beside it. */
+export function drawerWidth(screenWidth: number): number {
+  return Math.max(0, Math.min(maxPanelWidth, screenWidth - 56));
+}
+
+/**
+ * Carries a side drawer for one screen: wrap the screen in it and open the drawer with
+ * `useDrawer().openDrawer()` or a `MenuButton`. The panel slides in from the leading edge
+ * (the right under Arabic) over a dimmed backdrop; a tap on the backdrop or the back button
+ * closes it. The drawer shown defaults to `VlrNavigationDrawer`.
+ */
+export function DrawerHost({
+  children,
+  drawer,
+}: {
+  children: ReactNode;
+  drawer?: ReactNode;
+}): ReactElement {
+  const [isOpen, setOpen] = useState(false);
+  // Rendered while open and while sliding out.
+  const [mounted, setMounted] = useState(false);
+  const [progress] = useState(() => new Animated.Value(0));
+  const { rtl, start, direction } = useDirection();
+  const locale = useLocale();
+  const { width } = useWindowDimensions();
+  const panelWidth = drawerWidth(width);
+
+  const slide = useCallback(
+    (to: 0 | 1, done?: () => void) => {
+      Animated.timing(progress, {
+        toValue: to,
+        duration: slideMs,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start(({ finished }) => {
+        if (finished) done?.();
+      });
+    },
+    [progress],
+  );
+
+  const openDrawer = useCallback(() => {
+    setOpen(true);
+    setMounted(true);
+    slide(1);
+  }, [slide]);
+
+  const closeDrawer = useCallback(() => {
+    setOpen(false);
+    slide(0, () => setMounted(false));
+  }, [slide]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeDrawer();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isOpen, closeDrawer]);
+
+  const api = useMemo(
+    () => ({ openDrawer, closeDrawer, isOpen }),
+    [openDrawer, closeDrawer, isOpen],
+  );
+
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [rtl ? panelWidth : -panelWidth, 0],
+  });
+
+  return (
+    <DrawerContext.Provider value={api}>
+      <View style={styles.host}>
+        <View
+          style={styles.host}
+          importantForAccessibility={mounted ? 'no-hide-descendants' : 'auto'}
+        >
+          {children}
+        </View>
+        {mounted ? (
+          <View style={StyleSheet.absoluteFill} pointerEvents={isOpen ? 'auto' : 'none'}>
+            <Animated.View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}
+            />
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={closeDrawer}
+              accessibilityRole="button"
+              accessibilityLabel={controlLabels[locale].close}
+            />
+            <Animated.View
+              testID="navigation-drawer"
+              accessibilityViewIsModal
+              onAccessibilityEscape={closeDrawer}
+              style={[
+                styles.panel,
+                { width: panelWidth, [start]: 0, direction, transform: [{ translateX }] },
+              ]}
+            >
+              {drawer ?? <VlrNavigationDrawer />}
+            </Animated.View>
+          </View>
+        ) : null}
+      </View>
+    </DrawerContext.Provider>
+  );
+}
+
+/** The standard menu button that opens the drawer of the surrounding `DrawerHost`. */
+export function MenuButton({ color = colors.navy }: { color?: string }): ReactElement {
+  const { openDrawer } = useDrawer();
+  const locale = useLocale();
+  return (
+    <Pressable
+      onPress={openDrawer}
+      accessibilityRole="button"
+      accessibilityLabel={controlLabels[locale].open}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <Svg width={24} height={24} viewBox="0 0 24 24">
+        <Path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill={color} />
+      </Svg>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  panel: { position: 'absolute', top: 0, bottom: 0, backgroundColor: colors.drawer },
+  drawer: { flex: 1, backgroundColor: colors.drawer },
+  drawerContent: { paddingBottom: 24 },
+  logo: { margin: 8, width: undefined, alignSelf: 'stretch', height: undefined },
+  gap: { height: 40 },
+  row: { minHeight: 48, paddingVertical: 12, paddingHorizontal: 16, justifyContent: 'center' },
+  rowPressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  rowText: { fontSize: 18, textAlign: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
