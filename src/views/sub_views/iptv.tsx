@@ -1,25 +1,125 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '../../localisation';
-import type { Account } from '../../models/account';
+import { useAppFont } from '../../localisation';
+import type { Account, IpTvChannel } from '../../models/account';
+import { PlayerView, useChannelPlayer } from '../../platform/video_player';
+import { logoAddress } from '../../system/server_api';
+import { variables } from '../../system/variables';
+import { BusyRing } from '../../widgets/busy_ring';
+import { fontFamily } from '../../widgets/fonts';
+import { image } from '../../widgets/images';
+import { argb } from '../../widgets/theme';
 
-// Stand-in until the tab's own screen lands; it keeps the tab convention.
+/** The IPTV tab's account, assigned by the home screen every time it draws the tab. */
 let _account: Account | undefined;
 
+/** Called by the home screen right before it makes the IPTV tab, every time it draws. */
 export function assignAccount(account: Account): void {
   _account = account;
 }
 
+const currentBackground = argb(0xffb3e5fc);
+const otherBackground = argb(0xffe0e0e0);
+
+/** The player of the current channel above the list of channels to switch to. */
 export function IPTV(): ReactElement {
-  const t = useT();
+  const channels = _account?.data.ip_tv_channels ?? [];
+  // The view opens on the first channel; the home screen's redraws never restart it.
+  const [first] = useState(() => channels[0] as IpTvChannel | undefined);
+  const { player, switchTo } = useChannelPlayer(first?.url ?? null);
+  const [current, setCurrent] = useState<bigint>(() => first?.id ?? 0n);
+  const [busy, setBusy] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _changeChannel = useCallback(
+    async (channel: IpTvChannel) => {
+      setBusy(true);
+      try {
+        // Whatever the outcome, the player now holds this channel: a stream that failed shows
+        // its error in the player view, and the list comes back for another choice.
+        await switchTo(channel.url);
+        if (mounted.current) setCurrent(channel.id);
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [switchTo],
+  );
+
   return (
-    <View style={styles.centre} accessibilityLabel={_account?.data.username}>
-      <Text>{t('nav.iptv')}</Text>
+    <View style={styles.column}>
+      <PlayerView player={player} nativeControls contentFit="contain" style={styles.player} />
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+      >
+        {busy ? (
+          <BusyRing />
+        ) : (
+          channels.map((channel) => (
+            <ChannelBand
+              key={channel.id.toString()}
+              channel={channel}
+              current={channel.id === current}
+              onPress={() => void _changeChannel(channel)}
+            />
+          ))
+        )}
+      </ScrollView>
     </View>
   );
 }
 
+function ChannelBand({
+  channel,
+  current,
+  onPress,
+}: {
+  channel: IpTvChannel;
+  current: boolean;
+  onPress: () => void;
+}): ReactElement {
+  const font = useAppFont();
+  const address = logoAddress(variables.vlrUrl, channel.logo);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={channel.name}
+      accessibilityState={{ selected: current }}
+      style={[styles.band, { backgroundColor: current ? currentBackground : otherBackground }]}
+    >
+      <Image
+        testID="channel-logo"
+        source={address === null ? image('assets/images/nav_iptv.png') : { uri: address }}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+      <Text style={[styles.name, { fontFamily: fontFamily(font) }]}>{channel.name}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, alignItems: 'center' },
+  player: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
+  list: { flex: 1, alignSelf: 'stretch' },
+  listContent: { flexGrow: 1 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingVertical: 8,
+  },
+  logo: { width: 100, height: 50 },
+  name: { fontSize: 16, color: '#000000' },
 });

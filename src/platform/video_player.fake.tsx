@@ -1,0 +1,96 @@
+// A stand-in for expo-video in tests: records what the app asks of its players.
+// Use with: jest.mock('expo-video', () => require('<path>/platform/video_player.fake').fakeExpoVideo)
+import { useEffect, useMemo, useRef } from 'react';
+import { View } from 'react-native';
+
+type Status = 'idle' | 'loading' | 'readyToPlay' | 'error';
+type Listener = (payload: { status: Status }) => void;
+
+export class FakePlayer {
+  loop = true;
+  keepScreenOnWhilePlaying = false;
+  staysActiveInBackground = true;
+  showNowPlayingNotification = true;
+  status: Status = 'idle';
+  released = false;
+  readonly calls: string[] = [];
+  readonly sources: unknown[] = [];
+  /** What the next replaceAsync does; resolves at once unless set. */
+  nextReplace: () => Promise<void> = () => Promise.resolve();
+  private listeners = new Set<Listener>();
+
+  constructor(source: unknown) {
+    this.sources.push(source);
+  }
+
+  private use(call: string) {
+    if (this.released) throw new Error(`${call} on a released player`);
+    this.calls.push(call);
+  }
+
+  play() {
+    this.use('play');
+  }
+  pause() {
+    this.use('pause');
+  }
+  replace(source: unknown) {
+    this.use('replace');
+    this.sources.push(source);
+  }
+  replaceAsync(source: unknown): Promise<void> {
+    this.use('replaceAsync');
+    this.sources.push(source);
+    return this.nextReplace();
+  }
+  release() {
+    this.calls.push('release');
+    this.released = true;
+  }
+  addListener(event: string, listener: Listener) {
+    if (event !== 'statusChange') return { remove() {} };
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+  /** The native side reporting a status. */
+  report(status: Status) {
+    this.status = status;
+    for (const listener of [...this.listeners]) listener({ status });
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
+export const fakePlayers: FakePlayer[] = [];
+
+/** Like expo-video's hook: a player per source value, released when replaced or unmounted. */
+function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => void): FakePlayer {
+  const key = JSON.stringify(source);
+  const player = useMemo(() => {
+    const created = new FakePlayer(source);
+    setup?.(created);
+    fakePlayers.push(created);
+    return created;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  const previous = useRef<FakePlayer | null>(null);
+  useEffect(() => {
+    if (previous.current && previous.current !== player) previous.current.release();
+    previous.current = player;
+  }, [player]);
+  useEffect(() => () => previous.current?.release(), []);
+  return player;
+}
+
+function VideoView({ player, nativeControls }: { player: FakePlayer; nativeControls?: boolean }) {
+  return (
+    <View
+      testID="video-view"
+      accessibilityLabel={`video ${fakePlayers.indexOf(player)}`}
+      accessibilityHint={nativeControls ? 'with controls' : 'without controls'}
+    />
+  );
+}
+
+export const fakeExpoVideo = { useVideoPlayer, VideoView };
