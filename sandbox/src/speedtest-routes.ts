@@ -17,6 +17,7 @@ export const MAX_CHUNKS = 2048;
 export class GeneratedBytes extends Readable {
   private sent = 0;
   private pending: { cancel(): void } | null = null;
+  private readonly detach: () => void;
 
   constructor(
     private readonly total: number,
@@ -24,6 +25,7 @@ export class GeneratedBytes extends Readable {
     private readonly line: TokenBucket,
   ) {
     super({ highWaterMark: block.length });
+    this.detach = line.attach();
   }
 
   get bytesSent(): number {
@@ -59,6 +61,7 @@ export class GeneratedBytes extends Readable {
   _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
     this.pending?.cancel();
     this.pending = null;
+    this.detach();
     callback(error);
   }
 }
@@ -83,6 +86,7 @@ export function speedTestRoutes(ctx: SandboxContext) {
       const started = performance.now();
       let bytes = 0;
       let complete = true;
+      const detach = ctx.upLine.attach();
       try {
         for await (const chunk of request.raw as AsyncIterable<Buffer>) {
           bytes += chunk.length;
@@ -90,6 +94,8 @@ export function speedTestRoutes(ctx: SandboxContext) {
         }
       } catch {
         complete = false;
+      } finally {
+        detach();
       }
       remember(ctx.uploads, record(bytes, started, complete));
       if (!complete) return reply;

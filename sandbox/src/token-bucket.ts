@@ -1,7 +1,8 @@
 /**
- * Shapes a byte stream to a fixed rate. Tokens are bytes; they accrue from a monotonic clock, so
- * late timers cost no throughput, and waiters are served first come, first served so parallel
- * streams share the line.
+ * Shapes byte streams to a fixed rate. Tokens are bytes; they accrue from a monotonic clock, so
+ * late timers and short event-loop stalls cost no throughput, and waiters are served first come,
+ * first served so parallel streams share the line. Tokens accrue only while a stream is attached:
+ * an idle line saves up no burst for the next test.
  */
 export class TokenBucket {
   private bytesPerSecond: number | null = null;
@@ -9,6 +10,7 @@ export class TokenBucket {
   private last = now();
   private readonly queue: Waiter[] = [];
   private timer: NodeJS.Timeout | null = null;
+  private attached = 0;
 
   constructor(mbps: number | null = null) {
     this.setRate(mbps);
@@ -35,6 +37,19 @@ export class TokenBucket {
     return Math.max(1024, Math.min(max, Math.floor(this.bytesPerSecond / 100)));
   }
 
+  /** Marks a stream as using the line until the returned function is called. */
+  attach(): () => void {
+    this.refill();
+    this.attached++;
+    let detached = false;
+    return () => {
+      if (detached) return;
+      detached = true;
+      this.refill();
+      this.attached--;
+    };
+  }
+
   /** Resolves once `bytes` may pass; `cancel` withdraws a waiter that is no longer needed. */
   take(bytes: number): { ready: Promise<void>; cancel(): void } {
     let waiter!: Waiter;
@@ -54,10 +69,13 @@ export class TokenBucket {
   private refill(): void {
     const t = now();
     if (this.bytesPerSecond !== null) {
-      // Keep at most ~20 ms of burst, but always enough for the waiter at the head.
-      const head = this.queue.find((w) => !w.cancelled)?.bytes ?? 0;
-      const cap = Math.max(this.bytesPerSecond * 0.02, head);
-      this.tokens = Math.min(cap, this.tokens + ((t - this.last) / 1000) * this.bytesPerSecond);
+      if (this.attached === 0 && this.queue.length === 0) this.tokens = 0;
+      else {
+        // Up to 250 ms of catch-up after a stall, and always enough for the waiter at the head.
+        const head = this.queue.find((w) => !w.cancelled)?.bytes ?? 0;
+        const cap = Math.max(this.bytesPerSecond * 0.25, head);
+        this.tokens = Math.min(cap, this.tokens + ((t - this.last) / 1000) * this.bytesPerSecond);
+      }
     }
     this.last = t;
   }

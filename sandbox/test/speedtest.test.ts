@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { control, startTemp, type TempSandbox } from './helpers';
+
+const MIB = 1024 * 1024;
+let sb: TempSandbox;
+before(async () => {
+  sb = await startTemp();
+});
+after(() => sb.stop());
+
+/** Reads a body chunk by chunk, keeping only the count. */
+async function drain(response: Response): Promise<number> {
+  let bytes = 0;
+  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>)
+    bytes += chunk.length;
+  return bytes;
+}
+
+describe('speed-test server', () => {
+  test('HEAD / answers 200 with no body, with or without the trailing slash', async () => {
+    for (const path of ['/test/', '/test']) {
+      const response = await fetch(sb.url + path, { method: 'HEAD' });
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    }
+  });
+
+  for (const [query, chunks] of [
+    ['cors=true&r=517&ckSize=3', 3],
+    ['cors=true&r=1', 100],
+    ['ckSize=0', 100],
+    ['ckSize=abc', 100],
+  ] as const)
+    test(`GET /1.iso?${query} sends ${chunks} MiB`, async () => {
+      const response = await fetch(`${sb.url}/test/1.iso?${query}`, {
+        headers: { contentType: 'application/json', Connection: 'Keep-Alive' },
+      });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-length'), String(chunks * MIB));
+      assert.equal(response.headers.get('access-control-allow-origin'), '*');
+      assert.equal(await drain(response), chunks * MIB);
+    });
+
+  test('the chunk count is capped', async () => {
+    const response = await fetch(`${sb.url}/test/1.iso?ckSize=1000000`, { method: 'GET' });
+    assert.equal(response.headers.get('content-length'), String(2048 * MIB));
+    await response.body?.cancel();
+  });
+
+  test('POST / reads and counts the whole upload', async () => {
+    const payload = JSON.stringify({ randomDataString: 'Ab1'.repeat(5_000_000) });
+    const response = await fetch(`${sb.url}/test/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: payload,
+    });
+    assert.equal(response.status, 200);
+    assert.deepEqual(await response.json(), { bytes: Buffer.byteLength(payload) });
+    const stats = (await control(sb.url, 'GET', 'speedtest')).json as {
+      uploads: { bytes: number }[];
+    };
+    assert.equal(stats.uploads.at(-1)?.bytes, Buffer.byteLength(payload));
+  });
+
+  test('the preflight allows the engine headers from any origin', async () => {
+    const response = await fetch(`${sb.url}/test/1.iso?ckSize=1`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'contenttype,connection',
+      },
+    });
+    assert.equal(response.status, 204);
+    assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    assert.match(response.headers.get('access-control-allow-methods') ?? '', /GET.*POST/);
+    assert.match(response.headers.get('access-control-allow-headers') ?? '', /contenttype/i);
+  });
+
+  test('a 200 MiB download streams in constant memory', async () => {
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const response = await fetch(`${sb.url}/test/1.iso?ckSize=200`);
+    let bytes = 0;
+    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+      bytes += chunk.length;
+      if ((bytes & (16 * MIB - 1)) < chunk.length) peak = Math.max(peak, process.memoryUsage().rss);
+    }
+    assert.equal(bytes, 200 * MIB);
+    const growth = (peak - before) / MIB;
+    assert.ok(growth < 60, `RSS grew by ${growth.toFixed(1)} MiB`);
+  });
+});
+
+describe('line shaping', () => {
+  const rate = 40; // Mb/s
+  before(() => control(sb.url, 'POST', 'rate', { mbps: rate }));
+  after(() => control(sb.url, 'POST', 'rate', { mbps: null }));
+
+  const within = (measuredMbps: number, label: string) =>
+    assert.ok(
+      Math.abs(measuredMbps - rate) / rate < 0.05,
+      `${label}: ${measuredMbps.toFixed(2)} Mb/s against ${rate}`,
+    );
+
+  test('four parallel downloads share the shaped line', async () => {
+    const started = performance.now();
+    const sizes = await Promise.all(
+      [1, 2, 3, 4].map(async () => drain(await fetch(`${sb.url}/test/1.iso?ckSize=3`))),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const total = sizes.reduce((a, b) => a + b, 0);
+    assert.equal(total, 12 * MIB);
+    within((total * 8) / 1e6 / seconds, 'download');
+  });
+
+  test('the upload is read at the shaped rate', async () => {
+    const body = Buffer.alloc(10_000_000, 0x41);
+    const started = performance.now();
+    const response = await fetch(`${sb.url}/test/`, { method: 'POST', body });
+    await response.arrayBuffer();
+    const seconds = (performance.now() - started) / 1000;
+    within((body.length * 8) / 1e6 / seconds, 'upload');
+  });
+
+  test('the rate can be changed between runs and read back', async () => {
+    assert.deepEqual((await control(sb.url, 'POST', 'rate', { mbps: 80 })).json, { mbps: 80 });
+    const started = performance.now();
+    assert.equal(await drain(await fetch(`${sb.url}/test/1.iso?ckSize=10`)), 10 * MIB);
+    const mbps = (10 * MIB * 8) / 1e6 / ((performance.now() - started) / 1000);
+    assert.ok(Math.abs(mbps - 80) / 80 < 0.05, `${mbps.toFixed(2)} Mb/s against 80`);
+    assert.equal((await control(sb.url, 'POST', 'rate', { mbps: -1 })).status, 400);
+    assert.deepEqual((await control(sb.url, 'GET', 'rate')).json, { mbps: 80 });
+    await control(sb.url, 'POST', 'rate', { mbps: rate });
+  });
+});
