@@ -2,8 +2,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './config/build_settings';
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+// Plain JavaScript config plugins of our own (see docs/native.md).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { firebaseServiceFiles } = require('./plugins/with_velora_native');
+
+const androidPackage = 'com.example.velora';
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  const firebase: { googleServicesFile: string; googleServiceInfoPlist: string } =
+    firebaseServiceFiles({ projectRoot, env: process.env, settings, androidPackage });
   return {
     ...config,
     name: 'Velora',
@@ -13,25 +21,50 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
     scheme: 'velora',
-    splash: {
-      image: './assets/images/splash.png',
-      resizeMode: 'contain',
-      backgroundColor: '#FFFFFF',
-    },
     ios: {
       bundleIdentifier: settings.iosPush.iosBundleId,
       supportsTablet: false,
+      googleServicesFile: firebase.googleServiceInfoPlist,
     },
     android: {
-      package: 'com.example.velora',
+      package: androidPackage,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: '#FFFFFF',
       },
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      // The saved credentials never leave the phone; see plugins/with_velora_native.js.
+      allowBackup: false,
+      googleServicesFile: firebase.googleServicesFile,
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-localization', 'expo-secure-store', 'expo-font', 'expo-video'],
+    plugins: [
+      'expo-localization',
+      // Backup is off altogether (our plugin); the app asks for no biometrics.
+      ['expo-secure-store', { configureAndroidBackup: false, faceIDPermission: false }],
+      'expo-font',
+      'expo-video',
+      // React Native Firebase takes the Firebase SDK from Swift packages: dynamic frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: '@drawable/ic_stat_icon_white' } },
+      ],
+      // Applies expo-notifications itself, with the icon "@drawable/ic_stat_icon_white".
+      [
+        './plugins/with_push_native_config',
+        {
+          icon: './assets/images/ic_stat_icon_white.png',
+          mode: process.env.VELORA_APS_ENVIRONMENT ?? 'development',
+        },
+      ],
+      // Cleartext hosts, backup rules and the splash picture (no expo-splash-screen here).
+      [
+        './plugins/with_velora_native',
+        { splash: { image: './assets/images/splash.png', backgroundColor: '#FFFFFF' } },
+      ],
+    ],
     extra: { velora: settings },
   };
 };
