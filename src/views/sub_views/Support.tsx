@@ -1,25 +1,293 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, type Ref, useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useT } from '../../localisation';
+import { useAppFont, useDirection, useT } from '../../localisation';
 import type { Account } from '../../models/account';
+import type { JsonValue } from '../../models/json';
+import { replaceWithHome, useAppNavigation } from '../../navigation';
+import { serverApi, ticketText } from '../../system/server_api';
+import { variables } from '../../system/variables';
+import { buttonPrimary } from '../../widgets/button_primary';
+import { fontFamily } from '../../widgets/fonts';
+import { inputPrimary, type TextHolder } from '../../widgets/input_primary';
+import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
+import { argb, colors, inputShadowStyle } from '../../widgets/theme';
+import { useHomeRedraw } from '../home_context';
 
-// Stand-in until the tab's own screen lands; it keeps the tab convention.
+/** The support tab's account: the very record the home screen holds, not a copy. */
 let _account: Account | undefined;
 
+/** Called by the home screen right before it makes the tab, every time it draws. */
 export function assignAccount(account: Account): void {
   _account = account;
 }
 
-export function Support(): ReactElement {
-  const t = useT();
+/** A reload's account replaces the tab's own until the home screen hands over its new one. */
+function keepReloadedAccount(account: Account): void {
+  _account = account;
+}
+
+export const supportBackground = 0xffd7d9f1;
+
+/** Run at every drawing: the page header keeps this backdrop from now on, on every tab. */
+function turnPageBackground(): void {
+  variables.pageBackground = supportBackground;
+}
+const ticketGreen = argb(0xff28f72b);
+const failurePink = 0xffff7298;
+
+export type SupportForm = { issue: string; notes: string; phone: string; address: string };
+
+/** A request goes out only with all four texts; blanks are content, only "" is missing. */
+export function isComplete(form: SupportForm): boolean {
+  return form.issue !== '' && form.notes !== '' && form.phone !== '' && form.address !== '';
+}
+
+const lineHeight = 22;
+const verticalInset = 12;
+const maxLines = 14;
+
+/** Height bounds of a multi-line input: `lines` lines when empty, growing up to 14. */
+export function multiLineHeights(lines: number): { minHeight: number; maxHeight: number } {
+  const shown = Math.min(Math.max(1, lines), maxLines);
+  return {
+    minHeight: shown * lineHeight + 2 * verticalInset,
+    maxHeight: maxLines * lineHeight + 2 * verticalInset,
+  };
+}
+
+type MultiLineOptions = {
+  lines?: number;
+  /** The keyboard's completion key: focus the next input. */
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
+};
+
+/** The hint alone: no border in any state. */
+function _inputDecoration(hint: string) {
+  return { placeholder: hint, placeholderTextColor: colors.hint, accessibilityLabel: hint };
+}
+
+/** The white rounded box with the inputs' soft shadow, holding a growing multi-line input. */
+function MultiLineInput({
+  holder,
+  hint,
+  lines = 4,
+  onSubmitEditing,
+  inputRef,
+}: { holder: TextHolder; hint: string } & MultiLineOptions): ReactElement {
+  const font = useAppFont();
+  const { direction, textAlign } = useDirection();
   return (
-    <View style={styles.centre} accessibilityLabel={_account?.data.username}>
-      <Text>{t('nav.support')}</Text>
+    <View style={styles.multiLineBox}>
+      <TextInput
+        ref={inputRef}
+        multiline
+        value={holder.text}
+        onChangeText={holder.setText}
+        {..._inputDecoration(hint)}
+        onSubmitEditing={onSubmitEditing}
+        // The completion key moves on, as it does in the single-line inputs.
+        submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}
+        returnKeyType={onSubmitEditing ? 'next' : 'done'}
+        underlineColorAndroid="transparent"
+        textAlignVertical="top"
+        style={[
+          styles.multiLineInput,
+          multiLineHeights(lines),
+          { fontFamily: fontFamily(font), textAlign, writingDirection: direction },
+        ]}
+      />
     </View>
   );
 }
 
+export function multiLineInput(
+  holder: TextHolder,
+  hint: string,
+  options: MultiLineOptions = {},
+): ReactElement {
+  return <MultiLineInput holder={holder} hint={hint} {...options} />;
+}
+
+/** The support request form: four texts, a ticket on success, then a fresh home screen. */
+export function Support(): ReactElement {
+  turnPageBackground();
+
+  const t = useT();
+  const font = useAppFont();
+  const navigation = useAppNavigation();
+  const redrawHome = useHomeRedraw();
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [issue, setIssue] = useState('');
+  const [notes, setNotes] = useState('');
+  const [missingInput, setMissingInput] = useState(false);
+  const [shownTicket, setShownTicket] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  // Every success waiting for its dialog to close; a second ticket shares the open dialog.
+  const successWaiters = useRef<(() => void)[]>([]);
+
+  const addressInput = useRef<TextInput>(null);
+  const issueInput = useRef<TextInput>(null);
+  const notesInput = useRef<TextInput>(null);
+  const focusAddress = useCallback(() => addressInput.current?.focus(), []);
+  const focusIssue = useCallback(() => issueInput.current?.focus(), []);
+  const focusNotes = useCallback(() => notesInput.current?.focus(), []);
+
+  const _showMessage = (text: string) => {
+    setFailure(text);
+    redrawHome();
+  };
+
+  const dismissFailure = () => {
+    setFailure(null);
+    redrawHome();
+  };
+
+  /** Opens the success dialog; ends once the user has closed it. */
+  const _successMessage = (ticket: JsonValue | undefined) =>
+    new Promise<void>((resolve) => {
+      successWaiters.current.push(resolve);
+      setShownTicket(ticketText(ticket));
+      redrawHome();
+    });
+
+  const dismissSuccess = () => {
+    setShownTicket(null);
+    redrawHome();
+    const waiting = successWaiters.current;
+    successWaiters.current = [];
+    for (const resume of waiting) resume();
+  };
+
+  /** Signs in again; on success a fresh home screen with the new account replaces this one. */
+  const _refresh = async () => {
+    const account = _account;
+    if (account === undefined) return;
+    const outcome = await serverApi.login(account.data.username, account.data.password);
+    if (outcome.kind !== 'ok') return; // the emptied form stays
+    keepReloadedAccount(outcome.value);
+    replaceWithHome(navigation, outcome.value);
+  };
+
+  const send = async () => {
+    const form = { issue, notes, phone, address };
+    if (!isComplete(form)) {
+      setMissingInput(true);
+      return;
+    }
+    const account = _account;
+    if (account === undefined) return;
+    const outcome = await serverApi.sendSupport(account.data.id, form);
+    switch (outcome.kind) {
+      case 'ok':
+        await _successMessage(outcome.value);
+        setIssue('');
+        setNotes('');
+        setPhone('');
+        setAddress('');
+        await _refresh();
+        return;
+      case 'refused':
+        _showMessage(t('errors.support_send_failed'));
+        return;
+      case 'server-error':
+        _showMessage(t('errors.settings_server'));
+        return;
+      case 'bad-reply': // a 200 whose body is not a JSON object
+      case 'no-reply':
+        return; // nothing shown; the texts stay
+    }
+  };
+
+  const appFont = { fontFamily: fontFamily(font) };
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={[styles.title, appFont]}>{t('support.form_message')}</Text>
+      <View style={styles.gap} />
+      {/* The builders only hand the focus callbacks to the keyboard's submit event. */}
+      {/* eslint-disable-next-line react-hooks/refs */}
+      {inputPrimary({
+        holder: { text: phone, setText: setPhone },
+        hint: t('support.phone'),
+        icon: '',
+        onSubmitEditing: focusAddress,
+      })}
+      <View style={styles.gap} />
+      {inputPrimary({
+        holder: { text: address, setText: setAddress },
+        hint: t('support.address'),
+        icon: '',
+        inputRef: addressInput,
+        onSubmitEditing: focusIssue,
+      })}
+      <View style={styles.gap} />
+      {multiLineInput({ text: issue, setText: setIssue }, t('support.issue_message'), {
+        inputRef: issueInput,
+        onSubmitEditing: focusNotes,
+      })}
+      <View style={styles.gap} />
+      {multiLineInput({ text: notes, setText: setNotes }, t('support.notes_message'), {
+        lines: 2,
+        inputRef: notesInput,
+      })}
+      {missingInput ? (
+        <Text style={[styles.validation, appFont]}>{t('login.errors.empty')}</Text>
+      ) : null}
+      <View style={styles.gap} />
+      {/* The button only calls `send` on a tap, outside drawing. */}
+      {/* eslint-disable-next-line react-hooks/refs */}
+      {buttonPrimary(t('support.send'), () => void send())}
+      <View style={styles.endGap} />
+
+      <PlainDialog
+        visible={shownTicket !== null}
+        onDismiss={dismissSuccess}
+        accessibilityLabel={t('messages.support_sent')}
+      >
+        <View style={styles.success}>
+          <Text style={[styles.successTitle, appFont]}>{t('messages.support_sent')}</Text>
+          <View style={styles.smallGap} />
+          <Text style={[styles.successMessage, appFont]}>{t('messages.support_sent_message')}</Text>
+          <Text style={[styles.ticket, { fontFamily: fontFamily(font, true) }]}>{shownTicket}</Text>
+        </View>
+      </PlainDialog>
+      <MessageDialog message={failure} onDismiss={dismissFailure} color={failurePink} />
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: argb(supportBackground) },
+  column: { paddingHorizontal: 40, paddingVertical: 20 },
+  title: { fontSize: 24, color: colors.navy, textAlign: 'center' },
+  gap: { height: 12 },
+  endGap: { height: 32 },
+  smallGap: { height: 6 },
+  validation: { color: colors.red, marginHorizontal: 18 },
+  multiLineBox: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderRadius: 30,
+    paddingHorizontal: 16,
+    ...inputShadowStyle,
+  },
+  multiLineInput: {
+    color: colors.black,
+    fontSize: 16,
+    lineHeight,
+    paddingVertical: verticalInset,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+  success: { paddingVertical: 28, alignItems: 'center' },
+  successTitle: { fontSize: 24, color: ticketGreen, textAlign: 'center' },
+  successMessage: { color: colors.navy, textAlign: 'center' },
+  ticket: { fontSize: 24, fontWeight: 'bold', color: ticketGreen, textAlign: 'center' },
 });

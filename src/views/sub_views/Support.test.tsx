@@ -1,0 +1,251 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '../../navigation';
+import { type Reply, type Transport, useTransport } from '../../system/server_api';
+import { variables } from '../../system/variables';
+import { renderWithProviders } from '../../testing/render';
+import { HomeRedrawContext } from '../home_context';
+import { loginReplyText, makeAccount, reply } from '../login_reply.fixture';
+import { assignAccount, isComplete, multiLineHeights, Support } from './Support';
+
+type Sent = { path: string; fields: Record<string, string> };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+let sent: Sent[];
+let pending: ((answer: Reply | Error) => void)[];
+let previousTransport: Transport;
+
+const warn = console.warn;
+
+beforeAll(() => {
+  // Route arguments are account records by design; the navigator's serialisability hint is noise.
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Non-serializable values')) return;
+    warn(...args);
+  });
+});
+
+/** Holds every request until the test answers it, oldest first. */
+beforeEach(() => {
+  sent = [];
+  pending = [];
+  previousTransport = useTransport(
+    (url, _type, body) =>
+      new Promise<Reply>((resolve, reject) => {
+        sent.push({
+          path: url.replace(variables.vlrUrl, ''),
+          fields: Object.fromEntries(new URLSearchParams(body)),
+        });
+        pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)));
+      }),
+  );
+});
+
+afterEach(() => {
+  useTransport(previousTransport);
+});
+
+const answer = (next: Reply | Error) =>
+  act(async () => {
+    pending.shift()?.(next);
+  });
+
+const noReply = () => new TypeError('Network request failed');
+
+/**
+ * A stand-in home screen on a real native stack: the support tab for the first account, and
+ * a plain "tab 0" text for any home screen that replaces it.
+ */
+function show() {
+  const account = makeAccount({ id: 31, username: 'demo', password: 'pw' });
+  const redrawHome = jest.fn();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const Home = ({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) => {
+    if (route.params.account !== account) {
+      return <Text>{`home of ${route.params.account.data.username}, tab 0`}</Text>;
+    }
+    assignAccount(route.params.account);
+    return (
+      <HomeRedrawContext.Provider value={redrawHome}>
+        <Support />
+      </HomeRedrawContext.Provider>
+    );
+  };
+  renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/home" component={Home} initialParams={{ account }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { account, redrawHome, navigation };
+}
+
+const input = (label: string) => screen.getByLabelText(label);
+const labels = {
+  phone: 'Phone number',
+  address: 'Address',
+  issue: 'Describe the issue',
+  notes: 'Notes',
+} as const;
+
+function fill(texts: Partial<Record<keyof typeof labels, string>>) {
+  for (const [field, text] of Object.entries(texts)) {
+    fireEvent.changeText(input(labels[field as keyof typeof labels]), text);
+  }
+}
+
+const typed = () =>
+  Object.fromEntries(
+    Object.entries(labels).map(([field, label]) => [field, input(label).props.value]),
+  );
+
+const full = { phone: '0555 123', address: 'Main St 1', issue: 'No internet', notes: 'Evenings' };
+
+async function send() {
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await act(async () => {});
+}
+
+describe('isComplete', () => {
+  test.each(['issue', 'notes', 'phone', 'address'] as const)('an empty %s is missing', (field) => {
+    expect(isComplete({ ...full, [field]: '' })).toBe(false);
+  });
+
+  test('blanks count as content', () => {
+    expect(isComplete({ issue: ' ', notes: '\n', phone: '  ', address: '\t' })).toBe(true);
+  });
+});
+
+test('a multi-line input shows its lines when empty and grows to 14 at most', () => {
+  const four = multiLineHeights(4);
+  const two = multiLineHeights(2);
+  expect(two.minHeight).toBeLessThan(four.minHeight);
+  expect(four.maxHeight).toBe(two.maxHeight);
+  expect(multiLineHeights(14).minHeight).toBe(four.maxHeight);
+});
+
+test('drawing the tab turns the page header backdrop for good', () => {
+  variables.pageBackground = 0xffffffff;
+  show();
+  expect(variables.pageBackground).toBe(0xffd7d9f1);
+  expect(screen.getByText('How can we help?')).toBeOnTheScreen();
+});
+
+test('with the notes empty the message appears at once and nothing is sent', async () => {
+  show();
+  fill({ ...full, notes: '' });
+  await send();
+  expect(screen.getByText('Please fill in every field.')).toBeOnTheScreen();
+  expect(sent).toEqual([]);
+});
+
+test('blanks are sent exactly as typed, with the account id in decimal', async () => {
+  show();
+  fill({ phone: ' ', address: '  ', issue: ' \n ', notes: '\t' });
+  await send();
+  expect(sent).toEqual([
+    {
+      path: 'account/support',
+      fields: { account_id: '31', issue: ' \n ', notes: '\t', phone: ' ', address: '  ' },
+    },
+  ]);
+});
+
+test('a ticket is shown; once closed the form empties and a fresh home replaces this one', async () => {
+  const { navigation } = show();
+  fill(full);
+  await send();
+  await answer(reply(200, '{"ticket": 1234}'));
+
+  expect(screen.getByRole('alert', { name: 'Request sent' })).toBeOnTheScreen();
+  expect(screen.getByText('1234')).toBeOnTheScreen();
+  expect(sent).toHaveLength(1); // no reload before the dialog closes
+
+  fireEvent.press(screen.getByLabelText('dismiss'));
+  await act(async () => {});
+  expect(typed()).toEqual({ phone: '', address: '', issue: '', notes: '' });
+  expect(sent[1]).toEqual({ path: 'login', fields: { username: 'demo', password: 'pw' } });
+
+  const routes = () => navigation.getRootState()?.routes ?? [];
+  const homeBefore = routes()[0]?.key;
+  await answer(reply(200, loginReplyText({ username: 'reloaded' })));
+  expect(screen.getByText('home of reloaded, tab 0')).toBeOnTheScreen();
+  expect(routes()).toHaveLength(1);
+  expect(routes()[0].key).not.toBe(homeBefore);
+});
+
+test.each([
+  ['a refused reload', reply(210, '{}')],
+  ['a reload without reply', noReply()],
+  ['a reload reply that is no account', reply(200, '{"data": 1}')],
+])('%s keeps the home screen with the emptied form', async (_case, loginAnswer) => {
+  show();
+  fill(full);
+  await send();
+  await answer(reply(200, '{"ticket": "T-9"}'));
+  expect(screen.getByText('T-9')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('dismiss'));
+  await act(async () => {});
+  await answer(loginAnswer);
+
+  expect(screen.getByText('How can we help?')).toBeOnTheScreen();
+  expect(typed()).toEqual({ phone: '', address: '', issue: '', notes: '' });
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('a reply without "ticket" shows null', async () => {
+  show();
+  fill(full);
+  await send();
+  await answer(reply(200, '{"status": "ok"}'));
+  expect(screen.getByText('null')).toBeOnTheScreen();
+});
+
+test.each<[string, Reply | Error, string | null]>([
+  ['210', reply(210, '{}'), 'Your request could not be sent.'],
+  ['500', reply(500, ''), 'The server could not complete the request. Please try again later.'],
+  ['no reply', noReply(), null],
+  ['200 whose body is no object', reply(200, '[1234]'), null],
+])(
+  'answer %s: the message it shows, if any, and the texts stay as typed',
+  async (_case, sendAnswer, message) => {
+    show();
+    fill(full);
+    await send();
+    await answer(sendAnswer);
+    if (message === null) {
+      expect(screen.queryByRole('alert')).toBeNull();
+    } else {
+      expect(screen.getByRole('alert', { name: message })).toBeOnTheScreen();
+    }
+    expect(typed()).toEqual(full);
+    expect(sent).toHaveLength(1);
+  },
+);
+
+test('the button stays active: a second tap sends a second request', async () => {
+  show();
+  fill(full);
+  await send();
+  await send();
+  expect(sent.map((request) => request.path)).toEqual(['account/support', 'account/support']);
+});
+
+test('opening and closing its dialogs redraws the home screen', async () => {
+  const { redrawHome } = show();
+  fill(full);
+  await send();
+  await answer(reply(210, '{}'));
+  expect(redrawHome).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByLabelText('dismiss'));
+  expect(redrawHome).toHaveBeenCalledTimes(2);
+  expect(screen.queryByRole('alert')).toBeNull();
+});
