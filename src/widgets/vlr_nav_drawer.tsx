@@ -22,6 +22,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { type Locale, setLocale, useAppFont, useDirection, useLocale, useT } from '../localisation';
@@ -100,23 +101,26 @@ export function VlrNavigationDrawer(): ReactElement {
   };
   const site = settings.makerWebsite;
   return (
-    <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent}>
-      <Image
-        source={image('assets/images/logo_full_white.png')}
-        style={[styles.logo, { aspectRatio: logo.width / logo.height }]}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-      {_menuItem(t('nav.drawer.website'), () => void _launchURL(site))}
-      {_menuItem(t('nav.drawer.contact'), () => void _launchURL(contactAddress(site)))}
-      <View style={styles.gap} />
-      {_menuItem(t('app.language'))}
-      {/* Each language named in its own script, whatever the current one. */}
-      {_menuItem('- English', () => choose('en'))}
-      {_menuItem('- العربية', () => choose('ar'))}
-      <View style={styles.gap} />
-      {_logoutMenuItem()}
-    </ScrollView>
+    // The panel runs under the status bar; its rows start below it.
+    <SafeAreaView edges={['top', 'bottom']} style={styles.drawer}>
+      <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent}>
+        <Image
+          source={image('assets/images/logo_full_white.png')}
+          style={[styles.logo, { aspectRatio: logo.width / logo.height }]}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        {_menuItem(t('nav.drawer.website'), () => void _launchURL(site))}
+        {_menuItem(t('nav.drawer.contact'), () => void _launchURL(contactAddress(site)))}
+        <View style={styles.gap} />
+        {_menuItem(t('app.language'))}
+        {/* Each language named in its own script, whatever the current one. */}
+        {_menuItem('- English', () => choose('en'))}
+        {_menuItem('- العربية', () => choose('ar'))}
+        <View style={styles.gap} />
+        {_logoutMenuItem()}
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
