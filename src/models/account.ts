@@ -44,6 +44,9 @@ type RecordSchema = {
   readonly size: number;
   /** By slot: how a record or list field is read; null for every other kind. */
   readonly nested: readonly (NestedField | null)[];
+  /** By member index: the known key last read there, and its slot. */
+  readonly keySeenAt: string[];
+  readonly slotSeenAt: number[];
 };
 
 function recordSchema(
@@ -55,6 +58,8 @@ function recordSchema(
     name,
     slotOf: new Map(keys.map((key, slot) => [key, slot])),
     size: keys.length,
+    keySeenAt: [],
+    slotSeenAt: [],
     nested: keys.map((key) =>
       Object.prototype.hasOwnProperty.call(nested, key) ? nested[key] : null,
     ),
@@ -209,8 +214,24 @@ const OPEN_BRACKET = 0x5b;
 function stageRecord(scanner: JsonScanner, schema: RecordSchema): StagedRecord {
   const slots: (SlotValue | undefined)[] = new Array(schema.size).fill(undefined);
   if (scanner.beginObject()) {
+    let index = 0;
     do {
-      const slot = schema.slotOf.get(scanner.readKey());
+      // Objects of one kind mostly list their keys in the same order: try the key seen last at
+      // this member index before looking the key up.
+      const expected = schema.keySeenAt[index];
+      let slot: number | undefined;
+      if (expected !== undefined && scanner.readKeyIf(expected)) {
+        slot = schema.slotSeenAt[index];
+      } else {
+        const key = scanner.readKey();
+        slot = schema.slotOf.get(key);
+        // Known keys are plain lower-case names, so their raw text is the key itself.
+        if (slot !== undefined && index < schema.size) {
+          schema.keySeenAt[index] = key;
+          schema.slotSeenAt[index] = slot;
+        }
+      }
+      index++;
       if (slot === undefined) {
         scanner.readValue();
         continue;

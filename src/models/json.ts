@@ -139,6 +139,29 @@ export class JsonScanner {
     return key;
   }
 
+  /**
+   * Reads the member's key and its ":" when the key is `expected` (a key without escapes) and
+   * returns true; otherwise consumes nothing and returns false. Cheaper than `readKey` for
+   * callers that know which key usually comes next.
+   */
+  readKeyIf(expected: string): boolean {
+    const text = this.text;
+    const start = this.pos + 1;
+    const length = expected.length;
+    if (text.charCodeAt(this.pos) !== Ch.Quote || text.charCodeAt(start + length) !== Ch.Quote) {
+      return false;
+    }
+    for (let i = 0; i < length; i++) {
+      if (text.charCodeAt(start + i) !== expected.charCodeAt(i)) return false;
+    }
+    this.pos = start + length + 1;
+    if (text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    if (text.charCodeAt(this.pos) !== Ch.Colon) this.failUnexpected();
+    this.pos++;
+    if (text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    return true;
+  }
+
   /** After a member's value: true when another member follows, false after the closing "}". */
   nextMember(): boolean {
     return this.next(Ch.CloseBrace);

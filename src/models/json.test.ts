@@ -1,0 +1,295 @@
+import fc from 'fast-check';
+
+import {
+  JsonFormatError,
+  JsonReal,
+  MAX_JSON_DEPTH,
+  parseJson,
+  stringifyJson,
+  textOfAny,
+} from './json';
+import type { JsonValue } from './json';
+
+const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 300);
+
+describe('parseJson', () => {
+  test.each<[string, JsonValue]>([
+    ['0', 0n],
+    ['-0', 0n],
+    ['512', 512n],
+    ['-17', -17n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+    ['999999999999999', 999999999999999n],
+    ['9999999999999999', 9999999999999999n],
+    ['2.0', new JsonReal(2)],
+    ['512.5', new JsonReal(512.5)],
+    ['1e3', new JsonReal(1000)],
+    ['-2.5E-3', new JsonReal(-0.0025)],
+    ['1e-400', new JsonReal(0)],
+    ['true', true],
+    ['false', false],
+    ['null', null],
+    ['""', ''],
+    ['"plain"', 'plain'],
+    ['"a\\"b\\\\c\\/d\\b\\f\\n\\r\\t"', 'a"b\\c/d\b\f\n\r\t'],
+    ['"\\u0041\\u00e9\\u4e2d"', 'Aé中'],
+    ['"\\ud83d\\ude00"', '😀'],
+    ['"\\uD83D"', '\ud83d'],
+    ['"caf\u00e9 😀"', 'café 😀'],
+    [' \t\r\n[ 1 , "x" ]\n', [1n, 'x']],
+    ['[]', []],
+    ['{}', new Map()],
+  ])('%s', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  test('keeps member order, integer-like keys included', () => {
+    const value = parseJson('{"b":1,"2":2,"a":3,"1":4,"__proto__":5}');
+    expect([...(value as Map<string, JsonValue>).keys()]).toEqual([
+      'b',
+      '2',
+      'a',
+      '1',
+      '__proto__',
+    ]);
+  });
+
+  test('a repeated key keeps its first place and its last value', () => {
+    const value = parseJson('{"a":1,"b":2,"a":3}') as Map<string, JsonValue>;
+    expect([...value.entries()]).toEqual([
+      ['a', 3n],
+      ['b', 2n],
+    ]);
+  });
+
+  test('keeps 2.0 apart from 2', () => {
+    expect(parseJson('[2,2.0]')).toEqual([2n, new JsonReal(2)]);
+    expect(stringifyJson(parseJson('[2,2.0]'))).toBe('[2,2.0]');
+  });
+
+  test.each([
+    ['', 0],
+    ['   ', 3],
+    ['[1,2,]', 5],
+    ['{"a":1,}', 7],
+    ['{"a" 1}', 5],
+    ['{a:1}', 1],
+    ["'a'", 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    ['-Infinity', 1],
+    ['01', 0],
+    ['-01', 1],
+    ['1.', 2],
+    ['.5', 0],
+    ['1e', 2],
+    ['1e+', 3],
+    ['+1', 0],
+    ['1e400', 0],
+    ['-1.5e999', 0],
+    ['"a\nb"', 2],
+    ['"tab\there"', 4],
+    ['"\\x41"', 1],
+    ['"\\u12G4"', 1],
+    ['"\\u12"', 1],
+    ['"unterminated', 0],
+    ['"ends in escape\\', 0],
+    ['\ufeff{}', 0],
+    ['{} {}', 3],
+    ['[1 2]', 3],
+    ['tru', 3],
+    ['nul', 3],
+    ['[true,fals]', 10],
+    ['// c\n1', 0],
+    ['[', 1],
+    ['{"a":', 5],
+  ])('refuses %j at position %i', (text, position) => {
+    let caught: unknown;
+    try {
+      parseJson(text);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(JsonFormatError);
+    expect((caught as JsonFormatError).position).toBe(position);
+    expect((caught as JsonFormatError).message).toContain(`at position ${position}`);
+  });
+
+  test('refuses nesting beyond the limit instead of overflowing the stack', () => {
+    const within = '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH);
+    expect(() => parseJson(within)).not.toThrow();
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    expect(() => parseJson(deep)).toThrow(JsonFormatError);
+    expect(() => parseJson('{"a":'.repeat(MAX_JSON_DEPTH + 1))).toThrow(/Nesting deeper/);
+  });
+
+  test('a string after a pretty-printed part still finds its escapes and control characters', () => {
+    // The positions of the next backslash and control character are remembered between strings.
+    expect(parseJson('[\n  "a",\n  "b\\nc",\n  "d"\n]')).toEqual(['a', 'b\nc', 'd']);
+    expect(() => parseJson('[\n"a",\n"b\u0001"]')).toThrow(/control character U\+0001/);
+    expect(parseJson('["\\\\", "x", "\\"\\""]')).toEqual(['\\', 'x', '""']);
+  });
+});
+
+describe('stringifyJson', () => {
+  test.each<[JsonValue, string]>([
+    [null, 'null'],
+    [true, 'true'],
+    [9223372036854775807n, '9223372036854775807'],
+    [-5n, '-5'],
+    [new JsonReal(512), '512.0'],
+    [new JsonReal(0.25), '0.25'],
+    [new JsonReal(-0), '-0.0'],
+    [new JsonReal(0), '0.0'],
+    [new JsonReal(1e21), '1e+21'],
+    [new JsonReal(1e20), '100000000000000000000.0'],
+    [new JsonReal(1e-7), '1e-7'],
+    [new JsonReal(0.000001), '0.000001'],
+    [new JsonReal(0.1 + 0.2), '0.30000000000000004'],
+    [new JsonReal(-1.5e300), '-1.5e+300'],
+    ['he said "hi"\\\n\u0001\u001f', '"he said \\"hi\\"\\\\\\n\\u0001\\u001f"'],
+    ['😀 é', '"😀 é"'],
+    [[], '[]'],
+    [new Map(), '{}'],
+    [
+      new Map<string, JsonValue>([
+        ['z', [1n, new JsonReal(2), null]],
+        ['a', new Map([['"', '']])],
+      ]),
+      '{"z":[1,2.0,null],"a":{"\\"":""}}',
+    ],
+  ])('%p', (value, text) => {
+    expect(stringifyJson(value)).toBe(text);
+  });
+
+  test('refuses reals that JSON cannot hold', () => {
+    expect(() => stringifyJson(new JsonReal(NaN))).toThrow(RangeError);
+    expect(() => stringifyJson([new JsonReal(Infinity)])).toThrow(RangeError);
+  });
+});
+
+describe('textOfAny', () => {
+  test.each<[JsonValue, string]>([
+    ['512', '512'],
+    ['', ''],
+    [null, 'null'],
+    [true, 'true'],
+    [false, 'false'],
+    [512n, '512'],
+    [-3n, '-3'],
+    [new JsonReal(512.5), '512.5'],
+    [new JsonReal(512), '512.0'],
+    [new JsonReal(1e21), '1e+21'],
+    [new JsonReal(1e-7), '1e-7'],
+    [[1n, 'a'], '[1,"a"]'],
+    [new Map([['a', null]]), '{"a":null}'],
+  ])('%p gives %j', (value, text) => {
+    expect(textOfAny(value)).toBe(text);
+  });
+});
+
+/** Any JSON value, reals included (finite ones: only those exist in JSON text). */
+const jsonValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small' },
+    fc.constant(null),
+    fc.boolean(),
+    fc.string({ unit: 'binary' }),
+    fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => new JsonReal(x)),
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc
+      .uniqueArray(fc.tuple(fc.string({ unit: 'binary' }), tie('value')), {
+        maxLength: 4,
+        selector: ([key]) => key,
+      })
+      .map((entries) => new Map(entries)),
+  ),
+})).value;
+
+describe('properties', () => {
+  test('whatever is written reads back to the same value', () => {
+    fc.assert(
+      fc.property(jsonValue, (value) => {
+        expect(parseJson(stringifyJson(value))).toEqual(value);
+      }),
+      { numRuns: FUZZ_RUNS },
+    );
+  });
+
+  /** Texts near valid JSON: valid ones with characters cut, doubled or replaced. */
+  const nearJson = fc
+    .tuple(
+      jsonValue.map(stringifyJson),
+      fc.array(
+        fc.tuple(
+          fc.nat(),
+          fc.constantFrom('', ',', '0', '.', 'e', '-', '"', '\\', '\n', '\u0000', ']', '}', ' '),
+        ),
+        { maxLength: 3 },
+      ),
+    )
+    .map(([text, edits]) => {
+      let out = text;
+      for (const [at, insert] of edits) {
+        const i = out.length === 0 ? 0 : at % out.length;
+        out = out.slice(0, i) + insert + out.slice(i + (insert === '' ? 1 : at % 2));
+      }
+      return out;
+    });
+
+  test('accepts exactly the texts that the platform parser accepts', () => {
+    fc.assert(
+      fc.property(nearJson, (text) => {
+        let platform: unknown;
+        let platformOk = true;
+        try {
+          platform = JSON.parse(text);
+        } catch {
+          platformOk = false;
+        }
+        let ours: JsonValue = null;
+        let failure: JsonFormatError | null = null;
+        try {
+          ours = parseJson(text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonFormatError);
+          failure = error as JsonFormatError;
+        }
+        if (failure !== null && platformOk) {
+          // The one deliberate difference: a real beyond the double range (the platform's Infinity).
+          expect(failure.reason).toBe('Number too large for a double');
+          expect(JSON.stringify(platform)).toMatch(/null/);
+        } else {
+          expect(failure === null).toBe(platformOk);
+        }
+        // Compared as text: -0 and the order of integer-like keys are the same on both sides then.
+        if (failure === null)
+          expect(JSON.stringify(toPlatformForm(ours))).toBe(JSON.stringify(platform));
+      }),
+      { numRuns: FUZZ_RUNS * 3 },
+    );
+  });
+});
+
+/** The value as JSON.parse would give it, for comparison. */
+function toPlatformForm(value: JsonValue): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof JsonReal) return value.value;
+  if (Array.isArray(value)) return value.map(toPlatformForm);
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {};
+    for (const [key, member] of value) {
+      Object.defineProperty(out, key, {
+        value: toPlatformForm(member),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+  return value;
+}
