@@ -29,7 +29,7 @@ export default defineConfig({
     {
       command: 'npx tsx sandbox/src/main.ts',
       cwd: '..',
-      url: `${sandboxUrl}/__sandbox/health`,
+      url: `${sandboxUrl}/__sandbox/users`,
       env: { SANDBOX_PORT: String(sandboxPort), SANDBOX_DATA: sandboxData, SANDBOX_RESET: '1' },
       reuseExistingServer: false,
       stdout: 'pipe',
