@@ -192,7 +192,7 @@ function twoDigits(text: string, pos: number): number {
 function parseAnyForm(text: string): DateTime {
   const m = DATE_TIME_FORM.exec(text);
   if (m === null) throw new DateTimeFormatError(text, 'not in the date-time form');
-  const year = Number(m[1]);
+  const year = Number(m[1]) + 0; // "-0000" is year 0, not -0
   const month = Number(m[2]);
   const day = Number(m[3]);
   const hour = m[4] === undefined ? 0 : Number(m[4]);
@@ -218,7 +218,8 @@ function parseAnyForm(text: string): DateTime {
     offsetMinutes = (offsetHour * 60 + offsetMinute) * (m[9] === '-' ? -1 : 1);
   }
   // The offset is fixed, so the shift is plain arithmetic on the day count: no time zone rules.
-  const utcMs = days * MS_PER_DAY + msOfDay - offsetMinutes * 60_000;
+  const utcMs =
+    days * MS_PER_DAY + msOfDay + Math.floor(microsecond / 1000) - offsetMinutes * 60_000;
   if (Math.abs(utcMs) > MAX_EPOCH_MS) throw new DateTimeFormatError(text, 'out of range');
   return DateTime.fromUtcEpoch(utcMs, microsecond % 1000);
 }
