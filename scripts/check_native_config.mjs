@@ -1,0 +1,485 @@
+#!/usr/bin/env node
+// Generates the native projects (expo prebuild, offline, in a scratch copy of the project) and
+// checks the configuration that the phone builds rely on: permissions, plain HTTP only to the
+// hosts that need it, no backup of the saved password, the notification icon, the Firebase
+// service files and App Transport Security. One line per check; exit status 1 on any failure.
+//
+//   node scripts/check_native_config.mjs [--keep-env] [--keep]
+//
+// --keep-env  use the VELORA_* variables of the environment (a provider's build) instead of the
+//             committed defaults; the Firebase files are then not required to be placeholders.
+// --keep      leave the scratch copy in place and print where it is.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
+// @expo/plist comes with the config plugins; taken from there rather than listed as our own.
+const plistModule = require(
+  createRequire(require.resolve('@expo/config-plugins')).resolve('@expo/plist'),
+);
+const plist = plistModule.default ?? plistModule;
+const { readBuildSettings } = require('../config/build_settings.js');
+const {
+  cleartextHosts,
+  extraCleartextHostsFrom,
+  isIpAddress,
+} = require('../plugins/with_velora_native.js');
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ANDROID_NS = 'android:';
+const ICON = 'ic_stat_icon_white';
+const ICON_META_DATA = [
+  'expo.modules.notifications.default_notification_icon',
+  'com.google.firebase.messaging.default_notification_icon',
+];
+const SECURE_STORE_PREFERENCES = new Set(['.', 'SecureStore', 'SecureStore.xml']);
+// Real Firebase API keys start with "AIza"; ours must say what they are.
+const PLACEHOLDER = /placeholder/i;
+const REAL_API_KEY = /^AIza/;
+
+// ---------------------------------------------------------------------------------------------
+// Pure checks: each takes parsed files and returns [{ name, ok, detail? }].
+
+const pass = (name) => ({ name, ok: true });
+const fail = (name, detail) => ({ name, ok: false, detail });
+const check = (name, ok, detail) => (ok ? pass(name) : fail(name, detail));
+
+const children = (node, tag) => (node && typeof node === 'object' ? (node[tag] ?? []) : []);
+const attributes = (node) => (node && typeof node === 'object' ? (node.$ ?? {}) : {});
+const text = (node) => (typeof node === 'string' ? node : (node?._ ?? '')).trim();
+
+function sameList(actual, expected) {
+  const a = [...actual].sort();
+  const e = [...expected].sort();
+  return a.length === e.length && a.every((value, index) => value === e[index]);
+}
+
+function describeDifference(actual, expected) {
+  const extra = actual.filter((host) => !expected.includes(host));
+  const missing = expected.filter((host) => !actual.includes(host));
+  return [
+    extra.length ? `unexpected: ${extra.join(', ')}` : '',
+    missing.length ? `missing: ${missing.join(', ')}` : '',
+  ]
+    .filter(Boolean)
+    .join('; ');
+}
+
+/** The main (release) AndroidManifest.xml, parsed. */
+export function checkManifest(manifest) {
+  const root = manifest.manifest;
+  const application = attributes(children(root, 'application')[0]);
+  const permissions = children(root, 'uses-permission').map(
+    (permission) => attributes(permission)[`${ANDROID_NS}name`],
+  );
+  const metaData = children(children(root, 'application')[0], 'meta-data').map(attributes);
+  const results = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'].map(
+    (permission) =>
+      check(`manifest requests ${permission}`, permissions.includes(permission), 'not requested'),
+  );
+  results.push(
+    check(
+      'manifest: supportsRtl is true',
+      application['android:supportsRtl'] === 'true',
+      `supportsRtl="${application['android:supportsRtl']}"`,
+    ),
+    check(
+      'manifest: networkSecurityConfig is @xml/network_security_config',
+      application['android:networkSecurityConfig'] === '@xml/network_security_config',
+      `networkSecurityConfig="${application['android:networkSecurityConfig']}"`,
+    ),
+    check(
+      'manifest: usesCleartextTraffic is not true',
+      application['android:usesCleartextTraffic'] !== 'true',
+      'the release manifest allows plain HTTP everywhere',
+    ),
+  );
+  for (const name of ICON_META_DATA) {
+    const entry = metaData.find((item) => item['android:name'] === name);
+    results.push(
+      check(
+        `manifest: ${name} is @drawable/${ICON}`,
+        entry?.['android:resource'] === `@drawable/${ICON}`,
+        entry ? `points at ${entry['android:resource']}` : 'missing',
+      ),
+    );
+  }
+  return results;
+}
+
+/**
+ * The network security configuration: plain HTTP refused by default and permitted exactly on
+ * the expected hosts, without their subdomains.
+ */
+export function checkNetworkSecurityConfig(config, expectedHosts) {
+  const root = config?.['network-security-config'];
+  if (!root) return [fail('network security config', 'file missing or not a configuration')];
+  const base = children(root, 'base-config')[0];
+  const permitted = [];
+  const problems = [];
+  const walk = (domainConfig, inherited) => {
+    const own = attributes(domainConfig).cleartextTrafficPermitted;
+    const allows = own === undefined ? inherited : own === 'true';
+    for (const domain of children(domainConfig, 'domain')) {
+      if (!allows) continue;
+      permitted.push(text(domain).toLowerCase());
+      if (attributes(domain).includeSubdomains === 'true') {
+        problems.push(`${text(domain)} includes its subdomains`);
+      }
+    }
+    for (const nested of children(domainConfig, 'domain-config')) walk(nested, allows);
+  };
+  for (const domainConfig of children(root, 'domain-config')) walk(domainConfig, false);
+  return [
+    check(
+      'network security config: cleartext refused by default',
+      attributes(base).cleartextTrafficPermitted === 'false',
+      base
+        ? `base-config cleartextTrafficPermitted="${attributes(base).cleartextTrafficPermitted}"`
+        : 'no base-config',
+    ),
+    check(
+      `network security config: cleartext only to ${expectedHosts.join(', ')}`,
+      sameList(permitted, expectedHosts) && problems.length === 0,
+      [describeDifference(permitted, expectedHosts), ...problems].filter(Boolean).join('; '),
+    ),
+  ];
+}
+
+function excludesSecureStore(section) {
+  return children(section, 'exclude').some((rule) => {
+    const { domain, path: rulePath } = attributes(rule);
+    return domain === 'sharedpref' && SECURE_STORE_PREFERENCES.has(rulePath);
+  });
+}
+
+/**
+ * Backup: with android:allowBackup="false" only the Android 12+ device transfer remains, which
+ * the data extraction rules must exclude the secure store from; with backup on, both rule files
+ * must exclude it from every kind of copy.
+ */
+export function checkBackup(manifest, { dataExtractionRules, fullBackupContent }) {
+  const application = attributes(children(manifest.manifest, 'application')[0]);
+  const backupOff = application['android:allowBackup'] === 'false';
+  const rules = dataExtractionRules?.['data-extraction-rules'];
+  const sections = ['cloud-backup', 'device-transfer'].map((name) => [
+    name,
+    children(rules, name)[0],
+  ]);
+  const results = [
+    check(
+      'backup: data extraction rules set (Android 12+)',
+      Boolean(application['android:dataExtractionRules'] && rules),
+      'android:dataExtractionRules missing or its file unreadable',
+    ),
+  ];
+  for (const [name, section] of sections) {
+    const needed = name === 'device-transfer' || !backupOff;
+    if (!needed) continue;
+    results.push(
+      check(
+        `backup: ${name} excludes the secure store`,
+        Boolean(section) && excludesSecureStore(section),
+        section ? 'no exclude of the "SecureStore" shared preferences' : `no <${name}> section`,
+      ),
+    );
+  }
+  if (backupOff) {
+    results.push(pass('backup: allowBackup is false (Android 11 and lower copy nothing)'));
+  } else {
+    const content = fullBackupContent?.['full-backup-content'];
+    results.push(
+      check(
+        'backup: full backup content excludes the secure store (Android 11 and lower)',
+        Boolean(content) && excludesSecureStore(content),
+        'allowBackup is on and the full backup rules keep the secure store',
+      ),
+    );
+  }
+  return results;
+}
+
+/** Info.plist: ATS exceptions only for the expected DNS names; arbitrary loads off. */
+export function checkTransportSecurity(infoPlist, expectedHosts) {
+  const ats = infoPlist.NSAppTransportSecurity ?? {};
+  const domains = ats.NSExceptionDomains ?? {};
+  const insecure = Object.keys(domains).filter(
+    (host) => domains[host].NSExceptionAllowsInsecureHTTPLoads === true,
+  );
+  const withSubdomains = Object.keys(domains).filter(
+    (host) => domains[host].NSIncludesSubdomains === true,
+  );
+  const loosened = [
+    'NSAllowsArbitraryLoads',
+    'NSAllowsArbitraryLoadsForMedia',
+    'NSAllowsArbitraryLoadsInWebContent',
+  ].filter((key) => ats[key] === true);
+  const dnsHosts = expectedHosts.filter((host) => !isIpAddress(host));
+  return [
+    check('ATS: no arbitrary loads', loosened.length === 0, `${loosened.join(', ')} true`),
+    check(
+      'ATS: local networking allowed (addresses and .local names)',
+      ats.NSAllowsLocalNetworking === true,
+      'NSAllowsLocalNetworking is not true',
+    ),
+    check(
+      `ATS: plain HTTP only to ${dnsHosts.join(', ')}`,
+      sameList(insecure, dnsHosts) && withSubdomains.length === 0,
+      [
+        describeDifference(insecure, dnsHosts),
+        withSubdomains.length ? `subdomains included: ${withSubdomains.join(', ')}` : '',
+      ]
+        .filter(Boolean)
+        .join('; '),
+    ),
+  ];
+}
+
+function placeholderProblems(values) {
+  return Object.entries(values)
+    .filter(([, value]) => typeof value === 'string' && REAL_API_KEY.test(value))
+    .map(([key]) => `${key} looks like a real API key`);
+}
+
+/** google-services.json copied into android/app: wired to the app, values from the settings. */
+export function checkGoogleServices(json, { androidPackage, push, placeholders }) {
+  if (!json) return [fail('Firebase: android/app/google-services.json', 'missing')];
+  const client = json.client?.find(
+    (entry) => entry.client_info?.android_client_info?.package_name === androidPackage,
+  );
+  const apiKey = client?.api_key?.[0]?.current_key;
+  const results = [
+    check(
+      `Firebase: google-services.json has a client for ${androidPackage}`,
+      Boolean(client),
+      'no client for the app package: the Gradle plugin would stop the build',
+    ),
+  ];
+  if (placeholders) {
+    const problems = placeholderProblems({ apiKey });
+    if (!PLACEHOLDER.test(apiKey ?? '')) problems.push(`api key "${apiKey}" is not a placeholder`);
+    if (push && apiKey !== push.apiKey) problems.push('api key differs from the build settings');
+    if (push && client?.client_info?.mobilesdk_app_id !== push.appId) {
+      problems.push('app id differs from the build settings');
+    }
+    results.push(
+      check(
+        'Firebase: google-services.json holds the placeholder push options',
+        problems.length === 0,
+        problems.join('; '),
+      ),
+    );
+  }
+  return results;
+}
+
+/** GoogleService-Info.plist in the iOS app folder and in the Xcode project's resources. */
+export function checkGoogleServiceInfo(info, { projectFile, bundleId, push, placeholders }) {
+  if (!info) return [fail('Firebase: GoogleService-Info.plist in the iOS app', 'missing')];
+  const results = [
+    check(
+      'Firebase: GoogleService-Info.plist is a resource of the Xcode project',
+      /GoogleService-Info\.plist in Resources/.test(projectFile ?? ''),
+      'not listed among the app target resources',
+    ),
+    check(
+      `Firebase: GoogleService-Info.plist is for ${bundleId}`,
+      info.BUNDLE_ID === bundleId,
+      `BUNDLE_ID is ${info.BUNDLE_ID}`,
+    ),
+  ];
+  if (placeholders) {
+    const problems = placeholderProblems({ API_KEY: info.API_KEY });
+    if (!PLACEHOLDER.test(info.API_KEY ?? '')) {
+      problems.push(`API_KEY "${info.API_KEY}" is not a placeholder`);
+    }
+    if (push && info.GOOGLE_APP_ID !== push.appId) {
+      problems.push('GOOGLE_APP_ID differs from the build settings');
+    }
+    results.push(
+      check(
+        'Firebase: GoogleService-Info.plist holds the placeholder push options',
+        problems.length === 0,
+        problems.join('; '),
+      ),
+    );
+  }
+  return results;
+}
+
+/** The keychain items must never reach a backup or another device. */
+export function checkSecureStoreSource(source) {
+  const accessibilities = [...source.matchAll(/keychainAccessible:\s*([\w.]+)/g)].map((m) => m[1]);
+  return [
+    check(
+      'secure store: keychain items WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+      accessibilities.length > 0 &&
+        accessibilities.every((value) => value.endsWith('.WHEN_UNLOCKED_THIS_DEVICE_ONLY')),
+      accessibilities.length
+        ? `keychainAccessible: ${accessibilities.join(', ')}`
+        : 'no keychainAccessible option',
+    ),
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Prebuild and reading the generated projects
+
+const COPIED = ['app.config.ts', 'package.json', 'config', 'plugins', 'assets'];
+
+/** The environment of the prebuild: offline, no prompts, and the committed VELORA_* defaults. */
+export function prebuildEnvironment(env, keepEnv) {
+  const result = { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (!keepEnv) {
+    for (const name of Object.keys(result)) if (name.startsWith('VELORA_')) delete result[name];
+  }
+  // The scratch copy lives elsewhere: service files named by the build are found from here.
+  for (const name of ['VELORA_GOOGLE_SERVICES_JSON', 'VELORA_GOOGLE_SERVICE_INFO_PLIST']) {
+    if (result[name]) result[name] = path.resolve(repoRoot, result[name]);
+  }
+  return result;
+}
+
+function prebuild(projectRoot, env) {
+  const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+    cwd: projectRoot,
+    env,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    throw new Error(`expo prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
+  }
+  return `${run.stdout}${run.stderr}`;
+}
+
+async function readXml(file) {
+  return fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
+}
+
+function readJson(file) {
+  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null;
+}
+
+function readPlist(file) {
+  return fs.existsSync(file) ? plist.parse(fs.readFileSync(file, 'utf8')) : null;
+}
+
+function xmlResource(reference) {
+  const match = /^@xml\/(\w+)$/.exec(reference ?? '');
+  return match ? match[1] : null;
+}
+
+function findIosAppFolder(iosRoot) {
+  const project = fs.readdirSync(iosRoot).find((name) => name.endsWith('.xcodeproj'));
+  if (!project) throw new Error(`no Xcode project in ${iosRoot}`);
+  return path.basename(project, '.xcodeproj');
+}
+
+async function checkGenerated(projectRoot, env, placeholders) {
+  const settings = readBuildSettings(env);
+  const hosts = cleartextHosts(settings, extraCleartextHostsFrom(env));
+  const androidMain = path.join(projectRoot, 'android/app/src/main');
+  const res = path.join(androidMain, 'res');
+  const manifest = await readXml(path.join(androidMain, 'AndroidManifest.xml'));
+  const application = attributes(children(manifest.manifest, 'application')[0]);
+  const resourceFile = (attribute) => {
+    const name = xmlResource(application[attribute]);
+    return name ? path.join(res, 'xml', `${name}.xml`) : '';
+  };
+  const drawables = fs.readdirSync(res).filter((folder) => folder.startsWith('drawable'));
+  const iconFolders = drawables.filter((folder) =>
+    fs.readdirSync(path.join(res, folder)).some((file) => file.startsWith(`${ICON}.`)),
+  );
+  const appName = findIosAppFolder(path.join(projectRoot, 'ios'));
+  const iosApp = path.join(projectRoot, 'ios', appName);
+  const appGradle = fs.readFileSync(path.join(projectRoot, 'android/app/build.gradle'), 'utf8');
+  const projectFile = fs.readFileSync(
+    path.join(projectRoot, 'ios', `${appName}.xcodeproj`, 'project.pbxproj'),
+    'utf8',
+  );
+  // The Firebase files must match what the projects build: the Gradle plugin stops on a package
+  // without a client, and Firebase on iOS checks the bundle identifier.
+  const androidPackage = /applicationId\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1];
+  const bundleId = /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/.exec(projectFile)?.[1];
+
+  return [
+    ...checkManifest(manifest),
+    ...checkNetworkSecurityConfig(
+      await readXml(resourceFile('android:networkSecurityConfig')),
+      hosts,
+    ),
+    ...checkBackup(manifest, {
+      dataExtractionRules: await readXml(resourceFile('android:dataExtractionRules')),
+      fullBackupContent: await readXml(resourceFile('android:fullBackupContent')),
+    }),
+    check(
+      `notification icon: ${ICON} in res/drawable*`,
+      iconFolders.length > 0,
+      'no such drawable',
+    ),
+    check(
+      'Firebase: Gradle applies google-services',
+      /apply plugin: 'com\.google\.gms\.google-services'/.test(appGradle),
+      'android/app/build.gradle does not apply the plugin',
+    ),
+    ...checkGoogleServices(readJson(path.join(projectRoot, 'android/app/google-services.json')), {
+      androidPackage,
+      push: settings.androidPush,
+      placeholders,
+    }),
+    ...checkGoogleServiceInfo(readPlist(path.join(iosApp, 'GoogleService-Info.plist')), {
+      projectFile,
+      bundleId,
+      push: settings.iosPush,
+      placeholders,
+    }),
+    ...checkTransportSecurity(readPlist(path.join(iosApp, 'Info.plist')), hosts),
+    ...checkSecureStoreSource(
+      fs.readFileSync(path.join(repoRoot, 'src/platform/secure_store.ts'), 'utf8'),
+    ),
+  ];
+}
+
+async function main(argv) {
+  const keepEnv = argv.includes('--keep-env');
+  const keep = argv.includes('--keep');
+  const started = Date.now();
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-native-'));
+  let failures = 0;
+  try {
+    for (const entry of COPIED) {
+      fs.cpSync(path.join(repoRoot, entry), path.join(scratch, entry), { recursive: true });
+    }
+    fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+    const env = prebuildEnvironment(process.env, keepEnv);
+    prebuild(scratch, env);
+    const results = await checkGenerated(scratch, env, !keepEnv);
+    for (const result of results) {
+      console.log(
+        `${result.ok ? 'ok  ' : 'FAIL'} ${result.name}${result.ok ? '' : `: ${result.detail}`}`,
+      );
+    }
+    failures = results.filter((result) => !result.ok).length;
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(
+      `${results.length - failures}/${results.length} native checks passed in ${seconds} s` +
+        (keepEnv ? ' (environment as given)' : ' (committed defaults)'),
+    );
+  } catch (error) {
+    console.error(`FAIL native configuration could not be generated: ${error.message}`);
+    failures = 1;
+  } finally {
+    if (keep) console.log(`scratch project kept at ${scratch}`);
+    else fs.rmSync(scratch, { recursive: true, force: true });
+  }
+  process.exitCode = failures > 0 ? 1 : 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  await main(process.argv.slice(2));
+}
