@@ -33,6 +33,20 @@ export function controlRoutes(
       }
     });
 
+    app.get('/', async () => ({
+      sandboxOnly: true,
+      endpoints: [
+        'GET /__sandbox/users',
+        'GET|POST|DELETE /__sandbox/faults',
+        'GET /__sandbox/hotspot-log',
+        'GET /__sandbox/tickets',
+        'GET /__sandbox/tokens',
+        'GET|DELETE /__sandbox/requests',
+        'GET /__sandbox/speedtest',
+        'GET|POST /__sandbox/rate',
+        'POST /__sandbox/reset',
+      ],
+    }));
     app.get('/users', async () => exportDemoUsers());
 
     app.get('/faults', async () => ctx.faults.list());

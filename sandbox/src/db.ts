@@ -111,6 +111,7 @@ export function openDb(dataDir: string, reset: boolean): { db: Db; fresh: boolea
     db = new Database(file);
   }
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL'); // a sandbox: losing the last commit on power loss is fine
   db.pragma('foreign_keys = ON');
   const fresh = readVersion(db) === null;
   if (fresh) createSchema(db);

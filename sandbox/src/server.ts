@@ -34,6 +34,8 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
+export { exportDemoUsers, type DemoUser } from './seed';
+
 export const DEFAULT_DATA_DIR = 'sandbox/data';
 const MEDIA_DIR = join(__dirname, '..', 'media');
 

@@ -121,7 +121,15 @@ describe('line shaping', () => {
     const response = await fetch(`${sb.url}/test/`, { method: 'POST', body });
     await response.arrayBuffer();
     const seconds = (performance.now() - started) / 1000;
-    within((body.length * 8) / 1e6 / seconds, 'upload');
+    // The server's own record is the truth of the shaping; the client, which adds its own
+    // overhead, can only be slower than the line, never faster.
+    const stats = (await control(sb.url, 'GET', 'speedtest')).json as {
+      uploads: { bytes: number; ms: number }[];
+    };
+    const last = stats.uploads.at(-1)!;
+    assert.equal(last.bytes, body.length);
+    within((last.bytes * 8) / 1e3 / last.ms, 'upload as read');
+    assert.ok((body.length * 8) / 1e6 / seconds < rate * 1.05, 'the client was not held back');
   });
 
   test('the rate can be changed between runs and read back', async () => {
