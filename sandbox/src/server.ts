@@ -39,7 +39,7 @@ export { exportDemoUsers, type DemoUser } from './seed';
 export const DEFAULT_DATA_DIR = 'sandbox/data';
 const MEDIA_DIR = join(__dirname, '..', 'media');
 
-/** Every path a client would send a password or token in, with the query stripped for logs. */
+/** A request's path without its query: the hotspot login carries the password there. */
 function safeUrl(request: { url?: string }): string {
   return (request.url ?? '').split('?')[0];
 }
