@@ -336,31 +336,21 @@ ${lines.join('\n')}
  * sets, so that the native side and `DefaultFirebaseOptions` always agree.
  */
 function firebaseServiceFiles({ projectRoot, env, settings, androidPackage }) {
-  const folder = path.join('.expo', 'firebase');
-  let android = env.VELORA_GOOGLE_SERVICES_JSON;
-  if (!android) {
-    android = path.join(folder, 'google-services.json');
-    writeFile(
-      path.join(projectRoot, android),
-      googleServicesJson(settings.androidPush, androidPackage),
-    );
-  }
-  let ios = env.VELORA_GOOGLE_SERVICE_INFO_PLIST;
-  if (!ios) {
-    ios = path.join(folder, 'GoogleService-Info.plist');
-    writeFile(path.join(projectRoot, ios), googleServiceInfoPlist(settings.iosPush));
-  }
+  const generated = (name, contents) => {
+    writeFile(path.join(projectRoot, '.expo/firebase', name), contents);
+    return `./.expo/firebase/${name}`;
+  };
   return {
-    googleServicesFile: `./${toPosix(android)}`,
-    googleServiceInfoPlist: `./${toPosix(ios)}`,
+    googleServicesFile:
+      env.VELORA_GOOGLE_SERVICES_JSON ||
+      generated('google-services.json', googleServicesJson(settings.androidPush, androidPackage)),
+    googleServiceInfoPlist:
+      env.VELORA_GOOGLE_SERVICE_INFO_PLIST ||
+      generated('GoogleService-Info.plist', googleServiceInfoPlist(settings.iosPush)),
   };
 }
 
 // ---------------------------------------------------------------------------------------------
-
-function toPosix(file) {
-  return file.split(path.sep).join('/').replace(/^\.\//, '');
-}
 
 function writeFile(file, text) {
   fs.mkdirSync(path.dirname(file), { recursive: true });

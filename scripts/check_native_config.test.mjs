@@ -1,0 +1,420 @@
+// node --test scripts/check_native_config.test.mjs
+// The host list of the cleartext rules and the checks of the native check script, on small
+// fixtures: each broken fixture is a mistake the check must catch.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, test } from 'node:test';
+
+import {
+  checkBackup,
+  checkGoogleServiceInfo,
+  checkGoogleServices,
+  checkManifest,
+  checkNetworkSecurityConfig,
+  checkSecureStoreSource,
+  checkTransportSecurity,
+  prebuildEnvironment,
+} from './check_native_config.mjs';
+
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
+const plistModule = require(
+  createRequire(require.resolve('@expo/config-plugins')).resolve('@expo/plist'),
+);
+const plist = plistModule.default ?? plistModule;
+const { readBuildSettings } = require('../config/build_settings.js');
+const native = require('../plugins/with_velora_native.js');
+
+const defaults = readBuildSettings({});
+const defaultHosts = native.cleartextHosts(defaults);
+const failed = (results) => results.filter((result) => !result.ok).map((result) => result.name);
+
+describe('cleartext hosts from the build settings', () => {
+  test('the defaults: hotspot, speed test and the four development servers', () => {
+    assert.deepEqual(defaultHosts, [
+      '10.0.2.2',
+      '127.0.0.1',
+      'dev.example.com',
+      'hotspot.example.com',
+      'speedtest.example.com',
+      'staging.example.com',
+    ]);
+  });
+
+  const cases = [
+    [
+      'a port on the hotspot host is dropped',
+      { VELORA_HOTSPOT_HOST: 'gw.isp.test:8080' },
+      'gw.isp.test',
+      true,
+    ],
+    ['host names are lower-cased', { VELORA_HOTSPOT_HOST: 'GW.ISP.Test' }, 'gw.isp.test', true],
+    [
+      'an IPv6 gateway loses its brackets',
+      { VELORA_HOTSPOT_HOST: '[fd00::1]:80' },
+      'fd00::1',
+      true,
+    ],
+    [
+      'an https speed-test server needs no exception',
+      { VELORA_SPEEDTEST_URL: 'https://speedtest.example.com/test' },
+      'speedtest.example.com',
+      false,
+    ],
+    [
+      'an https development server needs no exception',
+      { VELORA_DEV_URL_SERVER: 'https://dev.example.com/server/mobile/' },
+      'dev.example.com',
+      false,
+    ],
+  ];
+  for (const [name, env, host, listed] of cases) {
+    test(name, () => {
+      assert.equal(native.cleartextHosts(readBuildSettings(env)).includes(host), listed);
+    });
+  }
+
+  test('a host named twice is listed once', () => {
+    const hosts = native.cleartextHosts(
+      readBuildSettings({ VELORA_SPEEDTEST_URL: 'http://hotspot.example.com:81/test' }),
+    );
+    assert.equal(hosts.filter((host) => host === 'hotspot.example.com').length, 1);
+    assert.equal(hosts.includes('speedtest.example.com'), false);
+  });
+
+  test('extra hosts come from VELORA_EXTRA_CLEARTEXT_HOSTS', () => {
+    const extra = native.extraCleartextHostsFrom({
+      VELORA_EXTRA_CLEARTEXT_HOSTS: ' tv.isp.test , ,Live.ISP.test:8000',
+    });
+    const hosts = native.cleartextHosts(defaults, extra);
+    assert.ok(hosts.includes('tv.isp.test') && hosts.includes('live.isp.test'));
+  });
+
+  test.describe('settings that are not hosts stop the build with the setting named', () => {
+    for (const [env, message] of [
+      [{ VELORA_HOTSPOT_HOST: '' }, /hotspotHost/],
+      [{ VELORA_HOTSPOT_HOST: 'http://gw.isp.test' }, /hotspotHost/],
+      [{ VELORA_HOTSPOT_HOST: 'gw.isp.test/login' }, /hotspotHost/],
+      [{ VELORA_SPEEDTEST_URL: 'speedtest.example.com/test' }, /speedTestBaseUrl/],
+      [{ VELORA_DEV_URL_STAGING: 'staging' }, /developmentKeys\[3\]/],
+    ]) {
+      test(JSON.stringify(env), () => {
+        assert.throws(() => native.cleartextHosts(readBuildSettings(env)), message);
+      });
+    }
+  });
+});
+
+describe('network security configuration', () => {
+  const parse = (xml) => XML.parseXMLAsync(xml);
+  const wrap = (body) =>
+    `<network-security-config><base-config cleartextTrafficPermitted="false"/>${body}</network-security-config>`;
+  const domains = (hosts, attrs = '') =>
+    `<domain-config cleartextTrafficPermitted="true"${attrs}>${hosts
+      .map((host) => `<domain includeSubdomains="false">${host}</domain>`)
+      .join('')}</domain-config>`;
+
+  test('the generated file passes', async () => {
+    const results = checkNetworkSecurityConfig(
+      await parse(native.networkSecurityConfigXml(defaultHosts)),
+      defaultHosts,
+    );
+    assert.deepEqual(failed(results), []);
+  });
+
+  const broken = [
+    [
+      'cleartext allowed by default',
+      `<network-security-config><base-config cleartextTrafficPermitted="true"/>${domains(defaultHosts)}</network-security-config>`,
+      'network security config: cleartext refused by default',
+    ],
+    ['one host too many', wrap(domains([...defaultHosts, 'tracker.test'])), 'only'],
+    ['a host missing', wrap(domains(defaultHosts.slice(1))), 'only'],
+    [
+      'subdomains included',
+      wrap(domains(defaultHosts).replace('includeSubdomains="false"', 'includeSubdomains="true"')),
+      'only',
+    ],
+    [
+      'a nested domain inherits cleartext',
+      wrap(
+        domains(defaultHosts).replace(
+          '</domain-config>',
+          '<domain-config><domain>cdn.test</domain></domain-config></domain-config>',
+        ),
+      ),
+      'only',
+    ],
+  ];
+  for (const [name, xml, expectedFailure] of broken) {
+    test(`fails: ${name}`, async () => {
+      const names = failed(checkNetworkSecurityConfig(await parse(xml), defaultHosts));
+      assert.equal(names.length, 1);
+      assert.ok(names[0].includes(expectedFailure), names[0]);
+    });
+  }
+
+  test('a domain listed as not permitted does not count as allowed', async () => {
+    const xml = wrap(
+      domains(defaultHosts) +
+        '<domain-config cleartextTrafficPermitted="false"><domain>secure.test</domain></domain-config>',
+    );
+    assert.deepEqual(failed(checkNetworkSecurityConfig(await parse(xml), defaultHosts)), []);
+  });
+
+  test('a missing file fails', () => {
+    assert.deepEqual(failed(checkNetworkSecurityConfig(null, defaultHosts)), [
+      'network security config',
+    ]);
+  });
+});
+
+const manifestXml = ({
+  permissions = ['INTERNET', 'POST_NOTIFICATIONS'],
+  application = 'android:supportsRtl="true" android:networkSecurityConfig="@xml/network_security_config" android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules"',
+  icon = '@drawable/ic_stat_icon_white',
+} = {}) => `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  ${permissions.map((p) => `<uses-permission android:name="android.permission.${p}"/>`).join('')}
+  <application ${application}>
+    <meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="${icon}"/>
+    <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="${icon}"/>
+  </application>
+</manifest>`;
+
+describe('main manifest', () => {
+  test('a complete manifest passes', async () => {
+    assert.deepEqual(failed(checkManifest(await XML.parseXMLAsync(manifestXml()))), []);
+  });
+
+  const broken = [
+    [{ permissions: ['INTERNET'] }, 'manifest requests android.permission.POST_NOTIFICATIONS'],
+    [
+      {
+        application:
+          'android:supportsRtl="true" android:networkSecurityConfig="@xml/network_security_config" android:usesCleartextTraffic="true"',
+      },
+      'manifest: usesCleartextTraffic is not true',
+    ],
+    [
+      { application: 'android:networkSecurityConfig="@xml/network_security_config"' },
+      'manifest: supportsRtl is true',
+    ],
+    [
+      { application: 'android:supportsRtl="true"' },
+      'manifest: networkSecurityConfig is @xml/network_security_config',
+    ],
+  ];
+  for (const [fixture, expected] of broken) {
+    test(`fails: ${expected}`, async () => {
+      assert.deepEqual(failed(checkManifest(await XML.parseXMLAsync(manifestXml(fixture)))), [
+        expected,
+      ]);
+    });
+  }
+
+  test('fails: the default icons point at expo’s notification_icon', async () => {
+    const names = failed(
+      checkManifest(await XML.parseXMLAsync(manifestXml({ icon: '@drawable/notification_icon' }))),
+    );
+    assert.equal(names.length, 2);
+  });
+});
+
+describe('backup rules', () => {
+  const secureStoreRules = fs.readFileSync(
+    require.resolve('expo-secure-store/android/src/main/res/xml/secure_store_data_extraction_rules.xml'),
+    'utf8',
+  );
+  const secureStoreBackup = fs.readFileSync(
+    require.resolve('expo-secure-store/android/src/main/res/xml/secure_store_backup_rules.xml'),
+    'utf8',
+  );
+  const manifest = (application) => XML.parseXMLAsync(manifestXml({ application }));
+  const backupOn =
+    'android:allowBackup="true" android:dataExtractionRules="@xml/x" android:fullBackupContent="@xml/y"';
+  const backupOff = 'android:allowBackup="false" android:dataExtractionRules="@xml/x"';
+  const includesAll = `<data-extraction-rules><cloud-backup><include domain="sharedpref" path="."/></cloud-backup><device-transfer><include domain="sharedpref" path="."/></device-transfer></data-extraction-rules>`;
+
+  const cases = [
+    ['backup off with our rules', backupOff, native.dataExtractionRulesXml(), null, []],
+    ['backup on with expo-secure-store’s rules', backupOn, secureStoreRules, secureStoreBackup, []],
+    [
+      'backup off, but the device transfer keeps the secure store',
+      backupOff,
+      includesAll,
+      null,
+      ['backup: device-transfer excludes the secure store'],
+    ],
+    [
+      'backup on and the Android 11 rules missing',
+      backupOn,
+      secureStoreRules,
+      null,
+      ['backup: full backup content excludes the secure store (Android 11 and lower)'],
+    ],
+    [
+      'backup on with rules that keep everything',
+      backupOn,
+      includesAll,
+      secureStoreBackup,
+      [
+        'backup: cloud-backup excludes the secure store',
+        'backup: device-transfer excludes the secure store',
+      ],
+    ],
+    [
+      'no data extraction rules at all',
+      'android:allowBackup="false"',
+      null,
+      null,
+      [
+        'backup: data extraction rules set (Android 12+)',
+        'backup: device-transfer excludes the secure store',
+      ],
+    ],
+  ];
+  for (const [name, application, rules, full, expected] of cases) {
+    test(name, async () => {
+      const results = checkBackup(await manifest(application), {
+        dataExtractionRules: rules && (await XML.parseXMLAsync(rules)),
+        fullBackupContent: full && (await XML.parseXMLAsync(full)),
+      });
+      assert.deepEqual(failed(results), expected);
+    });
+  }
+});
+
+describe('App Transport Security', () => {
+  const generated = () => native.applyTransportSecurity({}, defaultHosts);
+
+  test('the generated dictionary passes and leaves addresses to local networking', () => {
+    const info = generated();
+    assert.deepEqual(failed(checkTransportSecurity(info, defaultHosts)), []);
+    assert.equal('127.0.0.1' in info.NSAppTransportSecurity.NSExceptionDomains, false);
+  });
+
+  const broken = [
+    ['arbitrary loads on', (ats) => (ats.NSAllowsArbitraryLoads = true), 'ATS: no arbitrary loads'],
+    [
+      'arbitrary media loads on',
+      (ats) => (ats.NSAllowsArbitraryLoadsForMedia = true),
+      'ATS: no arbitrary loads',
+    ],
+    [
+      'an extra exception domain',
+      (ats) => (ats.NSExceptionDomains['cdn.test'] = { NSExceptionAllowsInsecureHTTPLoads: true }),
+      'only',
+    ],
+    [
+      'a missing exception domain',
+      (ats) => delete ats.NSExceptionDomains['hotspot.example.com'],
+      'only',
+    ],
+    [
+      'subdomains included',
+      (ats) => (ats.NSExceptionDomains['dev.example.com'].NSIncludesSubdomains = true),
+      'only',
+    ],
+    ['local networking off', (ats) => delete ats.NSAllowsLocalNetworking, 'local networking'],
+  ];
+  for (const [name, breakIt, expected] of broken) {
+    test(`fails: ${name}`, () => {
+      const info = generated();
+      breakIt(info.NSAppTransportSecurity);
+      const names = failed(checkTransportSecurity(info, defaultHosts));
+      assert.equal(names.length, 1);
+      assert.ok(names[0].includes(expected), names[0]);
+    });
+  }
+});
+
+describe('Firebase service files', () => {
+  const androidPackage = 'com.example.velora';
+  const json = () => JSON.parse(native.googleServicesJson(defaults.androidPush, androidPackage));
+  const info = () => plist.parse(native.googleServiceInfoPlist(defaults.iosPush));
+  const projectFile = 'A1 /* GoogleService-Info.plist in Resources */ = {isa = PBXBuildFile; };';
+  const iosOptions = {
+    projectFile,
+    bundleId: 'com.example.velora',
+    push: defaults.iosPush,
+    placeholders: true,
+  };
+  const androidOptions = { androidPackage, push: defaults.androidPush, placeholders: true };
+
+  test('the generated placeholder files pass', () => {
+    assert.deepEqual(failed(checkGoogleServices(json(), androidOptions)), []);
+    assert.deepEqual(failed(checkGoogleServiceInfo(info(), iosOptions)), []);
+  });
+
+  test('the plist holds every option of the iOS set', () => {
+    const values = info();
+    assert.equal(values.GCM_SENDER_ID, defaults.iosPush.messagingSenderId);
+    assert.equal(values.CLIENT_ID, defaults.iosPush.iosClientId);
+    assert.equal(values.IS_GCM_ENABLED, true);
+  });
+
+  test('fails: a key that looks real, or another package', () => {
+    const real = json();
+    real.client[0].api_key[0].current_key = 'AIzaSyExampleExampleExampleExample12345';
+    assert.deepEqual(failed(checkGoogleServices(real, androidOptions)), [
+      'Firebase: google-services.json holds the placeholder push options',
+    ]);
+    const otherPackage = { ...androidOptions, androidPackage: 'com.other.app' };
+    assert.ok(
+      failed(checkGoogleServices(json(), otherPackage)).includes(
+        'Firebase: google-services.json has a client for com.other.app',
+      ),
+    );
+  });
+
+  test('fails: the plist outside the Xcode resources, or for another bundle', () => {
+    assert.equal(
+      failed(checkGoogleServiceInfo(info(), { ...iosOptions, projectFile: '' })).length,
+      1,
+    );
+    assert.equal(
+      failed(checkGoogleServiceInfo(info(), { ...iosOptions, bundleId: 'com.other' })).length,
+      1,
+    );
+  });
+
+  test('a provider’s real files are not held to placeholders', () => {
+    const real = json();
+    real.client[0].api_key[0].current_key = 'AIzaSyExampleExampleExampleExample12345';
+    assert.deepEqual(
+      failed(checkGoogleServices(real, { androidPackage, placeholders: false })),
+      [],
+    );
+  });
+});
+
+describe('secure store source', () => {
+  test('the app’s own wrapper passes', () => {
+    const source = fs.readFileSync(
+      new URL('../src/platform/secure_store.ts', import.meta.url),
+      'utf8',
+    );
+    assert.deepEqual(failed(checkSecureStoreSource(source)), []);
+  });
+
+  for (const [name, source] of [
+    ['no accessibility option', 'SecureStore.setItemAsync(key, value);'],
+    [
+      'one item readable after first unlock',
+      'keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY; keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK',
+    ],
+    ['synchronised to other devices', 'keychainAccessible: SecureStore.WHEN_UNLOCKED'],
+  ]) {
+    test(`fails: ${name}`, () => {
+      assert.equal(failed(checkSecureStoreSource(source)).length, 1);
+    });
+  }
+});
+
+test('the prebuild runs on the committed defaults unless told to keep the environment', () => {
+  const env = { PATH: '/bin', VELORA_HOTSPOT_HOST: 'gw.isp.test' };
+  assert.equal(prebuildEnvironment(env, false).VELORA_HOTSPOT_HOST, undefined);
+  assert.equal(prebuildEnvironment(env, true).VELORA_HOTSPOT_HOST, 'gw.isp.test');
+  assert.equal(prebuildEnvironment(env, false).EXPO_OFFLINE, '1');
+});
