@@ -1,0 +1,775 @@
+import fc from 'fast-check';
+
+import {
+  Account,
+  AccountFormatError,
+  Data,
+  IpTvChannel,
+  Profile,
+  readAccount,
+  readAccountViaObject,
+  Session,
+} from './account';
+import { DateTime } from './date_time';
+import { JsonReal, parseJson, stringifyJson } from './json';
+import type { JsonObject } from './json';
+
+const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 300);
+
+/** Marks a number to be written exactly as given ("2.0", 64-bit digits) in the reply text. */
+const raw = (numberText: string) => `@@raw:${numberText}@@`;
+/** Marks a member to be left out of the reply text. */
+const ABSENT = '@@absent@@';
+
+type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
+
+function sessionFixture(id = 1): { [key: string]: Plain } {
+  return {
+    radacctid: id,
+    acctsessionid: '81f00012',
+    acctuniqueid: 'd41d8cd98f00b204e9800998ecf8427e',
+    username: 'subscriber',
+    realm: '',
+    nasipaddress: '10.0.0.1',
+    nasportid: '15728640',
+    nasporttype: 'Ethernet',
+    acctstarttime: '2024-03-05 10:22:31',
+    acctupdatetime: '2024-03-05 11:22:31',
+    acctstoptime: null,
+    acctinterval: 300,
+    acctsessiontime: 3600,
+    acctauthentic: 'RADIUS',
+    connectinfo_start: '',
+    connectinfo_stop: null,
+    acctinputoctets: 123456789,
+    acctoutputoctets: 987654,
+    calledstationid: 'pppoe-1',
+    callingstationid: 'AA:BB:CC:DD:EE:FF',
+    acctterminatecause: '',
+    servicetype: 'Framed-User',
+    framedprotocol: 'PPP',
+    framedipaddress: '100.64.0.7',
+    framedipv6address: '',
+    framedipv6prefix: '',
+    framedinterfaceid: '',
+    delegatedipv6prefix: '',
+    account_id: 42,
+    card_id: null,
+    profile_id: 3,
+  };
+}
+
+function replyFixture(): { data: { [key: string]: Plain } } {
+  return {
+    data: {
+      id: 42,
+      first_name: 'Rami',
+      last_name: 'Haddad',
+      email: 'rami@example.com',
+      phone: '07700000000',
+      address: 'Baghdad',
+      username: 'subscriber',
+      password: 'secret',
+      profile: {
+        id: 3,
+        name: 'Home 50M',
+        service: 'pppoe',
+        type: 'prepaid',
+        enabled: 1,
+        price: 25000,
+        download_rate_kb: 51200,
+        upload_rate_kb: 10240,
+        shared: 0,
+        has_expiration: 1,
+        expiration_unit: 'days',
+        expiration_value: 30,
+        traffic_limited: 1,
+        traffic_limit_value_mb: 204800,
+        ip_pool: null,
+        custom_attributes: { '2': 'b', '1': 'a', rate: [1, 2.5, null] },
+        created_at: '2023-06-01T08:00:00.000000Z',
+        updated_at: '2023-06-01T08:00:00.000000Z',
+      },
+      expire_profile: null,
+      ip_address: '100.64.0.7',
+      allowed_sessions: 1,
+      auto_renew: 0,
+      enabled: 1,
+      notes: null,
+      expires_at: '2023-01-31 23:59:59',
+      active: true,
+      online: false,
+      allowed_quota_mb: 204800,
+      used_quota_mb: 120431,
+      remaining_quota_mb: 84369,
+      last_seen: '2024-03-05T11:22:31.000000Z',
+      active_sessions: [sessionFixture(1)],
+      sessions: [sessionFixture(1), sessionFixture(2)],
+      ip_tv_channels: [
+        {
+          id: 1,
+          name: 'News',
+          logo: 'uploads/a.png',
+          url: 'http://tv/1.m3u8',
+          created_at: null,
+          updated_at: null,
+        },
+      ],
+      notifications: [
+        {
+          id: 7,
+          title: 'Maintenance',
+          body: 'Tonight',
+          type: 'info',
+          account_id: 42,
+          profile_id: null,
+          nas_id: null,
+          user_id: 1,
+          image_url: null,
+          status: 'sent',
+          created_at: '2024-03-01 09:00:00',
+        },
+      ],
+      created_at: '2020-09-13T12:26:40.000000Z',
+      updated_at: '2024-03-05T11:22:31.000000Z',
+      selected: true,
+    },
+  };
+}
+
+/** The reply text after `edit` changed the fixture; `raw` and `ABSENT` marks are applied. */
+function replyText(edit: (reply: ReturnType<typeof replyFixture>) => void = () => {}): string {
+  const reply = replyFixture();
+  edit(reply);
+  return JSON.stringify(reply)
+    .replace(/,?"[a-z_]+":"@@absent@@"/g, '')
+    .replace(/"@@raw:([^@]*)@@"/g, '$1');
+}
+
+const withData = (key: string, value: Plain) => () =>
+  replyText((r) => {
+    r.data[key] = value;
+  });
+const withProfile = (key: string, value: Plain) => () =>
+  replyText((r) => {
+    (r.data.profile as { [key: string]: Plain })[key] = value;
+  });
+const withSession = (key: string, value: Plain) => () =>
+  replyText((r) => {
+    (r.data.sessions as { [key: string]: Plain }[])[1][key] = value;
+  });
+
+function read(text: string): Account {
+  const account = readAccount(text);
+  // The generic path must see the same account.
+  expect(stringifyJson(readAccountViaObject(text).toJson())).toBe(stringifyJson(account.toJson()));
+  return account;
+}
+
+function refusal(text: string): string {
+  let fast: unknown;
+  let generic: unknown;
+  try {
+    readAccount(text);
+  } catch (error) {
+    fast = error;
+  }
+  try {
+    readAccountViaObject(text);
+  } catch (error) {
+    generic = error;
+  }
+  expect(fast).toBeInstanceOf(AccountFormatError);
+  expect(generic).toBeInstanceOf(AccountFormatError);
+  expect((fast as Error).message).toBe((generic as Error).message);
+  return (fast as Error).message;
+}
+
+describe('readAccount', () => {
+  test('reads every record of a full reply', () => {
+    const { data } = read(replyText());
+    expect(data).toBeInstanceOf(Data);
+    expect(data.id).toBe(42n);
+    expect(data.username).toBe('subscriber');
+    expect(data.profile).toBeInstanceOf(Profile);
+    expect(data.profile.download_rate_kb).toBe(51200n);
+    expect(data.profile.traffic_limited).toBe(1n);
+    expect(data.sessions.map((s) => s.radacctid)).toEqual([1n, 2n]);
+    expect(data.sessions[0]).toBeInstanceOf(Session);
+    expect(data.sessions[0].acctstarttime).toEqual(new DateTime(2024, 3, 5, 10, 22, 31));
+    expect(data.sessions[0].acctinputoctets).toBe(123456789n);
+    expect(data.active_sessions).toHaveLength(1);
+    expect(data.ip_tv_channels[0]).toBeInstanceOf(IpTvChannel);
+    expect(data.notifications[0].title).toBe('Maintenance');
+    expect(data.remaining_quota_mb).toBe('84369');
+    expect(data.active).toBe(true);
+    expect(data.online).toBe(false);
+  });
+
+  test('writes fields back in record order, "ip_tv_channels" before "notifications"', () => {
+    const json = read(replyText()).toJson();
+    const data = json.get('data') as JsonObject;
+    const keys = [...data.keys()];
+    expect(keys.indexOf('ip_tv_channels')).toBe(keys.indexOf('notifications') - 1);
+    expect(keys.slice(20, 26)).toEqual([
+      'remaining_quota_mb',
+      'last_seen',
+      'active_sessions',
+      'sessions',
+      'ip_tv_channels',
+      'notifications',
+    ]);
+    expect(keys).toHaveLength(29);
+    expect([...(data.get('profile') as JsonObject).keys()]).toHaveLength(18);
+    const session = (data.get('sessions') as JsonObject[])[0];
+    expect([...session.keys()].slice(0, 3)).toEqual(['radacctid', 'acctsessionid', 'acctuniqueid']);
+    expect(session.size).toBe(31);
+  });
+
+  test('reads members in any order and ignores unknown ones', () => {
+    const text = replyText((r) => {
+      const entries = Object.entries(r.data).reverse();
+      r.data = Object.fromEntries([['extra', { nested: [1] }], ...entries]);
+    });
+    expect(stringifyJson(read(text).toJson())).toBe(stringifyJson(read(replyText()).toJson()));
+  });
+
+  test('a repeated key counts with its last value', () => {
+    const text = replyText().replace('"selected":true', '"selected":null,"selected":true');
+    expect(read(text).data.selected).toBe(true);
+    expect(refusal(replyText().replace('"selected":true', '"selected":true,"selected":1'))).toBe(
+      'Data.selected: expected a flag, got 1 (at data)',
+    );
+  });
+
+  describe('value kinds', () => {
+    test.each<[string, () => string, (a: Account) => unknown, unknown]>([
+      [
+        'integer beyond 2^53',
+        withSession('radacctid', raw('9223372036854775807')),
+        (a) => a.data.sessions[1].radacctid,
+        9223372036854775807n,
+      ],
+      [
+        'lowest integer',
+        withSession('radacctid', raw('-9223372036854775808')),
+        (a) => a.data.sessions[1].radacctid,
+        -9223372036854775808n,
+      ],
+      ['quota 512', withData('remaining_quota_mb', 512), (a) => a.data.remaining_quota_mb, '512'],
+      [
+        'quota 512.5',
+        withData('remaining_quota_mb', raw('512.5')),
+        (a) => a.data.remaining_quota_mb,
+        '512.5',
+      ],
+      [
+        'quota 512.0',
+        withData('remaining_quota_mb', raw('512.0')),
+        (a) => a.data.remaining_quota_mb,
+        '512.0',
+      ],
+      [
+        'quota 5e2',
+        withData('remaining_quota_mb', raw('5e2')),
+        (a) => a.data.remaining_quota_mb,
+        '500.0',
+      ],
+      [
+        'quota 1e21',
+        withData('remaining_quota_mb', raw('1e21')),
+        (a) => a.data.remaining_quota_mb,
+        '1e+21',
+      ],
+      [
+        'quota as string',
+        withData('remaining_quota_mb', '512 MB'),
+        (a) => a.data.remaining_quota_mb,
+        '512 MB',
+      ],
+      [
+        'quota null',
+        withData('remaining_quota_mb', null),
+        (a) => a.data.remaining_quota_mb,
+        'null',
+      ],
+      [
+        'quota absent',
+        withData('remaining_quota_mb', ABSENT),
+        (a) => a.data.remaining_quota_mb,
+        'null',
+      ],
+      [
+        'quota true',
+        withData('remaining_quota_mb', true),
+        (a) => a.data.remaining_quota_mb,
+        'true',
+      ],
+      [
+        'quota array',
+        withData('remaining_quota_mb', [1, 'a']),
+        (a) => a.data.remaining_quota_mb,
+        '[1,"a"]',
+      ],
+      ['first_name null', withData('first_name', null), (a) => a.data.first_name, ''],
+      ['first_name absent', withData('first_name', ABSENT), (a) => a.data.first_name, ''],
+      ['notes absent', withData('notes', ABSENT), (a) => a.data.notes, ''],
+      ['any absent', withData('expire_profile', ABSENT), (a) => a.data.expire_profile, null],
+      [
+        'any object',
+        withData('ip_address', { a: 1 }),
+        (a) => a.data.ip_address,
+        new Map([['a', 1n]]),
+      ],
+      ['sessions empty', withData('sessions', []), (a) => a.data.sessions, []],
+      [
+        'acctstoptime null',
+        withSession('acctstoptime', null),
+        (a) => a.data.sessions[1].acctstoptime,
+        null,
+      ],
+      [
+        'acctstoptime text',
+        withSession('acctstoptime', '2024-03-05 12:00:00'),
+        (a) => a.data.sessions[1].acctstoptime,
+        '2024-03-05 12:00:00',
+      ],
+      [
+        'acctinterval real',
+        withSession('acctinterval', raw('2.0')),
+        (a) => a.data.sessions[1].acctinterval,
+        new JsonReal(2),
+      ],
+      [
+        'expires_at local',
+        withData('expires_at', '2023-01-31 23:59:59'),
+        (a) => a.data.expires_at.toIsoString(),
+        '2023-01-31T23:59:59.000',
+      ],
+      [
+        'expires_at with offset',
+        withData('expires_at', '2023-01-31T20:59:59+03:00'),
+        (a) => a.data.expires_at.toIsoString(),
+        '2023-01-31T17:59:59.000Z',
+      ],
+      [
+        'expires_at with microseconds',
+        withData('expires_at', '2023-01-31T20:59:59.000123Z'),
+        (a) => a.data.expires_at.toIsoString(),
+        '2023-01-31T20:59:59.000123Z',
+      ],
+      [
+        'last_seen date only',
+        withData('last_seen', '2023-01-31'),
+        (a) => a.data.last_seen.toIsoString(),
+        '2023-01-31T00:00:00.000',
+      ],
+    ])('%s', (_, text, pick, expected) => {
+      expect(pick(read(text()))).toEqual(expected);
+    });
+
+    test.each<[string, () => string, string]>([
+      [
+        'integer one past the top',
+        withSession('radacctid', raw('9223372036854775808')),
+        'Session.radacctid: expected an integer within the signed 64-bit range, got 9223372036854775808 (at data.sessions[1])',
+      ],
+      [
+        'integer below the bottom',
+        withSession('acctinputoctets', raw('-9223372036854775809')),
+        'Session.acctinputoctets: expected an integer within the signed 64-bit range, got -9223372036854775809 (at data.sessions[1])',
+      ],
+      [
+        'integer as 2.0',
+        withData('allowed_sessions', raw('2.0')),
+        'Data.allowed_sessions: expected an integer, got 2.0 (at data)',
+      ],
+      [
+        'integer as 2e0',
+        withData('allowed_sessions', raw('2e0')),
+        'Data.allowed_sessions: expected an integer, got 2.0 (at data)',
+      ],
+      [
+        'integer as "2"',
+        withData('allowed_sessions', '2'),
+        'Data.allowed_sessions: expected an integer, got the string "2" (at data)',
+      ],
+      ['integer null', withData('id', null), 'Data.id: expected an integer, got null (at data)'],
+      [
+        'integer absent',
+        withData('used_quota_mb', ABSENT),
+        'Data.used_quota_mb: expected an integer, got no value (key absent) (at data)',
+      ],
+      [
+        'selected absent',
+        withData('selected', ABSENT),
+        'Data.selected: expected a flag, got no value (key absent) (at data)',
+      ],
+      [
+        'selected null',
+        withData('selected', null),
+        'Data.selected: expected a flag, got null (at data)',
+      ],
+      ['active 1', withData('active', 1), 'Data.active: expected a flag, got 1 (at data)'],
+      [
+        'online "true"',
+        withData('online', 'true'),
+        'Data.online: expected a flag, got the string "true" (at data)',
+      ],
+      [
+        'Profile enabled true',
+        withProfile('enabled', true),
+        'Profile.enabled: expected an integer, got true (at data.profile)',
+      ],
+      [
+        'Profile name null',
+        withProfile('name', null),
+        'Profile.name: expected a text, got null (at data.profile)',
+      ],
+      [
+        'username a number',
+        withData('username', 5),
+        'Data.username: expected a text, got 5 (at data)',
+      ],
+      [
+        'first_name a number',
+        withData('first_name', 5),
+        'Data.first_name: expected a text or null, got 5 (at data)',
+      ],
+      [
+        'sessions null',
+        withData('sessions', null),
+        'Data.sessions: expected an array of objects, got null (at data)',
+      ],
+      [
+        'sessions absent',
+        withData('sessions', ABSENT),
+        'Data.sessions: expected an array of objects, got no value (key absent) (at data)',
+      ],
+      [
+        'sessions {}',
+        withData('sessions', {}),
+        'Data.sessions: expected an array of objects, got an object (at data)',
+      ],
+      [
+        'notification a string',
+        withData('notifications', ['hello']),
+        'Data.notifications: expected an array of objects, got the string "hello" as element 0 (at data)',
+      ],
+      [
+        'channel null',
+        withData('ip_tv_channels', [null]),
+        'Data.ip_tv_channels: expected an array of objects, got null as element 0 (at data)',
+      ],
+      [
+        'profile an array',
+        withData('profile', []),
+        'Data.profile: expected an object, got an array (at data)',
+      ],
+      [
+        'profile null',
+        withData('profile', null),
+        'Data.profile: expected an object, got null (at data)',
+      ],
+      [
+        'expires_at empty',
+        withData('expires_at', ''),
+        'Data.expires_at: expected a date-time text (not in the date-time form), got the string "" (at data)',
+      ],
+      [
+        'expires_at 31/01/2023',
+        withData('expires_at', '31/01/2023'),
+        'Data.expires_at: expected a date-time text (not in the date-time form), got the string "31/01/2023" (at data)',
+      ],
+      [
+        'expires_at month 13',
+        withData('expires_at', '2023-13-01'),
+        'Data.expires_at: expected a date-time text (month 13 out of range), got the string "2023-13-01" (at data)',
+      ],
+      [
+        'expires_at a number',
+        withData('expires_at', 20230131),
+        'Data.expires_at: expected a date-time text, got 20230131 (at data)',
+      ],
+      [
+        'session date-time null',
+        withSession('acctstarttime', null),
+        'Session.acctstarttime: expected a date-time text, got null (at data.sessions[1])',
+      ],
+      [
+        'notification created_at',
+        () =>
+          replyText((r) => {
+            (r.data.notifications as { [key: string]: Plain }[])[0].created_at = 'yesterday';
+          }),
+        'Notification.created_at: expected a date-time text (not in the date-time form), got the string "yesterday" (at data.notifications[0])',
+      ],
+    ])('refuses %s', (_, text, message) => {
+      expect(refusal(text())).toBe(message);
+    });
+
+    test('the first field in record order decides, wherever it sits in the text', () => {
+      const text = replyText((r) => {
+        r.data.selected = null;
+        r.data.id = null;
+      });
+      expect(refusal(text)).toBe('Data.id: expected an integer, got null (at data)');
+    });
+  });
+
+  describe('refused texts', () => {
+    test.each([
+      [
+        'not JSON',
+        "Account: the reply is not valid JSON: Unexpected character '<' at position 0",
+        '<html>',
+      ],
+      ['a top-level array', 'Account: expected an object, got an array', '[]'],
+      ['a top-level string', 'Account: expected an object, got the string "ok"', '"ok"'],
+      ['no data', 'Account.data: expected an object, got no value (key absent)', '{}'],
+      ['data null', 'Account.data: expected an object, got null', '{"data":null}'],
+      [
+        'an empty text',
+        'Account: the reply is not valid JSON: Unexpected end of text at position 0',
+        '',
+      ],
+    ])('%s', (_, message, text) => {
+      expect(refusal(text)).toBe(message);
+    });
+
+    test('a syntax fault after an otherwise complete account is still a fault', () => {
+      expect(refusal(replyText() + ',')).toMatch(/^Account: the reply is not valid JSON/);
+      expect(refusal(replyText().replace('"Rami"', '"Ra\u0001mi"'))).toMatch(/control character/);
+    });
+  });
+});
+
+describe('toJson', () => {
+  test('writes every kind back in its own form', () => {
+    const text = replyText((r) => {
+      r.data.first_name = null;
+      r.data.remaining_quota_mb = raw('512.0');
+      r.data.expires_at = '2023-01-31T20:59:59+03:00';
+      (r.data.sessions as { [key: string]: Plain }[])[1].radacctid = raw('9223372036854775807');
+      r.data.ip_tv_channels = [
+        { id: 1, name: 'x', logo: null, url: 'u', created_at: 5, updated_at: raw('5.0') },
+      ];
+    })
+      // A plain object would put integer-like keys first; the reply text need not.
+      .replace('"custom_attributes":{"1":"a","2":"b"', '"custom_attributes":{"2":"b","1":"a"');
+    const written = stringifyJson(read(text).toJson());
+    expect(written).toContain('"first_name":""');
+    expect(written).toContain('"remaining_quota_mb":"512.0"');
+    expect(written).toContain('"expires_at":"2023-01-31T17:59:59.000Z"');
+    expect(written).toContain('"radacctid":9223372036854775807,');
+    expect(written).toContain('"logo":null,"url":"u","created_at":5,"updated_at":5.0}');
+    expect(written).toContain('"custom_attributes":{"2":"b","1":"a","rate":[1,2.5,null]}');
+    expect(written).toContain('"acctstoptime":null');
+    expect(written).toContain('"expires_at":"2023-01-31T17:59:59.000Z","active":true');
+    expect(written.startsWith('{"data":{"id":42,"first_name":""')).toBe(true);
+  });
+
+  test('reading what was written gives the same text', () => {
+    const first = stringifyJson(read(replyText()).toJson());
+    expect(stringifyJson(read(first).toJson())).toBe(first);
+  });
+});
+
+describe('Data.password', () => {
+  test('is the one field that changes after reading', () => {
+    const account = read(replyText());
+    account.data.password = 'new secret';
+    expect((account.toJson().get('data') as JsonObject).get('password')).toBe('new secret');
+  });
+});
+
+describe('fromJson on single records', () => {
+  test('reads a JSON object directly', () => {
+    const channel = IpTvChannel.fromJson(
+      parseJson('{"id":3,"name":"n","logo":null,"url":"u"}') as JsonObject,
+    );
+    expect(channel).toMatchObject({ id: 3n, logo: null, created_at: null, updated_at: null });
+    expect(() => Session.fromJson(new Map())).toThrow(
+      new AccountFormatError('Session.radacctid: expected an integer, got no value (key absent)'),
+    );
+  });
+});
+
+/** Valid replies with varied values, as plain objects. */
+const dateTimeText = fc.oneof(
+  fc.constantFrom(
+    '2023-01-31 23:59:59',
+    '2023-01-31T20:59:59+03:00',
+    '2024-02-29',
+    '2023-01-31T20:59:59.123456Z',
+  ),
+  fc
+    .date({ min: new Date('1970-01-01'), max: new Date('2100-01-01'), noInvalidDate: true })
+    .map((d) => d.toISOString()),
+);
+const int64Text = fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map((n) => raw(String(n)));
+const anyValue: fc.Arbitrary<Plain> = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.string(),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => raw(String(x))),
+  fc.array(fc.oneof(fc.integer(), fc.string()), { maxLength: 3 }),
+  fc.dictionary(fc.string(), fc.oneof(fc.integer(), fc.string(), fc.constant(null)), {
+    maxKeys: 3,
+  }),
+);
+const sessionArb = fc.record({
+  ...Object.fromEntries(Object.keys(sessionFixture()).map((key) => [key, fc.string()])),
+  radacctid: int64Text,
+  acctinputoctets: int64Text,
+  acctoutputoctets: int64Text,
+  acctstarttime: dateTimeText,
+  acctupdatetime: dateTimeText,
+  acctstoptime: fc.oneof(fc.constant(null), dateTimeText),
+  nasportid: anyValue,
+  card_id: anyValue,
+  profile_id: anyValue,
+});
+const replyArb = fc
+  .record({
+    sessions: fc.array(sessionArb, { maxLength: 3 }),
+    first_name: fc.oneof(fc.constant(null), fc.string()),
+    remaining_quota_mb: anyValue,
+    expires_at: dateTimeText,
+    id: int64Text,
+    expire_profile: anyValue,
+    active: fc.boolean(),
+  })
+  .map((parts) => {
+    const reply = replyFixture();
+    Object.assign(reply.data, parts);
+    reply.data.active_sessions = parts.sessions.slice(0, 1);
+    return JSON.stringify(reply).replace(/"@@raw:([^@]*)@@"/g, '$1');
+  });
+
+/** A reply text changed the way a faulty server or a cut connection would change it. */
+const mutatedReply = fc
+  .tuple(
+    replyArb,
+    fc.array(
+      fc.oneof(
+        fc.record({ kind: fc.constant('drop' as const), at: fc.nat() }),
+        fc.record({
+          kind: fc.constant('replace' as const),
+          at: fc.nat(),
+          value: fc.constantFrom(
+            'null',
+            '1',
+            '2.0',
+            '"x"',
+            'true',
+            '[]',
+            '{}',
+            '"2023-13-01"',
+            '9223372036854775808',
+          ),
+        }),
+        fc.record({ kind: fc.constant('truncate' as const), at: fc.nat() }),
+        fc.record({
+          kind: fc.constant('garble' as const),
+          at: fc.nat(),
+          char: fc.constantFrom(',', '"', '\\', '{', ']', ':', '\u0001'),
+        }),
+      ),
+      { maxLength: 3 },
+    ),
+  )
+  .map(([text, edits]) => {
+    let out = text;
+    for (const edit of edits) {
+      // Member values start after '":'; the edits work on those places.
+      const starts = [...out.matchAll(/":/g)].map((m) => m.index! + 2);
+      const pick = starts.length === 0 ? 0 : starts[edit.at % starts.length];
+      const end = valueEnd(out, pick);
+      switch (edit.kind) {
+        case 'drop': {
+          const keyStart = out.lastIndexOf('"', pick - 3);
+          if (keyStart < 0) break;
+          if (out[keyStart - 1] === ',') out = out.slice(0, keyStart - 1) + out.slice(end);
+          else out = out.slice(0, keyStart) + out.slice(out[end] === ',' ? end + 1 : end);
+          break;
+        }
+        case 'replace':
+          out = out.slice(0, pick) + edit.value + out.slice(end);
+          break;
+        case 'truncate':
+          out = out.slice(0, edit.at % (out.length + 1));
+          break;
+        case 'garble': {
+          const at = edit.at % (out.length + 1);
+          out = out.slice(0, at) + edit.char + out.slice(at);
+          break;
+        }
+      }
+    }
+    return out;
+  });
+
+/** End of the JSON value starting at `start` (best effort: the text may already be broken). */
+function valueEnd(text: string, start: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+      continue;
+    }
+    if (c === '"') inString = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      if (depth === 0) return i;
+      depth--;
+    } else if (c === ',' && depth === 0) return i;
+  }
+  return text.length;
+}
+
+describe('properties', () => {
+  test('valid replies read, and read back to the same text once written', () => {
+    fc.assert(
+      fc.property(replyArb, (text) => {
+        const first = stringifyJson(readAccount(text).toJson());
+        expect(stringifyJson(readAccount(first).toJson())).toBe(first);
+      }),
+      { numRuns: FUZZ_RUNS },
+    );
+  });
+
+  test('any reply either reads completely or fails with AccountFormatError, as the generic path does', () => {
+    fc.assert(
+      fc.property(mutatedReply, (text) => {
+        let account: Account | null = null;
+        let fast: unknown = null;
+        try {
+          account = readAccount(text);
+        } catch (error) {
+          fast = error;
+        }
+        let generic: unknown = null;
+        let viaObject: Account | null = null;
+        try {
+          viaObject = readAccountViaObject(text);
+        } catch (error) {
+          generic = error;
+        }
+        if (account === null) {
+          expect(fast).toBeInstanceOf(AccountFormatError);
+          expect((fast as Error).message).toBe((generic as Error | null)?.message);
+          return;
+        }
+        const first = stringifyJson(account.toJson());
+        expect(stringifyJson(viaObject!.toJson())).toBe(first);
+        expect(stringifyJson(readAccount(first).toJson())).toBe(first);
+      }),
+      { numRuns: FUZZ_RUNS },
+    );
+  });
+});
