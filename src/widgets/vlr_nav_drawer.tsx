@@ -100,13 +100,18 @@ export function VlrNavigationDrawer(): ReactElement {
     );
   };
   const site = settings.makerWebsite;
+  // Sized from the panel: a picture left to size itself overflows it on the web.
+  const logoWidth = drawerWidth(useWindowDimensions().width) - 16;
   return (
     // The panel runs under the status bar; its rows start below it.
     <SafeAreaView edges={['top', 'bottom']} style={styles.drawer}>
       <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent}>
         <Image
           source={image('assets/images/logo_full_white.png')}
-          style={[styles.logo, { aspectRatio: logo.width / logo.height }]}
+          style={[
+            styles.logo,
+            { width: logoWidth, height: (logoWidth * logo.height) / logo.width },
+          ]}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
@@ -286,7 +291,7 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', top: 0, bottom: 0, backgroundColor: colors.drawer },
   drawer: { flex: 1, backgroundColor: colors.drawer },
   drawerContent: { paddingBottom: 24 },
-  logo: { margin: 8, width: undefined, alignSelf: 'stretch', height: undefined },
+  logo: { margin: 8 },
   gap: { height: 40 },
   row: { minHeight: 48, paddingVertical: 12, paddingHorizontal: 16, justifyContent: 'center' },
   rowPressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
