@@ -19,7 +19,7 @@ const buildEnv = {
 
 if (!process.env.SKIP_BUILD) {
   console.log('Building the web app…');
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     stdio: 'inherit',
     env: buildEnv,
   });
