@@ -11,12 +11,14 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
-import { buildEnv, sandboxPort, webDir, webPort, webUrl } from '../e2e/ports.mjs';
+import { localRun } from '../e2e/ports.mjs';
 import { startSandbox } from '../sandbox/src/server';
 import { serveStatic } from '../scripts/serve_static.mjs';
 import { benchAccountReading } from './account_bench';
 import { benchSessionsScreen, type SessionsScreenDriver } from './sessions_bench';
 import { benchAccuracy, benchDownloadMemory, benchPayload } from './speed_bench';
+
+const { buildEnv, sandboxPort, webDir, webPort, webUrl } = localRun(8775, 8776, 'dist-bench');
 
 type Row = { benchmark: string; figure: string; target: string; ok: boolean };
 const rows: Row[] = [];

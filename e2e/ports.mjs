@@ -1,15 +1,29 @@
-// Ports and build settings of the end-to-end run: away from the ones `npm start` uses.
-export const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 8765);
-export const webPort = Number(process.env.E2E_WEB_PORT ?? 8766);
-export const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
-export const webUrl = `http://127.0.0.1:${webPort}`;
-export const webDir = 'dist-e2e';
+// Ports and build settings of a run against a local sandbox: away from the ones `npm start`
+// uses. The end-to-end run and the benchmarks each have their own.
 
-/** Build settings baked into the end-to-end web build. */
-export const buildEnv = {
-  VELORA_DEV_URL_LOCAL: `${sandboxUrl}/mobile/`,
-  VELORA_SPEEDTEST_URL: `${sandboxUrl}/test`,
-  VELORA_HOTSPOT_HOST: `127.0.0.1:${sandboxPort}`,
-  // A short sign-in time-out, so the hang case is driven without a long wait.
-  VELORA_SIGNIN_TIMEOUT_MS: '4000',
-};
+export function localRun(sandboxPort, webPort, webDir) {
+  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+  return {
+    sandboxPort,
+    webPort,
+    webDir,
+    sandboxUrl,
+    webUrl: `http://127.0.0.1:${webPort}`,
+    /** Build settings baked into the web build. */
+    buildEnv: {
+      VELORA_DEV_URL_LOCAL: `${sandboxUrl}/mobile/`,
+      VELORA_SPEEDTEST_URL: `${sandboxUrl}/test`,
+      VELORA_HOTSPOT_HOST: `127.0.0.1:${sandboxPort}`,
+      // A short sign-in time-out, so the hang case is driven without a long wait.
+      VELORA_SIGNIN_TIMEOUT_MS: '4000',
+    },
+  };
+}
+
+const e2e = localRun(
+  Number(process.env.E2E_SANDBOX_PORT ?? 8765),
+  Number(process.env.E2E_WEB_PORT ?? 8766),
+  'dist-e2e',
+);
+
+export const { sandboxPort, webPort, sandboxUrl, webUrl, webDir, buildEnv } = e2e;
