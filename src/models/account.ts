@@ -36,7 +36,12 @@ export class AccountFormatError extends Error {
   }
 }
 
-type NestedField = { readonly list: boolean; readonly schema: RecordSchema };
+type NestedField = {
+  readonly list: boolean;
+  readonly schema: RecordSchema;
+  /** The record's reader; a function so that the classes below may be named before they exist. */
+  readonly read: (r: FieldReader) => unknown;
+};
 
 type RecordSchema = {
   readonly name: string;
@@ -72,7 +77,12 @@ class StagedRecord {
 }
 
 /** Only record and list fields hold staged values; every other slot holds plain JSON. */
-type SlotValue = JsonValue | StagedRecord | (JsonValue | StagedRecord)[];
+/** A list element already read into its record while the text was scanned. */
+class BuiltRecord {
+  constructor(readonly record: unknown) {}
+}
+
+type SlotValue = JsonValue | StagedRecord | (JsonValue | StagedRecord | BuiltRecord)[];
 
 const MIN_INT64 = -(2n ** 63n);
 const MAX_INT64 = 2n ** 63n - 1n;
@@ -192,6 +202,11 @@ class FieldReader {
     const result: T[] = new Array(value.length);
     for (let i = 0; i < value.length; i++) {
       const element = value[i];
+      if (element instanceof BuiltRecord) {
+        // Built by this same schema's reader during the scan.
+        result[i] = element.record as T;
+        continue;
+      }
       if (!isObject(element)) {
         throw new AccountFormatError(
           `${this.schema.name}.${key}: expected an array of objects, got ${describe(element)} as element ${i}`,
@@ -251,15 +266,31 @@ function stageNested(scanner: JsonScanner, nested: NestedField): SlotValue {
     return next === OPEN_BRACE ? stageRecord(scanner, nested.schema) : scanner.readValue();
   }
   if (next !== OPEN_BRACKET) return scanner.readValue();
-  const elements: (JsonValue | StagedRecord)[] = [];
+  const elements: (JsonValue | StagedRecord | BuiltRecord)[] = [];
   if (scanner.beginArray()) {
     do {
       elements.push(
-        scanner.peek() === OPEN_BRACE ? stageRecord(scanner, nested.schema) : scanner.readValue(),
+        scanner.peek() === OPEN_BRACE
+          ? buildEarly(stageRecord(scanner, nested.schema), nested)
+          : scanner.readValue(),
       );
     } while (scanner.nextElement());
   }
   return elements;
+}
+
+/**
+ * Reads a list element as soon as its object ends, so that its slots die young. An element
+ * that does not fit stays staged: it is read again in record order after the scan, so that the
+ * reported fault is the one the plain reading would report.
+ */
+function buildEarly(staged: StagedRecord, nested: NestedField): StagedRecord | BuiltRecord {
+  try {
+    return new BuiltRecord(nested.read(FieldReader.of(nested.schema, staged)));
+  } catch (error) {
+    if (error instanceof AccountFormatError) return staged;
+    throw error;
+  }
 }
 
 function writeRecord(record: { toJson(): JsonObject }): JsonObject {
@@ -416,15 +447,15 @@ const DATA_SCHEMA = recordSchema(
     'selected',
   ],
   {
-    profile: { list: false, schema: PROFILE_SCHEMA },
-    active_sessions: { list: true, schema: SESSION_SCHEMA },
-    sessions: { list: true, schema: SESSION_SCHEMA },
-    ip_tv_channels: { list: true, schema: IP_TV_CHANNEL_SCHEMA },
-    notifications: { list: true, schema: NOTIFICATION_SCHEMA },
+    profile: { list: false, schema: PROFILE_SCHEMA, read: (r) => Profile.read(r) },
+    active_sessions: { list: true, schema: SESSION_SCHEMA, read: (r) => Session.read(r) },
+    sessions: { list: true, schema: SESSION_SCHEMA, read: (r) => Session.read(r) },
+    ip_tv_channels: { list: true, schema: IP_TV_CHANNEL_SCHEMA, read: (r) => IpTvChannel.read(r) },
+    notifications: { list: true, schema: NOTIFICATION_SCHEMA, read: (r) => Notification.read(r) },
   },
 );
 const ACCOUNT_SCHEMA = recordSchema('Account', ['data'], {
-  data: { list: false, schema: DATA_SCHEMA },
+  data: { list: false, schema: DATA_SCHEMA, read: (r) => Data.read(r) },
 });
 
 export type AccountFields = {
