@@ -84,8 +84,8 @@ class BuiltRecord {
 
 type SlotValue = JsonValue | StagedRecord | (JsonValue | StagedRecord | BuiltRecord)[];
 
-const MIN_INT64 = -(2n ** 63n);
-const MAX_INT64 = 2n ** 63n - 1n;
+const MIN_INT64 = -9223372036854775808n;
+const MAX_INT64 = 9223372036854775807n;
 
 /** How a rejected value is named in an error message. */
 function describe(value: SlotValue | undefined): string {

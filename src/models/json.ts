@@ -38,31 +38,30 @@ export class JsonFormatError extends Error {
 
 export const MAX_JSON_DEPTH = 512;
 
-const enum Ch {
-  Tab = 0x09,
-  Lf = 0x0a,
-  Cr = 0x0d,
-  Space = 0x20,
-  Quote = 0x22,
-  Plus = 0x2b,
-  Comma = 0x2c,
-  Minus = 0x2d,
-  Dot = 0x2e,
-  Slash = 0x2f,
-  Zero = 0x30,
-  Nine = 0x39,
-  Colon = 0x3a,
-  UpperE = 0x45,
-  OpenBracket = 0x5b,
-  Backslash = 0x5c,
-  CloseBracket = 0x5d,
-  LowerE = 0x65,
-  LowerF = 0x66,
-  LowerN = 0x6e,
-  LowerT = 0x74,
-  OpenBrace = 0x7b,
-  CloseBrace = 0x7d,
-}
+// Char codes. Plain constants rather than an enum: Babel turns enums into objects.
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const SLASH = 0x2f;
+const ZERO = 0x30;
+const NINE = 0x39;
+const COLON = 0x3a;
+const UPPER_E = 0x45;
+const OPEN_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const LOWER_T = 0x74;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
 
 /** Integers of at most this many digits are exact as doubles and convert cheaply. */
 const SAFE_INTEGER_DIGITS = 15;
@@ -98,44 +97,44 @@ export class JsonScanner {
     const c = this.text.charCodeAt(this.pos);
     let value: JsonValue;
     switch (c) {
-      case Ch.Quote:
+      case QUOTE:
         value = this.parseString();
         break;
-      case Ch.OpenBrace:
+      case OPEN_BRACE:
         return this.parseObject();
-      case Ch.OpenBracket:
+      case OPEN_BRACKET:
         return this.parseArray();
-      case Ch.LowerT:
+      case LOWER_T:
         value = this.parseLiteral('true', true);
         break;
-      case Ch.LowerF:
+      case LOWER_F:
         value = this.parseLiteral('false', false);
         break;
-      case Ch.LowerN:
+      case LOWER_N:
         value = this.parseLiteral('null', null);
         break;
       default:
-        if (c === Ch.Minus || (c >= Ch.Zero && c <= Ch.Nine)) value = this.parseNumber();
+        if (c === MINUS || (c >= ZERO && c <= NINE)) value = this.parseNumber();
         else return this.failUnexpected();
     }
-    if (this.text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
     return value;
   }
 
   /** Consumes "{"; returns false (and consumes "}") when the object is empty. */
   beginObject(): boolean {
-    return this.begin(Ch.OpenBrace, Ch.CloseBrace);
+    return this.begin(OPEN_BRACE, CLOSE_BRACE);
   }
 
   /** Reads a member's key and its ":". */
   readKey(): string {
     const text = this.text;
-    if (text.charCodeAt(this.pos) !== Ch.Quote) this.failUnexpected();
+    if (text.charCodeAt(this.pos) !== QUOTE) this.failUnexpected();
     const key = this.parseString();
-    if (text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
-    if (text.charCodeAt(this.pos) !== Ch.Colon) this.failUnexpected();
+    if (text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+    if (text.charCodeAt(this.pos) !== COLON) this.failUnexpected();
     this.pos++;
-    if (text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    if (text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
     return key;
   }
 
@@ -148,40 +147,40 @@ export class JsonScanner {
     const text = this.text;
     const start = this.pos + 1;
     const length = expected.length;
-    if (text.charCodeAt(this.pos) !== Ch.Quote || text.charCodeAt(start + length) !== Ch.Quote) {
+    if (text.charCodeAt(this.pos) !== QUOTE || text.charCodeAt(start + length) !== QUOTE) {
       return false;
     }
     for (let i = 0; i < length; i++) {
       if (text.charCodeAt(start + i) !== expected.charCodeAt(i)) return false;
     }
     this.pos = start + length + 1;
-    if (text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
-    if (text.charCodeAt(this.pos) !== Ch.Colon) this.failUnexpected();
+    if (text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+    if (text.charCodeAt(this.pos) !== COLON) this.failUnexpected();
     this.pos++;
-    if (text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    if (text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
     return true;
   }
 
   /** After a member's value: true when another member follows, false after the closing "}". */
   nextMember(): boolean {
-    return this.next(Ch.CloseBrace);
+    return this.next(CLOSE_BRACE);
   }
 
   /** Consumes "["; returns false (and consumes "]") when the array is empty. */
   beginArray(): boolean {
-    return this.begin(Ch.OpenBracket, Ch.CloseBracket);
+    return this.begin(OPEN_BRACKET, CLOSE_BRACKET);
   }
 
   /** After an element: true when another element follows, false after the closing "]". */
   nextElement(): boolean {
-    return this.next(Ch.CloseBracket);
+    return this.next(CLOSE_BRACKET);
   }
 
   private begin(open: number, close: number): boolean {
     if (this.text.charCodeAt(this.pos) !== open) this.failUnexpected();
     if (++this.depth > MAX_JSON_DEPTH) this.fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
     this.pos++;
-    if (this.text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
     if (this.text.charCodeAt(this.pos) !== close) return true;
     this.close();
     return false;
@@ -189,9 +188,9 @@ export class JsonScanner {
 
   private next(close: number): boolean {
     const c = this.text.charCodeAt(this.pos);
-    if (c === Ch.Comma) {
+    if (c === COMMA) {
       this.pos++;
-      if (this.text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+      if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
       return true;
     }
     if (c !== close) this.failUnexpected();
@@ -202,7 +201,7 @@ export class JsonScanner {
   private close(): void {
     this.pos++;
     this.depth--;
-    if (this.text.charCodeAt(this.pos) <= Ch.Space) this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
   }
 
   private fail(reason: string, position = this.pos): never {
@@ -222,7 +221,7 @@ export class JsonScanner {
     let pos = this.pos;
     for (;;) {
       const c = text.charCodeAt(pos);
-      if (c === Ch.Space || c === Ch.Lf || c === Ch.Cr || c === Ch.Tab) pos++;
+      if (c === SPACE || c === LF || c === CR || c === TAB) pos++;
       else break;
     }
     this.pos = pos;
@@ -283,12 +282,12 @@ export class JsonScanner {
     let pos = start;
     for (;;) {
       const c = text.charCodeAt(pos);
-      if (c === Ch.Quote) {
+      if (c === QUOTE) {
         this.pos = pos + 1;
         return text.slice(start, pos);
       }
-      if (c === Ch.Backslash) break;
-      if (c < Ch.Space || c !== c) {
+      if (c === BACKSLASH) break;
+      if (c < SPACE || c !== c) {
         // NaN means the text ended inside the string.
         this.pos = pos;
         if (c !== c) this.fail('Unterminated string', start - 1);
@@ -308,37 +307,37 @@ export class JsonScanner {
     let pos = this.pos;
     for (;;) {
       const c = text.charCodeAt(pos);
-      if (c === Ch.Quote) {
+      if (c === QUOTE) {
         parts.push(text.slice(runStart, pos));
         this.pos = pos + 1;
         return parts.join('');
       }
-      if (c === Ch.Backslash) {
+      if (c === BACKSLASH) {
         parts.push(text.slice(runStart, pos));
         const e = text.charCodeAt(pos + 1);
         switch (e) {
-          case Ch.Quote:
+          case QUOTE:
             parts.push('"');
             break;
-          case Ch.Backslash:
+          case BACKSLASH:
             parts.push('\\');
             break;
-          case Ch.Slash:
+          case SLASH:
             parts.push('/');
             break;
           case 0x62: // b
             parts.push('\b');
             break;
-          case Ch.LowerF:
+          case LOWER_F:
             parts.push('\f');
             break;
-          case Ch.LowerN:
+          case LOWER_N:
             parts.push('\n');
             break;
           case 0x72: // r
             parts.push('\r');
             break;
-          case Ch.LowerT:
+          case LOWER_T:
             parts.push('\t');
             break;
           case 0x75: {
@@ -361,7 +360,7 @@ export class JsonScanner {
         runStart = pos;
         continue;
       }
-      if (c < Ch.Space || c !== c) {
+      if (c < SPACE || c !== c) {
         this.pos = pos;
         if (c !== c) this.fail('Unterminated string', start - 1);
         this.fail(`Unescaped control character U+${c.toString(16).padStart(4, '0')} in string`);
@@ -375,58 +374,58 @@ export class JsonScanner {
     const start = this.pos;
     let pos = start;
     let negative = false;
-    if (text.charCodeAt(pos) === Ch.Minus) {
+    if (text.charCodeAt(pos) === MINUS) {
       negative = true;
       pos++;
     }
     const digitsStart = pos;
     let c = text.charCodeAt(pos);
     let value = 0;
-    if (c === Ch.Zero) {
+    if (c === ZERO) {
       pos++;
       c = text.charCodeAt(pos);
-      if (c >= Ch.Zero && c <= Ch.Nine) this.fail('Leading zero in number', digitsStart);
-    } else if (c > Ch.Zero && c <= Ch.Nine) {
+      if (c >= ZERO && c <= NINE) this.fail('Leading zero in number', digitsStart);
+    } else if (c > ZERO && c <= NINE) {
       do {
-        value = value * 10 + (c - Ch.Zero);
+        value = value * 10 + (c - ZERO);
         pos++;
         c = text.charCodeAt(pos);
-      } while (c >= Ch.Zero && c <= Ch.Nine);
+      } while (c >= ZERO && c <= NINE);
     } else {
       this.pos = pos;
       this.failUnexpected();
     }
     const integerEnd = pos;
     let isReal = false;
-    if (c === Ch.Dot) {
+    if (c === DOT) {
       isReal = true;
       pos++;
       c = text.charCodeAt(pos);
-      if (!(c >= Ch.Zero && c <= Ch.Nine)) {
+      if (!(c >= ZERO && c <= NINE)) {
         this.pos = pos;
         this.failUnexpected();
       }
       do {
         pos++;
         c = text.charCodeAt(pos);
-      } while (c >= Ch.Zero && c <= Ch.Nine);
+      } while (c >= ZERO && c <= NINE);
     }
-    if (c === Ch.LowerE || c === Ch.UpperE) {
+    if (c === LOWER_E || c === UPPER_E) {
       isReal = true;
       pos++;
       c = text.charCodeAt(pos);
-      if (c === Ch.Plus || c === Ch.Minus) {
+      if (c === PLUS || c === MINUS) {
         pos++;
         c = text.charCodeAt(pos);
       }
-      if (!(c >= Ch.Zero && c <= Ch.Nine)) {
+      if (!(c >= ZERO && c <= NINE)) {
         this.pos = pos;
         this.failUnexpected();
       }
       do {
         pos++;
         c = text.charCodeAt(pos);
-      } while (c >= Ch.Zero && c <= Ch.Nine);
+      } while (c >= ZERO && c <= NINE);
     }
     this.pos = pos;
     if (isReal) {
@@ -452,9 +451,9 @@ function findControl(text: string, from: number): number {
 }
 
 function hexValue(c: number): number {
-  if (c >= Ch.Zero && c <= Ch.Nine) return c - Ch.Zero;
+  if (c >= ZERO && c <= NINE) return c - ZERO;
   const lower = c | 0x20;
-  if (lower >= 0x61 && lower <= Ch.LowerF) return lower - 0x61 + 10;
+  if (lower >= 0x61 && lower <= LOWER_F) return lower - 0x61 + 10;
   return -1;
 }
 
