@@ -5,5 +5,19 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'sandbox/data/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-bench/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'sandbox/data/*',
+      'sandbox/media/*',
+      'e2e/artifacts/*',
+      'bench/results/*',
+    ],
+  },
 ]);

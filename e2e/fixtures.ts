@@ -1,6 +1,8 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
+import ar from '../assets/translations/ar.json';
+import en from '../assets/translations/en.json';
 import { sandboxUrl } from './ports.mjs';
 
 /** The sandbox's control API (exists only in the sandbox). */
@@ -22,7 +24,43 @@ export const sandbox = {
   async clearFaults() {
     await fetch(`${sandboxUrl}/__sandbox/faults`, { method: 'DELETE' });
   },
+  /** Adds one fault rule, e.g. `{ path: 'login', fault: 'hang', times: 1 }`. */
+  async fault(rule: {
+    path: string;
+    fault: string;
+    user?: string;
+    delayMs?: number;
+    times?: number;
+  }) {
+    return sandbox.post('faults', rule);
+  },
+  hotspotLog: () => sandbox.get<HotspotEntry[]>('hotspot-log'),
+  tickets: () => sandbox.get<Ticket[]>('tickets'),
+  requests: () => sandbox.get<LoggedRequest[]>('requests'),
 };
+
+export type HotspotEntry = { id: number; username: string; at: string; result: 'ok' | 'denied' };
+export type Ticket = {
+  ticket: number;
+  account_id: number;
+  username: string;
+  issue: string;
+  notes: string;
+  phone: string;
+  address: string;
+};
+export type LoggedRequest = { method: string; path: string; status: number };
+
+/** A sign-in straight at the sandbox's mobile API, past the app: the reply's status. */
+export async function directLoginStatus(username: string, password: string): Promise<number> {
+  const response = await fetch(`${sandboxUrl}/mobile/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams({ username, password }).toString(),
+  });
+  await response.arrayBuffer();
+  return response.status;
+}
 
 export const screenshotDir = 'e2e/artifacts/screenshots';
 
@@ -31,16 +69,157 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: `${screenshotDir}/${name}.png` });
 }
 
-/** Everything the app printed to its console during a test. */
-export const test = base.extend<{ consoleLines: string[] }>({
-  consoleLines: async ({ page }, use) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
-    await use(lines);
-    const uncaught = lines.filter((line) => line.startsWith('pageerror:'));
-    expect(uncaught, 'uncaught errors in the page').toEqual([]);
+// ---- languages ---------------------------------------------------------------------------
+
+export type Lang = 'en' | 'ar';
+export const languages: readonly Lang[] = ['en', 'ar'];
+
+/** The browser locale that makes the app start in each language. */
+export const browserLocale: Record<Lang, string> = { en: 'en-US', ar: 'ar' };
+
+const tables: Record<Lang, unknown> = { en, ar };
+
+/** The app's text for a dotted key, with its {named} arguments filled in. */
+export function tr(lang: Lang, key: string, args: Record<string, string | number> = {}): string {
+  let node: unknown = tables[lang];
+  for (const part of key.split('.')) {
+    node = (node as Record<string, unknown> | undefined)?.[part];
+  }
+  if (typeof node !== 'string') throw new Error(`no text "${key}" in ${lang}.json`);
+  return node.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in args ? String(args[name]) : whole,
+  );
+}
+
+/**
+ * Labels of the standard icon buttons, which the app names per language itself (they are not
+ * in the translation tables).
+ */
+export const controls: Record<
+  Lang,
+  { menu: string; closeMenu: string; refresh: string; back: string }
+> = {
+  en: {
+    menu: 'Open navigation menu',
+    closeMenu: 'Close navigation menu',
+    refresh: 'Refresh',
+    back: 'Close',
   },
+  ar: {
+    menu: 'فتح قائمة التنقل',
+    closeMenu: 'إغلاق قائمة التنقل',
+    refresh: 'تحديث',
+    back: 'إغلاق',
+  },
+};
+
+// ---- the app's screens -------------------------------------------------------------------
+
+/** The development company key that reaches the sandbox. */
+export const sandboxKey = 'sandbox';
+
+/** Fills the login card and taps the sign-in button; does not wait for the outcome. */
+export async function submitLoginCard(
+  page: Page,
+  lang: Lang,
+  username: string,
+  password: string,
+  key = sandboxKey,
+) {
+  await page.getByLabel(tr(lang, 'login.username')).fill(username);
+  await page.getByLabel(tr(lang, 'login.password')).fill(password);
+  await page.getByLabel(tr(lang, 'login.key')).fill(key);
+  await page.getByRole('button', { name: tr(lang, 'login.login'), exact: true }).click();
+}
+
+/** Opens the app, signs in through the login card and waits for the home screen's first tab. */
+export async function signIn(
+  page: Page,
+  username: string,
+  password: string,
+  key = sandboxKey,
+  lang: Lang = 'en',
+) {
+  await page.goto('/');
+  await submitLoginCard(page, lang, username, password, key);
+  await expectSelectedTab(page, lang, 'nav.account');
+}
+
+export function tab(page: Page, lang: Lang, key: string): Locator {
+  return page.getByRole('tab', { name: tr(lang, key), exact: true });
+}
+
+/** The navigation bar is of the shifting kind: only the selected item shows its label. */
+export async function expectSelectedTab(page: Page, lang: Lang, key: string) {
+  await expect(tab(page, lang, key).getByText(tr(lang, key), { exact: true })).toBeVisible();
+}
+
+export async function openTab(page: Page, lang: Lang, key: string) {
+  await tab(page, lang, key).click();
+  await expectSelectedTab(page, lang, key);
+}
+
+/** The page header of the selected tab (it carries the tab's title). */
+export function pageHeader(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true });
+}
+
+/** A dialog of the app; message dialogs are named by their text. */
+export function dialog(page: Page, name?: string): Locator {
+  return name === undefined ? page.getByRole('alert') : page.getByRole('alert', { name });
+}
+
+/** Closes the open dialog the way a person does: a tap outside it. */
+export async function tapOutsideDialog(page: Page) {
+  await page.mouse.click(4, 4);
+}
+
+/** The app's root view, which carries the writing direction of the current language. */
+export async function rootDirection(page: Page): Promise<string> {
+  return page.evaluate(
+    () => getComputedStyle(document.querySelector('#root > div > div') ?? document.body).direction,
+  );
+}
+
+export async function backgroundColor(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+export async function textColor(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).color);
+}
+
+/** 0xAARRGGBB as the browser writes an opaque colour. */
+export function rgb(argb: number): string {
+  return `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+}
+
+// ---- the test object ---------------------------------------------------------------------
+
+/**
+ * Every test starts on a freshly seeded sandbox and leaves no fault behind, so tests do not
+ * depend on their order; uncaught page errors fail the test.
+ */
+export const test = base.extend<{ consoleLines: string[]; freshSandbox: void }>({
+  freshSandbox: [
+    async ({}, use) => {
+      await sandbox.post('reset');
+      await use();
+      await sandbox.clearFaults();
+    },
+    { auto: true },
+  ],
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+      await provide(lines);
+      const uncaught = lines.filter((line) => line.startsWith('pageerror:'));
+      expect(uncaught, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,4 +1,4 @@
-import i18next, { type i18n as I18n } from 'i18next';
+import { createInstance, type i18n as I18n } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
@@ -37,7 +37,7 @@ export function chooseStartLocale(
 }
 
 export function createLocalisation(locale: Locale): I18n {
-  const instance = i18next.createInstance();
+  const instance = createInstance();
   void instance.use(initReactI18next).init({
     lng: locale,
     resources: Object.fromEntries(
@@ -72,7 +72,7 @@ export function localisation(): I18n {
 }
 
 /** For tests: a fresh layer in the given locale. */
-export function useLocalisationForTests(locale: Locale): I18n {
+export function localisationForTests(locale: Locale): I18n {
   current = createLocalisation(locale);
   return current;
 }
@@ -90,13 +90,9 @@ export function useLocale(): Locale {
 }
 
 export function useT(): Translate {
-  const { t, i18n } = useTranslation();
-  // A new function per language, so memoised children redraw when it changes.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useCallback(
-    (key: string, args?: TranslationArgs) => t(key, args ?? {}) as string,
-    [t, i18n.language],
-  );
+  // react-i18next hands out a new `t` when the language changes, so this one changes too.
+  const { t } = useTranslation();
+  return useCallback((key: string, args?: TranslationArgs) => t(key, args ?? {}) as string, [t]);
 }
 
 /** The font family of the current language ("app.font"). */

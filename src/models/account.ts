@@ -7,9 +7,11 @@
  * and field that did not fit; no partial record escapes.
  *
  * `readAccount` reads a reply text in two steps: a scan of the whole text that puts the members
- * of the known records straight into slots by field (no generic objects for them), then the same
- * field checks as `fromJson`. It therefore accepts and refuses exactly what
- * `Account.fromJson(parseJson(text))` does, with the same messages, only faster.
+ * of the known records straight into slots by field (no generic objects for them; list elements
+ * are read into their records as soon as they end), then the same field checks as `fromJson`
+ * in record order. It therefore accepts and refuses exactly what `readAccountViaObject` (a plain
+ * `parseJson` followed by `Account.fromJson`) does, with the same messages, only about three
+ * times faster; the tests hold the two paths to that.
  */
 import { DateTime, DateTimeFormatError } from './date_time';
 import { JsonFormatError, JsonReal, JsonScanner, parseJson, textOfAny } from './json';
@@ -76,12 +78,12 @@ class StagedRecord {
   constructor(readonly slots: (SlotValue | undefined)[]) {}
 }
 
-/** Only record and list fields hold staged values; every other slot holds plain JSON. */
 /** A list element already read into its record while the text was scanned. */
 class BuiltRecord {
   constructor(readonly record: unknown) {}
 }
 
+/** Only record and list fields hold staged values; every other slot holds plain JSON. */
 type SlotValue = JsonValue | StagedRecord | (JsonValue | StagedRecord | BuiltRecord)[];
 
 const MIN_INT64 = -9223372036854775808n;

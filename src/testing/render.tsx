@@ -3,14 +3,14 @@ import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { View } from 'react-native';
 
-import { directionOf, type Locale, useLocalisationForTests } from '../localisation';
+import { directionOf, type Locale, localisationForTests } from '../localisation';
 
 /** Renders inside the app's localisation, in the given locale (English by default). */
 export function renderWithProviders(
   ui: ReactElement,
   { locale = 'en', ...options }: { locale?: Locale } & RenderOptions = {},
 ) {
-  const i18n = useLocalisationForTests(locale);
+  const i18n = localisationForTests(locale);
   const wrap = (children: ReactElement) => (
     <I18nextProvider i18n={i18n}>
       <View style={{ flex: 1, direction: directionOf(locale).direction }}>{children}</View>
