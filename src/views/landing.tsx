@@ -368,10 +368,11 @@ export function Landing(): ReactElement {
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.logoBand}>
+          {/* Filling the band but keeping the logo's proportions on every screen shape. */}
           <Image
             source={image('assets/images/logo_full.png')}
             style={styles.logo}
-            resizeMode="stretch"
+            resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
         </View>
@@ -413,8 +414,8 @@ export function Landing(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  logoBand: { flex: 1 },
-  logo: { flex: 1, alignSelf: 'stretch', width: undefined, height: undefined, margin: 32 },
+  logoBand: { flex: 1, padding: 32 },
+  logo: { width: '100%', height: '100%' },
   middleBand: { flex: 2, alignItems: 'center' },
   overlayBand: { flex: 1, justifyContent: 'flex-end' },
   overlay: { width: '100%', height: undefined, maxHeight: '100%' },
