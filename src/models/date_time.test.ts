@@ -114,6 +114,8 @@ describe('DateTime.parse', () => {
     // Beyond what a Date can hold.
     '+275761-01-01',
     '-271822-01-01',
+    '+275760-09-13',
+    '+275760-09-13T00:00:00.001Z',
   ])('refuses %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
   });
@@ -198,6 +200,11 @@ describe('DateTime.toDate', () => {
     expect(DateTime.parse('0050-06-15T12:00:00Z').toDate().getTime()).toBe(
       new Date('0050-06-15T12:00:00Z').getTime(),
     );
+  });
+
+  test('the last instant a Date holds is accepted in UTC', () => {
+    expect(DateTime.parse('+275760-09-13T00:00:00Z').toDate().getTime()).toBe(8.64e15);
+    expect(Number.isNaN(DateTime.parse('+275760-09-12').toDate().getTime())).toBe(false);
   });
 
   test('a local value is read on the device calendar', () => {

@@ -251,8 +251,9 @@ function fieldFault(
   return null;
 }
 
+/** A local value keeps a day's margin: the device's offset is added only when it becomes a Date. */
 function withinDateRange(days: number, msOfDay: number): boolean {
-  return Math.abs(days * MS_PER_DAY + msOfDay) <= MAX_EPOCH_MS;
+  return Math.abs(days * MS_PER_DAY + msOfDay) <= MAX_EPOCH_MS - MS_PER_DAY;
 }
 
 function isLeapYear(year: number): boolean {
