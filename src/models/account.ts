@@ -10,8 +10,8 @@
  * of the known records straight into slots by field (no generic objects for them; list elements
  * are read into their records as soon as they end), then the same field checks as `fromJson`
  * in record order. It therefore accepts and refuses exactly what `readAccountViaObject` (a plain
- * `parseJson` followed by `Account.fromJson`) does, with the same messages, only about three
- * times faster; the tests hold the two paths to that.
+ * `parseJson` followed by `Account.fromJson`) does, with the same messages, in about two thirds
+ * of the time; the tests hold the two paths to that.
  */
 import { DateTime, DateTimeFormatError } from './date_time';
 import { JsonFormatError, JsonReal, JsonScanner, parseJson, textOfAny } from './json';
