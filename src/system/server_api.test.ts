@@ -1,0 +1,210 @@
+import { JsonReal } from '../models/json';
+import { loginReplyText } from '../views/login_reply.fixture';
+import {
+  logoAddress,
+  outcomeOf,
+  type Reply,
+  serverApi,
+  ticketText,
+  useCompanyKey,
+  useTransport,
+} from './server_api';
+import { variables } from './variables';
+
+const encoder = new TextEncoder();
+const json = (status: number, text: string, contentType = 'application/json; charset=utf-8') => ({
+  status,
+  contentType,
+  body: encoder.encode(text),
+});
+
+type Sent = { url: string; contentType: string; body: string };
+
+function recordingTransport(answer: (sent: Sent) => Promise<Reply> | Reply) {
+  const sent: Sent[] = [];
+  useTransport(async (url, contentType, body) => {
+    const request = { url, contentType, body };
+    sent.push(request);
+    return answer(request);
+  });
+  return sent;
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('outcome of a reply', () => {
+  const readText = (text: string) => text;
+  test.each([
+    [200, { kind: 'ok', value: '{}' }],
+    [210, { kind: 'refused' }],
+    [500, { kind: 'server-error', status: 500 }],
+    [201, { kind: 'server-error', status: 201 }],
+    [404, { kind: 'server-error', status: 404 }],
+  ])('status %i', (status, expected) => {
+    expect(outcomeOf(json(status, '{}'), readText)).toEqual(expected);
+  });
+
+  test('a 200 whose body cannot be read is a bad reply, not a throw', () => {
+    const outcome = outcomeOf(json(200, 'not json'), (text) => JSON.parse(text));
+    expect(outcome.kind).toBe('bad-reply');
+  });
+
+  test('the body of a refused or failed reply is never read', () => {
+    const read = jest.fn();
+    outcomeOf(json(210, '<html>'), read);
+    outcomeOf(json(500, '<html>'), read);
+    expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('requests', () => {
+  beforeEach(() => useCompanyKey('sandbox'));
+
+  test('each request posts its form fields, in order, to the base URL and path', async () => {
+    const sent = recordingTransport(() => json(200, '{"ticket": 7}'));
+    await serverApi.registerToken('tok en', 9223372036854775807n);
+    await serverApi.changePassword('old&', 'new=', 'ali');
+    await serverApi.disconnect(-5n);
+    await serverApi.sendSupport(12n, {
+      issue: 'no net',
+      notes: ' ',
+      phone: '+963',
+      address: 'حمص',
+    });
+    expect(sent.map((s) => [s.url, s.body])).toEqual([
+      ['http://127.0.0.1:8000/mobile/account/token', 'token=tok+en&account_id=9223372036854775807'],
+      [
+        'http://127.0.0.1:8000/mobile/account/password',
+        'old_password=old%26&new_password=new%3D&username=ali',
+      ],
+      ['http://127.0.0.1:8000/mobile/account/disconnect', 'radacctid=-5'],
+      [
+        'http://127.0.0.1:8000/mobile/account/support',
+        'account_id=12&issue=no+net&notes=+&phone=%2B963&address=%D8%AD%D9%85%D8%B5',
+      ],
+    ]);
+    expect(new Set(sent.map((s) => s.contentType))).toEqual(
+      new Set(['application/x-www-form-urlencoded; charset=utf-8']),
+    );
+  });
+
+  test('the sign-in goes to the server the company key picks', async () => {
+    const sent = recordingTransport(() => json(210, ''));
+    useCompanyKey('demo', {
+      ...jest.requireActual('./settings').settings,
+      productionHost: 'radius.example.com',
+    });
+    expect(await serverApi.login('u', 'p')).toEqual({ kind: 'refused' });
+    expect(sent[0].url).toBe('https://radius.example.com/864demo/mobile/login');
+    expect(sent[0].body).toBe('username=u&password=p');
+  });
+
+  test('a login reply becomes an account', async () => {
+    recordingTransport(() => json(200, loginReplyText({ username: 'zoë' })));
+    const outcome = await serverApi.login('zoë', 'pw');
+    expect(outcome.kind).toBe('ok');
+    if (outcome.kind === 'ok') expect(outcome.value.data.username).toBe('zoë');
+  });
+
+  test('a login reply without a charset is read as Latin-1', async () => {
+    recordingTransport(() => json(200, loginReplyText({ username: 'zoë' }), 'application/json'));
+    const outcome = await serverApi.login('zoë', 'pw');
+    if (outcome.kind !== 'ok') throw new Error(outcome.kind);
+    expect(outcome.value.data.username).toBe('zo\u00c3\u00ab');
+  });
+
+  test.each([
+    ['not JSON', 'oops'],
+    ['not an object', '[1,2]'],
+    ['not an account', '{"data": {}}'],
+  ])('a 200 login reply that is %s is a bad reply', async (_label, text) => {
+    recordingTransport(() => json(200, text));
+    expect((await serverApi.login('u', 'p')).kind).toBe('bad-reply');
+  });
+
+  test('a failed connection is no reply, never a throw', async () => {
+    useTransport(() => Promise.reject(new TypeError('Network request failed')));
+    expect(await serverApi.disconnect(1n)).toEqual({
+      kind: 'no-reply',
+      error: 'TypeError: Network request failed',
+    });
+  });
+
+  test('the sign-in stops waiting at its time-out and ignores the late reply', async () => {
+    jest.useFakeTimers();
+    let answer: (reply: Reply) => void = () => {};
+    useTransport(() => new Promise((resolve) => (answer = resolve)));
+    let settled = false;
+    const pending = serverApi.login('u', 'p', 30_000).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const outcome = await pending;
+    expect(outcome.kind).toBe('no-reply');
+    // A reply arriving a moment later changes nothing.
+    answer(json(200, loginReplyText()));
+    expect(outcome.kind).toBe('no-reply');
+  });
+
+  test('a reply within the time-out counts', async () => {
+    jest.useFakeTimers();
+    useTransport(() => new Promise((resolve) => setTimeout(() => resolve(json(210, '')), 29_000)));
+    const pending = serverApi.login('u', 'p', 30_000);
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(await pending).toEqual({ kind: 'refused' });
+  });
+});
+
+describe('support ticket', () => {
+  test.each([
+    ['{"ticket": 1234}', '1234'],
+    ['{"ticket": 17}', '17'],
+    ['{"ticket": "T-9"}', 'T-9'],
+    ['{"ticket": 12.0}', '12.0'],
+    ['{"ticket": null}', 'null'],
+    ['{}', 'null'],
+  ])('%s shows %j', async (body, shown) => {
+    recordingTransport(() => json(200, body));
+    const outcome = await serverApi.sendSupport(1n, {
+      issue: 'a',
+      notes: 'b',
+      phone: 'c',
+      address: 'd',
+    });
+    if (outcome.kind !== 'ok') throw new Error(outcome.kind);
+    expect(ticketText(outcome.value)).toBe(shown);
+  });
+
+  test('a 200 support reply that is not an object is a bad reply', async () => {
+    recordingTransport(() => json(200, '1234'));
+    const outcome = await serverApi.sendSupport(1n, {
+      issue: 'a',
+      notes: 'b',
+      phone: 'c',
+      address: 'd',
+    });
+    expect(outcome.kind).toBe('bad-reply');
+  });
+});
+
+describe('logo address', () => {
+  test.each([
+    ['http://127.0.0.1:8000/mobile/', 'uploads/a.png', 'http://127.0.0.1:8000/uploads/a.png'],
+    [
+      'https://radius.example.com/864acme/mobile/',
+      'uploads/a.png',
+      'https://radius.example.com/864acme/uploads/a.png',
+    ],
+    ['http://dev.example.com/server/mobile/', 'x.png', 'http://dev.example.com/server/x.png'],
+  ])('%s + %s', (base, logo, address) => {
+    expect(logoAddress(base, logo)).toBe(address);
+  });
+
+  test('no logo, no address; a number is written as text', () => {
+    expect(logoAddress(variables.vlrUrl, null)).toBeNull();
+    expect(logoAddress('http://h/mobile/', 5n)).toBe('http://h/5');
+    expect(logoAddress('http://h/mobile/', new JsonReal(1.5))).toBe('http://h/1.5');
+  });
+});
