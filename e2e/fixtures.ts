@@ -202,15 +202,17 @@ export function rgb(argb: number): string {
  */
 export const test = base.extend<{ consoleLines: string[]; freshSandbox: void }>({
   freshSandbox: [
-    async ({}, use) => {
+    // Playwright reads the fixtures a function needs from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
       await sandbox.post('reset');
-      await use();
+      await provide();
       await sandbox.clearFaults();
     },
     { auto: true },
   ],
   consoleLines: [
-    async ({ page }, use) => {
+    async ({ page }, provide) => {
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
