@@ -174,6 +174,17 @@ export async function tapOutsideDialog(page: Page) {
   await page.mouse.click(4, 4);
 }
 
+/** Closes the navigation drawer with a tap on the dimmed screen beside it. */
+export async function closeDrawer(page: Page, lang: Lang) {
+  const width = page.viewportSize()!.width;
+  // The panel covers the leading side: the right under Arabic.
+  const x = lang === 'ar' ? 20 : width - 20;
+  await page
+    .getByRole('button', { name: controls[lang].closeMenu })
+    .click({ position: { x, y: 300 } });
+  await expect(page.getByTestId('navigation-drawer')).toHaveCount(0);
+}
+
 /** The app's root view, which carries the writing direction of the current language. */
 export async function rootDirection(page: Page): Promise<string> {
   return page.evaluate(
