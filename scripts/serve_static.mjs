@@ -40,6 +40,7 @@ export function serveStatic(root, port, host = '127.0.0.1') {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [root = 'dist', port = '8081'] = process.argv.slice(2);
-  await serveStatic(root, Number(port));
-  console.log(`web build served at http://127.0.0.1:${port}/`);
+  serveStatic(root, Number(port)).then(() =>
+    console.log(`web build served at http://127.0.0.1:${port}/`),
+  );
 }

@@ -42,6 +42,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-await serveStatic('dist', webPort);
-console.log(`\nVelora is running: open http://127.0.0.1:${webPort}/`);
-console.log('Sign in with user name "demo", password "demo" and company key "sandbox".\n');
+serveStatic('dist', webPort).then(() => {
+  console.log(`\nVelora is running: open http://127.0.0.1:${webPort}/`);
+  console.log('Sign in with user name "demo", password "demo" and company key "sandbox".\n');
+});

@@ -6,8 +6,8 @@ import {
   type Reply,
   serverApi,
   ticketText,
-  useCompanyKey,
-  useTransport,
+  setCompanyKey,
+  setTransport,
 } from './server_api';
 import { variables } from './variables';
 
@@ -22,7 +22,7 @@ type Sent = { url: string; contentType: string; body: string };
 
 function recordingTransport(answer: (sent: Sent) => Promise<Reply> | Reply) {
   const sent: Sent[] = [];
-  useTransport(async (url, contentType, body) => {
+  setTransport(async (url, contentType, body) => {
     const request = { url, contentType, body };
     sent.push(request);
     return answer(request);
@@ -60,7 +60,7 @@ describe('outcome of a reply', () => {
 });
 
 describe('requests', () => {
-  beforeEach(() => useCompanyKey('sandbox'));
+  beforeEach(() => setCompanyKey('sandbox'));
 
   test('each request posts its form fields, in order, to the base URL and path', async () => {
     const sent = recordingTransport(() => json(200, '{"ticket": 7}'));
@@ -92,7 +92,7 @@ describe('requests', () => {
 
   test('the sign-in goes to the server the company key picks', async () => {
     const sent = recordingTransport(() => json(210, ''));
-    useCompanyKey('demo', {
+    setCompanyKey('demo', {
       ...jest.requireActual('./settings').settings,
       productionHost: 'radius.example.com',
     });
@@ -125,7 +125,7 @@ describe('requests', () => {
   });
 
   test('a failed connection is no reply, never a throw', async () => {
-    useTransport(() => Promise.reject(new TypeError('Network request failed')));
+    setTransport(() => Promise.reject(new TypeError('Network request failed')));
     expect(await serverApi.disconnect(1n)).toEqual({
       kind: 'no-reply',
       error: 'TypeError: Network request failed',
@@ -135,7 +135,7 @@ describe('requests', () => {
   test('the sign-in stops waiting at its time-out and ignores the late reply', async () => {
     jest.useFakeTimers();
     let answer: (reply: Reply) => void = () => {};
-    useTransport(() => new Promise((resolve) => (answer = resolve)));
+    setTransport(() => new Promise((resolve) => (answer = resolve)));
     let settled = false;
     const pending = serverApi.login('u', 'p', 30_000).finally(() => (settled = true));
     await jest.advanceTimersByTimeAsync(29_999);
@@ -150,7 +150,7 @@ describe('requests', () => {
 
   test('a reply within the time-out counts', async () => {
     jest.useFakeTimers();
-    useTransport(() => new Promise((resolve) => setTimeout(() => resolve(json(210, '')), 29_000)));
+    setTransport(() => new Promise((resolve) => setTimeout(() => resolve(json(210, '')), 29_000)));
     const pending = serverApi.login('u', 'p', 30_000);
     await jest.advanceTimersByTimeAsync(29_000);
     expect(await pending).toEqual({ kind: 'refused' });

@@ -37,7 +37,7 @@ async function fetchTransport(url: string, contentType: string, body: string): P
 let transport: Transport = fetchTransport;
 
 /** Replaces the HTTP client (tests); returns the previous one. */
-export function useTransport(next: Transport): Transport {
+export function setTransport(next: Transport): Transport {
   const previous = transport;
   transport = next;
   return previous;
@@ -127,7 +127,7 @@ export function ticketText(ticket: JsonValue | undefined): string {
 }
 
 /** Sets the base URL from the company key: runs right before the sign-in is sent. */
-export function useCompanyKey(companyKey: string, build = settings): void {
+export function setCompanyKey(companyKey: string, build = settings): void {
   variables.vlrUrl = baseUrlForKey(companyKey, build);
 }
 

@@ -7,7 +7,7 @@ import type { Account } from '../models/account';
 import type { RootStackParamList } from '../navigation';
 import { recentDiagnostics } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
-import { type Reply, type Transport, useTransport } from '../system/server_api';
+import { type Reply, type Transport, setTransport } from '../system/server_api';
 import { settings } from '../system/settings';
 import { variables } from '../system/variables';
 import { renderWithProviders } from '../testing/render';
@@ -118,7 +118,7 @@ beforeAll(() => {
 beforeEach(() => {
   sent = [];
   answer = async () => reply(200, loginReplyText({ password: 'changed' }));
-  previousTransport = useTransport(async (_url, _type, body) => {
+  previousTransport = setTransport(async (_url, _type, body) => {
     sent.push(body);
     return answer();
   });
@@ -130,7 +130,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useTransport(previousTransport);
+  setTransport(previousTransport);
   globalThis.fetch = realFetch;
 });
 

@@ -1,5 +1,5 @@
 import { recentDiagnostics } from '../platform/diagnostic_log';
-import { type Reply, type Transport, useTransport } from '../system/server_api';
+import { type Reply, type Transport, setTransport } from '../system/server_api';
 import { FakeLocalNotifications } from '../testing/fake_local_notifications';
 import { FakePushMessaging } from '../testing/fake_push_messaging';
 import { configurePush, nextNotificationId, notificationFor, resetPushState } from './home_push';
@@ -14,7 +14,7 @@ let previousTransport: Transport;
 beforeEach(() => {
   sent = [];
   answer = async () => reply(200, '{}');
-  previousTransport = useTransport(async (url, _type, body) => {
+  previousTransport = setTransport(async (url, _type, body) => {
     sent.push({ url, fields: new URLSearchParams(body) });
     return answer(url);
   });
@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useTransport(previousTransport);
+  setTransport(previousTransport);
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -9,7 +9,7 @@ import { Keyboard, Text } from 'react-native';
 import type { RootStackParamList } from '../navigation';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { type Reply, type Transport, useTransport } from '../system/server_api';
+import { type Reply, type Transport, setTransport } from '../system/server_api';
 import { settings } from '../system/settings';
 import { renderWithProviders } from '../testing/render';
 import { Landing } from './landing';
@@ -51,14 +51,14 @@ afterAll(() => jest.restoreAllMocks());
 beforeEach(() => {
   sent = [];
   answer = async () => reply(200, loginReplyText());
-  previousTransport = useTransport(async (url, _type, body) => {
+  previousTransport = setTransport(async (url, _type, body) => {
     sent.push({ url, body });
     return answer();
   });
 });
 
 afterEach(() => {
-  useTransport(previousTransport);
+  setTransport(previousTransport);
 });
 
 async function saved() {

@@ -15,7 +15,7 @@ import { type Translate, useAppFont, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { serverApi, useCompanyKey as setBaseUrlFromKey } from '../system/server_api';
+import { serverApi, setCompanyKey as setBaseUrlFromKey } from '../system/server_api';
 import { settings } from '../system/settings';
 import { busyRing } from '../widgets/busy_ring';
 import { buttonPrimary } from '../widgets/button_primary';

@@ -7,7 +7,7 @@ import {
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
-import { type Reply, type Transport, useTransport } from '../../system/server_api';
+import { type Reply, type Transport, setTransport } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { renderWithProviders } from '../../testing/render';
 import { HomeRedrawContext } from '../home_context';
@@ -36,7 +36,7 @@ beforeAll(() => {
 beforeEach(() => {
   sent = [];
   pending = [];
-  previousTransport = useTransport(
+  previousTransport = setTransport(
     (url, _type, body) =>
       new Promise<Reply>((resolve, reject) => {
         sent.push({
@@ -49,7 +49,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useTransport(previousTransport);
+  setTransport(previousTransport);
 });
 
 const answer = (next: Reply | Error) =>

@@ -102,7 +102,7 @@ export function makeAccount(o: AccountOverrides = {}): Account {
   return readAccount(loginReplyText(o));
 }
 
-/** A transport reply carrying a login reply, for `useTransport`. */
+/** A transport reply carrying a login reply, for `setTransport`. */
 export function loginReply(o: AccountOverrides = {}, status = 200) {
   return {
     status,

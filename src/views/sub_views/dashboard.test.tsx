@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
 import type { Locale } from '../../localisation';
-import { type Reply, useTransport as installTransport } from '../../system/server_api';
+import { type Reply, setTransport as installTransport } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { argb } from '../../widgets/theme';
 import { type AccountOverrides, loginReply, MB, makeAccount } from './account_views_fixture';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { type Account, readAccount } from '../../models/account';
 // Not a React hook, despite its name.
-import { type Reply, useTransport as swapTransport } from '../../system/server_api';
+import { type Reply, setTransport as swapTransport } from '../../system/server_api';
 import { settings } from '../../system/settings';
 import { variables } from '../../system/variables';
 import { renderWithProviders } from '../../testing/render';

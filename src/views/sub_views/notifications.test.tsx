@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { useTransport as installTransport } from '../../system/server_api';
+import { setTransport as installTransport } from '../../system/server_api';
 import { argb } from '../../widgets/theme';
 import { type AccountOverrides, loginReply, makeAccount } from './account_views_fixture';
 import { renderInStack } from './account_views_render';

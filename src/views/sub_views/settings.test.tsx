@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { recentDiagnostics } from '../../platform/diagnostic_log';
-import { type Reply, useTransport as installTransport } from '../../system/server_api';
+import { type Reply, setTransport as installTransport } from '../../system/server_api';
 import { makeAccount } from './account_views_fixture';
 import { renderInStack } from './account_views_render';
 import { assignAccount, Settings } from './settings';
