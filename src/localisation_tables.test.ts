@@ -108,20 +108,58 @@ const flat = Object.fromEntries(
 );
 const locales = Object.keys(tables);
 
+/** Keys beyond the required ones must exist in every table with the same placeholders. */
+function mismatchedExtraKeys(tablesByLocale: Record<string, Map<string, string>>): string[] {
+  const all = new Set(Object.values(tablesByLocale).flatMap((entries) => [...entries.keys()]));
+  const problems: string[] = [];
+  for (const key of [...all].filter((k) => !(k in requiredKeys)).sort()) {
+    const shapes = Object.entries(tablesByLocale).map(([locale, entries]) => {
+      const text = entries.get(key);
+      return [locale, text === undefined ? null : placeholders(text).join(',')] as const;
+    });
+    for (const [locale, shape] of shapes) {
+      if (shape === null) problems.push(`${key}: missing in ${locale}`);
+    }
+    const present = new Set(shapes.filter(([, shape]) => shape !== null).map(([, s]) => s));
+    if (present.size > 1) problems.push(`${key}: placeholders differ between tables`);
+  }
+  return problems;
+}
+
 describe('translation tables', () => {
-  test.each(locales)(
-    '%s holds exactly the keys the app looks up, with their placeholders',
-    (locale) => {
-      const entries = flat[locale];
-      expect([...entries.keys()].sort()).toEqual(Object.keys(requiredKeys).sort());
-      for (const [key, names] of Object.entries(requiredKeys)) {
-        expect({ key, placeholders: placeholders(entries.get(key) ?? '') }).toEqual({
-          key,
-          placeholders: [...names].sort(),
-        });
-      }
-    },
-  );
+  test.each(locales)('%s holds every key the app looks up, with its placeholders', (locale) => {
+    const entries = flat[locale];
+    const missing = Object.keys(requiredKeys).filter((key) => !entries.has(key));
+    expect(missing).toEqual([]);
+    for (const [key, names] of Object.entries(requiredKeys)) {
+      expect({ key, placeholders: placeholders(entries.get(key) ?? '') }).toEqual({
+        key,
+        placeholders: [...names].sort(),
+      });
+    }
+  });
+
+  test('keys beyond the required list are in all three tables with the same placeholders', () => {
+    expect(mismatchedExtraKeys(flat)).toEqual([]);
+  });
+
+  test('the extra-key check names a key missing from a table and differing placeholders', () => {
+    const sample = {
+      en: new Map([
+        ['a11y.menu', 'Menu'],
+        ['x.count', '{n} items'],
+      ]),
+      ar: new Map([['x.count', '{m} عناصر']]),
+      tr: new Map([
+        ['a11y.menu', 'Menü'],
+        ['x.count', '{n} öğe'],
+      ]),
+    };
+    expect(mismatchedExtraKeys(sample)).toEqual([
+      'a11y.menu: missing in ar',
+      'x.count: placeholders differ between tables',
+    ]);
+  });
 
   test.each(locales)('%s has no empty text and no untranslated English copy', (locale) => {
     const entries = flat[locale];

@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { type Locale, type Translate, useLocale, useT } from '../localisation';
+import { type Translate, useT } from '../localisation';
 import type { Account } from '../models/account';
 import { replaceWithHome, type RootStackParamList } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
@@ -88,14 +88,11 @@ export function swappingWidgets(index: number, account: Account): ReactElement {
   return <tab.Screen key={index} />;
 }
 
-const refreshLabels: Record<Locale, string> = { en: 'Refresh', ar: 'تحديث', tr: 'Yenile' };
-
 type HomeProps = NativeStackScreenProps<RootStackParamList, '/home'>;
 
 /** The signed-in frame: app bar, the selected tab's header and screen, the navigation bar. */
 export function Home({ route, navigation }: HomeProps): ReactElement {
   const t = useT();
-  const locale = useLocale();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloading, setReloading] = useState(false);
   const [, setTick] = useState(0);
@@ -166,7 +163,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
               <Pressable
                 onPress={() => void _refresh()}
                 accessibilityRole="button"
-                accessibilityLabel={refreshLabels[locale]}
+                accessibilityLabel={t('a11y.refresh')}
                 hitSlop={8}
                 style={styles.iconButton}
               >

@@ -11,14 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import {
-  type Locale,
-  type Translate,
-  useAppFont,
-  useDirection,
-  useLocale,
-  useT,
-} from '../localisation';
+import { type Translate, useAppFont, useDirection, useT } from '../localisation';
 import type { Session } from '../models/account';
 import { useAppNavigation } from '../navigation';
 import { deviceLocaleTags } from '../platform/device_locale';
@@ -44,8 +37,6 @@ const HEAD_OFFSET = BODY_MARGIN + ROW_HEIGHT;
 
 /** Column widths stand in the ratio 2 : 5 : 3 : 3. */
 const COLUMNS = [2, 5, 3, 3] as const;
-
-const closeLabels: Record<Locale, string> = { en: 'Close', ar: 'إغلاق', tr: 'Kapat' };
 
 function _octetToTraffic(octets: bigint): string {
   return octetsTraffic(octets);
@@ -160,12 +151,12 @@ function SessionDetailsDialog({
 function ForwardButton(): ReactElement {
   const navigation = useAppNavigation();
   const { rtl } = useDirection();
-  const locale = useLocale();
+  const t = useT();
   return (
     <Pressable
       onPress={() => navigation.goBack()}
       accessibilityRole="button"
-      accessibilityLabel={closeLabels[locale]}
+      accessibilityLabel={t('a11y.close')}
       hitSlop={8}
       style={styles.iconButton}
     >

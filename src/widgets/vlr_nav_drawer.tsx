@@ -25,7 +25,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { type Locale, setLocale, useAppFont, useDirection, useLocale, useT } from '../localisation';
+import { type Locale, setLocale, useAppFont, useDirection, useT } from '../localisation';
 import { replaceWithLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
@@ -146,13 +146,6 @@ export function useDrawer(): DrawerApi {
   return api;
 }
 
-/** Texts of the standard controls, as a toolkit would supply them per language. */
-const controlLabels: Record<Locale, { open: string; close: string }> = {
-  en: { open: 'Open navigation menu', close: 'Close navigation menu' },
-  ar: { open: 'فتح قائمة التنقل', close: 'إغلاق قائمة التنقل' },
-  tr: { open: 'Gezinme menüsünü aç', close: 'Gezinme menüsünü kapat' },
-};
-
 const slideMs = 250;
 const maxPanelWidth = 304;
 
@@ -179,7 +172,7 @@ export function DrawerHost({
   const [mounted, setMounted] = useState(false);
   const [progress] = useState(() => new Animated.Value(0));
   const { rtl, start, direction } = useDirection();
-  const locale = useLocale();
+  const t = useT();
   const { width } = useWindowDimensions();
   const panelWidth = drawerWidth(width);
 
@@ -246,7 +239,7 @@ export function DrawerHost({
               style={StyleSheet.absoluteFill}
               onPress={closeDrawer}
               accessibilityRole="button"
-              accessibilityLabel={controlLabels[locale].close}
+              accessibilityLabel={t('a11y.close_menu')}
             />
             <Animated.View
               testID="navigation-drawer"
@@ -269,12 +262,12 @@ export function DrawerHost({
 /** The standard menu button that opens the drawer of the surrounding `DrawerHost`. */
 export function MenuButton({ color = colors.navy }: { color?: string }): ReactElement {
   const { openDrawer } = useDrawer();
-  const locale = useLocale();
+  const t = useT();
   return (
     <Pressable
       onPress={openDrawer}
       accessibilityRole="button"
-      accessibilityLabel={controlLabels[locale].open}
+      accessibilityLabel={t('a11y.menu')}
       hitSlop={8}
       style={styles.iconButton}
     >
