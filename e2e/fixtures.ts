@@ -166,7 +166,9 @@ export function pageHeader(page: Page, title: string): Locator {
 
 /** A dialog of the app; message dialogs are named by their text. */
 export function dialog(page: Page, name?: string): Locator {
-  return name === undefined ? page.getByRole('alert') : page.getByRole('alert', { name });
+  return name === undefined
+    ? page.getByRole('alert')
+    : page.getByRole('alert', { name, exact: true });
 }
 
 /** Closes the open dialog the way a person does: a tap outside it. */
