@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Account } from '../../models/account';
 import { serverApi } from '../../system/server_api';
+import { settings } from '../../system/settings';
 
 /**
  * The pull-down reload of a tab: a fresh sign-in with the credentials of the tab's account.
@@ -24,7 +25,12 @@ export function useTabReload(getAccount: () => Account | undefined, replace: (a:
     if (!account) return;
     setRefreshing(true);
     try {
-      const outcome = await serverApi.login(account.data.username, account.data.password);
+      // The sign-in's time-out, so a server that never answers cannot keep the indicator up.
+      const outcome = await serverApi.login(
+        account.data.username,
+        account.data.password,
+        settings.signInTimeoutMs,
+      );
       if (outcome.kind === 'ok') {
         replace(outcome.value);
         if (mounted.current) redraw((n) => n + 1);

@@ -1,0 +1,65 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { Account } from '../../models/account';
+import { type Reply, setTransport, type Transport } from '../../system/server_api';
+import { settings } from '../../system/settings';
+import { loginReplyText, makeAccount } from '../login_reply.fixture';
+import { useTabReload } from './tab_reload';
+
+let previous: Transport;
+afterEach(() => {
+  setTransport(previous);
+  jest.useRealTimers();
+});
+
+function answer(reply: () => Promise<Reply>) {
+  previous = setTransport(reply);
+}
+
+const json = (status: number, text: string): Reply => ({
+  status,
+  contentType: 'application/json; charset=utf-8',
+  body: new TextEncoder().encode(text),
+});
+
+function renderReload(account: Account) {
+  const replace = jest.fn();
+  const hook = renderHook(() => useTabReload(() => account, replace));
+  return { hook, replace };
+}
+
+describe('pull-down reload', () => {
+  test('a server that never answers closes the indicator after the sign-in time-out', async () => {
+    jest.useFakeTimers();
+    answer(() => new Promise<Reply>(() => {}));
+    const { hook, replace } = renderReload(makeAccount());
+    act(() => void hook.result.current.refresh());
+    expect(hook.result.current.refreshing).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(settings.signInTimeoutMs + 1);
+    });
+    expect(hook.result.current.refreshing).toBe(false);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a refusal', () => Promise.resolve(json(210, '{}'))],
+    ['a half JSON body', () => Promise.resolve(json(200, '{"data": {"id": 1'))],
+  ])('%s keeps the account and closes the indicator', async (_name, reply) => {
+    answer(reply);
+    const { hook, replace } = renderReload(makeAccount());
+    await act(() => hook.result.current.refresh());
+    expect(hook.result.current.refreshing).toBe(false);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  test('a readable reply replaces the account', async () => {
+    answer(() => Promise.resolve(json(200, loginReplyText({ username: 'bob' }))));
+    const { hook, replace } = renderReload(makeAccount());
+    await act(() => hook.result.current.refresh());
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect((replace.mock.calls[0][0] as Account).data.username).toBe('bob');
+    expect(hook.result.current.refreshing).toBe(false);
+  });
+});
