@@ -6,7 +6,7 @@ import {
   type Reply,
   serverApi,
   ticketText,
-  setCompanyKey,
+  setBaseUrlForKey,
   setTransport,
 } from './server_api';
 import { variables } from './variables';
@@ -60,7 +60,7 @@ describe('outcome of a reply', () => {
 });
 
 describe('requests', () => {
-  beforeEach(() => setCompanyKey('sandbox'));
+  beforeEach(() => setBaseUrlForKey('sandbox'));
 
   test('each request posts its form fields, in order, to the base URL and path', async () => {
     const sent = recordingTransport(() => json(200, '{"ticket": 7}'));
@@ -92,7 +92,7 @@ describe('requests', () => {
 
   test('the sign-in goes to the server the company key picks', async () => {
     const sent = recordingTransport(() => json(210, ''));
-    setCompanyKey('demo', {
+    setBaseUrlForKey('demo', {
       ...jest.requireActual('./settings').settings,
       productionHost: 'radius.example.com',
     });

@@ -127,7 +127,7 @@ export function ticketText(ticket: JsonValue | undefined): string {
 }
 
 /** Sets the base URL from the company key: runs right before the sign-in is sent. */
-export function setCompanyKey(companyKey: string, build = settings): void {
+export function setBaseUrlForKey(companyKey: string, build = settings): void {
   variables.vlrUrl = baseUrlForKey(companyKey, build);
 }
 

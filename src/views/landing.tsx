@@ -15,7 +15,7 @@ import { type Translate, useAppFont, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { serverApi, setCompanyKey } from '../system/server_api';
+import { serverApi, setBaseUrlForKey } from '../system/server_api';
 import { settings } from '../system/settings';
 import { busyRing } from '../widgets/busy_ring';
 import { buttonPrimary } from '../widgets/button_primary';
@@ -303,7 +303,7 @@ export function Landing(): ReactElement {
       }
       if (u === undefined || p === undefined || k === undefined) return;
 
-      setCompanyKey(k);
+      setBaseUrlForKey(k);
       const outcome = await serverApi.login(u, p, settings.signInTimeoutMs);
       if (!mounted.current) return;
       switch (outcome.kind) {
