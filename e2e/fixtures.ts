@@ -91,27 +91,23 @@ export function tr(lang: Lang, key: string, args: Record<string, string | number
   );
 }
 
-/**
- * Labels of the standard icon buttons, which the app names per language itself (they are not
- * in the translation tables).
- */
+/** Names of the icon buttons (menu, drawer backdrop, reload, close) in each language. */
 export const controls: Record<
   Lang,
   { menu: string; closeMenu: string; refresh: string; back: string }
 > = {
-  en: {
-    menu: 'Open navigation menu',
-    closeMenu: 'Close navigation menu',
-    refresh: 'Refresh',
-    back: 'Close',
-  },
-  ar: {
-    menu: 'فتح قائمة التنقل',
-    closeMenu: 'إغلاق قائمة التنقل',
-    refresh: 'تحديث',
-    back: 'إغلاق',
-  },
+  en: iconLabels('en'),
+  ar: iconLabels('ar'),
 };
+
+function iconLabels(lang: Lang) {
+  return {
+    menu: tr(lang, 'a11y.menu'),
+    closeMenu: tr(lang, 'a11y.close_menu'),
+    refresh: tr(lang, 'a11y.refresh'),
+    back: tr(lang, 'a11y.close'),
+  };
+}
 
 // ---- the app's screens -------------------------------------------------------------------
 

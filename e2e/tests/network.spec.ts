@@ -1,0 +1,107 @@
+import {
+  controls,
+  dialog,
+  expect,
+  expectSelectedTab,
+  openTab,
+  sandbox,
+  signIn,
+  tapOutsideDialog,
+  test,
+  tr,
+} from '../fixtures';
+
+const device = (number: number, ip: string) => tr('en', 'network.device', { number, ip });
+
+const loginCount = async () =>
+  (await sandbox.requests()).filter((r) => r.method === 'POST' && r.path === '/mobile/login')
+    .length;
+
+test.describe('network tab', () => {
+  test('disconnects the chosen session; the reloaded account no longer lists it', async ({
+    page,
+  }) => {
+    await signIn(page, 'demo', 'demo');
+    await openTab(page, 'en', 'nav.network');
+    const dropDown = page.getByRole('combobox');
+    await expect(dropDown).toHaveAccessibleName(device(1, '10.20.1.10'));
+    await dropDown.click();
+    // demo's second session has radacctid 2^53 + 1: only an exact 64-bit id reaches it.
+    await page.getByRole('menuitem', { name: device(2, '10.20.1.11') }).click();
+    await expect(dropDown).toHaveAccessibleName(device(2, '10.20.1.11'));
+    const loginsBefore = await loginCount();
+
+    await page.getByRole('button', { name: tr('en', 'network.disconnect') }).click();
+    await expect(dialog(page, tr('en', 'messages.network_disconnect_success'))).toBeVisible();
+    const disconnects = (await sandbox.requests()).filter((r) =>
+      r.path.endsWith('/account/disconnect'),
+    );
+    expect(disconnects.map((r) => r.status)).toEqual([200]);
+    // The tab reloads the account at once, without waiting for the dialog.
+    await expect.poll(loginCount).toBe(loginsBefore + 1);
+    await tapOutsideDialog(page);
+
+    await page.getByRole('button', { name: controls.en.refresh }).click();
+    await expectSelectedTab(page, 'en', 'nav.account');
+    await openTab(page, 'en', 'nav.network');
+    await page.getByRole('combobox').click();
+    await expect(page.getByRole('menuitem')).toHaveText([
+      device(1, '10.20.1.10'),
+      device(2, '10.20.1.12'),
+    ]);
+  });
+
+  test('a disconnect the server fails shows the server error and reloads nothing', async ({
+    page,
+  }) => {
+    await sandbox.fault({ path: 'account/disconnect', fault: 'html500' });
+    await signIn(page, 'nochannels', 'nochannels');
+    await openTab(page, 'en', 'nav.network');
+    const loginsBefore = await loginCount();
+    await page.getByRole('button', { name: tr('en', 'network.disconnect') }).click();
+    await expect(dialog(page, tr('en', 'errors.settings_server'))).toBeVisible();
+    await tapOutsideDialog(page);
+    expect(await loginCount()).toBe(loginsBefore);
+    await page.getByRole('combobox').click();
+    await expect(page.getByRole('menuitem')).toHaveCount(2);
+  });
+
+  test('the speed test moves the gauge off 0.0 Mb/s', async ({ page }) => {
+    await sandbox.post('rate', { mbps: 50 });
+    await signIn(page, 'demo', 'demo');
+    await openTab(page, 'en', 'nav.network');
+    const gauge = page.getByRole('progressbar');
+    await expect(gauge).toHaveAccessibleName('0.0 Mb/s');
+    await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
+    const shownSpeed = async () =>
+      Number.parseFloat((await gauge.getAttribute('aria-label')) ?? '');
+    // Response times first, then the download speed once its grace time is over.
+    await expect.poll(shownSpeed, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect(gauge).toHaveAccessibleName(/^\d+\.\d+ Mb\/s$/);
+    // The engine reports decimal megabits with its fixed factor 1.06: 50 Mb/s reads about 53.
+    await expect.poll(shownSpeed, { timeout: 10_000 }).toBeGreaterThan(50 * 1.06 * 0.9);
+    expect(await shownSpeed()).toBeLessThan(50 * 1.06 * 1.1);
+  });
+
+  test('a profile without a rate has no gauge and no speed test; no session, no disconnect', async ({
+    page,
+  }) => {
+    await signIn(page, 'offline', 'offline');
+    await openTab(page, 'en', 'nav.network');
+    await expect(page.getByRole('combobox')).toHaveAccessibleName(tr('en', 'network.empty'));
+    await expect(page.getByRole('button', { name: tr('en', 'network.sessions') })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: tr('en', 'network.speed_test') })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: tr('en', 'network.disconnect') })).toHaveCount(0);
+  });
+
+  test('"sessions" opens the sessions screen with all sessions', async ({ page }) => {
+    await signIn(page, 'demo', 'demo');
+    await openTab(page, 'en', 'nav.network');
+    await page.getByRole('button', { name: tr('en', 'network.sessions') }).click();
+    await expect(page.getByRole('heading', { name: tr('en', 'network.sessions') })).toBeVisible();
+    await expect(page.getByTestId('sessions-list').getByRole('button')).toHaveCount(25);
+    await page.getByRole('button', { name: controls.en.back, exact: true }).click();
+    await expectSelectedTab(page, 'en', 'nav.network');
+  });
+});
