@@ -64,9 +64,14 @@ export async function directLoginStatus(username: string, password: string): Pro
 
 export const screenshotDir = 'e2e/artifacts/screenshots';
 
+/** Writes a picture of the page once every image on it has loaded (or failed for good). */
 export async function screenshot(page: Page, name: string) {
   mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete)))
+    .toBe(true);
+  // Dialogs fade in with CSS animations: draw them at their end state.
+  await page.screenshot({ path: `${screenshotDir}/${name}.png`, animations: 'disabled' });
 }
 
 // ---- languages ---------------------------------------------------------------------------
