@@ -12,8 +12,17 @@ import { useVideoPlayer, type VideoPlayer, type VideoSource, VideoView } from 'e
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { handleDroppedPlayPromises } from './media_play';
+
 export { VideoView as PlayerView };
 export type { VideoPlayer };
+
+if (Platform.OS === 'web') {
+  handleDroppedPlayPromises(
+    (globalThis as { HTMLMediaElement?: { prototype: { play(): Promise<void> } } })
+      .HTMLMediaElement,
+  );
+}
 
 /** How long a channel switch may keep the list away before the player view is left to it. */
 export const switchTimeLimitMs = 15000;

@@ -11,7 +11,7 @@ import {
 import { useAppFont, useDirection } from '../localisation';
 import { fontFamily } from './fonts';
 import { image, type ImagePath } from './images';
-import { colors, inputShadowStyle } from './theme';
+import { colors, inputShadowStyle, noFocusRing } from './theme';
 
 /** The view-owned object that keeps an input's text; the view reads it when its action runs. */
 export type TextHolder = { text: string; setText: (text: string) => void };
@@ -126,7 +126,7 @@ export function inputPrimary({ hint, icon, ...rest }: InputPrimaryProps): ReactE
 }
 
 /** No border and no focus ring in any state (the web draws an outline on focus otherwise). */
-const borderless: TextStyle = { borderWidth: 0, outlineWidth: 0 };
+const borderless: TextStyle = { borderWidth: 0, ...noFocusRing };
 
 const styles = StyleSheet.create({
   field: {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G, Path, Polygon, Text as SvgText } from 'react-native-svg';
 
 import { argb } from './theme';
@@ -179,20 +179,36 @@ export function RadialGauge({
           fill={argb(colours.needle)}
         />
         <Circle {...circleAt(centre)} r={radius * knobFactor} fill={argb(colours.knob)} />
-        <SvgText
-          x={annotationAt.x}
-          y={annotationAt.y + labelSize * 0.35}
-          fontSize={labelSize}
-          fontFamily={fontFamily}
-          fill={argb(colours.text)}
-          textAnchor="middle"
-        >
-          {annotation}
-        </SvgText>
       </Svg>
+      {/* Outside the drawing, so a long measured value is never clipped by the gauge's box. The
+          mark keeps number and unit in reading order under a right-to-left layout too. */}
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.annotation,
+          {
+            top: annotationAt.y - labelSize * 0.65,
+            fontSize: labelSize,
+            fontFamily,
+            color: argb(colours.text),
+          },
+        ]}
+      >
+        {`\u200E${annotation}`}
+      </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  annotation: {
+    position: 'absolute',
+    left: -200,
+    right: -200,
+    textAlign: 'center',
+    writingDirection: 'ltr',
+  },
+});
 
 function circleAt(point: Point) {
   return { cx: point.x, cy: point.y };

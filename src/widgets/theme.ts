@@ -1,3 +1,5 @@
+import type { TextStyle } from 'react-native';
+
 /** Colours are written as 32-bit ARGB values (0xAARRGGBB) and converted once here. */
 export function argb(value: number): string {
   // `>>>` keeps the top byte unsigned: 0xFF... literals exceed the signed 32-bit range.
@@ -47,3 +49,9 @@ export const inputShadow = {
 export const inputShadowStyle = {
   boxShadow: `0px 0px ${inputShadow.blurRadius}px ${inputShadow.spreadDistance}px ${inputShadow.color}`,
 } as const;
+
+/**
+ * No focus ring on text inputs in any state. React Native's types know only visible outline
+ * styles; the web draws its own ring unless the style is "none".
+ */
+export const noFocusRing = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;

@@ -43,6 +43,7 @@ export function VlrNavBar({ selectedIndex, onTap }: VlrNavBarProps): ReactElemen
             onPress={() => onTap(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={item.label}
           >
             <Image source={image(item.icon)} style={styles.icon} resizeMode="contain" />

@@ -11,7 +11,7 @@ import { buttonPrimary } from '../../widgets/button_primary';
 import { fontFamily } from '../../widgets/fonts';
 import { inputPrimary, type TextHolder } from '../../widgets/input_primary';
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
-import { argb, colors, inputShadowStyle } from '../../widgets/theme';
+import { argb, colors, inputShadowStyle, noFocusRing } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
 
 /** The support tab's account: the very record the home screen holds, not a copy. */
@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
     paddingVertical: verticalInset,
     paddingHorizontal: 0,
     borderWidth: 0,
-    outlineWidth: 0,
+    ...noFocusRing,
   },
   success: { paddingVertical: 28, alignItems: 'center' },
   successTitle: { fontSize: 24, color: ticketGreen, textAlign: 'center' },

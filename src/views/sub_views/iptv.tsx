@@ -96,6 +96,7 @@ function ChannelBand({
       accessibilityRole="button"
       accessibilityLabel={channel.name}
       accessibilityState={{ selected: current }}
+      aria-selected={current}
       style={[styles.band, { backgroundColor: current ? currentBackground : otherBackground }]}
     >
       <Image

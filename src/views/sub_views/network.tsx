@@ -228,6 +228,7 @@ function SessionDropDown({
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
                   accessibilityState={{ selected: item.value === chosen.value }}
+                  aria-selected={item.value === chosen.value}
                   onPress={() => {
                     setOpen(false);
                     onChoose(item.value);
