@@ -1,0 +1,381 @@
+/**
+ * Feeds generated and mutated login replies to `readAccount` and counts what comes back:
+ * - an `AccountFormatError` is a refusal, as it should be for anything that is not an account;
+ * - an `Account` must write back out (`toJson`) to a text that reads again to the same text:
+ *   otherwise it is a partial account;
+ * - anything else thrown is a reader defect.
+ * Writes the figures into docs/reliability.md and exits 1 on any defect or partial account.
+ *
+ * Run: npx tsx scripts/fuzz_reader.ts [count] [--seed N] [--no-doc]   (count default 100000,
+ * or FUZZ_COUNT). The seed replies come from a sandbox started in-process (demo, symbols,
+ * offline, unused); the mutations from fast-check with a fixed seed, so a run is repeatable.
+ */
+import * as fc from 'fast-check';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startSandbox } from '../sandbox/src/server';
+import { AccountFormatError, readAccount } from '../src/models/account';
+import { stringifyJson } from '../src/models/json';
+import { updateDoc } from './write_reliability_doc.mjs';
+
+type Verdict = 'accepted' | 'refused' | 'partial' | 'defect';
+
+export type FuzzFigures = {
+  replies: number;
+  seed: number;
+  accepted: number;
+  refused: number;
+  partial: number;
+  defects: number;
+  examples: string[];
+  byMutation: Record<string, { replies: number; accepted: number }>;
+  microsPerReply: { mean: number; p50: number; p99: number; max: number };
+  seedReplyBytes: number[];
+};
+
+/** One read: refused, a whole account, or a fault of the reader. */
+export function judge(text: string): { verdict: Verdict; note?: string } {
+  let written: string;
+  try {
+    const account = readAccount(text);
+    written = stringifyJson(account.toJson());
+  } catch (error) {
+    if (error instanceof AccountFormatError) return { verdict: 'refused' };
+    const name = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    return { verdict: 'defect', note: name.slice(0, 200) };
+  }
+  try {
+    const again = stringifyJson(readAccount(written).toJson());
+    if (again !== written) return { verdict: 'partial', note: 'round trip changed the account' };
+  } catch (error) {
+    const name = error instanceof Error ? error.name : String(error);
+    return { verdict: 'partial', note: `its own writing does not read back: ${name}` };
+  }
+  return { verdict: 'accepted' };
+}
+
+// ---- the replies -------------------------------------------------------------------------
+
+async function sandboxReplies(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velora-fuzz-'));
+  const sandbox = await startSandbox({ port: 0, dataDir, reset: true });
+  try {
+    const users: [string, string][] = [
+      ['demo', 'demo'],
+      ['symbols', 'p&ss= w#rd+%é'],
+      ['offline', 'offline'],
+      ['unused', 'unused'],
+    ];
+    const replies: string[] = [];
+    for (const [username, password] of users) {
+      const response = await fetch(`${sandbox.url}/mobile/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: new URLSearchParams({ username, password }).toString(),
+      });
+      if (response.status !== 200) throw new Error(`sandbox login ${username}: ${response.status}`);
+      replies.push(await response.text());
+    }
+    return replies;
+  } finally {
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: false });
+
+/** Tokens that keep a mutated text close to JSON, so the reader gets past its first byte. */
+const JSON_BITS = [
+  '{',
+  '}',
+  '[',
+  ']',
+  '"',
+  ',',
+  ':',
+  'null',
+  'true',
+  'false',
+  '0',
+  '-1',
+  '1e9',
+  '2.0',
+  '-0',
+  '9223372036854775807',
+  '9223372036854775808',
+  '-9223372036854775809',
+  '"\\u0000"',
+  '\\',
+  '"\\ud800"',
+  '"2026-02-30 25:61:00"',
+  '"0000-01-01T00:00:00Z"',
+  '"+03:00"',
+  ' ',
+  '\n',
+  'é',
+  '\u061f',
+  '\u{1f600}',
+  '{}',
+  '[]',
+  '""',
+  '"x"',
+  '1.5',
+  '1E400',
+  '00',
+  '.5',
+  '+1',
+  'NaN',
+];
+
+type Mutation = { name: string; arb: (seed: string) => fc.Arbitrary<string> };
+
+const position = (text: string) => fc.nat({ max: Math.max(0, text.length) });
+
+const MUTATIONS: Mutation[] = [
+  {
+    name: 'byte flip',
+    arb: (seed) =>
+      fc
+        .array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 7 })), { minLength: 1, maxLength: 4 })
+        .map((flips) => {
+          const bytes = encoder.encode(seed);
+          for (const [at, bit] of flips) bytes[at % bytes.length] ^= 1 << bit;
+          return decoder.decode(bytes);
+        }),
+  },
+  {
+    name: 'byte splice',
+    arb: (seed) =>
+      fc
+        .tuple(fc.nat(), fc.nat({ max: 64 }), fc.uint8Array({ maxLength: 16 }))
+        .map(([at, cut, insert]) => {
+          const bytes = encoder.encode(seed);
+          const from = at % bytes.length;
+          const out = new Uint8Array(
+            bytes.length - Math.min(cut, bytes.length - from) + insert.length,
+          );
+          out.set(bytes.subarray(0, from));
+          out.set(insert, from);
+          out.set(bytes.subarray(from + cut), from + insert.length);
+          return decoder.decode(out);
+        }),
+  },
+  {
+    name: 'truncation',
+    arb: (seed) => position(seed).map((at) => seed.slice(0, at)),
+  },
+  {
+    name: 'JSON token',
+    arb: (seed) =>
+      fc
+        .array(fc.tuple(position(seed), fc.nat({ max: 12 }), fc.constantFrom(...JSON_BITS)), {
+          minLength: 1,
+          maxLength: 3,
+        })
+        .map((edits) => {
+          let text = seed;
+          for (const [at, cut, bit] of edits) text = text.slice(0, at) + bit + text.slice(at + cut);
+          return text;
+        }),
+  },
+  {
+    name: 'value swap',
+    // A whole value (after a colon) replaced by a generated JSON value of any kind.
+    arb: (seed) =>
+      fc.tuple(fc.nat(), fc.json({ maxDepth: 2 })).map(([pick, value]) => {
+        const colons = [...seed.matchAll(/":\s*/g)];
+        if (colons.length === 0) return seed;
+        const match = colons[pick % colons.length];
+        const start = match.index + match[0].length;
+        const end = valueEnd(seed, start);
+        return seed.slice(0, start) + value + seed.slice(end);
+      }),
+  },
+  {
+    name: 'member drop or copy',
+    arb: (seed) =>
+      fc.tuple(fc.nat(), fc.boolean()).map(([pick, copy]) => {
+        const keys = [...seed.matchAll(/[{,]\s*"[^"\\]*"\s*:\s*/g)];
+        if (keys.length === 0) return seed;
+        const match = keys[pick % keys.length];
+        const memberStart = match.index + 1;
+        const end = valueEnd(seed, match.index + match[0].length);
+        const member = seed.slice(memberStart, end);
+        if (copy) return seed.slice(0, end) + ',' + member.trimStart() + seed.slice(end);
+        const after = seed[end] === ',' ? end + 1 : end;
+        const before =
+          seed[match.index] === ',' && seed[after - 1] !== ',' ? match.index : memberStart;
+        return seed.slice(0, before) + seed.slice(after);
+      }),
+  },
+  {
+    name: 'generated JSON',
+    arb: () =>
+      fc.oneof(
+        fc.json({ maxDepth: 4 }),
+        fc.jsonValue().map((v) => JSON.stringify(v)),
+      ),
+  },
+  {
+    name: 'generated text',
+    arb: () => fc.oneof(fc.string({ maxLength: 64 }), fc.string({ unit: 'binary', maxLength: 64 })),
+  },
+];
+
+/** The end of the JSON value that starts at `start`, by bracket depth; good enough to cut at. */
+function valueEnd(text: string, start: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') {
+        inString = false;
+        if (depth === 0) return i + 1;
+      }
+      continue;
+    }
+    if (c === '"') inString = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      if (depth === 0) return i;
+      depth--;
+      if (depth === 0) return i + 1;
+    } else if (c === ',' && depth === 0) return i;
+  }
+  return text.length;
+}
+
+// ---- the run -----------------------------------------------------------------------------
+
+function percentile(sorted: Float64Array, p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+export async function fuzz(count: number, seed: number): Promise<FuzzFigures> {
+  const seeds = await sandboxReplies();
+  const figures: FuzzFigures = {
+    replies: 0,
+    seed,
+    accepted: 0,
+    refused: 0,
+    partial: 0,
+    defects: 0,
+    examples: [],
+    byMutation: {},
+    microsPerReply: { mean: 0, p50: 0, p99: 0, max: 0 },
+    seedReplyBytes: seeds.map((s) => encoder.encode(s).length),
+  };
+  for (const text of seeds) {
+    const { verdict } = judge(text);
+    if (verdict !== 'accepted') throw new Error(`a sandbox reply is not read whole: ${verdict}`);
+  }
+  // One generator per seed reply and mutation; replies are drawn in turn, in batches.
+  const sources = seeds.flatMap((text, s) =>
+    MUTATIONS.map((m, k) => ({ name: m.name, arb: m.arb(text), seed: seed + s * 97 + k })),
+  );
+  const times = new Float64Array(count);
+  const batch = Math.max(1, Math.ceil(count / sources.length / 20));
+  let round = 0;
+  while (figures.replies < count) {
+    for (const source of sources) {
+      if (figures.replies >= count) break;
+      const texts = fc.sample(source.arb, { numRuns: batch, seed: source.seed + round * 7919 });
+      for (const text of texts) {
+        if (figures.replies >= count) break;
+        const started = process.hrtime.bigint();
+        const { verdict, note } = judge(text);
+        times[figures.replies] = Number(process.hrtime.bigint() - started) / 1000;
+        figures.replies++;
+        const tally = (figures.byMutation[source.name] ??= { replies: 0, accepted: 0 });
+        tally.replies++;
+        if (verdict === 'accepted') {
+          figures.accepted++;
+          tally.accepted++;
+        } else if (verdict === 'refused') figures.refused++;
+        else {
+          if (verdict === 'partial') figures.partial++;
+          else figures.defects++;
+          if (figures.examples.length < 5)
+            figures.examples.push(
+              `${verdict} (${source.name}): ${note}; input ${JSON.stringify(text.slice(0, 120))}`,
+            );
+        }
+      }
+    }
+    round++;
+  }
+  const sorted = times.slice(0, figures.replies).sort();
+  const total = sorted.reduce((a, b) => a + b, 0);
+  figures.microsPerReply = {
+    mean: total / sorted.length,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    max: sorted[sorted.length - 1],
+  };
+  return figures;
+}
+
+const fmt = (n: number) => n.toLocaleString('en-US');
+const us = (n: number) => `${n.toFixed(n < 100 ? 1 : 0)} µs`;
+
+export function renderFuzz(f: FuzzFigures, command: string): string {
+  return [
+    '## Reply reader fuzz run',
+    '',
+    `Produced by \`${command}\` (\`scripts/fuzz_reader.ts\`, fast-check seed ${f.seed}), ${new Date().toISOString()}.`,
+    `Seed replies: four real sandbox login replies (demo, symbols, offline, unused; ${f.seedReplyBytes
+      .map(fmt)
+      .join(', ')} bytes), mutated at byte, character, token and member level, plus generated`,
+    'JSON and text. A read must either throw `AccountFormatError` or return an account whose',
+    '`toJson` text reads back to the same text.',
+    '',
+    '| figure | value |',
+    '| --- | ---: |',
+    `| replies read | ${fmt(f.replies)} |`,
+    `| refused with AccountFormatError | ${fmt(f.refused)} |`,
+    `| read as a whole account (round trip holds) | ${fmt(f.accepted)} |`,
+    `| other exceptions (must be 0) | ${fmt(f.defects)} |`,
+    `| partial accounts (must be 0) | ${fmt(f.partial)} |`,
+    `| time per reply: mean / median / 99th percentile / max | ${us(f.microsPerReply.mean)} / ${us(f.microsPerReply.p50)} / ${us(f.microsPerReply.p99)} / ${us(f.microsPerReply.max)} |`,
+    '',
+    '| mutation | replies | still an account |',
+    '| --- | ---: | ---: |',
+    ...Object.entries(f.byMutation).map(
+      ([name, t]) => `| ${name} | ${fmt(t.replies)} | ${fmt(t.accepted)} |`,
+    ),
+    ...(f.examples.length ? ['', 'Violations:', '', ...f.examples.map((e) => `- ${e}`)] : []),
+  ].join('\n');
+}
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const positional = args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--seed');
+  const count = Number(positional ?? process.env.FUZZ_COUNT ?? 100_000);
+  const seed = Number(option(args, '--seed') ?? 20261219);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`bad count ${positional}`);
+  const started = Date.now();
+  const figures = await fuzz(count, seed);
+  const command = `npx tsx scripts/fuzz_reader.ts ${count}`;
+  console.log(renderFuzz(figures, command));
+  console.log(`\n${((Date.now() - started) / 1000).toFixed(1)} s in all`);
+  if (!args.includes('--no-doc')) updateDoc('fuzz', renderFuzz(figures, command));
+  if (figures.defects > 0 || figures.partial > 0) process.exit(1);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
