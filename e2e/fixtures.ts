@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import ar from '../assets/translations/ar.json';
 import en from '../assets/translations/en.json';
 import { sandboxUrl } from './ports.mjs';
+import { keepPageOutput } from './support/secret_capture';
 
 /** The sandbox's control API (exists only in the sandbox). */
 export const sandbox = {
@@ -226,11 +227,12 @@ export const test = base.extend<{ consoleLines: string[]; freshSandbox: void }>(
     { auto: true },
   ],
   consoleLines: [
-    async ({ page }, provide) => {
+    async ({ page }, provide, testInfo) => {
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
       await provide(lines);
+      await keepPageOutput(page, testInfo.titlePath.join(' › '), lines);
       const uncaught = lines.filter((line) => line.startsWith('pageerror:'));
       expect(uncaught, 'uncaught errors in the page').toEqual([]);
     },

@@ -18,6 +18,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  // Clears the capture files; the teardown writes docs/reliability.md and runs the secret scan.
+  globalSetup: './global_setup.ts',
+  globalTeardown: './global_teardown.ts',
   use: {
     baseURL: webUrl,
     viewport: { width: 412, height: 915 },
@@ -27,7 +30,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx sandbox/src/main.ts',
+      // The sandbox with its request log, kept in e2e/artifacts/sandbox.log for the secret scan.
+      command: 'node e2e/sandbox_logged.mjs',
       cwd: '..',
       url: `${sandboxUrl}/__sandbox/users`,
       env: { SANDBOX_PORT: String(sandboxPort), SANDBOX_DATA: sandboxData, SANDBOX_RESET: '1' },
