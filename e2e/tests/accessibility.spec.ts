@@ -2,7 +2,7 @@
 // every control named in the screen's language, and no clipped text at a 1.3x text scale.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import {
   browserLocale,
@@ -20,7 +20,9 @@ import {
 /**
  * Serious rules the app breaks today, listed with their screens in docs/quality.md: the brand
  * colours' contrast, the native modal's unnamed dialog element and the notifications list's
- * keyboard focus. They are recorded on every run; any other serious or critical rule fails it.
+ * keyboard focus. They are recorded on every run; any other serious or critical rule fails it,
+ * which includes the two critical ones open today (the session drop-down's combobox without
+ * aria-expanded/aria-controls, aria-selected on the IPTV channel buttons).
  */
 const KNOWN_DEFECTS = new Set([
   'color-contrast',
@@ -28,14 +30,28 @@ const KNOWN_DEFECTS = new Set([
   'scrollable-region-focusable',
 ]);
 
-type Finding = { screen: string; lang: Lang; id: string; impact: string; targets: string[] };
+type Finding = {
+  screen: string;
+  lang: Lang;
+  id: string;
+  impact: string;
+  targets: string[];
+  summary: string;
+  html: string;
+};
 const findings: Finding[] = [];
 const scanned: string[] = [];
 
 async function scan(page: Page, lang: Lang, screen: string) {
+  await test.step(`scan ${screen}`, () => scanScreen(page, lang, screen));
+}
+
+async function scanScreen(page: Page, lang: Lang, screen: string) {
   // Let fades and the drawer's slide finish.
   await page.waitForTimeout(400);
+  const started = Date.now();
   const result = await new AxeBuilder({ page }).analyze();
+  console.log(`axe ${lang} ${screen}: ${Date.now() - started} ms`);
   scanned.push(`${lang}: ${screen}`);
   for (const v of result.violations) {
     findings.push({
@@ -44,6 +60,8 @@ async function scan(page: Page, lang: Lang, screen: string) {
       id: v.id,
       impact: v.impact ?? 'unknown',
       targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+      summary: (v.nodes[0]?.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
+      html: (v.nodes[0]?.html ?? '').slice(0, 160),
     });
   }
   // Every button, tab and input has a name, and none of those names is a bare English word
@@ -82,7 +100,8 @@ async function clippedTexts(page: Page): Promise<string[]> {
 for (const lang of languages) {
   test.describe(`accessibility in ${lang}`, () => {
     test.use({ locale: browserLocale[lang] });
-    test.describe.configure({ timeout: 300_000 });
+    test.describe.configure({ timeout: 180_000 });
+    test.use({ actionTimeout: 10_000 });
 
     test('every screen', async ({ page }) => {
       await page.goto('/');
@@ -145,18 +164,13 @@ for (const lang of languages) {
       await expect(page.getByText(tr(lang, 'sessions.device'), { exact: true })).toBeVisible();
       await scan(page, lang, 'sessions screen');
       expect(await clippedTexts(page), 'sessions screen at 1.3x').toEqual([]);
-      await page
-        .getByText(/^\d+$/)
-        .first()
-        .click()
-        .catch(() => {});
-      const details = page.getByRole('alert');
-      if (await details.count()) {
-        await scan(page, lang, 'session details dialog');
-        await tapOutsideDialog(page);
-      }
+      await page.getByTestId('session-row-25').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await scan(page, lang, 'session details dialog');
+      await tapOutsideDialog(page);
       await page.getByRole('button', { name: tr(lang, 'a11y.close') }).click();
 
+      keepResults(lang);
       const serious = findings.filter(
         (f) =>
           f.lang === lang &&
@@ -168,7 +182,31 @@ for (const lang of languages) {
   });
 }
 
-test.afterAll(() => {
+const resultFile = 'e2e/artifacts/accessibility.json';
+
+/** Keeps one language's scans, merged with the other's from the same run. */
+function keepResults(lang: Lang) {
   mkdirSync('e2e/artifacts', { recursive: true });
-  writeFileSync('e2e/artifacts/accessibility.json', JSON.stringify({ scanned, findings }, null, 2));
-});
+  const previous = existsSync(resultFile)
+    ? (JSON.parse(readFileSync(resultFile, 'utf8')) as { scanned: string[]; findings: Finding[] })
+    : { scanned: [], findings: [] };
+  const others = {
+    scanned: previous.scanned.filter((s) => !s.startsWith(`${lang}: `)),
+    findings: previous.findings.filter((f) => f.lang !== lang),
+  };
+  const mine = {
+    scanned: scanned.filter((s) => s.startsWith(`${lang}: `)),
+    findings: findings.filter((f) => f.lang === lang),
+  };
+  writeFileSync(
+    resultFile,
+    JSON.stringify(
+      {
+        scanned: [...others.scanned, ...mine.scanned],
+        findings: [...others.findings, ...mine.findings],
+      },
+      null,
+      2,
+    ),
+  );
+}
