@@ -3,6 +3,7 @@
 //
 // Run: node scripts/write_reliability_doc.mjs [results.json] [doc.md]
 //      node scripts/write_reliability_doc.mjs --quality   (docs/quality.md from every result)
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,10 +28,16 @@ export function replaceSection(doc, name, body) {
   return `${doc.trimEnd()}\n\n${block}\n`;
 }
 
+/** Written docs keep the repository's Prettier style, so `npm run lint` stays clean. */
+function formatted(file) {
+  spawnSync('npx', ['prettier', '--write', '--log-level', 'warn', file], { stdio: 'inherit' });
+}
+
 export function updateDoc(name, body, file = DOC) {
   const doc = existsSync(file) ? readFileSync(file, 'utf8') : HEADER;
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, replaceSection(doc, name, body).trimEnd() + '\n');
+  formatted(file);
 }
 
 const FAULT_COLUMNS = [
@@ -210,6 +217,7 @@ export function writeQualityDoc(file = 'docs/quality.md') {
   });
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, text);
+  formatted(file);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv.includes('--quality')) {
