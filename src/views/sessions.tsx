@@ -134,7 +134,7 @@ function SessionDetailsDialog({
     <PlainDialog
       visible={session !== null}
       onDismiss={onDismiss}
-      accessibilityLabel="session details"
+      accessibilityLabel={t('a11y.session_details')}
     >
       <ScrollView>
         {pairs.map(([label, value], index) => (

@@ -1,11 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
+import { renderWithProviders } from '../testing/render';
 import { BusyRing, busyRing } from './busy_ring';
 
-test('is announced as a busy progress bar', () => {
-  render(busyRing());
-  const ring = screen.getByRole('progressbar', { name: 'busy' });
+test.each([
+  ['en', 'busy'],
+  ['ar', 'جارٍ التحميل'],
+] as const)('is announced as a busy progress bar (%s)', (locale, name) => {
+  renderWithProviders(busyRing(), { locale });
+  const ring = screen.getByRole('progressbar', { name });
   expect(ring.props.accessibilityState).toEqual({ busy: true });
 });
 

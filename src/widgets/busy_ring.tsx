@@ -2,6 +2,8 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useT } from '../localisation';
+
 import { colors } from './theme';
 
 const diameter = 50;
@@ -30,6 +32,7 @@ export function BusyRing(): ReactElement {
     return () => loop.stop();
   }, [turn]);
 
+  const t = useT();
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
@@ -37,7 +40,7 @@ export function BusyRing(): ReactElement {
       style={styles.box}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="busy"
+      accessibilityLabel={t('a11y.busy')}
       accessibilityState={{ busy: true }}
     >
       <Animated.View style={{ width: diameter, height: diameter, transform: [{ rotate }] }}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppFont } from '../localisation';
+import { useAppFont, useT } from '../localisation';
 import { argb } from './theme';
 
 type DialogProps = {
@@ -14,12 +14,13 @@ type DialogProps = {
 
 /** A plain modal dialog; a tap outside it (or back) closes it unless it is modal-only. */
 export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }: DialogProps) {
+  const t = useT();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
       <Pressable
         style={styles.backdrop}
         onPress={() => onDismiss?.()}
-        accessibilityLabel="dismiss"
+        accessibilityLabel={t('a11y.dismiss')}
         accessible={false}
       >
         <Pressable

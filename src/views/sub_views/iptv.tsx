@@ -96,7 +96,9 @@ function ChannelBand({
       accessibilityRole="button"
       accessibilityLabel={channel.name}
       accessibilityState={{ selected: current }}
-      aria-selected={current}
+      // The web marks the current channel with aria-current (a button may not be "selected");
+      // react-native-web renders it though React Native's types do not list it.
+      {...({ 'aria-current': current ? 'true' : undefined } as object)}
       style={[styles.band, { backgroundColor: current ? currentBackground : otherBackground }]}
     >
       <Image

@@ -183,6 +183,9 @@ export function Network(): ReactElement | null {
 const bandGradient = [argb(0xffff7298), argb(0xffec255a)] as const;
 
 /** A rounded band showing the chosen item; a tap opens the item list over the screen. */
+/** The open session menu, named by the drop-down that controls it. */
+const sessionMenuId = 'session-menu';
+
 function SessionDropDown({
   items,
   value,
@@ -204,6 +207,8 @@ function SessionDropDown({
         accessibilityRole="combobox"
         accessibilityLabel={chosen.label}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        {...({ 'aria-controls': sessionMenuId } as object)}
         style={styles.band}
       >
         <LinearGradient
@@ -219,7 +224,7 @@ function SessionDropDown({
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessible={false}>
-          <View style={styles.menu} accessibilityRole="menu">
+          <View style={styles.menu} accessibilityRole="menu" nativeID={sessionMenuId}>
             <ScrollView>
               {items.map((item) => (
                 <Pressable
