@@ -27,7 +27,8 @@ child.stdout.on('data', (chunk) => {
     if (inBanner && line.startsWith('  ')) continue;
     inBanner = false;
     log.write(`${line}\n`);
-    process.stdout.write(`${line}\n`);
+    // The request log goes to the file only; the run's own output stays readable.
+    if (!line.startsWith('{')) process.stdout.write(`${line}\n`);
   }
 });
 child.stderr.on('data', (chunk) => {
