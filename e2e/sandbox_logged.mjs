@@ -25,7 +25,8 @@ child.stdout.on('data', (chunk) => {
       continue;
     }
     if (inBanner && line.startsWith('  ')) continue;
-    inBanner = false;
+    // The server's own JSON log lines may land in the middle of the banner.
+    if (!line.startsWith('{')) inBanner = false;
     log.write(`${line}\n`);
     // The request log goes to the file only; the run's own output stays readable.
     if (!line.startsWith('{')) process.stdout.write(`${line}\n`);
