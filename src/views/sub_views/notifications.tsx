@@ -79,6 +79,8 @@ export function Notifications(): ReactElement | null {
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
+      // The cards are not controls: the list itself takes the keyboard focus to scroll.
+      focusable
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID="notifications-scroll"
     >
