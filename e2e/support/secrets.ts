@@ -61,7 +61,7 @@ export function runSecrets(): Secret[] {
   }
   for (const label of MATRIX_LABELS)
     secrets.push({ name: `new password (${label})`, forms: formsOf(newPasswordFor(label)) });
-  secrets.push({ name: 'new password (secrets spec)', forms: formsOf(SECRET_SPEC_NEW_PASSWORD) });
+  secrets.push({ name: 'new password (secrets test)', forms: formsOf(SECRET_SPEC_NEW_PASSWORD) });
   for (const token of TEST_PUSH_TOKENS) secrets.push({ name: 'push token', forms: formsOf(token) });
   return secrets;
 }
