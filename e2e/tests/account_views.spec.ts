@@ -127,7 +127,7 @@ for (const lang of languages) {
       // The first session is still open: its end time is empty.
       const firstStart = (await rows.first().innerText()).split('\n').map((s) => s.trim());
       await rows.first().click();
-      const details = dialog(page, 'session details');
+      const details = dialog(page, tr(lang, 'a11y.session_details'));
       await expect(details).toBeVisible();
       const valueAfter = (key: string) =>
         details.getByText(tr(lang, key), { exact: true }).locator('xpath=following-sibling::*[1]');

@@ -66,10 +66,10 @@ for (const lang of languages) {
       await expect(rows).toHaveCount(25);
       await shot('05-sessions');
       await rows.nth(3).click();
-      await expect(dialog(page, 'session details')).toBeVisible();
+      await expect(dialog(page, tr(lang, 'a11y.session_details'))).toBeVisible();
       await shot('06-session-details');
       await tapOutsideDialog(page);
-      await expect(dialog(page, 'session details')).toBeHidden();
+      await expect(dialog(page, tr(lang, 'a11y.session_details'))).toBeHidden();
       await page.getByRole('button', { name: controls[lang].back, exact: true }).click();
 
       await openTab(page, lang, 'nav.notifications');
