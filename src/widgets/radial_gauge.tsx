@@ -182,32 +182,30 @@ export function RadialGauge({
       </Svg>
       {/* Outside the drawing, so a long measured value is never clipped by the gauge's box. The
           mark keeps number and unit in reading order under a right-to-left layout too. */}
-      <Text
-        numberOfLines={1}
-        style={[
-          styles.annotation,
-          {
-            top: annotationAt.y - labelSize * 0.65,
-            fontSize: labelSize,
-            fontFamily,
-            color: argb(colours.text),
-          },
-        ]}
-      >
-        {`\u200E${annotation}`}
-      </Text>
+      <View style={[styles.annotationBand, { top: annotationAt.y - labelSize * 0.65 }]}>
+        <Text
+          style={[
+            styles.annotation,
+            { fontSize: labelSize, fontFamily, color: argb(colours.text) },
+          ]}
+        >
+          {`\u200E${annotation}`}
+        </Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  annotation: {
+  // Wider than the gauge, so a long measured value is shown whole, centred under the needle.
+  annotationBand: {
     position: 'absolute',
-    left: -200,
-    right: -200,
-    textAlign: 'center',
-    writingDirection: 'ltr',
+    left: -100,
+    right: -100,
+    alignItems: 'center',
+    pointerEvents: 'none',
   },
+  annotation: { textAlign: 'center', writingDirection: 'ltr' },
 });
 
 function circleAt(point: Point) {
