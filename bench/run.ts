@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: every benchmark of the app, each a ratio measured side by side in one run.
- * Prints a table and writes bench/results/latest.json. Needs Debian's Chromium for the
- * sessions-screen figure (skipped with a note when it is missing).
+ * Prints a table and writes bench/results/latest.json. Needs Debian's Chromium for the payload
+ * and sessions-screen figures (skipped with a note when it is missing).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -16,7 +16,12 @@ import { startSandbox } from '../sandbox/src/server';
 import { serveStatic } from '../scripts/serve_static.mjs';
 import { benchAccountReading } from './account_bench';
 import { benchSessionsScreen, type SessionsScreenDriver } from './sessions_bench';
-import { benchAccuracy, benchDownloadMemory, benchPayload } from './speed_bench';
+import {
+  benchAccuracy,
+  benchDownloadMemory,
+  benchPayload,
+  benchPayloadInBrowser,
+} from './speed_bench';
 
 const { buildEnv, sandboxPort, webDir, webPort, webUrl } = localRun(8775, 8776, 'dist-bench');
 
@@ -27,6 +32,22 @@ const results: Record<string, unknown> = {};
 function report(benchmark: string, figure: string, target: string, ok: boolean) {
   rows.push({ benchmark, figure, target, ok });
   console.log(`${ok ? 'ok  ' : 'MISS'} ${benchmark}: ${figure} (target ${target})`);
+}
+
+/** A figure shown for reference, without a target. */
+function info(benchmark: string, figure: string) {
+  rows.push({ benchmark, figure, target: '-', ok: true });
+  console.log(`info ${benchmark}: ${figure}`);
+}
+
+/** The payload is made in the engine the web app runs on, in a page of its own. */
+async function payloadInChromium() {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    return await benchPayloadInBrowser(await browser.newPage());
+  } finally {
+    await browser.close();
+  }
 }
 
 function ensureWebBuild() {
@@ -88,13 +109,11 @@ async function main() {
     account.ratio <= 3,
   );
 
-  const payload = await benchPayload();
-  results.payload = payload;
-  report(
-    'making the 15,000,000-character upload payload vs filling 15,000,000 random bytes',
-    `${payload.ratio.toFixed(2)}x`,
-    '<= 4x',
-    payload.ratio <= 4,
+  const nodePayload = await benchPayload();
+  results.payloadNode = nodePayload;
+  info(
+    'making the upload payload vs filling 15,000,000 random bytes, Node (not an app runtime)',
+    `${nodePayload.ratio.toFixed(2)}x (${nodePayload.payloadMs.toFixed(1)} ms vs ${nodePayload.randomBytesMs.toFixed(1)} ms)`,
   );
 
   const sandbox = await startSandbox({
@@ -133,9 +152,18 @@ async function main() {
     try {
       browserPath = chromiumPath();
     } catch {
-      console.log('Chromium not found: the sessions-screen figure is skipped.');
+      console.log('Chromium not found: the payload and sessions-screen figures are skipped.');
     }
     if (browserPath) {
+      const payload = await payloadInChromium();
+      results.payload = payload;
+      report(
+        'making the 15,000,000-character upload payload vs filling 15,000,000 random bytes, Chromium',
+        `${payload.ratio.toFixed(2)}x (${payload.payloadMs.toFixed(1)} ms vs ${payload.randomBytesMs.toFixed(1)} ms)`,
+        '<= 4x',
+        payload.ratio <= 4,
+      );
+
       ensureWebBuild();
       const web = await serveStatic(webDir, webPort);
       const { driver, close } = await chromiumSessionsDriver();

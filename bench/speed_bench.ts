@@ -1,7 +1,8 @@
 /**
  * Speed test engine benchmarks, each measured side by side in one run:
  * - payload: making the 15,000,000-character upload payload against filling 15,000,000 random
- *   bytes with crypto.getRandomValues (target: at most 4x);
+ *   bytes with crypto.getRandomValues (target: at most 4x), in Chromium (the engine the web app
+ *   runs on; `npm run bench`) and in Node (here, for reference);
  * - accuracy: download and upload speed measured by the engine (÷ 1.06) against a shaped line;
  * - memory: peak RSS and heap while downloading at a high rate against a low rate.
  *
@@ -13,6 +14,10 @@
 import { fork } from 'node:child_process';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
 
 import { Download } from '../src/speed_test/download';
 import { systemEnv } from '../src/speed_test/env';
@@ -20,6 +25,7 @@ import { HttpClient } from '../src/speed_test/http_client';
 import { createNodeTransport } from '../src/speed_test/node_transport';
 import { getRandomString, PAYLOAD_LENGTH } from '../src/speed_test/random_payload';
 import { SpeedTester } from '../src/speed_test/speed_test';
+import { measurePayload, type PayloadResult } from './payload_measure';
 
 const ROUNDS = 7;
 const BENCH_TEST_SECONDS = 6;
@@ -27,45 +33,43 @@ const BENCH_TEST_SECONDS = 6;
 /** Shapes the server's line to `mbps` decimal megabits per second; null lifts the limit. */
 export type SetRate = (mbps: number | null) => Promise<void>;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** In this Node process. */
+export async function benchPayload(): Promise<PayloadResult> {
+  return measurePayload(getRandomString, PAYLOAD_LENGTH, ROUNDS);
 }
 
-function timeMs(run: () => void): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
+/**
+ * In a Chromium page: the engine the web app runs on, with the browser's own getRandomValues.
+ * The payload module is bundled as the app bundles it.
+ */
+export async function benchPayloadInBrowser(page: Page): Promise<PayloadResult> {
+  const bundle = await build({
+    stdin: {
+      contents: [
+        "export { measurePayload } from './bench/payload_measure';",
+        "export { getRandomString, PAYLOAD_LENGTH } from './src/speed_test/random_payload';",
+      ].join('\n'),
+      resolveDir: path.join(__dirname, '..'),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    globalName: 'veloraPayloadBench',
+    target: 'es2022',
+    write: false,
+  });
+  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  return page.evaluate((rounds) => {
+    const bench = (globalThis as unknown as { veloraPayloadBench: PayloadBenchBundle })
+      .veloraPayloadBench;
+    return bench.measurePayload(bench.getRandomString, bench.PAYLOAD_LENGTH, rounds);
+  }, ROUNDS);
 }
 
-function fillRandomBytes(bytes: Uint8Array): void {
-  for (let offset = 0; offset < bytes.length; offset += 65536) {
-    crypto.getRandomValues(bytes.subarray(offset, offset + 65536));
-  }
-}
-
-export async function benchPayload(): Promise<{
-  payloadMs: number;
-  randomBytesMs: number;
-  ratio: number;
-}> {
-  const payloadTimes: number[] = [];
-  const bytesTimes: number[] = [];
-  let sink = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    payloadTimes.push(timeMs(() => (sink += getRandomString().length)));
-    bytesTimes.push(
-      timeMs(() => {
-        const bytes = new Uint8Array(PAYLOAD_LENGTH);
-        fillRandomBytes(bytes);
-        sink += bytes[0];
-      }),
-    );
-  }
-  if (sink < 0) console.log(sink); // keeps the work observable
-  const payloadMs = median(payloadTimes);
-  const randomBytesMs = median(bytesTimes);
-  return { payloadMs, randomBytesMs, ratio: payloadMs / randomBytesMs };
+interface PayloadBenchBundle {
+  measurePayload: typeof measurePayload;
+  getRandomString(): string;
+  PAYLOAD_LENGTH: number;
 }
 
 /** Megabits reported by the engine back to line bytes per second (the engine adds 6 %). */

@@ -41,41 +41,60 @@ describe('getRandomString', () => {
 });
 
 describe('randomAlphabetCodes', () => {
-  /** Every 16-bit value in turn (little-endian): shows exactly which values map where. */
+  /** Yields the given bytes, then zeros. */
+  function bytesSource(bytes: number[]): RandomBytes {
+    let next = 0;
+    return (target) => {
+      target.fill(0);
+      const part = bytes.slice(next, next + target.length);
+      target.set(part);
+      next += part.length;
+    };
+  }
+
+  /** Word after word with every byte 0xC0 | v, v counting 0..63: the top bits make rejected words. */
   function countingSource(): RandomBytes {
     let next = 0;
     return (target) => {
-      for (let i = 0; i + 1 < target.length; i += 2, next = (next + 1) % 65536) {
-        target[i] = next & 0xff;
-        target[i + 1] = next >> 8;
+      for (let i = 0; i < target.length; i += 4, next = (next + 1) % 64) {
+        target.fill(0xc0 | next, i, i + 4);
       }
     };
   }
 
-  test('values from 65348 on are rejected, so every pair of characters is equally likely', () => {
-    const accepted = 17 * 62 * 62;
-    const text = asciiToString(randomAlphabetCodes(2 * accepted, countingSource()));
-    const pairs = new Map<string, number>();
-    for (let i = 0; i < text.length; i += 2) {
-      const pair = text.slice(i, i + 2);
-      pairs.set(pair, (pairs.get(pair) ?? 0) + 1);
-    }
-    expect(pairs.size).toBe(62 * 62);
-    for (const count of pairs.values()) expect(count).toBe(17);
+  const codesOf = (length: number, source: RandomBytes) =>
+    asciiToString(randomAlphabetCodes(length, source));
+
+  test('six-bit values stand for A-Z, a-z, 0-9, and the top bits of three words make a fourth', () => {
+    const lowBits = [0, 25, 26, 51, 52, 61, 1, 2, 3, 4, 5, 6];
+    expect(codesOf(16, bytesSource(lowBits))).toBe('AZaz09BCDEFGAAAA');
+    // Top bits per byte: first word 1 2 3 0, second 0 1 2 3, third 2 0 1 0 make lanes
+    // 1 + 0*4 + 2*16 = 33, 2 + 4 + 0 = 6, 3 + 8 + 16 = 27, 0 + 12 + 0 = 12.
+    const topBits = [0x40, 0x80, 0xc0, 0x00, 0x00, 0x40, 0x80, 0xc0, 0x80, 0x00, 0x40, 0x00];
+    expect(codesOf(16, bytesSource(topBits))).toBe('AAAAAAAAAAAAhGbM');
   });
 
-  test('the first values map to the alphabet in order, then the count wraps', () => {
-    const text = asciiToString(randomAlphabetCodes(130, countingSource()));
-    const expected = [...PAYLOAD_ALPHABET].map((ch) => `${ch}A`).join('') + 'AaaaBa';
-    expect(text).toBe(expected);
+  test('a word with a lane of 62 or 63 is dropped whole', () => {
+    const bytes = [0, 0, 0, 62, 1, 1, 1, 1, 63, 2, 2, 2];
+    expect(codesOf(12, bytesSource(bytes))).toBe('BBBBAAAAAAAA');
   });
 
-  test('an odd length is honoured', () => {
-    expect(asciiToString(randomAlphabetCodes(7, countingSource()))).toBe('AAaABAb');
+  test('the 62 accepted six-bit values are the alphabet, each once, so all are equally likely', () => {
+    const text = codesOf(62 * 4, countingSource());
+    const perValue = Array.from({ length: 62 }, (_, v) => text.slice(4 * v, 4 * v + 4));
+    for (const word of perValue) expect(new Set(word).size).toBe(1);
+    expect(perValue.map((word) => word[0]).sort()).toEqual([...PAYLOAD_ALPHABET].sort());
+  });
+
+  test('lengths that are not a multiple of four, and longer than one draw', () => {
+    expect(codesOf(7, countingSource())).toBe('AAAABBB');
+    const long = codesOf(70_001, countingSource());
+    expect(long).toHaveLength(70_001);
+    expect(long.slice(62 * 4, 62 * 4 + 8)).toBe('AAAABBBB'); // the count wraps after 63
   });
 
   test('the fallback without getRandomValues still yields alphabet characters', () => {
-    const text = asciiToString(randomAlphabetCodes(10_000, mathRandomBytes));
+    const text = codesOf(10_000, mathRandomBytes);
     expect(text).toMatch(/^[A-Za-z0-9]{10000}$/);
     expect(countsByChar(text).size).toBe(62);
   });

@@ -51,51 +51,64 @@ export function payloadRandomSource(): RandomBytes {
   return sharedSource;
 }
 
-const ALPHABET_SIZE = 62;
-const PAIR_COUNT = ALPHABET_SIZE * ALPHABET_SIZE;
-/** 16-bit values at or above this are rejected, so every pair of characters is equally likely. */
-const ACCEPT_BELOW = Math.floor(65536 / PAIR_COUNT) * PAIR_COUNT; // 17 * 3844 = 65348
-
-let pairTable: Uint16Array | undefined;
+/** Random words drawn at a time: a multiple of three (three words make four), 48 KiB. */
+const POOL_WORDS = 12288;
+/** The most words one pool can yield. */
+const WORDS_PER_POOL = (POOL_WORDS / 3) * 4;
 
 /**
- * Maps a random 16-bit value to two character codes at once (0: rejected). Two characters per
- * lookup halves the work of a per-byte mapping; byte order only swaps the two characters.
+ * Writes the four character codes of `value`'s lanes (six-bit values, one per byte) at
+ * `out[kept]`; returns `kept` + 1 when the word is kept, `kept` when it is dropped.
+ *
+ * 0-25 stand for A-Z, 26-51 for a-z, 52-61 for 0-9 (the alphabet's 62 characters in another
+ * order, which uniform drawing cannot tell apart); 62 and 63 reject the lane. A word with a
+ * rejected lane is dropped whole, so the words kept are uniform over all 62^4 four-character
+ * strings: no character is favoured and none depends on another. The four lanes are handled at
+ * once; no lane carries into the next (every intermediate lane value stays below 256), so byte
+ * order does not matter.
  */
-function pairCodes(): Uint16Array {
-  if (pairTable) return pairTable;
-  const codes = Uint8Array.from(PAYLOAD_ALPHABET, (ch) => ch.charCodeAt(0));
-  const table = new Uint16Array(65536);
-  for (let value = 0; value < ACCEPT_BELOW; value++) {
-    const pair = value % PAIR_COUNT;
-    table[value] = codes[pair % ALPHABET_SIZE] | (codes[Math.floor(pair / ALPHABET_SIZE)] << 8);
-  }
-  pairTable = table;
-  return table;
+function putWord(out: Uint32Array, kept: number, value: number): number {
+  // Bit 7 of a lane is set after adding 102 (76) exactly when the lane held 26 (52) or more.
+  const fromLower = ((value + 0x66666666) >>> 7) & 0x01010101;
+  const fromDigits = ((value + 0x4c4c4c4c) >>> 7) & 0x01010101;
+  // 'A' + v, then 'a' - 26 = 'A' + 6 from 26 on, then '0' - 52 = 'a' - 26 - 75 from 52 on.
+  out[kept] = (value + 0x41414141 + Math.imul(fromLower, 6) - Math.imul(fromDigits, 75)) | 0;
+  // Bit 6 of a lane is set after adding 2 exactly when the lane held 62 or 63.
+  const rejected = (value + 0x02020202) & 0x40404040;
+  return kept + ((rejected - 1) >>> 31);
 }
 
-/** Appends the accepted pairs of one pool to `out` from `filled` on; returns the new count. */
-function mapPool(table: Uint16Array, pool: Uint16Array, out: Uint16Array, filled: number): number {
-  for (let i = 0; i < pool.length; i++) {
-    const pair = table[pool[i]];
-    out[filled] = pair;
-    filled += (pair + 0xffff) >>> 16; // 1 when accepted, 0 when rejected: no branch
+/**
+ * Turns a pool of random words into character words at `out[kept]` on; returns the new count.
+ * Every random bit is used: the low six bits of each byte make a lane of the same word, and the
+ * top two bits of the bytes of three words make the lanes of a fourth.
+ */
+export function mapRandomWords(pool: Uint32Array, out: Uint32Array, kept: number): number {
+  for (let i = 0; i + 2 < pool.length; i += 3) {
+    const first = pool[i];
+    const second = pool[i + 1];
+    const third = pool[i + 2];
+    kept = putWord(out, kept, first & 0x3f3f3f3f);
+    kept = putWord(out, kept, second & 0x3f3f3f3f);
+    kept = putWord(out, kept, third & 0x3f3f3f3f);
+    const topBits =
+      ((first >>> 6) & 0x03030303) | ((second >>> 4) & 0x0c0c0c0c) | ((third >>> 2) & 0x30303030);
+    kept = putWord(out, kept, topBits);
   }
-  return filled;
+  return kept;
 }
 
 /** `length` character codes, each uniform over the alphabet and independent (rejection sampling). */
 export function randomAlphabetCodes(length: number, source: RandomBytes): Uint8Array {
-  const table = pairCodes();
-  const pool = new Uint8Array(RANDOM_CHUNK_BYTES);
-  const poolPairs = new Uint16Array(pool.buffer);
-  const pairsNeeded = Math.ceil(length / 2);
-  // Room for one pool beyond the end, so the inner loop needs no bound check.
-  const out = new Uint16Array(pairsNeeded + poolPairs.length);
+  const wordsNeeded = Math.ceil(length / 4);
+  const pool = new Uint32Array(POOL_WORDS);
+  const poolBytes = new Uint8Array(pool.buffer);
+  // Room for one pool's yield beyond the end, so the loop needs no bound check.
+  const out = new Uint32Array(wordsNeeded + WORDS_PER_POOL);
   let filled = 0;
-  while (filled < pairsNeeded) {
-    source(pool);
-    filled = mapPool(table, poolPairs, out, filled);
+  while (filled < wordsNeeded) {
+    source(poolBytes);
+    filled = mapRandomWords(pool, out, filled);
   }
   return new Uint8Array(out.buffer, 0, length);
 }
