@@ -21,7 +21,9 @@ import {
   benchDownloadMemory,
   benchPayload,
   benchPayloadInBrowser,
+  type SetRate,
 } from './speed_bench';
+import { canShapeLine, openShapedLine } from './line';
 
 const { buildEnv, sandboxPort, webDir, webPort, webUrl } = localRun(8775, 8776, 'dist-bench');
 
@@ -38,6 +40,31 @@ function report(benchmark: string, figure: string, target: string, ok: boolean) 
 function info(benchmark: string, figure: string) {
   rows.push({ benchmark, figure, target: '-', ok: true });
   console.log(`info ${benchmark}: ${figure}`);
+}
+
+/**
+ * Accuracy over a kernel-shaped line in a network namespace where this machine allows it, else
+ * over loopback with the sandbox shaping (where the upload figure also counts the megabytes the
+ * loopback socket takes in ahead of the shaped reader).
+ */
+async function accuracyFigures(loopbackUrl: string, loopbackRate: SetRate) {
+  const rates = [20, 100, 400];
+  if (!canShapeLine()) {
+    console.log('No network namespaces here (needs root and iproute2): accuracy over loopback.');
+    return {
+      line: 'loopback, shaped by the sandbox',
+      results: await benchAccuracy(loopbackUrl, loopbackRate, rates),
+    };
+  }
+  const line = await openShapedLine(sandboxPort + 2);
+  try {
+    return {
+      line: 'veth line, shaped by the kernel',
+      results: await benchAccuracy(`${line.url}/test`, line.setRate, rates),
+    };
+  } finally {
+    await line.close();
+  }
 }
 
 /** The payload is made in the engine the web app runs on, in a page of its own. */
@@ -124,20 +151,24 @@ async function main() {
   try {
     const speedUrl = `${sandbox.url}/test`;
     const setRate = async (mbps: number | null) => sandbox.setRate(mbps);
-    const accuracy = await benchAccuracy(speedUrl, setRate, [20, 100, 400]);
+    const accuracy = await accuracyFigures(speedUrl, setRate);
     results.accuracy = accuracy;
-    for (const r of accuracy) {
+    for (const r of accuracy.results) {
       for (const [phase, ratio] of [
         ['download', r.downloadRatio],
         ['upload', r.uploadRatio],
       ] as const) {
         report(
-          `${phase} figure / 1.06 vs a line shaped to ${r.shapedMbps} Mb/s`,
+          `${phase} figure / 1.06 vs a line shaped to ${r.shapedMbps} Mb/s, ${accuracy.line}`,
           `${ratio.toFixed(3)}`,
           'within 5%',
           Math.abs(ratio - 1) <= 0.05,
         );
       }
+      info(
+        `upload bytes sent per second from the request's start (without making the payload) vs ${r.shapedMbps} Mb/s`,
+        `${r.uploadFromRequestRatio.toFixed(3)}`,
+      );
     }
     const memory = await benchDownloadMemory(speedUrl, setRate, { high: 800, low: 10 });
     results.memory = memory;

@@ -22,6 +22,7 @@ import type { Page } from 'playwright-core';
 import { Download } from '../src/speed_test/download';
 import { systemEnv } from '../src/speed_test/env';
 import { HttpClient } from '../src/speed_test/http_client';
+import type { HttpTransport } from '../src/speed_test/http_transport';
 import { createNodeTransport } from '../src/speed_test/node_transport';
 import { getRandomString, PAYLOAD_LENGTH } from '../src/speed_test/random_payload';
 import { SpeedTester } from '../src/speed_test/speed_test';
@@ -83,12 +84,37 @@ export interface AccuracyResult {
   uploadMbps: number;
   downloadRatio: number;
   uploadRatio: number;
+  /**
+   * The same upload's bytes sent per second counted from the request's start, so without the
+   * time of making the payload, which the engine's own figure includes: how close the sending
+   * progress itself comes to the line's rate.
+   */
+  uploadFromRequestRatio: number;
+}
+
+/** The node:http transport, noting when the upload request starts and its last progress. */
+function observedTransport() {
+  const transport = createNodeTransport();
+  const upload = { startMs: 0, lastMs: 0, sent: 0 };
+  const observed: HttpTransport = {
+    ...transport,
+    postWithUploadProgress(url, body, contentType, onProgress) {
+      upload.startMs = performance.now();
+      return transport.postWithUploadProgress(url, body, contentType, (sent, total) => {
+        upload.lastMs = performance.now();
+        upload.sent = sent;
+        onProgress(sent, total);
+      });
+    },
+  };
+  return { transport: observed, upload };
 }
 
 /** Runs a whole test (shortened download) and returns the last speeds reported by each phase. */
 async function runTest(serverUrl: string, testSeconds: number) {
+  const { transport, upload } = observedTransport();
   const tester = new SpeedTester(serverUrl, undefined, undefined, undefined, {
-    client: new HttpClient(createNodeTransport()),
+    client: new HttpClient(transport),
     testSeconds,
   });
   let downloadMbps = 0;
@@ -110,7 +136,8 @@ async function runTest(serverUrl: string, testSeconds: number) {
   );
   await uploadPhase;
   if (errors.length > 0) throw new Error(`speed test failed: ${errors.join('; ')}`);
-  return { downloadMbps, uploadMbps };
+  const uploadFromRequestMbps = (upload.sent * 8) / 1000 / (upload.lastMs - upload.startMs);
+  return { downloadMbps, uploadMbps, uploadFromRequestMbps };
 }
 
 export async function benchAccuracy(
@@ -122,13 +149,17 @@ export async function benchAccuracy(
   try {
     for (const shapedMbps of shapedRates) {
       await setRate(shapedMbps);
-      const { downloadMbps, uploadMbps } = await runTest(serverUrl, BENCH_TEST_SECONDS);
+      const { downloadMbps, uploadMbps, uploadFromRequestMbps } = await runTest(
+        serverUrl,
+        BENCH_TEST_SECONDS,
+      );
       results.push({
         shapedMbps,
         downloadMbps,
         uploadMbps,
         downloadRatio: reportedToLineMbps(downloadMbps) / shapedMbps,
         uploadRatio: reportedToLineMbps(uploadMbps) / shapedMbps,
+        uploadFromRequestRatio: uploadFromRequestMbps / shapedMbps,
       });
     }
   } finally {

@@ -46,7 +46,7 @@ describe('upload phase', () => {
     const [upload] = transport.uploads;
     expect(upload.url).toBe('http://speed/test/');
     expect(upload.contentType).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(upload.body)).toEqual({ randomDataString: 'abc' });
+    expect(upload.body).toBe(JSON.stringify({ randomDataString: 'abc' }));
   });
 
   test('time spent making the payload counts; reports without a total are ignored', async () => {

@@ -25,8 +25,13 @@ export function uploadReport(sentBytes: number, elapsedMs: number): UploadReport
   };
 }
 
+/**
+ * The request body, {"randomDataString": payload}. A payload is letters and digits, which JSON
+ * takes as they are, so the text is joined directly: JSON.stringify takes several times longer on
+ * 15 MB, and that time counts in the measurement.
+ */
 export function uploadBody(payload: string): string {
-  return JSON.stringify({ randomDataString: payload });
+  return `{"randomDataString":"${payload}"}`;
 }
 
 /** One POST of random text, measured while it is being sent; no timer, no time limit. */
