@@ -28,7 +28,8 @@ import { getRandomString, PAYLOAD_LENGTH } from '../src/speed_test/random_payloa
 import { SpeedTester } from '../src/speed_test/speed_test';
 import { measurePayload, type PayloadResult } from './payload_measure';
 
-const ROUNDS = 7;
+/** Payload rounds: medians of this many alternating runs of each side. */
+const ROUNDS = 15;
 const BENCH_TEST_SECONDS = 6;
 
 /** Shapes the server's line to `mbps` decimal megabits per second; null lifts the limit. */

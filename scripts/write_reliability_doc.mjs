@@ -114,12 +114,15 @@ export function writeReliabilityDoc(results = RESULTS, doc = DOC) {
 
 // ---- docs/quality.md -------------------------------------------------------------------------
 
+/** The command that produces a row on its own; rows only the whole run measures name it. */
 const benchCommand = (name) =>
   /login reply/.test(name)
     ? 'npx tsx bench/account_bench.ts'
     : /sessions screen/.test(name)
       ? 'npx tsx bench/sessions_bench.ts'
-      : 'npx tsx bench/speed_bench.ts';
+      : /Chromium|veth line|request's start/.test(name)
+        ? 'npm run bench'
+        : 'npx tsx bench/speed_bench.ts';
 
 function section(doc, name) {
   const start = doc.indexOf(`<!-- ${name}:start -->`);
@@ -148,7 +151,7 @@ export function renderQuality({ bench, cells, fuzzSection, accessibility }) {
       ...bench.rows.map(
         (r) =>
           `| ${escape(r.benchmark)} | ${escape(r.figure)} | ${escape(r.target)} | ${
-            r.ok ? '✅' : '❌'
+            r.target === '-' ? '—' : r.ok ? '✅' : '❌'
           } | \`${benchCommand(r.benchmark)}\` |`,
       ),
     );
