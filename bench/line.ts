@@ -68,7 +68,14 @@ export async function openShapedLine(port: number): Promise<ShapedLine> {
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
+  // A stopped benchmark leaves no namespace behind.
+  const stopped = () => {
+    removeAll();
+    process.exit(130);
+  };
   process.once('exit', removeAll);
+  process.once('SIGINT', stopped);
+  process.once('SIGTERM', stopped);
   try {
     run('ip', ['link', 'add', hostEnd, 'type', 'veth', 'peer', 'name', lineEnd, 'netns', ns]);
     run('ip', ['addr', 'add', `${hostAddress}/30`, 'dev', hostEnd]);
@@ -149,6 +156,8 @@ export async function openShapedLine(port: number): Promise<ShapedLine> {
     setRate,
     async close() {
       process.removeListener('exit', removeAll);
+      process.removeListener('SIGINT', stopped);
+      process.removeListener('SIGTERM', stopped);
       removeAll();
     },
   };

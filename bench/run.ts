@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
 import { localRun } from '../e2e/ports.mjs';
@@ -20,7 +20,11 @@ import {
   benchAccuracy,
   benchDownloadMemory,
   benchPayload,
+  benchAccuracyInBrowser,
   benchPayloadInBrowser,
+  openBenchPage,
+  type AccuracyResult,
+  type BrowserAccuracyResult,
   type SetRate,
 } from './speed_bench';
 import { canShapeLine, openShapedLine } from './line';
@@ -42,39 +46,86 @@ function info(benchmark: string, figure: string) {
   console.log(`info ${benchmark}: ${figure}`);
 }
 
+interface AccuracyFigures {
+  line: string;
+  node: AccuracyResult[];
+  chromium?: BrowserAccuracyResult[];
+}
+
 /**
  * Accuracy over a kernel-shaped line in a network namespace where this machine allows it, else
  * over loopback with the sandbox shaping (where the upload figure also counts the megabytes the
- * loopback socket takes in ahead of the shaped reader).
+ * loopback socket takes in ahead of the shaped reader). The engine runs in Node and, given a
+ * page, in Chromium with the web app's transports.
  */
-async function accuracyFigures(loopbackUrl: string, loopbackRate: SetRate) {
+async function accuracyFigures(
+  loopbackUrl: string,
+  loopbackRate: SetRate,
+  page: Page | undefined,
+): Promise<AccuracyFigures> {
   const rates = [20, 100, 400];
+  const measure = async (line: string, url: string, setRate: SetRate) => ({
+    line,
+    node: await benchAccuracy(url, setRate, rates),
+    chromium: page && (await benchAccuracyInBrowser(page, url, setRate, rates)),
+  });
   if (!canShapeLine()) {
     console.log('No network namespaces here (needs root and iproute2): accuracy over loopback.');
-    return {
-      line: 'loopback, shaped by the sandbox',
-      results: await benchAccuracy(loopbackUrl, loopbackRate, rates),
-    };
+    return measure('loopback, shaped by the sandbox', loopbackUrl, loopbackRate);
   }
   const line = await openShapedLine(sandboxPort + 2);
   try {
-    return {
-      line: 'veth line, shaped by the kernel',
-      results: await benchAccuracy(`${line.url}/test`, line.setRate, rates),
-    };
+    return await measure('veth line, shaped by the kernel', `${line.url}/test`, line.setRate);
   } finally {
     await line.close();
   }
 }
 
-/** The payload is made in the engine the web app runs on, in a page of its own. */
-async function payloadInChromium() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    return await benchPayloadInBrowser(await browser.newPage());
-  } finally {
-    await browser.close();
+function reportAccuracy(accuracy: AccuracyFigures) {
+  const engines = [
+    ['Node', accuracy.node],
+    ['Chromium', accuracy.chromium ?? []],
+  ] as const;
+  for (const [engine, figures] of engines) {
+    for (const r of figures) {
+      for (const [phase, ratio] of [
+        ['download', r.downloadRatio],
+        ['upload', r.uploadRatio],
+      ] as const) {
+        report(
+          `${phase} figure / 1.06 vs a line shaped to ${r.shapedMbps} Mb/s, engine in ${engine}, ${accuracy.line}`,
+          `${ratio.toFixed(3)} (${r[`${phase}Mbps`].toFixed(2)} Mb/s)`,
+          'within 5%',
+          Math.abs(ratio - 1) <= 0.05,
+        );
+      }
+    }
   }
+  for (const r of accuracy.node) {
+    info(
+      `upload bytes sent per second from the request's start (without making the payload) vs ${r.shapedMbps} Mb/s, Node`,
+      `${r.uploadFromRequestRatio.toFixed(3)}`,
+    );
+  }
+}
+
+/** Chromium with a page holding the bundled engine, or nothing where Chromium is missing. */
+async function openBenchBrowser() {
+  try {
+    chromiumPath();
+  } catch {
+    console.log('Chromium not found: the Chromium figures are skipped.');
+    return undefined;
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const { page, close } = await openBenchPage(browser);
+  return {
+    page,
+    close: async () => {
+      close();
+      await browser.close();
+    },
+  };
 }
 
 function ensureWebBuild() {
@@ -143,33 +194,30 @@ async function main() {
     `${nodePayload.ratio.toFixed(2)}x (${nodePayload.payloadMs.toFixed(1)} ms vs ${nodePayload.randomBytesMs.toFixed(1)} ms)`,
   );
 
+  const bench = await openBenchBrowser();
   const sandbox = await startSandbox({
     port: sandboxPort,
     dataDir: mkdtempSync(join(tmpdir(), 'velora-bench-')),
     reset: true,
   });
   try {
-    const speedUrl = `${sandbox.url}/test`;
-    const setRate = async (mbps: number | null) => sandbox.setRate(mbps);
-    const accuracy = await accuracyFigures(speedUrl, setRate);
-    results.accuracy = accuracy;
-    for (const r of accuracy.results) {
-      for (const [phase, ratio] of [
-        ['download', r.downloadRatio],
-        ['upload', r.uploadRatio],
-      ] as const) {
-        report(
-          `${phase} figure / 1.06 vs a line shaped to ${r.shapedMbps} Mb/s, ${accuracy.line}`,
-          `${ratio.toFixed(3)}`,
-          'within 5%',
-          Math.abs(ratio - 1) <= 0.05,
-        );
-      }
-      info(
-        `upload bytes sent per second from the request's start (without making the payload) vs ${r.shapedMbps} Mb/s`,
-        `${r.uploadFromRequestRatio.toFixed(3)}`,
+    if (bench) {
+      const payload = await benchPayloadInBrowser(bench.page);
+      results.payload = payload;
+      report(
+        'making the 15,000,000-character upload payload vs filling 15,000,000 random bytes, Chromium',
+        `${payload.ratio.toFixed(2)}x (${payload.payloadMs.toFixed(1)} ms vs ${payload.randomBytesMs.toFixed(1)} ms)`,
+        '<= 4x',
+        payload.ratio <= 4,
       );
     }
+
+    const speedUrl = `${sandbox.url}/test`;
+    const setRate = async (mbps: number | null) => sandbox.setRate(mbps);
+    const accuracy = await accuracyFigures(speedUrl, setRate, bench?.page);
+    results.accuracy = accuracy;
+    reportAccuracy(accuracy);
+
     const memory = await benchDownloadMemory(speedUrl, setRate, { high: 800, low: 10 });
     results.memory = memory;
     report(
@@ -179,22 +227,8 @@ async function main() {
       memory.rssRatio <= 1.5,
     );
 
-    let browserPath: string | null = null;
-    try {
-      browserPath = chromiumPath();
-    } catch {
-      console.log('Chromium not found: the payload and sessions-screen figures are skipped.');
-    }
-    if (browserPath) {
-      const payload = await payloadInChromium();
-      results.payload = payload;
-      report(
-        'making the 15,000,000-character upload payload vs filling 15,000,000 random bytes, Chromium',
-        `${payload.ratio.toFixed(2)}x (${payload.payloadMs.toFixed(1)} ms vs ${payload.randomBytesMs.toFixed(1)} ms)`,
-        '<= 4x',
-        payload.ratio <= 4,
-      );
-
+    if (bench) {
+      await bench.close();
       ensureWebBuild();
       const web = await serveStatic(webDir, webPort);
       const { driver, close } = await chromiumSessionsDriver();

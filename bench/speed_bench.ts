@@ -17,7 +17,7 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import { build } from 'esbuild';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { Download } from '../src/speed_test/download';
 import { systemEnv } from '../src/speed_test/env';
@@ -25,8 +25,8 @@ import { HttpClient } from '../src/speed_test/http_client';
 import type { HttpTransport } from '../src/speed_test/http_transport';
 import { createNodeTransport } from '../src/speed_test/node_transport';
 import { getRandomString, PAYLOAD_LENGTH } from '../src/speed_test/random_payload';
-import { SpeedTester } from '../src/speed_test/speed_test';
 import { measurePayload, type PayloadResult } from './payload_measure';
+import { runSpeedTest } from './speed_test_run';
 
 /** Payload rounds: medians of this many alternating runs of each side. */
 const ROUNDS = 15;
@@ -40,15 +40,23 @@ export async function benchPayload(): Promise<PayloadResult> {
   return measurePayload(getRandomString, PAYLOAD_LENGTH, ROUNDS);
 }
 
-/**
- * In a Chromium page: the engine the web app runs on, with the browser's own getRandomValues.
- * The payload module is bundled as the app bundles it.
- */
-export async function benchPayloadInBrowser(page: Page): Promise<PayloadResult> {
-  const bundle = await build({
+/** What the browser bundle puts on `globalThis.veloraSpeedBench`. */
+interface BrowserBench {
+  measurePayload: typeof measurePayload;
+  getRandomString(): string;
+  PAYLOAD_LENGTH: number;
+  runSpeedTest: typeof runSpeedTest;
+}
+
+let browserBundle: Promise<string> | undefined;
+
+/** The payload module and the engine, bundled for the browser as the web app bundles them. */
+function bundleForBrowser(): Promise<string> {
+  browserBundle ??= build({
     stdin: {
       contents: [
         "export { measurePayload } from './bench/payload_measure';",
+        "export { runSpeedTest } from './bench/speed_test_run';",
         "export { getRandomString, PAYLOAD_LENGTH } from './src/speed_test/random_payload';",
       ].join('\n'),
       resolveDir: path.join(__dirname, '..'),
@@ -56,27 +64,91 @@ export async function benchPayloadInBrowser(page: Page): Promise<PayloadResult> 
     },
     bundle: true,
     format: 'iife',
-    globalName: 'veloraPayloadBench',
+    globalName: 'veloraSpeedBench',
     target: 'es2022',
+    // The web build's variants of platform files, as Metro picks them for web.
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
     write: false,
+  }).then((result) => result.outputFiles[0].text);
+  return browserBundle;
+}
+
+/**
+ * A page on a loopback origin with the bundle loaded: the speed-test server is then reached as
+ * from the web app (cross-origin, with CORS), never from an opaque origin.
+ */
+export async function openBenchPage(browser: Browser): Promise<{ page: Page; close(): void }> {
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    response.end('<!doctype html><title>speed bench</title>');
   });
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  await page.addScriptTag({ content: await bundleForBrowser() });
+  return {
+    page,
+    close: () => {
+      server.close();
+      void page.close();
+    },
+  };
+}
+
+/** In a Chromium page: the engine the web app runs on, with the browser's own getRandomValues. */
+export async function benchPayloadInBrowser(page: Page): Promise<PayloadResult> {
   return page.evaluate((rounds) => {
-    const bench = (globalThis as unknown as { veloraPayloadBench: PayloadBenchBundle })
-      .veloraPayloadBench;
+    const bench = (globalThis as unknown as { veloraSpeedBench: BrowserBench }).veloraSpeedBench;
     return bench.measurePayload(bench.getRandomString, bench.PAYLOAD_LENGTH, rounds);
   }, ROUNDS);
 }
 
-interface PayloadBenchBundle {
-  measurePayload: typeof measurePayload;
-  getRandomString(): string;
-  PAYLOAD_LENGTH: number;
+/**
+ * Accuracy of the engine as the web app runs it in Chromium: streaming fetch for the download,
+ * XMLHttpRequest's upload progress for the upload.
+ */
+export async function benchAccuracyInBrowser(
+  page: Page,
+  serverUrl: string,
+  setRate: SetRate,
+  shapedRates: number[],
+): Promise<BrowserAccuracyResult[]> {
+  const results: BrowserAccuracyResult[] = [];
+  try {
+    for (const shapedMbps of shapedRates) {
+      await setRate(shapedMbps);
+      const { downloadMbps, uploadMbps } = await page.evaluate(
+        ([url, seconds]) =>
+          (
+            globalThis as unknown as { veloraSpeedBench: BrowserBench }
+          ).veloraSpeedBench.runSpeedTest(url, seconds),
+        [serverUrl, BENCH_TEST_SECONDS] as const,
+      );
+      results.push({
+        shapedMbps,
+        downloadMbps,
+        uploadMbps,
+        downloadRatio: reportedToLineMbps(downloadMbps) / shapedMbps,
+        uploadRatio: reportedToLineMbps(uploadMbps) / shapedMbps,
+      });
+    }
+  } finally {
+    await setRate(null);
+  }
+  return results;
 }
 
 /** Megabits reported by the engine back to line bytes per second (the engine adds 6 %). */
 function reportedToLineMbps(reportedMbps: number): number {
   return reportedMbps / 1.06;
+}
+
+export interface BrowserAccuracyResult {
+  shapedMbps: number;
+  downloadMbps: number;
+  uploadMbps: number;
+  downloadRatio: number;
+  uploadRatio: number;
 }
 
 export interface AccuracyResult {
@@ -111,34 +183,12 @@ function observedTransport() {
   return { transport: observed, upload };
 }
 
-/** Runs a whole test (shortened download) and returns the last speeds reported by each phase. */
+/** A whole test over the node:http transport, with the upload also timed from its request. */
 async function runTest(serverUrl: string, testSeconds: number) {
   const { transport, upload } = observedTransport();
-  const tester = new SpeedTester(serverUrl, undefined, undefined, undefined, {
-    client: new HttpClient(transport),
-    testSeconds,
-  });
-  let downloadMbps = 0;
-  let uploadMbps = 0;
-  const errors: string[] = [];
-  const uploadPhase = new Promise<void>((resolve) => {
-    const original = tester.upload.uploadProgress.bind(tester.upload);
-    tester.upload.uploadProgress = (onError, progress, url) => {
-      const running = original(onError, progress, url);
-      running.finally(resolve).catch(() => {});
-      return running;
-    };
-  });
-  await tester.getDataspeedtest(
-    (_t, mbps) => (downloadMbps = mbps),
-    (text) => errors.push(text),
-    () => {},
-    (_value, mbps) => (uploadMbps = mbps),
-  );
-  await uploadPhase;
-  if (errors.length > 0) throw new Error(`speed test failed: ${errors.join('; ')}`);
+  const figures = await runSpeedTest(serverUrl, testSeconds, new HttpClient(transport));
   const uploadFromRequestMbps = (upload.sent * 8) / 1000 / (upload.lastMs - upload.startMs);
-  return { downloadMbps, uploadMbps, uploadFromRequestMbps };
+  return { ...figures, uploadFromRequestMbps };
 }
 
 export async function benchAccuracy(
