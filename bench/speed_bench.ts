@@ -113,29 +113,21 @@ export async function benchAccuracyInBrowser(
   setRate: SetRate,
   shapedRates: number[],
 ): Promise<BrowserAccuracyResult[]> {
-  const results: BrowserAccuracyResult[] = [];
-  try {
-    for (const shapedMbps of shapedRates) {
-      await setRate(shapedMbps);
-      const { downloadMbps, uploadMbps } = await page.evaluate(
-        ([url, seconds]) =>
-          (
-            globalThis as unknown as { veloraSpeedBench: BrowserBench }
-          ).veloraSpeedBench.runSpeedTest(url, seconds),
-        [serverUrl, BENCH_TEST_SECONDS] as const,
-      );
-      results.push({
-        shapedMbps,
-        downloadMbps,
-        uploadMbps,
-        downloadRatio: reportedToLineMbps(downloadMbps) / shapedMbps,
-        uploadRatio: reportedToLineMbps(uploadMbps) / shapedMbps,
-      });
-    }
-  } finally {
-    await setRate(null);
-  }
-  return results;
+  const runOnce = () =>
+    page.evaluate(
+      ([url, seconds]) =>
+        (globalThis as unknown as { veloraSpeedBench: BrowserBench }).veloraSpeedBench.runSpeedTest(
+          url,
+          seconds,
+        ),
+      [serverUrl, BENCH_TEST_SECONDS] as const,
+    );
+  return atRates(shapedRates, setRate, runOnce, (shapedMbps, figures) => ({
+    shapedMbps,
+    ...figures,
+    downloadRatio: reportedToLineMbps(figures.downloadMbps) / shapedMbps,
+    uploadRatio: reportedToLineMbps(figures.uploadMbps) / shapedMbps,
+  }));
 }
 
 /** Megabits reported by the engine back to line bytes per second (the engine adds 6 %). */
@@ -196,22 +188,39 @@ export async function benchAccuracy(
   setRate: SetRate,
   shapedRates: number[] = [20, 100],
 ): Promise<AccuracyResult[]> {
-  const results: AccuracyResult[] = [];
+  const runOnce = () => runTest(serverUrl, BENCH_TEST_SECONDS);
+  return atRates(shapedRates, setRate, runOnce, (shapedMbps, figures) => ({
+    shapedMbps,
+    downloadMbps: figures.downloadMbps,
+    uploadMbps: figures.uploadMbps,
+    downloadRatio: reportedToLineMbps(figures.downloadMbps) / shapedMbps,
+    uploadRatio: reportedToLineMbps(figures.uploadMbps) / shapedMbps,
+    uploadFromRequestRatio: figures.uploadFromRequestMbps / shapedMbps,
+  }));
+}
+
+/** Whole tests per rate; each figure is the median of its runs, so one disturbed run does not decide. */
+const RUNS_PER_RATE = 3;
+
+/** Runs `runOnce` RUNS_PER_RATE times at each rate and makes a result of the medians. */
+async function atRates<F extends { [K in keyof F]: number }, R>(
+  shapedRates: number[],
+  setRate: SetRate,
+  runOnce: () => Promise<F>,
+  result: (shapedMbps: number, medians: F) => R,
+): Promise<R[]> {
+  const results: R[] = [];
   try {
     for (const shapedMbps of shapedRates) {
       await setRate(shapedMbps);
-      const { downloadMbps, uploadMbps, uploadFromRequestMbps } = await runTest(
-        serverUrl,
-        BENCH_TEST_SECONDS,
-      );
-      results.push({
-        shapedMbps,
-        downloadMbps,
-        uploadMbps,
-        downloadRatio: reportedToLineMbps(downloadMbps) / shapedMbps,
-        uploadRatio: reportedToLineMbps(uploadMbps) / shapedMbps,
-        uploadFromRequestRatio: uploadFromRequestMbps / shapedMbps,
-      });
+      const runs: F[] = [];
+      for (let run = 0; run < RUNS_PER_RATE; run++) runs.push(await runOnce());
+      const medians = { ...runs[0] };
+      for (const key of Object.keys(medians) as (keyof F)[]) {
+        const values = runs.map((figures) => figures[key]).sort((x, y) => x - y);
+        medians[key] = values[values.length >> 1];
+      }
+      results.push(result(shapedMbps, medians));
     }
   } finally {
     await setRate(null);
