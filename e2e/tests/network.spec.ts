@@ -81,6 +81,18 @@ test.describe('network tab', () => {
     // The engine reports decimal megabits with its fixed factor 1.06: 50 Mb/s reads about 53.
     await expect.poll(shownSpeed, { timeout: 10_000 }).toBeGreaterThan(50 * 1.06 * 0.9);
     expect(await shownSpeed()).toBeLessThan(50 * 1.06 * 1.1);
+    // After the 15 s of downloading, the upload: the whole JSON body, 15,000,000 characters
+    // under "randomDataString", reaches the server.
+    const uploaded = async () =>
+      (await sandbox.get<{ uploads: { bytes: number; complete: boolean }[] }>('speedtest')).uploads;
+    await expect
+      .poll(uploaded, { timeout: 40_000 })
+      .toEqual([
+        expect.objectContaining({
+          bytes: '{"randomDataString":""}'.length + 15_000_000,
+          complete: true,
+        }),
+      ]);
   });
 
   test('a profile without a rate has no gauge and no speed test; no session, no disconnect', async ({

@@ -2,15 +2,19 @@ import {
   browserXhr,
   createFetchTransport,
   createXhrUpload,
+  textAsBlob,
   type FetchLike,
 } from './fetch_transport';
 import type { HttpTransport } from './http_transport';
 
-/** Browser: streaming fetch for HEAD and download, XMLHttpRequest for upload progress. */
+/**
+ * Browser: streaming fetch for HEAD and download, XMLHttpRequest for upload progress, with the
+ * body as a Blob so it streams from the start.
+ */
 export function createDefaultTransport(): HttpTransport {
   const browserFetch = globalThis.fetch.bind(globalThis) as unknown as FetchLike;
   return createFetchTransport(browserFetch, {
     skipForbiddenHeaders: true,
-    upload: createXhrUpload(browserXhr),
+    upload: createXhrUpload(browserXhr, textAsBlob),
   });
 }

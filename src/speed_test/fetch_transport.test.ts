@@ -1,6 +1,7 @@
 import {
   createFetchTransport,
   createXhrUpload,
+  textAsBlob,
   type FetchLike,
   type FetchLikeResponse,
   type XhrLike,
@@ -84,7 +85,7 @@ describe('fetch transport', () => {
 class FakeXhr implements XhrLike {
   opened: [string, string] | undefined;
   headers: Record<string, string> = {};
-  body: string | undefined;
+  body: string | Blob | undefined;
   status = 0;
   upload: XhrLike['upload'] = { onprogress: null };
   onload: (() => void) | null = null;
@@ -97,7 +98,7 @@ class FakeXhr implements XhrLike {
   setRequestHeader(name: string, value: string) {
     this.headers[name] = value;
   }
-  send(body: string) {
+  send(body: string | Blob) {
     this.body = body;
   }
 }
@@ -124,6 +125,21 @@ describe('XMLHttpRequest upload', () => {
       [5, -1],
       [10, 20],
     ]);
+  });
+
+  test("a body handed over as a Blob carries the text's UTF-8 bytes, nothing else changes", async () => {
+    const xhr = new FakeXhr();
+    const text = JSON.stringify({ randomDataString: 'Zz09é€😀' });
+    void createXhrUpload(() => xhr, textAsBlob)(
+      'u',
+      text,
+      'application/json; charset=utf-8',
+      () => {},
+    );
+    expect(xhr.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+    const blob = xhr.body as Blob;
+    expect(blob.size).toBe(Buffer.byteLength(text, 'utf8'));
+    expect(Buffer.from(await blob.arrayBuffer()).equals(Buffer.from(text, 'utf8'))).toBe(true);
   });
 
   test('a network error rejects', async () => {

@@ -89,7 +89,7 @@ export function createFetchTransport(
 export interface XhrLike {
   open(method: string, url: string): void;
   setRequestHeader(name: string, value: string): void;
-  send(body: string): void;
+  send(body: string | Blob): void;
   status: number;
   upload: { onprogress: ((event: ProgressLike) => void) | null };
   onload: (() => void) | null;
@@ -104,8 +104,22 @@ interface ProgressLike {
   lengthComputable: boolean;
 }
 
+/** How a text body is handed to XMLHttpRequest: as it is, or in another form of the same bytes. */
+export type XhrBody = (text: string) => string | Blob;
+
+/**
+ * A Blob of the text's UTF-8 bytes, the bytes XMLHttpRequest would send for the text. A browser
+ * streams a Blob body to the network; a text body of 15 MB is first converted and copied whole,
+ * which in Chromium holds the first byte back for about 0.2 s, and that time counts in the
+ * upload's measurement.
+ */
+export const textAsBlob: XhrBody = (text) => new Blob([text]);
+
 /** Upload through XMLHttpRequest, whose upload events give the sending progress. */
-export function createXhrUpload(makeXhr: () => XhrLike): HttpTransport['postWithUploadProgress'] {
+export function createXhrUpload(
+  makeXhr: () => XhrLike,
+  xhrBody: XhrBody = (text) => text,
+): HttpTransport['postWithUploadProgress'] {
   return (url, body, contentType, onProgress) =>
     new Promise<HttpReply>((resolve, reject) => {
       const xhr = makeXhr();
@@ -117,7 +131,7 @@ export function createXhrUpload(makeXhr: () => XhrLike): HttpTransport['postWith
       xhr.onerror = () => reject(new Error('XMLHttpRequest failed'));
       xhr.ontimeout = () => reject(new Error('XMLHttpRequest timed out'));
       xhr.onabort = () => reject(new Error('XMLHttpRequest aborted'));
-      xhr.send(body);
+      xhr.send(xhrBody(body));
     });
 }
 
