@@ -85,14 +85,12 @@ test.describe('network tab', () => {
     // under "randomDataString", reaches the server.
     const uploaded = async () =>
       (await sandbox.get<{ uploads: { bytes: number; complete: boolean }[] }>('speedtest')).uploads;
-    await expect
-      .poll(uploaded, { timeout: 40_000 })
-      .toEqual([
-        expect.objectContaining({
-          bytes: '{"randomDataString":""}'.length + 15_000_000,
-          complete: true,
-        }),
-      ]);
+    await expect.poll(uploaded, { timeout: 40_000 }).toEqual([
+      expect.objectContaining({
+        bytes: '{"randomDataString":""}'.length + 15_000_000,
+        complete: true,
+      }),
+    ]);
   });
 
   test('a profile without a rate has no gauge and no speed test; no session, no disconnect', async ({
