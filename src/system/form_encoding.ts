@@ -35,9 +35,18 @@ export function encodeForm(fields: readonly (readonly [string, string])[]): stri
   return fields.map(([name, value]) => `${formComponent(name)}=${formComponent(value)}`).join('&');
 }
 
-/** Percent-encoding of a URL query value: any character arrives as typed. */
-export function queryComponent(text: string): string {
+/**
+ * Every UTF-8 byte but letters, digits and "-._~" as %XX: the text can neither end the part of
+ * the URL it sits in nor be read as a separator ("/", "?", "#", "\" and "%" included).
+ */
+export function percentEncoded(text: string): string {
   return formComponent(text).replace(/\+/g, '%20');
 }
+
+/** Percent-encoding of a URL query value: any character arrives as typed. */
+export const queryComponent = percentEncoded;
+
+/** Percent-encoding of one URL path segment: it stays one segment, whatever it holds. */
+export const pathSegment = percentEncoded;
 
 export const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';

@@ -17,9 +17,26 @@ describe('base URL from the company key', () => {
     ['staging', 'http://staging.example.com/server/mobile/'],
     // Reserved keys match exactly: case and blanks make an ordinary key.
     ['Sandbox', 'https://radius.example.com/864Sandbox/mobile/'],
-    ['sandbox ', 'https://radius.example.com/864sandbox /mobile/'],
-    [' ', 'https://radius.example.com/864 /mobile/'],
+    ['sandbox ', 'https://radius.example.com/864sandbox%20/mobile/'],
+    [' ', 'https://radius.example.com/864%20/mobile/'],
+    ['é', 'https://radius.example.com/864%C3%A9/mobile/'],
   ])('%j gives %j', (key, url) => {
     expect(baseUrlForKey(key, build)).toBe(url);
+  });
+
+  // Typed into the key, each of these would otherwise move the request elsewhere on the host.
+  test.each([
+    ['#x', '/864%23x/mobile/'],
+    ['?x', '/864%3Fx/mobile/'],
+    ['/../x', '/864%2F..%2Fx/mobile/'],
+    ['a\\b', '/864a%5Cb/mobile/'],
+    ['50%', '/86450%25/mobile/'],
+    ['mobile/', '/864mobile%2F/mobile/'],
+  ])('%j stays one path segment of the production server', (key, path) => {
+    const url = new URL(`${baseUrlForKey(key, build)}login`);
+    expect(url.host).toBe('radius.example.com');
+    expect(url.pathname).toBe(`${path}login`);
+    expect(url.search).toBe('');
+    expect(url.hash).toBe('');
   });
 });

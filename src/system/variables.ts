@@ -1,9 +1,12 @@
 import type { Session } from '../models/account';
+import { pathSegment } from './form_encoding';
 import { type BuildSettings, settings } from './settings';
 
 /**
  * The base URL of the provider's mobile interface for a company key: the production pattern,
  * unless the key is exactly (case and blanks included) one of the reserved development keys.
+ * The key is percent-encoded as one path segment, so no key can change the path or the query
+ * ("/../x", "?x", "#x", "a\b"); the server receives it as typed.
  */
 export function baseUrlForKey(
   companyKey: string,
@@ -11,7 +14,7 @@ export function baseUrlForKey(
 ): string {
   const development = build.developmentKeys.find((dev) => dev.key === companyKey);
   if (development) return development.baseUrl;
-  return `https://${build.productionHost}/864${companyKey}/mobile/`;
+  return `https://${build.productionHost}/864${pathSegment(companyKey)}/mobile/`;
 }
 
 /** Process-wide values of the app shell, living as long as the process. */

@@ -123,12 +123,12 @@ describe('login card', () => {
     expect(await saved()).toEqual({ u: 'alice', p: ' pa ss ', k: 'sandbox' });
   });
 
-  test('a key of one blank is not empty: it goes to the production pattern with that key', async () => {
+  test('a key of one blank is not empty: it goes, encoded, to the production pattern with that key', async () => {
     renderLanding();
     fillCard('alice', 'secret', ' ');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await screen.findByText('home of alice');
-    expect(sent[0].url).toBe(`https://${settings.productionHost}/864 /mobile/login`);
+    expect(sent[0].url).toBe(`https://${settings.productionHost}/864%20/mobile/login`);
   });
 
   test.each([
