@@ -5,6 +5,7 @@ import {
   createFetchTransport,
   createXhrUpload,
   type FetchLike,
+  withoutCredentials,
 } from './fetch_transport';
 import type { HttpTransport } from './http_transport';
 
@@ -13,7 +14,7 @@ import type { HttpTransport } from './http_transport';
  * XMLHttpRequest reports the upload progress.
  */
 export function createDefaultTransport(): HttpTransport {
-  return createFetchTransport(expoFetch as unknown as FetchLike, {
+  return createFetchTransport(withoutCredentials(expoFetch as unknown as FetchLike), {
     upload: createXhrUpload(browserXhr),
   });
 }

@@ -4,6 +4,7 @@ import {
   createXhrUpload,
   textAsBlob,
   type FetchLike,
+  withoutCredentials,
 } from './fetch_transport';
 import type { HttpTransport } from './http_transport';
 
@@ -13,7 +14,7 @@ import type { HttpTransport } from './http_transport';
  */
 export function createDefaultTransport(): HttpTransport {
   const browserFetch = globalThis.fetch.bind(globalThis) as unknown as FetchLike;
-  return createFetchTransport(browserFetch, {
+  return createFetchTransport(withoutCredentials(browserFetch), {
     skipForbiddenHeaders: true,
     upload: createXhrUpload(browserXhr, textAsBlob),
   });

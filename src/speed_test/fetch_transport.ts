@@ -8,8 +8,14 @@ export type FetchLike = (
     headers?: RequestHeaders;
     redirect?: 'manual';
     signal?: AbortSignal;
+    credentials?: 'omit';
   },
 ) => Promise<FetchLikeResponse>;
+
+/** No cookie goes out and none is kept: React Native's fetch and expo/fetch do both by default. */
+export function withoutCredentials(fetchImpl: FetchLike): FetchLike {
+  return (url, init) => fetchImpl(url, { ...init, credentials: 'omit' });
+}
 
 export interface FetchLikeResponse {
   status: number;
@@ -88,6 +94,8 @@ export function createFetchTransport(
 /** Minimal view of XMLHttpRequest, so a fake can stand in for it in tests. */
 export interface XhrLike {
   open(method: string, url: string): void;
+  /** React Native's XMLHttpRequest starts with true: it sends and keeps cookies. */
+  withCredentials?: boolean;
   setRequestHeader(name: string, value: string): void;
   send(body: string | Blob): void;
   status: number;
@@ -124,6 +132,7 @@ export function createXhrUpload(
     new Promise<HttpReply>((resolve, reject) => {
       const xhr = makeXhr();
       xhr.open('POST', url);
+      xhr.withCredentials = false;
       xhr.setRequestHeader('Content-Type', contentType);
       xhr.upload.onprogress = (event) =>
         onProgress(event.loaded, event.lengthComputable ? event.total : -1);

@@ -51,7 +51,7 @@ describe('_papLogin', () => {
     expect(lines[0]).not.toMatch(/alice|pa&ss|pa%26ss|http|gw/);
   });
 
-  test('uses plain fetch by default: a GET with no options of ours', async () => {
+  test('uses fetch by default: a plain GET that carries and keeps no cookie', async () => {
     const fetchSpy = jest
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue({ status: 204 } as unknown as Response);
@@ -60,6 +60,7 @@ describe('_papLogin', () => {
       expect(fetchSpy).toHaveBeenCalledTimes(1);
       expect(fetchSpy.mock.calls[0]).toEqual([
         'http://gw.example.net/login?username=alice&password=pa%26ss',
+        { credentials: 'omit' },
       ]);
       expect(recentDiagnostics()).toEqual(['204']);
     } finally {

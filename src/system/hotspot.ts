@@ -21,7 +21,7 @@ export type HotspotFetch = (url: string) => Promise<{ status: number }>;
 export async function _papLogin(
   account: Account,
   host: string = settings.hotspotHost,
-  get: HotspotFetch = (url) => fetch(url),
+  get: HotspotFetch = (url) => fetch(url, { credentials: 'omit' }),
 ): Promise<void> {
   try {
     const reply = await get(hotspotUrl(host, account.data.username, account.data.password));

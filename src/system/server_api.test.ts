@@ -1,6 +1,7 @@
 import { JsonReal } from '../models/json';
 import { loginReplyText } from '../views/login_reply.fixture';
 import {
+  fetchTransport,
   logoAddress,
   outcomeOf,
   type Reply,
@@ -12,6 +13,7 @@ import {
 import { variables } from './variables';
 
 const encoder = new TextEncoder();
+const formType = 'application/x-www-form-urlencoded; charset=utf-8';
 const json = (status: number, text: string, contentType = 'application/json; charset=utf-8') => ({
   status,
   contentType,
@@ -154,6 +156,30 @@ describe('requests', () => {
     const pending = serverApi.login('u', 'p', 30_000);
     await jest.advanceTimersByTimeAsync(29_000);
     expect(await pending).toEqual({ kind: 'refused' });
+  });
+});
+
+describe('the HTTP client', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  test('posts the form without cookies and hands back status, content type and bytes', async () => {
+    const fetchMock = jest.fn(
+      async () => new Response('{"ok": 1}', { status: 210, headers: { 'content-type': 'x/y' } }),
+    );
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    const reply = await fetchTransport('http://h/mobile/login', formType, 'a=b');
+    expect(fetchMock).toHaveBeenCalledWith('http://h/mobile/login', {
+      method: 'POST',
+      headers: { 'Content-Type': formType },
+      body: 'a=b',
+      credentials: 'omit',
+    });
+    expect(reply.status).toBe(210);
+    expect(reply.contentType).toBe('x/y');
+    expect(new TextDecoder().decode(reply.body)).toBe('{"ok": 1}');
   });
 });
 

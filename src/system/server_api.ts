@@ -20,11 +20,18 @@ export type Outcome<T> =
 
 export type Transport = (url: string, contentType: string, body: string) => Promise<Reply>;
 
-async function fetchTransport(url: string, contentType: string, body: string): Promise<Reply> {
+/** The app's HTTP client for the server: no cookie goes out and none is kept from a reply. */
+export async function fetchTransport(
+  url: string,
+  contentType: string,
+  body: string,
+): Promise<Reply> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': contentType },
     body,
+    // React Native's fetch keeps and sends cookies unless told otherwise.
+    credentials: 'omit',
   });
   const bytes = new Uint8Array(await response.arrayBuffer());
   return {

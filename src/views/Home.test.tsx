@@ -237,7 +237,10 @@ describe('opening', () => {
     expect(configureInit).toHaveBeenCalledTimes(1);
     expect(jest.mocked(configureInit).mock.calls[0][0]()).toBe(account);
     expect(fetchMock.mock.calls).toEqual([
-      [`http://${settings.hotspotHost}/login?username=alice&password=p%26ss`],
+      [
+        `http://${settings.hotspotHost}/login?username=alice&password=p%26ss`,
+        { credentials: 'omit' },
+      ],
     ]);
     expect(recentDiagnostics()).toEqual(['200']);
   });
@@ -268,6 +271,7 @@ describe('reload', () => {
     expect(configureInit).toHaveBeenCalledTimes(2);
     expect(fetchMock).toHaveBeenLastCalledWith(
       `http://${settings.hotspotHost}/login?username=alice&password=changed`,
+      { credentials: 'omit' },
     );
   });
 
