@@ -33,13 +33,21 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         backgroundColor: '#FFFFFF',
       },
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      // The template's and expo-file-system's: the app draws over no other app and keeps no files.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       // The saved credentials never leave the phone; see plugins/with_velora_native.js.
       allowBackup: false,
       googleServicesFile: firebase.googleServicesFile,
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      'expo-localization',
+      // The app sets the layout direction from its own language (src/localisation.ts). React
+      // Native must not mirror it again under an Arabic device language: see docs/native.md.
+      ['expo-localization', { supportsRTL: false }],
       // Backup is off altogether (our plugin); the app asks for no biometrics.
       ['expo-secure-store', { configureAndroidBackup: false, faceIDPermission: false }],
       'expo-font',

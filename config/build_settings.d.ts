@@ -26,4 +26,8 @@ export type BuildSettings = {
   iosPush: PushOptions;
 };
 
+/** The EAS profile of store builds, which have no reserved development keys. */
+export const PRODUCTION_PROFILE: 'production';
+
+/** Throws, naming the variable, when a setting cannot be read (a time-out that is no number). */
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;

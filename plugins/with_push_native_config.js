@@ -29,10 +29,15 @@ const ICON_META_DATA = [
   'com.google.firebase.messaging.default_notification_icon', // pushes shown in the background
 ];
 const EXPO_MESSAGING_SERVICE = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
+// Pushes that arrive while the app is in the background are shown by Firebase itself, in this
+// channel; without it they land in Firebase's fallback channel ("Miscellaneous"). The id is the
+// one the push set-up creates (src/platform/local_notifications.ts).
+const CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
+const DEFAULT_CHANNEL_ID = 'vlr_notifications_channel';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 /** The manifest changes, on the parsed AndroidManifest.xml; returns the same object. */
-function applyPushManifest(manifest) {
+function applyPushManifest(manifest, channelId = DEFAULT_CHANNEL_ID) {
   AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   AndroidConfig.Permissions.ensurePermission(manifest, POST_NOTIFICATIONS);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
@@ -44,6 +49,17 @@ function applyPushManifest(manifest) {
       'resource',
     );
   }
+  // React Native Firebase's own manifest sets this entry from firebase.json (empty without it):
+  // ours replaces that value when the manifests are merged.
+  const metaData = (application['meta-data'] ??= []);
+  const channel = metaData.find((item) => item.$['android:name'] === CHANNEL_META_DATA);
+  const channelEntry = {
+    'android:name': CHANNEL_META_DATA,
+    'android:value': channelId,
+    'tools:replace': 'android:value',
+  };
+  if (channel) channel.$ = channelEntry;
+  else metaData.push({ $: channelEntry });
   const services = (application.service ??= []);
   const removal = services.find((service) => service.$['android:name'] === EXPO_MESSAGING_SERVICE);
   if (removal) removal.$['tools:node'] = 'remove';
@@ -65,7 +81,8 @@ function copyIcon(projectRoot, iconPath) {
 /**
  * Options: `icon`, the path of the white notification icon (default
  * ./assets/images/ic_stat_icon_white.png); `mode`, the iOS push environment, "development" or
- * "production" (passed to expo-notifications, which writes the aps-environment entitlement).
+ * "production" (passed to expo-notifications, which writes the aps-environment entitlement);
+ * `channelId`, the Android channel of background pushes (default "vlr_notifications_channel").
  */
 function withPushNativeConfig(config, options = {}) {
   if (config._internal?.pluginHistory?.['expo-notifications']) {
@@ -77,7 +94,7 @@ function withPushNativeConfig(config, options = {}) {
   }
   const icon = options.icon ?? './assets/images/ic_stat_icon_white.png';
   config = withAndroidManifest(config, (modConfig) => {
-    applyPushManifest(modConfig.modResults);
+    applyPushManifest(modConfig.modResults, options.channelId);
     return modConfig;
   });
   config = withDangerousMod(config, [
@@ -92,4 +109,5 @@ function withPushNativeConfig(config, options = {}) {
 
 module.exports = createRunOncePlugin(withPushNativeConfig, 'with_push_native_config', '1.0.0');
 module.exports.applyPushManifest = applyPushManifest;
+module.exports.CHANNEL_META_DATA = CHANNEL_META_DATA;
 module.exports.copyIcon = copyIcon;

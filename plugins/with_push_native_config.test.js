@@ -35,6 +35,14 @@ test('the manifest gets the permission, both default icons and drops expo’s FC
         'android:resource': '@drawable/ic_stat_icon_white',
       },
     },
+    {
+      // Background pushes go to the app's channel; the value wins over React Native Firebase's.
+      $: {
+        'android:name': 'com.google.firebase.messaging.default_notification_channel_id',
+        'android:value': 'vlr_notifications_channel',
+        'tools:replace': 'android:value',
+      },
+    },
   ]);
   expect(application(manifest).service).toEqual([
     {
@@ -59,6 +67,7 @@ test('applying twice changes nothing more, and an icon set by another plugin is 
 
   expect(twice).toBe(once);
   expect(once).not.toContain('@drawable/notification_icon');
+  expect(application(manifest)['meta-data']).toHaveLength(3);
   expect(application(manifest).service).toHaveLength(1);
   expect(manifest.manifest['uses-permission']).toHaveLength(1);
 });

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // Generates the native projects (expo prebuild, offline, in a scratch copy of the project) and
 // checks the configuration that the phone builds rely on: permissions, plain HTTP only to the
-// hosts that need it, no backup of the saved password, the notification icon, the Firebase
-// service files and App Transport Security. One line per check; exit status 1 on any failure.
+// hosts that need it, no backup of the saved password, the notification icon and channel, the
+// Firebase service files, App Transport Security and the layout direction. It generates them
+// twice: as development and preview builds get them, and as the EAS production profile does
+// (no reserved development keys, none of their hosts allowed plain HTTP). One line per check;
+// exit status 1 on any failure.
 //
 //   node scripts/check_native_config.mjs [--keep-env] [--keep]
 //
@@ -23,21 +26,37 @@ const plistModule = require(
   createRequire(require.resolve('@expo/config-plugins')).resolve('@expo/plist'),
 );
 const plist = plistModule.default ?? plistModule;
-const { readBuildSettings } = require('../config/build_settings.js');
+const { PRODUCTION_PROFILE, readBuildSettings } = require('../config/build_settings.js');
 const {
   cleartextHosts,
   extraCleartextHostsFrom,
   isIpAddress,
 } = require('../plugins/with_velora_native.js');
+const { CHANNEL_META_DATA } = require('../plugins/with_push_native_config.js');
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ANDROID_NS = 'android:';
 const ICON = 'ic_stat_icon_white';
 const ICON_META_DATA = [
   'expo.modules.notifications.default_notification_icon',
   'com.google.firebase.messaging.default_notification_icon',
 ];
 const SECURE_STORE_PREFERENCES = new Set(['.', 'SecureStore', 'SecureStore.xml']);
+const REQUIRED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+];
+/**
+ * Every permission the release build may hold, with the reason. Anything else, from the template
+ * or from a library's manifest, is blocked in app.config.ts (`android.blockedPermissions`).
+ */
+export const ALLOWED_PERMISSIONS = new Map([
+  ['android.permission.INTERNET', 'every request'],
+  ['android.permission.POST_NOTIFICATIONS', 'notifications of push messages (Android 13+)'],
+  ['android.permission.VIBRATE', 'the notification channel vibrates (Android 7 asks for it)'],
+  ['android.permission.WAKE_LOCK', 'Cloud Messaging (React Native Firebase)'],
+  ['android.permission.ACCESS_NETWORK_STATE', 'Cloud Messaging (React Native Firebase)'],
+  ['android.permission.RECEIVE_BOOT_COMPLETED', 'expo-notifications (its boot receiver)'],
+]);
 // Real Firebase API keys start with "AIza"; ours must say what they are.
 const PLACEHOLDER = /placeholder/i;
 const REAL_API_KEY = /^AIza/;
@@ -74,14 +93,8 @@ function describeDifference(actual, expected) {
 export function checkManifest(manifest) {
   const root = manifest.manifest;
   const application = attributes(children(root, 'application')[0]);
-  const permissions = children(root, 'uses-permission').map(
-    (permission) => attributes(permission)[`${ANDROID_NS}name`],
-  );
   const metaData = children(children(root, 'application')[0], 'meta-data').map(attributes);
-  const results = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'].map(
-    (permission) =>
-      check(`manifest requests ${permission}`, permissions.includes(permission), 'not requested'),
-  );
+  const results = [];
   results.push(
     check(
       'manifest: supportsRtl is true',
@@ -113,13 +126,102 @@ export function checkManifest(manifest) {
 }
 
 /**
- * The network security configuration: plain HTTP refused by default and permitted exactly on
- * the expected hosts, without their subdomains.
+ * The permissions of the merged release manifest: the app's own and those of every library
+ * manifest, less those the app's manifest removes (`tools:node="remove"`). Each with where it
+ * comes from. Libraries packaged as Android archives (Firebase's) are merged by Gradle alone and
+ * are not seen here.
  */
-export function checkNetworkSecurityConfig(config, expectedHosts) {
-  const root = config?.['network-security-config'];
-  if (!root) return [fail('network security config', 'file missing or not a configuration')];
-  const base = children(root, 'base-config')[0];
+export function mergedPermissions(manifest, libraryManifests = []) {
+  const entries = (parsed) =>
+    children(parsed?.manifest, 'uses-permission').map((permission) => attributes(permission));
+  const own = entries(manifest);
+  const removed = new Set(
+    own.filter((entry) => entry['tools:node'] === 'remove').map((entry) => entry['android:name']),
+  );
+  const sources = new Map();
+  const add = (name, source) => {
+    if (removed.has(name)) return;
+    sources.set(name, [...(sources.get(name) ?? []), source]);
+  };
+  for (const entry of own) add(entry['android:name'], 'app');
+  for (const library of libraryManifests) {
+    for (const entry of entries(library.manifest)) add(entry['android:name'], library.name);
+  }
+  return sources;
+}
+
+/** The permissions the app needs are there, and nothing beyond the allowed list. */
+export function checkPermissions(manifest, libraryManifests = []) {
+  const merged = mergedPermissions(manifest, libraryManifests);
+  const unexpected = [...merged]
+    .filter(([name]) => !ALLOWED_PERMISSIONS.has(name))
+    .map(([name, sources]) => `${name} (${sources.join(', ')})`);
+  return [
+    ...REQUIRED_PERMISSIONS.map((name) =>
+      check(`permissions: ${name} requested`, merged.has(name), 'not requested'),
+    ),
+    check(
+      'permissions: none beyond the allowed list',
+      unexpected.length === 0,
+      `not allowed: ${unexpected.join('; ')}`,
+    ),
+  ];
+}
+
+/** Pushes shown by Firebase itself (app in the background) use the app's own channel. */
+export function checkNotificationChannel(manifest, channelId) {
+  const application = children(manifest.manifest, 'application')[0];
+  const entry = children(application, 'meta-data')
+    .map(attributes)
+    .find((item) => item['android:name'] === CHANNEL_META_DATA);
+  return [
+    check(
+      `manifest: ${CHANNEL_META_DATA} is ${channelId}`,
+      entry?.['android:value'] === channelId &&
+        String(entry?.['tools:replace'] ?? '').includes('android:value'),
+      entry
+        ? `value "${entry['android:value']}", tools:replace "${entry['tools:replace'] ?? ''}"`
+        : 'missing: background pushes land in the fallback channel',
+    ),
+  ];
+}
+
+/** The channel id the push set-up creates, read from the app's source. */
+export function channelIdFromSource(source) {
+  return /notificationChannel\s*=\s*\{\s*id:\s*'([^']+)'/.exec(source)?.[1] ?? null;
+}
+
+/**
+ * React Native mirrors the layout by itself under a right-to-left device language unless told
+ * not to; the app sets the direction from its own language. expo-localization reads these
+ * values at start-up: Android strings `ExpoLocalization_supportsRTL` (allowRTL) and
+ * `ExpoLocalization_forcesRTL`; iOS Info.plist keys of the same names, where any
+ * `ExpoLocalization_forcesRTL`, even false, turns allowRTL back on.
+ */
+export function checkLayoutDirection(strings, infoPlist) {
+  const values = new Map(
+    children(strings?.resources, 'string').map((item) => [attributes(item).name, text(item)]),
+  );
+  return [
+    check(
+      'Android: expo-localization turns React Native’s own mirroring off',
+      values.get('ExpoLocalization_supportsRTL') === 'false' &&
+        values.get('ExpoLocalization_forcesRTL') !== 'true',
+      `ExpoLocalization_supportsRTL "${values.get('ExpoLocalization_supportsRTL')}", ` +
+        `ExpoLocalization_forcesRTL "${values.get('ExpoLocalization_forcesRTL')}"`,
+    ),
+    check(
+      'iOS: expo-localization turns React Native’s own mirroring off',
+      infoPlist?.ExpoLocalization_supportsRTL === false &&
+        !('ExpoLocalization_forcesRTL' in (infoPlist ?? {})),
+      `ExpoLocalization_supportsRTL ${infoPlist?.ExpoLocalization_supportsRTL}, ` +
+        `ExpoLocalization_forcesRTL ${infoPlist?.ExpoLocalization_forcesRTL}`,
+    ),
+  ];
+}
+
+/** Hosts the network security configuration lets through in plain HTTP. */
+function cleartextPermittedHosts(root) {
   const permitted = [];
   const problems = [];
   const walk = (domainConfig, inherited) => {
@@ -135,6 +237,50 @@ export function checkNetworkSecurityConfig(config, expectedHosts) {
     for (const nested of children(domainConfig, 'domain-config')) walk(nested, allows);
   };
   for (const domainConfig of children(root, 'domain-config')) walk(domainConfig, false);
+  return { permitted, problems };
+}
+
+/**
+ * A production build: the reserved development keys are gone from the settings baked into the
+ * app, and none of their hosts is let through in plain HTTP on either platform.
+ */
+export function checkProductionBuild({ bakedSettings, networkSecurityConfig, infoPlist }, hosts) {
+  const root = networkSecurityConfig?.['network-security-config'];
+  const android = root ? cleartextPermittedHosts(root).permitted : [];
+  const domains = infoPlist?.NSAppTransportSecurity?.NSExceptionDomains ?? {};
+  const ios = Object.keys(domains).filter(
+    (host) => domains[host].NSExceptionAllowsInsecureHTTPLoads === true,
+  );
+  const keys = (bakedSettings?.developmentKeys ?? []).map((development) => development.key);
+  const leaked = (list) => hosts.filter((host) => list.includes(host));
+  return [
+    check(
+      'production: no reserved development key in the app’s settings',
+      Boolean(bakedSettings) && keys.length === 0,
+      bakedSettings ? `reserved keys: ${keys.join(', ')}` : 'no settings found in the app config',
+    ),
+    check(
+      'production: no development host allowed plain HTTP (Android)',
+      Boolean(root) && leaked(android).length === 0,
+      root ? `allowed: ${leaked(android).join(', ')}` : 'no network security config',
+    ),
+    check(
+      'production: no development host allowed plain HTTP (iOS)',
+      leaked(ios).length === 0,
+      `allowed: ${leaked(ios).join(', ')}`,
+    ),
+  ];
+}
+
+/**
+ * The network security configuration: plain HTTP refused by default and permitted exactly on
+ * the expected hosts, without their subdomains.
+ */
+export function checkNetworkSecurityConfig(config, expectedHosts) {
+  const root = config?.['network-security-config'];
+  if (!root) return [fail('network security config', 'file missing or not a configuration')];
+  const base = children(root, 'base-config')[0];
+  const { permitted, problems } = cleartextPermittedHosts(root);
   return [
     check(
       'network security config: cleartext refused by default',
@@ -332,12 +478,23 @@ export function checkSecureStoreSource(source) {
 
 const COPIED = ['app.config.ts', 'package.json', 'config', 'plugins', 'assets'];
 
-/** The environment of the prebuild: offline, no prompts, and the committed VELORA_* defaults. */
-export function prebuildEnvironment(env, keepEnv) {
+/** The two kinds of build the check generates, by the EAS profile they are built with. */
+export const BUILD_KINDS = [
+  { label: 'development and preview', profile: null },
+  { label: 'production', profile: PRODUCTION_PROFILE },
+];
+
+/**
+ * The environment of the prebuild: offline, no prompts, the committed VELORA_* defaults, and
+ * EAS_BUILD_PROFILE set to the profile asked for (removed for none).
+ */
+export function prebuildEnvironment(env, keepEnv, profile = null) {
   const result = { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   if (!keepEnv) {
     for (const name of Object.keys(result)) if (name.startsWith('VELORA_')) delete result[name];
   }
+  delete result.EAS_BUILD_PROFILE;
+  if (profile) result.EAS_BUILD_PROFILE = profile;
   // The scratch copy lives elsewhere: service files named by the build are found from here.
   for (const name of ['VELORA_GOOGLE_SERVICES_JSON', 'VELORA_GOOGLE_SERVICE_INFO_PLIST']) {
     if (result[name]) result[name] = path.resolve(repoRoot, result[name]);
@@ -345,16 +502,21 @@ export function prebuildEnvironment(env, keepEnv) {
   return result;
 }
 
-function prebuild(projectRoot, env) {
-  const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
-    cwd: projectRoot,
-    env,
-    encoding: 'utf8',
-  });
+function expo(projectRoot, env, args) {
+  const run = spawnSync('npx', ['expo', ...args], { cwd: projectRoot, env, encoding: 'utf8' });
   if (run.status !== 0) {
-    throw new Error(`expo prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
+    throw new Error(`expo ${args[0]} failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
   }
-  return `${run.stdout}${run.stderr}`;
+  return run.stdout;
+}
+
+function prebuild(projectRoot, env) {
+  expo(projectRoot, env, ['prebuild', '--no-install', '--clean']);
+}
+
+/** The settings the JavaScript bundle gets: the public app config's `extra`. */
+function bakedSettings(projectRoot, env) {
+  return JSON.parse(expo(projectRoot, env, ['config', '--type', 'public', '--json'])).extra?.velora;
 }
 
 async function readXml(file) {
@@ -380,7 +542,36 @@ function findIosAppFolder(iosRoot) {
   return path.basename(project, '.xcodeproj');
 }
 
-async function checkGenerated(projectRoot, env, placeholders) {
+/** The release manifests of the installed packages (`<package>/android/src/main`). */
+async function readLibraryManifests(nodeModules) {
+  const packages = fs.readdirSync(nodeModules).flatMap((name) => {
+    if (!name.startsWith('@')) return [name];
+    const scope = path.join(nodeModules, name);
+    return fs.statSync(scope).isDirectory()
+      ? fs.readdirSync(scope).map((inner) => `${name}/${inner}`)
+      : [];
+  });
+  const manifests = [];
+  for (const name of packages) {
+    const file = path.join(nodeModules, name, 'android/src/main/AndroidManifest.xml');
+    if (fs.existsSync(file)) manifests.push({ name, manifest: await readXml(file) });
+  }
+  return manifests;
+}
+
+/** Plain-HTTP hosts of the reserved development keys that no other setting needs. */
+function developmentOnlyHosts(env) {
+  const withKeys = { ...env };
+  delete withKeys.EAS_BUILD_PROFILE;
+  const all = cleartextHosts(readBuildSettings(withKeys), extraCleartextHostsFrom(env));
+  const needed = cleartextHosts(
+    { ...readBuildSettings(withKeys), developmentKeys: [] },
+    extraCleartextHostsFrom(env),
+  );
+  return all.filter((host) => !needed.includes(host));
+}
+
+async function checkGenerated(projectRoot, env, placeholders, production) {
   const settings = readBuildSettings(env);
   const hosts = cleartextHosts(settings, extraCleartextHostsFrom(env));
   const androidMain = path.join(projectRoot, 'android/app/src/main');
@@ -397,6 +588,8 @@ async function checkGenerated(projectRoot, env, placeholders) {
   );
   const appName = findIosAppFolder(path.join(projectRoot, 'ios'));
   const iosApp = path.join(projectRoot, 'ios', appName);
+  const infoPlist = readPlist(path.join(iosApp, 'Info.plist'));
+  const networkSecurityConfig = await readXml(resourceFile('android:networkSecurityConfig'));
   const appGradle = fs.readFileSync(path.join(projectRoot, 'android/app/build.gradle'), 'utf8');
   const projectFile = fs.readFileSync(
     path.join(projectRoot, 'ios', `${appName}.xcodeproj`, 'project.pbxproj'),
@@ -406,13 +599,16 @@ async function checkGenerated(projectRoot, env, placeholders) {
   // without a client, and Firebase on iOS checks the bundle identifier.
   const androidPackage = /applicationId\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1];
   const bundleId = /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/.exec(projectFile)?.[1];
+  const source = (file) => fs.readFileSync(path.join(repoRoot, file), 'utf8');
 
   return [
     ...checkManifest(manifest),
-    ...checkNetworkSecurityConfig(
-      await readXml(resourceFile('android:networkSecurityConfig')),
-      hosts,
+    ...checkPermissions(manifest, await readLibraryManifests(path.join(repoRoot, 'node_modules'))),
+    ...checkNotificationChannel(
+      manifest,
+      channelIdFromSource(source('src/platform/local_notifications.ts')),
     ),
+    ...checkNetworkSecurityConfig(networkSecurityConfig, hosts),
     ...checkBackup(manifest, {
       dataExtractionRules: await readXml(resourceFile('android:dataExtractionRules')),
       fullBackupContent: await readXml(resourceFile('android:fullBackupContent')),
@@ -438,10 +634,15 @@ async function checkGenerated(projectRoot, env, placeholders) {
       push: settings.iosPush,
       placeholders,
     }),
-    ...checkTransportSecurity(readPlist(path.join(iosApp, 'Info.plist')), hosts),
-    ...checkSecureStoreSource(
-      fs.readFileSync(path.join(repoRoot, 'src/platform/secure_store.ts'), 'utf8'),
-    ),
+    ...checkTransportSecurity(infoPlist, hosts),
+    ...checkLayoutDirection(await readXml(path.join(res, 'values/strings.xml')), infoPlist),
+    ...checkSecureStoreSource(source('src/platform/secure_store.ts')),
+    ...(production
+      ? checkProductionBuild(
+          { bakedSettings: bakedSettings(projectRoot, env), networkSecurityConfig, infoPlist },
+          developmentOnlyHosts(env),
+        )
+      : []),
   ];
 }
 
@@ -451,30 +652,33 @@ async function main(argv) {
   const started = Date.now();
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-native-'));
   let failures = 0;
+  let total = 0;
   try {
     for (const entry of COPIED) {
       fs.cpSync(path.join(repoRoot, entry), path.join(scratch, entry), { recursive: true });
     }
     fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
-    const env = prebuildEnvironment(process.env, keepEnv);
-    prebuild(scratch, env);
-    const results = await checkGenerated(scratch, env, !keepEnv);
-    for (const result of results) {
-      console.log(
-        `${result.ok ? 'ok  ' : 'FAIL'} ${result.name}${result.ok ? '' : `: ${result.detail}`}`,
-      );
+    for (const kind of BUILD_KINDS) {
+      const env = prebuildEnvironment(process.env, keepEnv, kind.profile);
+      prebuild(scratch, env);
+      const results = await checkGenerated(scratch, env, !keepEnv, kind.profile !== null);
+      for (const result of results) {
+        const line = `[${kind.label}] ${result.name}${result.ok ? '' : `: ${result.detail}`}`;
+        console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${line}`);
+      }
+      failures += results.filter((result) => !result.ok).length;
+      total += results.length;
     }
-    failures = results.filter((result) => !result.ok).length;
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     console.log(
-      `${results.length - failures}/${results.length} native checks passed in ${seconds} s` +
+      `${total - failures}/${total} native checks passed in ${seconds} s` +
         (keepEnv ? ' (environment as given)' : ' (committed defaults)'),
     );
   } catch (error) {
     console.error(`FAIL native configuration could not be generated: ${error.message}`);
     failures = 1;
   } finally {
-    if (keep) console.log(`scratch project kept at ${scratch}`);
+    if (keep) console.log(`scratch project kept at ${scratch} (the production build)`);
     else fs.rmSync(scratch, { recursive: true, force: true });
   }
   process.exitCode = failures > 0 ? 1 : 0;

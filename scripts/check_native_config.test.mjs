@@ -7,13 +7,20 @@ import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
 import {
+  ALLOWED_PERMISSIONS,
+  channelIdFromSource,
   checkBackup,
   checkGoogleServiceInfo,
   checkGoogleServices,
+  checkLayoutDirection,
   checkManifest,
   checkNetworkSecurityConfig,
+  checkNotificationChannel,
+  checkPermissions,
+  checkProductionBuild,
   checkSecureStoreSource,
   checkTransportSecurity,
+  mergedPermissions,
   prebuildEnvironment,
 } from './check_native_config.mjs';
 
@@ -170,15 +177,20 @@ describe('network security configuration', () => {
   });
 });
 
+const channelEntry =
+  '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="vlr_notifications_channel" tools:replace="android:value"/>';
+
 const manifestXml = ({
   permissions = ['INTERNET', 'POST_NOTIFICATIONS'],
   application = 'android:supportsRtl="true" android:networkSecurityConfig="@xml/network_security_config" android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules"',
   icon = '@drawable/ic_stat_icon_white',
-} = {}) => `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
-  ${permissions.map((p) => `<uses-permission android:name="android.permission.${p}"/>`).join('')}
+  channel = channelEntry,
+} = {}) => `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  ${permissions.map((p) => (p.startsWith('<') ? p : `<uses-permission android:name="android.permission.${p}"/>`)).join('')}
   <application ${application}>
     <meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="${icon}"/>
     <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="${icon}"/>
+    ${channel}
   </application>
 </manifest>`;
 
@@ -188,7 +200,6 @@ describe('main manifest', () => {
   });
 
   const broken = [
-    [{ permissions: ['INTERNET'] }, 'manifest requests android.permission.POST_NOTIFICATIONS'],
     [
       {
         application:
@@ -218,6 +229,213 @@ describe('main manifest', () => {
       checkManifest(await XML.parseXMLAsync(manifestXml({ icon: '@drawable/notification_icon' }))),
     );
     assert.equal(names.length, 2);
+  });
+});
+
+describe('permissions', () => {
+  const parse = (fixture) => XML.parseXMLAsync(manifestXml(fixture));
+  const blocked = (name) =>
+    `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`;
+  const library = async (name, permissions) => ({
+    name,
+    manifest: await XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions
+        .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
+        .join('')}</manifest>`,
+    ),
+  });
+  const templateExtras = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'VIBRATE'];
+
+  test('the allowed list holds what the app asks for, each with a reason', () => {
+    for (const name of ['INTERNET', 'POST_NOTIFICATIONS']) {
+      assert.ok(ALLOWED_PERMISSIONS.get(`android.permission.${name}`));
+    }
+  });
+
+  const cases = [
+    ['the app’s two permissions', {}, [], []],
+    [
+      'a library’s permission the app removes',
+      { permissions: ['INTERNET', 'POST_NOTIFICATIONS', blocked('WRITE_EXTERNAL_STORAGE')] },
+      [['expo-file-system', ['WRITE_EXTERNAL_STORAGE', 'INTERNET']]],
+      [],
+    ],
+    [
+      'the template’s extra permissions',
+      { permissions: ['INTERNET', 'POST_NOTIFICATIONS', ...templateExtras] },
+      [],
+      ['permissions: none beyond the allowed list'],
+    ],
+    [
+      'a library’s storage permission left in',
+      {},
+      [['expo-file-system', ['READ_EXTERNAL_STORAGE']]],
+      ['permissions: none beyond the allowed list'],
+    ],
+    [
+      'POST_NOTIFICATIONS missing',
+      { permissions: ['INTERNET'] },
+      [],
+      ['permissions: android.permission.POST_NOTIFICATIONS requested'],
+    ],
+    [
+      'a required permission removed even though a library asks for it',
+      { permissions: ['POST_NOTIFICATIONS', blocked('INTERNET')] },
+      [['expo-video', ['INTERNET']]],
+      ['permissions: android.permission.INTERNET requested'],
+    ],
+  ];
+  for (const [name, fixture, libraries, expected] of cases) {
+    test(name, async () => {
+      const manifests = await Promise.all(libraries.map(([n, p]) => library(n, p)));
+      assert.deepEqual(failed(checkPermissions(await parse(fixture), manifests)), expected);
+    });
+  }
+
+  test('a permission not allowed is named with where it comes from', async () => {
+    const manifest = await parse({
+      permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'SYSTEM_ALERT_WINDOW'],
+    });
+    const libraries = [await library('expo-file-system', ['SYSTEM_ALERT_WINDOW'])];
+    assert.deepEqual(
+      mergedPermissions(manifest, libraries).get('android.permission.SYSTEM_ALERT_WINDOW'),
+      ['app', 'expo-file-system'],
+    );
+    const result = checkPermissions(manifest, libraries).find((r) => !r.ok);
+    assert.match(result.detail, /SYSTEM_ALERT_WINDOW \(app, expo-file-system\)/);
+  });
+});
+
+describe('notification channel of background pushes', () => {
+  const parse = (channel) => XML.parseXMLAsync(manifestXml({ channel }));
+
+  test('the app’s channel, replacing React Native Firebase’s value, passes', async () => {
+    assert.deepEqual(
+      failed(checkNotificationChannel(await parse(channelEntry), 'vlr_notifications_channel')),
+      [],
+    );
+  });
+
+  for (const [name, channel] of [
+    ['missing', ''],
+    ['another channel', channelEntry.replace('vlr_notifications_channel', 'fcm_fallback')],
+    [
+      'no tools:replace (the manifest merger stops)',
+      channelEntry.replace(' tools:replace="android:value"', ''),
+    ],
+  ]) {
+    test(`fails: ${name}`, async () => {
+      assert.equal(
+        failed(checkNotificationChannel(await parse(channel), 'vlr_notifications_channel')).length,
+        1,
+      );
+    });
+  }
+
+  test('the channel id is read from the push set-up’s source', () => {
+    const source = fs.readFileSync(
+      new URL('../src/platform/local_notifications.ts', import.meta.url),
+      'utf8',
+    );
+    assert.equal(channelIdFromSource(source), 'vlr_notifications_channel');
+    assert.equal(channelIdFromSource('export const other = 1;'), null);
+  });
+});
+
+describe('layout direction', () => {
+  const strings = (entries) =>
+    XML.parseXMLAsync(
+      `<resources>${Object.entries(entries)
+        .map(([name, value]) => `<string name="${name}" translatable="false">${value}</string>`)
+        .join('')}</resources>`,
+    );
+  const off = { ExpoLocalization_supportsRTL: false };
+
+  const cases = [
+    ['mirroring off on both', { ExpoLocalization_supportsRTL: 'false' }, off, []],
+    [
+      'Android forcing RTL off as well',
+      { ExpoLocalization_supportsRTL: 'false', ExpoLocalization_forcesRTL: 'false' },
+      off,
+      [],
+    ],
+    [
+      'nothing set (React Native mirrors)',
+      {},
+      {},
+      [
+        'Android: expo-localization turns React Native’s own mirroring off',
+        'iOS: expo-localization turns React Native’s own mirroring off',
+      ],
+    ],
+    [
+      'Android still allowing RTL',
+      { ExpoLocalization_supportsRTL: 'true' },
+      off,
+      ['Android: expo-localization turns React Native’s own mirroring off'],
+    ],
+    [
+      'Android forcing RTL',
+      { ExpoLocalization_supportsRTL: 'false', ExpoLocalization_forcesRTL: 'true' },
+      off,
+      ['Android: expo-localization turns React Native’s own mirroring off'],
+    ],
+    [
+      'iOS with forcesRTL false, which allows RTL again',
+      { ExpoLocalization_supportsRTL: 'false' },
+      { ...off, ExpoLocalization_forcesRTL: false },
+      ['iOS: expo-localization turns React Native’s own mirroring off'],
+    ],
+  ];
+  for (const [name, androidStrings, infoPlist, expected] of cases) {
+    test(name, async () => {
+      assert.deepEqual(
+        failed(checkLayoutDirection(await strings(androidStrings), infoPlist)),
+        expected,
+      );
+    });
+  }
+});
+
+describe('production build', () => {
+  const productionHosts = native.cleartextHosts(
+    readBuildSettings({ EAS_BUILD_PROFILE: 'production' }),
+  );
+  const developmentHosts = defaultHosts.filter((host) => !productionHosts.includes(host));
+  const files = async (hosts, developmentKeys = []) => ({
+    bakedSettings: { developmentKeys },
+    networkSecurityConfig: await XML.parseXMLAsync(native.networkSecurityConfigXml(hosts)),
+    infoPlist: native.applyTransportSecurity({}, hosts),
+  });
+
+  test('the development hosts are the four servers of the reserved keys', () => {
+    assert.deepEqual(developmentHosts, [
+      '10.0.2.2',
+      '127.0.0.1',
+      'dev.example.com',
+      'staging.example.com',
+    ]);
+  });
+
+  test('generated from the production profile, it passes', async () => {
+    assert.deepEqual(
+      failed(checkProductionBuild(await files(productionHosts), developmentHosts)),
+      [],
+    );
+  });
+
+  test('fails: the reserved keys baked in and their hosts allowed', async () => {
+    const leaky = await files(defaultHosts, defaults.developmentKeys);
+    assert.deepEqual(failed(checkProductionBuild(leaky, developmentHosts)), [
+      'production: no reserved development key in the app’s settings',
+      'production: no development host allowed plain HTTP (Android)',
+      'production: no development host allowed plain HTTP (iOS)',
+    ]);
+  });
+
+  test('fails: no settings to read', async () => {
+    const missing = { ...(await files(productionHosts)), bakedSettings: undefined };
+    assert.equal(failed(checkProductionBuild(missing, developmentHosts)).length, 1);
   });
 });
 
@@ -413,8 +631,11 @@ describe('secure store source', () => {
 });
 
 test('the prebuild runs on the committed defaults unless told to keep the environment', () => {
-  const env = { PATH: '/bin', VELORA_HOTSPOT_HOST: 'gw.isp.test' };
+  const env = { PATH: '/bin', VELORA_HOTSPOT_HOST: 'gw.isp.test', EAS_BUILD_PROFILE: 'preview' };
   assert.equal(prebuildEnvironment(env, false).VELORA_HOTSPOT_HOST, undefined);
   assert.equal(prebuildEnvironment(env, true).VELORA_HOTSPOT_HOST, 'gw.isp.test');
   assert.equal(prebuildEnvironment(env, false).EXPO_OFFLINE, '1');
+  // The profile is the one asked for, never the caller's.
+  assert.equal('EAS_BUILD_PROFILE' in prebuildEnvironment(env, true), false);
+  assert.equal(prebuildEnvironment(env, true, 'production').EAS_BUILD_PROFILE, 'production');
 });

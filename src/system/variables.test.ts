@@ -1,3 +1,4 @@
+import { readBuildSettings } from '../../config/build_settings';
 import { baseUrlForKey } from './variables';
 
 const build = {
@@ -38,5 +39,15 @@ describe('base URL from the company key', () => {
     expect(url.pathname).toBe(`${path}login`);
     expect(url.search).toBe('');
     expect(url.hash).toBe('');
+  });
+
+  test('a store build has no reserved keys: "staging" goes to the production server', () => {
+    const store = readBuildSettings({ EAS_BUILD_PROFILE: 'production' });
+    expect(baseUrlForKey('staging', store)).toBe(
+      `https://${store.productionHost}/864staging/mobile/`,
+    );
+    expect(baseUrlForKey('staging', readBuildSettings({ EAS_BUILD_PROFILE: 'preview' }))).toBe(
+      'http://staging.example.com/server/mobile/',
+    );
   });
 });
