@@ -195,13 +195,26 @@ describe('login card', () => {
     expect(sent).toHaveLength(2);
   });
 
-  test('the password input masks and does not suggest; the user name does not mask', () => {
-    renderLanding();
-    const passwordInput = screen.getByLabelText('Password');
-    expect(passwordInput.props.secureTextEntry).toBe(true);
-    expect(passwordInput.props.autoCorrect).toBe(false);
-    expect(screen.getByLabelText('User name').props.secureTextEntry).toBe(false);
-  });
+  // "sandbox" capitalised by the keyboard would be another server, and its error status would
+  // then remove the saved account.
+  test.each([
+    ['User name', false, 'username', 'username'],
+    ['Password', true, 'password', 'password'],
+    ['Company key', false, 'off', 'none'],
+  ])(
+    '%s: masked %s, typed exactly, autofill %s / %s',
+    (label, masked, autoComplete, textContentType) => {
+      renderLanding();
+      expect(screen.getByLabelText(label).props).toMatchObject({
+        secureTextEntry: masked,
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+        autoComplete,
+        textContentType,
+      });
+    },
+  );
 
   test('the bottom picture leaves while the keyboard is open', () => {
     const listeners = new Map<string, () => void>();

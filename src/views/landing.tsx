@@ -22,7 +22,12 @@ import { buttonPrimary } from '../widgets/button_primary';
 import { buttonSecondary } from '../widgets/button_secondary';
 import { fontFamily } from '../widgets/fonts';
 import { image, type ImagePath, imageSize } from '../widgets/images';
-import { InputField, inputDecoration, type TextHolder } from '../widgets/input_primary';
+import {
+  type InputContent,
+  InputField,
+  inputDecoration,
+  type TextHolder,
+} from '../widgets/input_primary';
 import { argb, colors } from '../widgets/theme';
 
 // ---- saved credentials ---------------------------------------------------------------------
@@ -82,14 +87,16 @@ function _inputField(
   icon: ImagePath,
   inputRef: RefObject<TextInput | null>,
   onSubmit: () => void,
-  masked = false,
+  content: InputContent,
 ): ReactElement {
+  const masked = content === 'password';
   return (
     <View style={styles.wideInput}>
       <InputField
         holder={holder}
         decoration={inputDecoration(hint, icon)}
         masked={masked}
+        content={content}
         inputRef={inputRef}
         onSubmitEditing={onSubmit}
       />
@@ -107,6 +114,7 @@ function _smallInputField(
       <InputField
         holder={holder}
         decoration={inputDecoration(hint, 'assets/images/key_icon.png')}
+        content="companyKey"
         inputRef={inputRef}
         height={40}
         fontSize={12}
@@ -154,6 +162,7 @@ function LoginWidget({
         'assets/images/username_icon.png',
         inputs.username,
         () => inputs.password.current?.focus(),
+        'username',
       )}
       {_inputField(
         holders.password,
@@ -161,7 +170,7 @@ function LoginWidget({
         'assets/images/password_icon.png',
         inputs.password,
         () => inputs.companyKey.current?.focus(),
-        true,
+        'password',
       )}
       {_smallInputField(holders.companyKey, t('login.key'), inputs.companyKey)}
       <View style={styles.button}>{buttonPrimary(t('login.login'), onLogin)}</View>

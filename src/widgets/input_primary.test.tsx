@@ -30,17 +30,40 @@ describe('inputPrimary', () => {
     expect(screen.getByLabelText('Phone number').props.value).toBe('0555 123');
   });
 
-  test('masked: the text is hidden and nothing is suggested or corrected', () => {
+  test('masked: the text is hidden, nothing is suggested or corrected, autofill sees a password', () => {
     renderWithProviders(
       inputPrimary({ holder: holder('secret'), hint: 'Password', icon: '', masked: true }),
     );
     expect(screen.getByLabelText('Password').props).toMatchObject({
       secureTextEntry: true,
+      autoCapitalize: 'none',
       autoCorrect: false,
       spellCheck: false,
-      autoComplete: 'off',
+      autoComplete: 'password',
+      textContentType: 'password',
     });
   });
+
+  // What reaches the native input: Android maps autoComplete to its autofill hints
+  // ("new-password" to "password-new"), iOS takes textContentType.
+  test.each([
+    ['username', 'username', 'username'],
+    ['companyKey', 'off', 'none'],
+    ['password', 'password', 'password'],
+    ['newPassword', 'new-password', 'newPassword'],
+  ] as const)(
+    '%s: no capitalisation, correction or suggestions; autofill %s / %s',
+    (content, autoComplete, textContentType) => {
+      renderWithProviders(inputPrimary({ holder: holder(), hint: 'Field', icon: '', content }));
+      expect(screen.getByLabelText('Field').props).toMatchObject({
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+        autoComplete,
+        textContentType,
+      });
+    },
+  );
 
   test('not masked: the text shows and the keyboard keeps its usual help', () => {
     renderWithProviders(inputPrimary({ holder: holder('Main St'), hint: 'Address', icon: '' }));

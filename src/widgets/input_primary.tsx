@@ -4,6 +4,7 @@ import {
   type ReturnKeyTypeOptions,
   StyleSheet,
   TextInput,
+  type TextInputProps,
   type TextStyle,
   View,
 } from 'react-native';
@@ -34,10 +35,31 @@ export function inputDecoration(hint: string, icon: ImagePath | ''): InputDecora
   };
 }
 
+/**
+ * What an input holds, which decides the keyboard's help. Free text keeps the platform's
+ * defaults; a user name, a company key and passwords must arrive exactly as typed ("sandbox"
+ * capitalised is another server), so nothing is capitalised, corrected or suggested there, and
+ * the platform's autofill is told what each one is (Android's autofill hints, iOS's content
+ * types): the company key is nothing autofill knows.
+ */
+export type InputContent = 'text' | 'username' | 'companyKey' | 'password' | 'newPassword';
+
+const typedExactly = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
+
+export const keyboardFor: Record<InputContent, TextInputProps> = {
+  text: {},
+  username: { ...typedExactly, autoComplete: 'username', textContentType: 'username' },
+  companyKey: { ...typedExactly, autoComplete: 'off', textContentType: 'none' },
+  password: { ...typedExactly, autoComplete: 'password', textContentType: 'password' },
+  newPassword: { ...typedExactly, autoComplete: 'new-password', textContentType: 'newPassword' },
+};
+
 export type InputFieldProps = {
   holder: TextHolder;
   decoration: InputDecoration;
   masked?: boolean;
+  /** Default: "password" when masked, otherwise free text. */
+  content?: InputContent;
   /** Run by the keyboard's completion key; the view passes "focus the next input". */
   onSubmitEditing?: () => void;
   inputRef?: Ref<TextInput>;
@@ -54,6 +76,7 @@ export function InputField({
   holder,
   decoration,
   masked = false,
+  content = masked ? 'password' : 'text',
   onSubmitEditing,
   inputRef,
   returnKeyType,
@@ -84,7 +107,7 @@ export function InputField({
         placeholderTextColor={decoration.placeholderTextColor}
         accessibilityLabel={decoration.accessibilityLabel}
         secureTextEntry={masked}
-        {...(masked ? maskedTyping : null)}
+        {...keyboardFor[content]}
         multiline={false}
         onSubmitEditing={onSubmitEditing}
         // Keep the keyboard up while the focus moves on to the next input.
@@ -101,19 +124,12 @@ export function InputField({
   );
 }
 
-/** Password typing: nothing is suggested, corrected, capitalised or offered for autofill. */
-const maskedTyping = {
-  autoCorrect: false,
-  autoComplete: 'off',
-  spellCheck: false,
-  autoCapitalize: 'none',
-} as const;
-
 export type InputPrimaryProps = {
   holder: TextHolder;
   hint: string;
   icon: ImagePath | '';
   masked?: boolean;
+  content?: InputContent;
   onSubmitEditing?: () => void;
   inputRef?: Ref<TextInput>;
   returnKeyType?: ReturnKeyTypeOptions;

@@ -114,6 +114,33 @@ async function send() {
   await act(async () => {});
 }
 
+describe('the form on the keyboard', () => {
+  test('Return in the two multi-line inputs writes a new line instead of moving on', () => {
+    show();
+    for (const label of [labels.issue, labels.notes]) {
+      const { props } = input(label);
+      expect(props).toMatchObject({ multiline: true, submitBehavior: 'newline' });
+      expect(props.returnKeyType).not.toMatch(/next|done/);
+      expect(props.onSubmitEditing).toBeUndefined();
+      fireEvent.changeText(input(label), 'first line\nsecond line');
+      expect(input(label).props.value).toBe('first line\nsecond line');
+    }
+  });
+
+  test('a tap on the next input reaches it with the keyboard up; single lines still move on', () => {
+    show();
+    expect(screen.getByTestId('support-form').props.keyboardShouldPersistTaps).toBe('handled');
+    expect(input(labels.phone).props).toMatchObject({
+      returnKeyType: 'next',
+      submitBehavior: 'submit',
+    });
+    expect(input(labels.address).props).toMatchObject({
+      returnKeyType: 'next',
+      submitBehavior: 'submit',
+    });
+  });
+});
+
 describe('isComplete', () => {
   test.each(['issue', 'notes', 'phone', 'address'] as const)('an empty %s is missing', (field) => {
     expect(isComplete({ ...full, [field]: '' })).toBe(false);

@@ -58,8 +58,6 @@ export function multiLineHeights(lines: number): { minHeight: number; maxHeight:
 
 type MultiLineOptions = {
   lines?: number;
-  /** The keyboard's completion key: focus the next input. */
-  onSubmitEditing?: () => void;
   inputRef?: Ref<TextInput>;
 };
 
@@ -73,7 +71,6 @@ function MultiLineInput({
   holder,
   hint,
   lines = 4,
-  onSubmitEditing,
   inputRef,
 }: { holder: TextHolder; hint: string } & MultiLineOptions): ReactElement {
   const font = useAppFont();
@@ -86,10 +83,10 @@ function MultiLineInput({
         value={holder.text}
         onChangeText={holder.setText}
         {..._inputDecoration(hint)}
-        onSubmitEditing={onSubmitEditing}
-        // The completion key moves on, as it does in the single-line inputs.
-        submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}
-        returnKeyType={onSubmitEditing ? 'next' : 'done'}
+        // Return writes a new line here; the subscriber moves on with a tap on the next input,
+        // which the form lets through with the keyboard up (keyboardShouldPersistTaps).
+        submitBehavior="newline"
+        returnKeyType="default"
         underlineColorAndroid="transparent"
         textAlignVertical="top"
         style={[
@@ -130,10 +127,8 @@ export function Support(): ReactElement {
 
   const addressInput = useRef<TextInput>(null);
   const issueInput = useRef<TextInput>(null);
-  const notesInput = useRef<TextInput>(null);
   const focusAddress = useCallback(() => addressInput.current?.focus(), []);
   const focusIssue = useCallback(() => issueInput.current?.focus(), []);
-  const focusNotes = useCallback(() => notesInput.current?.focus(), []);
 
   const _showMessage = (text: string) => {
     setFailure(text);
@@ -207,6 +202,7 @@ export function Support(): ReactElement {
       style={styles.page}
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
+      testID="support-form"
     >
       <Text style={[styles.title, appFont]}>{t('support.form_message')}</Text>
       <View style={styles.gap} />
@@ -229,12 +225,10 @@ export function Support(): ReactElement {
       <View style={styles.gap} />
       {multiLineInput({ text: issue, setText: setIssue }, t('support.issue_message'), {
         inputRef: issueInput,
-        onSubmitEditing: focusNotes,
       })}
       <View style={styles.gap} />
       {multiLineInput({ text: notes, setText: setNotes }, t('support.notes_message'), {
         lines: 2,
-        inputRef: notesInput,
       })}
       {missingInput ? (
         <Text style={[styles.validation, appFont]}>{t('login.errors.empty')}</Text>

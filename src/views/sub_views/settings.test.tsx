@@ -64,6 +64,12 @@ test('the dialog has the heading and two masked inputs; it closes at once on "ch
   expect(screen.getByText('Password')).toBeOnTheScreen();
   expect(oldInput().props.secureTextEntry).toBe(true);
   expect(newInput().props.secureTextEntry).toBe(true);
+  // Autofill offers the saved password for the old one and a new password for the new one.
+  expect(oldInput().props).toMatchObject({ autoComplete: 'password', textContentType: 'password' });
+  expect(newInput().props).toMatchObject({
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  });
   fireEvent.changeText(oldInput(), 'old-pw');
   fireEvent.changeText(newInput(), 'n3w pw&');
   fireEvent.press(screen.getByRole('button', { name: 'Change' }));

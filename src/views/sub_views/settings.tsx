@@ -116,6 +116,7 @@ export function Settings(): ReactElement {
             hint: t('settings.new_pass'),
             icon: 'assets/images/password_icon.png',
             masked: true,
+            content: 'newPassword',
             inputRef: newPasswordInput,
           })}
           <View style={styles.gap} />
