@@ -13,8 +13,13 @@ import {
 
 import { type Translate, useAppFont, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
-import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
+import {
+  clearSavedCredentials,
+  readSavedCredentials,
+  readSavedUsername,
+  type SavedCredentials,
+  saveCredentials,
+} from '../system/saved_credentials';
 import { serverApi, setBaseUrlForKey } from '../system/server_api';
 import { settings } from '../system/settings';
 import { busyRing } from '../widgets/busy_ring';
@@ -32,31 +37,8 @@ import { argb, colors } from '../widgets/theme';
 
 // ---- saved credentials ---------------------------------------------------------------------
 
-/** The last accepted sign-in: user name and key in the preferences, password in the secure store. */
-export type SavedCredentials = {
-  username: string | null;
-  password: string | null;
-  companyKey: string | null;
-};
-
-export async function readSavedCredentials(): Promise<SavedCredentials> {
-  const [username, password, companyKey] = await Promise.all([
-    preferences.get('u'),
-    secureStore.get('p'),
-    preferences.get('k'),
-  ]);
-  return { username, password, companyKey };
-}
-
-/** Started, not waited for: the home screen opens while the stores write. */
-function saveCredentials(username: string, password: string, companyKey: string): void {
-  void preferences.set('u', username);
-  void secureStore.set('p', password);
-  void preferences.set('k', companyKey);
-}
-
-export async function _clearSavedPreferences(): Promise<void> {
-  await Promise.all([preferences.remove('u'), secureStore.remove('p'), preferences.remove('k')]);
+export function _clearSavedPreferences(): Promise<void> {
+  return clearSavedCredentials();
 }
 
 // ---- texts ---------------------------------------------------------------------------------
@@ -264,7 +246,7 @@ export function Landing(): ReactElement {
   const _checkSavedPreferences = useCallback(async () => {
     const generation = clearGeneration.current;
     await clearing.current;
-    const saved = await preferences.get('u');
+    const saved = await readSavedUsername();
     if (saved === null || !mounted.current) return;
     if (generation !== clearGeneration.current || savedUnusable.current) return;
     // Only ever turns the variant on; the screen never signs in by itself.
@@ -317,7 +299,8 @@ export function Landing(): ReactElement {
       if (!mounted.current) return;
       switch (outcome.kind) {
         case 'ok':
-          saveCredentials(u, p, k);
+          // Started, not waited for: the home screen opens while the stores write.
+          void saveCredentials(u, p, k);
           replaceWithHome(navigation, outcome.value);
           break;
         case 'refused':

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { recentDiagnostics } from '../../platform/diagnostic_log';
+import { preferences } from '../../platform/preferences';
+import { secureStore } from '../../platform/secure_store';
 import { type Reply, setTransport as installTransport } from '../../system/server_api';
 import { makeAccount } from './account_views_fixture';
 import { renderInStack } from './account_views_render';
@@ -98,6 +100,12 @@ test('empty fields are sent as they are', async () => {
   });
 });
 
+async function seedSaved(username: string, password: string) {
+  await preferences.set('u', username);
+  await secureStore.set('p', password);
+  await preferences.set('k', 'sandbox');
+}
+
 test.each<[string, Reply | Error, string | null, string]>([
   ['200', status(200), 'Your password has been changed.', 'new-pw'],
   ['210', status(210), 'The current password is not correct.', 'old-pw'],
@@ -109,8 +117,9 @@ test.each<[string, Reply | Error, string | null, string]>([
   ],
   ['no reply', new TypeError('Network request failed'), null, 'old-pw'],
 ])(
-  'answer %s: message and the password the shared account keeps',
+  'answer %s: message and the password the shared account and the saved sign-in keep',
   async (_n, reply, message, kept) => {
+    await seedSaved('demo', 'old-pw');
     const { account } = show();
     const { reply: answer } = holdRequests();
     await typeAndSend('old-pw', 'new-pw');
@@ -121,8 +130,25 @@ test.each<[string, Reply | Error, string | null, string]>([
       expect(screen.getByRole('alert', { name: message })).toBeOnTheScreen();
     }
     expect(account.data.password).toBe(kept);
+    // The next start signs in with the password the server now holds.
+    await settle();
+    expect(await secureStore.get('p')).toBe(kept);
+    expect(await preferences.get('u')).toBe('demo');
   },
 );
+
+test.each([
+  ['no saved sign-in', null, null],
+  ['a saved sign-in with another password (another account)', 'other', 'other-pw'],
+])('with %s an accepted change writes no saved password', async (_n, username, password) => {
+  if (username !== null && password !== null) await seedSaved(username, password);
+  show();
+  const { reply } = holdRequests();
+  await typeAndSend('old-pw', 'new-pw');
+  await reply(status(200));
+  await settle();
+  expect(await secureStore.get('p')).toBe(password);
+});
 
 test('a server failure writes its status to the diagnostic log', async () => {
   show();

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native
 import { useAppFont, useT } from '../../localisation';
 import type { Account } from '../../models/account';
 import { diagnostic } from '../../platform/diagnostic_log';
+import { replaceSavedPassword } from '../../system/saved_credentials';
 import { serverApi } from '../../system/server_api';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { fontFamily } from '../../widgets/fonts';
@@ -20,9 +21,13 @@ export function assignAccount(account: Account): void {
   _account = account;
 }
 
-/** The home screen's own record, so its later reloads sign in with the new password. */
-function keepNewPassword(account: Account, newPassword: string): void {
+/**
+ * The home screen's own record, so its later reloads sign in with the new password, and the
+ * saved sign-in, so the next start does too (started, not waited for).
+ */
+function keepNewPassword(account: Account, oldPassword: string, newPassword: string): void {
   account.data.password = newPassword;
+  void replaceSavedPassword(oldPassword, newPassword);
 }
 
 /** One action: change the password. The typed texts live as long as the view. */
@@ -74,7 +79,7 @@ export function Settings(): ReactElement {
       case 'ok':
       case 'bad-reply':
         _showMessage(t('messages.settings_pass_success'));
-        keepNewPassword(_account ?? account, newPass);
+        keepNewPassword(_account ?? account, oldPass, newPass);
         return;
       case 'server-error':
         diagnostic(String(outcome.status));

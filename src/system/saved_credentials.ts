@@ -1,0 +1,57 @@
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
+
+/**
+ * The last accepted sign-in, one set per installation: the user name ("u") and the company key
+ * ("k") in the preferences store, the password ("p") in the secure store.
+ */
+export type SavedCredentials = {
+  username: string | null;
+  password: string | null;
+  companyKey: string | null;
+};
+
+export async function readSavedCredentials(): Promise<SavedCredentials> {
+  const [username, password, companyKey] = await Promise.all([
+    preferences.get('u'),
+    secureStore.get('p'),
+    preferences.get('k'),
+  ]);
+  return { username, password, companyKey };
+}
+
+/** The saved user name alone: whether the saved-account variant is offered. */
+export function readSavedUsername(): Promise<string | null> {
+  return preferences.get('u');
+}
+
+export async function saveCredentials(
+  username: string,
+  password: string,
+  companyKey: string,
+): Promise<void> {
+  await Promise.all([
+    preferences.set('u', username),
+    secureStore.set('p', password),
+    preferences.set('k', companyKey),
+  ]);
+}
+
+export async function clearSavedCredentials(): Promise<void> {
+  await Promise.all([preferences.remove('u'), secureStore.remove('p'), preferences.remove('k')]);
+}
+
+/**
+ * After the server accepted a new password: the saved set keeps working, or the next start
+ * would be refused with the old password and remove it. Only a saved set whose password is the
+ * old one (the account the password was changed for) is changed; without a saved set, nothing
+ * is written. Returns whether the password was replaced.
+ */
+export async function replaceSavedPassword(
+  oldPassword: string,
+  newPassword: string,
+): Promise<boolean> {
+  const saved = await readSavedCredentials();
+  if (saved.username === null || saved.password !== oldPassword) return false;
+  return secureStore.set('p', newPassword);
+}
