@@ -330,6 +330,59 @@ describe('saved-account variant', () => {
   });
 });
 
+describe('"another account" while a sign-in is on its way', () => {
+  /** Each request waits for the test to answer it, in the order sent. */
+  function holdReplies() {
+    const waiting: ((r: Reply) => void)[] = [];
+    answer = () => new Promise<Reply>((resolve) => waiting.push(resolve));
+    return (index: number, r: Reply) => act(async () => waiting[index](r));
+  }
+
+  test.each([
+    ['accepted', () => reply(200, loginReplyText({ username: 'alice' }))],
+    ['refused', () => reply(210, '')],
+  ])('the late reply (%s) opens, saves and shows nothing', async (_name, late) => {
+    const release = holdReplies();
+    await seedSaved();
+    renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+    await flush();
+    expect(sent).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Use another account' }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await release(0, late());
+    await flush();
+    expect(screen.queryByText('home of alice')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByText(texts.invalid)).toBeNull();
+    expect(await saved()).toEqual({ u: null, p: null, k: null });
+  });
+
+  test('the card signs in at once, and only its own reply counts', async () => {
+    const release = holdReplies();
+    await seedSaved();
+    renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Use another account' }));
+    fillCard('bob', 'bob-pw', 'sandbox');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await flush();
+    expect(sent.map((s) => s.body)).toEqual([
+      'username=alice&password=secret',
+      'username=bob&password=bob-pw',
+    ]);
+
+    await release(0, reply(200, loginReplyText({ username: 'alice' })));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await release(1, reply(200, loginReplyText({ username: 'bob' })));
+    expect(await screen.findByText('home of bob')).toBeTruthy();
+    await flush();
+    expect(await saved()).toEqual({ u: 'bob', p: 'bob-pw', k: 'sandbox' });
+  });
+});
+
 describe('under Arabic', () => {
   test('the card and its errors are in Arabic', async () => {
     const { i18n } = renderLanding('ar');

@@ -213,6 +213,11 @@ export function Landing(): ReactElement {
   }, []);
   /** One sign-in at a time: a second tap while one runs sends nothing. */
   const signingIn = useRef(false);
+  /**
+   * The current sign-in's number. "Use another account" moves it on, so the sign-in it
+   * abandons ends without a trace: its reply saves nothing, opens nothing and shows nothing.
+   */
+  const attempt = useRef(0);
   /** The removal in flight; a read of the saved user name waits for it. */
   const clearing = useRef<Promise<void>>(Promise.resolve());
   /** Bumped by every removal, so a read that began before it cannot bring the variant back. */
@@ -275,6 +280,8 @@ export function Landing(): ReactElement {
       return;
     }
     signingIn.current = true;
+    const mine = ++attempt.current;
+    const abandoned = () => !mounted.current || mine !== attempt.current;
     setBusy(true);
     setError('');
     try {
@@ -284,6 +291,7 @@ export function Landing(): ReactElement {
       if (savedAccountRef.current) {
         await clearing.current;
         const saved = await readSavedCredentials();
+        if (abandoned()) return;
         if (saved.username === null || saved.password === null || saved.companyKey === null) {
           showIncompleteSaved(saved);
           return;
@@ -296,7 +304,7 @@ export function Landing(): ReactElement {
 
       setBaseUrlForKey(k);
       const outcome = await serverApi.login(u, p, settings.signInTimeoutMs);
-      if (!mounted.current) return;
+      if (abandoned()) return;
       switch (outcome.kind) {
         case 'ok':
           // Started, not waited for: the home screen opens while the stores write.
@@ -316,8 +324,10 @@ export function Landing(): ReactElement {
           setError('connection');
       }
     } finally {
-      signingIn.current = false;
-      if (mounted.current) setBusy(false);
+      if (!abandoned()) {
+        signingIn.current = false;
+        setBusy(false);
+      }
     }
   };
 
@@ -336,7 +346,11 @@ export function Landing(): ReactElement {
     }
   };
 
+  /** The later choice wins: a sign-in still on its way is abandoned. */
   const another = () => {
+    attempt.current += 1;
+    signingIn.current = false;
+    setBusy(false);
     setSavedAccount(false);
     void clearSaved();
   };
