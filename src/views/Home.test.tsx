@@ -24,7 +24,7 @@ function mockTab(exportName: string, label: string) {
   /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory runs before imports */
   const React = require('react');
   const { Pressable, Text: RNText, View } = require('react-native');
-  const { useHomeRedraw } = require('./home_context');
+  const { useHomeRedraw, useKeepAtHome } = require('./home_context');
   const { makeAccount: make } = require('./login_reply.fixture');
   const vars = require('../system/variables').variables;
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -43,6 +43,7 @@ function mockTab(exportName: string, label: string) {
     const [taps, setTaps] = React.useState(0);
     const [, tick] = React.useState(0);
     const redrawHome = useHomeRedraw();
+    const keepAtHome = useKeepAtHome();
     paint();
     const h = React.createElement;
     return h(
@@ -67,6 +68,15 @@ function mockTab(exportName: string, label: string) {
         accessibilityRole: 'button',
         accessibilityLabel: `${label} redraw home`,
         onPress: redrawHome,
+      }),
+      // As a pull-down reload does: the tab's new account, handed to the home screen as well.
+      h(Pressable, {
+        accessibilityRole: 'button',
+        accessibilityLabel: `${label} reload kept at home`,
+        onPress: () => {
+          replaceOwn();
+          keepAtHome(_account);
+        },
       }),
     );
   }
@@ -216,6 +226,31 @@ describe('tabs and headers', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
     expect(screen.getByText('account tab shows alice:secret')).toBeTruthy();
     expect(screen.getByText('account taps 0')).toBeTruthy();
+  });
+
+  test('an account a tab reloaded and handed over stays: redraws, tab switches, the next reload', async () => {
+    const account = makeAccount({ username: 'alice', password: 'secret' });
+    renderHome(account);
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'Network' }));
+    fireEvent.press(screen.getByRole('button', { name: 'network tap' }));
+    fireEvent.press(screen.getByRole('button', { name: 'network reload kept at home' }));
+    // Same screen, same tab state: no fresh home screen, no second push set-up.
+    expect(screen.getByText('network tab shows newer:secret')).toBeTruthy();
+    expect(screen.getByText('network taps 1')).toBeTruthy();
+    expect(configureInit).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'network redraw home' }));
+    expect(screen.getByText('network tab shows newer:secret')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
+    expect(screen.getByText('account tab shows newer:secret')).toBeTruthy();
+    expect(within(screen.getByTestId('page-header')).getByText('Account: newer')).toBeTruthy();
+    // A token refresh registers with the account the home screen holds now.
+    expect(jest.mocked(configureInit).mock.calls[0][0]().data.username).toBe('newer');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await flush();
+    expect(sent).toEqual(['username=newer&password=secret']);
   });
 
   test('the header backdrop is white until the support tab has drawn, then pale', async () => {

@@ -26,7 +26,7 @@ import { pageHeader } from '../widgets/page_header';
 import { colors } from '../widgets/theme';
 import { vlrNavBar } from '../widgets/vlr_nav_bar';
 import { DrawerHost, MenuButton } from '../widgets/vlr_nav_drawer';
-import { HomeRedrawContext } from './home_context';
+import { HomeAccountContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
 import * as dashboard from './sub_views/dashboard';
 import * as iptv from './sub_views/iptv';
@@ -97,8 +97,13 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   const [reloading, setReloading] = useState(false);
   const [, setTick] = useState(0);
   const redraw = useCallback(() => setTick((n) => n + 1), []);
-  // The account is the route argument, read again at every draw.
+  // The account is the route argument, read again at every draw. A tab's own reload replaces
+  // it there, keeping this screen, its tab and the tab's state.
   const account = route.params.account;
+  const keepAccount = useCallback(
+    (reloaded: Account) => navigation.setParams({ account: reloaded }),
+    [navigation],
+  );
   const accountRef = useRef(account);
   useEffect(() => {
     accountRef.current = account;
@@ -151,40 +156,42 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   const bar = vlrNavBar(selectedIndex, setSelectedIndex);
 
   return (
-    <HomeRedrawContext.Provider value={redraw}>
-      <DrawerHost>
-        <View style={styles.screen}>
-          <SafeAreaView edges={['top']} style={styles.appBarArea}>
-            <View style={styles.appBar}>
-              <MenuButton color={colors.navy} />
-              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-                {t('nav.title')}
-              </Text>
-              <Pressable
-                onPress={() => void _refresh()}
-                accessibilityRole="button"
-                accessibilityLabel={t('a11y.refresh')}
-                hitSlop={8}
-                style={styles.iconButton}
-              >
-                <Svg width={24} height={24} viewBox="0 0 24 24">
-                  <Path
-                    d="M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
-                    fill={colors.navy}
-                  />
-                </Svg>
-              </Pressable>
-            </View>
-          </SafeAreaView>
-          {header}
-          <View style={styles.tab}>{tab}</View>
-          <SafeAreaView edges={['bottom']} style={styles.barArea}>
-            {bar}
-          </SafeAreaView>
-        </View>
-        <PlainDialog visible={reloading}>{busyRing()}</PlainDialog>
-      </DrawerHost>
-    </HomeRedrawContext.Provider>
+    <HomeAccountContext.Provider value={keepAccount}>
+      <HomeRedrawContext.Provider value={redraw}>
+        <DrawerHost>
+          <View style={styles.screen}>
+            <SafeAreaView edges={['top']} style={styles.appBarArea}>
+              <View style={styles.appBar}>
+                <MenuButton color={colors.navy} />
+                <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                  {t('nav.title')}
+                </Text>
+                <Pressable
+                  onPress={() => void _refresh()}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('a11y.refresh')}
+                  hitSlop={8}
+                  style={styles.iconButton}
+                >
+                  <Svg width={24} height={24} viewBox="0 0 24 24">
+                    <Path
+                      d="M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
+                      fill={colors.navy}
+                    />
+                  </Svg>
+                </Pressable>
+              </View>
+            </SafeAreaView>
+            {header}
+            <View style={styles.tab}>{tab}</View>
+            <SafeAreaView edges={['bottom']} style={styles.barArea}>
+              {bar}
+            </SafeAreaView>
+          </View>
+          <PlainDialog visible={reloading}>{busyRing()}</PlainDialog>
+        </DrawerHost>
+      </HomeRedrawContext.Provider>
+    </HomeAccountContext.Provider>
   );
 }
 

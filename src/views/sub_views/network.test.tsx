@@ -10,7 +10,7 @@ import { type Reply, setTransport as swapTransport } from '../../system/server_a
 import { settings } from '../../system/settings';
 import { variables } from '../../system/variables';
 import { renderWithProviders } from '../../testing/render';
-import { HomeRedrawContext } from '../home_context';
+import { HomeAccountContext, HomeRedrawContext } from '../home_context';
 import { loginReplyText } from '../login_reply.fixture';
 import { assignAccount, Network } from './network';
 
@@ -128,15 +128,21 @@ const reply = (status: number, text = '{}'): Reply => ({
 
 const Stack = createNativeStackNavigator();
 
-/** Stands in for the home screen: hands its own account to the tab at every draw. */
+/**
+ * Stands in for the home screen: hands its own account to the tab at every draw, and keeps an
+ * account the tab hands it after a reload as its own.
+ */
 function HomeStandIn({ account }: { account: Account }): ReactElement {
+  const [own, keep] = useState(account);
   const [, tick] = useState(0);
   const redraw = useCallback(() => tick((n) => n + 1), []);
-  assignAccount(account);
+  assignAccount(own);
   return (
-    <HomeRedrawContext.Provider value={redraw}>
-      <Network />
-    </HomeRedrawContext.Provider>
+    <HomeAccountContext.Provider value={keep}>
+      <HomeRedrawContext.Provider value={redraw}>
+        <Network />
+      </HomeRedrawContext.Provider>
+    </HomeAccountContext.Provider>
   );
 }
 
@@ -305,7 +311,7 @@ describe('disconnect', () => {
     expect(requests).toEqual([{ path: 'account/disconnect', body }]);
   });
 
-  test('a 200 shows the success and reloads at once; closing the dialog hands back the home account', async () => {
+  test('a 200 shows the success and reloads at once; the ended session never comes back', async () => {
     let answerReload!: (r: Reply) => void;
     const requests = fakeServer({
       'account/disconnect': reply(200),
@@ -328,12 +334,57 @@ describe('disconnect', () => {
     // The chosen session ended: the drop-down falls back to the first active one.
     await waitFor(() => expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1'));
 
+    // Closing the dialog redraws the home screen, which hands over the reloaded account.
     fireEvent(screen.getByLabelText('dismiss'), 'press');
     await waitFor(() =>
       expect(screen.queryByText('The session has been disconnected.')).toBeNull(),
     );
-    // The home screen's redraw gives the tab its own (older) account again.
-    expect(dropDown().props.accessibilityLabel).toBe('Device 2: 10.0.0.2');
+    expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1');
+    fireEvent.press(dropDown());
+    expect(screen.getAllByRole('menuitem').map((i) => i.props.accessibilityLabel)).toEqual([
+      'Device 1: 10.0.0.1',
+      'Device 2: 10.0.0.3',
+    ]);
+  });
+
+  test('a second tap while the disconnect is on its way sends nothing; the success stays', async () => {
+    let answerDisconnect!: (r: Reply) => void;
+    const requests = fakeServer({
+      'account/disconnect': new Promise<Reply>((resolve) => (answerDisconnect = resolve)),
+      login: reply(200, replyText({ active: [threeSessions[1], threeSessions[2]] })),
+    });
+    renderNetwork(accountWith({ active: threeSessions }));
+    const disconnect = await screen.findByRole('button', { name: 'Disconnect' });
+    fireEvent.press(disconnect);
+    fireEvent.press(disconnect);
+    await act(async () => {});
+    expect(requests.map((r) => r.path)).toEqual(['account/disconnect']);
+
+    await act(async () => answerDisconnect(reply(200)));
+    expect(await screen.findByText('The session has been disconnected.')).toBeTruthy();
+    await waitFor(() => expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.2'));
+    expect(screen.queryByText('The session could not be disconnected.')).toBeNull();
+    expect(requests.map((r) => r.path)).toEqual(['account/disconnect', 'login']);
+  });
+
+  test('after a disconnect and its reload, the next disconnect ends a session still active', async () => {
+    const requests = fakeServer({
+      'account/disconnect': reply(200),
+      login: reply(200, replyText({ active: threeSessions.slice(1) })),
+    });
+    renderNetwork(accountWith({ active: threeSessions }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
+    await screen.findByText('The session has been disconnected.');
+    await waitFor(() => expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.2'));
+    fireEvent(screen.getByLabelText('dismiss'), 'press');
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+    await screen.findByText('The session has been disconnected.');
+    expect(requests.filter((r) => r.path === 'account/disconnect').map((r) => r.body)).toEqual([
+      'radacctid=101',
+      'radacctid=102',
+    ]);
   });
 
   test.each([

@@ -105,25 +105,34 @@ export function Network(): ReactElement | null {
       .catch(ignore);
   }, [tester]);
 
+  // One disconnect at a time, its reload included: a second tap would ask to end the session
+  // the first one ended, and its refusal would replace the success on screen.
+  const disconnecting = useRef(false);
   const _disconnect = useCallback(async () => {
+    if (disconnecting.current) return;
     const session = shownSession(_account?.data.active_sessions ?? [], selected);
     if (session === undefined) return;
-    const outcome = await serverApi.disconnect(session.radacctid);
-    if (!mounted.current) return;
-    switch (outcome.kind) {
-      case 'ok':
-      case 'bad-reply': // still a 200: the server did disconnect; the body is not read
-        _showMessage(t('messages.network_disconnect_success'));
-        void refresh();
-        break;
-      case 'refused':
-        _showMessage(t('errors.network_disconnect_failed'));
-        break;
-      case 'server-error':
-        _showMessage(t('errors.settings_server'));
-        break;
-      case 'no-reply':
-        break;
+    disconnecting.current = true;
+    try {
+      const outcome = await serverApi.disconnect(session.radacctid);
+      if (!mounted.current) return;
+      switch (outcome.kind) {
+        case 'ok':
+        case 'bad-reply': // still a 200: the server did disconnect; the body is not read
+          _showMessage(t('messages.network_disconnect_success'));
+          await refresh();
+          break;
+        case 'refused':
+          _showMessage(t('errors.network_disconnect_failed'));
+          break;
+        case 'server-error':
+          _showMessage(t('errors.settings_server'));
+          break;
+        case 'no-reply':
+          break;
+      }
+    } finally {
+      disconnecting.current = false;
     }
   }, [selected, _showMessage, t, refresh]);
 

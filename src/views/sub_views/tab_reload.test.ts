@@ -1,8 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
 
 import type { Account } from '../../models/account';
 import { type Reply, setTransport, type Transport } from '../../system/server_api';
 import { settings } from '../../system/settings';
+import { HomeAccountContext } from '../home_context';
 import { loginReplyText, makeAccount } from '../login_reply.fixture';
 import { useTabReload } from './tab_reload';
 
@@ -22,10 +24,14 @@ const json = (status: number, text: string): Reply => ({
   body: new TextEncoder().encode(text),
 });
 
+/** The tab's reload inside a home screen that keeps what the tab hands it. */
 function renderReload(account: Account) {
   const replace = jest.fn();
-  const hook = renderHook(() => useTabReload(() => account, replace));
-  return { hook, replace };
+  const keptAtHome = jest.fn();
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    createElement(HomeAccountContext.Provider, { value: keptAtHome }, children);
+  const hook = renderHook(() => useTabReload(() => account, replace), { wrapper });
+  return { hook, replace, keptAtHome };
 }
 
 describe('pull-down reload', () => {
@@ -48,18 +54,21 @@ describe('pull-down reload', () => {
     ['a half JSON body', () => Promise.resolve(json(200, '{"data": {"id": 1'))],
   ])('%s keeps the account and closes the indicator', async (_name, reply) => {
     answer(reply);
-    const { hook, replace } = renderReload(makeAccount());
+    const { hook, replace, keptAtHome } = renderReload(makeAccount());
     await act(() => hook.result.current.refresh());
     expect(hook.result.current.refreshing).toBe(false);
     expect(replace).not.toHaveBeenCalled();
+    expect(keptAtHome).not.toHaveBeenCalled();
   });
 
-  test('a readable reply replaces the account', async () => {
+  test('a readable reply replaces the account in the tab and at the home screen', async () => {
     answer(() => Promise.resolve(json(200, loginReplyText({ username: 'bob' }))));
-    const { hook, replace } = renderReload(makeAccount());
+    const { hook, replace, keptAtHome } = renderReload(makeAccount());
     await act(() => hook.result.current.refresh());
     expect(replace).toHaveBeenCalledTimes(1);
-    expect((replace.mock.calls[0][0] as Account).data.username).toBe('bob');
+    const reloaded = replace.mock.calls[0][0] as Account;
+    expect(reloaded.data.username).toBe('bob');
+    expect(keptAtHome.mock.calls).toEqual([[reloaded]]);
     expect(hook.result.current.refreshing).toBe(false);
   });
 });

@@ -3,13 +3,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Account } from '../../models/account';
 import { serverApi } from '../../system/server_api';
 import { settings } from '../../system/settings';
+import { useKeepAtHome } from '../home_context';
 
 /**
  * The pull-down reload of a tab: a fresh sign-in with the credentials of the tab's account.
- * Only a 200 that reads as an account replaces it; every other outcome changes nothing, and
- * the indicator always closes.
+ * Only a 200 that reads as an account replaces it, in the tab and as the home screen's own, so
+ * the home screen's next redraw hands over the reloaded account, not the older one. Every other
+ * outcome changes nothing, and the indicator always closes.
  */
 export function useTabReload(getAccount: () => Account | undefined, replace: (a: Account) => void) {
+  const keepAtHome = useKeepAtHome();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   const [, redraw] = useState(0);
@@ -33,12 +36,13 @@ export function useTabReload(getAccount: () => Account | undefined, replace: (a:
       );
       if (outcome.kind === 'ok') {
         replace(outcome.value);
+        keepAtHome(outcome.value);
         if (mounted.current) redraw((n) => n + 1);
       }
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [getAccount, replace]);
+  }, [getAccount, replace, keepAtHome]);
 
   return { refreshing, refresh };
 }
