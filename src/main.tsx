@@ -16,6 +16,7 @@ import { installRandomValues } from './platform/random_values';
 import { Home } from './views/Home';
 import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
+import { SupportOutcomes } from './views/sub_views/Support';
 import { appFonts } from './widgets/fonts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,6 +34,8 @@ export function MyApp() {
           <Stack.Screen name="/sessions" component={Sessions} />
         </Stack.Navigator>
       </NavigationContainer>
+      {/* A support reply that came after its tab was left is told over whatever is open. */}
+      <SupportOutcomes />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
@@ -12,7 +13,7 @@ import { variables } from '../../system/variables';
 import { renderWithProviders } from '../../testing/render';
 import { HomeRedrawContext } from '../home_context';
 import { loginReplyText, makeAccount, reply } from '../login_reply.fixture';
-import { assignAccount, isComplete, multiLineHeights, Support } from './Support';
+import { assignAccount, isComplete, multiLineHeights, Support, SupportOutcomes } from './Support';
 
 type Sent = { path: string; fields: Record<string, string> };
 
@@ -61,16 +62,21 @@ const noReply = () => new TypeError('Network request failed');
 
 /**
  * A stand-in home screen on a real native stack: the support tab for the first account, and
- * a plain "tab 0" text for any home screen that replaces it.
+ * a plain "tab 0" text for any home screen that replaces it. `leaveTab` switches to another
+ * tab. The late outcomes sit at the root, beside the navigator, as in the app.
  */
 function show() {
   const account = makeAccount({ id: 31, username: 'demo', password: 'pw' });
   const redrawHome = jest.fn();
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  let leave = () => {};
   const Home = ({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) => {
+    const [left, setLeft] = useState(false);
+    leave = () => setLeft(true);
     if (route.params.account !== account) {
       return <Text>{`home of ${route.params.account.data.username}, tab 0`}</Text>;
     }
+    if (left) return <Text>another tab</Text>;
     assignAccount(route.params.account);
     return (
       <HomeRedrawContext.Provider value={redrawHome}>
@@ -79,13 +85,16 @@ function show() {
     );
   };
   renderWithProviders(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/home" component={Home} initialParams={{ account }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/home" component={Home} initialParams={{ account }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SupportOutcomes />
+    </>,
   );
-  return { account, redrawHome, navigation };
+  return { account, redrawHome, navigation, leaveTab: () => act(() => leave()) };
 }
 
 const input = (label: string) => screen.getByLabelText(label);
@@ -257,6 +266,62 @@ test.each<[string, Reply | Error, string | null]>([
     expect(sent).toHaveLength(1);
   },
 );
+
+describe('a reply that comes after the tab was left', () => {
+  test('shows the ticket over the other tab; nothing else changes', async () => {
+    const { leaveTab, navigation } = show();
+    fill(full);
+    await send();
+    leaveTab();
+    expect(screen.getByText('another tab')).toBeOnTheScreen();
+    await answer(reply(200, '{"ticket": 1234}'));
+
+    expect(screen.getByRole('alert', { name: 'Request sent' })).toBeOnTheScreen();
+    expect(screen.getByText('1234')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+    // No reload and no fresh home screen: the subscriber stays where they went.
+    expect(sent.map((request) => request.path)).toEqual(['account/support']);
+    expect(screen.getByText('another tab')).toBeOnTheScreen();
+    expect(navigation.getRootState()?.routes).toHaveLength(1);
+  });
+
+  test.each([
+    ['210', reply(210, '{}'), 'Your request could not be sent.'],
+    ['500', reply(500, ''), 'The server could not complete the request. Please try again later.'],
+  ])('answer %s: the failure under the support heading', async (_case, sendAnswer, message) => {
+    const { leaveTab } = show();
+    fill(full);
+    await send();
+    leaveTab();
+    await answer(sendAnswer);
+    const dialog = screen.getByRole('alert', { name: message });
+    expect(dialog).toBeOnTheScreen();
+    expect(screen.getByText('Support')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('two late replies are told one after the other; no reply tells nothing', async () => {
+    const { leaveTab } = show();
+    fill(full);
+    await send();
+    await send();
+    await send();
+    leaveTab();
+    await answer(reply(200, '{"ticket": 7}'));
+    await answer(noReply());
+    await answer(reply(210, '{}'));
+    expect(screen.getByText('7')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    expect(
+      screen.getByRole('alert', { name: 'Your request could not be sent.' }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
 
 test('the button stays active: a second tap sends a second request', async () => {
   show();

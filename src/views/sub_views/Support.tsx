@@ -1,11 +1,19 @@
-import { type ReactElement, type Ref, useCallback, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type Ref,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppFont, useDirection, useT } from '../../localisation';
 import type { Account } from '../../models/account';
 import type { JsonValue } from '../../models/json';
 import { replaceWithHome, useAppNavigation } from '../../navigation';
-import { serverApi, ticketText } from '../../system/server_api';
+import { type Outcome, serverApi, ticketText } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { fontFamily } from '../../widgets/fonts';
@@ -107,6 +115,90 @@ export function multiLineInput(
   return <MultiLineInput holder={holder} hint={hint} {...options} />;
 }
 
+/** The success dialog's content: the title, the explanation and the ticket in green. */
+function TicketDialog({
+  ticket,
+  onDismiss,
+}: {
+  ticket: string | null;
+  onDismiss: () => void;
+}): ReactElement {
+  const t = useT();
+  const font = useAppFont();
+  const appFont = { fontFamily: fontFamily(font) };
+  return (
+    <PlainDialog
+      visible={ticket !== null}
+      onDismiss={onDismiss}
+      accessibilityLabel={t('messages.support_sent')}
+    >
+      <View style={styles.success}>
+        <Text style={[styles.successTitle, appFont]}>{t('messages.support_sent')}</Text>
+        <View style={styles.smallGap} />
+        <Text style={[styles.successMessage, appFont]}>{t('messages.support_sent_message')}</Text>
+        <Text style={[styles.ticket, { fontFamily: fontFamily(font, true) }]}>{ticket}</Text>
+      </View>
+    </PlainDialog>
+  );
+}
+
+// ---- outcomes of requests whose tab was left before the reply came -------------------------
+
+type FailureKey = 'errors.support_send_failed' | 'errors.settings_server';
+
+/** What the subscriber is told once the support tab has gone: kept as keys, shown translated. */
+export type LateOutcome = { kind: 'sent'; ticket: string } | { kind: 'failed'; key: FailureKey };
+
+let lateOutcomes: readonly LateOutcome[] = [];
+const lateListeners = new Set<() => void>();
+
+function setLateOutcomes(next: readonly LateOutcome[]): void {
+  lateOutcomes = next;
+  for (const listener of lateListeners) listener();
+}
+
+function subscribeLate(listener: () => void): () => void {
+  lateListeners.add(listener);
+  return () => lateListeners.delete(listener);
+}
+
+/**
+ * Shows, over whatever screen is open, the outcome of a support request whose reply came after
+ * the subscriber had left the support tab (another tab, a reload, the login screen): the ticket
+ * in the same dialog the tab shows, or the failure under the heading "Support". One at a time,
+ * in the order the replies came; nothing else happens (no reload, no screen change). Mounted
+ * once, at the app's root.
+ */
+export function SupportOutcomes(): ReactElement | null {
+  const t = useT();
+  const font = useAppFont();
+  const outcomes = useSyncExternalStore(subscribeLate, () => lateOutcomes);
+  const first = outcomes[0];
+  if (first === undefined) return null;
+  const dismiss = () => setLateOutcomes(lateOutcomes.slice(1));
+  if (first.kind === 'sent') return <TicketDialog ticket={first.ticket} onDismiss={dismiss} />;
+  const appFont = { fontFamily: fontFamily(font) };
+  return (
+    <PlainDialog visible onDismiss={dismiss} accessibilityLabel={t(first.key)}>
+      <Text style={[styles.lateHeading, appFont]}>{t('nav.support')}</Text>
+      <Text style={[styles.failure, appFont]}>{t(first.key)}</Text>
+    </PlainDialog>
+  );
+}
+
+/** A reply that found the support tab gone: told wherever the subscriber is now. */
+function reportLate(outcome: Outcome<JsonValue | undefined>): void {
+  const late: LateOutcome | null =
+    outcome.kind === 'ok'
+      ? { kind: 'sent', ticket: ticketText(outcome.value) }
+      : outcome.kind === 'refused'
+        ? { kind: 'failed', key: 'errors.support_send_failed' }
+        : outcome.kind === 'server-error'
+          ? { kind: 'failed', key: 'errors.settings_server' }
+          : null; // no reply or an unreadable one: nothing is shown, as on the tab
+  if (late) setLateOutcomes([...lateOutcomes, late]);
+}
+
 /** The support request form: four texts, a ticket on success, then a fresh home screen. */
 export function Support(): ReactElement {
   turnPageBackground();
@@ -124,6 +216,13 @@ export function Support(): ReactElement {
   const [failure, setFailure] = useState<string | null>(null);
   // Every success waiting for its dialog to close; a second ticket shares the open dialog.
   const successWaiters = useRef<(() => void)[]>([]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const addressInput = useRef<TextInput>(null);
   const issueInput = useRef<TextInput>(null);
@@ -175,6 +274,10 @@ export function Support(): ReactElement {
     const account = _account;
     if (account === undefined) return;
     const outcome = await serverApi.sendSupport(account.data.id, form);
+    if (!mounted.current) {
+      reportLate(outcome);
+      return;
+    }
     switch (outcome.kind) {
       case 'ok':
         await _successMessage(outcome.value);
@@ -239,18 +342,7 @@ export function Support(): ReactElement {
       {buttonPrimary(t('support.send'), () => void send())}
       <View style={styles.endGap} />
 
-      <PlainDialog
-        visible={shownTicket !== null}
-        onDismiss={dismissSuccess}
-        accessibilityLabel={t('messages.support_sent')}
-      >
-        <View style={styles.success}>
-          <Text style={[styles.successTitle, appFont]}>{t('messages.support_sent')}</Text>
-          <View style={styles.smallGap} />
-          <Text style={[styles.successMessage, appFont]}>{t('messages.support_sent_message')}</Text>
-          <Text style={[styles.ticket, { fontFamily: fontFamily(font, true) }]}>{shownTicket}</Text>
-        </View>
-      </PlainDialog>
+      <TicketDialog ticket={shownTicket} onDismiss={dismissSuccess} />
       <MessageDialog message={failure} onDismiss={dismissFailure} color={failurePink} />
     </ScrollView>
   );
@@ -284,4 +376,6 @@ const styles = StyleSheet.create({
   successTitle: { fontSize: 24, color: ticketGreen, textAlign: 'center' },
   successMessage: { color: colors.navy, textAlign: 'center' },
   ticket: { fontSize: 24, fontWeight: 'bold', color: ticketGreen, textAlign: 'center' },
+  lateHeading: { fontSize: 22, color: colors.navy, textAlign: 'center', marginBottom: 12 },
+  failure: { fontSize: 18, color: argb(failurePink), textAlign: 'center' },
 });
