@@ -1,7 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from './context';
+import { controlRefusal } from './control-guard';
 import { readFaultInput } from './faults';
 import { exportDemoUsers } from './seed';
+
+const CORS_HEADERS = [
+  'access-control-allow-origin',
+  'access-control-allow-methods',
+  'access-control-allow-headers',
+  'access-control-expose-headers',
+  'access-control-max-age',
+];
+
+const header = (value: string | string[] | undefined) =>
+  Array.isArray(value) ? value.join(', ') : value;
 
 /**
  * Inspection and control for tests and benchmarks. Exists only in the sandbox: a real provider
@@ -23,6 +35,24 @@ export function controlRoutes(
   );
 
   return async function register(app: FastifyInstance) {
+    // On every route of this plugin, however its path was spelled (see control-guard.ts).
+    app.addHook('onRequest', async (request, reply) => {
+      for (const name of CORS_HEADERS) reply.removeHeader(name);
+      const refusal = controlRefusal(
+        {
+          method: request.method,
+          remoteAddress: request.socket.remoteAddress,
+          localAddress: request.socket.localAddress,
+          host: header(request.headers.host),
+          origin: header(request.headers.origin),
+          fetchSite: header(request.headers['sec-fetch-site']),
+          contentType: header(request.headers['content-type']),
+        },
+        ctx.port(),
+      );
+      if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
+    });
+
     // Like the default JSON parser, but an empty body (a bare POST /reset) is fine.
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -47,7 +77,10 @@ export function controlRoutes(
         'POST /__sandbox/reset',
       ],
     }));
-    app.get('/users', async () => exportDemoUsers());
+    // Names and what each shows; the passwords are in the README, never handed out here.
+    app.get('/users', async () =>
+      exportDemoUsers().map(({ username, shows }) => ({ username, shows })),
+    );
 
     app.get('/faults', async () => ctx.faults.list());
     app.post('/faults', async (request, reply) => {

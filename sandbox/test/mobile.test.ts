@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { HUGE_RADACCTID, UNSAFE_RADACCTID } from '../src/seed';
+import { exportDemoUsers, HUGE_RADACCTID, UNSAFE_RADACCTID } from '../src/seed';
 import {
   at,
   checkSchema,
@@ -68,11 +68,7 @@ describe('login', () => {
   });
 
   test('every demo user replies with a valid account', async () => {
-    const users = (await control(sb.url, 'GET', 'users')).json as {
-      username: string;
-      password: string;
-    }[];
-    for (const u of users) {
+    for (const u of exportDemoUsers()) {
       const reply = await login(sb.url, u.username, u.password);
       assert.equal(reply.status, 200, u.username);
       assert.deepEqual(checkSchema(parseRawJson(reply.text), schemaOf('Account')), [], u.username);
