@@ -8,11 +8,13 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initLocalisation, useDirection } from './localisation';
+import { initLocalisation, useDirection, useLocale } from './localisation';
 import type { RootStackParamList } from './navigation';
 import { diagnostic } from './platform/diagnostic_log';
 import { initialiseFirebase } from './platform/firebase';
+import { setPageLanguage } from './platform/page_language';
 import { installRandomValues } from './platform/random_values';
+import { appName } from './system/settings';
 import { Home } from './views/Home';
 import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
@@ -21,13 +23,18 @@ import { appFonts } from './widgets/fonts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The web page's title: the app's name, whichever route is open. */
+const pageTitle = { formatter: () => appName };
+
 /** The app object: its three routes, laid out in the direction of the current language. */
 export function MyApp() {
   const { direction } = useDirection();
+  const locale = useLocale();
+  useEffect(() => setPageLanguage(locale, direction), [locale, direction]);
   return (
     // The root view's direction flips rows and start/end live, without a restart.
     <View style={[styles.root, { direction }]}>
-      <NavigationContainer direction={direction}>
+      <NavigationContainer direction={direction} documentTitle={pageTitle}>
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/" component={Landing} />
           <Stack.Screen name="/home" component={Home} />

@@ -134,6 +134,7 @@ test.describe('home shell', () => {
   test('the drawer switches the language, keeps the tab and flips the layout', async ({ page }) => {
     await signIn(page, 'demo', 'demo');
     await openTab(page, 'en', 'nav.notifications');
+    await expect(page).toHaveTitle('Velora');
     const menu = page.getByRole('button', { name: controls.en.menu });
     const menuLeftInEnglish = (await menu.boundingBox())!.x;
     await menu.click();
@@ -152,6 +153,8 @@ test.describe('home shell', () => {
       .toBe(viewport.width);
     expect(await drawer.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     expect(await rootDirection(page)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
     await closeDrawer(page, 'ar');
     await expectSelectedTab(page, 'ar', 'nav.notifications');

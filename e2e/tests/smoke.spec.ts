@@ -9,6 +9,10 @@ test.describe('start-up', () => {
         getComputedStyle(document.querySelector('#root > div > div') ?? document.body).direction,
     );
     expect(direction).toBe('ltr');
+    // The page names the app, not the route, and speaks the app's language.
+    await expect(page).toHaveTitle('Velora');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await screenshot(page, 'login-en');
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
@@ -25,6 +29,8 @@ test.describe('start-up', () => {
         ),
       );
       expect(rtl).toBe(true);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await screenshot(page, 'login-ar');
     });
   });
