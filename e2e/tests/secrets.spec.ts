@@ -52,6 +52,15 @@ test.describe('secrets', () => {
     expect(local).not.toContain('p&ss');
     expect(findSecrets(local, 'localStorage', runSecrets())).toEqual([]);
     expect(await page.evaluate(() => sessionStorage.getItem('p'))).toBe(SYMBOLS);
+    // A reload keeps it, and a window opened from the page starts with a copy.
+    await page.reload();
+    expect(await page.evaluate(() => sessionStorage.getItem('p'))).toBe(SYMBOLS);
+    const [opened] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate(() => void window.open('/')),
+    ]);
+    expect(await opened.evaluate(() => sessionStorage.getItem('p'))).toBe(SYMBOLS);
+    await opened.close();
 
     // The browser closes; a new one opens with what was persisted.
     const state = await page.context().storageState();

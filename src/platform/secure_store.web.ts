@@ -1,5 +1,8 @@
-// Browsers have no secure credential store. The secret lives only for the browser session
-// (sessionStorage is dropped when the browser closes) and never in persistent storage.
+// Browsers have no secure credential store. The saved password goes to sessionStorage, never
+// to persistent storage (localStorage, cookies, IndexedDB). sessionStorage belongs to the tab:
+// it survives reloads of the page, a window opened from the page starts with a copy of it, and
+// it is gone once the tab is closed (or the browser, unless the browser restores its session).
+// Other tabs of the app do not see it.
 
 function storage(): Storage | null {
   try {
