@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
+import { ensureChromium } from './chromium.mjs';
 import { buildEnv, webDir } from './ports.mjs';
 
 function run(command, args, env = {}) {
@@ -12,6 +13,9 @@ function run(command, args, env = {}) {
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+
+// Before the build, so a missing browser stops the run at once.
+if (ensureChromium() === null) process.exit(1);
 
 if (!process.env.E2E_SKIP_BUILD) {
   rmSync(webDir, { recursive: true, force: true });
