@@ -243,6 +243,12 @@ test.describe('password change', () => {
     await expect
       .poll(async () => (await sandbox.hotspotLog()).map((e) => e.result))
       .toEqual(['ok', 'ok']);
+
+    // The saved sign-in follows: after logging out, "continue" is accepted.
+    await page.getByRole('button', { name: controls.en.menu }).click();
+    await page.getByRole('button', { name: tr('en', 'nav.drawer.logout') }).click();
+    await page.getByRole('button', { name: tr('en', 'login.enter') }).click();
+    await expectSelectedTab(page, 'en', 'nav.account');
   });
 
   test('refused (wrong current password): the old password stays in use', async ({ page }) => {

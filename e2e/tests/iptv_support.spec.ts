@@ -129,6 +129,26 @@ test.describe('support request', () => {
     await expect(pageHeader(page, `${tr('en', 'nav.account')}: demo`)).toBeVisible();
   });
 
+  test('a ticket that comes after the tab was left is shown over the other tab', async ({
+    page,
+  }) => {
+    await sandbox.fault({ path: 'account/support', fault: 'slow', delayMs: 1500, times: 1 });
+    await signIn(page, 'demo', 'demo');
+    await openTab(page, 'en', 'nav.support');
+    await fillForm(page, form);
+    await page.getByRole('button', { name: tr('en', 'support.send') }).click();
+    await openTab(page, 'en', 'nav.network');
+
+    const success = dialog(page, tr('en', 'messages.support_sent'));
+    await expect(success).toBeVisible();
+    const tickets = await sandbox.tickets();
+    await expect(success.getByText(String(tickets[0].ticket), { exact: true })).toBeVisible();
+    await tapOutsideDialog(page);
+    await expect(success).toBeHidden();
+    // The subscriber stays where they went.
+    await expectSelectedTab(page, 'en', 'nav.network');
+  });
+
   test('a missing field sends nothing and asks for every field', async ({ page }) => {
     await signIn(page, 'demo', 'demo');
     await openTab(page, 'en', 'nav.support');

@@ -41,14 +41,40 @@ test.describe('network tab', () => {
     await expect.poll(loginCount).toBe(loginsBefore + 1);
     await tapOutsideDialog(page);
 
-    await page.getByRole('button', { name: controls.en.refresh }).click();
-    await expectSelectedTab(page, 'en', 'nav.account');
-    await openTab(page, 'en', 'nav.network');
-    await page.getByRole('combobox').click();
+    // Closing the dialog redraws the home screen: the ended session stays gone.
+    await dropDown.click();
     await expect(page.getByRole('menuitem')).toHaveText([
       device(1, '10.20.1.10'),
       device(2, '10.20.1.12'),
     ]);
+    await page.getByRole('menuitem', { name: device(2, '10.20.1.12') }).click();
+    // A second disconnect ends a session that is still active.
+    await page.getByRole('button', { name: tr('en', 'network.disconnect') }).click();
+    await expect(dialog(page, tr('en', 'messages.network_disconnect_success'))).toBeVisible();
+    await tapOutsideDialog(page);
+    await dropDown.click();
+    await expect(page.getByRole('menuitem')).toHaveText([device(1, '10.20.1.10')]);
+    await page.getByRole('menuitem', { name: device(1, '10.20.1.10') }).click();
+
+    await page.getByRole('button', { name: controls.en.refresh }).click();
+    await expectSelectedTab(page, 'en', 'nav.account');
+    await openTab(page, 'en', 'nav.network');
+    await page.getByRole('combobox').click();
+    await expect(page.getByRole('menuitem')).toHaveText([device(1, '10.20.1.10')]);
+  });
+
+  test('a double tap on disconnect sends one request and keeps the success', async ({ page }) => {
+    await sandbox.fault({ path: 'account/disconnect', fault: 'slow', delayMs: 800, times: 1 });
+    await signIn(page, 'demo', 'demo');
+    await openTab(page, 'en', 'nav.network');
+    await page.getByRole('button', { name: tr('en', 'network.disconnect') }).dblclick();
+    await expect(dialog(page, tr('en', 'messages.network_disconnect_success'))).toBeVisible();
+    await expect.poll(loginCount).toBeGreaterThan(1);
+    const disconnects = (await sandbox.requests()).filter((r) =>
+      r.path.endsWith('/account/disconnect'),
+    );
+    expect(disconnects.map((r) => r.status)).toEqual([200]);
+    await expect(dialog(page, tr('en', 'errors.network_disconnect_failed'))).toHaveCount(0);
   });
 
   test('a disconnect the server fails shows the server error and reloads nothing', async ({

@@ -84,6 +84,26 @@ test.describe('the remembered account', () => {
     await expect(pageHeader(page, `${tr('en', 'nav.account')}: demo`)).toBeVisible();
   });
 
+  test('"use another account" during a sign-in wins over its late reply', async ({ page }) => {
+    await signIn(page, 'demo', 'demo');
+    await page.reload();
+    await sandbox.fault({ path: 'login', fault: 'slow', delayMs: 1500, times: 1 });
+    await page.getByRole('button', { name: tr('en', 'login.enter') }).click();
+    await page.getByRole('button', { name: tr('en', 'login.another') }).click();
+    const username = page.getByLabel(tr('en', 'login.username'));
+    await expect(username).toBeVisible();
+    // The accepted reply arrives meanwhile; it neither opens the home screen nor saves again.
+    await expect
+      .poll(async () => (await sandbox.requests()).filter((r) => r.path === '/mobile/login'))
+      .toHaveLength(2);
+    await page.waitForTimeout(300);
+    await expect(username).toBeVisible();
+    await expect(tab(page, 'en', 'nav.account')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByLabel(tr('en', 'login.username'))).toBeVisible();
+    await expect(page.getByText(tr('en', 'login.hello', { name: 'demo' }))).toHaveCount(0);
+  });
+
   test('"use another account" goes back to the login card and forgets the saved one', async ({
     page,
   }) => {
