@@ -11,15 +11,25 @@ export const busyRing = (page: Page) => page.getByRole('progressbar', { name: 'b
 /**
  * Opens the app afresh (which also drops every request a previous step left hanging) and
  * reaches the home screen: through the saved-account variant when credentials are saved,
- * otherwise through the login card.
+ * otherwise through the login card. A saved set whose password is not `password` is forgotten
+ * first: the sandbox's reset puts the seed's password back, while an accepted password change
+ * saved the new one.
  */
 export async function freshHome(page: Page, username = 'demo', password = 'demo') {
   await page.goto('/');
   // The card shows first and gives way to the saved variant once the store is read, so the
   // store, not the first screen seen, decides.
-  const saved = await page.evaluate(
-    () => localStorage.getItem('u') !== null && sessionStorage.getItem('p') !== null,
-  );
+  const stored = await page.evaluate((expected) => {
+    const u = localStorage.getItem('u');
+    const p = sessionStorage.getItem('p');
+    if (u === null) return 'none';
+    if (p === expected) return 'saved';
+    for (const key of ['u', 'k']) localStorage.removeItem(key);
+    sessionStorage.removeItem('p');
+    return 'forgotten';
+  }, password);
+  if (stored === 'forgotten') await page.reload();
+  const saved = stored === 'saved';
   if (saved) await page.getByRole('button', { name: tr('en', 'login.enter'), exact: true }).click();
   else await submitLoginCard(page, 'en', username, password, sandboxKey);
   await expectSelectedTab(page, 'en', 'nav.account');

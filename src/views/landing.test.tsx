@@ -199,7 +199,7 @@ describe('login card', () => {
   // then remove the saved account.
   test.each([
     ['User name', false, 'username', 'username'],
-    ['Password', true, 'password', 'password'],
+    ['Password', true, 'current-password', 'password'],
     ['Company key', false, 'off', 'none'],
   ])(
     '%s: masked %s, typed exactly, autofill %s / %s',

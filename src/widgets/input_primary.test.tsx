@@ -39,7 +39,7 @@ describe('inputPrimary', () => {
       autoCapitalize: 'none',
       autoCorrect: false,
       spellCheck: false,
-      autoComplete: 'password',
+      autoComplete: 'current-password',
       textContentType: 'password',
     });
   });
@@ -49,7 +49,7 @@ describe('inputPrimary', () => {
   test.each([
     ['username', 'username', 'username'],
     ['companyKey', 'off', 'none'],
-    ['password', 'password', 'password'],
+    ['password', 'current-password', 'password'],
     ['newPassword', 'new-password', 'newPassword'],
   ] as const)(
     '%s: no capitalisation, correction or suggestions; autofill %s / %s',

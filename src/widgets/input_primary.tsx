@@ -50,7 +50,7 @@ export const keyboardFor: Record<InputContent, TextInputProps> = {
   text: {},
   username: { ...typedExactly, autoComplete: 'username', textContentType: 'username' },
   companyKey: { ...typedExactly, autoComplete: 'off', textContentType: 'none' },
-  password: { ...typedExactly, autoComplete: 'password', textContentType: 'password' },
+  password: { ...typedExactly, autoComplete: 'current-password', textContentType: 'password' },
   newPassword: { ...typedExactly, autoComplete: 'new-password', textContentType: 'newPassword' },
 };
 
