@@ -22,6 +22,7 @@ export type NotificationOverrides = {
 };
 
 export type AccountOverrides = {
+  id?: bigint;
   username?: string;
   password?: string;
   online?: boolean;
@@ -30,7 +31,11 @@ export type AccountOverrides = {
   /** Raw JSON text of the member, e.g. '5120', '"512.44"' or 'null'. */
   remaining_quota_mb?: string;
   traffic_limited?: number;
+  allowed_quota_mb?: bigint;
+  used_quota_mb?: bigint;
+  profileId?: bigint;
   profileName?: string;
+  has_expiration?: number;
   active_sessions?: SessionOverrides[];
   sessions?: SessionOverrides[];
   notifications?: NotificationOverrides[];
@@ -71,13 +76,14 @@ function notificationJson(n: NotificationOverrides, index: number): string {
 /** The JSON text of a login reply. */
 export function loginReplyText(o: AccountOverrides = {}): string {
   return `{"data": {
-    "id": 7, "first_name": "Demo", "last_name": null, "email": "", "phone": "", "address": "",
+    "id": ${o.id ?? 7n}, "first_name": "Demo", "last_name": null, "email": "", "phone": "", "address": "",
     "username": ${JSON.stringify(o.username ?? 'demo')},
     "password": ${JSON.stringify(o.password ?? 'secret')},
     "profile": {
-      "id": 1, "name": ${JSON.stringify(o.profileName ?? 'Gold 20M')}, "service": "pppoe",
+      "id": ${o.profileId ?? 1n}, "name": ${JSON.stringify(o.profileName ?? 'Gold 20M')}, "service": "pppoe",
       "type": "prepaid", "enabled": 1, "price": 10, "download_rate_kb": 20480,
-      "upload_rate_kb": 4096, "shared": 0, "has_expiration": 1, "expiration_unit": "month",
+      "upload_rate_kb": 4096, "shared": 0, "has_expiration": ${o.has_expiration ?? 1},
+      "expiration_unit": "month",
       "expiration_value": 1, "traffic_limited": ${o.traffic_limited ?? 0},
       "traffic_limit_value_mb": 0, "ip_pool": null, "custom_attributes": null,
       "created_at": "2022-01-01 00:00:00", "updated_at": "2022-01-01 00:00:00"
@@ -86,7 +92,7 @@ export function loginReplyText(o: AccountOverrides = {}): string {
     "enabled": 1, "notes": null,
     "expires_at": ${JSON.stringify(o.expires_at ?? '2030-01-01 00:00:00')},
     "active": ${o.active ?? true}, "online": ${o.online ?? true},
-    "allowed_quota_mb": 0, "used_quota_mb": 0,
+    "allowed_quota_mb": ${o.allowed_quota_mb ?? 0n}, "used_quota_mb": ${o.used_quota_mb ?? 0n},
     "remaining_quota_mb": ${o.remaining_quota_mb ?? '5120'},
     "last_seen": "2023-05-07 15:05:00",
     "active_sessions": [${(o.active_sessions ?? []).map(sessionJson).join(',')}],
