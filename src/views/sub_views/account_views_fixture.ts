@@ -5,13 +5,17 @@
 import { type Account, readAccount } from '../../models/account';
 
 export type SessionOverrides = {
-  radacctid?: number;
+  radacctid?: number | bigint;
+  acctsessionid?: string;
   acctstarttime?: string;
   acctstoptime?: string | number | null;
   acctinputoctets?: bigint;
   acctoutputoctets?: bigint;
   callingstationid?: string;
   framedipaddress?: string;
+  acctterminatecause?: string;
+  /** Raw JSON text of the member, e.g. '60', '1.5' or 'null'. */
+  acctsessiontime?: string;
 };
 
 export type NotificationOverrides = {
@@ -47,17 +51,17 @@ function sessionJson(s: SessionOverrides, index: number): string {
   const stop = s.acctstoptime === undefined ? null : s.acctstoptime;
   return `{
     "radacctid": ${s.radacctid ?? index + 1},
-    "acctsessionid": "s${index}", "acctuniqueid": "u${index}", "username": "demo",
+    "acctsessionid": ${JSON.stringify(s.acctsessionid ?? `s${index}`)}, "acctuniqueid": "u${index}", "username": "demo",
     "realm": "", "nasipaddress": "10.0.0.1", "nasportid": null, "nasporttype": "Ethernet",
     "acctstarttime": ${JSON.stringify(s.acctstarttime ?? '2023-05-07 15:05:00')},
     "acctupdatetime": "2023-05-07 16:00:00",
     "acctstoptime": ${JSON.stringify(stop)},
-    "acctinterval": null, "acctsessiontime": 60, "acctauthentic": "RADIUS",
+    "acctinterval": null, "acctsessiontime": ${s.acctsessiontime ?? '60'}, "acctauthentic": "RADIUS",
     "connectinfo_start": null, "connectinfo_stop": null,
     "acctinputoctets": ${(s.acctinputoctets ?? 0n).toString()},
     "acctoutputoctets": ${(s.acctoutputoctets ?? 0n).toString()},
     "calledstationid": "gw", "callingstationid": ${JSON.stringify(s.callingstationid ?? `AA:BB:CC:00:00:0${index}`)},
-    "acctterminatecause": "", "servicetype": null, "framedprotocol": null,
+    "acctterminatecause": ${JSON.stringify(s.acctterminatecause ?? '')}, "servicetype": null, "framedprotocol": null,
     "framedipaddress": ${JSON.stringify(s.framedipaddress ?? `10.1.0.${index + 1}`)},
     "framedipv6address": "", "framedipv6prefix": "", "framedinterfaceid": "",
     "delegatedipv6prefix": "", "account_id": 7, "card_id": null, "profile_id": 1
