@@ -1,6 +1,6 @@
 import { DateTime } from '../models/date_time';
 import { makeAccount, type SessionOverrides } from './sub_views/account_views_fixture';
-import { csvField, sessionsCsv, sessionsCsvFileName } from './sessions_csv';
+import { csvField, sessionsCsv, sessionsCsvFile } from './sessions_csv';
 
 const sessionsOf = (...sessions: SessionOverrides[]) => makeAccount({ sessions }).data.sessions;
 
@@ -140,8 +140,12 @@ describe('field values', () => {
   });
 });
 
-test('the file is named by the local date', () => {
-  expect(sessionsCsvFileName(DateTime.parse('2026-03-05 23:59:00').toDate())).toBe(
-    'sessions-2026-03-05.csv',
-  );
+test('the file is named by the local date and typed as CSV', () => {
+  const sessions = sessionsOf({});
+  expect(sessionsCsvFile(sessions, DateTime.parse('2026-03-05 23:59:00').toDate())).toEqual({
+    name: 'sessions-2026-03-05.csv',
+    text: sessionsCsv(sessions),
+    mimeType: 'text/csv',
+    uti: 'public.comma-separated-values-text',
+  });
 });

@@ -16,6 +16,7 @@
 import type { Session } from '../models/account';
 import { DateTime } from '../models/date_time';
 import { type JsonValue, textOfAny } from '../models/json';
+import type { SharedTextFile } from '../platform/shared_file';
 
 type Column = readonly [header: keyof Session, value: (session: Session) => string];
 
@@ -52,6 +53,16 @@ export function sessionsCsv(sessions: readonly Session[]): string {
   for (const session of sessions)
     lines.push(csvLine(sessionCsvColumns.map(([, value]) => value(session))));
   return lines.join('');
+}
+
+/** The sessions as a file for the file-share module, named by the local date of `now`. */
+export function sessionsCsvFile(sessions: readonly Session[], now: Date): SharedTextFile {
+  return {
+    name: sessionsCsvFileName(now),
+    text: sessionsCsv(sessions),
+    mimeType: 'text/csv',
+    uti: 'public.comma-separated-values-text',
+  };
 }
 
 /** "sessions-2026-12-20.csv", the local date of `now`. */
