@@ -176,7 +176,7 @@ function addSession(
   // Times past now (a clock behind the server's) count as now, so nothing falls off the end.
   const start = Math.min(instantIn(window, session.acctstarttime), now);
   const end = Math.max(start, Math.min(stopInstant(window, session), now));
-  if (end <= boundaries[0] && end - start > 0) return;
+  if (end <= boundaries[0] && end > start) return;
   const first = dayIndexOf(boundaries, start);
   const down = session.acctoutputoctets;
   const up = session.acctinputoctets;
