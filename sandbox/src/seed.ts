@@ -7,7 +7,7 @@ export const HUGE_RADACCTID = 9223372036854775807n;
 /** 2^53 + 1: the first integer a double cannot hold. */
 export const UNSAFE_RADACCTID = 9007199254740993n;
 
-type ProfileKey = 'fiber20' | 'home10' | 'basic4' | 'legacy' | 'giga100';
+type ProfileKey = 'fiber20' | 'home10' | 'basic4' | 'legacy' | 'giga100' | 'quota10000';
 type ChannelKey = 'news' | 'sport' | 'kids' | 'movies' | 'broken';
 
 interface DemoUserSeed {
@@ -18,8 +18,8 @@ interface DemoUserSeed {
   names: [first: string | null, last: string | null];
   expiresInDays: number | 'unused';
   activeSessions: number;
-  /** Sessions in total, open ones included. */
-  sessions: number;
+  /** Sessions in total, open ones included; 'year': those of `yearOfSessions`. */
+  sessions: number | 'year';
   remainingQuotaMb: number;
   notifications: 'all' | readonly NotificationType[];
   channels: readonly ChannelKey[];
@@ -170,7 +170,60 @@ const DEMO_USERS: readonly DemoUserSeed[] = [
     notifications: ['global'],
     channels: ['kids'],
   },
+  {
+    username: 'usage',
+    password: 'usage',
+    shows:
+      'a year of sessions (two a day, evenings across midnight, one across each month end, a 3-day session), 2 open, traffic-limited at 70 %',
+    profile: 'fiber20',
+    names: ['Sami', 'Odeh'],
+    expiresInDays: 30,
+    activeSessions: 2,
+    sessions: 'year',
+    remainingQuotaMb: 30720,
+    notifications: ['account'],
+    channels: ['news'],
+  },
+  ...quotaAlertUsers(),
+  ...dayAlertUsers(),
 ];
+
+/** Traffic-limited accounts of 10000 MB with exactly this share used. */
+function quotaAlertUsers(): DemoUserSeed[] {
+  return [79, 80, 90, 100].map((percent) => ({
+    username: `quota${percent}`,
+    password: `quota${percent}`,
+    shows: `traffic-limited, ${percent} % of 10000 MB used (${percent * 100} MB, ${10000 - percent * 100} MB left), 20 days left`,
+    profile: 'quota10000',
+    names: ['Quota', `${percent}`],
+    expiresInDays: 20,
+    activeSessions: 1,
+    sessions: 3,
+    remainingQuotaMb: 10000 - percent * 100,
+    notifications: [],
+    channels: [],
+  }));
+}
+
+/**
+ * Days-only accounts expiring this many days and 12 hours after the seed, so that the app's
+ * whole-day count reads 4, 3, 1 or 0 for the first 12 hours (`SANDBOX_RESET=1` renews them).
+ */
+function dayAlertUsers(): DemoUserSeed[] {
+  return [4, 3, 1, 0].map((days) => ({
+    username: `days${days}`,
+    password: `days${days}`,
+    shows: `days-only, expires in ${days} days and 12 hours (${days} days left), no quota`,
+    profile: 'home10',
+    names: ['Days', `${days}`],
+    expiresInDays: days + 0.5,
+    activeSessions: 0,
+    sessions: 2,
+    remainingQuotaMb: 0,
+    notifications: [],
+    channels: [],
+  }));
+}
 
 export interface DemoUser {
   username: string;
@@ -286,6 +339,27 @@ const PROFILES: Record<ProfileKey, { id: number; row: unknown[] }> = {
       '{"Framed-Pool":"giga"}',
     ],
   },
+  // A round allowance, so that every whole per cent of it is a whole number of megabytes.
+  quota10000: {
+    id: 6,
+    row: [
+      'Basic 10000 MB',
+      'hotspot',
+      'prepaid',
+      1,
+      5000,
+      4096,
+      1024,
+      0,
+      1,
+      'days',
+      30,
+      1,
+      10000,
+      'null',
+      '{}',
+    ],
+  },
 };
 
 const CHANNELS: Record<
@@ -380,6 +454,65 @@ function variedTime(date: Date, i: number): string {
   return serverTime(date);
 }
 
+interface PlannedSession {
+  startMs: number;
+  /** Null while open. */
+  stopMs: number | null;
+  input: number;
+  output: number;
+}
+
+/**
+ * A year of a household's sessions up to `nowMs`, newest first and the open ones at the head:
+ * a morning and an evening session every day (evenings often run past midnight), one across
+ * the end of each month, a 3-day session 9 days back, and two still open (one since yesterday).
+ * Local times, like the server's; downloads larger than uploads, one above 2^32 octets.
+ */
+export function yearOfSessions(nowMs: number): PlannedSession[] {
+  const random = lcg(365);
+  const now = new Date(nowMs);
+  const at = (daysAgo: number, hour: number, minute: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute).getTime();
+  const octets = (maxMb: number) => {
+    const output = Math.floor((0.05 + random()) * maxMb * 1048576);
+    return { output, input: Math.floor(output * (0.05 + random() * 0.15)) };
+  };
+  const closed: PlannedSession[] = [];
+  const add = (startMs: number, minutes: number, maxMb: number) => {
+    const stopMs = startMs + minutes * 60_000;
+    if (stopMs < nowMs) closed.push({ startMs, stopMs, ...octets(maxMb) });
+  };
+  for (let daysAgo = 1; daysAgo <= 365; daysAgo++) {
+    add(
+      at(daysAgo, 7 + Math.floor(random() * 3), Math.floor(random() * 60)),
+      20 + random() * 100,
+      300,
+    );
+    add(
+      at(daysAgo, 20 + Math.floor(random() * 4), Math.floor(random() * 60)),
+      60 + random() * 240,
+      1500,
+    );
+  }
+  for (let month = 0; month < 12; month++) {
+    // Day 0 of a month is the last day of the one before.
+    const lastDay = new Date(now.getFullYear(), now.getMonth() - month, 0, 23, 15).getTime();
+    add(lastDay, 120, 800);
+  }
+  closed.push({
+    startMs: at(9, 12, 0),
+    stopMs: at(6, 12, 0),
+    output: 6_442_450_944 + 123_457,
+    input: 805_306_368 + 7,
+  });
+  closed.sort((a, b) => b.startMs - a.startMs);
+  const open: PlannedSession[] = [
+    { startMs: nowMs - 40 * 60_000, stopMs: null, ...octets(200) },
+    { startMs: at(1, 21, 30), stopMs: null, ...octets(2000) },
+  ];
+  return [...open, ...closed];
+}
+
 const hex = (n: number, width: number) => n.toString(16).padStart(width, '0');
 const slots = (n: number) => Array(n).fill('?').join(', ');
 
@@ -449,22 +582,32 @@ export async function seed(db: Db, nowMs = Date.now()): Promise<void> {
       );
 
       const random = lcg(id * 7717);
-      for (let i = 0; i < u.sessions; i++) {
-        const open = i < u.activeSessions;
+      const planned = u.sessions === 'year' ? yearOfSessions(nowMs) : null;
+      const sessionCount = planned ? planned.length : (u.sessions as number);
+      for (let i = 0; i < sessionCount; i++) {
+        const plan = planned?.[i];
+        const open = plan ? plan.stopMs === null : i < u.activeSessions;
         let radacctid: bigint;
         if (id === 1 && i === 0) radacctid = HUGE_RADACCTID;
         else if (id === 1 && i === 1) radacctid = UNSAFE_RADACCTID;
         else radacctid = nextRadacctid++;
         // Open sessions started within the last hours; history goes back 3 hours per session.
-        const startMs = open ? nowMs - (i + 1) * 2_700_000 : nowMs - (i + 1) * 10_800_000;
+        const startMs = plan
+          ? plan.startMs
+          : open
+            ? nowMs - (i + 1) * 2_700_000
+            : nowMs - (i + 1) * 10_800_000;
         const durationS = open
           ? Math.floor((nowMs - startMs) / 1000)
-          : 600 + Math.floor(random() * 9000);
+          : plan
+            ? Math.floor(((plan.stopMs ?? nowMs) - startMs) / 1000)
+            : 600 + Math.floor(random() * 9000);
         const start = new Date(startMs);
         const stop = new Date(startMs + durationS * 1000);
-        const input =
-          Math.floor(random() * 900_000_000) + (id === 1 && i === 0 ? 6_442_450_944 : 0);
-        const output = Math.floor(random() * 120_000_000);
+        const input = plan
+          ? plan.input
+          : Math.floor(random() * 900_000_000) + (id === 1 && i === 0 ? 6_442_450_944 : 0);
+        const output = plan ? plan.output : Math.floor(random() * 120_000_000);
         let startText = variedTime(start, i);
         if (id === 1 && i === 4) startText = utcTime(start);
         if (id === 1 && i === 5) startText = offsetTime(start);

@@ -5,13 +5,17 @@
 import { type Account, readAccount } from '../../models/account';
 
 export type SessionOverrides = {
-  radacctid?: number;
+  radacctid?: number | bigint;
+  acctsessionid?: string;
   acctstarttime?: string;
   acctstoptime?: string | number | null;
   acctinputoctets?: bigint;
   acctoutputoctets?: bigint;
   callingstationid?: string;
   framedipaddress?: string;
+  acctterminatecause?: string;
+  /** Raw JSON text of the member, e.g. '60', '1.5' or 'null'. */
+  acctsessiontime?: string;
 };
 
 export type NotificationOverrides = {
@@ -22,6 +26,7 @@ export type NotificationOverrides = {
 };
 
 export type AccountOverrides = {
+  id?: bigint;
   username?: string;
   password?: string;
   online?: boolean;
@@ -30,7 +35,11 @@ export type AccountOverrides = {
   /** Raw JSON text of the member, e.g. '5120', '"512.44"' or 'null'. */
   remaining_quota_mb?: string;
   traffic_limited?: number;
+  allowed_quota_mb?: bigint;
+  used_quota_mb?: bigint;
+  profileId?: bigint;
   profileName?: string;
+  has_expiration?: number;
   active_sessions?: SessionOverrides[];
   sessions?: SessionOverrides[];
   notifications?: NotificationOverrides[];
@@ -42,17 +51,17 @@ function sessionJson(s: SessionOverrides, index: number): string {
   const stop = s.acctstoptime === undefined ? null : s.acctstoptime;
   return `{
     "radacctid": ${s.radacctid ?? index + 1},
-    "acctsessionid": "s${index}", "acctuniqueid": "u${index}", "username": "demo",
+    "acctsessionid": ${JSON.stringify(s.acctsessionid ?? `s${index}`)}, "acctuniqueid": "u${index}", "username": "demo",
     "realm": "", "nasipaddress": "10.0.0.1", "nasportid": null, "nasporttype": "Ethernet",
     "acctstarttime": ${JSON.stringify(s.acctstarttime ?? '2023-05-07 15:05:00')},
     "acctupdatetime": "2023-05-07 16:00:00",
     "acctstoptime": ${JSON.stringify(stop)},
-    "acctinterval": null, "acctsessiontime": 60, "acctauthentic": "RADIUS",
+    "acctinterval": null, "acctsessiontime": ${s.acctsessiontime ?? '60'}, "acctauthentic": "RADIUS",
     "connectinfo_start": null, "connectinfo_stop": null,
     "acctinputoctets": ${(s.acctinputoctets ?? 0n).toString()},
     "acctoutputoctets": ${(s.acctoutputoctets ?? 0n).toString()},
     "calledstationid": "gw", "callingstationid": ${JSON.stringify(s.callingstationid ?? `AA:BB:CC:00:00:0${index}`)},
-    "acctterminatecause": "", "servicetype": null, "framedprotocol": null,
+    "acctterminatecause": ${JSON.stringify(s.acctterminatecause ?? '')}, "servicetype": null, "framedprotocol": null,
     "framedipaddress": ${JSON.stringify(s.framedipaddress ?? `10.1.0.${index + 1}`)},
     "framedipv6address": "", "framedipv6prefix": "", "framedinterfaceid": "",
     "delegatedipv6prefix": "", "account_id": 7, "card_id": null, "profile_id": 1
@@ -71,13 +80,14 @@ function notificationJson(n: NotificationOverrides, index: number): string {
 /** The JSON text of a login reply. */
 export function loginReplyText(o: AccountOverrides = {}): string {
   return `{"data": {
-    "id": 7, "first_name": "Demo", "last_name": null, "email": "", "phone": "", "address": "",
+    "id": ${o.id ?? 7n}, "first_name": "Demo", "last_name": null, "email": "", "phone": "", "address": "",
     "username": ${JSON.stringify(o.username ?? 'demo')},
     "password": ${JSON.stringify(o.password ?? 'secret')},
     "profile": {
-      "id": 1, "name": ${JSON.stringify(o.profileName ?? 'Gold 20M')}, "service": "pppoe",
+      "id": ${o.profileId ?? 1n}, "name": ${JSON.stringify(o.profileName ?? 'Gold 20M')}, "service": "pppoe",
       "type": "prepaid", "enabled": 1, "price": 10, "download_rate_kb": 20480,
-      "upload_rate_kb": 4096, "shared": 0, "has_expiration": 1, "expiration_unit": "month",
+      "upload_rate_kb": 4096, "shared": 0, "has_expiration": ${o.has_expiration ?? 1},
+      "expiration_unit": "month",
       "expiration_value": 1, "traffic_limited": ${o.traffic_limited ?? 0},
       "traffic_limit_value_mb": 0, "ip_pool": null, "custom_attributes": null,
       "created_at": "2022-01-01 00:00:00", "updated_at": "2022-01-01 00:00:00"
@@ -86,7 +96,7 @@ export function loginReplyText(o: AccountOverrides = {}): string {
     "enabled": 1, "notes": null,
     "expires_at": ${JSON.stringify(o.expires_at ?? '2030-01-01 00:00:00')},
     "active": ${o.active ?? true}, "online": ${o.online ?? true},
-    "allowed_quota_mb": 0, "used_quota_mb": 0,
+    "allowed_quota_mb": ${o.allowed_quota_mb ?? 0n}, "used_quota_mb": ${o.used_quota_mb ?? 0n},
     "remaining_quota_mb": ${o.remaining_quota_mb ?? '5120'},
     "last_seen": "2023-05-07 15:05:00",
     "active_sessions": [${(o.active_sessions ?? []).map(sessionJson).join(',')}],

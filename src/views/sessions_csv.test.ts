@@ -1,0 +1,151 @@
+import { DateTime } from '../models/date_time';
+import { makeAccount, type SessionOverrides } from './sub_views/account_views_fixture';
+import { csvField, sessionsCsv, sessionsCsvFile } from './sessions_csv';
+
+const sessionsOf = (...sessions: SessionOverrides[]) => makeAccount({ sessions }).data.sessions;
+
+/** An independent RFC 4180 reader, to see the file the way a spreadsheet does. */
+function readCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (c === '"') quoted = false;
+      else field += c;
+    } else if (c === '"') quoted = true;
+    else if (c === ',') {
+      row.push(field);
+      field = '';
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+      i++;
+    } else field += c;
+  }
+  if (field !== '' || row.length > 0) throw new Error('the last line does not end in CRLF');
+  return rows;
+}
+
+const HEADER =
+  'radacctid,acctsessionid,acctstarttime,acctstoptime,acctsessiontime,acctinputoctets,' +
+  'acctoutputoctets,callingstationid,framedipaddress,framedipv6address,delegatedipv6prefix,' +
+  'nasipaddress,acctterminatecause\r\n';
+
+test('a header row, then one CRLF-ended row per session in list order', () => {
+  const csv = sessionsCsv(
+    sessionsOf(
+      {
+        radacctid: 9223372036854775807n,
+        acctstarttime: '2026-12-19 14:05:00',
+        acctstoptime: '2026-12-19 15:05:00.250000',
+        acctinputoctets: 9223372036854775807n,
+        acctoutputoctets: 9007199254740993n,
+        callingstationid: 'AA:BB:CC:01:00:00',
+        framedipaddress: '10.20.1.10',
+        acctterminatecause: 'User-Request',
+      },
+      { radacctid: 2, acctstarttime: '2026-12-19T11:05:00Z', acctstoptime: null },
+    ),
+  );
+  expect(csv).toBe(
+    HEADER +
+      '9223372036854775807,s0,2026-12-19T14:05:00.000,2026-12-19T15:05:00.250,60,' +
+      '9223372036854775807,9007199254740993,AA:BB:CC:01:00:00,10.20.1.10,,,10.0.0.1,' +
+      'User-Request\r\n' +
+      '2,s1,2026-12-19T11:05:00.000Z,,60,0,0,AA:BB:CC:00:00:01,10.1.0.2,,,10.0.0.1,\r\n',
+  );
+});
+
+test('no sessions: the header row alone', () => {
+  expect(sessionsCsv([])).toBe(HEADER);
+});
+
+describe('quoting', () => {
+  test.each([
+    ['plain', 'User-Request', 'User-Request'],
+    ['empty', '', ''],
+    ['blanks are kept as they are', ' a b ', ' a b '],
+    ['a comma', 'a,b', '"a,b"'],
+    ['a quote, doubled', 'say "hi"', '"say ""hi"""'],
+    ['only a quote', '"', '""""'],
+    ['LF', 'a\nb', '"a\nb"'],
+    ['CR', 'a\rb', '"a\rb"'],
+    ['CRLF', 'a\r\nb', '"a\r\nb"'],
+    ['other text as it is', 'قناة é ü', 'قناة é ü'],
+  ])('%s', (_label, value, field) => {
+    expect(csvField(value)).toBe(field);
+  });
+
+  test('awkward values come back field for field', () => {
+    const awkward = ['x,"y"', 'line\r\nbreak', 'tail\n', '"'];
+    const csv = sessionsCsv(
+      sessionsOf(...awkward.map((id) => ({ acctsessionid: id, callingstationid: `${id},` }))),
+    );
+    const rows = readCsv(csv);
+    expect(rows).toHaveLength(1 + awkward.length);
+    expect(rows.every((row) => row.length === 13)).toBe(true);
+    expect(rows.slice(1).map((row) => [row[1], row[7]])).toEqual(
+      awkward.map((id) => [id, `${id},`]),
+    );
+  });
+});
+
+describe('field values', () => {
+  const row = (s: SessionOverrides) => readCsv(sessionsCsv(sessionsOf(s)))[1];
+
+  test.each<[string, SessionOverrides, number, string]>([
+    ['an open session has no stop', { acctstoptime: null }, 3, ''],
+    [
+      'a stop with an offset is written in UTC',
+      { acctstoptime: '2026-12-19T18:00:00+03:00' },
+      3,
+      '2026-12-19T15:00:00.000Z',
+    ],
+    [
+      'a stop with microseconds keeps them',
+      { acctstoptime: '2026-12-19 15:05:00.123456' },
+      3,
+      '2026-12-19T15:05:00.123456',
+    ],
+    [
+      'a stop that is no date-time stays as it came',
+      { acctstoptime: '0000-00-00 00:00:00' },
+      3,
+      '0000-00-00 00:00:00',
+    ],
+    ['a stop of another kind is written as its value', { acctstoptime: 5 }, 3, '5'],
+    ['a session time as a string', { acctsessiontime: '"3600"' }, 4, '3600'],
+    ['a session time with a fraction', { acctsessiontime: '1.5' }, 4, '1.5'],
+    ['no session time', { acctsessiontime: 'null' }, 4, ''],
+    ['a session time beyond 2^53', { acctsessiontime: '9007199254740993' }, 4, '9007199254740993'],
+    [
+      'a text a spreadsheet would run is defused',
+      { acctterminatecause: '=HYPERLINK("x")' },
+      12,
+      `'=HYPERLINK("x")`,
+    ],
+    ['so is one starting with +', { callingstationid: '+1' }, 7, "'+1"],
+    ['and with @', { acctsessionid: '@SUM(A1)' }, 1, "'@SUM(A1)"],
+    ['a MAC address is not', { callingstationid: 'AA-BB' }, 7, 'AA-BB'],
+  ])('%s', (_label, overrides, column, expected) => {
+    expect(row(overrides)[column]).toBe(expected);
+  });
+});
+
+test('the file is named by the local date and typed as CSV', () => {
+  const sessions = sessionsOf({});
+  expect(sessionsCsvFile(sessions, DateTime.parse('2026-03-05 23:59:00').toDate())).toEqual({
+    name: 'sessions-2026-03-05.csv',
+    text: sessionsCsv(sessions),
+    mimeType: 'text/csv',
+    uti: 'public.comma-separated-values-text',
+  });
+});

@@ -1,0 +1,247 @@
+/**
+ * Usage history of an account: the download and upload of its sessions by local calendar day
+ * (the last 30 days) and month (the last 12 months, the current one included).
+ *
+ * A session's counters are shared between the days it spans in proportion to its time in each;
+ * an open session runs up to now. The parts are cumulative floors of the exact proportion
+ * (part k = floor(n·t_k / T) − floor(n·t_{k−1} / T), t_k the session's time up to the end of day
+ * k), so each part is within one octet of its exact share and the parts of a session add up to
+ * its counter exactly. Months are the sums of their days, so the two views always agree.
+ *
+ * The RADIUS counters are named from the server's side: "acctoutputoctets" is what the server
+ * sent the subscriber (the download), "acctinputoctets" what it received (the upload).
+ *
+ * Built for many sessions on a phone: the day boundaries of the window are worked out once, and
+ * a session costs two date conversions, a binary search and a few integer additions.
+ */
+import type { Session } from '../models/account';
+import { civilFromDays, DateTime, daysFromCivil } from '../models/date_time';
+import type { JsonValue } from '../models/json';
+import {
+  deviceTimeZone,
+  fieldsEpochMs,
+  instantOfWallClock,
+  MS_PER_DAY,
+  MS_PER_MINUTE,
+  type TimeZone,
+} from '../models/time_zone';
+
+export const HISTORY_DAYS = 30;
+export const HISTORY_MONTHS = 12;
+
+/** The fields of a session that its usage is read from. */
+export type UsageSession = Pick<
+  Session,
+  'acctstarttime' | 'acctupdatetime' | 'acctstoptime' | 'acctinputoctets' | 'acctoutputoctets'
+>;
+
+export type UsageBucket = {
+  /** The local calendar date the bucket starts on (day 1 for a month). */
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  /** The bucket's first instant (local midnight) and the first instant after it. */
+  readonly startMs: number;
+  readonly endMs: number;
+  /** Octets received by the subscriber ("acctoutputoctets"). */
+  readonly download: bigint;
+  /** Octets sent by the subscriber ("acctinputoctets"). */
+  readonly upload: bigint;
+};
+
+export type UsageHistory = {
+  /** The last 30 local days, oldest first; the last one is today. */
+  readonly days: readonly UsageBucket[];
+  /** The last 12 local months, oldest first; the last one is the current month. */
+  readonly months: readonly UsageBucket[];
+  /** Everything the months hold. */
+  readonly total: { readonly download: bigint; readonly upload: bigint };
+};
+
+export type UsageOptions = {
+  /** The current instant, in milliseconds since 1970 (default: the clock). */
+  now?: number;
+  /** Where days and months begin (default: the device's zone). */
+  zone?: TimeZone;
+};
+
+export function usageHistory(
+  sessions: readonly UsageSession[],
+  { now = Date.now(), zone = deviceTimeZone }: UsageOptions = {},
+): UsageHistory {
+  const window = historyWindow(Math.floor(now), zone);
+  const download: bigint[] = new Array<bigint>(window.dayCount).fill(0n);
+  const upload: bigint[] = new Array<bigint>(window.dayCount).fill(0n);
+  for (const session of sessions) addSession(session, window, download, upload);
+  return summarise(window, download, upload);
+}
+
+/**
+ * The local days from the first day of the month 11 months back to today: their boundaries as
+ * instants, and for each day its offset when it has one all day (null on a day the clocks change).
+ */
+type HistoryWindow = {
+  readonly now: number;
+  readonly zone: TimeZone;
+  /** Day number (days since 1970-01-01) of the window's first local day. */
+  readonly firstDay: number;
+  readonly dayCount: number;
+  /** dayCount + 1 instants: local midnight of each day, then of the day after today. */
+  readonly boundaries: Float64Array;
+  readonly steadyOffsets: readonly (number | null)[];
+  /** Index of the first day of each month, in order. */
+  readonly monthStarts: readonly number[];
+  /** The first instant after the current month. */
+  readonly monthsEndMs: number;
+};
+
+function historyWindow(now: number, zone: TimeZone): HistoryWindow {
+  const today = Math.floor((now + zone.offsetMinutesAt(now) * MS_PER_MINUTE) / MS_PER_DAY);
+  const [year, month] = civilFromDays(today);
+  const firstMonth = year * 12 + (month - 1) - (HISTORY_MONTHS - 1);
+  const monthStartDay = (m: number) => daysFromCivil(Math.floor(m / 12), (m % 12) + 1, 1);
+  const firstDay = monthStartDay(firstMonth);
+  const monthStarts: number[] = [];
+  for (let m = firstMonth; m < firstMonth + HISTORY_MONTHS; m++) {
+    monthStarts.push(monthStartDay(m) - firstDay);
+  }
+  const monthsEndMs = instantOfWallClock(
+    zone,
+    monthStartDay(firstMonth + HISTORY_MONTHS) * MS_PER_DAY,
+  );
+  const dayCount = today - firstDay + 1;
+  const boundaries = new Float64Array(dayCount + 1);
+  for (let i = 0; i <= dayCount; i++) {
+    boundaries[i] = instantOfWallClock(zone, (firstDay + i) * MS_PER_DAY);
+  }
+  const steadyOffsets: (number | null)[] = [];
+  for (let i = 0; i < dayCount; i++) {
+    const offset = zone.offsetMinutesAt(boundaries[i]);
+    const steady =
+      boundaries[i + 1] - boundaries[i] === MS_PER_DAY &&
+      zone.offsetMinutesAt(boundaries[i + 1] - 1) === offset;
+    steadyOffsets.push(steady ? offset : null);
+  }
+  return { now, zone, firstDay, dayCount, boundaries, steadyOffsets, monthStarts, monthsEndMs };
+}
+
+function instantIn(window: HistoryWindow, value: DateTime): number {
+  const fields = fieldsEpochMs(value);
+  if (value.isUtc) return fields;
+  const day = Math.floor(fields / MS_PER_DAY) - window.firstDay;
+  const offset = day >= 0 && day < window.dayCount ? window.steadyOffsets[day] : null;
+  return offset === null
+    ? instantOfWallClock(window.zone, fields)
+    : fields - offset * MS_PER_MINUTE;
+}
+
+/**
+ * Where a session ended: now while it is open (null); its stop time when that reads as a
+ * date-time; otherwise its last interim update, the latest time its counters are known for.
+ */
+function stopInstant(window: HistoryWindow, session: UsageSession): number {
+  const stop: JsonValue = session.acctstoptime;
+  if (stop === null || stop === undefined) return window.now;
+  if (typeof stop === 'string') {
+    try {
+      return instantIn(window, DateTime.parse(stop));
+    } catch {
+      // Fall through to the interim update.
+    }
+  }
+  return instantIn(window, session.acctupdatetime);
+}
+
+/** Index of the day holding the instant; -1 before the window. The instant is before its end. */
+function dayIndexOf(boundaries: Float64Array, instant: number): number {
+  let low = 0;
+  let high = boundaries.length - 1;
+  if (instant < boundaries[0]) return -1;
+  // boundaries[low] <= instant < boundaries[high]
+  while (high - low > 1) {
+    const middle = (low + high) >>> 1;
+    if (boundaries[middle] <= instant) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
+function addSession(
+  session: UsageSession,
+  window: HistoryWindow,
+  download: bigint[],
+  upload: bigint[],
+): void {
+  const { now, boundaries, dayCount } = window;
+  // Times past now (a clock behind the server's) count as now, so nothing falls off the end.
+  const start = Math.min(instantIn(window, session.acctstarttime), now);
+  const end = Math.max(start, Math.min(stopInstant(window, session), now));
+  if (end <= boundaries[0] && end > start) return;
+  const first = dayIndexOf(boundaries, start);
+  const down = session.acctoutputoctets;
+  const up = session.acctinputoctets;
+  if (end === start || end <= boundaries[first + 1]) {
+    if (first < 0) return;
+    download[first] += down;
+    upload[first] += up;
+    return;
+  }
+  const span = end - start;
+  const bigSpan = BigInt(span);
+  let day = first;
+  let downSoFar = 0n;
+  let upSoFar = 0n;
+  if (day < 0) {
+    const before = BigInt(boundaries[0] - start);
+    downSoFar = (down * before) / bigSpan;
+    upSoFar = (up * before) / bigSpan;
+    day = 0;
+  }
+  for (; day < dayCount && boundaries[day] < end; day++) {
+    const elapsed = Math.min(end, boundaries[day + 1]) - start;
+    const downUpTo = elapsed === span ? down : (down * BigInt(elapsed)) / bigSpan;
+    const upUpTo = elapsed === span ? up : (up * BigInt(elapsed)) / bigSpan;
+    download[day] += downUpTo - downSoFar;
+    upload[day] += upUpTo - upSoFar;
+    downSoFar = downUpTo;
+    upSoFar = upUpTo;
+  }
+}
+
+function bucket(
+  window: HistoryWindow,
+  firstIndex: number,
+  endMs: number,
+  download: bigint,
+  upload: bigint,
+): UsageBucket {
+  const [year, month, day] = civilFromDays(window.firstDay + firstIndex);
+  return { year, month, day, startMs: window.boundaries[firstIndex], endMs, download, upload };
+}
+
+function summarise(window: HistoryWindow, download: bigint[], upload: bigint[]): UsageHistory {
+  const { dayCount, monthStarts } = window;
+  const days: UsageBucket[] = [];
+  for (let i = dayCount - HISTORY_DAYS; i < dayCount; i++) {
+    days.push(bucket(window, i, window.boundaries[i + 1], download[i], upload[i]));
+  }
+  const months: UsageBucket[] = [];
+  let totalDown = 0n;
+  let totalUp = 0n;
+  monthStarts.forEach((first, m) => {
+    const last = m + 1 === monthStarts.length;
+    const end = last ? dayCount : monthStarts[m + 1];
+    let down = 0n;
+    let up = 0n;
+    for (let i = first; i < end; i++) {
+      down += download[i];
+      up += upload[i];
+    }
+    totalDown += down;
+    totalUp += up;
+    months.push(
+      bucket(window, first, last ? window.monthsEndMs : window.boundaries[end], down, up),
+    );
+  });
+  return { days, months, total: { download: totalDown, upload: totalUp } };
+}
