@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Generates the native projects (expo prebuild, offline, in a scratch copy of the project) and
 // checks the configuration that the phone builds rely on: permissions, plain HTTP only to the
-// hosts that need it, no backup of the saved password, the notification icon, the Firebase
-// service files and App Transport Security. One line per check; exit status 1 on any failure.
+// hosts that need it, no backup of the saved password or the database, the app lock's
+// permissions, the notification icon, the Firebase service files and App Transport Security.
+// One line per check; exit status 1 on any failure.
 //
 //   node scripts/check_native_config.mjs [--keep-env] [--keep]
 //
@@ -201,6 +202,63 @@ export function checkBackup(manifest, { dataExtractionRules, fullBackupContent }
       ),
     );
   }
+  return results;
+}
+
+/**
+ * The on-device database lives in files/SQLite (expo-sqlite's folder): the "file" domain of the
+ * backup rules, which must keep it out of every copy the secure store is kept out of.
+ */
+export function checkDatabaseBackup(manifest, { dataExtractionRules, fullBackupContent }) {
+  const application = attributes(children(manifest.manifest, 'application')[0]);
+  const backupOff = application['android:allowBackup'] === 'false';
+  const excludesDatabase = (section) =>
+    children(section, 'exclude').some((rule) => {
+      const { domain, path: rulePath = '' } = attributes(rule);
+      return domain === 'file' && ['.', 'SQLite', 'SQLite/'].includes(rulePath);
+    });
+  const rules = dataExtractionRules?.['data-extraction-rules'];
+  const sections = [['device-transfer', children(rules, 'device-transfer')[0]]];
+  if (!backupOff) {
+    sections.push(['cloud-backup', children(rules, 'cloud-backup')[0]]);
+    sections.push([
+      'full backup content (Android 11 and lower)',
+      fullBackupContent?.['full-backup-content'],
+    ]);
+  }
+  return sections.map(([name, section]) =>
+    check(
+      `backup: ${name} excludes the database (files/SQLite)`,
+      Boolean(section) && excludesDatabase(section),
+      section ? 'no exclude of the "file" domain or its SQLite folder' : 'no such rules',
+    ),
+  );
+}
+
+/**
+ * The app lock: Android's biometric prompt needs USE_BIOMETRIC, and USE_FINGERPRINT on
+ * Android 7 and 8 (the app's minimum SDK is 24); iOS refuses Face ID without a usage text.
+ */
+export function checkAppLock(manifest, infoPlist) {
+  const permissions = children(manifest.manifest, 'uses-permission').map(
+    (permission) => attributes(permission)[`${ANDROID_NS}name`],
+  );
+  const results = ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'].map(
+    (permission) =>
+      check(
+        `app lock: manifest requests ${permission}`,
+        permissions.includes(permission),
+        'not requested',
+      ),
+  );
+  const usage = infoPlist.NSFaceIDUsageDescription;
+  results.push(
+    check(
+      'app lock: Info.plist has NSFaceIDUsageDescription',
+      typeof usage === 'string' && usage.trim() !== '',
+      'missing or empty: Face ID would refuse the app',
+    ),
+  );
   return results;
 }
 
@@ -438,6 +496,11 @@ async function checkGenerated(projectRoot, env, placeholders) {
       push: settings.iosPush,
       placeholders,
     }),
+    ...checkDatabaseBackup(manifest, {
+      dataExtractionRules: await readXml(resourceFile('android:dataExtractionRules')),
+      fullBackupContent: await readXml(resourceFile('android:fullBackupContent')),
+    }),
+    ...checkAppLock(manifest, readPlist(path.join(iosApp, 'Info.plist'))),
     ...checkTransportSecurity(readPlist(path.join(iosApp, 'Info.plist')), hosts),
     ...checkSecureStoreSource(
       fs.readFileSync(path.join(repoRoot, 'src/platform/secure_store.ts'), 'utf8'),
