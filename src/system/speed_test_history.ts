@@ -33,8 +33,8 @@ export type SaveOutcome =
   | { kind: 'invalid'; field: keyof FinishedSpeedTest };
 
 const consumer = 'speed_test_history';
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -9223372036854775808n;
+const INT64_MAX = 9223372036854775807n;
 
 const wholeMs = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
