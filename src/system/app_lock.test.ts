@@ -1,4 +1,11 @@
-import { type LockMoment, relockAfterMs, shouldAskToUnlock } from './app_lock';
+import { preferences } from '../platform/preferences';
+import {
+  isLockSwitchedOn,
+  type LockMoment,
+  relockAfterMs,
+  shouldAskToUnlock,
+  switchLock,
+} from './app_lock';
 
 const opening: LockMoment = { kind: 'opening' };
 const back = (backgroundMs: number): LockMoment => ({ kind: 'returning', backgroundMs });
@@ -25,4 +32,13 @@ test.each([
   [true, false, back(minutes(30)), false],
 ] as const)('switched on %s, available %s, %j: asks %s', (switchedOn, available, moment, asks) => {
   expect(shouldAskToUnlock({ switchedOn, available, moment })).toBe(asks);
+});
+
+test('the switch is off until turned on, and stays as last set', async () => {
+  expect(await isLockSwitchedOn()).toBe(false);
+  expect(await switchLock(true)).toBe(true);
+  expect(await isLockSwitchedOn()).toBe(true);
+  await switchLock(false);
+  expect(await isLockSwitchedOn()).toBe(false);
+  expect(await preferences.get('lock')).toBe('off');
 });
