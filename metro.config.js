@@ -1,23 +1,14 @@
-// Metro, as Expo sets it up, plus what the on-device database needs on the web: its
-// WebAssembly file bundled as an asset, and the development server's pages cross-origin
-// isolated like the exported build's (config/web_headers.js).
+// Metro, as Expo sets it up, plus the on-device database's WebAssembly file as an asset of the
+// web build.
+//
+// The exported build is served cross-origin isolated (config/web_headers.js). Expo's
+// development server (`npm run web`) cannot be: it writes the page itself, before any Metro
+// middleware runs, so `server.enhanceMiddleware` would reach the bundles and assets but never
+// the page. The database still works there, through its asynchronous calls.
 const { getDefaultConfig } = require('expo/metro-config');
-
-const { crossOriginIsolationHeaders } = require('./config/web_headers');
 
 const config = getDefaultConfig(__dirname);
 
 config.resolver.assetExts.push('wasm');
-
-const enhanceMiddleware = config.server.enhanceMiddleware;
-config.server.enhanceMiddleware = (middleware, server) => {
-  const inner = enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware;
-  return (request, response, next) => {
-    for (const [name, value] of Object.entries(crossOriginIsolationHeaders)) {
-      response.setHeader(name, value);
-    }
-    return inner(request, response, next);
-  };
-};
 
 module.exports = config;

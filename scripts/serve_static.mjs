@@ -1,5 +1,5 @@
-// A small static file server for the web build, with the app's index as fallback. Its pages
-// are cross-origin isolated like the development server's (config/web_headers.js).
+// A small static file server for the web build, with the app's index as fallback. Every reply
+// carries the cross-origin isolation headers of config/web_headers.js.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';

@@ -1,4 +1,5 @@
-// The app's Metro set-up, for a page built from the app's own sources one folder up.
+// The app's Metro set-up (../../metro.config.js), for a page built from the app's own sources
+// two folders up.
 const path = require('path');
 
 const { getDefaultConfig } = require('expo/metro-config');
