@@ -8,6 +8,10 @@ const { firebaseServiceFiles } = require('./plugins/with_velora_native');
 
 const androidPackage = 'com.example.velora';
 
+// Shown by iOS the first time the app lock asks for Face ID. Both plugins that know the key
+// are given the same text, so neither removes or replaces what the other wrote.
+const faceIdUsage = 'Velora uses Face ID to unlock the app when you turn on the app lock.';
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const firebase: { googleServicesFile: string; googleServiceInfoPlist: string } =
@@ -48,8 +52,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The app sets the layout direction from its own language (src/localisation.ts). React
       // Native must not mirror it again under an Arabic device language: see docs/native.md.
       ['expo-localization', { supportsRTL: false }],
-      // Backup is off altogether (our plugin); the app asks for no biometrics.
-      ['expo-secure-store', { configureAndroidBackup: false, faceIDPermission: false }],
+      // Backup is off altogether (our plugin). The secure store itself asks for no biometrics.
+      ['expo-secure-store', { configureAndroidBackup: false, faceIDPermission: faceIdUsage }],
+      // The app lock: USE_BIOMETRIC (Android 9+) and USE_FINGERPRINT (Android 7 and 8, where
+      // the fingerprint reader needs it), NSFaceIDUsageDescription on iOS.
+      ['expo-local-authentication', { faceIDPermission: faceIdUsage }],
       'expo-font',
       'expo-video',
       // React Native Firebase takes the Firebase SDK from Swift packages: dynamic frameworks.

@@ -1,14 +1,17 @@
-// Builds the web app with the end-to-end settings, then runs the Playwright suite against it
-// and a fresh sandbox.
+// Builds the web app with the end-to-end settings, and beside it the page of its on-device
+// database (e2e/web_database, served under /web-database/), then runs the Playwright suite
+// against them and a fresh sandbox.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
 import { buildEnv, webDir } from './ports.mjs';
 
-function run(command, args, env = {}) {
+function run(command, args, env = {}, cwd = undefined) {
   const result = spawnSync(command, args, {
     stdio: 'inherit',
+    cwd,
     env: { ...process.env, EXPO_OFFLINE: '1', ...env },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
@@ -23,5 +26,19 @@ if (!process.env.E2E_SKIP_BUILD) {
     ...buildEnv,
     CI: '1',
   });
+  run(
+    'npx',
+    [
+      'expo',
+      'export',
+      '-p',
+      'web',
+      '--output-dir',
+      resolve(join(webDir, 'web-database')),
+      '--clear',
+    ],
+    { CI: '1' },
+    'e2e/web_database',
+  );
 }
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // Generates the native projects (expo prebuild, offline, in a scratch copy of the project) and
 // checks the configuration that the phone builds rely on: permissions, plain HTTP only to the
-// hosts that need it, no backup of the saved password, the notification icon and channel, the
-// Firebase service files, App Transport Security and the layout direction. It generates them
-// twice: as development and preview builds get them, and as the EAS production profile does
-// (no reserved development keys, none of their hosts allowed plain HTTP). One line per check;
-// exit status 1 on any failure.
+// hosts that need it, no backup of the saved password or the database, the app lock's
+// permissions, the notification icon and channel, the Firebase service files, App Transport
+// Security and the layout direction. It generates them twice: as development and preview builds
+// get them, and as the EAS production profile does (no reserved development keys, none of their
+// hosts allowed plain HTTP). One line per check; exit status 1 on any failure.
 //
 //   node scripts/check_native_config.mjs [--keep-env] [--keep]
 //
@@ -56,6 +56,11 @@ export const ALLOWED_PERMISSIONS = new Map([
   ['android.permission.WAKE_LOCK', 'Cloud Messaging (React Native Firebase)'],
   ['android.permission.ACCESS_NETWORK_STATE', 'Cloud Messaging (React Native Firebase)'],
   ['android.permission.RECEIVE_BOOT_COMPLETED', 'expo-notifications (its boot receiver)'],
+  ['android.permission.USE_BIOMETRIC', 'the app lock (Android 9+)'],
+  [
+    'android.permission.USE_FINGERPRINT',
+    'the app lock (the fingerprint reader on Android 7 and 8)',
+  ],
 ]);
 // Real Firebase API keys start with "AIza"; ours must say what they are.
 const PLACEHOLDER = /placeholder/i;
@@ -350,6 +355,63 @@ export function checkBackup(manifest, { dataExtractionRules, fullBackupContent }
   return results;
 }
 
+/**
+ * The on-device database lives in files/SQLite (expo-sqlite's folder): the "file" domain of the
+ * backup rules, which must keep it out of every copy the secure store is kept out of.
+ */
+export function checkDatabaseBackup(manifest, { dataExtractionRules, fullBackupContent }) {
+  const application = attributes(children(manifest.manifest, 'application')[0]);
+  const backupOff = application['android:allowBackup'] === 'false';
+  const excludesDatabase = (section) =>
+    children(section, 'exclude').some((rule) => {
+      const { domain, path: rulePath = '' } = attributes(rule);
+      return domain === 'file' && ['.', 'SQLite', 'SQLite/'].includes(rulePath);
+    });
+  const rules = dataExtractionRules?.['data-extraction-rules'];
+  const sections = [['device-transfer', children(rules, 'device-transfer')[0]]];
+  if (!backupOff) {
+    sections.push(['cloud-backup', children(rules, 'cloud-backup')[0]]);
+    sections.push([
+      'full backup content (Android 11 and lower)',
+      fullBackupContent?.['full-backup-content'],
+    ]);
+  }
+  return sections.map(([name, section]) =>
+    check(
+      `backup: ${name} excludes the database (files/SQLite)`,
+      Boolean(section) && excludesDatabase(section),
+      section ? 'no exclude of the "file" domain or its SQLite folder' : 'no such rules',
+    ),
+  );
+}
+
+/**
+ * The app lock: Android's biometric prompt needs USE_BIOMETRIC, and USE_FINGERPRINT on
+ * Android 7 and 8 (the app's minimum SDK is 24); iOS refuses Face ID without a usage text.
+ */
+export function checkAppLock(manifest, infoPlist) {
+  const permissions = children(manifest.manifest, 'uses-permission').map(
+    (permission) => attributes(permission)['android:name'],
+  );
+  const results = ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'].map(
+    (permission) =>
+      check(
+        `app lock: manifest requests ${permission}`,
+        permissions.includes(permission),
+        'not requested',
+      ),
+  );
+  const usage = infoPlist.NSFaceIDUsageDescription;
+  results.push(
+    check(
+      'app lock: Info.plist has NSFaceIDUsageDescription',
+      typeof usage === 'string' && usage.trim() !== '',
+      'missing or empty: Face ID would refuse the app',
+    ),
+  );
+  return results;
+}
+
 /** Info.plist: ATS exceptions only for the expected DNS names; arbitrary loads off. */
 export function checkTransportSecurity(infoPlist, expectedHosts) {
   const ats = infoPlist.NSAppTransportSecurity ?? {};
@@ -634,6 +696,11 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
       push: settings.iosPush,
       placeholders,
     }),
+    ...checkDatabaseBackup(manifest, {
+      dataExtractionRules: await readXml(resourceFile('android:dataExtractionRules')),
+      fullBackupContent: await readXml(resourceFile('android:fullBackupContent')),
+    }),
+    ...checkAppLock(manifest, infoPlist),
     ...checkTransportSecurity(infoPlist, hosts),
     ...checkLayoutDirection(await readXml(path.join(res, 'values/strings.xml')), infoPlist),
     ...checkSecureStoreSource(source('src/platform/secure_store.ts')),

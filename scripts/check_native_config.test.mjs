@@ -9,7 +9,9 @@ import { describe, test } from 'node:test';
 import {
   ALLOWED_PERMISSIONS,
   channelIdFromSource,
+  checkAppLock,
   checkBackup,
+  checkDatabaseBackup,
   checkGoogleServiceInfo,
   checkGoogleServices,
   checkLayoutDirection,
@@ -499,6 +501,100 @@ describe('backup rules', () => {
         fullBackupContent: full && (await XML.parseXMLAsync(full)),
       });
       assert.deepEqual(failed(results), expected);
+    });
+  }
+});
+
+describe('backup rules for the database', () => {
+  const secureStoreRules = fs.readFileSync(
+    require.resolve('expo-secure-store/android/src/main/res/xml/secure_store_data_extraction_rules.xml'),
+    'utf8',
+  );
+  const manifest = (application) => XML.parseXMLAsync(manifestXml({ application }));
+  const backupOff = 'android:allowBackup="false" android:dataExtractionRules="@xml/x"';
+  const backupOn = 'android:allowBackup="true" android:dataExtractionRules="@xml/x"';
+  const rules = (exclude) =>
+    `<data-extraction-rules><cloud-backup>${exclude}</cloud-backup><device-transfer>${exclude}</device-transfer></data-extraction-rules>`;
+  const fullBackup = (exclude) => `<full-backup-content>${exclude}</full-backup-content>`;
+  const transfer = 'backup: device-transfer excludes the database (files/SQLite)';
+  const cloud = 'backup: cloud-backup excludes the database (files/SQLite)';
+  const older =
+    'backup: full backup content (Android 11 and lower) excludes the database (files/SQLite)';
+
+  const cases = [
+    ['backup off with our rules', backupOff, native.dataExtractionRulesXml(), null, []],
+    [
+      'the SQLite folder alone excluded',
+      backupOff,
+      rules('<exclude domain="file" path="SQLite"/>'),
+      null,
+      [],
+    ],
+    [
+      'backup on, the folder excluded everywhere',
+      backupOn,
+      rules('<exclude domain="file" path="SQLite/"/>'),
+      fullBackup('<exclude domain="file" path="SQLite"/>'),
+      [],
+    ],
+    // expo-secure-store's own rules protect its preferences file only.
+    ['backup off with expo-secure-store’s rules', backupOff, secureStoreRules, null, [transfer]],
+    [
+      'another folder excluded',
+      backupOff,
+      rules('<exclude domain="file" path="logs"/>'),
+      null,
+      [transfer],
+    ],
+    [
+      'backup on, the Android 11 rules missing',
+      backupOn,
+      rules('<exclude domain="file" path="."/>'),
+      null,
+      [older],
+    ],
+    ['backup on and no rules at all', backupOn, null, null, [transfer, cloud, older]],
+  ];
+  for (const [name, application, extraction, full, expected] of cases) {
+    test(name, async () => {
+      const results = checkDatabaseBackup(await manifest(application), {
+        dataExtractionRules: extraction && (await XML.parseXMLAsync(extraction)),
+        fullBackupContent: full && (await XML.parseXMLAsync(full)),
+      });
+      assert.deepEqual(failed(results), expected);
+    });
+  }
+});
+
+describe('app lock', () => {
+  const permissions = ['INTERNET', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC', 'USE_FINGERPRINT'];
+  const faceId = { NSFaceIDUsageDescription: 'Velora uses Face ID to unlock the app.' };
+  const cases = [
+    ['both permissions and the Face ID text', permissions, faceId, []],
+    [
+      'no USE_BIOMETRIC',
+      permissions.filter((p) => p !== 'USE_BIOMETRIC'),
+      faceId,
+      ['app lock: manifest requests android.permission.USE_BIOMETRIC'],
+    ],
+    [
+      'no USE_FINGERPRINT (Android 7 and 8 lose the fingerprint reader)',
+      permissions.filter((p) => p !== 'USE_FINGERPRINT'),
+      faceId,
+      ['app lock: manifest requests android.permission.USE_FINGERPRINT'],
+    ],
+    [
+      'an empty Face ID text',
+      permissions,
+      { NSFaceIDUsageDescription: ' ' },
+      ['app lock: Info.plist has NSFaceIDUsageDescription'],
+    ],
+    ['no Face ID text', permissions, {}, ['app lock: Info.plist has NSFaceIDUsageDescription']],
+  ];
+  for (const [name, requested, infoPlist, expected] of cases) {
+    test(name, async () => {
+      const manifest = await XML.parseXMLAsync(manifestXml({ permissions: requested }));
+      assert.deepEqual(failed(checkAppLock(manifest, infoPlist)), expected);
     });
   }
 });

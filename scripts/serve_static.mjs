@@ -1,7 +1,11 @@
-// A small static file server for the web build, with the app's index as fallback.
+// A small static file server for the web build, with the app's index as fallback. Every reply
+// carries the cross-origin isolation headers of config/web_headers.js.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { extname, join, normalize, resolve } from 'node:path';
+
+const { crossOriginIsolationHeaders } = createRequire(import.meta.url)('../config/web_headers.js');
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -16,6 +20,8 @@ const types = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.map': 'application/json',
+  // WebAssembly.instantiateStreaming accepts no other type.
+  '.wasm': 'application/wasm',
 };
 
 export function serveStatic(root, port, host = '127.0.0.1') {
@@ -30,6 +36,7 @@ export function serveStatic(root, port, host = '127.0.0.1') {
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     res.writeHead(200, {
+      ...crossOriginIsolationHeaders,
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
     });

@@ -67,7 +67,10 @@ test('the dialog has the heading and two masked inputs; it closes at once on "ch
   expect(oldInput().props.secureTextEntry).toBe(true);
   expect(newInput().props.secureTextEntry).toBe(true);
   // Autofill offers the saved password for the old one and a new password for the new one.
-  expect(oldInput().props).toMatchObject({ autoComplete: 'current-password', textContentType: 'password' });
+  expect(oldInput().props).toMatchObject({
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  });
   expect(newInput().props).toMatchObject({
     autoComplete: 'new-password',
     textContentType: 'newPassword',

@@ -1,0 +1,165 @@
+// The on-device database of the web build: expo-sqlite's WebAssembly worker keeping its file in
+// the origin-private file system, on a cross-origin isolated page. The stores are driven
+// through e2e/web_database, a page of the app's own sources served beside the app.
+import type { Page } from '@playwright/test';
+
+import { expect, openTab, signIn, test } from '../fixtures';
+import { sandboxUrl } from '../ports.mjs';
+
+type Outcome = { kind: string; [member: string]: unknown };
+type Stores = {
+  history: {
+    add(test: unknown): Promise<Outcome>;
+    latest(count: number): Promise<Outcome & { tests?: Record<string, unknown>[] }>;
+    clear(): Promise<Outcome>;
+  };
+  lastKnown: {
+    save(account: unknown, signedIn: unknown, receivedAt?: Date): Promise<Outcome>;
+    read(): Promise<Outcome & { account?: { data: Record<string, unknown> } }>;
+  };
+  readAccount(text: string): unknown;
+  preferences: { set(key: string, value: string): Promise<boolean> };
+  secureStore: { set(key: string, value: string): Promise<boolean> };
+  query(sql: string): Promise<Outcome & { value?: Record<string, unknown>[] }>;
+};
+declare const webDatabase: Stores;
+
+async function openStores(page: Page) {
+  await page.goto('/web-database/index.html');
+  await page.waitForFunction(() => 'webDatabase' in globalThis);
+}
+
+/** The history as the page reads it: pings and rates, newest first. */
+function latest(page: Page) {
+  return page.evaluate(async () => {
+    const read = await webDatabase.history.latest(20);
+    return read.kind === 'ok'
+      ? read.tests!.map((test) => `${test.pingMs} ms at ${String(test.profileRateKb)} kb`)
+      : read.kind;
+  });
+}
+
+test.describe('the web build is cross-origin isolated', () => {
+  test('its pages say so, and the peers’ logos and streams still load', async ({ page }) => {
+    const response = await page.goto('/');
+    expect(response?.headers()).toMatchObject({
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'credentialless',
+    });
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+
+    await signIn(page, 'demo', 'demo');
+    await openTab(page, 'en', 'nav.iptv');
+    // The sandbox sends no Cross-Origin-Resource-Policy, as no provider's server does.
+    const logos = () =>
+      page.evaluate(() =>
+        Array.from(document.images)
+          .filter((img) => img.src.includes('/uploads/logos/'))
+          .map((img) => img.complete && img.naturalWidth > 0),
+      );
+    await expect.poll(logos).toContain(true);
+    expect(await logos()).not.toContain(false);
+    await expect
+      .poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState))
+      .toBeGreaterThanOrEqual(2);
+  });
+});
+
+test.describe('the on-device database in the browser', () => {
+  test('speed tests outlive a reload, newest first, until cleared', async ({ page }) => {
+    await openStores(page);
+    const added = await page.evaluate(async () => {
+      const base = { jitterMs: 2, downloadMbps: 95.5, uploadMbps: 40.25 };
+      return [
+        await webDatabase.history.add({
+          ...base,
+          finishedAt: new Date('2026-03-01T10:00:00Z'),
+          pingMs: 14,
+          profileRateKb: 20480n,
+        }),
+        await webDatabase.history.add({
+          ...base,
+          finishedAt: new Date('2026-03-02T10:00:00Z'),
+          pingMs: 11,
+          profileRateKb: 9007199254740993n,
+        }),
+      ].map((outcome) => outcome.kind);
+    });
+    expect(added).toEqual(['ok', 'ok']);
+
+    await page.reload();
+    await page.waitForFunction(() => 'webDatabase' in globalThis);
+    expect(await latest(page)).toEqual(['11 ms at 9007199254740993 kb', '14 ms at 20480 kb']);
+
+    expect(await page.evaluate(async () => (await webDatabase.history.clear()).kind)).toBe('ok');
+    await page.reload();
+    await page.waitForFunction(() => 'webDatabase' in globalThis);
+    expect(await latest(page)).toEqual([]);
+  });
+
+  test('the last login reply reads back after a reload, its password kept apart', async ({
+    page,
+  }) => {
+    const response = await fetch(`${sandboxUrl}/mobile/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams({ username: 'demo', password: 'demo' }).toString(),
+    });
+    const reply = await response.text();
+    await openStores(page);
+    const saved = await page.evaluate(async (text) => {
+      await webDatabase.preferences.set('u', 'demo');
+      await webDatabase.secureStore.set('p', 'demo');
+      await webDatabase.preferences.set('k', 'sandbox');
+      const account = webDatabase.readAccount(text);
+      return (
+        await webDatabase.lastKnown.save(account, { username: 'demo', companyKey: 'sandbox' })
+      ).kind;
+    }, reply);
+    expect(saved).toBe('ok');
+
+    await page.reload();
+    await page.waitForFunction(() => 'webDatabase' in globalThis);
+    const read = await page.evaluate(async () => {
+      const found = await webDatabase.lastKnown.read();
+      const rows = await webDatabase.query('SELECT reply FROM last_known_account');
+      return {
+        kind: found.kind,
+        username: found.account?.data.username,
+        password: found.account?.data.password,
+        storedWithPassword: JSON.stringify(rows.value).includes('"password"'),
+      };
+    });
+    expect(read).toEqual({
+      kind: 'found',
+      username: 'demo',
+      password: 'demo',
+      storedWithPassword: false,
+    });
+  });
+
+  test('a second tab finds the file taken, and gets it when reloaded after the first closes', async ({
+    page,
+    context,
+  }) => {
+    await openStores(page);
+    expect(
+      await page.evaluate(async () => {
+        const finishedAt = new Date('2026-03-01T10:00:00Z');
+        const test = { finishedAt, pingMs: 9, jitterMs: 1, downloadMbps: 1, uploadMbps: 1 };
+        return (await webDatabase.history.add({ ...test, profileRateKb: 1024n })).kind;
+      }),
+    ).toBe('ok');
+
+    const second = await context.newPage();
+    await openStores(second);
+    expect(await latest(second)).toBe('unavailable');
+
+    // expo-sqlite's worker does not set up its file system again: the tab stays without the
+    // database until it is reloaded.
+    await page.close();
+    await second.reload();
+    await second.waitForFunction(() => 'webDatabase' in globalThis);
+    expect(await latest(second)).toEqual(['9 ms at 1024 kb']);
+  });
+});

@@ -1,0 +1,231 @@
+// The app's one on-device database: its schema, the steps that bring an older file up to date,
+// and what happens to a file that cannot be used.
+//
+// A file that is damaged, comes from a newer version of the app or cannot be brought up to
+// date is set aside, not deleted: the app switches to the other of two files and starts it
+// afresh, and the set-aside one stays on the device until the next switch replaces it. The
+// preferences remember which file is current.
+import { database } from '../platform/database';
+import { diagnostic } from '../platform/diagnostic_log';
+import { preferences } from '../platform/preferences';
+import {
+  DatabaseError,
+  databaseErrorOf,
+  type SqlDatabase,
+  type SqlDatabaseOpener,
+  type SqlExecutor,
+} from '../platform/sql_database';
+
+/** Takes a file from schema version i to i + 1; runs inside a transaction. */
+export type Migration = (tx: SqlExecutor) => Promise<void>;
+
+/** The schema's history: `migrations[i]` brings version i to version i + 1. */
+export const migrations: readonly Migration[] = [
+  async (tx) => {
+    await tx.exec(`
+      CREATE TABLE speed_tests (
+        id INTEGER PRIMARY KEY,
+        finished_at INTEGER NOT NULL,
+        ping_ms INTEGER NOT NULL CHECK (ping_ms >= 0),
+        jitter_ms INTEGER NOT NULL CHECK (jitter_ms >= 0),
+        download_mbps REAL NOT NULL CHECK (download_mbps >= 0),
+        upload_mbps REAL NOT NULL CHECK (upload_mbps >= 0),
+        profile_rate_kb INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX speed_tests_newest_first ON speed_tests (finished_at DESC, id DESC);
+      CREATE TABLE last_known_account (
+        slot INTEGER PRIMARY KEY CHECK (slot = 1),
+        company_key TEXT NOT NULL,
+        username TEXT NOT NULL,
+        received_at INTEGER NOT NULL,
+        reply TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE set_aside_rows (
+        id INTEGER PRIMARY KEY,
+        from_table TEXT NOT NULL,
+        set_aside_at INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        row TEXT NOT NULL
+      ) STRICT;
+    `);
+  },
+];
+
+/** The two files the database alternates between; the first is used until one is set aside. */
+export const databaseFiles = ['velora.db', 'velora-2.db'] as const;
+type DatabaseFile = (typeof databaseFiles)[number];
+export const currentFileKey = 'database';
+
+export type SetAsideReason = 'damaged' | 'newer-version' | 'migration-failed';
+
+export type DatabaseUse<T> =
+  /** `setAside`: files set aside since this consumer last asked, oldest first. */
+  | { kind: 'ok'; value: T; setAside: SetAsideReason[] }
+  /** The database cannot be reached now (no storage, locked by another tab); try later. */
+  | { kind: 'unavailable'; error: string };
+
+export type AppDatabase = {
+  /**
+   * Runs `work` on the current file, opening and bringing it up to date first. When the file
+   * proves damaged, it is set aside and `work` runs once more on a fresh file.
+   */
+  use<T>(consumer: string, work: (db: SqlDatabase) => Promise<T>): Promise<DatabaseUse<T>>;
+  /** Closes the file; the next use opens it again. */
+  close(): Promise<void>;
+};
+
+type Store = {
+  get(key: string): Promise<string | null>;
+  set(key: string, v: string): Promise<boolean>;
+};
+
+type Options = { opener?: SqlDatabaseOpener; store?: Store; schema?: readonly Migration[] };
+
+class SetAside extends Error {
+  constructor(readonly reason: SetAsideReason) {
+    super(`set aside: ${reason}`);
+  }
+}
+
+async function userVersion(db: SqlDatabase): Promise<number> {
+  const rows = await db.all('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/** Brings an open file up to the schema's latest version, one step per transaction. */
+async function bringUpToDate(db: SqlDatabase, schema: readonly Migration[]): Promise<void> {
+  const found = await userVersion(db);
+  if (found > schema.length) throw new SetAside('newer-version');
+  for (let version = found; version < schema.length; version += 1) {
+    try {
+      await db.transaction(async (tx) => {
+        await schema[version](tx);
+        await tx.exec(`PRAGMA user_version = ${version + 1}`);
+      });
+    } catch (error) {
+      const failure = databaseErrorOf(error);
+      diagnostic(`database migration to version ${version + 1} failed`);
+      // A new file holds nothing to set aside: the fault is in the storage or the steps, and
+      // setting it aside would only start another new file, and then delete the older one.
+      if (failure.kind === 'damaged' || found === 0) throw failure;
+      throw new SetAside('migration-failed');
+    }
+  }
+}
+
+export function createAppDatabase({
+  opener = database,
+  store = preferences,
+  schema = migrations,
+}: Options = {}): AppDatabase {
+  let file: DatabaseFile | null = null;
+  let opening: Promise<SqlDatabase> | null = null;
+  const setAsideLog: SetAsideReason[] = [];
+  const delivered = new Map<string, number>();
+
+  async function currentFile(): Promise<DatabaseFile> {
+    if (file) return file;
+    const remembered = await store.get(currentFileKey);
+    file = databaseFiles.find((name) => name === remembered) ?? databaseFiles[0];
+    return file;
+  }
+
+  async function openFile(name: DatabaseFile): Promise<SqlDatabase> {
+    const db = await opener.open(name);
+    try {
+      await bringUpToDate(db, schema);
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Leaves the current file where it is and starts the other one afresh. */
+  async function setAside(reason: SetAsideReason): Promise<SqlDatabase> {
+    const from = await currentFile();
+    const to = databaseFiles.find((name) => name !== from) ?? databaseFiles[0];
+    diagnostic(`database ${from} set aside (${reason}); starting ${to}`);
+    await opener.remove(to);
+    file = to;
+    setAsideLog.push(reason);
+    // Should this fail, the next start sets the file aside once more: nothing is lost.
+    await store.set(currentFileKey, to);
+    return openFile(to);
+  }
+
+  async function open(): Promise<SqlDatabase> {
+    try {
+      return await openFile(await currentFile());
+    } catch (error) {
+      if (error instanceof SetAside) return setAside(error.reason);
+      const failure = databaseErrorOf(error);
+      if (failure.kind === 'damaged') return setAside('damaged');
+      throw failure;
+    }
+  }
+
+  function connection(): Promise<SqlDatabase> {
+    if (!opening) {
+      opening = open();
+      // A failed opening is forgotten, so the next use tries again.
+      opening.catch(() => {
+        opening = null;
+      });
+    }
+    return opening;
+  }
+
+  /** Set aside the file behind `failed`, unless another use has already done so. */
+  async function replace(failed: Promise<SqlDatabase>): Promise<SqlDatabase> {
+    if (opening === failed) {
+      opening = (async () => {
+        await (await failed).close().catch(() => undefined);
+        return setAside('damaged');
+      })();
+      opening.catch(() => {
+        opening = null;
+      });
+    }
+    return connection();
+  }
+
+  function noticesFor(consumer: string): SetAsideReason[] {
+    const seen = delivered.get(consumer) ?? 0;
+    delivered.set(consumer, setAsideLog.length);
+    return setAsideLog.slice(seen);
+  }
+
+  return {
+    async use(consumer, work) {
+      let handle = connection();
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          const value = await work(await handle);
+          return { kind: 'ok', value, setAside: noticesFor(consumer) };
+        } catch (error) {
+          const failure = databaseErrorOf(error);
+          if (failure.kind === 'damaged' && attempt === 0) {
+            handle = replace(handle);
+            continue;
+          }
+          // The file may come back (another tab lets go of it, space is freed): the next use
+          // opens it again.
+          if (opening === handle && error instanceof DatabaseError) {
+            opening = null;
+            handle.then((db) => db.close()).catch(() => undefined);
+          }
+          return { kind: 'unavailable', error: failure.message };
+        }
+      }
+    },
+    async close() {
+      const current = opening;
+      opening = null;
+      if (current) await (await current.catch(() => null))?.close().catch(() => undefined);
+    },
+  };
+}
+
+/** The database the app's stores share. */
+export const appDatabase = createAppDatabase();

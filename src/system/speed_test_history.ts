@@ -1,0 +1,165 @@
+// Every finished speed test, kept in the on-device database, newest first.
+import { type AppDatabase, appDatabase, type SetAsideReason } from './app_database';
+
+export type SpeedTestRecord = {
+  id: number;
+  finishedAt: Date;
+  /** Whole milliseconds. */
+  pingMs: number;
+  jitterMs: number;
+  /** Megabits per second, as the gauge shows them. */
+  downloadMbps: number;
+  uploadMbps: number;
+  /** The profile's "download_rate_kb" when the test ran. */
+  profileRateKb: bigint;
+};
+
+export type FinishedSpeedTest = Omit<SpeedTestRecord, 'id'>;
+
+/**
+ * Something the store set aside since the history was last shown: the whole database (why),
+ * or entries that no longer read (how many). Each is reported once.
+ */
+export type HistoryNotice = { setAside: SetAsideReason } | { unreadableEntries: number };
+
+export type HistoryOutcome<T> =
+  | ({ kind: 'ok'; notices: HistoryNotice[] } & T)
+  /** The database cannot be reached now; nothing was changed. */
+  | { kind: 'unavailable'; error: string };
+
+export type SaveOutcome =
+  | HistoryOutcome<{ id: number }>
+  /** A value the engine never reports (negative, fractional milliseconds, not finite). */
+  | { kind: 'invalid'; field: keyof FinishedSpeedTest };
+
+const consumer = 'speed_test_history';
+const INT64_MIN = -9223372036854775808n;
+const INT64_MAX = 9223372036854775807n;
+
+const wholeMs = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const speed = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** The first field of a finished test that cannot be stored, or null. */
+export function invalidField(test: FinishedSpeedTest): keyof FinishedSpeedTest | null {
+  if (!(test.finishedAt instanceof Date) || !Number.isSafeInteger(test.finishedAt.getTime())) {
+    return 'finishedAt';
+  }
+  if (!wholeMs(test.pingMs)) return 'pingMs';
+  if (!wholeMs(test.jitterMs)) return 'jitterMs';
+  if (!speed(test.downloadMbps)) return 'downloadMbps';
+  if (!speed(test.uploadMbps)) return 'uploadMbps';
+  const rate = test.profileRateKb;
+  if (typeof rate !== 'bigint' || rate < INT64_MIN || rate > INT64_MAX) return 'profileRateKb';
+  return null;
+}
+
+/** A stored row as a record, or null when it does not read as one. */
+export function recordOfRow(row: Record<string, unknown>): SpeedTestRecord | null {
+  const { id, finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps, profile_rate_kb } = row;
+  if (typeof id !== 'number' || !Number.isSafeInteger(finished_at)) return null;
+  if (typeof profile_rate_kb !== 'string' || !/^-?\d+$/.test(profile_rate_kb)) return null;
+  const record: SpeedTestRecord = {
+    id,
+    finishedAt: new Date(finished_at as number),
+    pingMs: ping_ms as number,
+    jitterMs: jitter_ms as number,
+    downloadMbps: download_mbps as number,
+    uploadMbps: upload_mbps as number,
+    profileRateKb: BigInt(profile_rate_kb),
+  };
+  return invalidField(record) === null ? record : null;
+}
+
+// The rate is read as text: SQLite holds 64-bit integers, JavaScript numbers only 53 bits.
+const selectNewest = `
+  SELECT id, finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps,
+         CAST(profile_rate_kb AS TEXT) AS profile_rate_kb
+  FROM speed_tests ORDER BY finished_at DESC, id DESC LIMIT ?`;
+
+export type SpeedTestHistory = {
+  /** Keeps one finished test. */
+  add(test: FinishedSpeedTest): Promise<SaveOutcome>;
+  /**
+   * The newest `count` tests, newest first. Entries that no longer read are set aside (kept
+   * in the database, out of the history) and counted in the notices.
+   */
+  latest(count: number): Promise<HistoryOutcome<{ tests: SpeedTestRecord[] }>>;
+  /** Empties the history. */
+  clear(): Promise<HistoryOutcome<object>>;
+};
+
+function notices(setAside: SetAsideReason[], unreadable = 0): HistoryNotice[] {
+  const list: HistoryNotice[] = setAside.map((reason) => ({ setAside: reason }));
+  if (unreadable > 0) list.push({ unreadableEntries: unreadable });
+  return list;
+}
+
+export function createSpeedTestHistory(db: AppDatabase = appDatabase): SpeedTestHistory {
+  return {
+    async add(test) {
+      const field = invalidField(test);
+      if (field) return { kind: 'invalid', field };
+      const used = await db.use(consumer, async (sql) => {
+        const { lastId } = await sql.run(
+          `INSERT INTO speed_tests
+             (finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps, profile_rate_kb)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          [
+            test.finishedAt.getTime(),
+            test.pingMs,
+            test.jitterMs,
+            test.downloadMbps,
+            test.uploadMbps,
+            test.profileRateKb.toString(),
+          ],
+        );
+        return lastId;
+      });
+      if (used.kind !== 'ok') return used;
+      return { kind: 'ok', id: used.value, notices: notices(used.setAside) };
+    },
+
+    async latest(count) {
+      const limit = Number.isSafeInteger(count) && count > 0 ? count : 0;
+      const used = await db.use(consumer, (sql) =>
+        sql.transaction(async (tx) => {
+          let unreadable = 0;
+          for (;;) {
+            const rows = await tx.all(selectNewest, [limit]);
+            const bad = rows.filter((row) => recordOfRow(row) === null);
+            if (bad.length === 0) {
+              return { tests: rows.map((row) => recordOfRow(row)!), unreadable };
+            }
+            // Each pass moves at least one row aside, so the loop ends.
+            for (const row of bad) {
+              await tx.run(
+                `INSERT INTO set_aside_rows (from_table, set_aside_at, reason, row)
+                 VALUES ('speed_tests', ?, 'unreadable', ?)`,
+                [Date.now(), JSON.stringify(row)],
+              );
+              await tx.run('DELETE FROM speed_tests WHERE id = ?', [row.id as number]);
+            }
+            unreadable += bad.length;
+          }
+        }),
+      );
+      if (used.kind !== 'ok') return used;
+      return {
+        kind: 'ok',
+        tests: used.value.tests,
+        notices: notices(used.setAside, used.value.unreadable),
+      };
+    },
+
+    async clear() {
+      const used = await db.use(consumer, (sql) => sql.run('DELETE FROM speed_tests'));
+      if (used.kind !== 'ok') return used;
+      return { kind: 'ok', notices: notices(used.setAside) };
+    },
+  };
+}
+
+/** The history the app keeps. */
+export const speedTestHistory = createSpeedTestHistory();

@@ -1,0 +1,56 @@
+// The system's contrast setting as React state, shared by every screen: one subscription to
+// the platform for the whole app, made when the first screen asks.
+import { useSyncExternalStore } from 'react';
+
+import { type ContrastPreference, contrastPreference } from '../platform/contrast';
+import { type Palette, paletteFor } from './contrast';
+
+export type ContrastSetting = {
+  subscribe(onChange: () => void): () => void;
+  /** Whether more contrast is asked for; false until the system has answered. */
+  current(): boolean;
+};
+
+export function createContrastSetting(preference: ContrastPreference): ContrastSetting {
+  let more = false;
+  let started = false;
+  const listeners = new Set<() => void>();
+  const set = (value: boolean) => {
+    if (value === more) return;
+    more = value;
+    for (const listener of [...listeners]) listener();
+  };
+  const start = () => {
+    if (started) return;
+    started = true;
+    let changed = false;
+    preference.onChange((value) => {
+      changed = true;
+      set(value);
+    });
+    // A change that arrives while the first answer is on its way is newer than that answer.
+    void preference.isMoreContrastRequested().then((value) => {
+      if (!changed) set(value);
+    });
+  };
+  return {
+    subscribe(onChange) {
+      start();
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    current: () => more,
+  };
+}
+
+const appSetting = createContrastSetting(contrastPreference);
+
+/** Whether the system asks for more contrast; the screen redraws when that changes. */
+export function useMoreContrast(setting: ContrastSetting = appSetting): boolean {
+  return useSyncExternalStore(setting.subscribe, setting.current, setting.current);
+}
+
+/** The colours to draw in: the specified look, or the one with more contrast. */
+export function usePalette(setting: ContrastSetting = appSetting): Palette {
+  return paletteFor(useMoreContrast(setting));
+}
