@@ -7,10 +7,12 @@ import {
   IpTvChannel,
   Profile,
   readAccount,
-  readAccountViaObject,
+  readAccountByScanner,
+  readAccountNative,
   Session,
 } from './account';
 import { DateTime } from './date_time';
+import { integer, recordClass } from './record_table';
 import { JsonReal, parseJson, stringifyJson } from './json';
 import type { JsonObject } from './json';
 
@@ -86,7 +88,7 @@ function replyFixture(): { data: { [key: string]: Plain } } {
         traffic_limited: 1,
         traffic_limit_value_mb: 204800,
         ip_pool: null,
-        custom_attributes: { '2': 'b', '1': 'a', rate: [1, 2.5, null] },
+        custom_attributes: { rate: [1, 2.5, null], burst: 'b' },
         created_at: '2023-06-01T08:00:00.000000Z',
         updated_at: '2023-06-01T08:00:00.000000Z',
       },
@@ -159,30 +161,34 @@ const withSession = (key: string, value: Plain) => () =>
     (r.data.sessions as { [key: string]: Plain }[])[1][key] = value;
   });
 
+/** Reads through the engine's JSON.parse, and checks that the scanner sees the same account. */
 function read(text: string): Account {
-  const account = readAccount(text);
-  // The generic path must see the same account.
-  expect(stringifyJson(readAccountViaObject(text).toJson())).toBe(stringifyJson(account.toJson()));
-  return account;
+  const account = readAccountNative(text);
+  expect(account).toBeDefined();
+  expect(stringifyJson(readAccountByScanner(text).toJson())).toBe(stringifyJson(account!.toJson()));
+  return account!;
 }
 
+/** The error of a refused text: the same from both ways of reading. */
 function refusal(text: string): string {
-  let fast: unknown;
-  let generic: unknown;
+  const scanner = failureOf(() => readAccountByScanner(text));
+  expect(scanner).toBeInstanceOf(AccountFormatError);
+  // The native way either refuses with the same message or leaves the text to the scanner.
+  let nativeAccount: Account | undefined;
+  const native = failureOf(() => (nativeAccount = readAccountNative(text)));
+  if (native === undefined) expect(nativeAccount).toBeUndefined();
+  else expect((native as Error).message).toBe((scanner as Error).message);
+  expect((failureOf(() => readAccount(text)) as Error).message).toBe((scanner as Error).message);
+  return (scanner as Error).message;
+}
+
+function failureOf(run: () => unknown): unknown {
   try {
-    readAccount(text);
+    run();
   } catch (error) {
-    fast = error;
+    return error;
   }
-  try {
-    readAccountViaObject(text);
-  } catch (error) {
-    generic = error;
-  }
-  expect(fast).toBeInstanceOf(AccountFormatError);
-  expect(generic).toBeInstanceOf(AccountFormatError);
-  expect((fast as Error).message).toBe((generic as Error).message);
-  return (fast as Error).message;
+  return undefined;
 }
 
 describe('readAccount', () => {
@@ -232,6 +238,18 @@ describe('readAccount', () => {
       r.data = Object.fromEntries([['extra', { nested: [1] }], ...entries]);
     });
     expect(stringifyJson(read(text).toJson())).toBe(stringifyJson(read(replyText()).toJson()));
+  });
+
+  test('a kept object keeps its members in the order sent, integer-like keys included', () => {
+    const text = replyText().replace(
+      '"custom_attributes":{',
+      '"custom_attributes":{"2":"b","1":"a",',
+    );
+    // JSON.parse would put "1" before "2": the scanner reads this reply.
+    expect(readAccountNative(text)).toBeUndefined();
+    const kept = readAccount(text).data.profile.custom_attributes as JsonObject;
+    expect([...kept.keys()]).toEqual(['2', '1', 'rate', 'burst']);
+    expect(stringifyJson(kept)).toBe('{"2":"b","1":"a","rate":[1,2.5,null],"burst":"b"}');
   });
 
   test('a repeated key counts with its last value', () => {
@@ -541,6 +559,63 @@ describe('readAccount', () => {
       expect(refusal(replyText() + ',')).toMatch(/^Account: the reply is not valid JSON/);
       expect(refusal(replyText().replace('"Rami"', '"Ra\u0001mi"'))).toMatch(/control character/);
     });
+
+    test('a syntax fault inside a member the records do not name still refuses the reply', () => {
+      const text = replyText().replace('"selected":true', '"selected":true,"extra":[1,}');
+      expect(refusal(text)).toBe(
+        "Account: the reply is not valid JSON: Unexpected character '}' at position " +
+          `${text.indexOf('[1,}') + 3}`,
+      );
+    });
+  });
+
+  describe('members the records do not name', () => {
+    const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+    /** The fixture with `member` added to the object that `at` opens. */
+    const withMember = (at: string, member: string) => {
+      const text = replyText();
+      const open = text.indexOf(at) + at.length;
+      return text.slice(0, open) + member + ',' + text.slice(open);
+    };
+
+    test.each([
+      ['a number beyond the double range', '"extra":1e400'],
+      ['a number beyond any range', '"extra":-123456789012345678901234567890e99999'],
+      ['a value nested 100,000 levels deep', `"extra":${deep(100_000)}`],
+      ['a repeated key', '"extra":1,"extra":{"a":[]},"extra":"x"'],
+      ['a key of the object machinery', '"__proto__":{"toJson":1},"toJson":"x","constructor":2'],
+      ['an integer-like key', '"2":1e400,"1":[[]]'],
+    ])('do not fail a reply: %s', (_, member) => {
+      for (const at of ['{', '"data":{', '"profile":{', '"sessions":[{', '"notifications":[{']) {
+        const text = withMember(at, member);
+        expect(stringifyJson(readAccount(text).toJson())).toBe(
+          stringifyJson(read(replyText()).toJson()),
+        );
+        expect(stringifyJson(readAccountByScanner(text).toJson())).toBe(
+          stringifyJson(readAccount(text).toJson()),
+        );
+      }
+    });
+
+    test('the members the records read keep their rules for the same values', () => {
+      expect(refusal(withData('ip_address', raw('1e400'))())).toBe(
+        'Data.ip_address: expected numbers a double can hold, got a number too large for a double (at data)',
+      );
+      expect(refusal(withProfile('custom_attributes', { a: [1, raw('1e400')] })())).toBe(
+        'Profile.custom_attributes: expected numbers a double can hold, got an object (at data.profile)',
+      );
+      expect(refusal(withData('allowed_sessions', raw('1e400'))())).toBe(
+        'Data.allowed_sessions: expected an integer, got a number too large for a double (at data)',
+      );
+      // The reply's top object is level 1, "data" 2, "profile" 3: a kept value may add 509.
+      expect(read(withProfile('ip_pool', raw(deep(509)))()).data.profile.ip_pool).toBeDefined();
+      expect(refusal(withProfile('ip_pool', raw(deep(510)))())).toBe(
+        'Profile.ip_pool: expected a value nested at most 512 levels deep, got an array (at data.profile)',
+      );
+      expect(refusal(withData('remaining_quota_mb', raw(deep(100_000)))())).toBe(
+        'Data.remaining_quota_mb: expected a value nested at most 512 levels deep, got an array (at data)',
+      );
+    });
   });
 });
 
@@ -554,16 +629,14 @@ describe('toJson', () => {
       r.data.ip_tv_channels = [
         { id: 1, name: 'x', logo: null, url: 'u', created_at: 5, updated_at: raw('5.0') },
       ];
-    })
-      // A plain object would put integer-like keys first; the reply text need not.
-      .replace('"custom_attributes":{"1":"a","2":"b"', '"custom_attributes":{"2":"b","1":"a"');
+    });
     const written = stringifyJson(read(text).toJson());
     expect(written).toContain('"first_name":""');
     expect(written).toContain('"remaining_quota_mb":"512.0"');
     expect(written).toContain('"expires_at":"2023-01-31T17:59:59.000Z"');
     expect(written).toContain('"radacctid":9223372036854775807,');
     expect(written).toContain('"logo":null,"url":"u","created_at":5,"updated_at":5.0}');
-    expect(written).toContain('"custom_attributes":{"2":"b","1":"a","rate":[1,2.5,null]}');
+    expect(written).toContain('"custom_attributes":{"rate":[1,2.5,null],"burst":"b"}');
     expect(written).toContain('"acctstoptime":null');
     expect(written).toContain('"expires_at":"2023-01-31T17:59:59.000Z","active":true');
     expect(written.startsWith('{"data":{"id":42,"first_name":""')).toBe(true);
@@ -581,6 +654,35 @@ describe('Data.password', () => {
     account.data.password = 'new secret';
     expect((account.toJson().get('data') as JsonObject).get('password')).toBe('new secret');
   });
+});
+
+describe('record tables', () => {
+  test('read the same where the engine compiles no code at run time', () => {
+    let generic: typeof import('./account') | undefined;
+    let write: typeof stringifyJson = stringifyJson;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules for this test */
+      (require('./record_table') as typeof import('./record_table')).useGenericAccessors();
+      generic = require('./account') as typeof import('./account');
+      write = (require('./json') as typeof import('./json')).stringifyJson;
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    expect(generic!.Session.table.generated).toBe(false);
+    expect(Session.table.generated).toBe(true);
+    const text = replyText();
+    const account = generic!.readAccountNative(text)!;
+    expect(account).toBeInstanceOf(generic!.Account);
+    expect(account.data.sessions[0]).toBeInstanceOf(generic!.Session);
+    expect(write(account.toJson())).toBe(stringifyJson(read(text).toJson()));
+    expect(write(generic!.readAccountByScanner(text).toJson())).toBe(write(account.toJson()));
+  });
+
+  test.each(['toString', 'constructor', 'two words', 'Upper'])(
+    'refuse %j as a field name',
+    (key) => {
+      expect(() => recordClass('R', { [key]: integer })).toThrow(/cannot be a field name/);
+    },
+  );
 });
 
 describe('fromJson on single records', () => {
@@ -743,30 +845,34 @@ describe('properties', () => {
     );
   });
 
-  test('any reply either reads completely or fails with AccountFormatError, as the generic path does', () => {
+  test('any reply either reads completely or fails with AccountFormatError, the same both ways', () => {
     fc.assert(
       fc.property(mutatedReply, (text) => {
-        let account: Account | null = null;
-        let fast: unknown = null;
+        let byScanner: Account | null = null;
+        let scannerError: unknown = null;
         try {
-          account = readAccount(text);
+          byScanner = readAccountByScanner(text);
         } catch (error) {
-          fast = error;
+          scannerError = error;
         }
-        let generic: unknown = null;
-        let viaObject: Account | null = null;
+        let native: Account | undefined;
+        let nativeError: unknown = null;
         try {
-          viaObject = readAccountViaObject(text);
+          native = readAccountNative(text);
         } catch (error) {
-          generic = error;
+          nativeError = error;
         }
-        if (account === null) {
-          expect(fast).toBeInstanceOf(AccountFormatError);
-          expect((fast as Error).message).toBe((generic as Error | null)?.message);
+        if (byScanner === null) {
+          expect(scannerError).toBeInstanceOf(AccountFormatError);
+          expect(native).toBeUndefined();
+          if (nativeError !== null) {
+            expect((nativeError as Error).message).toBe((scannerError as Error).message);
+          }
           return;
         }
-        const first = stringifyJson(account.toJson());
-        expect(stringifyJson(viaObject!.toJson())).toBe(first);
+        expect(nativeError).toBeNull();
+        const first = stringifyJson(byScanner.toJson());
+        if (native !== undefined) expect(stringifyJson(native.toJson())).toBe(first);
         expect(stringifyJson(readAccount(first).toJson())).toBe(first);
       }),
       { numRuns: FUZZ_RUNS },
