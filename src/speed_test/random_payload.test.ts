@@ -40,43 +40,59 @@ describe('getRandomString', () => {
   });
 });
 
+/** Yields the given bytes, then zeros. */
+export function bytesSource(bytes: number[]): RandomBytes {
+  let next = 0;
+  return (target) => {
+    target.fill(0);
+    const part = bytes.slice(next, next + target.length);
+    target.set(part);
+    next += part.length;
+  };
+}
+
+/** Word after word with every byte 0xC0 | v, v counting 0..63: the top bits make rejected words. */
+export function countingSource(): RandomBytes {
+  let next = 0;
+  return (target) => {
+    for (let i = 0; i < target.length; i += 4, next = (next + 1) % 64) {
+      target.fill(0xc0 | next, i, i + 4);
+    }
+  };
+}
+
+/** Random sources, lengths and the payload characters they give. */
+export const PAYLOAD_MAPPINGS: [string, () => RandomBytes, number, string][] = [
+  // Six-bit values 0-25, 26-51 and 52-61 stand for A-Z, a-z and 0-9.
+  [
+    'low six bits',
+    () => bytesSource([0, 25, 26, 51, 52, 61, 1, 2, 3, 4, 5, 6]),
+    16,
+    'AZaz09BCDEFGAAAA',
+  ],
+  // Top bits per byte: first word 1 2 3 0, second 0 1 2 3, third 2 0 1 0 make lanes
+  // 1 + 0*4 + 2*16 = 33, 2 + 4 + 0 = 6, 3 + 8 + 16 = 27, 0 + 12 + 0 = 12.
+  [
+    'top bits of three words make a fourth',
+    () => bytesSource([0x40, 0x80, 0xc0, 0x00, 0x00, 0x40, 0x80, 0xc0, 0x80, 0x00, 0x40, 0x00]),
+    16,
+    'AAAAAAAAAAAAhGbM',
+  ],
+  [
+    'a word with a lane of 62 or 63 is dropped whole',
+    () => bytesSource([0, 0, 0, 62, 1, 1, 1, 1, 63, 2, 2, 2]),
+    12,
+    'BBBBAAAAAAAA',
+  ],
+  ['a length that is not a multiple of four', countingSource, 7, 'AAAABBB'],
+];
+
 describe('randomAlphabetCodes', () => {
-  /** Yields the given bytes, then zeros. */
-  function bytesSource(bytes: number[]): RandomBytes {
-    let next = 0;
-    return (target) => {
-      target.fill(0);
-      const part = bytes.slice(next, next + target.length);
-      target.set(part);
-      next += part.length;
-    };
-  }
-
-  /** Word after word with every byte 0xC0 | v, v counting 0..63: the top bits make rejected words. */
-  function countingSource(): RandomBytes {
-    let next = 0;
-    return (target) => {
-      for (let i = 0; i < target.length; i += 4, next = (next + 1) % 64) {
-        target.fill(0xc0 | next, i, i + 4);
-      }
-    };
-  }
-
   const codesOf = (length: number, source: RandomBytes) =>
     asciiToString(randomAlphabetCodes(length, source));
 
-  test('six-bit values stand for A-Z, a-z, 0-9, and the top bits of three words make a fourth', () => {
-    const lowBits = [0, 25, 26, 51, 52, 61, 1, 2, 3, 4, 5, 6];
-    expect(codesOf(16, bytesSource(lowBits))).toBe('AZaz09BCDEFGAAAA');
-    // Top bits per byte: first word 1 2 3 0, second 0 1 2 3, third 2 0 1 0 make lanes
-    // 1 + 0*4 + 2*16 = 33, 2 + 4 + 0 = 6, 3 + 8 + 16 = 27, 0 + 12 + 0 = 12.
-    const topBits = [0x40, 0x80, 0xc0, 0x00, 0x00, 0x40, 0x80, 0xc0, 0x80, 0x00, 0x40, 0x00];
-    expect(codesOf(16, bytesSource(topBits))).toBe('AAAAAAAAAAAAhGbM');
-  });
-
-  test('a word with a lane of 62 or 63 is dropped whole', () => {
-    const bytes = [0, 0, 0, 62, 1, 1, 1, 1, 63, 2, 2, 2];
-    expect(codesOf(12, bytesSource(bytes))).toBe('BBBBAAAAAAAA');
+  test.each(PAYLOAD_MAPPINGS)('%s', (_name, source, length, expected) => {
+    expect(codesOf(length, source())).toBe(expected);
   });
 
   test('the 62 accepted six-bit values are the alphabet, each once, so all are equally likely', () => {
@@ -86,8 +102,7 @@ describe('randomAlphabetCodes', () => {
     expect(perValue.map((word) => word[0]).sort()).toEqual([...PAYLOAD_ALPHABET].sort());
   });
 
-  test('lengths that are not a multiple of four, and longer than one draw', () => {
-    expect(codesOf(7, countingSource())).toBe('AAAABBB');
+  test('a length longer than one draw', () => {
     const long = codesOf(70_001, countingSource());
     expect(long).toHaveLength(70_001);
     expect(long.slice(62 * 4, 62 * 4 + 8)).toBe('AAAABBBB'); // the count wraps after 63
