@@ -70,7 +70,10 @@ class HighByteFinder {
     if (words !== null && i < n) {
       let w = (i - wordStart) >> 2;
       const count = words.length;
-      while (w + 4 <= count && ((words[w] | words[w + 1] | words[w + 2] | words[w + 3]) & 0x80808080) === 0) {
+      while (
+        w + 4 <= count &&
+        ((words[w] | words[w + 1] | words[w + 2] | words[w + 3]) & 0x80808080) === 0
+      ) {
         w += 4;
       }
       while (w < count && (words[w] & 0x80808080) === 0) w++;
@@ -163,13 +166,16 @@ export function decodeUtf8Portable(bytes: Uint8Array): string {
 }
 
 /**
- * The engine's own TextDecoder, strict. A TextDecoder written in JavaScript (the one the app's
- * runtime installs on a phone whose engine has none) decodes byte by byte, slower than
- * `decodeUtf8Portable`, so only a native one is taken.
+ * The platform's TextDecoder, strict (browsers, Node, a Hermes that has one). On Hermes without
+ * one the app's runtime installs a TextDecoder written in JavaScript, which decodes byte by
+ * byte, slower than `decodeUtf8Portable`: there only a native one is taken.
  */
 function nativeUtf8(): ((bytes: Uint8Array) => string) | null {
   if (typeof TextDecoder !== 'function') return null;
-  if (!Function.prototype.toString.call(TextDecoder).includes('[native code]')) return null;
+  const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+  if (onHermes && !Function.prototype.toString.call(TextDecoder).includes('[native code]')) {
+    return null;
+  }
   try {
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     return (bytes) => {
