@@ -1,6 +1,6 @@
 /**
  * The login reply the reading benchmarks use: a subscriber with a long history, as the server
- * would send it. Deterministic, so every run (in Node, Chromium or the Hermes VM) reads the same
+ * would send it, names and notifications partly in Arabic. Deterministic, so every run (in Node, Chromium or the Hermes VM) reads the same
  * text.
  */
 
@@ -87,7 +87,7 @@ export function makeLoginReply(sessionCount = SESSION_COUNT): string {
   const reply = {
     data: {
       id: 42,
-      first_name: 'Rami',
+      first_name: 'رامي',
       last_name: null,
       email: 'rami@example.com',
       phone: '+964 770 000 0000',
@@ -131,7 +131,7 @@ export function makeLoginReply(sessionCount = SESSION_COUNT): string {
       sessions,
       ip_tv_channels: Array.from({ length: 40 }, (_, i) => ({
         id: i + 1,
-        name: `Channel ${i + 1}`,
+        name: i % 2 === 0 ? `Channel ${i + 1}` : `قناة ${i + 1}`,
         logo: i % 3 === 0 ? null : `uploads/logos/${i + 1}.png`,
         url: `http://iptv.example.net/live/${i + 1}/index.m3u8`,
         created_at: isoTime(1_680_000_000 + i),
@@ -139,8 +139,11 @@ export function makeLoginReply(sessionCount = SESSION_COUNT): string {
       })),
       notifications: Array.from({ length: 50 }, (_, i) => ({
         id: i + 1,
-        title: `Notice ${i + 1}`,
-        body: 'Scheduled maintenance tonight from 02:00 to 04:00.\nSorry for the "inconvenience".',
+        title: i % 2 === 0 ? `Notice ${i + 1}` : `إشعار ${i + 1}`,
+        body:
+          i % 2 === 0
+            ? 'Scheduled maintenance tonight from 02:00 to 04:00.\nSorry for the "inconvenience".'
+            : 'صيانة مجدولة الليلة من 02:00 إلى 04:00.\nنعتذر عن "الإزعاج".',
         type: 'info',
         account_id: 42,
         profile_id: null,

@@ -322,18 +322,18 @@ export function readRecord(
         break;
       // The checks of the common values are written out: on an interpreter every call counts.
       case TEXT:
-        if (typeof value !== 'string' || (marked && value.charCodeAt(0) === 0)) {
+        if (typeof value !== 'string' || (marked && value < MARK_END && value !== '')) {
           return fail(table, i, 'a text', value, marked);
         }
         break;
       case TEXT_OR_EMPTY:
         if (value === null || value === undefined) slots[i] = '';
-        else if (typeof value !== 'string' || (marked && value.charCodeAt(0) === 0)) {
+        else if (typeof value !== 'string' || (marked && value < MARK_END && value !== '')) {
           return fail(table, i, 'a text or null', value, marked);
         }
         break;
       case DATE_TIME:
-        if (typeof value !== 'string' || (marked && value.charCodeAt(0) === 0)) {
+        if (typeof value !== 'string' || (marked && value < MARK_END && value !== '')) {
           return fail(table, i, 'a date-time text', value, marked);
         }
         try {
@@ -346,7 +346,10 @@ export function readRecord(
       case ANY:
         if (value === undefined) slots[i] = null;
         else if (typeof value === 'number') slots[i] = BigInt(value);
-        else if (value !== null && !(typeof value === 'string' && value.charCodeAt(0) !== 0)) {
+        else if (
+          value !== null &&
+          !(typeof value === 'string' && !(value < MARK_END && value !== ''))
+        ) {
           slots[i] = keepField(table, i, value, depth + 1, marked);
         }
         break;
@@ -403,8 +406,14 @@ function fail(
   );
 }
 
+/**
+ * Strings below this (and not empty) begin with the mark of a number (see parseMarkingNumbers).
+ * A comparison, not charCodeAt: on an interpreter an operator is cheaper than a call.
+ */
+const MARK_END = '\u0001';
+
 function isMarkedNumber(value: unknown, marked: boolean): value is string {
-  return marked && typeof value === 'string' && value.charCodeAt(0) === 0;
+  return marked && typeof value === 'string' && value < MARK_END && value !== '';
 }
 
 /** A number in its lossless form, or undefined when `value` is no number. */
