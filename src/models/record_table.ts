@@ -141,7 +141,8 @@ export interface RecordConstructor<T extends FieldTable> extends RecordClass {
 
 /**
  * The base class of a record declared by `fields`: `class Session extends
- * recordClass('Session', SESSION_FIELDS) {}`.
+ * recordClass('Session', SESSION_FIELDS) {}`. Such a class adds no state of its own: the readers
+ * make records without calling its constructor.
  */
 export function recordClass<T extends FieldTable>(name: string, fields: T): RecordConstructor<T> {
   const keys = Object.keys(fields);
