@@ -1,10 +1,25 @@
-/** Units and components run under the app's own preset; the sandbox has its own runner. */
-module.exports = {
-  preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/plugins', '<rootDir>/config'],
+/**
+ * Units and components run twice, as iOS and as Android (jest-expo's phone presets), so each
+ * platform's branches run as that platform; the config plugins' tests are not platform
+ * specific and run once. The sandbox has its own runner.
+ */
+const shared = {
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/sandbox/', '/bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|i18next|react-i18next|fast-check|pure-rand)',
+  ],
+};
+
+module.exports = {
+  projects: [
+    { ...shared, preset: 'jest-expo/ios', roots: ['<rootDir>/src'] },
+    { ...shared, preset: 'jest-expo/android', roots: ['<rootDir>/src'] },
+    {
+      ...shared,
+      preset: 'jest-expo/ios',
+      displayName: { name: 'plugins', color: 'gray' },
+      roots: ['<rootDir>/scripts', '<rootDir>/plugins', '<rootDir>/config'],
+    },
   ],
 };

@@ -115,7 +115,7 @@ function renderDriver(): SessionsScreenDriver {
     require('../src/system/variables') as typeof import('../src/system/variables');
   const { renderWithProviders } = require('../src/testing/render');
   const { Sessions } = require('../src/views/sessions') as typeof import('../src/views/sessions');
-  const { makeLoginReply } = require('./account_bench') as typeof import('./account_bench');
+  const { makeLoginReply } = require('./login_reply') as typeof import('./login_reply');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const Stack = createNativeStackNavigator();

@@ -3,7 +3,8 @@
  * - an `AccountFormatError` is a refusal, as it should be for anything that is not an account;
  * - an `Account` must write back out (`toJson`) to a text that reads again to the same text:
  *   otherwise it is a partial account;
- * - anything else thrown is a reader defect.
+ * - anything else thrown is a reader defect, and so is any difference between its two ways of
+ *   reading (the engine's JSON.parse and the scanner): the same account or the same refusal.
  * Writes the figures into docs/reliability.md and exits 1 on any defect or partial account.
  *
  * Run: npx tsx scripts/fuzz_reader.ts [count] [--seed N] [--no-doc]   (count default 100000,
@@ -16,7 +17,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startSandbox } from '../sandbox/src/server';
-import { AccountFormatError, readAccount } from '../src/models/account';
+import {
+  type Account,
+  AccountFormatError,
+  readAccount,
+  readAccountByScanner,
+  readAccountNative,
+} from '../src/models/account';
 import { stringifyJson } from '../src/models/json';
 import { updateDoc } from './write_reliability_doc.mjs';
 
@@ -35,17 +42,42 @@ export type FuzzFigures = {
   seedReplyBytes: number[];
 };
 
+type Outcome =
+  | { kind: 'read'; account: Account | undefined }
+  | { kind: 'refused'; message: string }
+  | { kind: 'defect'; note: string };
+
+function outcome(read: () => Account | undefined): Outcome {
+  try {
+    return { kind: 'read', account: read() };
+  } catch (error) {
+    if (error instanceof AccountFormatError) return { kind: 'refused', message: error.message };
+    const name = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    return { kind: 'defect', note: name.slice(0, 200) };
+  }
+}
+
 /** One read: refused, a whole account, or a fault of the reader. */
 export function judge(text: string): { verdict: Verdict; note?: string } {
-  let written: string;
-  try {
-    const account = readAccount(text);
-    written = stringifyJson(account.toJson());
-  } catch (error) {
-    if (error instanceof AccountFormatError) return { verdict: 'refused' };
-    const name = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    return { verdict: 'defect', note: name.slice(0, 200) };
+  const byScanner = outcome(() => readAccountByScanner(text));
+  const native = outcome(() => readAccountNative(text));
+  if (byScanner.kind === 'defect') return { verdict: 'defect', note: byScanner.note };
+  if (native.kind === 'defect') return { verdict: 'defect', note: native.note };
+  if (byScanner.kind === 'refused') {
+    if (native.kind === 'read' && native.account !== undefined)
+      return { verdict: 'defect', note: 'the native read accepts what the scanner refuses' };
+    if (native.kind === 'refused' && native.message !== byScanner.message)
+      return {
+        verdict: 'defect',
+        note: `refusals differ: ${native.message} / ${byScanner.message}`,
+      };
+    return { verdict: 'refused' };
   }
+  if (native.kind === 'refused')
+    return { verdict: 'defect', note: `the native read refuses: ${native.message}` };
+  const written = stringifyJson(byScanner.account!.toJson());
+  if (native.account !== undefined && stringifyJson(native.account.toJson()) !== written)
+    return { verdict: 'defect', note: 'the two ways of reading give different accounts' };
   try {
     const again = stringifyJson(readAccount(written).toJson());
     if (again !== written) return { verdict: 'partial', note: 'round trip changed the account' };
@@ -333,7 +365,8 @@ export function renderFuzz(f: FuzzFigures, command: string): string {
       .map(fmt)
       .join(', ')} bytes), mutated at byte, character, token and member level, plus generated`,
     'JSON and text. A read must either throw `AccountFormatError` or return an account whose',
-    '`toJson` text reads back to the same text.',
+    '`toJson` text reads back to the same text, and the engine-parse and scanner ways of reading',
+    'must give the same account or the same refusal.',
     '',
     '| figure | value |',
     '| --- | ---: |',

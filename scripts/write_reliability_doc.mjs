@@ -116,13 +116,35 @@ export function writeReliabilityDoc(results = RESULTS, doc = DOC) {
 
 /** The command that produces a row on its own; rows only the whole run measures name it. */
 const benchCommand = (name) =>
-  /login reply/.test(name)
-    ? 'npx tsx bench/account_bench.ts'
-    : /sessions screen/.test(name)
-      ? 'npx tsx bench/sessions_bench.ts'
-      : /Chromium|veth line|request's start/.test(name)
-        ? 'npm run bench'
-        : 'npx tsx bench/speed_bench.ts';
+  /Hermes VM/.test(name)
+    ? 'npx tsx bench/hermes_run.ts'
+    : /login reply/.test(name)
+      ? 'npx tsx bench/account_bench.ts'
+      : /sessions screen/.test(name)
+        ? 'npx tsx bench/sessions_bench.ts'
+        : /Chromium/.test(name) && /payload/.test(name)
+          ? 'npm run bench -- payload'
+          : /Chromium|veth line|request's start/.test(name)
+            ? 'npm run bench -- speed'
+            : 'npx tsx bench/speed_bench.ts';
+
+/** What each part of `npm run bench` measures, as the table lists them. */
+const PART_NAMES = {
+  reader: 'reader',
+  payload: 'payload',
+  hermes: 'Hermes VM',
+  speed: 'speed test',
+  sessions: 'sessions screen',
+};
+
+const HERMES_NOTE = [
+  'The Hermes rows run inside the Hermes VM that npm ships (`hermes-engine-cli` 0.12, an',
+  "interpreter, like the phone's engine), with the app's modules bundled by esbuild and their",
+  'classes turned into functions by Babel. That VM is older than the Hermes of a phone build, so',
+  'its absolute times do not carry over; the ratio against its own `JSON.parse` of the same text',
+  'in the same run does. The payload row is a time: the phone makes the payload on its',
+  'user-interface thread, and its random source is native there (here: bytes copied from a pool).',
+];
 
 function section(doc, name) {
   const start = doc.indexOf(`<!-- ${name}:start -->`);
@@ -142,9 +164,13 @@ export function renderQuality({ bench, cells, fuzzSection, accessibility }) {
     '',
   ];
   if (bench) {
+    const parts = Object.entries(bench.parts ?? {});
     lines.push(
-      `\`npm run bench\` (\`bench/run.ts\`, all rows in one run), ${bench.date}; each row's own`,
-      'bench file is named beside it.',
+      parts.length > 1 && new Set(parts.map(([, date]) => date)).size > 1
+        ? `\`npm run bench\` (\`bench/run.ts\`), by part: ${parts
+            .map(([part, date]) => `${PART_NAMES[part] ?? part} ${date}`)
+            .join('; ')}; each row's own bench file is named beside it.`
+        : `\`npm run bench\` (\`bench/run.ts\`, all rows in one run), ${bench.date}; each row's own bench file is named beside it.`,
       '',
       '| benchmark | figure | target | met | produced by |',
       '| --- | --- | --- | :---: | --- |',
@@ -155,6 +181,7 @@ export function renderQuality({ bench, cells, fuzzSection, accessibility }) {
           } | \`${benchCommand(r.benchmark)}\` |`,
       ),
     );
+    if (bench.rows.some((r) => /Hermes VM/.test(r.benchmark))) lines.push('', ...HERMES_NOTE);
   } else lines.push('No `bench/results/latest.json` yet: run `npm run bench`.');
   lines.push('', '## Fault matrix', '');
   if (cells.length) {

@@ -7,23 +7,26 @@ import {
   IpTvChannel,
   Profile,
   readAccount,
-  readAccountViaObject,
+  readAccountByScanner,
+  readAccountNative,
   Session,
 } from './account';
 import { DateTime } from './date_time';
+import { integer, recordClass } from './record_table';
 import { JsonReal, parseJson, stringifyJson } from './json';
+import { LENIENT_NUMBERS } from '../testing/json_leniency';
 import type { JsonObject } from './json';
 
 const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 
 /** Marks a number to be written exactly as given ("2.0", 64-bit digits) in the reply text. */
-const raw = (numberText: string) => `@@raw:${numberText}@@`;
+export const raw = (numberText: string) => `@@raw:${numberText}@@`;
 /** Marks a member to be left out of the reply text. */
 const ABSENT = '@@absent@@';
 
 type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
 
-function sessionFixture(id = 1): { [key: string]: Plain } {
+export function sessionFixture(id = 1): { [key: string]: Plain } {
   return {
     radacctid: id,
     acctsessionid: '81f00012',
@@ -59,7 +62,7 @@ function sessionFixture(id = 1): { [key: string]: Plain } {
   };
 }
 
-function replyFixture(): { data: { [key: string]: Plain } } {
+export function replyFixture(): { data: { [key: string]: Plain } } {
   return {
     data: {
       id: 42,
@@ -86,7 +89,7 @@ function replyFixture(): { data: { [key: string]: Plain } } {
         traffic_limited: 1,
         traffic_limit_value_mb: 204800,
         ip_pool: null,
-        custom_attributes: { '2': 'b', '1': 'a', rate: [1, 2.5, null] },
+        custom_attributes: { rate: [1, 2.5, null], burst: 'b' },
         created_at: '2023-06-01T08:00:00.000000Z',
         updated_at: '2023-06-01T08:00:00.000000Z',
       },
@@ -138,7 +141,9 @@ function replyFixture(): { data: { [key: string]: Plain } } {
 }
 
 /** The reply text after `edit` changed the fixture; `raw` and `ABSENT` marks are applied. */
-function replyText(edit: (reply: ReturnType<typeof replyFixture>) => void = () => {}): string {
+export function replyText(
+  edit: (reply: ReturnType<typeof replyFixture>) => void = () => {},
+): string {
   const reply = replyFixture();
   edit(reply);
   return JSON.stringify(reply)
@@ -146,43 +151,375 @@ function replyText(edit: (reply: ReturnType<typeof replyFixture>) => void = () =
     .replace(/"@@raw:([^@]*)@@"/g, '$1');
 }
 
-const withData = (key: string, value: Plain) => () =>
+export const withData = (key: string, value: Plain) => () =>
   replyText((r) => {
     r.data[key] = value;
   });
-const withProfile = (key: string, value: Plain) => () =>
+export const withProfile = (key: string, value: Plain) => () =>
   replyText((r) => {
     (r.data.profile as { [key: string]: Plain })[key] = value;
   });
-const withSession = (key: string, value: Plain) => () =>
+export const withSession = (key: string, value: Plain) => () =>
   replyText((r) => {
     (r.data.sessions as { [key: string]: Plain }[])[1][key] = value;
   });
 
-function read(text: string): Account {
-  const account = readAccount(text);
-  // The generic path must see the same account.
-  expect(stringifyJson(readAccountViaObject(text).toJson())).toBe(stringifyJson(account.toJson()));
-  return account;
+/** Replies that read, a value taken from the account, and what it must be. */
+export const VALUE_KINDS: [string, () => string, (a: Account) => unknown, unknown][] = [
+  [
+    'integer beyond 2^53',
+    withSession('radacctid', raw('9223372036854775807')),
+    (a) => a.data.sessions[1].radacctid,
+    9223372036854775807n,
+  ],
+  [
+    'lowest integer',
+    withSession('radacctid', raw('-9223372036854775808')),
+    (a) => a.data.sessions[1].radacctid,
+    -9223372036854775808n,
+  ],
+  ['quota 512', withData('remaining_quota_mb', 512), (a) => a.data.remaining_quota_mb, '512'],
+  [
+    'quota 512.5',
+    withData('remaining_quota_mb', raw('512.5')),
+    (a) => a.data.remaining_quota_mb,
+    '512.5',
+  ],
+  [
+    'quota 512.0',
+    withData('remaining_quota_mb', raw('512.0')),
+    (a) => a.data.remaining_quota_mb,
+    '512.0',
+  ],
+  [
+    'quota 5e2',
+    withData('remaining_quota_mb', raw('5e2')),
+    (a) => a.data.remaining_quota_mb,
+    '500.0',
+  ],
+  [
+    'quota 1e21',
+    withData('remaining_quota_mb', raw('1e21')),
+    (a) => a.data.remaining_quota_mb,
+    '1e+21',
+  ],
+  [
+    'quota as string',
+    withData('remaining_quota_mb', '512 MB'),
+    (a) => a.data.remaining_quota_mb,
+    '512 MB',
+  ],
+  ['quota null', withData('remaining_quota_mb', null), (a) => a.data.remaining_quota_mb, 'null'],
+  [
+    'quota absent',
+    withData('remaining_quota_mb', ABSENT),
+    (a) => a.data.remaining_quota_mb,
+    'null',
+  ],
+  ['quota true', withData('remaining_quota_mb', true), (a) => a.data.remaining_quota_mb, 'true'],
+  [
+    'quota array',
+    withData('remaining_quota_mb', [1, 'a']),
+    (a) => a.data.remaining_quota_mb,
+    '[1,"a"]',
+  ],
+  ['first_name null', withData('first_name', null), (a) => a.data.first_name, ''],
+  ['first_name absent', withData('first_name', ABSENT), (a) => a.data.first_name, ''],
+  ['notes absent', withData('notes', ABSENT), (a) => a.data.notes, ''],
+  ['any absent', withData('expire_profile', ABSENT), (a) => a.data.expire_profile, null],
+  ['any object', withData('ip_address', { a: 1 }), (a) => a.data.ip_address, new Map([['a', 1n]])],
+  ['sessions empty', withData('sessions', []), (a) => a.data.sessions, []],
+  [
+    'acctstoptime null',
+    withSession('acctstoptime', null),
+    (a) => a.data.sessions[1].acctstoptime,
+    null,
+  ],
+  [
+    'acctstoptime text',
+    withSession('acctstoptime', '2024-03-05 12:00:00'),
+    (a) => a.data.sessions[1].acctstoptime,
+    '2024-03-05 12:00:00',
+  ],
+  [
+    'acctinterval real',
+    withSession('acctinterval', raw('2.0')),
+    (a) => a.data.sessions[1].acctinterval,
+    new JsonReal(2),
+  ],
+  [
+    'expires_at local',
+    withData('expires_at', '2023-01-31 23:59:59'),
+    (a) => a.data.expires_at.toIsoString(),
+    '2023-01-31T23:59:59.000',
+  ],
+  [
+    'expires_at with offset',
+    withData('expires_at', '2023-01-31T20:59:59+03:00'),
+    (a) => a.data.expires_at.toIsoString(),
+    '2023-01-31T17:59:59.000Z',
+  ],
+  [
+    'expires_at with microseconds',
+    withData('expires_at', '2023-01-31T20:59:59.000123Z'),
+    (a) => a.data.expires_at.toIsoString(),
+    '2023-01-31T20:59:59.000123Z',
+  ],
+  [
+    'last_seen date only',
+    withData('last_seen', '2023-01-31'),
+    (a) => a.data.last_seen.toIsoString(),
+    '2023-01-31T00:00:00.000',
+  ],
+];
+
+/** Replies whose field does not fit, and the message of the refusal. */
+export const FIELD_REFUSALS: [string, () => string, string][] = [
+  [
+    'integer one past the top',
+    withSession('radacctid', raw('9223372036854775808')),
+    'Session.radacctid: expected an integer within the signed 64-bit range, got 9223372036854775808 (at data.sessions[1])',
+  ],
+  [
+    'integer below the bottom',
+    withSession('acctinputoctets', raw('-9223372036854775809')),
+    'Session.acctinputoctets: expected an integer within the signed 64-bit range, got -9223372036854775809 (at data.sessions[1])',
+  ],
+  [
+    'integer as 2.0',
+    withData('allowed_sessions', raw('2.0')),
+    'Data.allowed_sessions: expected an integer, got 2.0 (at data)',
+  ],
+  [
+    'integer as 2e0',
+    withData('allowed_sessions', raw('2e0')),
+    'Data.allowed_sessions: expected an integer, got 2.0 (at data)',
+  ],
+  [
+    'integer as "2"',
+    withData('allowed_sessions', '2'),
+    'Data.allowed_sessions: expected an integer, got the string "2" (at data)',
+  ],
+  ['integer null', withData('id', null), 'Data.id: expected an integer, got null (at data)'],
+  [
+    'integer absent',
+    withData('used_quota_mb', ABSENT),
+    'Data.used_quota_mb: expected an integer, got no value (key absent) (at data)',
+  ],
+  [
+    'selected absent',
+    withData('selected', ABSENT),
+    'Data.selected: expected a flag, got no value (key absent) (at data)',
+  ],
+  [
+    'selected null',
+    withData('selected', null),
+    'Data.selected: expected a flag, got null (at data)',
+  ],
+  ['active 1', withData('active', 1), 'Data.active: expected a flag, got 1 (at data)'],
+  [
+    'online "true"',
+    withData('online', 'true'),
+    'Data.online: expected a flag, got the string "true" (at data)',
+  ],
+  [
+    'Profile enabled true',
+    withProfile('enabled', true),
+    'Profile.enabled: expected an integer, got true (at data.profile)',
+  ],
+  [
+    'Profile name null',
+    withProfile('name', null),
+    'Profile.name: expected a text, got null (at data.profile)',
+  ],
+  ['username a number', withData('username', 5), 'Data.username: expected a text, got 5 (at data)'],
+  [
+    'first_name a number',
+    withData('first_name', 5),
+    'Data.first_name: expected a text or null, got 5 (at data)',
+  ],
+  [
+    'sessions null',
+    withData('sessions', null),
+    'Data.sessions: expected an array of objects, got null (at data)',
+  ],
+  [
+    'sessions absent',
+    withData('sessions', ABSENT),
+    'Data.sessions: expected an array of objects, got no value (key absent) (at data)',
+  ],
+  [
+    'sessions {}',
+    withData('sessions', {}),
+    'Data.sessions: expected an array of objects, got an object (at data)',
+  ],
+  [
+    'notification a string',
+    withData('notifications', ['hello']),
+    'Data.notifications: expected an array of objects, got the string "hello" as element 0 (at data)',
+  ],
+  [
+    'channel null',
+    withData('ip_tv_channels', [null]),
+    'Data.ip_tv_channels: expected an array of objects, got null as element 0 (at data)',
+  ],
+  [
+    'profile an array',
+    withData('profile', []),
+    'Data.profile: expected an object, got an array (at data)',
+  ],
+  [
+    'profile null',
+    withData('profile', null),
+    'Data.profile: expected an object, got null (at data)',
+  ],
+  [
+    'expires_at empty',
+    withData('expires_at', ''),
+    'Data.expires_at: expected a date-time text (not in the date-time form), got the string "" (at data)',
+  ],
+  [
+    'expires_at 31/01/2023',
+    withData('expires_at', '31/01/2023'),
+    'Data.expires_at: expected a date-time text (not in the date-time form), got the string "31/01/2023" (at data)',
+  ],
+  [
+    'expires_at month 13',
+    withData('expires_at', '2023-13-01'),
+    'Data.expires_at: expected a date-time text (month 13 out of range), got the string "2023-13-01" (at data)',
+  ],
+  [
+    'expires_at a number',
+    withData('expires_at', 20230131),
+    'Data.expires_at: expected a date-time text, got 20230131 (at data)',
+  ],
+  [
+    'session date-time null',
+    withSession('acctstarttime', null),
+    'Session.acctstarttime: expected a date-time text, got null (at data.sessions[1])',
+  ],
+  [
+    'notification created_at',
+    () =>
+      replyText((r) => {
+        (r.data.notifications as { [key: string]: Plain }[])[0].created_at = 'yesterday';
+      }),
+    'Notification.created_at: expected a date-time text (not in the date-time form), got the string "yesterday" (at data.notifications[0])',
+  ],
+];
+
+/** Texts that are no account, and the message of the refusal. */
+export const REFUSED_TEXTS: [string, string, string][] = [
+  [
+    'not JSON',
+    "Account: the reply is not valid JSON: Unexpected character '<' at position 0",
+    '<html>',
+  ],
+  ['a top-level array', 'Account: expected an object, got an array', '[]'],
+  ['a top-level string', 'Account: expected an object, got the string "ok"', '"ok"'],
+  ['no data', 'Account.data: expected an object, got no value (key absent)', '{}'],
+  ['data null', 'Account.data: expected an object, got null', '{"data":null}'],
+  [
+    'an empty text',
+    'Account: the reply is not valid JSON: Unexpected end of text at position 0',
+    '',
+  ],
+];
+
+const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+/** Members no record names, each holding what the reader must not trip over. */
+export const UNREAD_MEMBERS: [string, string][] = [
+  ['a number beyond the double range', '"extra":1e400'],
+  ['a number beyond any range', '"extra":-123456789012345678901234567890e99999'],
+  ['a value nested 100,000 levels deep', `"extra":${deep(100_000)}`],
+  ['a repeated key', '"extra":1,"extra":{"a":[]},"extra":"x"'],
+  ['a key of the object machinery', '"__proto__":{"toJson":1},"toJson":"x","constructor":2'],
+  ['an integer-like key', '"2":1e400,"1":[[]]'],
+];
+
+/** Where in the fixture reply they go: the text that opens the object. */
+export const UNREAD_MEMBER_PLACES = [
+  '{',
+  '"data":{',
+  '"profile":{',
+  '"sessions":[{',
+  '"notifications":[{',
+];
+
+/** The fixture with `member` added first to the object that `at` opens. */
+export function withMember(at: string, member: string): string {
+  const text = replyText();
+  const open = text.indexOf(at) + at.length;
+  return text.slice(0, open) + member + ',' + text.slice(open);
 }
 
+/**
+ * How the two ways of reading (the engine's JSON.parse, the scanner) disagree on `text`, or
+ * null: the same account, or the same AccountFormatError (the native way may also leave the
+ * text to the scanner).
+ */
+export function readingsDisagree(text: string): string | null {
+  let byScanner: Account | null = null;
+  let scannerError: unknown = null;
+  try {
+    byScanner = readAccountByScanner(text);
+  } catch (error) {
+    scannerError = error;
+  }
+  let native: Account | undefined;
+  let nativeError: unknown = null;
+  try {
+    native = readAccountNative(text);
+  } catch (error) {
+    nativeError = error;
+  }
+  if (scannerError !== null && !(scannerError instanceof AccountFormatError))
+    return `the scanner threw ${String(scannerError)}`;
+  if (nativeError !== null && !(nativeError instanceof AccountFormatError))
+    return `the native way threw ${String(nativeError)}`;
+  if (byScanner === null) {
+    if (native !== undefined) return 'the native way reads what the scanner refuses';
+    const scannerMessage = (scannerError as Error).message;
+    if (nativeError !== null && (nativeError as Error).message !== scannerMessage)
+      return `refusals differ: ${(nativeError as Error).message} / ${scannerMessage}`;
+    return null;
+  }
+  if (nativeError !== null) return `the native way refuses: ${(nativeError as Error).message}`;
+  const written = stringifyJson(byScanner.toJson());
+  if (native !== undefined && stringifyJson(native.toJson()) !== written)
+    return 'the two ways read different accounts';
+  return null;
+}
+
+/** Reads through the engine's JSON.parse, and checks that the scanner sees the same account. */
+function read(text: string): Account {
+  const account = readAccountNative(text);
+  expect(account).toBeDefined();
+  expect(stringifyJson(readAccountByScanner(text).toJson())).toBe(stringifyJson(account!.toJson()));
+  return account!;
+}
+
+/** The error of a refused text: the same from both ways of reading. */
 function refusal(text: string): string {
-  let fast: unknown;
-  let generic: unknown;
+  const scanner = failureOf(() => readAccountByScanner(text));
+  expect(scanner).toBeInstanceOf(AccountFormatError);
+  // The native way either refuses with the same message or leaves the text to the scanner.
+  let nativeAccount: Account | undefined;
+  const native = failureOf(() => (nativeAccount = readAccountNative(text)));
+  if (native === undefined) expect(nativeAccount).toBeUndefined();
+  else expect((native as Error).message).toBe((scanner as Error).message);
+  expect((failureOf(() => readAccount(text)) as Error).message).toBe((scanner as Error).message);
+  return (scanner as Error).message;
+}
+
+function failureOf(run: () => unknown): unknown {
   try {
-    readAccount(text);
+    run();
   } catch (error) {
-    fast = error;
+    return error;
   }
-  try {
-    readAccountViaObject(text);
-  } catch (error) {
-    generic = error;
-  }
-  expect(fast).toBeInstanceOf(AccountFormatError);
-  expect(generic).toBeInstanceOf(AccountFormatError);
-  expect((fast as Error).message).toBe((generic as Error).message);
-  return (fast as Error).message;
+  return undefined;
 }
 
 describe('readAccount', () => {
@@ -234,6 +571,18 @@ describe('readAccount', () => {
     expect(stringifyJson(read(text).toJson())).toBe(stringifyJson(read(replyText()).toJson()));
   });
 
+  test('a kept object keeps its members in the order sent, integer-like keys included', () => {
+    const text = replyText().replace(
+      '"custom_attributes":{',
+      '"custom_attributes":{"2":"b","1":"a",',
+    );
+    // JSON.parse would put "1" before "2": the scanner reads this reply.
+    expect(readAccountNative(text)).toBeUndefined();
+    const kept = readAccount(text).data.profile.custom_attributes as JsonObject;
+    expect([...kept.keys()]).toEqual(['2', '1', 'rate', 'burst']);
+    expect(stringifyJson(kept)).toBe('{"2":"b","1":"a","rate":[1,2.5,null],"burst":"b"}');
+  });
+
   test('a repeated key counts with its last value', () => {
     const text = replyText().replace('"selected":true', '"selected":null,"selected":true');
     expect(read(text).data.selected).toBe(true);
@@ -243,268 +592,11 @@ describe('readAccount', () => {
   });
 
   describe('value kinds', () => {
-    test.each<[string, () => string, (a: Account) => unknown, unknown]>([
-      [
-        'integer beyond 2^53',
-        withSession('radacctid', raw('9223372036854775807')),
-        (a) => a.data.sessions[1].radacctid,
-        9223372036854775807n,
-      ],
-      [
-        'lowest integer',
-        withSession('radacctid', raw('-9223372036854775808')),
-        (a) => a.data.sessions[1].radacctid,
-        -9223372036854775808n,
-      ],
-      ['quota 512', withData('remaining_quota_mb', 512), (a) => a.data.remaining_quota_mb, '512'],
-      [
-        'quota 512.5',
-        withData('remaining_quota_mb', raw('512.5')),
-        (a) => a.data.remaining_quota_mb,
-        '512.5',
-      ],
-      [
-        'quota 512.0',
-        withData('remaining_quota_mb', raw('512.0')),
-        (a) => a.data.remaining_quota_mb,
-        '512.0',
-      ],
-      [
-        'quota 5e2',
-        withData('remaining_quota_mb', raw('5e2')),
-        (a) => a.data.remaining_quota_mb,
-        '500.0',
-      ],
-      [
-        'quota 1e21',
-        withData('remaining_quota_mb', raw('1e21')),
-        (a) => a.data.remaining_quota_mb,
-        '1e+21',
-      ],
-      [
-        'quota as string',
-        withData('remaining_quota_mb', '512 MB'),
-        (a) => a.data.remaining_quota_mb,
-        '512 MB',
-      ],
-      [
-        'quota null',
-        withData('remaining_quota_mb', null),
-        (a) => a.data.remaining_quota_mb,
-        'null',
-      ],
-      [
-        'quota absent',
-        withData('remaining_quota_mb', ABSENT),
-        (a) => a.data.remaining_quota_mb,
-        'null',
-      ],
-      [
-        'quota true',
-        withData('remaining_quota_mb', true),
-        (a) => a.data.remaining_quota_mb,
-        'true',
-      ],
-      [
-        'quota array',
-        withData('remaining_quota_mb', [1, 'a']),
-        (a) => a.data.remaining_quota_mb,
-        '[1,"a"]',
-      ],
-      ['first_name null', withData('first_name', null), (a) => a.data.first_name, ''],
-      ['first_name absent', withData('first_name', ABSENT), (a) => a.data.first_name, ''],
-      ['notes absent', withData('notes', ABSENT), (a) => a.data.notes, ''],
-      ['any absent', withData('expire_profile', ABSENT), (a) => a.data.expire_profile, null],
-      [
-        'any object',
-        withData('ip_address', { a: 1 }),
-        (a) => a.data.ip_address,
-        new Map([['a', 1n]]),
-      ],
-      ['sessions empty', withData('sessions', []), (a) => a.data.sessions, []],
-      [
-        'acctstoptime null',
-        withSession('acctstoptime', null),
-        (a) => a.data.sessions[1].acctstoptime,
-        null,
-      ],
-      [
-        'acctstoptime text',
-        withSession('acctstoptime', '2024-03-05 12:00:00'),
-        (a) => a.data.sessions[1].acctstoptime,
-        '2024-03-05 12:00:00',
-      ],
-      [
-        'acctinterval real',
-        withSession('acctinterval', raw('2.0')),
-        (a) => a.data.sessions[1].acctinterval,
-        new JsonReal(2),
-      ],
-      [
-        'expires_at local',
-        withData('expires_at', '2023-01-31 23:59:59'),
-        (a) => a.data.expires_at.toIsoString(),
-        '2023-01-31T23:59:59.000',
-      ],
-      [
-        'expires_at with offset',
-        withData('expires_at', '2023-01-31T20:59:59+03:00'),
-        (a) => a.data.expires_at.toIsoString(),
-        '2023-01-31T17:59:59.000Z',
-      ],
-      [
-        'expires_at with microseconds',
-        withData('expires_at', '2023-01-31T20:59:59.000123Z'),
-        (a) => a.data.expires_at.toIsoString(),
-        '2023-01-31T20:59:59.000123Z',
-      ],
-      [
-        'last_seen date only',
-        withData('last_seen', '2023-01-31'),
-        (a) => a.data.last_seen.toIsoString(),
-        '2023-01-31T00:00:00.000',
-      ],
-    ])('%s', (_, text, pick, expected) => {
+    test.each(VALUE_KINDS)('%s', (_, text, pick, expected) => {
       expect(pick(read(text()))).toEqual(expected);
     });
 
-    test.each<[string, () => string, string]>([
-      [
-        'integer one past the top',
-        withSession('radacctid', raw('9223372036854775808')),
-        'Session.radacctid: expected an integer within the signed 64-bit range, got 9223372036854775808 (at data.sessions[1])',
-      ],
-      [
-        'integer below the bottom',
-        withSession('acctinputoctets', raw('-9223372036854775809')),
-        'Session.acctinputoctets: expected an integer within the signed 64-bit range, got -9223372036854775809 (at data.sessions[1])',
-      ],
-      [
-        'integer as 2.0',
-        withData('allowed_sessions', raw('2.0')),
-        'Data.allowed_sessions: expected an integer, got 2.0 (at data)',
-      ],
-      [
-        'integer as 2e0',
-        withData('allowed_sessions', raw('2e0')),
-        'Data.allowed_sessions: expected an integer, got 2.0 (at data)',
-      ],
-      [
-        'integer as "2"',
-        withData('allowed_sessions', '2'),
-        'Data.allowed_sessions: expected an integer, got the string "2" (at data)',
-      ],
-      ['integer null', withData('id', null), 'Data.id: expected an integer, got null (at data)'],
-      [
-        'integer absent',
-        withData('used_quota_mb', ABSENT),
-        'Data.used_quota_mb: expected an integer, got no value (key absent) (at data)',
-      ],
-      [
-        'selected absent',
-        withData('selected', ABSENT),
-        'Data.selected: expected a flag, got no value (key absent) (at data)',
-      ],
-      [
-        'selected null',
-        withData('selected', null),
-        'Data.selected: expected a flag, got null (at data)',
-      ],
-      ['active 1', withData('active', 1), 'Data.active: expected a flag, got 1 (at data)'],
-      [
-        'online "true"',
-        withData('online', 'true'),
-        'Data.online: expected a flag, got the string "true" (at data)',
-      ],
-      [
-        'Profile enabled true',
-        withProfile('enabled', true),
-        'Profile.enabled: expected an integer, got true (at data.profile)',
-      ],
-      [
-        'Profile name null',
-        withProfile('name', null),
-        'Profile.name: expected a text, got null (at data.profile)',
-      ],
-      [
-        'username a number',
-        withData('username', 5),
-        'Data.username: expected a text, got 5 (at data)',
-      ],
-      [
-        'first_name a number',
-        withData('first_name', 5),
-        'Data.first_name: expected a text or null, got 5 (at data)',
-      ],
-      [
-        'sessions null',
-        withData('sessions', null),
-        'Data.sessions: expected an array of objects, got null (at data)',
-      ],
-      [
-        'sessions absent',
-        withData('sessions', ABSENT),
-        'Data.sessions: expected an array of objects, got no value (key absent) (at data)',
-      ],
-      [
-        'sessions {}',
-        withData('sessions', {}),
-        'Data.sessions: expected an array of objects, got an object (at data)',
-      ],
-      [
-        'notification a string',
-        withData('notifications', ['hello']),
-        'Data.notifications: expected an array of objects, got the string "hello" as element 0 (at data)',
-      ],
-      [
-        'channel null',
-        withData('ip_tv_channels', [null]),
-        'Data.ip_tv_channels: expected an array of objects, got null as element 0 (at data)',
-      ],
-      [
-        'profile an array',
-        withData('profile', []),
-        'Data.profile: expected an object, got an array (at data)',
-      ],
-      [
-        'profile null',
-        withData('profile', null),
-        'Data.profile: expected an object, got null (at data)',
-      ],
-      [
-        'expires_at empty',
-        withData('expires_at', ''),
-        'Data.expires_at: expected a date-time text (not in the date-time form), got the string "" (at data)',
-      ],
-      [
-        'expires_at 31/01/2023',
-        withData('expires_at', '31/01/2023'),
-        'Data.expires_at: expected a date-time text (not in the date-time form), got the string "31/01/2023" (at data)',
-      ],
-      [
-        'expires_at month 13',
-        withData('expires_at', '2023-13-01'),
-        'Data.expires_at: expected a date-time text (month 13 out of range), got the string "2023-13-01" (at data)',
-      ],
-      [
-        'expires_at a number',
-        withData('expires_at', 20230131),
-        'Data.expires_at: expected a date-time text, got 20230131 (at data)',
-      ],
-      [
-        'session date-time null',
-        withSession('acctstarttime', null),
-        'Session.acctstarttime: expected a date-time text, got null (at data.sessions[1])',
-      ],
-      [
-        'notification created_at',
-        () =>
-          replyText((r) => {
-            (r.data.notifications as { [key: string]: Plain }[])[0].created_at = 'yesterday';
-          }),
-        'Notification.created_at: expected a date-time text (not in the date-time form), got the string "yesterday" (at data.notifications[0])',
-      ],
-    ])('refuses %s', (_, text, message) => {
+    test.each(FIELD_REFUSALS)('refuses %s', (_, text, message) => {
       expect(refusal(text())).toBe(message);
     });
 
@@ -518,28 +610,65 @@ describe('readAccount', () => {
   });
 
   describe('refused texts', () => {
-    test.each([
-      [
-        'not JSON',
-        "Account: the reply is not valid JSON: Unexpected character '<' at position 0",
-        '<html>',
-      ],
-      ['a top-level array', 'Account: expected an object, got an array', '[]'],
-      ['a top-level string', 'Account: expected an object, got the string "ok"', '"ok"'],
-      ['no data', 'Account.data: expected an object, got no value (key absent)', '{}'],
-      ['data null', 'Account.data: expected an object, got null', '{"data":null}'],
-      [
-        'an empty text',
-        'Account: the reply is not valid JSON: Unexpected end of text at position 0',
-        '',
-      ],
-    ])('%s', (_, message, text) => {
+    test.each(REFUSED_TEXTS)('%s', (_, message, text) => {
       expect(refusal(text)).toBe(message);
     });
 
     test('a syntax fault after an otherwise complete account is still a fault', () => {
       expect(refusal(replyText() + ',')).toMatch(/^Account: the reply is not valid JSON/);
       expect(refusal(replyText().replace('"Rami"', '"Ra\u0001mi"'))).toMatch(/control character/);
+    });
+
+    test('a syntax fault inside a member the records do not name still refuses the reply', () => {
+      const text = replyText().replace('"selected":true', '"selected":true,"extra":[1,}');
+      expect(refusal(text)).toBe(
+        "Account: the reply is not valid JSON: Unexpected character '}' at position " +
+          `${text.indexOf('[1,}') + 3}`,
+      );
+    });
+  });
+
+  describe('members the records do not name', () => {
+    test.each(UNREAD_MEMBERS)('do not fail a reply: %s', (_, member) => {
+      for (const at of UNREAD_MEMBER_PLACES) {
+        const text = withMember(at, member);
+        expect(stringifyJson(readAccount(text).toJson())).toBe(
+          stringifyJson(read(replyText()).toJson()),
+        );
+        expect(readingsDisagree(text)).toBeNull();
+      }
+    });
+
+    test.each(LENIENT_NUMBERS)('refuse %j wherever it stands: it is no JSON number', (form) => {
+      for (const text of [
+        withData('allowed_sessions', raw(form))(),
+        withData('ip_address', raw(form))(),
+        withMember('"data":{', `"extra":${form}`),
+      ]) {
+        expect(refusal(text)).toMatch(/^Account: the reply is not valid JSON/);
+      }
+    });
+
+    test('the members the records read keep their rules for the same values', () => {
+      expect(refusal(withData('ip_address', raw('1e400'))())).toBe(
+        'Data.ip_address: expected numbers a double can hold, got a number too large for a double (at data)',
+      );
+      expect(refusal(withProfile('custom_attributes', { a: [1, raw('1e400')] })())).toBe(
+        'Profile.custom_attributes: expected numbers a double can hold, got an object (at data.profile)',
+      );
+      expect(refusal(withData('allowed_sessions', raw('1e400'))())).toBe(
+        'Data.allowed_sessions: expected an integer, got a number too large for a double (at data)',
+      );
+      // The reply's top object is level 1, "data" 2, "profile" 3: a kept value may add 509.
+      expect(read(withProfile('ip_pool', raw(deep(509)))()).data.profile.ip_pool).toBeInstanceOf(
+        Array,
+      );
+      expect(refusal(withProfile('ip_pool', raw(deep(510)))())).toBe(
+        'Profile.ip_pool: expected a value nested at most 512 levels deep, got an array (at data.profile)',
+      );
+      expect(refusal(withData('remaining_quota_mb', raw(deep(100_000)))())).toBe(
+        'Data.remaining_quota_mb: expected a value nested at most 512 levels deep, got an array (at data)',
+      );
     });
   });
 });
@@ -554,16 +683,14 @@ describe('toJson', () => {
       r.data.ip_tv_channels = [
         { id: 1, name: 'x', logo: null, url: 'u', created_at: 5, updated_at: raw('5.0') },
       ];
-    })
-      // A plain object would put integer-like keys first; the reply text need not.
-      .replace('"custom_attributes":{"1":"a","2":"b"', '"custom_attributes":{"2":"b","1":"a"');
+    });
     const written = stringifyJson(read(text).toJson());
     expect(written).toContain('"first_name":""');
     expect(written).toContain('"remaining_quota_mb":"512.0"');
     expect(written).toContain('"expires_at":"2023-01-31T17:59:59.000Z"');
     expect(written).toContain('"radacctid":9223372036854775807,');
     expect(written).toContain('"logo":null,"url":"u","created_at":5,"updated_at":5.0}');
-    expect(written).toContain('"custom_attributes":{"2":"b","1":"a","rate":[1,2.5,null]}');
+    expect(written).toContain('"custom_attributes":{"rate":[1,2.5,null],"burst":"b"}');
     expect(written).toContain('"acctstoptime":null');
     expect(written).toContain('"expires_at":"2023-01-31T17:59:59.000Z","active":true');
     expect(written.startsWith('{"data":{"id":42,"first_name":""')).toBe(true);
@@ -581,6 +708,35 @@ describe('Data.password', () => {
     account.data.password = 'new secret';
     expect((account.toJson().get('data') as JsonObject).get('password')).toBe('new secret');
   });
+});
+
+describe('record tables', () => {
+  test('read the same where the engine compiles no code at run time', () => {
+    let generic: typeof import('./account') | undefined;
+    let write: typeof stringifyJson = stringifyJson;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules for this test */
+      (require('./record_table') as typeof import('./record_table')).useGenericAccessors();
+      generic = require('./account') as typeof import('./account');
+      write = (require('./json') as typeof import('./json')).stringifyJson;
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    expect(generic!.Session.table.generated).toBe(false);
+    expect(Session.table.generated).toBe(true);
+    const text = replyText();
+    const account = generic!.readAccountNative(text)!;
+    expect(account).toBeInstanceOf(generic!.Account);
+    expect(account.data.sessions[0]).toBeInstanceOf(generic!.Session);
+    expect(write(account.toJson())).toBe(stringifyJson(read(text).toJson()));
+    expect(write(generic!.readAccountByScanner(text).toJson())).toBe(write(account.toJson()));
+  });
+
+  test.each(['toString', 'constructor', 'two words', 'Upper'])(
+    'refuse %j as a field name',
+    (key) => {
+      expect(() => recordClass('R', { [key]: integer })).toThrow(/cannot be a field name/);
+    },
+  );
 });
 
 describe('fromJson on single records', () => {
@@ -631,7 +787,7 @@ const sessionArb = fc.record({
   card_id: anyValue,
   profile_id: anyValue,
 });
-const replyArb = fc
+export const replyArb = fc
   .record({
     sessions: fc.array(sessionArb, { maxLength: 3 }),
     first_name: fc.oneof(fc.constant(null), fc.string()),
@@ -649,7 +805,7 @@ const replyArb = fc
   });
 
 /** A reply text changed the way a faulty server or a cut connection would change it. */
-const mutatedReply = fc
+export const mutatedReply = fc
   .tuple(
     replyArb,
     fc.array(
@@ -743,30 +899,18 @@ describe('properties', () => {
     );
   });
 
-  test('any reply either reads completely or fails with AccountFormatError, as the generic path does', () => {
+  test('any reply either reads completely or fails with AccountFormatError, the same both ways', () => {
     fc.assert(
       fc.property(mutatedReply, (text) => {
-        let account: Account | null = null;
-        let fast: unknown = null;
+        expect(readingsDisagree(text)).toBeNull();
+        let account: Account;
         try {
           account = readAccount(text);
         } catch (error) {
-          fast = error;
-        }
-        let generic: unknown = null;
-        let viaObject: Account | null = null;
-        try {
-          viaObject = readAccountViaObject(text);
-        } catch (error) {
-          generic = error;
-        }
-        if (account === null) {
-          expect(fast).toBeInstanceOf(AccountFormatError);
-          expect((fast as Error).message).toBe((generic as Error | null)?.message);
+          expect(error).toBeInstanceOf(AccountFormatError);
           return;
         }
         const first = stringifyJson(account.toJson());
-        expect(stringifyJson(viaObject!.toJson())).toBe(first);
         expect(stringifyJson(readAccount(first).toJson())).toBe(first);
       }),
       { numRuns: FUZZ_RUNS },

@@ -118,18 +118,38 @@ export class DateTime {
 
 /**
  * The forms servers actually send ("2023-01-31", "2023-01-31 23:59:59",
- * "2023-01-31T20:59:59.000000Z"), read without the general pattern. Returns null for any other
- * text, which then goes through `parseAnyForm`; both read such texts identically.
+ * "2023-01-31T20:59:59.000000Z"), read without the general pattern and with the digits taken
+ * inline: a login reply holds tens of thousands of these, and on the phone's interpreter every
+ * call counts. Returns null for any other text, which then goes through `parseAnyForm`; both
+ * read such texts identically.
  */
 function parseCommonForm(text: string): DateTime | null {
   const length = text.length;
   if (length < 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null;
-  const century = twoDigits(text, 0);
-  const yearInCentury = twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  if ((century | yearInCentury | month | day) < 0) return null;
-  const year = century * 100 + yearInCentury;
+  const y0 = text.charCodeAt(0) - ZERO;
+  const y1 = text.charCodeAt(1) - ZERO;
+  const y2 = text.charCodeAt(2) - ZERO;
+  const y3 = text.charCodeAt(3) - ZERO;
+  const m0 = text.charCodeAt(5) - ZERO;
+  const m1 = text.charCodeAt(6) - ZERO;
+  const d0 = text.charCodeAt(8) - ZERO;
+  const d1 = text.charCodeAt(9) - ZERO;
+  // A digit minus ZERO is 0..9; anything else (NaN included) fails the unsigned compare.
+  if (!(
+    y0 >>> 0 <= 9 &&
+    y1 >>> 0 <= 9 &&
+    y2 >>> 0 <= 9 &&
+    y3 >>> 0 <= 9 &&
+    m0 >>> 0 <= 9 &&
+    m1 >>> 0 <= 9 &&
+    d0 >>> 0 <= 9 &&
+    d1 >>> 0 <= 9
+  )) {
+    return null;
+  }
+  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const month = m0 * 10 + m1;
+  const day = d0 * 10 + d1;
   let hour = 0;
   let minute = 0;
   let second = 0;
@@ -145,10 +165,25 @@ function parseCommonForm(text: string): DateTime | null {
     ) {
       return null;
     }
-    hour = twoDigits(text, 11);
-    minute = twoDigits(text, 14);
-    second = twoDigits(text, 17);
-    if ((hour | minute | second) < 0) return null;
+    const h0 = text.charCodeAt(11) - ZERO;
+    const h1 = text.charCodeAt(12) - ZERO;
+    const n0 = text.charCodeAt(14) - ZERO;
+    const n1 = text.charCodeAt(15) - ZERO;
+    const s0 = text.charCodeAt(17) - ZERO;
+    const s1 = text.charCodeAt(18) - ZERO;
+    if (!(
+      h0 >>> 0 <= 9 &&
+      h1 >>> 0 <= 9 &&
+      n0 >>> 0 <= 9 &&
+      n1 >>> 0 <= 9 &&
+      s0 >>> 0 <= 9 &&
+      s1 >>> 0 <= 9
+    )) {
+      return null;
+    }
+    hour = h0 * 10 + h1;
+    minute = n0 * 10 + n1;
+    second = s0 * 10 + s1;
     let pos = 19;
     if (text.charCodeAt(pos) === DOT) {
       const fractionStart = ++pos;
@@ -179,14 +214,6 @@ const NINE = 0x39;
 const COLON = 0x3a;
 const UPPER_T = 0x54;
 const UPPER_Z = 0x5a;
-
-/** The value of two decimal digits at `pos`, or -1. */
-function twoDigits(text: string, pos: number): number {
-  const tens = text.charCodeAt(pos) - ZERO;
-  const ones = text.charCodeAt(pos + 1) - ZERO;
-  if (tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9) return tens * 10 + ones;
-  return -1;
-}
 
 /** Every accepted form, by the general pattern. */
 function parseAnyForm(text: string): DateTime {
@@ -233,19 +260,16 @@ function fieldFault(
   second: number,
   microsecond: number,
 ): string | null {
-  if (!Number.isInteger(year)) return `year ${year} is not a whole number`;
-  if (!Number.isInteger(month) || month < 1 || month > 12) return `month ${month} out of range`;
-  if (!Number.isInteger(day) || day < 1 || day > daysInMonth(year, month)) {
+  // `x % 1 === 0` is Number.isInteger without a call (NaN and the infinities fail it too).
+  if (year % 1 !== 0) return `year ${year} is not a whole number`;
+  if (!(month % 1 === 0 && month >= 1 && month <= 12)) return `month ${month} out of range`;
+  if (!(day % 1 === 0 && day >= 1 && day <= daysInMonth(year, month))) {
     return `day ${day} out of range`;
   }
-  if (!Number.isInteger(hour) || hour < 0 || hour > 23) return `hour ${hour} out of range`;
-  if (!Number.isInteger(minute) || minute < 0 || minute > 59) {
-    return `minute ${minute} out of range`;
-  }
-  if (!Number.isInteger(second) || second < 0 || second > 59) {
-    return `second ${second} out of range`;
-  }
-  if (!Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999_999) {
+  if (!(hour % 1 === 0 && hour >= 0 && hour <= 23)) return `hour ${hour} out of range`;
+  if (!(minute % 1 === 0 && minute >= 0 && minute <= 59)) return `minute ${minute} out of range`;
+  if (!(second % 1 === 0 && second >= 0 && second <= 59)) return `second ${second} out of range`;
+  if (!(microsecond % 1 === 0 && microsecond >= 0 && microsecond <= 999_999)) {
     return `microsecond ${microsecond} out of range`;
   }
   return null;

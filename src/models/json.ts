@@ -9,13 +9,14 @@
  * - Objects are `Map<string, JsonValue>`: a Map keeps member order for every key, including
  *   integer-like keys ("2", "10") that plain objects would move to the front, and needs no guard
  *   against keys such as "__proto__". A repeated key keeps its first position and its last value.
- *   The Map form meets the reading speed target (see bench/account_bench.ts).
  * - Parsing is strict RFC 8259: no trailing commas, comments, NaN, leading zeros, BOM or raw
  *   control characters in strings. Nesting deeper than `MAX_JSON_DEPTH` is refused as a format
  *   error rather than overflowing the stack.
  *
- * The scanner works on char codes and takes unescaped strings as one slice; this is what keeps
- * the reading of a large login reply within a small factor of the platform's JSON.parse.
+ * Two faster ways in serve the account reader: `parseMarkingNumbers` lets the engine's native
+ * JSON.parse build plain objects and hands over, as marked strings, exactly the numbers a double
+ * would not hold; `JsonScanner` reads the text by hand where that is not possible, skipping
+ * what the caller does not keep.
  */
 
 export class JsonReal {
@@ -24,6 +25,24 @@ export class JsonReal {
 
 export type JsonObject = Map<string, JsonValue>;
 export type JsonValue = null | boolean | string | bigint | JsonReal | JsonValue[] | JsonObject;
+
+/** Stands where a kept value nested deeper than `MAX_JSON_DEPTH`; the rest of it was skipped. */
+export class NestedTooDeep {}
+
+/**
+ * A value as `JsonScanner.readKept` gives it: like `JsonValue`, except that a real beyond the
+ * double range stays a `JsonReal` of ±Infinity and a part nested too deep is `NestedTooDeep`,
+ * so that the caller decides, in its own order, whether it keeps the value.
+ */
+export type KeptValue =
+  | null
+  | boolean
+  | string
+  | bigint
+  | JsonReal
+  | NestedTooDeep
+  | KeptValue[]
+  | Map<string, KeptValue>;
 
 export class JsonFormatError extends Error {
   constructor(
@@ -174,6 +193,89 @@ export class JsonScanner {
   /** After an element: true when another element follows, false after the closing "]". */
   nextElement(): boolean {
     return this.next(CLOSE_BRACKET);
+  }
+
+  /**
+   * Reads the next value as `readValue` does, but a real beyond the double range becomes
+   * JsonReal(±Infinity) and an array or object that would nest deeper than `MAX_JSON_DEPTH` is
+   * skipped and stands as `NestedTooDeep`.
+   */
+  readKept(): KeptValue {
+    const c = this.text.charCodeAt(this.pos);
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      if (this.depth >= MAX_JSON_DEPTH) {
+        this.skipValue();
+        return new NestedTooDeep();
+      }
+      if (c === OPEN_BRACE) {
+        const result = new Map<string, KeptValue>();
+        if (this.beginObject()) {
+          do {
+            const key = this.readKey();
+            result.set(key, this.readKept());
+          } while (this.nextMember());
+        }
+        return result;
+      }
+      const result: KeptValue[] = [];
+      if (this.beginArray()) {
+        do {
+          result.push(this.readKept());
+        } while (this.nextElement());
+      }
+      return result;
+    }
+    if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const value = this.parseNumber(true);
+      if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+      return value;
+    }
+    return this.readValue();
+  }
+
+  /**
+   * Checks the syntax of the next value and moves past it without building anything: no limit
+   * on nesting (no recursion) and none on the size of numbers.
+   */
+  skipValue(): void {
+    const closers: number[] = [];
+    for (;;) {
+      const c = this.text.charCodeAt(this.pos);
+      if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+        const close = c === OPEN_BRACE ? CLOSE_BRACE : CLOSE_BRACKET;
+        this.pos++;
+        if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+        if (this.text.charCodeAt(this.pos) === close) {
+          this.pos++;
+          if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+        } else {
+          closers.push(close);
+          if (close === CLOSE_BRACE) this.readKey();
+          continue;
+        }
+      } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+        this.parseNumber(true);
+        if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+      } else {
+        this.readValue();
+      }
+      // After a value: close what ends here, then the next element or member.
+      for (;;) {
+        if (closers.length === 0) return;
+        const close = closers[closers.length - 1];
+        const next = this.text.charCodeAt(this.pos);
+        if (next === COMMA) {
+          this.pos++;
+          if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+          if (close === CLOSE_BRACE) this.readKey();
+          break;
+        }
+        if (next !== close) this.failUnexpected();
+        closers.pop();
+        this.pos++;
+        if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+      }
+    }
   }
 
   private begin(open: number, close: number): boolean {
@@ -369,7 +471,8 @@ export class JsonScanner {
     }
   }
 
-  private parseNumber(): bigint | JsonReal {
+  /** With `lenient`, a real beyond the double range is JsonReal(±Infinity) instead of a fault. */
+  private parseNumber(lenient = false): bigint | JsonReal {
     const text = this.text;
     const start = this.pos;
     let pos = start;
@@ -430,7 +533,7 @@ export class JsonScanner {
     this.pos = pos;
     if (isReal) {
       const real = Number(text.slice(start, pos));
-      if (!Number.isFinite(real)) this.fail('Number too large for a double', start);
+      if (!lenient && !Number.isFinite(real)) this.fail('Number too large for a double', start);
       return new JsonReal(real);
     }
     if (integerEnd - digitsStart <= SAFE_INTEGER_DIGITS) return BigInt(negative ? -value : value);
@@ -521,4 +624,54 @@ export function textOfAny(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (value instanceof JsonReal) return formatReal(value.value);
   return stringifyJson(value);
+}
+
+/**
+ * Runs of number characters after what may stand before a value (":", "," or "[") and before
+ * what may follow one: those with a fraction or an exponent, with 16 digits or more, or with a
+ * leading zero. Looser than the JSON grammar on purpose: some engines' JSON.parse reads "1.",
+ * "-01" or "-.5" as numbers (Hermes does), so such runs are taken out of its hands too.
+ */
+const INEXACT_NUMBER =
+  /([:,[][ \t\n\r]*)(-?(?:[0-9]*[.eE][0-9.eE+-]*|[0-9]{16,}[0-9.eE+-]*|0[0-9][0-9.eE+-]*))(?=[ \t\n\r]*[,}\]])/g;
+
+const NUMBER_TOKEN = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+/** The character that starts the strings standing for number tokens in `parseMarkingNumbers`. */
+export const NUMBER_MARK = '\u0000';
+
+/**
+ * The engine's own JSON.parse of `text`, with every number token that a double may not hold
+ * exactly handed over as a string: `NUMBER_MARK` followed by the token. Plain numbers in the
+ * result were written as integers of at most 15 digits without a leading zero, so they are
+ * exact.
+ *
+ * Returns undefined where this does not work, and the caller reads the text by hand: the text
+ * is not JSON (a marked run is no number token, or the engine's JSON.parse refuses it), the
+ * engine refused it for another reason (deep nesting), or it holds the escape \u0000 (a string
+ * could then not be told from a mark). Text inside a string that looks like a number is marked
+ * too, but the mark's quote then closes that string and a backslash follows outside any
+ * string: such a marked text is never valid JSON, so it also ends up read by hand.
+ */
+export function parseMarkingNumbers(text: string): unknown {
+  if (text.indexOf('\\u0000') >= 0) return undefined;
+  let malformed = false;
+  const marked = text.replace(INEXACT_NUMBER, (_run, before: string, token: string) => {
+    if (!NUMBER_TOKEN.test(token)) malformed = true;
+    return `${before}"\\u0000${token}"`;
+  });
+  if (malformed) return undefined;
+  try {
+    return JSON.parse(marked) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The value of a number token: `bigint` when written as an integer, else a `JsonReal`. */
+export function numberFromToken(token: string): bigint | JsonReal {
+  if (token.indexOf('.') < 0 && token.indexOf('e') < 0 && token.indexOf('E') < 0) {
+    return BigInt(token);
+  }
+  return new JsonReal(Number(token));
 }

@@ -42,16 +42,12 @@ describe('the Android channel', () => {
 });
 
 describe('show', () => {
-  test.each([
-    ['android', { channelId: 'vlr_notifications_channel' }],
-    ['ios', null],
-  ] as const)('on %s delivers at once with the message id as identifier', async (os, trigger) => {
-    jest.replaceProperty(Platform, 'OS', os);
+  test("delivers at once with the message id as identifier, on Android in the app's channel", async () => {
     await localNotifications.show({ id: 1700000000001, title: 'T', body: undefined });
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: '1700000000001',
       content: { title: 'T', body: null },
-      trigger,
+      trigger: Platform.OS === 'android' ? { channelId: 'vlr_notifications_channel' } : null,
     });
   });
 });

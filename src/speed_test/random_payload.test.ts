@@ -40,57 +40,79 @@ describe('getRandomString', () => {
   });
 });
 
+/** Yields the given bytes, then zeros. */
+export function bytesSource(bytes: number[]): RandomBytes {
+  let next = 0;
+  return (target) => {
+    target.fill(0);
+    const part = bytes.slice(next, next + target.length);
+    target.set(part);
+    next += part.length;
+  };
+}
+
+/** Word after word whose low half counts 0, 1, 2… (mod 65536) and whose high half is 0. */
+export function countingSource(): RandomBytes {
+  let next = 0;
+  return (target) => {
+    target.fill(0);
+    for (let i = 0; i < target.length; i += 4, next = (next + 1) & 0xffff) {
+      target[i] = next & 0xff;
+      target[i + 1] = next >> 8;
+    }
+  };
+}
+
+/*
+ * Each 16 bits (low byte first) make a pair: value v stands for p = v mod 3844, the characters
+ * ALPHABET[p mod 62] and ALPHABET[floor(p / 62)], with ALPHABET = "AaBbCc…Zz1234567890"
+ * (index 0 "A", 1 "a", 8 "E", 4 "C", 61 "0").
+ */
+
+/** Random sources, lengths and the payload characters they give. */
+export const PAYLOAD_MAPPINGS: [string, () => RandomBytes, number, string][] = [
+  // 0 → AA; 61 → "0" "A"; 62 → "A" "a"; 256 (bytes 0, 1) → 256 mod 62 = 8 "E", 4 "C".
+  ['a pair per 16 bits', () => bytesSource([0, 0, 61, 0, 62, 0, 0, 1]), 8, 'AA0AAaEC'],
+  // 3844 (0x0F04) is pair 0 again; 65347 (0xFF43) is the last value, pair 3843 = 61 + 61 * 62.
+  ['pairs repeat every 3844 values', () => bytesSource([0x04, 0x0f, 0x43, 0xff]), 4, 'AA00'],
+  // 65348 (0xFF44) rejects: its word goes, the next (1 → "a" "A", then 0) comes first.
+  [
+    'a half of 65348 or more drops its word',
+    () => bytesSource([0, 0, 0x44, 0xff, 1, 0, 0, 0]),
+    8,
+    'aAAAAAAA',
+  ],
+  ['a length that is not a multiple of four', () => bytesSource([5]), 7, 'cAAAAAA'],
+];
+
 describe('randomAlphabetCodes', () => {
-  /** Yields the given bytes, then zeros. */
-  function bytesSource(bytes: number[]): RandomBytes {
-    let next = 0;
-    return (target) => {
-      target.fill(0);
-      const part = bytes.slice(next, next + target.length);
-      target.set(part);
-      next += part.length;
-    };
-  }
-
-  /** Word after word with every byte 0xC0 | v, v counting 0..63: the top bits make rejected words. */
-  function countingSource(): RandomBytes {
-    let next = 0;
-    return (target) => {
-      for (let i = 0; i < target.length; i += 4, next = (next + 1) % 64) {
-        target.fill(0xc0 | next, i, i + 4);
-      }
-    };
-  }
-
   const codesOf = (length: number, source: RandomBytes) =>
     asciiToString(randomAlphabetCodes(length, source));
 
-  test('six-bit values stand for A-Z, a-z, 0-9, and the top bits of three words make a fourth', () => {
-    const lowBits = [0, 25, 26, 51, 52, 61, 1, 2, 3, 4, 5, 6];
-    expect(codesOf(16, bytesSource(lowBits))).toBe('AZaz09BCDEFGAAAA');
-    // Top bits per byte: first word 1 2 3 0, second 0 1 2 3, third 2 0 1 0 make lanes
-    // 1 + 0*4 + 2*16 = 33, 2 + 4 + 0 = 6, 3 + 8 + 16 = 27, 0 + 12 + 0 = 12.
-    const topBits = [0x40, 0x80, 0xc0, 0x00, 0x00, 0x40, 0x80, 0xc0, 0x80, 0x00, 0x40, 0x00];
-    expect(codesOf(16, bytesSource(topBits))).toBe('AAAAAAAAAAAAhGbM');
+  test.each(PAYLOAD_MAPPINGS)('%s', (_name, source, length, expected) => {
+    expect(codesOf(length, source())).toBe(expected);
   });
 
-  test('a word with a lane of 62 or 63 is dropped whole', () => {
-    const bytes = [0, 0, 0, 62, 1, 1, 1, 1, 63, 2, 2, 2];
-    expect(codesOf(12, bytesSource(bytes))).toBe('BBBBAAAAAAAA');
+  test('every pair of characters comes from 17 of the 65536 values of 16 bits, the rest reject', () => {
+    // One word per value in the low half: 65348 words are kept, 188 dropped.
+    const text = codesOf(65_348 * 4, countingSource());
+    const perPair = new Map<string, number>();
+    for (let word = 0; word < 65_348; word++) {
+      expect(text.slice(4 * word + 2, 4 * word + 4)).toBe('AA');
+      const pair = text.slice(4 * word, 4 * word + 2);
+      perPair.set(pair, (perPair.get(pair) ?? 0) + 1);
+    }
+    expect(perPair.size).toBe(62 * 62);
+    expect(new Set(perPair.values())).toEqual(new Set([17]));
+    expect(new Set(text)).toEqual(new Set(PAYLOAD_ALPHABET));
   });
 
-  test('the 62 accepted six-bit values are the alphabet, each once, so all are equally likely', () => {
-    const text = codesOf(62 * 4, countingSource());
-    const perValue = Array.from({ length: 62 }, (_, v) => text.slice(4 * v, 4 * v + 4));
-    for (const word of perValue) expect(new Set(word).size).toBe(1);
-    expect(perValue.map((word) => word[0]).sort()).toEqual([...PAYLOAD_ALPHABET].sort());
-  });
-
-  test('lengths that are not a multiple of four, and longer than one draw', () => {
-    expect(codesOf(7, countingSource())).toBe('AAAABBB');
+  test('a length longer than one draw', () => {
     const long = codesOf(70_001, countingSource());
     expect(long).toHaveLength(70_001);
-    expect(long.slice(62 * 4, 62 * 4 + 8)).toBe('AAAABBBB'); // the count wraps after 63
+    // Word 12288 is the first of the second draw: value 12288, pair 12288 mod 3844 = 756,
+    // 756 mod 62 = 12 ("G"), floor(756 / 62) = 12 ("G").
+    expect(long.slice(4 * 12_288, 4 * 12_288 + 4)).toBe('GGAA');
   });
 
   test('the fallback without getRandomValues still yields alphabet characters', () => {

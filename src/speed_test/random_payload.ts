@@ -51,49 +51,60 @@ export function payloadRandomSource(): RandomBytes {
   return sharedSource;
 }
 
-/** Random words drawn at a time: a multiple of three (three words make four), 48 KiB. */
+/** Random words drawn at a time (48 KiB). */
 const POOL_WORDS = 12288;
-/** The most words one pool can yield. */
-const WORDS_PER_POOL = (POOL_WORDS / 3) * 4;
+
+/** Two-character strings: 62 * 62. */
+const PAIRS = 3844;
+/** 16-bit values that stand for a pair: each pair 17 times; the 188 above reject. */
+const PAIR_VALUES = 17 * PAIRS;
 
 /**
- * Writes the four character codes of `value`'s lanes (six-bit values, one per byte) at
- * `out[kept]`; returns `kept` + 1 when the word is kept, `kept` when it is dropped.
- *
- * 0-25 stand for A-Z, 26-51 for a-z, 52-61 for 0-9 (the alphabet's 62 characters in another
- * order, which uniform drawing cannot tell apart); 62 and 63 reject the lane. A word with a
- * rejected lane is dropped whole, so the words kept are uniform over all 62^4 four-character
- * strings: no character is favoured and none depends on another. The four lanes are handled at
- * once; no lane carries into the next (every intermediate lane value stays below 256), so byte
- * order does not matter.
+ * By 16-bit value: the codes of a pair of alphabet characters (the first in the low byte), or
+ * 0 for the 188 values that reject. Value v stands for pair p = v mod 3844, the characters
+ * ALPHABET[p mod 62] and ALPHABET[floor(p / 62)]: every pair the same number of times.
  */
-function putWord(out: Uint32Array, kept: number, value: number): number {
-  // Bit 7 of a lane is set after adding 102 (76) exactly when the lane held 26 (52) or more.
-  const fromLower = ((value + 0x66666666) >>> 7) & 0x01010101;
-  const fromDigits = ((value + 0x4c4c4c4c) >>> 7) & 0x01010101;
-  // 'A' + v, then 'a' - 26 = 'A' + 6 from 26 on, then '0' - 52 = 'a' - 26 - 75 from 52 on.
-  out[kept] = (value + 0x41414141 + Math.imul(fromLower, 6) - Math.imul(fromDigits, 75)) | 0;
-  // Bit 6 of a lane is set after adding 2 exactly when the lane held 62 or 63.
-  const rejected = (value + 0x02020202) & 0x40404040;
-  return kept + ((rejected - 1) >>> 31);
+let pairTable: Uint16Array | undefined;
+
+function pairsOf16Bits(): Uint16Array {
+  if (pairTable !== undefined) return pairTable;
+  const table = new Uint16Array(1 << 16);
+  for (let v = 0; v < PAIR_VALUES; v++) {
+    const pair = v % PAIRS;
+    table[v] =
+      PAYLOAD_ALPHABET.charCodeAt(pair % 62) | (PAYLOAD_ALPHABET.charCodeAt((pair / 62) | 0) << 8);
+  }
+  pairTable = table;
+  return table;
 }
 
 /**
- * Turns a pool of random words into character words at `out[kept]` on; returns the new count.
- * Every random bit is used: the low six bits of each byte make a lane of the same word, and the
- * top two bits of the bytes of three words make the lanes of a fourth.
+ * Turns a pool of random words into character words (four codes each) at `out[kept]` on;
+ * returns the new count. Each half of a random word makes a pair by `pairsOf16Bits`; a word
+ * with a rejecting half is dropped whole, so the words kept are uniform over all 62^4
+ * four-character strings: no character is favoured and none depends on another. Written out
+ * four words at a time: on the phone's interpreter loop overhead counts.
  */
 export function mapRandomWords(pool: Uint32Array, out: Uint32Array, kept: number): number {
-  for (let i = 0; i + 2 < pool.length; i += 3) {
-    const first = pool[i];
-    const second = pool[i + 1];
-    const third = pool[i + 2];
-    kept = putWord(out, kept, first & 0x3f3f3f3f);
-    kept = putWord(out, kept, second & 0x3f3f3f3f);
-    kept = putWord(out, kept, third & 0x3f3f3f3f);
-    const topBits =
-      ((first >>> 6) & 0x03030303) | ((second >>> 4) & 0x0c0c0c0c) | ((third >>> 2) & 0x30303030);
-    kept = putWord(out, kept, topBits);
+  const pairs = pairsOf16Bits();
+  const n = pool.length & ~3;
+  for (let i = 0; i < n; i += 4) {
+    let word = pool[i];
+    let low = pairs[word & 0xffff];
+    let high = pairs[word >>> 16];
+    if (low !== 0 && high !== 0) out[kept++] = low | (high << 16);
+    word = pool[i + 1];
+    low = pairs[word & 0xffff];
+    high = pairs[word >>> 16];
+    if (low !== 0 && high !== 0) out[kept++] = low | (high << 16);
+    word = pool[i + 2];
+    low = pairs[word & 0xffff];
+    high = pairs[word >>> 16];
+    if (low !== 0 && high !== 0) out[kept++] = low | (high << 16);
+    word = pool[i + 3];
+    low = pairs[word & 0xffff];
+    high = pairs[word >>> 16];
+    if (low !== 0 && high !== 0) out[kept++] = low | (high << 16);
   }
   return kept;
 }
@@ -104,7 +115,7 @@ export function randomAlphabetCodes(length: number, source: RandomBytes): Uint8A
   const pool = new Uint32Array(POOL_WORDS);
   const poolBytes = new Uint8Array(pool.buffer);
   // Room for one pool's yield beyond the end, so the loop needs no bound check.
-  const out = new Uint32Array(wordsNeeded + WORDS_PER_POOL);
+  const out = new Uint32Array(wordsNeeded + POOL_WORDS);
   let filled = 0;
   while (filled < wordsNeeded) {
     source(poolBytes);
@@ -113,12 +124,24 @@ export function randomAlphabetCodes(length: number, source: RandomBytes): Uint8A
   return new Uint8Array(out.buffer, 0, length);
 }
 
-/** fromCharCode.apply stays well below engines' argument limits (Hermes: 4096 and up). */
-const DECODE_CHUNK = 4096;
+/** fromCharCode.apply stays below engines' argument limits (the lowest: 65536 in JavaScriptCore). */
+const DECODE_CHUNK = 32768;
+
+/**
+ * TextDecoder where it is the platform's own (browsers, Node, a Hermes that has one). On Hermes
+ * without one the app's runtime installs a TextDecoder written in JavaScript, which goes byte by
+ * byte: the chunks below are faster there.
+ */
+const decoder =
+  typeof TextDecoder === 'function' &&
+  (typeof (globalThis as { HermesInternal?: unknown }).HermesInternal !== 'object' ||
+    Function.prototype.toString.call(TextDecoder).includes('[native code]'))
+    ? new TextDecoder('utf-8')
+    : null;
 
 /** ASCII codes to a string, in one pass, without per-character concatenation. */
 export function asciiToString(codes: Uint8Array): string {
-  if (typeof TextDecoder === 'function') return new TextDecoder('utf-8').decode(codes);
+  if (decoder !== null) return decoder.decode(codes);
   const parts: string[] = [];
   for (let i = 0; i < codes.length; i += DECODE_CHUNK) {
     parts.push(String.fromCharCode.apply(null, codes.subarray(i, i + DECODE_CHUNK) as never));

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { act } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, processColor, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { buttonPrimary } from './button_primary';
@@ -19,6 +19,14 @@ const builders = [
     gradient: ['rgba(44,46,114,1)', 'rgba(93,97,173,1)'],
   },
 ];
+
+/** The button's style while pressed, from the style function the Pressable above it was given. */
+function pressedStyle(button: ReturnType<typeof screen.getByRole>) {
+  let node = button.parent;
+  while (node !== null && typeof node.props.style !== 'function') node = node.parent;
+  if (node === null) throw new Error('no Pressable above the button');
+  return StyleSheet.flatten(node.props.style({ pressed: true, hovered: false }));
+}
 
 describe.each(builders)('$name', ({ build, gradient }) => {
   test('a tap runs the action once; the label is the accessible name', () => {
@@ -53,6 +61,31 @@ describe.each(builders)('$name', ({ build, gradient }) => {
       { x: 0, y: 0.5 },
       { x: 1, y: 0.5 },
     ]);
+  });
+
+  test("a press shows the platform's own feedback: the ripple on Android, a fade elsewhere", () => {
+    renderWithProviders(build('Go', () => {}));
+    const button = screen.getByRole('button', { name: 'Go' });
+    if (Platform.OS === 'android') {
+      // Drawn by the native view, in front of the gradient.
+      expect(button.props.nativeForegroundAndroid).toEqual({
+        type: 'RippleAndroid',
+        color: processColor('rgba(255,255,255,0.3)'),
+        borderless: false,
+        rippleRadius: undefined,
+      });
+      expect(pressedStyle(button).opacity).toBeUndefined();
+    } else {
+      expect(button.props.nativeForegroundAndroid).toBeUndefined();
+      expect(pressedStyle(button).opacity).toBe(0.85);
+    }
+  });
+
+  test('without an action a press shows no feedback', () => {
+    renderWithProviders(build('Go', undefined));
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(button.props.nativeForegroundAndroid).toBeUndefined();
+    expect(pressedStyle(button).opacity).toBeUndefined();
   });
 
   test('an explicit accessible label replaces the caption as the name', () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { processColor, StyleSheet } from 'react-native';
+import { Platform, processColor, StyleSheet } from 'react-native';
 
 import type { Locale } from '../../localisation';
 import { type Reply, setTransport as installTransport } from '../../system/server_api';
@@ -81,6 +81,19 @@ describe('status and remaining cards', () => {
   });
 });
 
+/**
+ * The native gradient view of a strip. On iOS it is the element with the test id; on Android
+ * expo-linear-gradient wraps it in a View that takes the id and the style, and hands the
+ * corners to the gradient as `borderRadii`.
+ */
+function nativeGradient(strip: ReturnType<typeof screen.getByTestId>) {
+  if (Platform.OS !== 'android') return strip;
+  const [gradient] = strip.findAll(
+    (node: typeof strip) => node !== strip && node.props.colors !== undefined,
+  );
+  return gradient;
+}
+
 describe('card strips', () => {
   test.each<[Locale, 'left' | 'right']>([
     ['en', 'left'],
@@ -91,11 +104,17 @@ describe('card strips', () => {
     const rounded = side === 'left' ? 'Left' : 'Right';
     const square = side === 'left' ? 'Right' : 'Left';
     for (const card of ['status', 'remaining', 'consumption', 'profile']) {
-      const style = StyleSheet.flatten(screen.getByTestId(`${card}-card-strip`).props.style);
+      const strip = screen.getByTestId(`${card}-card-strip`);
+      const style = StyleSheet.flatten(strip.props.style);
       expect(style[`borderTop${rounded}Radius`]).toBe(64);
       expect(style[`borderBottom${rounded}Radius`]).toBe(64);
       expect(style[`borderTop${square}Radius`]).toBe(0);
       expect(style[`borderBottom${square}Radius`]).toBe(0);
+      if (Platform.OS === 'android') {
+        // Two values per corner: top left, top right, bottom right, bottom left.
+        const [tl, tr, br, bl] = side === 'left' ? [64, 0, 0, 64] : [0, 64, 64, 0];
+        expect(nativeGradient(strip).props.borderRadii).toEqual([tl, tl, tr, tr, br, br, bl, bl]);
+      }
     }
   });
 
@@ -106,7 +125,7 @@ describe('card strips', () => {
     ['profile', 0xffbc5922, 0xffff5c00],
   ])('the %s strip runs left to right from its dark colour to its accent', (card, dark, accent) => {
     show({}, 'ar');
-    const strip = screen.getByTestId(`${card}-card-strip`);
+    const strip = nativeGradient(screen.getByTestId(`${card}-card-strip`));
     expect(strip.props.colors).toEqual([processColor(argb(dark)), processColor(argb(accent))]);
     expect(strip.props.startPoint).toEqual([0, 0.5]);
     expect(strip.props.endPoint).toEqual([1, 0.5]);

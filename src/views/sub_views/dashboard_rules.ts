@@ -41,16 +41,31 @@ export function _sessionsTraffic(account: Account): string {
 
 const dayPeriodCache = new Map<string, readonly [string, string]>();
 
+/**
+ * The words of the app's own languages, for an engine without the Intl API to ask (the phone's
+ * Hermes may be built without it); other languages then get the English markers.
+ */
+const builtInDayPeriods: ReadonlyMap<string, readonly [string, string]> = new Map([
+  ['ar', ['ص', 'م']],
+  ['en', ['AM', 'PM']],
+  ['tr', ['ÖÖ', 'ÖS']],
+]);
+
 /** The locale's own words for the two halves of the day, e.g. ["AM", "PM"] or ["ص", "م"]. */
 export function dayPeriods(localeTag: string): readonly [string, string] {
   const cached = dayPeriodCache.get(localeTag);
   if (cached) return cached;
-  const periods = [periodAt(localeTag, 3) ?? 'AM', periodAt(localeTag, 15) ?? 'PM'] as const;
+  const builtIn = builtInDayPeriods.get(localeTag.split(/[-_]/)[0].toLowerCase()) ?? ['AM', 'PM'];
+  const periods = [
+    periodAt(localeTag, 3) ?? builtIn[0],
+    periodAt(localeTag, 15) ?? builtIn[1],
+  ] as const;
   dayPeriodCache.set(localeTag, periods);
   return periods;
 }
 
 function periodAt(localeTag: string, hour: number): string | undefined {
+  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') return undefined;
   try {
     const format = new Intl.DateTimeFormat(localeTag || undefined, {
       hour: 'numeric',

@@ -1,0 +1,128 @@
+/**
+ * The benchmarks that matter on a phone, run inside the Hermes VM (bundled by
+ * scripts/hermes/hermes_vm.ts, started by `npm run bench` or `npx tsx bench/hermes_run.ts`).
+ * Each row is measured against this VM's own baseline in the same run: JSON.parse of the same
+ * text for the reader, a copy of the same number of bytes from a random source for the payload.
+ * Prints one JSON line with the figures.
+ *
+ * The VM has no performance.now: times are whole milliseconds of Date.now, so each sample
+ * repeats the work until it has run for a while, and the medians of alternating samples count.
+ */
+import { readAccount } from '../src/models/account';
+import {
+  getRandomString,
+  PAYLOAD_LENGTH,
+  type RandomBytes,
+} from '../src/speed_test/random_payload';
+import { decodeBody } from '../src/system/charset';
+import { utf8Bytes } from '../src/system/form_encoding';
+import { makeLoginReply } from './login_reply';
+
+const SAMPLES = 7;
+
+/** Milliseconds per run of `work`, repeated until a sample lasts at least `minMs`. */
+function sample(work: () => unknown, minMs: number): number {
+  let runs = 0;
+  const start = Date.now();
+  let elapsed = 0;
+  do {
+    work();
+    runs++;
+    elapsed = Date.now() - start;
+  } while (elapsed < minMs);
+  return elapsed / runs;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+export interface HermesPair {
+  ms: number;
+  baselineMs: number;
+  ratio: number;
+}
+
+/** Alternating samples of `work` and `baseline` (which goes first changes every sample). */
+function pair(work: () => unknown, baseline: () => unknown, minMs: number): HermesPair {
+  work();
+  baseline();
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    if (i % 2 === 0) {
+      ours.push(sample(work, minMs));
+      theirs.push(sample(baseline, minMs));
+    } else {
+      theirs.push(sample(baseline, minMs));
+      ours.push(sample(work, minMs));
+    }
+  }
+  const ms = median(ours);
+  const baselineMs = median(theirs);
+  return { ms, baselineMs, ratio: ms / baselineMs };
+}
+
+/**
+ * A random source as fast as a native one (the phone's getRandomValues fills natively): bytes
+ * copied from a pool made once, at a moving offset.
+ */
+function nativeLikeSource(): RandomBytes {
+  const pool = new Uint8Array(1 << 20);
+  for (let i = 0; i < pool.length; i++) pool[i] = (Math.random() * 256) | 0;
+  let offset = 0;
+  return (target) => {
+    for (let at = 0; at < target.length;) {
+      const n = Math.min(target.length - at, pool.length - offset, 65536);
+      target.set(pool.subarray(offset, offset + n), at);
+      at += n;
+      offset = (offset + n) % pool.length;
+    }
+  };
+}
+
+function main(): void {
+  const text = makeLoginReply();
+  const bytes = utf8Bytes(text);
+  const small = makeLoginReply(100);
+  const smallBytes = utf8Bytes(small);
+  const utf8 = 'application/json; charset=utf-8';
+  if (readAccount(decodeBody(bytes, utf8)).data.sessions.length !== 10_000) {
+    throw new Error('the reply was read incompletely');
+  }
+  const results: Record<string, HermesPair | number> = {
+    textBytes: bytes.length,
+    decodeReadUtf8: pair(
+      () => readAccount(decodeBody(bytes, utf8)),
+      () => JSON.parse(text),
+      400,
+    ),
+    decodeReadLatin1: pair(
+      () => readAccount(decodeBody(bytes, 'application/json')),
+      () => JSON.parse(text),
+      400,
+    ),
+    read: pair(
+      () => readAccount(text),
+      () => JSON.parse(text),
+      400,
+    ),
+    decodeReadSmall: pair(
+      () => readAccount(decodeBody(smallBytes, utf8)),
+      () => JSON.parse(small),
+      200,
+    ),
+  };
+  const source = nativeLikeSource();
+  results.payload = pair(
+    () => {
+      if (getRandomString(source).length !== PAYLOAD_LENGTH) throw new Error('short payload');
+    },
+    () => source(new Uint8Array(PAYLOAD_LENGTH)),
+    300,
+  );
+  console.log(JSON.stringify(results));
+}
+
+main();
