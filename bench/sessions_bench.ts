@@ -115,11 +115,12 @@ function renderDriver(): SessionsScreenDriver {
     require('../src/system/variables') as typeof import('../src/system/variables');
   const { renderWithProviders } = require('../src/testing/render');
   const { Sessions } = require('../src/views/sessions') as typeof import('../src/views/sessions');
-  const { makeLoginReply } = require('./login_reply') as typeof import('./login_reply');
+  const { longHistoryReply } =
+    require('../src/testing/login_reply') as typeof import('../src/testing/login_reply');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const Stack = createNativeStackNavigator();
-  const sessionsOf = (count: number) => readAccount(makeLoginReply(count)).data.sessions;
+  const sessionsOf = (count: number) => readAccount(longHistoryReply(count)).data.sessions;
   const lists = new Map([SMALL, LARGE].map((count) => [count, sessionsOf(count)]));
   const app = createElement(
     NavigationContainer,

@@ -2,7 +2,7 @@ import { stringifyJson } from '../models/json';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { fakeDatabase } from '../testing/fake_database';
-import { makeAccount } from '../views/sub_views/account_views_fixture';
+import { makeAccount, raw } from '../testing/login_reply';
 import { createAppDatabase } from './app_database';
 import { createLastKnownAccountStore } from './last_known_account';
 
@@ -15,7 +15,7 @@ const account = makeAccount({
   username: 'alice',
   password,
   expires_at: '2023-01-31 23:59:59',
-  remaining_quota_mb: '512.0',
+  remaining_quota_mb: raw('512.0'),
   sessions: [{ acctinputoctets: 2n ** 62n + 1n, acctstoptime: null }],
   notifications: [{ title: 'انتهاء الاشتراك', created_at: '2023-01-31T20:59:59+03:00' }],
 });
@@ -98,7 +98,11 @@ test('a later reply replaces the kept one; "login.another" forgets it', async ()
   const { store } = openStore();
   await store.save(account, signedIn, receivedAt);
   const later = new Date('2026-03-02T09:00:00Z');
-  await store.save(makeAccount({ username: 'alice', profileName: 'Fibre 100' }), signedIn, later);
+  await store.save(
+    makeAccount({ username: 'alice', profile: { name: 'Fibre 100' } }),
+    signedIn,
+    later,
+  );
   expect(await store.read()).toMatchObject({
     kind: 'found',
     receivedAt: later,

@@ -1,5 +1,5 @@
 import { JsonReal } from '../models/json';
-import { loginReplyText } from '../views/login_reply.fixture';
+import { loginReplyText } from '../testing/login_reply';
 import {
   fetchTransport,
   logoAddress,

@@ -2,19 +2,19 @@ import { localisationForTests } from '../localisation';
 import { DateTime } from '../models/date_time';
 import type { DisplayedAlert } from '../platform/alert_display';
 import { preferences } from '../platform/preferences';
-import { makeAccount, type AccountOverrides } from '../views/sub_views/account_views_fixture';
+import { type AccountOverrides, makeAccount, raw } from '../testing/login_reply';
 import { createUsageAlerts, type UsageAlertsDeps } from './usage_alerts';
 
 const NOW = DateTime.parse('2026-06-10 12:00:00').toDate();
 
 const account = (o: AccountOverrides = {}) =>
   makeAccount({
-    traffic_limited: 1,
     allowed_quota_mb: 10000n,
     used_quota_mb: 8200n,
-    remaining_quota_mb: '1800',
+    remaining_quota_mb: 1800,
     expires_at: '2026-07-10 12:00:00',
     ...o,
+    profile: { traffic_limited: 1, ...o.profile },
   });
 
 /** Alerts over the real preferences store (in memory under Jest), shown into a list. */
@@ -57,7 +57,7 @@ test('quota and days alerts take a slot each', async () => {
 test('texts follow the current language', async () => {
   const i18n = localisationForTests('ar');
   const { alerts, shown } = alertsWith({ translate: (key, args) => i18n.t(key, args ?? {}) });
-  await alerts.check(account({ used_quota_mb: 10000n, remaining_quota_mb: '0' }));
+  await alerts.check(account({ used_quota_mb: 10000n, remaining_quota_mb: raw('0') }));
   expect(shown).toEqual([
     {
       id: 1501,

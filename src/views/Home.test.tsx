@@ -13,7 +13,7 @@ import { variables } from '../system/variables';
 import { renderWithProviders } from '../testing/render';
 import { Home } from './Home';
 import { configureInit } from './home_push';
-import { loginReplyText, makeAccount, reply } from './login_reply.fixture';
+import { channels, loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
 
 /**
  * A tab that shows the account it was handed, can replace it by a newer one of its own (as a
@@ -25,7 +25,7 @@ function mockTab(exportName: string, label: string) {
   const React = require('react');
   const { Pressable, Text: RNText, View } = require('react-native');
   const { useHomeRedraw, useKeepAtHome } = require('./home_context');
-  const { makeAccount: make } = require('./login_reply.fixture');
+  const { makeAccount: make } = require('../testing/login_reply');
   const vars = require('../system/variables').variables;
   /* eslint-enable @typescript-eslint/no-require-imports */
   let _account: Account | undefined;
@@ -127,7 +127,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   sent = [];
-  answer = async () => reply(200, loginReplyText({ password: 'changed' }));
+  answer = async () => serverReply(200, loginReplyText({ password: 'changed' }));
   previousTransport = setTransport(async (_url, _type, body) => {
     sent.push(body);
     return answer();
@@ -160,8 +160,8 @@ describe('navigation bar', () => {
     [0, ['Account', 'Network', 'Notifications', 'Settings', 'Support']],
     [1, ['Account', 'Network', 'Notifications', 'Settings', 'Support', 'IPTV']],
     [3, ['Account', 'Network', 'Notifications', 'Settings', 'Support', 'IPTV']],
-  ])('an account with %i channels gets its items', async (channels, labels) => {
-    renderHome(makeAccount({ channels }));
+  ])('an account with %i channels gets its items', async (count, labels) => {
+    renderHome(makeAccount({ ip_tv_channels: channels(count) }));
     await flush();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(labels);
@@ -201,7 +201,7 @@ describe('tabs and headers', () => {
   });
 
   test('the IPTV tab has no header', async () => {
-    renderHome(makeAccount({ channels: 2 }));
+    renderHome(makeAccount({ ip_tv_channels: channels(2) }));
     await flush();
     fireEvent.press(screen.getByRole('tab', { name: 'IPTV' }));
     expect(screen.getByText('iptv tab shows alice:secret')).toBeTruthy();
@@ -311,9 +311,9 @@ describe('reload', () => {
   });
 
   test.each<[string, () => Promise<Reply>]>([
-    ['refused', async () => reply(210, '')],
-    ['server failure', async () => reply(500, '')],
-    ['a 200 that is no account', async () => reply(200, '[]')],
+    ['refused', async () => serverReply(210, '')],
+    ['server failure', async () => serverReply(500, '')],
+    ['a 200 that is no account', async () => serverReply(200, '[]')],
     [
       'no reply',
       async () => {
@@ -450,7 +450,10 @@ describe('drawer', () => {
 
 describe('under Arabic', () => {
   test('the header, the bar and the title read in Arabic', async () => {
-    const { i18n } = renderHome(makeAccount({ username: 'alice', channels: 1 }), 'ar');
+    const { i18n } = renderHome(
+      makeAccount({ username: 'alice', ip_tv_channels: channels(1) }),
+      'ar',
+    );
     await flush();
     expect(
       within(screen.getByTestId('page-header')).getByText(`${i18n.t('nav.account')}: alice`),

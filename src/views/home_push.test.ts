@@ -3,7 +3,7 @@ import { type Reply, type Transport, setTransport } from '../system/server_api';
 import { FakeLocalNotifications } from '../testing/fake_local_notifications';
 import { FakePushMessaging } from '../testing/fake_push_messaging';
 import { configurePush, nextNotificationId, notificationFor, resetPushState } from './home_push';
-import { makeAccount, reply } from './login_reply.fixture';
+import { makeAccount, serverReply } from '../testing/login_reply';
 
 type Sent = { url: string; fields: URLSearchParams };
 
@@ -13,7 +13,7 @@ let previousTransport: Transport;
 
 beforeEach(() => {
   sent = [];
-  answer = async () => reply(200, '{}');
+  answer = async () => serverReply(200, '{}');
   previousTransport = setTransport(async (url, _type, body) => {
     sent.push({ url, fields: new URLSearchParams(body) });
     return answer(url);
@@ -93,7 +93,7 @@ describe('configurePush', () => {
     [210, []],
     [500, ['failed ']],
   ])('a registration answered %i writes %j and the set-up goes on', async (status, lines) => {
-    answer = async () => reply(status, '{}');
+    answer = async () => serverReply(status, '{}');
     const push = services();
     await configurePush(() => makeAccount({ id: 42 }), push);
     await flush();
@@ -107,7 +107,7 @@ describe('configurePush', () => {
   });
 
   test.each([
-    ['no token', null, async () => reply(200, '{}')],
+    ['no token', null, async () => serverReply(200, '{}')],
     [
       'a registration without reply',
       'device-token-1',

@@ -13,7 +13,7 @@ import { type Reply, type Transport, setTransport } from '../system/server_api';
 import { settings } from '../system/settings';
 import { renderWithProviders } from '../testing/render';
 import { Landing } from './landing';
-import { loginReplyText, reply } from './login_reply.fixture';
+import { loginReplyText, serverReply } from '../testing/login_reply';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,7 +50,7 @@ afterAll(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   sent = [];
-  answer = async () => reply(200, loginReplyText());
+  answer = async () => serverReply(200, loginReplyText());
   previousTransport = setTransport(async (url, _type, body) => {
     sent.push({ url, body });
     return answer();
@@ -95,8 +95,8 @@ const never = () => new Promise<Reply>(() => {});
 
 /** How the sign-in goes wrong, and what the screen says. */
 const failures: [string, () => Promise<Reply>, string][] = [
-  ['refused (210)', async () => reply(210, ''), texts.invalid],
-  ['server failure (500)', async () => reply(500, 'oops'), texts.server],
+  ['refused (210)', async () => serverReply(210, ''), texts.invalid],
+  ['server failure (500)', async () => serverReply(500, 'oops'), texts.server],
   [
     'no reply',
     async () => {
@@ -104,7 +104,7 @@ const failures: [string, () => Promise<Reply>, string][] = [
     },
     texts.connection,
   ],
-  ['a 200 that is no account', async () => reply(200, '{"data": 1}'), texts.connection],
+  ['a 200 that is no account', async () => serverReply(200, '{"data": 1}'), texts.connection],
 ];
 
 describe('login card', () => {
@@ -186,10 +186,10 @@ describe('login card', () => {
     fireEvent.press(button);
     await flush();
     expect(sent).toHaveLength(1);
-    await act(async () => release(reply(210, '')));
+    await act(async () => release(serverReply(210, '')));
     expect(await screen.findByText(texts.invalid)).toBeTruthy();
     // Once it has ended, the next tap signs in again.
-    answer = async () => reply(200, loginReplyText());
+    answer = async () => serverReply(200, loginReplyText());
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await screen.findByText('home of alice');
     expect(sent).toHaveLength(2);
@@ -278,7 +278,7 @@ describe('saved-account variant', () => {
   );
 
   test('"continue" after a refusal removed the credentials shows the login card', async () => {
-    answer = async () => reply(210, '');
+    answer = async () => serverReply(210, '');
     await seedSaved();
     renderLanding();
     fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
@@ -339,8 +339,8 @@ describe('"another account" while a sign-in is on its way', () => {
   }
 
   test.each([
-    ['accepted', () => reply(200, loginReplyText({ username: 'alice' }))],
-    ['refused', () => reply(210, '')],
+    ['accepted', () => serverReply(200, loginReplyText({ username: 'alice' }))],
+    ['refused', () => serverReply(210, '')],
   ])('the late reply (%s) opens, saves and shows nothing', async (_name, late) => {
     const release = holdReplies();
     await seedSaved();
@@ -374,9 +374,9 @@ describe('"another account" while a sign-in is on its way', () => {
       'username=bob&password=bob-pw',
     ]);
 
-    await release(0, reply(200, loginReplyText({ username: 'alice' })));
+    await release(0, serverReply(200, loginReplyText({ username: 'alice' })));
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await release(1, reply(200, loginReplyText({ username: 'bob' })));
+    await release(1, serverReply(200, loginReplyText({ username: 'bob' })));
     expect(await screen.findByText('home of bob')).toBeTruthy();
     await flush();
     expect(await saved()).toEqual({ u: 'bob', p: 'bob-pw', k: 'sandbox' });

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { variables } from '../system/variables';
-import { MB, makeAccount, type SessionOverrides } from './sub_views/account_views_fixture';
+import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
 import { renderInStack } from './sub_views/account_views_render';
 import { openSessions, useAppNavigation } from '../navigation';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { setTransport as installTransport } from '../../system/server_api';
 import { argb } from '../../widgets/theme';
-import { type AccountOverrides, loginReply, makeAccount } from './account_views_fixture';
+import { type AccountOverrides, loginReply, makeAccount } from '../../testing/login_reply';
 import { renderInStack } from './account_views_render';
 import { assignAccount, Notifications } from './notifications';
 

@@ -4,7 +4,7 @@ import { recentDiagnostics } from '../../platform/diagnostic_log';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import { type Reply, setTransport as installTransport } from '../../system/server_api';
-import { makeAccount } from './account_views_fixture';
+import { makeAccount } from '../../testing/login_reply';
 import { renderInStack } from './account_views_render';
 import { assignAccount, Settings } from './settings';
 

@@ -5,7 +5,7 @@ import type { Account } from '../../models/account';
 import { type Reply, setTransport, type Transport } from '../../system/server_api';
 import { settings } from '../../system/settings';
 import { HomeAccountContext } from '../home_context';
-import { loginReplyText, makeAccount } from '../login_reply.fixture';
+import { loginReplyText, makeAccount } from '../../testing/login_reply';
 import { useTabReload } from './tab_reload';
 
 let previous: Transport;
