@@ -143,11 +143,20 @@ describe('requests', () => {
     await jest.advanceTimersByTimeAsync(29_999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    const outcome = await pending;
-    expect(outcome.kind).toBe('no-reply');
-    // A reply arriving a moment later changes nothing.
-    answer(json(200, loginReplyText()));
-    expect(outcome.kind).toBe('no-reply');
+    expect(await pending).toEqual({
+      kind: 'no-reply',
+      error: 'TimeoutError: no reply within 30000 ms',
+    });
+    // The late reply settles nothing: the next sign-in waits for a reply of its own.
+    const late = answer;
+    const next = serverApi.login('u', 'p', 30_000);
+    let nextSettled = false;
+    void next.finally(() => (nextSettled = true));
+    late(json(200, loginReplyText()));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(nextSettled).toBe(false);
+    answer(json(210, ''));
+    expect(await next).toEqual({ kind: 'refused' });
   });
 
   test('a reply within the time-out counts', async () => {

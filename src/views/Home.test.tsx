@@ -12,44 +12,42 @@ import { settings } from '../system/settings';
 import { variables } from '../system/variables';
 import { renderWithProviders } from '../testing/render';
 import { Home } from './Home';
+import type { TabAccountSlot } from './sub_views/tab_account';
 import { configureInit } from './home_push';
 import { channels, loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
 
 /**
  * A tab that shows the account it was handed, can replace it by a newer one of its own (as a
  * pull-down reload does), ask the home screen to redraw, and counts taps to show whether it
- * was opened afresh.
+ * was opened afresh. With `actualPath` the real tab screen is drawn under it, handed the same
+ * account, so what the real tab does while drawing happens too.
  */
-function mockTab(exportName: string, label: string) {
+function mockTab(exportName: string, label: string, actualPath?: string) {
   /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory runs before imports */
   const React = require('react');
   const { Pressable, Text: RNText, View } = require('react-native');
   const { useHomeRedraw, useKeepAtHome } = require('./home_context');
+  const { tabAccountSlot } = require('./sub_views/tab_account');
   const { makeAccount: make } = require('../testing/login_reply');
-  const vars = require('../system/variables').variables;
   /* eslint-enable @typescript-eslint/no-require-imports */
-  let _account: Account | undefined;
+  const actual = actualPath === undefined ? undefined : jest.requireActual(actualPath);
+  const _account: TabAccountSlot = tabAccountSlot();
   const assignAccount = jest.fn((account: Account) => {
-    _account = account;
+    _account.assign(account);
+    actual?.assignAccount(account);
   });
-  const replaceOwn = () => {
-    _account = make({ username: 'newer' });
-  };
-  // As the support tab does whenever it draws.
-  const paint = () => {
-    if (label === 'support') vars.pageBackground = 0xffd7d9f1;
-  };
+  const replaceOwn = () => _account.replace(make({ username: 'newer' }));
   function Screen() {
     const [taps, setTaps] = React.useState(0);
     const [, tick] = React.useState(0);
     const redrawHome = useHomeRedraw();
     const keepAtHome = useKeepAtHome();
-    paint();
     const h = React.createElement;
+    const shown = _account.get();
     return h(
       View,
       null,
-      h(RNText, null, `${label} tab shows ${_account?.data.username}:${_account?.data.password}`),
+      h(RNText, null, `${label} tab shows ${shown?.data.username}:${shown?.data.password}`),
       h(RNText, null, `${label} taps ${taps}`),
       h(Pressable, {
         accessibilityRole: 'button',
@@ -75,9 +73,10 @@ function mockTab(exportName: string, label: string) {
         accessibilityLabel: `${label} reload kept at home`,
         onPress: () => {
           replaceOwn();
-          keepAtHome(_account);
+          keepAtHome(_account.get());
         },
       }),
+      actual ? h(actual[exportName]) : null,
     );
   }
   return { assignAccount, [exportName]: Screen };
@@ -87,7 +86,8 @@ jest.mock('./sub_views/dashboard', () => mockTab('Dashboard', 'account'));
 jest.mock('./sub_views/network', () => mockTab('Network', 'network'));
 jest.mock('./sub_views/notifications', () => mockTab('Notifications', 'notifications'));
 jest.mock('./sub_views/settings', () => mockTab('Settings', 'settings'));
-jest.mock('./sub_views/Support', () => mockTab('Support', 'support'));
+// The real support tab: the header's backdrop is what it sets while drawing.
+jest.mock('./sub_views/Support', () => mockTab('Support', 'support', './sub_views/Support'));
 jest.mock('./sub_views/iptv', () => mockTab('IPTV', 'iptv'));
 jest.mock('./home_push', () => ({ configureInit: jest.fn(async () => {}) }));
 jest.mock('../platform/url_launcher', () => ({ openUrl: jest.fn(async () => true) }));
@@ -142,6 +142,7 @@ beforeEach(() => {
 afterEach(() => {
   setTransport(previousTransport);
   globalThis.fetch = realFetch;
+  jest.useRealTimers();
 });
 
 afterAll(() => jest.restoreAllMocks());
@@ -335,20 +336,16 @@ describe('reload', () => {
   });
 
   test('a reload without any reply gives up after the time-out', async () => {
-    const limit = settings.signInTimeoutMs;
-    settings.signInTimeoutMs = 40;
-    try {
-      answer = () => new Promise<Reply>(() => {});
-      renderHome(makeAccount());
-      await flush();
-      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-      expect(screen.getByRole('progressbar')).toBeTruthy();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
-      expect(screen.queryByRole('progressbar')).toBeNull();
-      expect(screen.getByText('account tab shows alice:secret')).toBeTruthy();
-    } finally {
-      settings.signInTimeoutMs = limit;
-    }
+    jest.useFakeTimers();
+    answer = () => new Promise<Reply>(() => {});
+    renderHome(makeAccount());
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await act(() => jest.advanceTimersByTimeAsync(settings.signInTimeoutMs - 1));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('account tab shows alice:secret')).toBeTruthy();
   });
 });
 

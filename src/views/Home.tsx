@@ -28,6 +28,7 @@ import { vlrNavBar } from '../widgets/vlr_nav_bar';
 import { DrawerHost, MenuButton } from '../widgets/vlr_nav_drawer';
 import { HomeAccountContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
+import { useMounted } from './mounted';
 import * as dashboard from './sub_views/dashboard';
 import * as iptv from './sub_views/iptv';
 import * as network from './sub_views/network';
@@ -109,11 +110,10 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
     accountRef.current = account;
   });
   const opened = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const refreshing = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     if (!opened.current) {
       opened.current = true;
       // Neither is waited for; each keeps its failures to the diagnostic log.
@@ -122,9 +122,6 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
       );
       void _papLogin(accountRef.current);
     }
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // A screen opening over this one or closing again redraws it, as a dialog does.

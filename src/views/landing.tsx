@@ -34,6 +34,7 @@ import {
   type TextHolder,
 } from '../widgets/input_primary';
 import { argb, colors } from '../widgets/theme';
+import { useMounted } from './mounted';
 
 // ---- saved credentials ---------------------------------------------------------------------
 
@@ -224,7 +225,7 @@ export function Landing(): ReactElement {
   const clearGeneration = useRef(0);
   /** Set once the saved set proved incomplete; the variant is not offered again here. */
   const savedUnusable = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
   const usernameInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
@@ -234,13 +235,6 @@ export function Landing(): ReactElement {
     password: passwordInput,
     companyKey: keyInput,
   }));
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const clearSaved = useCallback(() => {
     clearGeneration.current += 1;
@@ -257,7 +251,7 @@ export function Landing(): ReactElement {
     // Only ever turns the variant on; the screen never signs in by itself.
     setGreetingName(saved);
     setSavedAccount(true);
-  }, [setSavedAccount]);
+  }, [setSavedAccount, mounted]);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));

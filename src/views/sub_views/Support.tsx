@@ -2,7 +2,6 @@ import {
   type ReactElement,
   type Ref,
   useCallback,
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -10,7 +9,6 @@ import {
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppFont, useDirection, useT } from '../../localisation';
-import type { Account } from '../../models/account';
 import type { JsonValue } from '../../models/json';
 import { replaceWithHome, useAppNavigation } from '../../navigation';
 import { type Outcome, serverApi, ticketText } from '../../system/server_api';
@@ -21,19 +19,15 @@ import { inputPrimary, type TextHolder } from '../../widgets/input_primary';
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
 import { argb, colors, inputShadowStyle, noFocusRing } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
+import { useMounted } from '../mounted';
+import { tabAccountSlot } from './tab_account';
 
-/** The support tab's account: the very record the home screen holds, not a copy. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the tab, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
-
-/** A reload's account replaces the tab's own until the home screen hands over its new one. */
-function keepReloadedAccount(account: Account): void {
-  _account = account;
-}
+/**
+ * The support tab's account: the very record the home screen holds, not a copy. A reload's
+ * account replaces it until the fresh home screen hands over its own.
+ */
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 export const supportBackground = 0xffd7d9f1;
 
@@ -216,13 +210,7 @@ export function Support(): ReactElement {
   const [failure, setFailure] = useState<string | null>(null);
   // Every success waiting for its dialog to close; a second ticket shares the open dialog.
   const successWaiters = useRef<(() => void)[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const addressInput = useRef<TextInput>(null);
   const issueInput = useRef<TextInput>(null);
@@ -257,11 +245,11 @@ export function Support(): ReactElement {
 
   /** Signs in again; on success a fresh home screen with the new account replaces this one. */
   const _refresh = async () => {
-    const account = _account;
+    const account = _account.get();
     if (account === undefined) return;
     const outcome = await serverApi.login(account.data.username, account.data.password);
     if (outcome.kind !== 'ok') return; // the emptied form stays
-    keepReloadedAccount(outcome.value);
+    _account.replace(outcome.value);
     replaceWithHome(navigation, outcome.value);
   };
 
@@ -271,7 +259,7 @@ export function Support(): ReactElement {
       setMissingInput(true);
       return;
     }
-    const account = _account;
+    const account = _account.get();
     if (account === undefined) return;
     const outcome = await serverApi.sendSupport(account.data.id, form);
     if (!mounted.current) {

@@ -18,20 +18,12 @@ import {
   dateTimeText,
   remainingText,
 } from './dashboard_rules';
+import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
 
 /** The dashboard's own account: the home screen's, until a pull-down reload replaces it. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the dashboard, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
-
-const getAccount = () => _account;
-const replaceAccount = (account: Account) => {
-  _account = account;
-};
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 function _accountStatus(account: Account, t: Translate) {
   return accountStatus(account, t);
@@ -122,7 +114,7 @@ function _sessionDetails(
 
 /** The consumption card's action. The list is read at the tap, so after a reload it is the new one. */
 function _showAllSessions(navigation: AppNavigation): void {
-  variables.globalSessions = _account?.data.sessions ?? [];
+  variables.globalSessions = _account.get()?.data.sessions ?? [];
   openSessions(navigation);
 }
 
@@ -130,8 +122,8 @@ function _showAllSessions(navigation: AppNavigation): void {
 export function Dashboard(): ReactElement | null {
   const t = useT();
   const navigation = useAppNavigation();
-  const { refreshing, refresh } = useTabReload(getAccount, replaceAccount);
-  const account = _account;
+  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
+  const account = _account.get();
   if (account === undefined) return null;
 
   const deviceTag = deviceLocaleTags()[0] ?? 'en';

@@ -2,25 +2,17 @@ import type { ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { directionOf, useAppFont, useT } from '../../localisation';
-import type { Account, Notification } from '../../models/account';
+import type { Notification } from '../../models/account';
 import { deviceLocaleTags } from '../../platform/device_locale';
 import { fontFamily } from '../../widgets/fonts';
 import { argb, colors } from '../../widgets/theme';
 import { dateTimeText, notificationColors } from './dashboard_rules';
+import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
 
 /** The notifications tab's own account: the home screen's, until a pull-down reload. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the tab, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
-
-const getAccount = () => _account;
-const replaceAccount = (account: Account) => {
-  _account = account;
-};
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 /**
  * Title and body are laid out right to left whatever the app's language. Android ignores
@@ -68,8 +60,8 @@ function _notification(notification: Notification, index: number, deviceTag: str
 export function Notifications(): ReactElement | null {
   const t = useT();
   const font = useAppFont();
-  const { refreshing, refresh } = useTabReload(getAccount, replaceAccount);
-  const account = _account;
+  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
+  const account = _account.get();
   if (account === undefined) return null;
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
   const notifications = account.data.notifications;

@@ -12,14 +12,11 @@ import { inputPrimary } from '../../widgets/input_primary';
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
 import { colors } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
+import { tabAccountSlot } from './tab_account';
 
 /** The settings tab's account: the very record the home screen holds, not a copy. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the tab, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 /**
  * The home screen's own record, so its later reloads sign in with the new password, and the
@@ -68,7 +65,7 @@ export function Settings(): ReactElement {
   // The texts go to the server as typed: checking them is the server's business.
   const _changePassword = async (newPass: string, oldPass: string) => {
     closeDialog();
-    const account = _account;
+    const account = _account.get();
     if (account === undefined) return;
     const outcome = await serverApi.changePassword(oldPass, newPass, account.data.username);
     switch (outcome.kind) {
@@ -79,7 +76,7 @@ export function Settings(): ReactElement {
       case 'ok':
       case 'bad-reply':
         _showMessage(t('messages.settings_pass_success'));
-        keepNewPassword(_account ?? account, oldPass, newPass);
+        keepNewPassword(_account.get() ?? account, oldPass, newPass);
         return;
       case 'server-error':
         diagnostic(String(outcome.status));
