@@ -1,16 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Account } from '../models/account';
-import type { RootStackParamList } from '../navigation';
 import { recentDiagnostics } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
-import { type Reply, type Transport, setTransport } from '../system/server_api';
+import type { Reply, Transport } from '../system/server_api';
 import { settings } from '../system/settings';
 import { variables } from '../system/variables';
-import { renderWithProviders } from '../testing/render';
+import { renderInNavigator } from '../testing/render';
 import { Home } from './Home';
 import type { TabAccountSlot } from './sub_views/tab_account';
 import { configureInit } from './home_push';
@@ -92,46 +89,31 @@ jest.mock('./sub_views/iptv', () => mockTab('IPTV', 'iptv'));
 jest.mock('./home_push', () => ({ configureInit: jest.fn(async () => {}) }));
 jest.mock('../platform/url_launcher', () => ({ openUrl: jest.fn(async () => true) }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function LoginProbe() {
   return <Text>login screen</Text>;
 }
 
-function renderHome(account: Account, locale: 'en' | 'ar' = 'en') {
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/" component={LoginProbe} />
-        <Stack.Screen name="/home" component={Home} initialParams={{ account }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { locale },
-  );
-}
-
 let sent: string[];
 let answer: () => Promise<Reply>;
-let previousTransport: Transport;
 let fetchMock: jest.Mock;
 const realFetch = globalThis.fetch;
-const warn = console.warn;
 
-beforeAll(() => {
-  // Route arguments are account records by design; the navigator's serialisability hint is noise.
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Non-serializable values')) return;
-    warn(...args);
-  });
-});
+/** The server: records each request's form and answers with `answer`. */
+const server: Transport = async (_url, _type, body) => {
+  sent.push(body);
+  return answer();
+};
+
+function renderHome(account: Account, locale: 'en' | 'ar' = 'en') {
+  return renderInNavigator(
+    { '/': LoginProbe, '/home': Home },
+    { initialRouteName: '/home', initialParams: { account }, locale, transport: server },
+  );
+}
 
 beforeEach(() => {
   sent = [];
   answer = async () => serverReply(200, loginReplyText({ password: 'changed' }));
-  previousTransport = setTransport(async (_url, _type, body) => {
-    sent.push(body);
-    return answer();
-  });
   fetchMock = jest.fn(async () => ({ status: 200 }));
   globalThis.fetch = fetchMock as unknown as typeof fetch;
   variables.pageBackground = 0xffffffff;
@@ -140,12 +122,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setTransport(previousTransport);
   globalThis.fetch = realFetch;
   jest.useRealTimers();
 });
-
-afterAll(() => jest.restoreAllMocks());
 
 const flush = () => act(async () => {});
 

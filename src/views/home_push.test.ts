@@ -1,28 +1,24 @@
 import { recentDiagnostics } from '../platform/diagnostic_log';
-import { type Reply, type Transport, setTransport } from '../system/server_api';
+import type { Reply } from '../system/server_api';
 import { FakeLocalNotifications } from '../testing/fake_local_notifications';
 import { FakePushMessaging } from '../testing/fake_push_messaging';
 import { configurePush, nextNotificationId, notificationFor, resetPushState } from './home_push';
 import { makeAccount, serverReply } from '../testing/login_reply';
+import { swapTransportForTest } from '../testing/transport';
 
 type Sent = { url: string; fields: URLSearchParams };
 
 let sent: Sent[];
 let answer: (url: string) => Promise<Reply>;
-let previousTransport: Transport;
 
 beforeEach(() => {
   sent = [];
   answer = async () => serverReply(200, '{}');
-  previousTransport = setTransport(async (url, _type, body) => {
+  swapTransportForTest(async (url, _type, body) => {
     sent.push({ url, fields: new URLSearchParams(body) });
     return answer(url);
   });
   resetPushState();
-});
-
-afterEach(() => {
-  setTransport(previousTransport);
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,64 +1,37 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { type Reply, type Transport, setTransport } from '../system/server_api';
+import type { Reply, Transport } from '../system/server_api';
 import { settings } from '../system/settings';
-import { renderWithProviders } from '../testing/render';
+import { renderInNavigator } from '../testing/render';
 import { Landing } from './landing';
 import { loginReplyText, serverReply } from '../testing/login_reply';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function HomeProbe({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
   return <Text>home of {route.params.account.data.username}</Text>;
 }
 
-function renderLanding(locale: 'en' | 'ar' = 'en') {
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/" component={Landing} />
-        <Stack.Screen name="/home" component={HomeProbe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { locale },
-  );
-}
-
 type Sent = { url: string; body: string };
 let sent: Sent[];
 let answer: () => Promise<Reply>;
-let previousTransport: Transport;
 
-// Route arguments are account records by design; the navigator's serialisability hint is noise.
-const warn = console.warn;
-beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Non-serializable values')) return;
-    warn(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+/** The server: records each request and answers with `answer`. */
+const server: Transport = async (url, _type, body) => {
+  sent.push({ url, body });
+  return answer();
+};
+
+function renderLanding(locale: 'en' | 'ar' = 'en') {
+  return renderInNavigator({ '/': Landing, '/home': HomeProbe }, { locale, transport: server });
+}
 
 beforeEach(() => {
   sent = [];
   answer = async () => serverReply(200, loginReplyText());
-  previousTransport = setTransport(async (url, _type, body) => {
-    sent.push({ url, body });
-    return answer();
-  });
-});
-
-afterEach(() => {
-  setTransport(previousTransport);
 });
 
 async function saved() {
@@ -111,8 +84,12 @@ describe('login card', () => {
   test("a successful sign-in sends the typed values to the key's server, saves them and opens home", async () => {
     await seedSaved('old', 'old-pass', 'old-key');
     await preferences.remove('u'); // the card shows; the older password and key are still saved
-    renderLanding();
-    fillCard('alice', ' pa ss ', 'sandbox');
+    const { user } = renderLanding();
+    // Typed key by key, as a person does: the blanks around and inside the password stay.
+    await user.type(screen.getByLabelText('User name'), 'alice');
+    await user.type(screen.getByLabelText('Password'), ' pa ss ');
+    await user.type(screen.getByLabelText('Company key'), 'sandbox');
+    // The press goes through fireEvent: a user-event press reaches Android's native ripple.
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
 
     expect(await screen.findByText('home of alice')).toBeTruthy();

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { variables } from '../system/variables';
 import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
-import { renderInStack } from './sub_views/account_views_render';
+import { renderTab } from '../testing/render';
 import { openSessions, useAppNavigation } from '../navigation';
 
 jest.mock('../platform/device_locale', () => ({
@@ -27,10 +27,14 @@ function openWith(sessions: SessionOverrides[]) {
       </Text>
     );
   };
-  const result = renderInStack(Below);
+  const result = renderTab(Below);
   fireEvent.press(screen.getByText('open'));
   return { list, ...result };
 }
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 const rowNumbers = () =>
   screen.getAllByTestId(/^session-row-/).map((row) => Number(row.props.testID.slice(12)));
@@ -59,6 +63,8 @@ test('no sessions: the header row alone', () => {
 });
 
 test('10,000 sessions draw only the first rows at once', () => {
+  // The list draws further batches on timers; on the real clock they could land mid-test.
+  jest.useFakeTimers();
   openWith(Array.from({ length: 10_000 }, (_, i) => ({ callingstationid: `mac-${i}` })));
   const drawn = rowNumbers();
   expect(drawn[0]).toBe(10_000);

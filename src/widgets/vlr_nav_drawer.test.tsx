@@ -1,11 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { openSessions, type RootStackParamList, useAppNavigation } from '../navigation';
+import { openSessions, useAppNavigation } from '../navigation';
 import { preferences } from '../platform/preferences';
-import { renderWithProviders } from '../testing/render';
+import { renderInNavigator } from '../testing/render';
 import { contactAddress, DrawerHost, drawerWidth, MenuButton } from './vlr_nav_drawer';
 
 jest.mock('../platform/url_launcher', () => ({ openUrl: jest.fn(async () => true) }));
@@ -25,8 +23,6 @@ test.each([
 ])('on a screen %i wide the panel is %i wide', (screenWidth, panel) => {
   expect(drawerWidth(screenWidth)).toBe(panel);
 });
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Beneath() {
   const navigation = useAppNavigation();
@@ -52,18 +48,14 @@ function Carrier() {
 }
 
 function renderStack(locale: 'en' | 'ar' = 'en') {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  const result = renderWithProviders(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/" component={LoginProbe} />
-        <Stack.Screen name="/home" component={Beneath} />
-        <Stack.Screen name="/sessions" component={Carrier} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { locale },
+  const result = renderInNavigator(
+    { '/': LoginProbe, '/home': Beneath, '/sessions': Carrier },
+    { initialRouteName: '/home', locale },
   );
-  return { ...result, routeNames: () => ref.getRootState()?.routes.map((r) => r.name) };
+  return {
+    ...result,
+    routeNames: () => result.navigation.getRootState()?.routes.map((r) => r.name),
+  };
 }
 
 const flush = () => act(async () => {});

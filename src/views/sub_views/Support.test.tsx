@@ -1,56 +1,34 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
-import { type Reply, type Transport, setTransport } from '../../system/server_api';
+import type { Reply, Transport } from '../../system/server_api';
 import { variables } from '../../system/variables';
-import { renderWithProviders } from '../../testing/render';
+import { renderInNavigator } from '../../testing/render';
 import { HomeRedrawContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
 import { assignAccount, isComplete, multiLineHeights, Support, SupportOutcomes } from './Support';
 
 type Sent = { path: string; fields: Record<string, string> };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 let sent: Sent[];
 let pending: ((answer: Reply | Error) => void)[];
-let previousTransport: Transport;
 
-const warn = console.warn;
-
-beforeAll(() => {
-  // Route arguments are account records by design; the navigator's serialisability hint is noise.
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Non-serializable values')) return;
-    warn(...args);
+/** The server: holds every request until the test answers it, oldest first. */
+const server: Transport = (url, _type, body) =>
+  new Promise<Reply>((resolve, reject) => {
+    sent.push({
+      path: url.replace(variables.vlrUrl, ''),
+      fields: Object.fromEntries(new URLSearchParams(body)),
+    });
+    pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)));
   });
-});
 
-/** Holds every request until the test answers it, oldest first. */
 beforeEach(() => {
   sent = [];
   pending = [];
-  previousTransport = setTransport(
-    (url, _type, body) =>
-      new Promise<Reply>((resolve, reject) => {
-        sent.push({
-          path: url.replace(variables.vlrUrl, ''),
-          fields: Object.fromEntries(new URLSearchParams(body)),
-        });
-        pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)));
-      }),
-  );
-});
-
-afterEach(() => {
-  setTransport(previousTransport);
 });
 
 const answer = (next: Reply | Error) =>
@@ -68,7 +46,6 @@ const noReply = () => new TypeError('Network request failed');
 function show() {
   const account = makeAccount({ id: 31, username: 'demo', password: 'pw' });
   const redrawHome = jest.fn();
-  const navigation = createNavigationContainerRef<RootStackParamList>();
   let leave = () => {};
   const Home = ({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) => {
     const [left, setLeft] = useState(false);
@@ -84,15 +61,9 @@ function show() {
       </HomeRedrawContext.Provider>
     );
   };
-  renderWithProviders(
-    <>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/home" component={Home} initialParams={{ account }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SupportOutcomes />
-    </>,
+  const { navigation } = renderInNavigator(
+    { '/home': Home },
+    { initialParams: { account }, beside: <SupportOutcomes />, transport: server },
   );
   return { account, redrawHome, navigation, leaveTab: () => act(() => leave()) };
 }

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, processColor, StyleSheet } from 'react-native';
 
 import type { Locale } from '../../localisation';
-import { type Reply, setTransport as installTransport } from '../../system/server_api';
+import type { Reply } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { argb } from '../../widgets/theme';
 import { type AccountOverrides, loginReply, MB, makeAccount, raw } from '../../testing/login_reply';
-import { renderInStack } from './account_views_render';
+import { renderTab } from '../../testing/render';
+import { swapTransportForTest } from '../../testing/transport';
 import { assignAccount, Dashboard } from './dashboard';
 
 jest.mock('../../platform/device_locale', () => ({
@@ -24,7 +25,7 @@ const hoursAhead = (hours: number) => localText(new Date(Date.now() + hours * 3_
 function show(overrides: AccountOverrides = {}, locale: Locale = 'en') {
   const account = makeAccount(overrides);
   assignAccount(account);
-  const result = renderInStack(Dashboard, { locale });
+  const result = renderTab(Dashboard, { locale });
   return { account, ...result };
 }
 
@@ -35,7 +36,7 @@ const colourOf = (testID: string) =>
 /** Answers every request with `reply` and records the form fields sent. */
 function answerWith(reply: () => Promise<Reply>) {
   const sent: URLSearchParams[] = [];
-  installTransport(async (_url, _type, body) => {
+  swapTransportForTest(async (_url, _type, body) => {
     sent.push(new URLSearchParams(body));
     return reply();
   });

@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { recentDiagnostics } from '../../platform/diagnostic_log';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
-import { type Reply, setTransport as installTransport } from '../../system/server_api';
-import { makeAccount } from '../../testing/login_reply';
-import { renderInStack } from './account_views_render';
+import type { Reply } from '../../system/server_api';
+import { makeAccount, serverReply } from '../../testing/login_reply';
+import { renderTab } from '../../testing/render';
+import { swapTransportForTest } from '../../testing/transport';
 import { assignAccount, Settings } from './settings';
 
 type Sent = { url: string; fields: URLSearchParams };
@@ -14,7 +15,7 @@ type Sent = { url: string; fields: URLSearchParams };
 function holdRequests() {
   const sent: Sent[] = [];
   let answer: (reply: Reply | Error) => void = () => {};
-  installTransport(
+  swapTransportForTest(
     (url, _type, body) =>
       new Promise<Reply>((resolve, reject) => {
         sent.push({ url, fields: new URLSearchParams(body) });
@@ -30,17 +31,11 @@ function holdRequests() {
   };
 }
 
-const status = (code: number): Reply => ({
-  status: code,
-  contentType: 'application/json',
-  body: new TextEncoder().encode('{}'),
-});
-
 function show() {
   const account = makeAccount({ username: 'demo', password: 'old-pw' });
   assignAccount(account);
   const redrawHome = jest.fn();
-  renderInStack(Settings, { redrawHome });
+  renderTab(Settings, { redrawHome });
   return { account, redrawHome };
 }
 
@@ -110,11 +105,11 @@ async function seedSaved(username: string, password: string) {
 }
 
 test.each<[string, Reply | Error, string | null, string]>([
-  ['200', status(200), 'Your password has been changed.', 'new-pw'],
-  ['210', status(210), 'The current password is not correct.', 'old-pw'],
+  ['200', serverReply(200), 'Your password has been changed.', 'new-pw'],
+  ['210', serverReply(210), 'The current password is not correct.', 'old-pw'],
   [
     '500',
-    status(500),
+    serverReply(500),
     'The server could not complete the request. Please try again later.',
     'old-pw',
   ],
@@ -148,7 +143,7 @@ test.each([
   show();
   const { reply } = holdRequests();
   await typeAndSend('old-pw', 'new-pw');
-  await reply(status(200));
+  await reply(serverReply(200));
   await settle();
   expect(await secureStore.get('p')).toBe(password);
 });
@@ -157,7 +152,7 @@ test('a server failure writes its status to the diagnostic log', async () => {
   show();
   const { reply } = holdRequests();
   await typeAndSend('a', 'b');
-  await reply(status(503));
+  await reply(serverReply(503));
   expect(recentDiagnostics()).toContain('503');
   expect(recentDiagnostics().join('\n')).not.toMatch(/demo|\ba\b|\bb\b/);
 });
@@ -184,7 +179,7 @@ test('opening and closing its dialogs redraws the home screen', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Change' }));
   expect(redrawHome).toHaveBeenCalledTimes(2);
   await settle();
-  await reply(status(210));
+  await reply(serverReply(210));
   expect(redrawHome).toHaveBeenCalledTimes(3);
   fireEvent.press(screen.getByLabelText('dismiss'));
   expect(redrawHome).toHaveBeenCalledTimes(4);
