@@ -5,7 +5,7 @@ import { useFonts } from 'expo-font';
 import type { i18n as I18n } from 'i18next';
 import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initLocalisation, useDirection, useLocale } from './localisation';
@@ -20,6 +20,7 @@ import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
 import { SupportOutcomes } from './views/sub_views/Support';
 import { appFonts } from './widgets/fonts';
+import { PlatformText } from './widgets/text';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -83,7 +84,7 @@ export function Root() {
   if (state.phase === 'failed') {
     return state.showError ? (
       <View style={styles.centre}>
-        <Text accessibilityRole="alert">{state.error}</Text>
+        <PlatformText accessibilityRole="alert">{state.error}</PlatformText>
       </View>
     ) : null;
   }

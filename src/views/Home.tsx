@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -23,6 +23,7 @@ import { busyRing } from '../widgets/busy_ring';
 import { fixedFamily } from '../widgets/fonts';
 import { PlainDialog } from '../widgets/message_dialog';
 import { pageHeader } from '../widgets/page_header';
+import { AppText } from '../widgets/text';
 import { colors } from '../widgets/theme';
 import { vlrNavBar } from '../widgets/vlr_nav_bar';
 import { DrawerHost, MenuButton } from '../widgets/vlr_nav_drawer';
@@ -73,7 +74,7 @@ export function swappingHeader(index: number, account: Account, t: Translate): R
     case 4:
       return pageHeader('assets/images/header_support.png', t('nav.support'));
     default:
-      return <Text>{''}</Text>;
+      return <AppText>{''}</AppText>;
   }
 }
 
@@ -160,9 +161,14 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
             <SafeAreaView edges={['top']} style={styles.appBarArea}>
               <View style={styles.appBar}>
                 <MenuButton color={colors.navy} />
-                <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                <AppText
+                  family={fixedFamily}
+                  style={styles.title}
+                  numberOfLines={1}
+                  accessibilityRole="header"
+                >
                   {t('nav.title')}
-                </Text>
+                </AppText>
                 <Pressable
                   onPress={() => void _refresh()}
                   accessibilityRole="button"
@@ -200,7 +206,6 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: colors.navy,
-    fontFamily: fixedFamily,
     fontSize: 28,
     includeFontPadding: false,
   },

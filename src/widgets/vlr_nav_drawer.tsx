@@ -18,20 +18,19 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { type Locale, setLocale, useAppFont, useDirection, useT } from '../localisation';
+import { type Locale, setLocale, useDirection, useT } from '../localisation';
 import { replaceWithLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import { settings } from '../system/settings';
-import { fontFamily } from './fonts';
 import { image, imageSize } from './images';
+import { AppText } from './text';
 import { colors } from './theme';
 
 // ---- the drawer's contents ----------------------------------------------------------------
@@ -47,9 +46,8 @@ export async function _launchURL(address: string): Promise<void> {
 }
 
 function MenuItem({ text, fn, color }: { text: string; fn?: () => void; color: string }) {
-  const font = fontFamily(useAppFont());
   const { direction } = useDirection();
-  const label = <Text style={[styles.rowText, { fontFamily: font, color }]}>{text}</Text>;
+  const label = <AppText style={[styles.rowText, { color }]}>{text}</AppText>;
   if (!fn) return <View style={[styles.row, { direction }]}>{label}</View>;
   return (
     <Pressable

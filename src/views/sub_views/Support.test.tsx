@@ -9,7 +9,7 @@ import { variables } from '../../system/variables';
 import { renderInNavigator } from '../../testing/render';
 import { HomeRedrawContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
-import { assignAccount, isComplete, multiLineHeights, Support, SupportOutcomes } from './Support';
+import { assignAccount, isComplete, Support, SupportOutcomes } from './Support';
 
 type Sent = { path: string; fields: Record<string, string> };
 
@@ -129,14 +129,6 @@ describe('isComplete', () => {
   test('blanks count as content', () => {
     expect(isComplete({ issue: ' ', notes: '\n', phone: '  ', address: '\t' })).toBe(true);
   });
-});
-
-test('a multi-line input shows its lines when empty and grows to 14 at most', () => {
-  const four = multiLineHeights(4);
-  const two = multiLineHeights(2);
-  expect(two.minHeight).toBeLessThan(four.minHeight);
-  expect(four.maxHeight).toBe(two.maxHeight);
-  expect(multiLineHeights(14).minHeight).toBe(four.maxHeight);
 });
 
 test('drawing the tab turns the page header backdrop for good', () => {

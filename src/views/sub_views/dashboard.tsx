@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { type Translate, useAppFont, useT } from '../../localisation';
+import { type Translate, useT } from '../../localisation';
 import type { Account, Session } from '../../models/account';
 import { type AppNavigation, openSessions, useAppNavigation } from '../../navigation';
 import { deviceLocaleTags } from '../../platform/device_locale';
 import { variables } from '../../system/variables';
 import { dashBoardCard } from '../../widgets/dashboard_card';
 import { dashBoardCardUrl } from '../../widgets/dashboard_card_url';
-import { fontFamily } from '../../widgets/fonts';
 import { image, type ImagePath } from '../../widgets/images';
+import { AppText } from '../../widgets/text';
 import { argb, colors } from '../../widgets/theme';
 import {
   _sessionTraffic,
@@ -34,22 +34,19 @@ function _accountRemaining(account: Account, t: Translate): string {
 }
 
 function DetailsRow({ text, image: icon }: { text: string; image?: ImagePath }): ReactElement {
-  const font = useAppFont();
   if (icon === undefined) {
     return (
       <View style={styles.band}>
-        <Text style={[styles.bandText, styles.heading, { fontFamily: fontFamily(font, true) }]}>
+        <AppText bold style={[styles.bandText, styles.heading]}>
           {text}
-        </Text>
+        </AppText>
       </View>
     );
   }
   return (
     <View style={styles.iconRow}>
       <View style={[styles.band, styles.bandWithIcon]}>
-        <Text style={[styles.bandText, styles.detail, { fontFamily: fontFamily(font) }]}>
-          {text}
-        </Text>
+        <AppText style={[styles.bandText, styles.detail]}>{text}</AppText>
       </View>
       {/* Physical left in every language: the circle does not follow the reading direction. */}
       <View style={styles.circleSlot} pointerEvents="none">

@@ -1,14 +1,13 @@
 import { type ReactElement, useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppFont } from '../../localisation';
 import type { IpTvChannel } from '../../models/account';
 import { PlayerView, useChannelPlayer } from '../../platform/video_player';
 import { logoAddress } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { BusyRing } from '../../widgets/busy_ring';
-import { fontFamily } from '../../widgets/fonts';
 import { image } from '../../widgets/images';
+import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
 import { useMounted } from '../mounted';
 import { tabAccountSlot } from './tab_account';
@@ -80,7 +79,6 @@ function ChannelBand({
   current: boolean;
   onPress: () => void;
 }): ReactElement {
-  const font = useAppFont();
   const address = logoAddress(variables.vlrUrl, channel.logo);
   return (
     <Pressable
@@ -99,7 +97,7 @@ function ChannelBand({
         style={styles.logo}
         resizeMode="contain"
       />
-      <Text style={[styles.name, { fontFamily: fontFamily(font) }]}>{channel.name}</Text>
+      <AppText style={styles.name}>{channel.name}</AppText>
     </Pressable>
   );
 }

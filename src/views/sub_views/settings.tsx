@@ -1,15 +1,15 @@
 import { type ReactElement, useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
-import { useAppFont, useT } from '../../localisation';
+import { useT } from '../../localisation';
 import type { Account } from '../../models/account';
 import { diagnostic } from '../../platform/diagnostic_log';
 import { replaceSavedPassword } from '../../system/saved_credentials';
 import { serverApi } from '../../system/server_api';
 import { buttonPrimary } from '../../widgets/button_primary';
-import { fontFamily } from '../../widgets/fonts';
 import { inputPrimary } from '../../widgets/input_primary';
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
+import { AppText } from '../../widgets/text';
 import { colors } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
 import { tabAccountSlot } from './tab_account';
@@ -30,7 +30,6 @@ function keepNewPassword(account: Account, oldPassword: string, newPassword: str
 /** One action: change the password. The typed texts live as long as the view. */
 export function Settings(): ReactElement {
   const t = useT();
-  const font = useAppFont();
   const redrawHome = useHomeRedraw();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -99,9 +98,7 @@ export function Settings(): ReactElement {
         accessibilityLabel={t('login.password')}
       >
         <ScrollView keyboardShouldPersistTaps="handled">
-          <Text style={[styles.heading, { fontFamily: fontFamily(font) }]}>
-            {t('login.password')}
-          </Text>
+          <AppText style={styles.heading}>{t('login.password')}</AppText>
           <View style={styles.gap} />
           {/* The builder only hands the focus callback to the keyboard's submit event. */}
           {/* eslint-disable-next-line react-hooks/refs */}
