@@ -24,7 +24,8 @@ export function IPTV(): ReactElement {
   const channels = _account.get()?.data.ip_tv_channels ?? [];
   // The view opens on the first channel; the home screen's redraws never restart it.
   const [first] = useState(() => channels[0] as IpTvChannel | undefined);
-  const { player, switchTo } = useChannelPlayer(first?.url ?? null);
+  const playerController = useChannelPlayer(first?.url ?? null);
+  const { switchTo } = playerController;
   const [current, setCurrent] = useState<bigint>(() => first?.id ?? 0n);
   const [busy, setBusy] = useState(false);
 
@@ -47,7 +48,12 @@ export function IPTV(): ReactElement {
 
   return (
     <View style={styles.column}>
-      <PlayerView player={player} nativeControls contentFit="contain" style={styles.player} />
+      <PlayerView
+        player={playerController.player}
+        nativeControls
+        contentFit="contain"
+        style={styles.player}
+      />
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}
