@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import type { i18n as I18n } from 'i18next';
 import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -12,6 +11,7 @@ import { initLocalisation, useDirection, useLocale } from './localisation';
 import type { RootStackParamList } from './navigation';
 import { diagnostic } from './platform/diagnostic_log';
 import { initialiseFirebase } from './platform/firebase';
+import { useFontFiles } from './platform/font_files';
 import { setPageLanguage } from './platform/page_language';
 import { installRandomValues } from './platform/random_values';
 import { appName } from './system/settings';
@@ -56,7 +56,7 @@ type StartState =
 /** Runs the start-up sequence, each step finishing before the next, then shows the app. */
 export function Root() {
   const [state, setState] = useState<StartState>({ phase: 'starting' });
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsReady = useFontFiles(appFonts);
 
   useEffect(() => {
     let cancelled = false;
@@ -88,7 +88,7 @@ export function Root() {
       </View>
     ) : null;
   }
-  if (state.phase === 'starting' || (!fontsLoaded && !fontError)) return null;
+  if (state.phase === 'starting' || !fontsReady) return null;
   return (
     <SafeAreaProvider>
       <I18nextProvider i18n={state.i18n}>

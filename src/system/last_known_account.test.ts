@@ -1,4 +1,5 @@
 import { stringifyJson } from '../models/json';
+import { preferenceKeys, secureKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { fakeDatabase } from '../testing/fake_database';
@@ -22,9 +23,9 @@ const account = makeAccount({
 const replyText = stringifyJson(account.toJson());
 
 async function saveCredentials(u = signedIn.username, p = password, k = signedIn.companyKey) {
-  await preferences.set('u', u);
-  await secureStore.set('p', p);
-  await preferences.set('k', k);
+  await preferences.set(preferenceKeys.username, u);
+  await secureStore.set(secureKeys.password, p);
+  await preferences.set(preferenceKeys.companyKey, k);
 }
 
 function openStore() {
@@ -62,7 +63,7 @@ test('the password is never stored with the reply, and comes back from the secur
   expect(JSON.stringify(row)).not.toContain('wörd');
 
   // A password saved since (a sign-in with the new one) is the one the account carries.
-  await secureStore.set('p', 'newer');
+  await secureStore.set(secureKeys.password, 'newer');
   const read = await openStore().store.read();
   expect(read).toMatchObject({ kind: 'found', account: { data: { password: 'newer' } } });
 });
@@ -70,7 +71,7 @@ test('the password is never stored with the reply, and comes back from the secur
 describe('read only with the credentials it came with', () => {
   test.each([
     ['nothing saved', async () => undefined],
-    ['no saved password', async () => void (await secureStore.remove('p'))],
+    ['no saved password', async () => void (await secureStore.remove(secureKeys.password))],
     ['another user name saved', () => saveCredentials('bob')],
     ['the user name in another case', () => saveCredentials('alice')],
     ['another company key', () => saveCredentials(undefined, undefined, 'other')],
@@ -86,9 +87,9 @@ describe('read only with the credentials it came with', () => {
     await saveCredentials();
     const { store } = openStore();
     await store.save(account, signedIn);
-    await secureStore.remove('p');
+    await secureStore.remove(secureKeys.password);
     expect(await store.read()).toEqual({ kind: 'none' });
-    await secureStore.set('p', password);
+    await secureStore.set(secureKeys.password, password);
     expect(await store.read()).toMatchObject({ kind: 'found' });
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
+import { preferenceKeys, secureKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import type { Reply, Transport } from '../system/server_api';
@@ -36,16 +37,16 @@ beforeEach(() => {
 
 async function saved() {
   return {
-    u: await preferences.get('u'),
-    p: await secureStore.get('p'),
-    k: await preferences.get('k'),
+    u: await preferences.get(preferenceKeys.username),
+    p: await secureStore.get(secureKeys.password),
+    k: await preferences.get(preferenceKeys.companyKey),
   };
 }
 
 async function seedSaved(u = 'alice', p = 'secret', k = 'sandbox') {
-  await preferences.set('u', u);
-  await secureStore.set('p', p);
-  await preferences.set('k', k);
+  await preferences.set(preferenceKeys.username, u);
+  await secureStore.set(secureKeys.password, p);
+  await preferences.set(preferenceKeys.companyKey, k);
 }
 
 function fillCard(username: string, password: string, key: string) {
@@ -83,7 +84,7 @@ const failures: [string, () => Promise<Reply>, string][] = [
 describe('login card', () => {
   test("a successful sign-in sends the typed values to the key's server, saves them and opens home", async () => {
     await seedSaved('old', 'old-pass', 'old-key');
-    await preferences.remove('u'); // the card shows; the older password and key are still saved
+    await preferences.remove(preferenceKeys.username); // the card shows; the older password and key are still saved
     const { user } = renderLanding();
     // Typed key by key, as a person does: the blanks around and inside the password stay.
     await user.type(screen.getByLabelText('User name'), 'alice');
@@ -113,14 +114,14 @@ describe('login card', () => {
     ['password', 'alice', '', 'sandbox'],
     ['company key', 'alice', 'secret', ''],
   ])('an empty %s sends nothing and leaves the saved credentials alone', async (_, u, p, k) => {
-    await secureStore.set('p', 'kept');
+    await secureStore.set(secureKeys.password, 'kept');
     renderLanding();
     fillCard(u, p, k);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText(texts.empty)).toBeTruthy();
     await flush();
     expect(sent).toEqual([]);
-    expect(await secureStore.get('p')).toBe('kept');
+    expect(await secureStore.get(secureKeys.password)).toBe('kept');
   });
 
   test.each(failures)(
@@ -268,8 +269,8 @@ describe('saved-account variant', () => {
   });
 
   test('"continue" without the saved password (browser restarted) prefills the card', async () => {
-    await preferences.set('u', 'alice');
-    await preferences.set('k', 'sandbox');
+    await preferences.set(preferenceKeys.username, 'alice');
+    await preferences.set(preferenceKeys.companyKey, 'sandbox');
     renderLanding();
     fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { openSessions, useAppNavigation } from '../navigation';
+import { preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { renderInNavigator } from '../testing/render';
 import { contactAddress, DrawerHost, drawerWidth, MenuButton } from './vlr_nav_drawer';
@@ -81,11 +82,11 @@ test('choosing the current language writes nothing; another one is remembered', 
   const { drawer, i18n } = await openCarrierDrawer();
   fireEvent.press(within(drawer).getByRole('button', { name: '- English' }));
   await flush();
-  expect(await preferences.get('locale')).toBeNull();
+  expect(await preferences.get(preferenceKeys.locale)).toBeNull();
   fireEvent.press(within(drawer).getByRole('button', { name: '- العربية' }));
   await flush();
   expect(i18n.language).toBe('ar');
-  expect(await preferences.get('locale')).toBe('ar');
+  expect(await preferences.get(preferenceKeys.locale)).toBe('ar');
   // The drawer stays open, now in Arabic.
   expect(within(screen.getByTestId('navigation-drawer')).getByText('اللغة')).toBeTruthy();
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fakePlayers } from '../../platform/video_player.fake';
+import { fakePlayers } from '../../testing/fake_video_player';
 import { switchTimeLimitMs } from '../../platform/video_player';
 import { variables } from '../../system/variables';
 import { renderWithProviders } from '../../testing/render';
@@ -10,7 +10,7 @@ import { assignAccount, IPTV } from './iptv';
 
 // jest.mock factories run before imports, so the fake is required inside.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-video', () => require('../../platform/video_player.fake').fakeExpoVideo);
+jest.mock('expo-video', () => require('../../testing/fake_video_player').fakeExpoVideo);
 
 const accountWithChannels = (channels: ChannelOverrides[]) =>
   makeAccount({ ip_tv_channels: channels });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { recentDiagnostics } from '../../platform/diagnostic_log';
+import { preferenceKeys, secureKeys } from '../../platform/preference_keys';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import type { Reply } from '../../system/server_api';
@@ -99,9 +100,9 @@ test('empty fields are sent as they are', async () => {
 });
 
 async function seedSaved(username: string, password: string) {
-  await preferences.set('u', username);
-  await secureStore.set('p', password);
-  await preferences.set('k', 'sandbox');
+  await preferences.set(preferenceKeys.username, username);
+  await secureStore.set(secureKeys.password, password);
+  await preferences.set(preferenceKeys.companyKey, 'sandbox');
 }
 
 test.each<[string, Reply | Error, string | null, string]>([
@@ -130,8 +131,8 @@ test.each<[string, Reply | Error, string | null, string]>([
     expect(account.data.password).toBe(kept);
     // The next start signs in with the password the server now holds.
     await settle();
-    expect(await secureStore.get('p')).toBe(kept);
-    expect(await preferences.get('u')).toBe('demo');
+    expect(await secureStore.get(secureKeys.password)).toBe(kept);
+    expect(await preferences.get(preferenceKeys.username)).toBe('demo');
   },
 );
 
@@ -145,7 +146,7 @@ test.each([
   await typeAndSend('old-pw', 'new-pw');
   await reply(serverReply(200));
   await settle();
-  expect(await secureStore.get('p')).toBe(password);
+  expect(await secureStore.get(secureKeys.password)).toBe(password);
 });
 
 test('a server failure writes its status to the diagnostic log', async () => {
