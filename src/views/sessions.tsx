@@ -8,7 +8,6 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { type Translate, useDirection, useT } from '../localisation';
 import type { Session } from '../models/account';
@@ -16,10 +15,12 @@ import { useAppNavigation } from '../navigation';
 import { deviceLocaleTags } from '../platform/device_locale';
 import { variables } from '../system/variables';
 import { fixedFamily } from '../widgets/fonts';
+import { IconButton } from '../widgets/icon_button';
 import { PlainDialog } from '../widgets/message_dialog';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
-import { DrawerHost, MenuButton } from '../widgets/vlr_nav_drawer';
+import { titleBar } from '../widgets/title_bar';
+import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import {
   _sessionTraffic,
   dateTimeText,
@@ -169,18 +170,12 @@ function ForwardButton(): ReactElement {
   const { rtl } = useDirection();
   const t = useT();
   return (
-    <Pressable
+    <IconButton
+      label={t('a11y.close')}
       onPress={() => navigation.goBack()}
-      accessibilityRole="button"
-      accessibilityLabel={t('a11y.close')}
-      hitSlop={8}
-      style={styles.iconButton}
-    >
-      {/* A forward arrow points the way of reading, so it turns round under Arabic. */}
-      <Svg width={24} height={24} viewBox="0 0 24 24" style={rtl ? styles.mirrored : undefined}>
-        <Path d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" fill={colors.navy} />
-      </Svg>
-    </Pressable>
+      path="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z"
+      mirrored={rtl}
+    />
   );
 }
 
@@ -208,18 +203,7 @@ function SessionsPage(): ReactElement {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={styles.titleBar}>
-        <MenuButton color={colors.navy} />
-        <AppText
-          family={fixedFamily}
-          style={styles.title}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
-          {t('network.sessions')}
-        </AppText>
-        <ForwardButton />
-      </View>
+      {titleBar(t('network.sessions'), <ForwardButton />)}
       <FlatList
         data={sessions}
         renderItem={renderRow}
@@ -253,21 +237,6 @@ export function Sessions(): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    paddingHorizontal: 4,
-    backgroundColor: colors.white,
-  },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 28,
-    color: colors.navy,
-  },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   body: { padding: BODY_MARGIN },
   row: { flexDirection: 'row', height: PILL_HEIGHT, marginVertical: ROW_MARGIN },
   pill: {

@@ -22,13 +22,13 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { type Locale, setLocale, useDirection, useT } from '../localisation';
 import { replaceWithLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import { settings } from '../system/settings';
+import { IconButton } from './icon_button';
 import { image, imageSize } from './images';
 import { AppText } from './text';
 import { colors } from './theme';
@@ -262,17 +262,12 @@ export function MenuButton({ color = colors.navy }: { color?: string }): ReactEl
   const { openDrawer } = useDrawer();
   const t = useT();
   return (
-    <Pressable
+    <IconButton
+      label={t('a11y.menu')}
       onPress={openDrawer}
-      accessibilityRole="button"
-      accessibilityLabel={t('a11y.menu')}
-      hitSlop={8}
-      style={styles.iconButton}
-    >
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill={color} />
-      </Svg>
-    </Pressable>
+      path="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z"
+      color={color}
+    />
   );
 }
 
@@ -287,5 +282,4 @@ const styles = StyleSheet.create({
   row: { minHeight: 48, paddingVertical: 12, paddingHorizontal: 16, justifyContent: 'center' },
   rowPressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
   rowText: { fontSize: 18, textAlign: 'center' },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
