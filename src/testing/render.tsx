@@ -9,7 +9,10 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { act, render, type RenderOptions, userEvent } from '@testing-library/react-native';
 import {
   type ComponentType,
@@ -117,6 +120,8 @@ export type NavigatorOptions = ProviderOptions & {
   initialParams?: RootStackParamList[Route];
   /** Drawn beside the navigator, as the app's root draws the late support outcomes. */
   beside?: ReactElement;
+  /** Options of every route over the app's own (no header), such as `animation: 'none'`. */
+  screenOptions?: NativeStackNavigationOptions;
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -125,17 +130,22 @@ function Navigator({
   screens,
   initialRouteName,
   initialParams,
+  screenOptions,
   navigation,
 }: {
   screens: Screens;
   initialRouteName: Route;
   initialParams: RootStackParamList[Route];
+  screenOptions?: NativeStackNavigationOptions;
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
 }): ReactElement {
   const { direction } = useDirection();
   return (
     <NavigationContainer ref={navigation} direction={direction}>
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false, ...screenOptions }}
+      >
         {(Object.entries(screens) as [Route, ComponentType][]).map(([name, component]) => (
           <Stack.Screen
             key={name}
@@ -152,7 +162,7 @@ function Navigator({
 /** Draws the given routes on a real native stack inside the app's providers. */
 export function renderInNavigator(
   screens: Screens,
-  { initialRouteName, initialParams, beside, ...options }: NavigatorOptions = {},
+  { initialRouteName, initialParams, beside, screenOptions, ...options }: NavigatorOptions = {},
 ) {
   filterNavigatorWarning();
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -163,6 +173,7 @@ export function renderInNavigator(
         screens={screens}
         initialRouteName={first}
         initialParams={initialParams}
+        screenOptions={screenOptions}
         navigation={navigation}
       />
       {beside}

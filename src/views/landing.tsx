@@ -37,7 +37,7 @@ import { useMounted } from './mounted';
 
 // ---- saved credentials ---------------------------------------------------------------------
 
-export function _clearSavedPreferences(): Promise<void> {
+function _clearSavedPreferences(): Promise<void> {
   return clearSavedCredentials();
 }
 
