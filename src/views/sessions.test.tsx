@@ -32,6 +32,12 @@ function openWith(sessions: SessionOverrides[]) {
   return { list, ...result };
 }
 
+// The list draws further rows in batches on timers; on the real clock one could fire between a
+// test's end and its clean-up, outside act.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -63,8 +69,6 @@ test('no sessions: the header row alone', () => {
 });
 
 test('10,000 sessions draw only the first rows at once', () => {
-  // The list draws further batches on timers; on the real clock they could land mid-test.
-  jest.useFakeTimers();
   openWith(Array.from({ length: 10_000 }, (_, i) => ({ callingstationid: `mac-${i}` })));
   const drawn = rowNumbers();
   expect(drawn[0]).toBe(10_000);
