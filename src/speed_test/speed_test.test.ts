@@ -133,3 +133,71 @@ describe('getDataspeedtest', () => {
     expect(callbacks.error).toHaveBeenCalledWith('Error: socket hang up');
   });
 });
+
+describe('stop', () => {
+  test('during the response time: no response time, no download, nothing reported', async () => {
+    const { tester, transport, calls, time, run } = setUp();
+    transport.headAnswer = (index) => {
+      if (index === 3) tester.stop();
+      return { latencyMs: 10, status: 200 };
+    };
+    await run();
+    expect(transport.headUrls).toHaveLength(4);
+    time.advance(30_000);
+    await flushPromises();
+    expect(transport.streams).toHaveLength(0);
+    expect(calls).toEqual([]);
+  });
+
+  test('during the download: streams cut, timer gone, no upload, nothing reported', async () => {
+    const { tester, transport, calls, time, run } = setUp(1_000_000);
+    await run();
+    time.advance(3000);
+    expect(calls.filter((c) => c === 'download').length).toBeGreaterThan(0);
+    calls.length = 0;
+    tester.stop();
+    expect(transport.streams.every((stream) => stream.signal?.aborted)).toBe(true);
+    expect(time.pendingTimers).toBe(1); // the test's own line feeder
+    time.advance(30_000);
+    await flushPromises();
+    expect(transport.uploads).toHaveLength(0);
+    expect(calls).toEqual([]);
+  });
+
+  test('during the upload: the request is aborted and nothing more is reported', async () => {
+    const { tester, transport, callbacks, calls, time, run } = setUp();
+    await run();
+    time.advance(20_000);
+    await flushPromises();
+    const [upload] = transport.uploads;
+    upload.progress(1000, 2000);
+    calls.length = 0;
+    tester.stop();
+    expect(upload.signal?.aborted).toBe(true);
+    await flushPromises();
+    upload.progress(2000, 2000);
+    expect(calls).toEqual([]);
+    expect(callbacks.error).not.toHaveBeenCalled();
+    expect(time.pendingTimers).toBe(1);
+  });
+
+  test('a stopped engine runs nothing more', async () => {
+    const { tester, transport, calls, run } = setUp();
+    tester.stop();
+    expect(tester.stopped).toBe(true);
+    await run();
+    expect(transport.headUrls).toHaveLength(0);
+    expect(calls).toEqual([]);
+  });
+});
+
+test('the ping of the response time reaches the upload', async () => {
+  const { tester, time, transport, run } = setUp();
+  transport.headAnswer = (index) => ({ latencyMs: [40, 35, 50][index % 3], status: 200 });
+  const upload = jest.spyOn(tester.upload, 'uploadProgress');
+  await run();
+  time.advance(20_000);
+  await flushPromises();
+  expect(upload).toHaveBeenCalledTimes(1);
+  expect(upload.mock.calls[0][3]).toMatchObject({ roundTripMs: 35 });
+});

@@ -28,6 +28,9 @@ export class SpeedTester {
   readonly download: Download;
   readonly upload: Upload;
   readonly responseTime: ResponseTime;
+  private readonly stopping = new AbortController();
+  /** The latest ping, which tells the upload how long the connection takes to settle. */
+  private pingMs = 0;
 
   constructor(
     readonly baseUrl: string,
@@ -43,6 +46,18 @@ export class SpeedTester {
     this.responseTime = new ResponseTime(client, env);
   }
 
+  get stopped(): boolean {
+    return this.stopping.signal.aborted;
+  }
+
+  /**
+   * Ends whatever this engine is running, for good: requests aborted, timers cleared, and no
+   * callback is called afterwards. For the screen that owns the engine, when it goes away.
+   */
+  stop(): void {
+    this.stopping.abort();
+  }
+
   /**
    * Completes once the response time is reported and the download has started; the download
    * and upload go on reporting afterwards.
@@ -53,25 +68,42 @@ export class SpeedTester {
     onResponseTime: ResponseTimeCallback,
     onUploadProgress: UploadProgress,
   ): Promise<void> {
-    const reportError = (error: unknown) => callSafely(onError, errorText(error));
+    const stop = this.stopping.signal;
+    // Every report passes here, so nothing reaches the caller once the engine is stopped.
+    const live =
+      <A extends unknown[]>(callback: (...args: A) => void) =>
+      (...args: A) => {
+        if (!stop.aborted) callSafely(callback, ...args);
+      };
+    const reportError = live(onError);
+    const reportFailure = (error: unknown) => reportError(errorText(error));
     try {
       await this.responseTime.getResponseTime(
-        (ping, jitter) => callSafely(onResponseTime, ping, jitter),
+        (ping, jitter) => {
+          this.pingMs = ping;
+          live(onResponseTime)(ping, jitter);
+        },
         this.baseUrl + this.responseTimePath,
+        stop,
       );
+      if (stop.aborted) return;
       await this.download.dlTest(
         (finished) => {
-          if (!finished) return;
+          if (!finished || stop.aborted) return;
           // Nothing waits for the upload; an unexpected failure still reaches onError.
           this.upload
-            .uploadProgress(onError, onUploadProgress, this.baseUrl + this.uploadPath)
-            .catch(reportError);
+            .uploadProgress(reportError, live(onUploadProgress), this.baseUrl + this.uploadPath, {
+              roundTripMs: this.pingMs,
+              stop,
+            })
+            .catch(reportFailure);
         },
-        onDownloadProgress,
+        live(onDownloadProgress),
         this.baseUrl + this.downloadPath,
+        stop,
       );
     } catch (error) {
-      reportError(error);
+      reportFailure(error);
     }
   }
 }

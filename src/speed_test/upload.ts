@@ -9,15 +9,37 @@ const CONTENT_TYPE = 'application/json; charset=utf-8';
 /** Shorter intervals give meaningless speeds right after the start. */
 const MIN_INTERVAL_MS = 100;
 const MAX_BONUS_MS = 200;
+/** The upload ends after this much upload time, whatever it has sent. */
+export const UPLOAD_LIMIT_MS = 15_000;
+/**
+ * How long after the first sending report the speed is still counted from the start. The
+ * platform counts bytes as sent once its socket has taken them, and a socket takes a fair part of
+ * a second of the line's data ahead of the line, about ten round trips' worth, while the
+ * connection ramps up. Once that buffer is full it stays full, so the speed counted from then on
+ * is the line's.
+ */
+const SETTLE_MIN_MS = 300;
+const SETTLE_ROUND_TRIPS = 10;
+
+export function settleTime(roundTripMs: number): number {
+  return Math.max(SETTLE_MIN_MS, SETTLE_ROUND_TRIPS * roundTripMs);
+}
 
 export interface UploadReport {
   progressValue: number;
   megabitsPerSecond: number;
 }
 
-/** One sending-progress report, `elapsedMs` after the upload's start. */
-export function uploadReport(sentBytes: number, elapsedMs: number): UploadReport {
-  const speed = sentBytes / (Math.max(elapsedMs, MIN_INTERVAL_MS) / 1000);
+/**
+ * One report, `elapsedMs` after the upload's start: `bytes` sent over the last `intervalMs`
+ * (the whole upload until the meter settles).
+ */
+export function uploadReport(
+  bytes: number,
+  elapsedMs: number,
+  intervalMs: number = elapsedMs,
+): UploadReport {
+  const speed = bytes / (Math.max(intervalMs, MIN_INTERVAL_MS) / 1000);
   const bonus = Math.min((2.5 * speed) / 100_000, MAX_BONUS_MS);
   return {
     progressValue: ((elapsedMs + bonus) / 15) * 1000,
@@ -25,16 +47,68 @@ export function uploadReport(sentBytes: number, elapsedMs: number): UploadReport
   };
 }
 
+interface Sample {
+  at: number;
+  sent: number;
+}
+
+/**
+ * Turns the sending reports of one upload into speeds. Until `settleMs` after the first report
+ * the speed is the bytes sent over the time since the start; from then on it is counted from the
+ * last report before that point, which takes out the connection's set-up and ramp and the bytes
+ * the socket holds ahead of the line.
+ */
+export class UploadMeter {
+  private first: Sample | undefined;
+  private last: Sample | undefined;
+  private origin: Sample = { at: 0, sent: 0 };
+  private settled = false;
+
+  constructor(private readonly settleMs: number) {}
+
+  report(sent: number, elapsedMs: number): UploadReport {
+    this.first ??= { at: elapsedMs, sent };
+    if (!this.settled && this.last && elapsedMs > this.first.at + this.settleMs) {
+      this.origin = this.last;
+      this.settled = true;
+    }
+    this.last = { at: elapsedMs, sent };
+    return uploadReport(sent - this.origin.sent, elapsedMs, elapsedMs - this.origin.at);
+  }
+
+  /**
+   * The server has answered, so every byte has arrived. For an upload that ended before the
+   * meter settled (a fast line), the speed over the whole transfer: from the first report, when
+   * bytes began to flow, to the reply. Undefined when the reports already measured it.
+   */
+  replied(elapsedMs: number): UploadReport | undefined {
+    const { first, last } = this;
+    if (this.settled || !first || !last) return undefined;
+    if (last.sent > first.sent) {
+      return uploadReport(last.sent - first.sent, elapsedMs, elapsedMs - first.at);
+    }
+    // A single report: no earlier sign of when the bytes began to flow than the start.
+    return uploadReport(last.sent, elapsedMs);
+  }
+}
+
 /**
  * The request body, {"randomDataString": payload}. A payload is letters and digits, which JSON
- * takes as they are, so the text is joined directly: JSON.stringify takes several times longer on
- * 15 MB, and that time counts in the measurement.
+ * takes as they are, so the text is joined directly: JSON.stringify takes several times longer
+ * on 15 MB.
  */
 export function uploadBody(payload: string): string {
   return `{"randomDataString":"${payload}"}`;
 }
 
-/** One POST of random text, measured while it is being sent; no timer, no time limit. */
+export interface UploadOptions {
+  /** The shortest round trip of the response-time phase, in ms; 0 when unknown. */
+  roundTripMs?: number;
+  /** Aborting it ends the upload at once, with nothing more reported. */
+  stop?: AbortSignal;
+}
+
+/** One POST of random text, measured while it is being sent, for at most `UPLOAD_LIMIT_MS`. */
 export class Upload {
   constructor(
     private readonly client: HttpClient = sharedHttpClient(),
@@ -42,19 +116,49 @@ export class Upload {
     private readonly makePayload: () => string = getRandomString,
   ) {}
 
-  async uploadProgress(onError: UploadError, progress: UploadProgress, url: string): Promise<void> {
-    // Taken before the payload is made: making it counts in the measurement.
-    const start = this.env.clock.now();
-    const body = uploadBody(this.makePayload());
-    try {
-      await this.client.postWithUploadProgress(url, body, CONTENT_TYPE, (sent, total) => {
-        if (total === -1) return;
-        const report = uploadReport(sent, Math.trunc(this.env.clock.now() - start));
+  async uploadProgress(
+    onError: UploadError,
+    progress: UploadProgress,
+    url: string,
+    { roundTripMs = 0, stop }: UploadOptions = {},
+  ): Promise<void> {
+    if (stop?.aborted) return;
+    // Made before the clock starts: making and encoding 15 MB is not sending it.
+    const body = this.client.prepareBody(uploadBody(this.makePayload()), CONTENT_TYPE);
+    if (stop?.aborted) return;
+
+    const { clock, timers } = this.env;
+    const start = clock.now();
+    const elapsed = () => Math.trunc(clock.now() - start);
+    const meter = new UploadMeter(settleTime(roundTripMs));
+    const request = new AbortController();
+    const cut = () => request.abort();
+    const limit = timers.setTimeout(cut, UPLOAD_LIMIT_MS);
+    stop?.addEventListener('abort', cut, { once: true });
+    const emit = (report: UploadReport | undefined) => {
+      if (report && !stop?.aborted) {
         callSafely(progress, report.progressValue, report.megabitsPerSecond);
-      });
+      }
+    };
+    try {
+      await this.client.postWithUploadProgress(
+        url,
+        body,
+        (sent, total) => {
+          if (total === -1 || request.signal.aborted) return;
+          emit(meter.report(sent, elapsed()));
+        },
+        request.signal,
+      );
+      emit(meter.replied(elapsed()));
     } catch (error) {
+      // The time limit or a stop cut it: the reports made until then are the measurement.
+      if (request.signal.aborted) return;
       if (!(error instanceof HttpClientError)) throw error;
       callSafely(onError, errorText(error.underlying));
+    } finally {
+      timers.clearTimeout(limit);
+      stop?.removeEventListener('abort', cut);
     }
   }
 }
