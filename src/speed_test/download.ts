@@ -55,19 +55,20 @@ export class Download {
   }
 
   /**
-   * Starts the phase once per life; later calls only (re)add the reply rule. An abort of `stop`
-   * ends a running phase at once: streams cut, timer cleared, nothing more reported, no done.
+   * Starts the phase once per life; later calls only (re)add the reply rule. Resolves to whether
+   * this call started it. An abort of `stop` ends a running phase at once: streams cut, timer
+   * cleared, nothing more reported, no done.
    */
   async dlTest(
     done: DownloadDone,
     progress: DownloadProgress,
     url: string,
     stop?: AbortSignal,
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.client.addReplyRule();
-    if (this.started) return;
+    if (this.started) return false;
     this.started = true;
-    if (stop?.aborted) return;
+    if (stop?.aborted) return false;
 
     const { clock, timers } = this.env;
     const state: PhaseState = {
@@ -103,6 +104,7 @@ export class Download {
       end();
       callSafely(done, true);
     }, TICK_MS);
+    return true;
   }
 
   /**

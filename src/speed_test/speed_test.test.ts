@@ -201,3 +201,66 @@ test('the ping of the response time reaches the upload', async () => {
   expect(upload).toHaveBeenCalledTimes(1);
   expect(upload.mock.calls[0][3]).toMatchObject({ roundTripMs: 35 });
 });
+
+describe('phases', () => {
+  function withPhases(bytesPerSecond?: number) {
+    const test = setUp(bytesPerSecond);
+    const phases: string[] = [];
+    const run = () =>
+      test.tester.getDataspeedtest(
+        test.callbacks.download,
+        test.callbacks.error,
+        test.callbacks.responseTime,
+        test.callbacks.upload,
+        (phase) => phases.push(phase),
+      );
+    return { ...test, phases, run };
+  }
+
+  test('a whole run goes through each phase, then ends; a later run only measures the response time', async () => {
+    const { time, transport, phases, run } = withPhases();
+    await run();
+    expect(phases).toEqual(['responseTime', 'download']);
+    time.advance(20_000);
+    await flushPromises();
+    expect(phases).toEqual(['responseTime', 'download', 'upload']);
+    transport.uploads[0].finish();
+    await flushPromises();
+    expect(phases).toEqual(['responseTime', 'download', 'upload', 'finished']);
+
+    phases.length = 0;
+    await run();
+    expect(phases).toEqual(['responseTime', 'finished']);
+  });
+
+  test.each([
+    ['an upload that is cut at its time limit', 15_000],
+    ['an upload that fails', 0],
+  ])('%s ends the run', async (_name, limitMs) => {
+    const { time, transport, phases, run } = withPhases();
+    await run();
+    time.advance(20_000);
+    await flushPromises();
+    if (limitMs > 0) time.advance(limitMs);
+    else transport.uploads[0].fail(new Error('socket hang up'));
+    await flushPromises();
+    expect(phases.at(-1)).toBe('finished');
+  });
+
+  test('a run whose download cannot start ends with the error', async () => {
+    const { tester, callbacks, phases, run } = withPhases();
+    jest.spyOn(tester.download, 'dlTest').mockRejectedValue(new Error('no timers'));
+    await run();
+    expect(callbacks.error).toHaveBeenCalledWith('Error: no timers');
+    expect(phases).toEqual(['responseTime', 'finished']);
+  });
+
+  test('a stopped run reports no phase after the stop', async () => {
+    const { tester, time, phases, run } = withPhases();
+    await run();
+    tester.stop();
+    time.advance(40_000);
+    await flushPromises();
+    expect(phases).toEqual(['responseTime', 'download']);
+  });
+});

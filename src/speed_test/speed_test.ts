@@ -9,6 +9,13 @@ export type { HttpReply, HttpTransport, RequestHeaders } from './http_transport'
 export { getRandomString, payloadRandomSource } from './random_payload';
 export type { Clock, EngineEnv, Timers } from './env';
 
+/**
+ * Where a run is: its response time, its download, its upload, and its end (also the end of a
+ * run that only measured the response time, and of one that failed).
+ */
+export type TestPhase = 'responseTime' | 'download' | 'upload' | 'finished';
+export type PhaseCallback = (phase: TestPhase) => void;
+
 export interface SpeedTesterOptions {
   /** Test time of the download measurement, in seconds (15 in the app). */
   testSeconds?: number;
@@ -60,13 +67,15 @@ export class SpeedTester {
 
   /**
    * Completes once the response time is reported and the download has started; the download
-   * and upload go on reporting afterwards.
+   * and upload go on reporting afterwards. `onPhase`, when given, hears each phase as it begins
+   * and the end of the run.
    */
   async getDataspeedtest(
     onDownloadProgress: DownloadProgress,
     onError: UploadError,
     onResponseTime: ResponseTimeCallback,
     onUploadProgress: UploadProgress,
+    onPhase: PhaseCallback = () => {},
   ): Promise<void> {
     const stop = this.stopping.signal;
     // Every report passes here, so nothing reaches the caller once the engine is stopped.
@@ -76,8 +85,13 @@ export class SpeedTester {
         if (!stop.aborted) callSafely(callback, ...args);
       };
     const reportError = live(onError);
-    const reportFailure = (error: unknown) => reportError(errorText(error));
+    const phase = live(onPhase);
+    const reportFailure = (error: unknown) => {
+      reportError(errorText(error));
+      phase('finished');
+    };
     try {
+      phase('responseTime');
       await this.responseTime.getResponseTime(
         (ping, jitter) => {
           this.pingMs = ping;
@@ -87,21 +101,24 @@ export class SpeedTester {
         stop,
       );
       if (stop.aborted) return;
-      await this.download.dlTest(
+      const downloading = await this.download.dlTest(
         (finished) => {
           if (!finished || stop.aborted) return;
+          phase('upload');
           // Nothing waits for the upload; an unexpected failure still reaches onError.
           this.upload
             .uploadProgress(reportError, live(onUploadProgress), this.baseUrl + this.uploadPath, {
               roundTripMs: this.pingMs,
               stop,
             })
-            .catch(reportFailure);
+            .then(() => phase('finished'), reportFailure);
         },
         live(onDownloadProgress),
         this.baseUrl + this.downloadPath,
         stop,
       );
+      // An engine downloads once: a later run ends with its response time.
+      phase(downloading ? 'download' : 'finished');
     } catch (error) {
       reportFailure(error);
     }

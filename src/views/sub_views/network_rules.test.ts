@@ -9,6 +9,7 @@ import {
   shownSelection,
   shownSession,
   speedAnnotation,
+  speedResultText,
 } from './network_rules';
 
 const session = (radacctid: bigint, framedipaddress = `10.0.0.${radacctid % 250n}`) =>
@@ -20,8 +21,9 @@ const t = (key: string, args?: Record<string, string | number>) =>
 describe('gaugeMaximum', () => {
   test.each([
     [0n, 0],
-    [512n, 512],
-    [1023n, 1023],
+    [1n, 1],
+    [512n, 1],
+    [1023n, 1],
     [1024n, 1],
     [1535n, 1],
     [2047n, 1],
@@ -101,13 +103,28 @@ describe('drop-down items and selection', () => {
 describe('axisLabels', () => {
   test.each([
     [0, []],
-    [1, [0]],
-    [2, [0, 1]],
+    [1, [0, 0.2, 0.4, 0.6, 0.8]],
+    [2, [0, 0.5, 1, 1.5]],
+    [3, [0, 0.5, 1, 1.5, 2, 2.5]],
     [5, [0, 1, 2, 3, 4]],
     [20, [0, 5, 10, 15]],
     [100, [0, 20, 40, 60, 80]],
     [1023, [0, 200, 400, 600, 800, 1000]],
   ])('a scale to %s is labelled %j', (maximum, labels) => {
     expect(axisLabels(maximum)).toEqual(labels);
+  });
+});
+
+describe('speedResultText', () => {
+  test.each([
+    [0, '0.00'],
+    [0.4812, '0.48'],
+    [5, '5.0'],
+    [21.249, '21.2'],
+    [2650.04, '2650.0'],
+    [Number.NaN, '0.00'],
+    [-3, '0.00'],
+  ])('%s Mb/s reads %s', (speed, text) => {
+    expect(speedResultText(speed)).toBe(text);
   });
 });
