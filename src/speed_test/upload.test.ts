@@ -149,14 +149,33 @@ describe('UploadMeter', () => {
       130,
     ],
     ['a single report: from the start', [[15_000_023, 102]], 115, 15_000_023, 115],
+    [
+      'a first report late on its own clock, much of the body sent: from the start',
+      [
+        [11_000_000, 104],
+        [15_000_023, 150],
+      ],
+      152,
+      15_000_023,
+      152,
+    ],
   ])(
     'an upload that ends before it settles is timed %s',
     (_name, reports, replyAt, bytes, intervalMs) => {
       const meter = new UploadMeter(300);
       for (const [sent, at] of reports as [number, number][]) meter.report(sent, at);
-      expect(meter.replied(replyAt)).toEqual(uploadReport(bytes, replyAt, intervalMs));
+      expect(meter.replied(replyAt)).toEqual(uploadReport(bytes, replyAt, intervalMs, 1));
     },
   );
+
+  test('a transfer shorter than 100 ms is timed as it lasted: every byte had arrived', () => {
+    const meter = new UploadMeter(300);
+    meter.report(65_536, 2);
+    meter.report(15_000_023, 43);
+    // 14,934,487 bytes in the 50 ms from the first report to the reply, at 2.5 Gb/s.
+    expect(meter.replied(52)!.megabitsPerSecond).toBeCloseTo(mbps(14_934_487 / 0.05), 6);
+    expect(meter.replied(52)!.megabitsPerSecond).toBeCloseTo(2532.6, 0);
+  });
 
   test('no report, no reply figure', () => {
     expect(new UploadMeter(300).replied(500)).toBeUndefined();
@@ -203,7 +222,7 @@ describe('upload phase', () => {
     time.advance(30);
     upload.finish(200);
     await finished;
-    const atReply = uploadReport(15_000_023 - 65_536, 150, 130);
+    const atReply = uploadReport(15_000_023 - 65_536, 150, 130, 1);
     expect(progress).toHaveBeenCalledTimes(3);
     expect(progress).toHaveBeenLastCalledWith(atReply.progressValue, atReply.megabitsPerSecond);
   });

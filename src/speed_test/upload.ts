@@ -21,6 +21,9 @@ export const UPLOAD_LIMIT_MS = 15_000;
 const SETTLE_MIN_MS = 300;
 const SETTLE_ROUND_TRIPS = 10;
 
+/** A first report with at most this share (1/8) of the body marks the start of the flow. */
+const FLOW_START_SHARE = 8;
+
 export function settleTime(roundTripMs: number): number {
   return Math.max(SETTLE_MIN_MS, SETTLE_ROUND_TRIPS * roundTripMs);
 }
@@ -32,14 +35,15 @@ export interface UploadReport {
 
 /**
  * One report, `elapsedMs` after the upload's start: `bytes` sent over the last `intervalMs`
- * (the whole upload until the meter settles).
+ * (the whole upload until the meter settles), an interval taken as at least `floorMs`.
  */
 export function uploadReport(
   bytes: number,
   elapsedMs: number,
   intervalMs: number = elapsedMs,
+  floorMs: number = MIN_INTERVAL_MS,
 ): UploadReport {
-  const speed = bytes / (Math.max(intervalMs, MIN_INTERVAL_MS) / 1000);
+  const speed = bytes / (Math.max(intervalMs, floorMs) / 1000);
   const bonus = Math.min((2.5 * speed) / 100_000, MAX_BONUS_MS);
   return {
     progressValue: ((elapsedMs + bonus) / 15) * 1000,
@@ -78,17 +82,19 @@ export class UploadMeter {
 
   /**
    * The server has answered, so every byte has arrived. For an upload that ended before the
-   * meter settled (a fast line), the speed over the whole transfer: from the first report, when
-   * bytes began to flow, to the reply. Undefined when the reports already measured it.
+   * meter settled (a fast line), the speed over the whole transfer to the reply: from the first
+   * report where that report marks when bytes began to flow, else from the start. A platform
+   * that reports on a clock of its own (Chromium every 100 ms) has sent much of the body by its
+   * first report, and some of that is still in the socket, not on the line.
    */
   replied(elapsedMs: number): UploadReport | undefined {
     const { first, last } = this;
     if (this.settled || !first || !last) return undefined;
-    if (last.sent > first.sent) {
-      return uploadReport(last.sent - first.sent, elapsedMs, elapsedMs - first.at);
+    // Every byte has arrived by now, so a short interval is no early guess: no 100 ms floor.
+    if (last.sent > first.sent && first.sent * FLOW_START_SHARE <= last.sent) {
+      return uploadReport(last.sent - first.sent, elapsedMs, elapsedMs - first.at, 1);
     }
-    // A single report: no earlier sign of when the bytes began to flow than the start.
-    return uploadReport(last.sent, elapsedMs);
+    return uploadReport(last.sent, elapsedMs, elapsedMs, 1);
   }
 }
 
