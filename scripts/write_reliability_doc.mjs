@@ -120,9 +120,9 @@ const benchCommand = (name) =>
     ? 'npx tsx bench/account_bench.ts'
     : /sessions screen/.test(name)
       ? 'npx tsx bench/sessions_bench.ts'
-      : /Chromium|veth line|request's start/.test(name)
-        ? 'npm run bench'
-        : 'npx tsx bench/speed_bench.ts';
+      : /upload payload.*Node/.test(name)
+        ? 'npx tsx bench/speed_bench.ts'
+        : 'npm run bench';
 
 function section(doc, name) {
   const start = doc.indexOf(`<!-- ${name}:start -->`);
