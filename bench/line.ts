@@ -68,9 +68,13 @@ function has(command: string, args: string[]): boolean {
   }
 }
 
+function onPath(command: string): boolean {
+  return has('sh', ['-c', `command -v ${command}`]);
+}
+
 /** Debian's VDE tools, installed on a fresh machine the first time a bench needs them. */
 function ensureVde(): boolean {
-  const present = () => has('vde_switch', ['--version']) && has('wirefilter', ['--help']);
+  const present = () => onPath('vde_switch') && onPath('wirefilter');
   if (present()) return true;
   console.log('Installing vde2 (vde_switch, wirefilter) for the delayed lines…');
   try {

@@ -318,6 +318,8 @@ async function main() {
     SANDBOX_DATA: dataDir,
     SANDBOX_RESET: '1',
   });
+  const stopSandbox = () => sandbox.kill();
+  process.once('exit', stopSandbox);
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   try {
     if (bench) {
