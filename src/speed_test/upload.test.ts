@@ -130,9 +130,12 @@ describe('UploadMeter', () => {
     meter.report(128_000, 1200);
     meter.report(192_000, 1200);
     meter.report(256_000, 1200);
-    const settled = meter.report(320_000, 1600);
-    expect(settled).toEqual(uploadReport(320_000 - 256_000, 1600, 400));
-    expect(meter.replied(1700)).toBeUndefined();
+    const settled = meter.report(600_000, 1600);
+    expect(settled).toEqual(uploadReport(600_000 - 256_000, 1600, 400));
+    // Settled reports spanning less than the settle time: the reply times the whole transfer.
+    expect(meter.replied(1700)).toEqual(uploadReport(600_000 - 64_000, 1700, 1200, 1));
+    meter.report(900_000, 2300);
+    expect(meter.replied(2400)).toBeUndefined();
   });
 
   test.each([
@@ -176,6 +179,26 @@ describe('UploadMeter', () => {
     expect(meter.replied(52)!.megabitsPerSecond).toBeCloseTo(mbps(14_934_487 / 0.05), 6);
     expect(meter.replied(52)!.megabitsPerSecond).toBeCloseTo(2532.6, 0);
   });
+
+  test.each([
+    // Chromium reports the whole body with the reply, when the socket has emptied; Node when
+    // its socket takes the last chunk, still full.
+    ['with the reply', 1_700, 1_000_000],
+    ['when the socket takes the last chunk', 1_640, 1_240_000],
+  ])(
+    'the report of the whole body, %s, stands on the last report before it',
+    (_name, lastAt, lead) => {
+      const meter = new UploadMeter(300);
+      const total = 4_000_000 + lead;
+      meter.report(100_000, 100, total);
+      // A line of 2.5 MB/s under a lead of `lead` bytes held in the socket from 200 ms on.
+      for (let at = 200; at <= 1_600; at += 100) meter.report(lead + (at - 200) * 2_500, at, total);
+      const whole = meter.report(total, lastAt, total);
+      // From the settled origin (the report at 400 ms) to the last report before the whole body.
+      expect(whole).toEqual(uploadReport(3_000_000, lastAt, 1_200));
+      expect(whole.megabitsPerSecond).toBeCloseTo(mbps(2_500_000), 6);
+    },
+  );
 
   test('no report, no reply figure', () => {
     expect(new UploadMeter(300).replied(500)).toBeUndefined();

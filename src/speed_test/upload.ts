@@ -66,30 +66,43 @@ export class UploadMeter {
   private first: Sample | undefined;
   private last: Sample | undefined;
   private origin: Sample = { at: 0, sent: 0 };
+  /** The last report of a body not yet all sent. */
+  private partial: Sample | undefined;
   private settled = false;
 
   constructor(private readonly settleMs: number) {}
 
-  report(sent: number, elapsedMs: number): UploadReport {
+  /** A report of `sent` bytes of a body of `total`, `elapsedMs` after the upload's start. */
+  report(sent: number, elapsedMs: number, total = Infinity): UploadReport {
     this.first ??= { at: elapsedMs, sent };
     if (!this.settled && this.last && elapsedMs > this.first.at + this.settleMs) {
       this.origin = this.last;
       this.settled = true;
     }
     this.last = { at: elapsedMs, sent };
-    return uploadReport(sent - this.origin.sent, elapsedMs, elapsedMs - this.origin.at);
+    const { origin, partial } = this;
+    // The report of the whole body can come with the server's reply (Chromium), when the socket
+    // has emptied: the speed stands on the last report while the socket still held its lead.
+    if (sent >= total && partial && partial.at > origin.at) {
+      return uploadReport(partial.sent - origin.sent, elapsedMs, partial.at - origin.at);
+    }
+    if (sent < total) this.partial = { at: elapsedMs, sent };
+    return uploadReport(sent - origin.sent, elapsedMs, elapsedMs - origin.at);
   }
 
   /**
    * The server has answered, so every byte has arrived. For an upload that ended before the
-   * meter settled (a fast line), the speed over the whole transfer to the reply: from the first
-   * report where that report marks when bytes began to flow, else from the start. A platform
-   * that reports on a clock of its own (Chromium every 100 ms) has sent much of the body by its
-   * first report, and some of that is still in the socket, not on the line.
+   * meter settled, or so soon after that the settled reports span less than the settle time (a
+   * fast line), the speed over the whole transfer to the reply: from the first report where that
+   * report marks when bytes began to flow, else from the start. A platform that reports on a
+   * clock of its own (Chromium every 100 ms) has sent much of the body by its first report, and
+   * some of that is still in the socket, not on the line. Undefined when the reports already
+   * measured it.
    */
   replied(elapsedMs: number): UploadReport | undefined {
-    const { first, last } = this;
-    if (this.settled || !first || !last) return undefined;
+    const { first, last, partial } = this;
+    if (!first || !last) return undefined;
+    if (this.settled && partial && partial.at - this.origin.at >= this.settleMs) return undefined;
     // Every byte has arrived by now, so a short interval is no early guess: no 100 ms floor.
     if (last.sent > first.sent && first.sent * FLOW_START_SHARE <= last.sent) {
       return uploadReport(last.sent - first.sent, elapsedMs, elapsedMs - first.at, 1);
@@ -152,7 +165,7 @@ export class Upload {
         body,
         (sent, total) => {
           if (total === -1 || request.signal.aborted) return;
-          emit(meter.report(sent, elapsed()));
+          emit(meter.report(sent, elapsed(), total));
         },
         request.signal,
       );

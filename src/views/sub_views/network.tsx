@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { type Translate, useAppFont, useT } from '../../localisation';
+import { useAppFont, useT } from '../../localisation';
 import type { Account } from '../../models/account';
 import { type AppNavigation, openSessions, useAppNavigation } from '../../navigation';
-import { SpeedTester, type TestPhase } from '../../speed_test/speed_test';
+import { SpeedTester } from '../../speed_test/speed_test';
 import { serverApi } from '../../system/server_api';
 import { settings } from '../../system/settings';
 import { variables } from '../../system/variables';
@@ -37,7 +37,8 @@ import {
   shownSelection,
   shownSession,
   speedAnnotation,
-  speedResultText,
+  testLines,
+  type TestView,
 } from './network_rules';
 import { useTabReload } from './tab_reload';
 
@@ -63,39 +64,6 @@ function _showSessions(navigation: AppNavigation): void {
 const unit = 'Mb/s';
 const gaugeBox = { width: 200, height: 170 };
 const ignore = () => {};
-
-/** What the speed test has shown so far on this view state. */
-type TestView = {
-  phase: TestPhase | 'idle';
-  ping?: number;
-  jitter?: number;
-  upload?: number;
-};
-
-const phaseKeys: Partial<Record<TestView['phase'], string>> = {
-  responseTime: 'network.phase.response_time',
-  download: 'network.phase.download',
-  upload: 'network.phase.upload',
-};
-
-/** The lines under the gauge: the phase that runs, or afterwards what was measured. */
-function testLines(test: TestView, download: number | undefined, t: Translate): string[] {
-  const phaseKey = phaseKeys[test.phase];
-  if (phaseKey) return [t(phaseKey)];
-  if (test.phase !== 'finished') return [];
-  const lines: string[] = [];
-  if (test.ping !== undefined) lines.push(t('network.result.ping', { ms: String(test.ping) }));
-  if (test.jitter !== undefined) {
-    lines.push(t('network.result.jitter', { ms: String(test.jitter) }));
-  }
-  if (download !== undefined) {
-    lines.push(t('network.result.download', { speed: speedResultText(download) }));
-  }
-  if (test.upload !== undefined) {
-    lines.push(t('network.result.upload', { speed: speedResultText(test.upload) }));
-  }
-  return lines;
-}
 
 /** Speed gauge, sessions, the active-session drop-down and its disconnect. */
 export function Network(): ReactElement | null {

@@ -10,6 +10,7 @@ import {
   shownSession,
   speedAnnotation,
   speedResultText,
+  testLines,
 } from './network_rules';
 
 const session = (radacctid: bigint, framedipaddress = `10.0.0.${radacctid % 250n}`) =>
@@ -126,5 +127,44 @@ describe('speedResultText', () => {
     [-3, '0.00'],
   ])('%s Mb/s reads %s', (speed, text) => {
     expect(speedResultText(speed)).toBe(text);
+  });
+});
+
+describe('testLines', () => {
+  const results = { ping: 20, jitter: 4, upload: 5.31 };
+  test.each([
+    ['before any test', { phase: 'idle' as const }, undefined, []],
+    [
+      'the response time',
+      { phase: 'responseTime' as const },
+      undefined,
+      ['network.phase.response_time'],
+    ],
+    [
+      'the download, results held back',
+      { phase: 'download' as const, ...results },
+      21,
+      ['network.phase.download'],
+    ],
+    ['the upload', { phase: 'upload' as const, ...results }, 21, ['network.phase.upload']],
+    [
+      'afterwards, all four',
+      { phase: 'finished' as const, ...results },
+      21.24,
+      [
+        'network.result.ping {"ms":"20"}',
+        'network.result.jitter {"ms":"4"}',
+        'network.result.download {"speed":"21.2"}',
+        'network.result.upload {"speed":"5.3"}',
+      ],
+    ],
+    [
+      'a run that measured only the response time',
+      { phase: 'finished' as const, ping: 7, jitter: 1 },
+      undefined,
+      ['network.result.ping {"ms":"7"}', 'network.result.jitter {"ms":"1"}'],
+    ],
+  ])('%s', (_name, view, download, lines) => {
+    expect(testLines(view, download, t)).toEqual(lines);
   });
 });

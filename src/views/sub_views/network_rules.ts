@@ -1,5 +1,6 @@
 import type { Translate } from '../../localisation';
 import type { Session } from '../../models/account';
+import type { TestPhase } from '../../speed_test/speed_test';
 
 /**
  * The gauge's scale end in whole Mb/s from the profile's download rate in kb: the rate divided by
@@ -107,4 +108,40 @@ function labelStep(maximum: number): number {
 export function speedResultText(megabitsPerSecond: number): string {
   const speed = Number.isFinite(megabitsPerSecond) ? Math.max(megabitsPerSecond, 0) : 0;
   return speed.toFixed(speed < 1 ? 2 : 1);
+}
+
+/** What the speed test has shown so far on a view state. */
+export type TestView = {
+  phase: TestPhase | 'idle';
+  ping?: number;
+  jitter?: number;
+  upload?: number;
+};
+
+const phaseKeys: Partial<Record<TestView['phase'], string>> = {
+  responseTime: 'network.phase.response_time',
+  download: 'network.phase.download',
+  upload: 'network.phase.upload',
+};
+
+/**
+ * The lines under the gauge: the phase that runs, or after a run what has been measured
+ * (`download` is the gauge's last download speed, undefined before any).
+ */
+export function testLines(test: TestView, download: number | undefined, t: Translate): string[] {
+  const phaseKey = phaseKeys[test.phase];
+  if (phaseKey) return [t(phaseKey)];
+  if (test.phase !== 'finished') return [];
+  const lines: string[] = [];
+  if (test.ping !== undefined) lines.push(t('network.result.ping', { ms: String(test.ping) }));
+  if (test.jitter !== undefined) {
+    lines.push(t('network.result.jitter', { ms: String(test.jitter) }));
+  }
+  if (download !== undefined) {
+    lines.push(t('network.result.download', { speed: speedResultText(download) }));
+  }
+  if (test.upload !== undefined) {
+    lines.push(t('network.result.upload', { speed: speedResultText(test.upload) }));
+  }
+  return lines;
 }
