@@ -232,7 +232,12 @@ export async function openShapedLines(port: number): Promise<ShapedLines> {
     ]);
 
     sandbox = await spawnSandbox(
-      { SANDBOX_HOST: '0.0.0.0', SANDBOX_PORT: String(port), SANDBOX_DATA: dir, SANDBOX_RESET: '1' },
+      {
+        SANDBOX_HOST: '0.0.0.0',
+        SANDBOX_PORT: String(port),
+        SANDBOX_DATA: dir,
+        SANDBOX_RESET: '1',
+      },
       ns,
     );
   } catch (error) {
