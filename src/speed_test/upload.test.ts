@@ -271,6 +271,19 @@ describe('upload phase', () => {
     expect(time.pendingTimers).toBe(0);
   });
 
+  test('the limit ends the phase even where the request never settles once aborted', async () => {
+    const time = new FakeTime();
+    const transport = new FakeTransport(time);
+    transport.postWithUploadProgress = () => new Promise(() => {});
+    const upload = new Upload(new HttpClient(transport), time.env, () => 'abc');
+    let ended = false;
+    void upload.uploadProgress(jest.fn(), jest.fn(), 'u').then(() => (ended = true));
+    await flushPromises();
+    time.advance(UPLOAD_LIMIT_MS);
+    await flushPromises();
+    expect(ended).toBe(true);
+  });
+
   test('a reply before the limit clears its timer', async () => {
     const { time, transport, finished } = setUp();
     await flushPromises();

@@ -159,8 +159,12 @@ export class Upload {
         callSafely(progress, report.progressValue, report.megabitsPerSecond);
       }
     };
+    // Ends with the cut even where a platform's request never settles once aborted.
+    const cutOff = new Promise<'cut'>((resolve) =>
+      request.signal.addEventListener('abort', () => resolve('cut'), { once: true }),
+    );
     try {
-      await this.client.postWithUploadProgress(
+      const sending = this.client.postWithUploadProgress(
         url,
         body,
         (sent, total) => {
@@ -169,6 +173,10 @@ export class Upload {
         },
         request.signal,
       );
+      if ((await Promise.race([sending, cutOff])) === 'cut') {
+        sending.catch(() => {});
+        return;
+      }
       emit(meter.replied(elapsed()));
     } catch (error) {
       // The time limit or a stop cut it: the reports made until then are the measurement.
