@@ -126,6 +126,25 @@ function reportLine(figures: LineFigures) {
 }
 
 /**
+ * The CORS preflights Chromium sent over the last RUNS_PER_LINE tests, from the sandbox's log:
+ * the header "contentType" makes every stream ask first, and its cache is kept per address,
+ * which the random number in each stream's query makes new every time.
+ */
+async function reportPreflights(controlUrl: string) {
+  const logged = (await (await fetch(`${controlUrl}/requests`)).json()) as {
+    method: string;
+    path: string;
+  }[];
+  const preflights = (path: string) =>
+    logged.filter((r) => r.method === 'OPTIONS' && r.path.startsWith(path)).length;
+  const gets = logged.filter((r) => r.method === 'GET' && r.path.startsWith('/test/1.iso')).length;
+  info(
+    `CORS preflights of ${RUNS_PER_LINE} tests in Chromium, ${describeLine(FAR_LINE)}`,
+    `${preflights('/test/1.iso')} before ${gets} download requests, ${preflights('/test/') - preflights('/test/1.iso')} before ${RUNS_PER_LINE} uploads (the preflight cache, max-age 600 s, is kept per address)`,
+  );
+}
+
+/**
  * Every line with both engines; then a test after leaving and coming back, the far line, and
  * the memory across the lines.
  */
@@ -199,9 +218,11 @@ async function speedFigures(
       const farUrl = await lines.use(FAR_LINE);
       const far: LineFigures[] = [];
       for (const engine of engines) {
+        await fetch(`${lines.controlUrl}/requests`, { method: 'DELETE' });
         const figures = await runLine(lines.controlUrl, farUrl, FAR_LINE, engine);
         far.push(figures);
         reportLine(figures);
+        if (engine.name === 'Chromium') await reportPreflights(lines.controlUrl);
       }
       results.far = far;
     }
