@@ -136,11 +136,11 @@ async function reportPreflights(controlUrl: string) {
     path: string;
   }[];
   const preflights = (path: string) =>
-    logged.filter((r) => r.method === 'OPTIONS' && r.path.startsWith(path)).length;
-  const gets = logged.filter((r) => r.method === 'GET' && r.path.startsWith('/test/1.iso')).length;
+    logged.filter((r) => r.method === 'OPTIONS' && r.path === path).length;
   info(
     `CORS preflights of ${RUNS_PER_LINE} tests in Chromium, ${describeLine(FAR_LINE)}`,
-    `${preflights('/test/1.iso')} before ${gets} download requests, ${preflights('/test/') - preflights('/test/1.iso')} before ${RUNS_PER_LINE} uploads (the preflight cache, max-age 600 s, is kept per address)`,
+    `${preflights('/test/1.iso')} before their ${RUNS_PER_LINE * 4} download streams, ` +
+      `${preflights('/test/')} before their ${RUNS_PER_LINE} uploads (the browser keeps a preflight per address, for the 600 s the sandbox allows)`,
   );
 }
 
