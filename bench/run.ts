@@ -15,31 +15,32 @@
  * the line on the port after the sandbox's next.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
 import { localRun } from '../e2e/ports.mjs';
-import { startSandbox } from '../sandbox/src/server';
 import { serveStatic } from '../scripts/serve_static.mjs';
 import { benchAccountReading } from './account_bench';
 import { benchInHermes } from './hermes_run';
+import { canShapeLine, openShapedLines, spawnSandbox, type LineProfile } from './line';
 import { benchSessionsScreen, type SessionsScreenDriver } from './sessions_bench';
 import {
-  benchAccuracy,
-  benchDownloadMemory,
   benchPayload,
-  benchAccuracyInBrowser,
   benchPayloadInBrowser,
+  chromiumEngine,
+  measuredRun,
+  medians,
+  nodeEngine,
   openBenchPage,
-  type AccuracyResult,
-  type BrowserAccuracyResult,
-  type SetRate,
+  quietLine,
+  RUNS_PER_LINE,
+  type Engine,
+  type LineRun,
 } from './speed_bench';
-import { canShapeLine, openShapedLine } from './line';
 
 const { buildEnv, sandboxPort, webDir, webPort, webUrl } = localRun(
   Number(process.env.BENCH_SANDBOX_PORT ?? 8775),
@@ -137,66 +138,201 @@ function keptFromLastRun(parts: Set<Part>): { rows: Row[]; dates: Partial<Record
   return { rows: last.rows.filter((row) => !parts.has(row.part)), dates };
 }
 
-interface AccuracyFigures {
-  line: string;
-  node: AccuracyResult[];
-  chromium?: BrowserAccuracyResult[];
+interface BenchLine extends LineProfile {
+  name: string;
+}
+
+/** The lines a subscriber has, from a weak mobile uplink to a 2.5 Gb/s LAN, slowest first. */
+const LINES: BenchLine[] = [
+  { name: 'mobile, weak', downMbps: 5, upMbps: 2, roundTripMs: 300 },
+  { name: 'mobile', downMbps: 20, upMbps: 5, roundTripMs: 150 },
+  { name: 'home DSL', downMbps: 50, upMbps: 20, roundTripMs: 40 },
+  { name: 'fibre', downMbps: 100, upMbps: 100, roundTripMs: 5 },
+  { name: 'fibre', downMbps: 400, upMbps: 400, roundTripMs: 5 },
+  { name: 'gigabit', downMbps: 1000, upMbps: 1000, roundTripMs: 0 },
+  { name: 'gigabit', downMbps: 2500, upMbps: 2500, roundTripMs: 0 },
+];
+/** Where leaving the tab and coming back is measured, and how long into the download. */
+const LEAVE_LINE = LINES[1];
+const LEAVE_AFTER_MS = 3000;
+/** A long round trip, where a browser's CORS preflight before each stream weighs most. */
+const FAR_LINE: BenchLine = { name: 'far', downMbps: 20, upMbps: 5, roundTripMs: 700 };
+
+const describeLine = (line: BenchLine) =>
+  line.downMbps === null
+    ? `the local sandbox, unshaped`
+    : `${line.name} ${line.downMbps}/${line.upMbps} Mb/s, ${line.roundTripMs} ms`;
+
+interface LineFigures {
+  line: BenchLine;
+  engine: Engine['name'];
+  median: LineRun;
+  runs: LineRun[];
+}
+
+/** RUNS_PER_LINE whole tests on one line and engine, each after the line has gone quiet. */
+async function runLine(
+  controlUrl: string,
+  url: string,
+  line: BenchLine,
+  engine: Engine,
+  test: () => Promise<import('./speed_test_run').TestFigures> = () => engine.run(url),
+): Promise<LineFigures> {
+  const runs: LineRun[] = [];
+  for (let run = 0; run < RUNS_PER_LINE; run++) {
+    await quietLine(controlUrl);
+    runs.push(await measuredRun(controlUrl, test));
+  }
+  const median = medians(runs);
+  console.log(
+    `     ${engine.name}, ${describeLine(line)}: ping ${median.pingMs} ms, download ` +
+      `${median.downloadMbps.toFixed(2)} Mb/s (sandbox ${median.serverDownloadMbps.toFixed(2)}), upload ` +
+      `${median.uploadMbps.toFixed(2)} Mb/s (sandbox ${median.serverUploadMbps.toFixed(2)}) in ` +
+      `${median.uploadSeconds.toFixed(1)} s`,
+  );
+  return { line, engine: engine.name, median, runs };
+}
+
+/** Figure ÷ 1.06 against the line's rate, or against the sandbox's own count when unshaped. */
+function accuracy(figures: LineFigures, phase: 'download' | 'upload') {
+  const { line, median } = figures;
+  const measured = (phase === 'download' ? median.downloadMbps : median.uploadMbps) / 1.06;
+  const counted = phase === 'download' ? median.serverDownloadMbps : median.serverUploadMbps;
+  const rate = phase === 'download' ? line.downMbps : line.upMbps;
+  const reference = rate ?? counted;
+  return { measured, counted, reference, ratio: measured / reference };
+}
+
+function reportLine(figures: LineFigures) {
+  for (const phase of ['download', 'upload'] as const) {
+    const { measured, counted, reference, ratio } = accuracy(figures, phase);
+    const against = figures.line.downMbps === null ? "the sandbox's own count" : "the line's rate";
+    report(
+      `${phase} figure / 1.06 vs ${against}, ${describeLine(figures.line)}, ${figures.engine}`,
+      `${ratio.toFixed(3)} (${measured.toFixed(2)} of ${reference.toFixed(2)} Mb/s; the sandbox counted ${counted.toFixed(2)})`,
+      'within 5%',
+      Math.abs(ratio - 1) <= 0.05,
+    );
+  }
 }
 
 /**
- * Accuracy over a kernel-shaped line in a network namespace where this machine allows it, else
- * over loopback with the sandbox shaping (where the upload figure also counts the megabytes the
- * loopback socket takes in ahead of the shaped reader). The engine runs in Node and, given a
- * page, in Chromium with the web app's transports.
+ * The CORS preflights Chromium sent over the last RUNS_PER_LINE tests, from the sandbox's log:
+ * the header "contentType" makes every stream ask first, and its cache is kept per address,
+ * which the random number in each stream's query makes new every time.
  */
-async function accuracyFigures(
-  loopbackUrl: string,
-  loopbackRate: SetRate,
-  page: Page | undefined,
-): Promise<AccuracyFigures> {
-  const rates = [20, 100, 400];
-  const measure = async (line: string, url: string, setRate: SetRate) => ({
-    line,
-    node: await benchAccuracy(url, setRate, rates),
-    chromium: page && (await benchAccuracyInBrowser(page, url, setRate, rates)),
-  });
-  if (!canShapeLine()) {
-    console.log('No network namespaces here (needs root and iproute2): accuracy over loopback.');
-    return measure('loopback, shaped by the sandbox', loopbackUrl, loopbackRate);
-  }
-  const line = await openShapedLine(sandboxPort + 2);
-  try {
-    return await measure('veth line, shaped by the kernel', `${line.url}/test`, line.setRate);
-  } finally {
-    await line.close();
-  }
+async function reportPreflights(controlUrl: string) {
+  const logged = (await (await fetch(`${controlUrl}/requests`)).json()) as {
+    method: string;
+    path: string;
+  }[];
+  const preflights = (path: string) =>
+    logged.filter((r) => r.method === 'OPTIONS' && r.path === path).length;
+  info(
+    `CORS preflights of ${RUNS_PER_LINE} tests in Chromium, ${describeLine(FAR_LINE)}`,
+    `${preflights('/test/1.iso')} before their ${RUNS_PER_LINE * 4} download streams, ` +
+      `${preflights('/test/')} before their ${RUNS_PER_LINE} uploads (the browser keeps a preflight per address, for the 600 s the sandbox allows)`,
+  );
 }
 
-function reportAccuracy(accuracy: AccuracyFigures) {
-  const engines = [
-    ['Node', accuracy.node],
-    ['Chromium', accuracy.chromium ?? []],
-  ] as const;
-  for (const [engine, figures] of engines) {
-    for (const r of figures) {
-      for (const [phase, ratio] of [
-        ['download', r.downloadRatio],
-        ['upload', r.uploadRatio],
-      ] as const) {
-        report(
-          `${phase} figure / 1.06 vs a line shaped to ${r.shapedMbps} Mb/s, engine in ${engine}, ${accuracy.line}`,
-          `${ratio.toFixed(3)} (${r[`${phase}Mbps`].toFixed(2)} Mb/s)`,
-          'within 5%',
-          Math.abs(ratio - 1) <= 0.05,
-        );
+/**
+ * Every line with both engines; then a test after leaving and coming back, the far line, and
+ * the memory across the lines.
+ */
+async function speedFigures(
+  localUrl: string,
+  localControl: string,
+  engines: Engine[],
+): Promise<void> {
+  const all: LineFigures[] = [];
+  const local: BenchLine = { name: 'local', downMbps: null, upMbps: null, roundTripMs: 0 };
+  const shaped = canShapeLine();
+  const lines = shaped ? await openShapedLines(sandboxPort + 2) : undefined;
+  if (!lines) {
+    console.log('No shaped lines here (needs root, iproute2 and vde2): the local sandbox only.');
+  }
+  try {
+    for (const line of lines ? LINES : []) {
+      const url = await lines!.use(line);
+      for (const engine of engines) {
+        const figures = await runLine(lines!.controlUrl, url, line, engine);
+        all.push(figures);
+        reportLine(figures);
       }
     }
-  }
-  for (const r of accuracy.node) {
-    info(
-      `upload bytes sent per second from the request's start (without making the payload) vs ${r.shapedMbps} Mb/s, Node`,
-      `${r.uploadFromRequestRatio.toFixed(3)}`,
-    );
+    for (const engine of engines) {
+      const figures = await runLine(localControl, `${localUrl}/test`, local, engine);
+      all.push(figures);
+      reportLine(figures);
+    }
+    results.lines = all;
+
+    for (const figures of all.filter((f) => f.line.upMbps !== null)) {
+      info(
+        `the sandbox's own count vs the line's rate, ${describeLine(figures.line)}, ${figures.engine}`,
+        `download ${(figures.median.serverDownloadMbps / figures.line.downMbps!).toFixed(3)}, upload ${(figures.median.serverUploadMbps / figures.line.upMbps!).toFixed(3)}`,
+      );
+    }
+    const weak = all.filter((f) => f.line === LINES[0]);
+    for (const figures of weak) {
+      const slowest = Math.max(...figures.runs.map((run) => run.uploadSeconds));
+      report(
+        `upload phase, start to end, ${describeLine(figures.line)}, ${figures.engine} (slowest of ${RUNS_PER_LINE})`,
+        `${slowest.toFixed(2)} s`,
+        '<= 16 s',
+        slowest <= 16,
+      );
+    }
+
+    if (lines) {
+      const url = await lines.use(LEAVE_LINE);
+      const leaving: LineFigures[] = [];
+      for (const engine of engines) {
+        const figures = await runLine(lines.controlUrl, url, LEAVE_LINE, engine, () =>
+          engine.runAfterLeaving(url, LEAVE_AFTER_MS),
+        );
+        leaving.push(figures);
+        const clean = all.find((f) => f.line === LEAVE_LINE && f.engine === engine.name)!;
+        for (const phase of ['download', 'upload'] as const) {
+          const key = phase === 'download' ? 'downloadMbps' : 'uploadMbps';
+          const ratio = figures.median[key] / clean.median[key];
+          report(
+            `${phase} of a test after leaving the tab ${LEAVE_AFTER_MS / 1000} s into the download and coming back, vs a clean test, ${describeLine(LEAVE_LINE)}, ${engine.name}`,
+            `${ratio.toFixed(3)} (${figures.median[key].toFixed(2)} vs ${clean.median[key].toFixed(2)} Mb/s)`,
+            'within 5%',
+            Math.abs(ratio - 1) <= 0.05,
+          );
+        }
+      }
+      results.leaving = leaving;
+
+      const farUrl = await lines.use(FAR_LINE);
+      const far: LineFigures[] = [];
+      for (const engine of engines) {
+        await fetch(`${lines.controlUrl}/requests`, { method: 'DELETE' });
+        const figures = await runLine(lines.controlUrl, farUrl, FAR_LINE, engine);
+        far.push(figures);
+        reportLine(figures);
+        if (engine.name === 'Chromium') await reportPreflights(lines.controlUrl);
+      }
+      results.far = far;
+    }
+
+    const node = all.filter((f) => f.engine === 'Node');
+    if (node.length > 1) {
+      const peaks = node.map((f) => f.median.peakRssMb);
+      const highest = node[peaks.indexOf(Math.max(...peaks))];
+      const lowest = node[peaks.indexOf(Math.min(...peaks))];
+      const ratio = highest.median.peakRssMb / lowest.median.peakRssMb;
+      report(
+        'peak memory of a whole test, highest vs lowest of the lines, Node',
+        `RSS ${ratio.toFixed(2)}x (${highest.median.peakRssMb.toFixed(0)} MB on ${describeLine(highest.line)} vs ${lowest.median.peakRssMb.toFixed(0)} MB on ${describeLine(lowest.line)})`,
+        '<= 1.5x',
+        ratio <= 1.5,
+      );
+    }
+  } finally {
+    await lines?.close();
   }
 }
 
@@ -210,12 +346,9 @@ async function openBenchBrowser() {
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const { page, close } = await openBenchPage(browser);
-  let closed = false;
   return {
     page,
     close: async () => {
-      if (closed) return;
-      closed = true;
       close();
       await browser.close();
     },
@@ -338,30 +471,24 @@ async function main() {
     console.log(`| ${r.benchmark} | ${r.figure} | ${r.target}${r.ok ? '' : ' (missed)'} |`);
 }
 
-/** The parts that need the sandbox (and the line, and the web build). */
+/** The parts that need the sandbox (and the lines, and the web build). */
 async function serverParts(parts: Set<Part>, bench: Awaited<ReturnType<typeof openBenchBrowser>>) {
-  const sandbox = await startSandbox({
-    port: sandboxPort,
-    dataDir: mkdtempSync(join(tmpdir(), 'velora-bench-')),
-    reset: true,
+  // A process of its own, so the Node engine shares neither its event loop nor its memory.
+  const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
+  const sandbox = await spawnSandbox({
+    SANDBOX_HOST: '127.0.0.1',
+    SANDBOX_PORT: String(sandboxPort),
+    SANDBOX_DATA: dataDir,
+    SANDBOX_RESET: '1',
   });
+  const stopSandbox = () => sandbox.kill();
+  process.once('exit', stopSandbox);
+  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   try {
     if (parts.has('speed')) {
       currentPart = 'speed';
-      const speedUrl = `${sandbox.url}/test`;
-      const setRate = async (mbps: number | null) => sandbox.setRate(mbps);
-      const accuracy = await accuracyFigures(speedUrl, setRate, bench?.page);
-      results.accuracy = accuracy;
-      reportAccuracy(accuracy);
-
-      const memory = await benchDownloadMemory(speedUrl, setRate, { high: 800, low: 10 });
-      results.memory = memory;
-      report(
-        'peak memory of a download phase at 800 Mb/s vs 10 Mb/s',
-        `RSS ${memory.rssRatio.toFixed(2)}x (${memory.high.peakRssMb.toFixed(0)} vs ${memory.low.peakRssMb.toFixed(0)} MB)`,
-        '<= 1.5x',
-        memory.rssRatio <= 1.5,
-      );
+      const engines = bench ? [nodeEngine, chromiumEngine(bench.page)] : [nodeEngine];
+      await speedFigures(sandboxUrl, `${sandboxUrl}/__sandbox`, engines);
     }
 
     if (parts.has('sessions') && bench) {
@@ -386,7 +513,8 @@ async function serverParts(parts: Set<Part>, bench: Awaited<ReturnType<typeof op
       }
     }
   } finally {
-    await sandbox.close();
+    sandbox.kill();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

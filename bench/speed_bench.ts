@@ -3,15 +3,13 @@
  * - payload: making the 15,000,000-character upload payload against filling 15,000,000 random
  *   bytes with crypto.getRandomValues (target: at most 4x), in Chromium (the engine the web app
  *   runs on; `npm run bench`) and in Node (here, for reference);
- * - accuracy: download and upload speed measured by the engine (÷ 1.06) against a shaped line;
- * - memory: peak RSS and heap while downloading at a high rate against a low rate.
+ * - accuracy: whole tests over shaped lines (`bench/line.ts`), the engine in Node and in Chromium,
+ *   against the line's rate and against the sandbox's own count of the bytes;
+ * - memory: peak RSS of whole tests in Node across the lines.
  *
- * Run: npx tsx bench/speed_bench.ts
- *   SPEEDTEST_URL=<base URL ending in /test> also runs accuracy and memory against that server;
- *   SPEEDTEST_RATE_URL=<url> is then POSTed {"mbps": n | null} to shape its line.
- *   --local runs them against a shaped server of its own, in a child process.
+ * Run: npx tsx bench/speed_bench.ts (the payload figure in Node)
+ *   SPEEDTEST_URL=<base URL ending in /test> also runs three whole tests against that server.
  */
-import { fork } from 'node:child_process';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
@@ -19,21 +17,22 @@ import * as path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
-import { Download } from '../src/speed_test/download';
-import { systemEnv } from '../src/speed_test/env';
+import type { MeterSample } from '../sandbox/src/byte-meter';
 import { HttpClient } from '../src/speed_test/http_client';
-import type { HttpTransport } from '../src/speed_test/http_transport';
 import { createNodeTransport } from '../src/speed_test/node_transport';
 import { getRandomString, PAYLOAD_LENGTH } from '../src/speed_test/random_payload';
 import { measurePayload, type PayloadResult } from './payload_measure';
-import { runSpeedTest } from './speed_test_run';
+import {
+  runSpeedTest,
+  runTestAfterLeaving,
+  type RunOptions,
+  type TestFigures,
+} from './speed_test_run';
 
 /** Payload rounds: medians of this many alternating runs of each side. */
 const ROUNDS = 15;
-const BENCH_TEST_SECONDS = 6;
-
-/** Shapes the server's line to `mbps` decimal megabits per second; null lifts the limit. */
-export type SetRate = (mbps: number | null) => Promise<void>;
+/** Whole tests per line and engine; each figure is the median, so one disturbed run does not decide. */
+export const RUNS_PER_LINE = 3;
 
 /** In this Node process. */
 export async function benchPayload(): Promise<PayloadResult> {
@@ -46,6 +45,7 @@ interface BrowserBench {
   getRandomString(): string;
   PAYLOAD_LENGTH: number;
   runSpeedTest: typeof runSpeedTest;
+  runTestAfterLeaving: typeof runTestAfterLeaving;
 }
 
 let browserBundle: Promise<string> | undefined;
@@ -56,7 +56,7 @@ function bundleForBrowser(): Promise<string> {
     stdin: {
       contents: [
         "export { measurePayload } from './bench/payload_measure';",
-        "export { runSpeedTest } from './bench/speed_test_run';",
+        "export { runSpeedTest, runTestAfterLeaving } from './bench/speed_test_run';",
         "export { getRandomString, PAYLOAD_LENGTH } from './src/speed_test/random_payload';",
       ].join('\n'),
       resolveDir: path.join(__dirname, '..'),
@@ -103,272 +103,145 @@ export async function benchPayloadInBrowser(page: Page): Promise<PayloadResult> 
   }, ROUNDS);
 }
 
-/**
- * Accuracy of the engine as the web app runs it in Chromium: streaming fetch for the download,
- * XMLHttpRequest's upload progress for the upload.
- */
-export async function benchAccuracyInBrowser(
-  page: Page,
-  serverUrl: string,
-  setRate: SetRate,
-  shapedRates: number[],
-): Promise<BrowserAccuracyResult[]> {
-  const runOnce = () =>
-    page.evaluate(
-      ([url, seconds]) =>
-        (globalThis as unknown as { veloraSpeedBench: BrowserBench }).veloraSpeedBench.runSpeedTest(
-          url,
-          seconds,
-        ),
-      [serverUrl, BENCH_TEST_SECONDS] as const,
-    );
-  return atRates(shapedRates, setRate, runOnce, (shapedMbps, figures) => ({
-    shapedMbps,
-    ...figures,
-    downloadRatio: reportedToLineMbps(figures.downloadMbps) / shapedMbps,
-    uploadRatio: reportedToLineMbps(figures.uploadMbps) / shapedMbps,
-  }));
+/** Runs whole tests: in Node over node:http, or in Chromium with the web app's transports. */
+export interface Engine {
+  name: 'Node' | 'Chromium';
+  run(serverUrl: string): Promise<TestFigures>;
+  runAfterLeaving(serverUrl: string, leaveAfterMs: number): Promise<TestFigures>;
 }
 
-/** Megabits reported by the engine back to line bytes per second (the engine adds 6 %). */
-function reportedToLineMbps(reportedMbps: number): number {
-  return reportedMbps / 1.06;
-}
+const nodeOptions = (): RunOptions => ({ client: new HttpClient(createNodeTransport()) });
 
-export interface BrowserAccuracyResult {
-  shapedMbps: number;
-  downloadMbps: number;
-  uploadMbps: number;
-  downloadRatio: number;
-  uploadRatio: number;
-}
+export const nodeEngine: Engine = {
+  name: 'Node',
+  run: (url) => runSpeedTest(url, nodeOptions()),
+  runAfterLeaving: (url, leaveAfterMs) => runTestAfterLeaving(url, leaveAfterMs, nodeOptions()),
+};
 
-export interface AccuracyResult {
-  shapedMbps: number;
-  downloadMbps: number;
-  uploadMbps: number;
-  downloadRatio: number;
-  uploadRatio: number;
-  /**
-   * The same upload's bytes sent per second counted from the request's start, so without the
-   * time of making the payload, which the engine's own figure includes: how close the sending
-   * progress itself comes to the line's rate.
-   */
-  uploadFromRequestRatio: number;
-}
-
-/** The node:http transport, noting when the upload request starts and its last progress. */
-function observedTransport() {
-  const transport = createNodeTransport();
-  const upload = { startMs: 0, lastMs: 0, sent: 0 };
-  const observed: HttpTransport = {
-    ...transport,
-    postWithUploadProgress(url, body, contentType, onProgress) {
-      upload.startMs = performance.now();
-      return transport.postWithUploadProgress(url, body, contentType, (sent, total) => {
-        upload.lastMs = performance.now();
-        upload.sent = sent;
-        onProgress(sent, total);
-      });
-    },
-  };
-  return { transport: observed, upload };
-}
-
-/** A whole test over the node:http transport, with the upload also timed from its request. */
-async function runTest(serverUrl: string, testSeconds: number) {
-  const { transport, upload } = observedTransport();
-  const figures = await runSpeedTest(serverUrl, testSeconds, new HttpClient(transport));
-  const uploadFromRequestMbps = (upload.sent * 8) / 1000 / (upload.lastMs - upload.startMs);
-  return { ...figures, uploadFromRequestMbps };
-}
-
-export async function benchAccuracy(
-  serverUrl: string,
-  setRate: SetRate,
-  shapedRates: number[] = [20, 100],
-): Promise<AccuracyResult[]> {
-  const runOnce = () => runTest(serverUrl, BENCH_TEST_SECONDS);
-  return atRates(shapedRates, setRate, runOnce, (shapedMbps, figures) => ({
-    shapedMbps,
-    downloadMbps: figures.downloadMbps,
-    uploadMbps: figures.uploadMbps,
-    downloadRatio: reportedToLineMbps(figures.downloadMbps) / shapedMbps,
-    uploadRatio: reportedToLineMbps(figures.uploadMbps) / shapedMbps,
-    uploadFromRequestRatio: figures.uploadFromRequestMbps / shapedMbps,
-  }));
-}
-
-/** Whole tests per rate; each figure is the median of its runs, so one disturbed run does not decide. */
-const RUNS_PER_RATE = 3;
-
-/** Runs `runOnce` RUNS_PER_RATE times at each rate and makes a result of the medians. */
-async function atRates<F extends { [K in keyof F]: number }, R>(
-  shapedRates: number[],
-  setRate: SetRate,
-  runOnce: () => Promise<F>,
-  result: (shapedMbps: number, medians: F) => R,
-): Promise<R[]> {
-  const results: R[] = [];
-  try {
-    for (const shapedMbps of shapedRates) {
-      await setRate(shapedMbps);
-      const runs: F[] = [];
-      for (let run = 0; run < RUNS_PER_RATE; run++) runs.push(await runOnce());
-      const medians = { ...runs[0] };
-      for (const key of Object.keys(medians) as (keyof F)[]) {
-        const values = runs.map((figures) => figures[key]).sort((x, y) => x - y);
-        medians[key] = values[values.length >> 1];
-      }
-      results.push(result(shapedMbps, medians));
-    }
-  } finally {
-    await setRate(null);
-  }
-  return results;
-}
-
-export interface MemoryResult {
-  mbps: number;
-  peakRssMb: number;
-  peakHeapMb: number;
-}
-
-/** Peak memory of this process while the download phase alone runs. */
-async function downloadPeakMemory(serverUrl: string): Promise<Omit<MemoryResult, 'mbps'>> {
-  global.gc?.();
-  const download = new Download(new HttpClient(createNodeTransport()), systemEnv, {
-    testSeconds: BENCH_TEST_SECONDS,
-  });
-  let peakRss = 0;
-  let peakHeap = 0;
-  const sample = () => {
-    const usage = process.memoryUsage();
-    peakRss = Math.max(peakRss, usage.rss);
-    peakHeap = Math.max(peakHeap, usage.heapUsed + usage.arrayBuffers);
-  };
-  const sampler = setInterval(sample, 20);
-  await new Promise<void>((resolve) => {
-    void download.dlTest(
-      () => resolve(),
-      () => {},
-      `${serverUrl}/1.iso`,
-    );
-  });
-  clearInterval(sampler);
-  sample();
-  return { peakRssMb: peakRss / 1e6, peakHeapMb: peakHeap / 1e6 };
-}
-
-export async function benchDownloadMemory(
-  serverUrl: string,
-  setRate: SetRate,
-  rates: { high: number; low: number } = { high: 800, low: 10 },
-): Promise<{ high: MemoryResult; low: MemoryResult; rssRatio: number; heapRatio: number }> {
-  try {
-    await setRate(rates.low);
-    const low = { mbps: rates.low, ...(await downloadPeakMemory(serverUrl)) };
-    await setRate(rates.high);
-    const high = { mbps: rates.high, ...(await downloadPeakMemory(serverUrl)) };
-    return {
-      high,
-      low,
-      rssRatio: high.peakRssMb / low.peakRssMb,
-      heapRatio: high.peakHeapMb / low.peakHeapMb,
-    };
-  } finally {
-    await setRate(null);
-  }
-}
-
-// ---- A shaped speed-test server of its own, for --local (runs in a child process) ----
-
-const FILE_BYTES = 2_000_000_000;
-const SLICE_MS = 10;
-
-function serveShaped(): void {
-  let bytesPerSecond: number | null = null;
-  const streams = new Set<http.ServerResponse>();
-  let last = performance.now();
-  // One line shared by every download: each slice's allowance is split between the streams.
-  setInterval(() => {
-    const now = performance.now();
-    const elapsed = (now - last) / 1000;
-    last = now;
-    if (streams.size === 0) return;
-    const allowance = bytesPerSecond === null ? 8_000_000 : bytesPerSecond * elapsed;
-    const share = Math.floor(allowance / streams.size);
-    for (const response of streams) {
-      if (response.writableNeedDrain) continue; // the receiver lags: nothing more for it now
-      response.write(Buffer.allocUnsafe(share));
-    }
-  }, SLICE_MS);
-
-  const server = http.createServer((request, response) => {
-    const url = request.url ?? '';
-    if (url === '/rate' && request.method === 'POST') {
-      let text = '';
-      request.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      request.on('end', () => {
-        const { mbps } = JSON.parse(text) as { mbps: number | null };
-        bytesPerSecond = mbps === null ? null : (mbps * 1_000_000) / 8;
-        response.end();
-      });
-    } else if (request.method === 'HEAD') {
-      response.end();
-    } else if (request.method === 'GET' && url.startsWith('/test/1.iso')) {
-      response.writeHead(200, { 'Content-Length': FILE_BYTES });
-      streams.add(response);
-      response.on('close', () => streams.delete(response));
-    } else if (request.method === 'POST') {
-      // Reads the upload no faster than the line allows.
-      const start = performance.now();
-      let received = 0;
-      request.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        if (bytesPerSecond === null) return;
-        const aheadMs = (received / bytesPerSecond) * 1000 - (performance.now() - start);
-        if (aheadMs > 0) {
-          request.pause();
-          setTimeout(() => request.resume(), aheadMs);
-        }
-      });
-      request.on('end', () => response.end('ok'));
-    } else {
-      response.statusCode = 404;
-      response.end();
-    }
-  });
-  server.listen(0, '127.0.0.1', () => {
-    process.send?.({ port: (server.address() as AddressInfo).port });
-  });
-}
-
-async function startLocalServer(): Promise<{ baseUrl: string; setRate: SetRate; stop(): void }> {
-  const child = fork(__filename, ['--serve'], { stdio: 'inherit' });
-  const port = await new Promise<number>((resolve) =>
-    child.once('message', (message) => resolve((message as { port: number }).port)),
-  );
-  const origin = `http://127.0.0.1:${port}`;
+export function chromiumEngine(page: Page): Engine {
   return {
-    baseUrl: `${origin}/test`,
-    setRate: postRate(`${origin}/rate`),
-    stop: () => child.kill(),
+    name: 'Chromium',
+    run: (url) =>
+      page.evaluate(
+        (u) =>
+          (
+            globalThis as unknown as { veloraSpeedBench: BrowserBench }
+          ).veloraSpeedBench.runSpeedTest(u),
+        url,
+      ),
+    runAfterLeaving: (url, leaveAfterMs) =>
+      page.evaluate(
+        ([u, ms]) =>
+          (
+            globalThis as unknown as { veloraSpeedBench: BrowserBench }
+          ).veloraSpeedBench.runTestAfterLeaving(u, ms),
+        [url, leaveAfterMs] as const,
+      ),
   };
 }
 
-function postRate(rateUrl: string): SetRate {
-  return async (mbps) => {
-    const reply = await fetch(rateUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ mbps }),
-    });
-    if (!reply.ok) throw new Error(`setting the rate failed: ${reply.status}`);
+/** The count at `at`, between the two samples around it. */
+export function bytesAt(samples: readonly MeterSample[], at: number): number {
+  let before: MeterSample = [-Infinity, samples[0]?.[1] ?? 0];
+  for (const sample of samples) {
+    if (sample[0] >= at) {
+      if (before[0] === -Infinity) return sample[1];
+      const share = (at - before[0]) / (sample[0] - before[0]);
+      return before[1] + (sample[1] - before[1]) * share;
+    }
+    before = sample;
+  }
+  return before[1];
+}
+
+/** Megabits per second the sandbox counted between two wall-clock times. */
+export function meterMbps(samples: readonly MeterSample[], from: number, to: number): number {
+  if (!(to > from)) return 0;
+  return ((bytesAt(samples, to) - bytesAt(samples, from)) * 8) / 1000 / (to - from);
+}
+
+/**
+ * The upload's rate as the sandbox saw it: from its first bytes to its last, within the upload
+ * phase (after a cut, the sender's socket goes on emptying its buffer into the line).
+ */
+export function meterSpanMbps(samples: readonly MeterSample[], from: number, to: number): number {
+  const inPhase = samples.filter(([at]) => at >= from && at <= to);
+  const rising = inPhase.filter((sample, i) => i > 0 && sample[1] > inPhase[i - 1][1]);
+  if (rising.length < 2) return 0;
+  const [firstAt, firstBytes] = rising[0];
+  const [lastAt, lastBytes] = rising.at(-1)!;
+  return ((lastBytes - firstBytes) * 8) / 1000 / (lastAt - firstAt);
+}
+
+/** One whole test with what the sandbox itself counted over the engine's own windows. */
+export interface LineRun extends TestFigures {
+  /** The sandbox's rate over the engine's download reports. */
+  serverDownloadMbps: number;
+  /** The sandbox's rate from the upload's first received bytes to its last. */
+  serverUploadMbps: number;
+  uploadSeconds: number;
+  /** Node only: peak resident memory of this process during the test. */
+  peakRssMb: number;
+}
+
+export async function readMeter(
+  controlUrl: string,
+): Promise<{ down: MeterSample[]; up: MeterSample[] }> {
+  const reply = await fetch(`${controlUrl}/speedtest`);
+  return ((await reply.json()) as { meter: { down: MeterSample[]; up: MeterSample[] } }).meter;
+}
+
+/** Runs `test` and joins the sandbox's own count to its figures. */
+export async function measuredRun(
+  controlUrl: string,
+  test: () => Promise<TestFigures>,
+): Promise<LineRun> {
+  let peakRss = 0;
+  const sample = () => (peakRss = Math.max(peakRss, process.memoryUsage().rss));
+  const sampler = setInterval(sample, 50);
+  let figures: TestFigures;
+  try {
+    figures = await test();
+  } finally {
+    clearInterval(sampler);
+  }
+  sample();
+  const meter = await readMeter(controlUrl);
+  const [downFrom, downTo] = figures.downloadReports;
+  const [upFrom, upTo] = figures.uploadPhase;
+  return {
+    ...figures,
+    // The first report covers the 200 ms before it.
+    serverDownloadMbps: meterMbps(meter.down, downFrom - 200, downTo),
+    serverUploadMbps: meterSpanMbps(meter.up, upFrom, upTo),
+    uploadSeconds: (upTo - upFrom) / 1000,
+    peakRssMb: peakRss / 1e6,
   };
 }
 
-const noRate: SetRate = async () => {};
+/** The median of each numeric figure over the runs. */
+export function medians<T extends object>(runs: T[]): T {
+  const result = { ...runs[0] } as Record<string, unknown>;
+  for (const key of Object.keys(result)) {
+    const values = runs.map((run) => (run as Record<string, unknown>)[key]);
+    if (values.every((value) => typeof value === 'number')) {
+      result[key] = (values as number[]).sort((a, b) => a - b)[values.length >> 1];
+    }
+  }
+  return result as T;
+}
+
+/** Waits until the sandbox has received nothing more for a while: a cut upload drains first. */
+export async function quietLine(controlUrl: string): Promise<void> {
+  let last = -1;
+  for (;;) {
+    const meter = await readMeter(controlUrl);
+    const total = (meter.up.at(-1)?.[1] ?? 0) + (meter.down.at(-1)?.[1] ?? 0);
+    if (total === last) return;
+    last = total;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
 
 function fixed(value: number, digits = 2): string {
   return value.toFixed(digits);
@@ -380,39 +253,18 @@ async function main(): Promise<void> {
     `payload: ${fixed(payload.payloadMs, 1)} ms for 15,000,000 chars vs ${fixed(payload.randomBytesMs, 1)} ms ` +
       `for 15,000,000 random bytes: ratio ${fixed(payload.ratio)} (target <= 4)`,
   );
-
-  const local = process.argv.includes('--local') ? await startLocalServer() : undefined;
-  const baseUrl = local?.baseUrl ?? process.env.SPEEDTEST_URL;
+  const baseUrl = process.env.SPEEDTEST_URL;
   if (!baseUrl) return;
-  const setRate =
-    local?.setRate ??
-    (process.env.SPEEDTEST_RATE_URL ? postRate(process.env.SPEEDTEST_RATE_URL) : noRate);
-  try {
-    for (const result of await benchAccuracy(baseUrl, setRate)) {
-      console.log(
-        `accuracy at ${result.shapedMbps} Mb/s shaped: download ${fixed(result.downloadMbps)} Mb/s ` +
-          `(÷1.06 ratio ${fixed(result.downloadRatio)}), upload ${fixed(result.uploadMbps)} Mb/s ` +
-          `(÷1.06 ratio ${fixed(result.uploadRatio)})`,
-      );
-    }
-    const memory = await benchDownloadMemory(baseUrl, setRate);
-    for (const run of [memory.low, memory.high]) {
-      console.log(
-        `memory while downloading at ${run.mbps} Mb/s: peak RSS ${fixed(run.peakRssMb, 0)} MB, ` +
-          `peak heap+buffers ${fixed(run.peakHeapMb, 0)} MB`,
-      );
-    }
-    console.log(
-      `memory high/low rate: RSS ratio ${fixed(memory.rssRatio)}, heap ratio ${fixed(memory.heapRatio)}`,
-    );
-  } finally {
-    local?.stop();
-  }
+  const runs: TestFigures[] = [];
+  for (let run = 0; run < RUNS_PER_LINE; run++) runs.push(await nodeEngine.run(baseUrl));
+  const median = medians(runs);
+  console.log(
+    `${baseUrl}: ping ${median.pingMs} ms, download ${fixed(median.downloadMbps)} Mb/s, ` +
+      `upload ${fixed(median.uploadMbps)} Mb/s (medians of ${RUNS_PER_LINE}, figures with the factor 1.06)`,
+  );
 }
 
-if (process.argv.includes('--serve')) {
-  serveShaped();
-} else if (require.main === module) {
+if (require.main === module) {
   main().catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;

@@ -122,11 +122,11 @@ const benchCommand = (name) =>
       ? 'npx tsx bench/account_bench.ts'
       : /sessions screen/.test(name)
         ? 'npx tsx bench/sessions_bench.ts'
-        : /Chromium/.test(name) && /payload/.test(name)
-          ? 'npm run bench -- payload'
-          : /Chromium|veth line|request's start/.test(name)
-            ? 'npm run bench -- speed'
-            : 'npx tsx bench/speed_bench.ts';
+        : /upload payload.*Node/.test(name)
+          ? 'npx tsx bench/speed_bench.ts'
+          : /payload/.test(name)
+            ? 'npm run bench -- payload'
+            : 'npm run bench -- speed';
 
 /** What each part of `npm run bench` measures, as the table lists them. */
 const PART_NAMES = {

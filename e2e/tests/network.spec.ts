@@ -1,8 +1,11 @@
 import {
+  browserLocale,
   controls,
   dialog,
   expect,
   expectSelectedTab,
+  type Lang,
+  languages,
   openTab,
   sandbox,
   signIn,
@@ -12,6 +15,15 @@ import {
 } from '../fixtures';
 
 const device = (number: number, ip: string) => tr('en', 'network.device', { number, ip });
+
+/** The number a result line holds, once the line reads as the key's text around it. */
+function readsAs(text: string, lang: Lang, key: string, name: string): number {
+  const [before, after] = tr(lang, key, { [name]: '\u0000' }).split('\u0000');
+  expect(text.startsWith(before) && text.endsWith(after), `"${text}" reads as ${key}`).toBe(true);
+  const value = text.slice(before.length, text.length - after.length);
+  expect(value).toMatch(/^\d+(\.\d+)?$/);
+  return Number(value);
+}
 
 const loginCount = async () =>
   (await sandbox.requests()).filter((r) => r.method === 'POST' && r.path === '/mobile/login')
@@ -92,32 +104,95 @@ test.describe('network tab', () => {
     await expect(page.getByRole('menuitem')).toHaveCount(2);
   });
 
-  test('the speed test moves the gauge off 0.0 Mb/s', async ({ page }) => {
-    await sandbox.post('rate', { mbps: 50 });
+  test('leaving the tab stops its test: streams cut, no upload; back on the tab, a fresh gauge', async ({
+    page,
+  }) => {
+    await sandbox.post('rate', { mbps: 20 });
     await signIn(page, 'demo', 'demo');
     await openTab(page, 'en', 'nav.network');
-    const gauge = page.getByRole('progressbar');
-    await expect(gauge).toHaveAccessibleName('0.0 Mb/s');
     await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
+    const gauge = page.getByRole('progressbar');
     const shownSpeed = async () =>
       Number.parseFloat((await gauge.getAttribute('aria-label')) ?? '');
-    // Response times first, then the download speed once its grace time is over.
     await expect.poll(shownSpeed, { timeout: 20_000 }).toBeGreaterThan(0);
-    await expect(gauge).toHaveAccessibleName(/^\d+\.\d+ Mb\/s$/);
-    // The engine reports decimal megabits with its fixed factor 1.06: 50 Mb/s reads about 53.
-    await expect.poll(shownSpeed, { timeout: 10_000 }).toBeGreaterThan(50 * 1.06 * 0.9);
-    expect(await shownSpeed()).toBeLessThan(50 * 1.06 * 1.1);
-    // After the 15 s of downloading, the upload: the whole JSON body, 15,000,000 characters
-    // under "randomDataString", reaches the server.
-    const uploaded = async () =>
-      (await sandbox.get<{ uploads: { bytes: number; complete: boolean }[] }>('speedtest')).uploads;
-    await expect.poll(uploaded, { timeout: 40_000 }).toEqual([
-      expect.objectContaining({
-        bytes: '{"randomDataString":""}'.length + 15_000_000,
-        complete: true,
-      }),
-    ]);
+
+    await openTab(page, 'en', 'nav.account');
+    const speedtest = () =>
+      sandbox.get<{
+        downloads: { complete: boolean }[];
+        uploads: unknown[];
+        meter: { down: [number, number][] };
+      }>('speedtest');
+    // Every stream the test opened ends, cut short, and no new one starts.
+    await expect.poll(async () => (await speedtest()).downloads.length).toBeGreaterThanOrEqual(4);
+    const after = await speedtest();
+    expect(after.downloads.every((d) => !d.complete)).toBe(true);
+    const sentThen = after.meter.down.at(-1)![1];
+    await page.waitForTimeout(2000);
+    const later = await speedtest();
+    expect(later.downloads).toHaveLength(after.downloads.length);
+    expect(later.meter.down.at(-1)![1]).toBe(sentThen);
+    await page.waitForTimeout(16_000); // past the download phase's own end
+    expect((await speedtest()).uploads).toEqual([]);
+
+    await openTab(page, 'en', 'nav.network');
+    await expect(page.getByRole('progressbar')).toHaveAccessibleName('0.0 Mb/s');
+    await expect(page.getByTestId('speed-test-status')).toHaveText('');
   });
+
+  for (const lang of languages) {
+    test.describe(`in ${lang}`, () => {
+      test.use({ locale: browserLocale[lang] });
+
+      test('the speed test names each phase, moves the gauge and then shows its results', async ({
+        page,
+      }) => {
+        await sandbox.post('rate', { mbps: 50 });
+        await signIn(page, 'demo', 'demo', undefined, lang);
+        await openTab(page, lang, 'nav.network');
+        const gauge = page.getByRole('progressbar');
+        const status = page.getByTestId('speed-test-status');
+        await expect(gauge).toHaveAccessibleName('0.0 Mb/s');
+        await expect(status).toHaveAttribute('aria-live', 'polite');
+        await page.getByRole('button', { name: tr(lang, 'network.speed_test') }).click();
+        await expect(status).toHaveText(tr(lang, 'network.phase.response_time'));
+        await expect(status).toHaveText(tr(lang, 'network.phase.download'), { timeout: 20_000 });
+        const shownSpeed = async () =>
+          Number.parseFloat((await gauge.getAttribute('aria-label')) ?? '');
+        await expect.poll(shownSpeed, { timeout: 20_000 }).toBeGreaterThan(0);
+        await expect(gauge).toHaveAccessibleName(/^\d+\.\d+ Mb\/s$/);
+        // The engine reports decimal megabits with its fixed factor 1.06: 50 Mb/s reads about 53.
+        await expect.poll(shownSpeed, { timeout: 10_000 }).toBeGreaterThan(50 * 1.06 * 0.9);
+        expect(await shownSpeed()).toBeLessThan(50 * 1.06 * 1.1);
+        await expect(status).toHaveText(tr(lang, 'network.phase.upload'), { timeout: 20_000 });
+
+        // Afterwards: ping, jitter, download and upload, in the screen's language.
+        const results = status.getByText(/./);
+        await expect(results).toHaveCount(4, { timeout: 30_000 });
+        const [ping, jitter, download, upload] = await results.allTextContents();
+        expect(readsAs(ping, lang, 'network.result.ping', 'ms')).toBeGreaterThanOrEqual(0);
+        expect(readsAs(jitter, lang, 'network.result.jitter', 'ms')).toBeGreaterThanOrEqual(1);
+        const downloadMbps = readsAs(download, lang, 'network.result.download', 'speed');
+        expect(downloadMbps).toBeGreaterThan(50 * 1.06 * 0.9);
+        expect(downloadMbps).toBeLessThan(50 * 1.06 * 1.1);
+        // Loopback takes in megabytes ahead of the sandbox's shaped reader: only its presence here.
+        expect(readsAs(upload, lang, 'network.result.upload', 'speed')).toBeGreaterThan(0);
+        // The gauge keeps the last download speed.
+        await expect(gauge).toHaveAccessibleName(/^\d+\.\d+ Mb\/s$/);
+
+        // The whole JSON body, 15,000,000 characters under "randomDataString", reached the server.
+        const uploaded = async () =>
+          (await sandbox.get<{ uploads: { bytes: number; complete: boolean }[] }>('speedtest'))
+            .uploads;
+        expect(await uploaded()).toEqual([
+          expect.objectContaining({
+            bytes: '{"randomDataString":""}'.length + 15_000_000,
+            complete: true,
+          }),
+        ]);
+      });
+    });
+  }
 
   test('a profile without a rate has no gauge and no speed test; no session, no disconnect', async ({
     page,

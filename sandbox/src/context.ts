@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { AccountReplies } from './account-reply';
+import type { ByteMeter } from './byte-meter';
 import type { Db } from './db';
 import type { FaultBoard, FaultKind, FaultPath } from './faults';
 import type { TokenBucket } from './token-bucket';
@@ -32,6 +33,9 @@ export interface SandboxContext {
   /** Shapes the speed-test traffic; unlimited while its rate is null. */
   downLine: TokenBucket;
   upLine: TokenBucket;
+  /** Speed-test bytes sent and received over time, as the server itself counts them. */
+  downMeter: ByteMeter;
+  upMeter: ByteMeter;
   logos: ReadonlyMap<string, Buffer>;
   mediaDir: string;
   port: () => number;

@@ -107,6 +107,7 @@ export function controlRoutes(
       mbps: ctx.downLine.mbps,
       downloads: ctx.downloads,
       uploads: ctx.uploads,
+      meter: { down: ctx.downMeter.samples(), up: ctx.upMeter.samples() },
     }));
 
     app.get('/rate', async () => ({ mbps: ctx.downLine.mbps }));

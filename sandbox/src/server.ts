@@ -2,6 +2,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { AccountReplies } from './account-reply';
+import { ByteMeter } from './byte-meter';
 import { loggedByFault, logRequest, markStart, type SandboxContext } from './context';
 import { controlRoutes } from './control-routes';
 import { openDb, type Db } from './db';
@@ -63,6 +64,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     uploads: [],
     downLine: new TokenBucket(startRate),
     upLine: new TokenBucket(startRate),
+    downMeter: new ByteMeter(),
+    upMeter: new ByteMeter(),
     logos,
     mediaDir: MEDIA_DIR,
     port: () => port,
@@ -123,6 +126,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         ctx.requests.length = 0;
         ctx.downloads.length = 0;
         ctx.uploads.length = 0;
+        ctx.downMeter.clear();
+        ctx.upMeter.clear();
         setRate(startRate);
       },
       setRate,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
+import type { ByteMeter } from './byte-meter';
 import { applyFault, remember, type SandboxContext } from './context';
 import type { TokenBucket } from './token-bucket';
 
@@ -23,6 +24,7 @@ export class GeneratedBytes extends Readable {
     private readonly total: number,
     private readonly block: Buffer,
     private readonly line: TokenBucket,
+    private readonly meter?: ByteMeter,
   ) {
     super({ highWaterMark: block.length });
     this.detach = line.attach();
@@ -55,6 +57,7 @@ export class GeneratedBytes extends Readable {
   private next(size: number): Buffer {
     const n = Math.min(size, this.total - this.sent);
     this.sent += n;
+    this.meter?.add(n);
     return this.block.subarray(0, n);
   }
 
@@ -91,6 +94,7 @@ export function speedTestRoutes(ctx: SandboxContext) {
         for await (const chunk of request.raw as AsyncIterable<Buffer>) {
           bytes += chunk.length;
           await ctx.upLine.take(chunk.length).ready;
+          ctx.upMeter.add(chunk.length);
         }
       } catch {
         complete = false;
@@ -108,7 +112,7 @@ export function speedTestRoutes(ctx: SandboxContext) {
       const chunks =
         Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_CHUNKS) : DEFAULT_CHUNKS;
       const total = chunks * MIB;
-      const body = new GeneratedBytes(total, block, ctx.downLine);
+      const body = new GeneratedBytes(total, block, ctx.downLine, ctx.downMeter);
       const started = performance.now();
       body.on('close', () =>
         remember(ctx.downloads, record(body.bytesSent, started, body.bytesSent === total)),

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { ByteMeter, type MeterSample, wallMs } from '../src/byte-meter';
 import { control, startTemp, type TempSandbox } from './helpers';
 
 const MIB = 1024 * 1024;
@@ -61,6 +62,30 @@ describe('speed-test server', () => {
       uploads: { bytes: number }[];
     };
     assert.equal(stats.uploads.at(-1)?.bytes, Buffer.byteLength(payload));
+  });
+
+  test('the record counts the bytes sent and received over time, on the wall clock', async () => {
+    const meter = async () =>
+      (
+        (await control(sb.url, 'GET', 'speedtest')).json as {
+          meter: { down: MeterSample[]; up: MeterSample[] };
+        }
+      ).meter;
+    const last = (samples: MeterSample[]) => samples.at(-1)?.[1] ?? 0;
+    const before = await meter();
+    const from = wallMs();
+    const body = Buffer.alloc(3_000_000, 0x41);
+    await (await fetch(`${sb.url}/test/`, { method: 'POST', body })).arrayBuffer();
+    assert.equal(await drain(await fetch(`${sb.url}/test/1.iso?ckSize=2`)), 2 * MIB);
+    const to = wallMs();
+    const after = await meter();
+    assert.equal(last(after.up) - last(before.up), body.length);
+    assert.equal(last(after.down) - last(before.down), 2 * MIB);
+    for (const samples of [after.up, after.down]) {
+      const fresh = samples.filter(([at]) => at >= from);
+      assert.ok(fresh.length > 0);
+      assert.ok(fresh.every(([at], i) => at <= to && (i === 0 || at >= fresh[i - 1][0])));
+    }
   });
 
   test('the preflight allows the engine headers from any origin', async () => {
@@ -141,5 +166,29 @@ describe('line shaping', () => {
     assert.equal((await control(sb.url, 'POST', 'rate', { mbps: -1 })).status, 400);
     assert.deepEqual((await control(sb.url, 'GET', 'rate')).json, { mbps: 80 });
     await control(sb.url, 'POST', 'rate', { mbps: rate });
+  });
+});
+
+describe('ByteMeter', () => {
+  test('keeps at most one sample per 20 ms, and the count before a quiet spell where it was', () => {
+    const meter = new ByteMeter();
+    meter.add(100, 0);
+    meter.add(200, 5); // too soon for a sample of its own
+    assert.deepEqual(meter.samples(), [
+      [0, 100],
+      [5, 300],
+    ]);
+    meter.add(50, 1000); // after a quiet spell: the bytes of 5 ms stay at 5 ms
+    meter.add(25, 1010);
+    assert.deepEqual(meter.samples(), [
+      [0, 100],
+      [5, 300],
+      [1000, 350],
+      [1010, 375],
+    ]);
+    assert.equal(meter.totalBytes, 375);
+    meter.clear();
+    assert.deepEqual(meter.samples(), []);
+    assert.equal(meter.totalBytes, 375);
   });
 });

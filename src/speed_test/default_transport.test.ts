@@ -52,7 +52,11 @@ afterEach(() => {
 async function everyRequest(transport: HttpTransport) {
   await transport.head('http://speed/test/');
   await transport.getStream('http://speed/test/1.iso?ckSize=1', {}, () => {});
-  await transport.postWithUploadProgress('http://speed/test/', '{}', 'application/json', () => {});
+  await transport.postWithUploadProgress(
+    'http://speed/test/',
+    transport.prepareBody('{}', 'application/json'),
+    () => {},
+  );
 }
 
 describe.each([

@@ -1,7 +1,7 @@
 import { Download, downloadRequestUrl, toMegabits } from './download';
 import { HttpClient } from './http_client';
 import { random, urlSep } from './settings/settings';
-import { FakeTime, FakeTransport, feedLine, flushPromises } from './testing/fakes';
+import { FakeTime, FakeTransport, feedLine, flushPromises, type FakeStream } from './testing/fakes';
 
 interface Report {
   at: number;
@@ -102,10 +102,10 @@ describe('download measurement', () => {
 
   test('bytes count by increments per stream; a failed stream just stops adding', async () => {
     const { time, transport, reports } = startDownload();
-    time.advance(1000);
+    time.advance(901); // all four streams are out
     const [a, b, c, d] = transport.streams;
-    a.deliver(1000);
-    time.advance(600); // grace ends with bytes: clock restarts at 1600
+    a.deliver(1000); // the first byte: the grace time runs from here
+    time.advance(1699); // the tick at 2600 ends it with bytes: the clock restarts there
     a.deliver(50_000);
     b.deliver(30_000);
     c.fail(new Error('reset'));
@@ -135,6 +135,169 @@ describe('download measurement', () => {
     time.advance(30_000);
     expect(progress).toHaveBeenCalled();
     expect(done).toHaveBeenCalledWith(true);
+  });
+});
+
+/**
+ * A line of `bytesPerSecond` in all whose server sends `fileBytes` per request: each request
+ * ends once it has delivered that much. Streams first deliver `setUpMs` after they start.
+ */
+function feedFiniteFiles(
+  time: FakeTime,
+  transport: FakeTransport,
+  bytesPerSecond: number,
+  { fileBytes = Infinity, setUpMs = 0 } = {},
+) {
+  const sliceMs = 50;
+  const startedAt = new Map<FakeStream, number>();
+  time.setInterval(() => {
+    for (const stream of transport.openStreams) {
+      if (!startedAt.has(stream)) startedAt.set(stream, time.time);
+    }
+    const ready = transport.openStreams.filter(
+      (stream) => stream.received < fileBytes && time.time - startedAt.get(stream)! >= setUpMs,
+    );
+    for (const stream of ready) {
+      const share = (bytesPerSecond * sliceMs) / 1000 / ready.length;
+      stream.deliver(Math.min(share, fileBytes - stream.received));
+      if (stream.received >= fileBytes) stream.finish();
+    }
+  }, sliceMs);
+}
+
+describe('streams that last the whole measurement', () => {
+  test.each([
+    // file size per request, requests expected: a line faster than the files still reads true
+    ['files larger than the measurement', Infinity, 67.84, false],
+    ['files that end within 0.4 s', 800_000, 67.84, true],
+  ])('%s: the speed holds', async (_name, fileBytes, mbps, restarted) => {
+    const time = new FakeTime();
+    const transport = new FakeTransport(time);
+    feedFiniteFiles(time, transport, 8_000_000, { fileBytes });
+    const download = new Download(new HttpClient(transport), time.env);
+    const reports: number[] = [];
+    void download.dlTest(jest.fn(), (_t, m) => reports.push(m), 'http://speed/test/1.iso');
+    for (let ms = 0; ms < 10_000; ms += 50) {
+      time.advance(50);
+      await flushPromises();
+    }
+    expect(reports.length).toBeGreaterThan(5);
+    for (const report of reports) expect(report).toBeCloseTo(mbps, 1);
+    expect(transport.streams.length > 4).toBe(restarted);
+    for (const stream of transport.streams) {
+      expect(stream.url).toMatch(/^http:\/\/speed\/test\/1\.iso\?cors=true&r=\d{1,3}&ckSize=200$/);
+      expect(stream.headers).toEqual({ Connection: 'Keep-Alive', contentType: 'application/json' });
+    }
+  });
+
+  test.each([
+    ['a finished request that delivered bytes', 5, (s: FakeStream) => (s.deliver(10), s.finish())],
+    [
+      'a request cut after some bytes',
+      5,
+      (s: FakeStream) => (s.deliver(10), s.fail(new Error('reset'))),
+    ],
+    ['a request refused before any byte', 4, (s: FakeStream) => s.fail(new Error('ECONNREFUSED'))],
+    ['an empty reply', 4, (s: FakeStream) => s.finish(200)],
+    ['an error status after bytes', 4, (s: FakeStream) => (s.deliver(10), s.finish(404))],
+  ])('%s: %s requests in all', async (_name, requests, end) => {
+    const { time, transport } = startDownload();
+    time.advance(1000);
+    end(transport.streams[0]);
+    await flushPromises();
+    expect(transport.streams).toHaveLength(requests);
+    if (requests > 4)
+      expect(transport.streams[4].url).not.toBe(transport.streams[0].url.slice(0, 0));
+  });
+
+  test('no stream is started again once the measurement has ended', async () => {
+    const { time, transport, doneAt } = startDownload({ bytesPerSecond: 8_000_000 });
+    time.advance(20_000);
+    expect(doneAt).toHaveLength(1);
+    const count = transport.streams.length;
+    for (const stream of transport.streams) stream.finish();
+    await flushPromises();
+    time.advance(1000);
+    expect(transport.streams).toHaveLength(count);
+  });
+});
+
+describe('the grace time counts from the first byte', () => {
+  test.each([
+    // set-up before the first byte (a long round trip, a preflight per stream), first report
+    [0, 1800],
+    [1000, 2800],
+    [2100, 4000],
+    [4000, 5800],
+  ])(
+    'streams that take %s ms to deliver: the first report at %s ms reads the line',
+    async (setUpMs, firstAt) => {
+      const time = new FakeTime();
+      const transport = new FakeTransport(time);
+      feedFiniteFiles(time, transport, 1_000_000, { setUpMs });
+      const download = new Download(new HttpClient(transport), time.env);
+      const reports: { at: number; mbps: number }[] = [];
+      void download.dlTest(jest.fn(), (_t, mbps) => reports.push({ at: time.time, mbps }), 'u');
+      for (let ms = 0; ms < 12_000; ms += 50) {
+        time.advance(50);
+        await flushPromises();
+      }
+      const measured = reports.filter((report) => report.mbps > 0);
+      expect(measured[0].at).toBe(firstAt);
+      // Once every stream delivers, the line's rate, however long the set-up took.
+      expect(measured.at(-1)!.mbps).toBeCloseTo(toMegabits(1_000_000), 1);
+    },
+  );
+
+  test('bytes that first arrive after a dead grace time start the measurement afresh', () => {
+    const { time, transport, reports } = startDownload();
+    time.advance(2000); // the grace time ended without a byte: 0 Mb/s reports
+    expect(reports.map((report) => report.mbps)).toEqual([0, 0]);
+    for (const stream of transport.streams) stream.deliver(1);
+    time.advance(1000); // inside the new grace time: nothing
+    expect(reports).toHaveLength(2);
+    feedLine(time, transport, 1_000_000);
+    time.advance(1000);
+    expect(reports.length).toBeGreaterThan(2);
+    expect(reports.at(-1)!.mbps).toBeCloseTo(toMegabits(1_000_000), 1);
+  });
+});
+
+describe('stopping a running download', () => {
+  test('cuts the streams, clears the timers and reports nothing more, done included', () => {
+    const stop = new AbortController();
+    const time = new FakeTime();
+    const transport = new FakeTransport(time);
+    feedLine(time, transport, 1_000_000);
+    const download = new Download(new HttpClient(transport), time.env);
+    const progress = jest.fn();
+    const done = jest.fn();
+    void download.dlTest(done, progress, 'u', stop.signal);
+    time.advance(400); // two streams out, two still to start
+    stop.abort();
+    expect(transport.streams).toHaveLength(2);
+    expect(transport.streams.every((stream) => stream.signal?.aborted)).toBe(true);
+    expect(time.pendingTimers).toBe(1); // only the test's own line feeder
+    time.advance(30_000);
+    expect(transport.streams).toHaveLength(2);
+    expect(progress).not.toHaveBeenCalled();
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  test('an engine stopped before the phase starts sends nothing', async () => {
+    const stop = new AbortController();
+    stop.abort();
+    const time = new FakeTime();
+    const transport = new FakeTransport(time);
+    await new Download(new HttpClient(transport), time.env).dlTest(
+      jest.fn(),
+      jest.fn(),
+      'u',
+      stop.signal,
+    );
+    time.advance(5000);
+    expect(transport.streams).toHaveLength(0);
+    expect(time.pendingTimers).toBe(0);
   });
 });
 

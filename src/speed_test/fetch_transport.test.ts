@@ -22,18 +22,27 @@ function streamingResponse(status: number, chunkSizes: number[]): FetchLikeRespo
   };
 }
 
-const noUpload = () => Promise.reject(new Error('unused'));
+const noUpload = {
+  prepareBody: () => {
+    throw new Error('unused');
+  },
+  postWithUploadProgress: () => Promise.reject(new Error('unused')),
+};
 
 describe('fetch transport', () => {
-  test('HEAD does not follow redirects and reports the status', async () => {
+  test('HEAD does not follow redirects, reports the status and can be aborted', async () => {
     const fetchImpl = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>(async () =>
       streamingResponse(302, []),
     );
     const transport = createFetchTransport(fetchImpl, { upload: noUpload });
-    await expect(transport.head('http://speed/test/')).resolves.toEqual({ status: 302 });
+    const stop = new AbortController();
+    await expect(transport.head('http://speed/test/', stop.signal)).resolves.toEqual({
+      status: 302,
+    });
     expect(fetchImpl).toHaveBeenCalledWith('http://speed/test/', {
       method: 'HEAD',
       redirect: 'manual',
+      signal: stop.signal,
     });
   });
 
@@ -101,16 +110,23 @@ class FakeXhr implements XhrLike {
   send(body: string | Blob) {
     this.body = body;
   }
+  aborted = false;
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
 }
+
+const json = 'application/json; charset=utf-8';
 
 describe('XMLHttpRequest upload', () => {
   test('reports sending progress, -1 when no total is known, and the reply status', async () => {
     const xhr = new FakeXhr();
     const progress: [number, number][] = [];
-    const reply = createXhrUpload(() => xhr)(
+    const upload = createXhrUpload(() => xhr);
+    const reply = upload.postWithUploadProgress(
       'http://speed/test/',
-      '{}',
-      'application/json',
+      upload.prepareBody('{}', 'application/json'),
       (s, t) => progress.push([s, t]),
     );
     expect(xhr.opened).toEqual(['POST', 'http://speed/test/']);
@@ -130,13 +146,13 @@ describe('XMLHttpRequest upload', () => {
   test("a body handed over as a Blob carries the text's UTF-8 bytes, nothing else changes", async () => {
     const xhr = new FakeXhr();
     const text = JSON.stringify({ randomDataString: 'Zz09é€😀' });
-    void createXhrUpload(() => xhr, textAsBlob)(
-      'u',
-      text,
-      'application/json; charset=utf-8',
-      () => {},
-    );
-    expect(xhr.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+    const upload = createXhrUpload(() => xhr, textAsBlob);
+    // Converted when prepared, before any upload is timed; sending hands over that Blob.
+    const prepared = upload.prepareBody(text, json);
+    expect(prepared.data).toBeInstanceOf(Blob);
+    void upload.postWithUploadProgress('u', prepared, () => {});
+    expect(xhr.headers).toEqual({ 'Content-Type': json });
+    expect(xhr.body).toBe(prepared.data);
     const blob = xhr.body as Blob;
     expect(blob.size).toBe(Buffer.byteLength(text, 'utf8'));
     expect(Buffer.from(await blob.arrayBuffer()).equals(Buffer.from(text, 'utf8'))).toBe(true);
@@ -144,8 +160,31 @@ describe('XMLHttpRequest upload', () => {
 
   test('a network error rejects', async () => {
     const xhr = new FakeXhr();
-    const reply = createXhrUpload(() => xhr)('u', 'b', 'c', () => {});
+    const upload = createXhrUpload(() => xhr);
+    const reply = upload.postWithUploadProgress('u', upload.prepareBody('b', 'c'), () => {});
     xhr.onerror!();
     await expect(reply).rejects.toThrow('XMLHttpRequest failed');
+  });
+
+  test('an abort of the signal aborts the request; an aborted signal sends nothing', async () => {
+    const xhr = new FakeXhr();
+    const upload = createXhrUpload(() => xhr);
+    const body = upload.prepareBody('b', 'c');
+    const stop = new AbortController();
+    const reply = upload.postWithUploadProgress('u', body, () => {}, stop.signal);
+    expect(xhr.aborted).toBe(false);
+    stop.abort();
+    expect(xhr.aborted).toBe(true);
+    await expect(reply).rejects.toThrow('XMLHttpRequest aborted');
+
+    const unsent = new FakeXhr();
+    const late = createXhrUpload(() => unsent).postWithUploadProgress(
+      'u',
+      body,
+      () => {},
+      stop.signal,
+    );
+    await expect(late).rejects.toThrow('XMLHttpRequest aborted');
+    expect(unsent.opened).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import type { HttpReply, HttpTransport, RequestHeaders } from './http_transport';
+import type { HttpReply, HttpTransport, PreparedBody, RequestHeaders } from './http_transport';
 
 /** The part of `fetch` the engine relies on; both the browser's and expo/fetch fit it. */
 export type FetchLike = (
@@ -35,8 +35,10 @@ export interface FetchTransportOptions {
   /** Leave out headers the browser forbids, instead of relying on it to drop them. */
   skipForbiddenHeaders?: boolean;
   /** Upload implementation; fetch has no upload progress. */
-  upload: HttpTransport['postWithUploadProgress'];
+  upload: UploadTransport;
 }
+
+export type UploadTransport = Pick<HttpTransport, 'prepareBody' | 'postWithUploadProgress'>;
 
 export function withoutForbiddenHeaders(headers: RequestHeaders): RequestHeaders {
   return Object.fromEntries(
@@ -72,8 +74,8 @@ export function createFetchTransport(
   options: FetchTransportOptions,
 ): HttpTransport {
   return {
-    async head(url: string): Promise<HttpReply> {
-      const response = await fetchImpl(url, { method: 'HEAD', redirect: 'manual' });
+    async head(url, signal): Promise<HttpReply> {
+      const response = await fetchImpl(url, { method: 'HEAD', redirect: 'manual', signal });
       return { status: response.status };
     },
     async getStream(url, headers, onBytes, signal): Promise<HttpReply> {
@@ -87,7 +89,8 @@ export function createFetchTransport(
       await countBody(response, onBytes);
       return { status: response.status };
     },
-    postWithUploadProgress: options.upload,
+    prepareBody: options.upload.prepareBody,
+    postWithUploadProgress: options.upload.postWithUploadProgress,
   };
 }
 
@@ -98,6 +101,7 @@ export interface XhrLike {
   withCredentials?: boolean;
   setRequestHeader(name: string, value: string): void;
   send(body: string | Blob): void;
+  abort(): void;
   status: number;
   upload: { onprogress: ((event: ProgressLike) => void) | null };
   onload: (() => void) | null;
@@ -118,30 +122,47 @@ export type XhrBody = (text: string) => string | Blob;
 /**
  * A Blob of the text's UTF-8 bytes, the bytes XMLHttpRequest would send for the text. A browser
  * streams a Blob body to the network; a text body of 15 MB is first converted and copied whole,
- * which in Chromium holds the first byte back for about 0.2 s, and that time counts in the
- * upload's measurement.
+ * which in Chromium holds the first byte back for about 0.2 s.
  */
 export const textAsBlob: XhrBody = (text) => new Blob([text]);
 
-/** Upload through XMLHttpRequest, whose upload events give the sending progress. */
+/**
+ * Upload through XMLHttpRequest, whose upload events give the sending progress. The body is put
+ * in its sending form (`xhrBody`) when it is prepared, not when it is sent.
+ */
 export function createXhrUpload(
   makeXhr: () => XhrLike,
   xhrBody: XhrBody = (text) => text,
-): HttpTransport['postWithUploadProgress'] {
-  return (url, body, contentType, onProgress) =>
-    new Promise<HttpReply>((resolve, reject) => {
-      const xhr = makeXhr();
-      xhr.open('POST', url);
-      xhr.withCredentials = false;
-      xhr.setRequestHeader('Content-Type', contentType);
-      xhr.upload.onprogress = (event) =>
-        onProgress(event.loaded, event.lengthComputable ? event.total : -1);
-      xhr.onload = () => resolve({ status: xhr.status });
-      xhr.onerror = () => reject(new Error('XMLHttpRequest failed'));
-      xhr.ontimeout = () => reject(new Error('XMLHttpRequest timed out'));
-      xhr.onabort = () => reject(new Error('XMLHttpRequest aborted'));
-      xhr.send(xhrBody(body));
-    });
+): UploadTransport {
+  return {
+    prepareBody: (text, contentType): PreparedBody => ({ contentType, data: xhrBody(text) }),
+    postWithUploadProgress: (url, body, onProgress, signal) =>
+      sendWithXhr(makeXhr, url, body, onProgress, signal),
+  };
+}
+
+function sendWithXhr(
+  makeXhr: () => XhrLike,
+  url: string,
+  body: PreparedBody,
+  onProgress: (sent: number, total: number) => void,
+  signal: AbortSignal | undefined,
+): Promise<HttpReply> {
+  return new Promise<HttpReply>((resolve, reject) => {
+    if (signal?.aborted) return reject(new Error('XMLHttpRequest aborted'));
+    const xhr = makeXhr();
+    xhr.open('POST', url);
+    xhr.withCredentials = false;
+    xhr.setRequestHeader('Content-Type', body.contentType);
+    xhr.upload.onprogress = (event) =>
+      onProgress(event.loaded, event.lengthComputable ? event.total : -1);
+    xhr.onload = () => resolve({ status: xhr.status });
+    xhr.onerror = () => reject(new Error('XMLHttpRequest failed'));
+    xhr.ontimeout = () => reject(new Error('XMLHttpRequest timed out'));
+    xhr.onabort = () => reject(new Error('XMLHttpRequest aborted'));
+    signal?.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(body.data as string | Blob);
+  });
 }
 
 export function hasXmlHttpRequest(): boolean {

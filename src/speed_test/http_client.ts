@@ -1,5 +1,5 @@
 import { createDefaultTransport } from './default_transport';
-import type { HttpReply, HttpTransport, RequestHeaders } from './http_transport';
+import type { HttpReply, HttpTransport, PreparedBody, RequestHeaders } from './http_transport';
 
 /** Statuses below this count as a reply; the others are failures that carry a reply. */
 const FIRST_FAILING_STATUS = 500;
@@ -33,8 +33,8 @@ export class HttpClient {
     this.ruleInstalled = true;
   }
 
-  head(url: string): Promise<HttpReply> {
-    return this.send(() => this.transport.head(url));
+  head(url: string, signal?: AbortSignal): Promise<HttpReply> {
+    return this.send(() => this.transport.head(url, signal));
   }
 
   getStream(
@@ -46,15 +46,17 @@ export class HttpClient {
     return this.send(() => this.transport.getStream(url, headers, onBytes, signal));
   }
 
+  prepareBody(text: string, contentType: string): PreparedBody {
+    return this.transport.prepareBody(text, contentType);
+  }
+
   postWithUploadProgress(
     url: string,
-    body: string,
-    contentType: string,
+    body: PreparedBody,
     onProgress: (sent: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<HttpReply> {
-    return this.send(() =>
-      this.transport.postWithUploadProgress(url, body, contentType, onProgress),
-    );
+    return this.send(() => this.transport.postWithUploadProgress(url, body, onProgress, signal));
   }
 
   private async send(request: () => Promise<HttpReply>): Promise<HttpReply> {

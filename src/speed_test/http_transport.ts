@@ -1,6 +1,7 @@
 /**
  * The few HTTP operations the engine needs. Implementations report every reply as a status,
- * whatever its value, and reject only when no reply arrived (no connection, aborted).
+ * whatever its value, and reject only when no reply arrived (no connection, aborted). Each takes
+ * an optional AbortSignal, whose abort cuts the request.
  */
 export interface HttpReply {
   status: number;
@@ -8,9 +9,19 @@ export interface HttpReply {
 
 export type RequestHeaders = Record<string, string>;
 
+/**
+ * A request body made ready to send: encoded and held in the form the transport hands over, so
+ * that the work of making it is done before an upload is timed. Only the transport that made it
+ * reads `data`.
+ */
+export interface PreparedBody {
+  readonly contentType: string;
+  readonly data: unknown;
+}
+
 export interface HttpTransport {
   /** HEAD request; redirects are not followed. */
-  head(url: string): Promise<HttpReply>;
+  head(url: string, signal?: AbortSignal): Promise<HttpReply>;
   /**
    * GET whose body is counted, never kept: `onBytes` gets the running total of bytes received
    * as each chunk arrives. Redirects are not followed.
@@ -21,11 +32,13 @@ export interface HttpTransport {
     onBytes: (totalReceived: number) => void,
     signal?: AbortSignal,
   ): Promise<HttpReply>;
-  /** POST of a text body; `onProgress` gets bytes sent so far and the total (-1 when unknown). */
+  /** Readies a text body, sent with the given content type, for `postWithUploadProgress`. */
+  prepareBody(text: string, contentType: string): PreparedBody;
+  /** POST of a prepared body; `onProgress` gets bytes sent so far and the total (-1 when unknown). */
   postWithUploadProgress(
     url: string,
-    body: string,
-    contentType: string,
+    body: PreparedBody,
     onProgress: (sent: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<HttpReply>;
 }

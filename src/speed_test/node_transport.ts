@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 
-import type { HttpReply, HttpTransport, RequestHeaders } from './http_transport';
+import type { HttpReply, HttpTransport, PreparedBody, RequestHeaders } from './http_transport';
 
 /** Upload chunk size: small enough for a fine-grained progress, large enough to be cheap. */
 const UPLOAD_CHUNK_BYTES = 64 * 1024;
@@ -16,9 +16,9 @@ function requestFn(url: string): typeof http.request {
  */
 export function createNodeTransport(): HttpTransport {
   return {
-    head: (url) =>
+    head: (url, signal) =>
       new Promise<HttpReply>((resolve, reject) => {
-        const request = requestFn(url)(url, { method: 'HEAD' }, (response) => {
+        const request = requestFn(url)(url, { method: 'HEAD', signal }, (response) => {
           response.resume();
           resolve({ status: response.statusCode ?? 0 });
         });
@@ -42,15 +42,21 @@ export function createNodeTransport(): HttpTransport {
         request.end();
       }),
 
-    postWithUploadProgress: (url, body, contentType, onProgress) =>
+    prepareBody: (text, contentType): PreparedBody => ({
+      contentType,
+      data: Buffer.from(text, 'utf8'),
+    }),
+
+    postWithUploadProgress: (url, body, onProgress, signal) =>
       new Promise<HttpReply>((resolve, reject) => {
-        const bytes = Buffer.from(body, 'utf8');
+        const bytes = body.data as Buffer;
         const total = bytes.length;
         const request = requestFn(url)(
           url,
           {
             method: 'POST',
-            headers: { 'Content-Type': contentType, 'Content-Length': String(total) },
+            headers: { 'Content-Type': body.contentType, 'Content-Length': String(total) },
+            signal,
           },
           (response) => {
             response.resume();
@@ -67,7 +73,8 @@ export function createNodeTransport(): HttpTransport {
           }
           const chunk = bytes.subarray(sent, sent + UPLOAD_CHUNK_BYTES);
           request.write(chunk, (error) => {
-            if (error) return; // reported by the request's 'error' event
+            // Reported by the request's 'error' event; an aborted request reports no more progress.
+            if (error || request.destroyed) return;
             sent += chunk.length;
             onProgress(sent, total);
             writeNext();

@@ -12,19 +12,26 @@ export class ResponseTime {
     private readonly env: EngineEnv = systemEnv,
   ) {}
 
-  async getResponseTime(callback: ResponseTimeCallback, url: string): Promise<void> {
+  /** An abort of `stop` ends the phase after the request in flight, without a callback. */
+  async getResponseTime(
+    callback: ResponseTimeCallback,
+    url: string,
+    stop?: AbortSignal,
+  ): Promise<void> {
     const times: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
-      times.push(await this._testResponse(url));
+      if (stop?.aborted) return;
+      times.push(await this._testResponse(url, stop));
     }
+    if (stop?.aborted) return;
     callback(Math.min(...times), this._calculateJitter(times));
   }
 
   /** One round trip in whole milliseconds; 0 when the request fails. */
-  async _testResponse(url: string): Promise<number> {
+  async _testResponse(url: string, stop?: AbortSignal): Promise<number> {
     const start = this.env.clock.now();
     try {
-      await this.client.head(url);
+      await this.client.head(url, stop);
     } catch {
       return 0;
     }

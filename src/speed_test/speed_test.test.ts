@@ -133,3 +133,134 @@ describe('getDataspeedtest', () => {
     expect(callbacks.error).toHaveBeenCalledWith('Error: socket hang up');
   });
 });
+
+describe('stop', () => {
+  test('during the response time: no response time, no download, nothing reported', async () => {
+    const { tester, transport, calls, time, run } = setUp();
+    transport.headAnswer = (index) => {
+      if (index === 3) tester.stop();
+      return { latencyMs: 10, status: 200 };
+    };
+    await run();
+    expect(transport.headUrls).toHaveLength(4);
+    time.advance(30_000);
+    await flushPromises();
+    expect(transport.streams).toHaveLength(0);
+    expect(calls).toEqual([]);
+  });
+
+  test('during the download: streams cut, timer gone, no upload, nothing reported', async () => {
+    const { tester, transport, calls, time, run } = setUp(1_000_000);
+    await run();
+    time.advance(3000);
+    expect(calls.filter((c) => c === 'download').length).toBeGreaterThan(0);
+    calls.length = 0;
+    tester.stop();
+    expect(transport.streams.every((stream) => stream.signal?.aborted)).toBe(true);
+    expect(time.pendingTimers).toBe(1); // the test's own line feeder
+    time.advance(30_000);
+    await flushPromises();
+    expect(transport.uploads).toHaveLength(0);
+    expect(calls).toEqual([]);
+  });
+
+  test('during the upload: the request is aborted and nothing more is reported', async () => {
+    const { tester, transport, callbacks, calls, time, run } = setUp();
+    await run();
+    time.advance(20_000);
+    await flushPromises();
+    const [upload] = transport.uploads;
+    upload.progress(1000, 2000);
+    calls.length = 0;
+    tester.stop();
+    expect(upload.signal?.aborted).toBe(true);
+    await flushPromises();
+    upload.progress(2000, 2000);
+    expect(calls).toEqual([]);
+    expect(callbacks.error).not.toHaveBeenCalled();
+    expect(time.pendingTimers).toBe(1);
+  });
+
+  test('a stopped engine runs nothing more', async () => {
+    const { tester, transport, calls, run } = setUp();
+    tester.stop();
+    expect(tester.stopped).toBe(true);
+    await run();
+    expect(transport.headUrls).toHaveLength(0);
+    expect(calls).toEqual([]);
+  });
+});
+
+test('the ping of the response time reaches the upload', async () => {
+  const { tester, time, transport, run } = setUp();
+  transport.headAnswer = (index) => ({ latencyMs: [40, 35, 50][index % 3], status: 200 });
+  const upload = jest.spyOn(tester.upload, 'uploadProgress');
+  await run();
+  time.advance(20_000);
+  await flushPromises();
+  expect(upload).toHaveBeenCalledTimes(1);
+  expect(upload.mock.calls[0][3]).toMatchObject({ roundTripMs: 35 });
+});
+
+describe('phases', () => {
+  function withPhases(bytesPerSecond?: number) {
+    const test = setUp(bytesPerSecond);
+    const phases: string[] = [];
+    const run = () =>
+      test.tester.getDataspeedtest(
+        test.callbacks.download,
+        test.callbacks.error,
+        test.callbacks.responseTime,
+        test.callbacks.upload,
+        (phase) => phases.push(phase),
+      );
+    return { ...test, phases, run };
+  }
+
+  test('a whole run goes through each phase, then ends; a later run only measures the response time', async () => {
+    const { time, transport, phases, run } = withPhases();
+    await run();
+    expect(phases).toEqual(['responseTime', 'download']);
+    time.advance(20_000);
+    await flushPromises();
+    expect(phases).toEqual(['responseTime', 'download', 'upload']);
+    transport.uploads[0].finish();
+    await flushPromises();
+    expect(phases).toEqual(['responseTime', 'download', 'upload', 'finished']);
+
+    phases.length = 0;
+    await run();
+    expect(phases).toEqual(['responseTime', 'finished']);
+  });
+
+  test.each([
+    ['an upload that is cut at its time limit', 15_000],
+    ['an upload that fails', 0],
+  ])('%s ends the run', async (_name, limitMs) => {
+    const { time, transport, phases, run } = withPhases();
+    await run();
+    time.advance(20_000);
+    await flushPromises();
+    if (limitMs > 0) time.advance(limitMs);
+    else transport.uploads[0].fail(new Error('socket hang up'));
+    await flushPromises();
+    expect(phases.at(-1)).toBe('finished');
+  });
+
+  test('a run whose download cannot start ends with the error', async () => {
+    const { tester, callbacks, phases, run } = withPhases();
+    jest.spyOn(tester.download, 'dlTest').mockRejectedValue(new Error('no timers'));
+    await run();
+    expect(callbacks.error).toHaveBeenCalledWith('Error: no timers');
+    expect(phases).toEqual(['responseTime', 'finished']);
+  });
+
+  test('a stopped run reports no phase after the stop', async () => {
+    const { tester, time, phases, run } = withPhases();
+    await run();
+    tester.stop();
+    time.advance(40_000);
+    await flushPromises();
+    expect(phases).toEqual(['responseTime', 'download']);
+  });
+});

@@ -9,6 +9,13 @@ export type { HttpReply, HttpTransport, RequestHeaders } from './http_transport'
 export { getRandomString, payloadRandomSource } from './random_payload';
 export type { Clock, EngineEnv, Timers } from './env';
 
+/**
+ * Where a run is: its response time, its download, its upload, and its end (also the end of a
+ * run that only measured the response time, and of one that failed).
+ */
+export type TestPhase = 'responseTime' | 'download' | 'upload' | 'finished';
+export type PhaseCallback = (phase: TestPhase) => void;
+
 export interface SpeedTesterOptions {
   /** Test time of the download measurement, in seconds (15 in the app). */
   testSeconds?: number;
@@ -28,6 +35,9 @@ export class SpeedTester {
   readonly download: Download;
   readonly upload: Upload;
   readonly responseTime: ResponseTime;
+  private readonly stopping = new AbortController();
+  /** The latest ping, which tells the upload how long the connection takes to settle. */
+  private pingMs = 0;
 
   constructor(
     readonly baseUrl: string,
@@ -43,35 +53,74 @@ export class SpeedTester {
     this.responseTime = new ResponseTime(client, env);
   }
 
+  get stopped(): boolean {
+    return this.stopping.signal.aborted;
+  }
+
+  /**
+   * Ends whatever this engine is running, for good: requests aborted, timers cleared, and no
+   * callback is called afterwards. For the screen that owns the engine, when it goes away.
+   */
+  stop(): void {
+    this.stopping.abort();
+  }
+
   /**
    * Completes once the response time is reported and the download has started; the download
-   * and upload go on reporting afterwards.
+   * and upload go on reporting afterwards. `onPhase`, when given, hears each phase as it begins
+   * and the end of the run.
    */
   async getDataspeedtest(
     onDownloadProgress: DownloadProgress,
     onError: UploadError,
     onResponseTime: ResponseTimeCallback,
     onUploadProgress: UploadProgress,
+    onPhase: PhaseCallback = () => {},
   ): Promise<void> {
-    const reportError = (error: unknown) => callSafely(onError, errorText(error));
+    const stop = this.stopping.signal;
+    // Every report passes here, so nothing reaches the caller once the engine is stopped.
+    const live =
+      <A extends unknown[]>(callback: (...args: A) => void) =>
+      (...args: A) => {
+        if (!stop.aborted) callSafely(callback, ...args);
+      };
+    const reportError = live(onError);
+    const phase = live(onPhase);
+    const reportFailure = (error: unknown) => {
+      reportError(errorText(error));
+      phase('finished');
+    };
     try {
+      phase('responseTime');
       await this.responseTime.getResponseTime(
-        (ping, jitter) => callSafely(onResponseTime, ping, jitter),
+        (ping, jitter) => {
+          this.pingMs = ping;
+          live(onResponseTime)(ping, jitter);
+        },
         this.baseUrl + this.responseTimePath,
+        stop,
       );
-      await this.download.dlTest(
+      if (stop.aborted) return;
+      const downloading = await this.download.dlTest(
         (finished) => {
-          if (!finished) return;
+          if (!finished || stop.aborted) return;
+          phase('upload');
           // Nothing waits for the upload; an unexpected failure still reaches onError.
           this.upload
-            .uploadProgress(onError, onUploadProgress, this.baseUrl + this.uploadPath)
-            .catch(reportError);
+            .uploadProgress(reportError, live(onUploadProgress), this.baseUrl + this.uploadPath, {
+              roundTripMs: this.pingMs,
+              stop,
+            })
+            .then(() => phase('finished'), reportFailure);
         },
-        onDownloadProgress,
+        live(onDownloadProgress),
         this.baseUrl + this.downloadPath,
+        stop,
       );
+      // An engine downloads once: a later run ends with its response time.
+      phase(downloading ? 'download' : 'finished');
     } catch (error) {
-      reportError(error);
+      reportFailure(error);
     }
   }
 }

@@ -1,6 +1,6 @@
 /** Hand-driven clock, timers and transport for the engine's tests. */
 import type { Clock, EngineEnv, TimerHandle, Timers } from '../env';
-import type { HttpReply, HttpTransport, RequestHeaders } from '../http_transport';
+import type { HttpReply, HttpTransport, PreparedBody, RequestHeaders } from '../http_transport';
 
 interface Task {
   id: number;
@@ -87,6 +87,9 @@ export interface FakeUpload {
   url: string;
   body: string;
   contentType: string;
+  signal?: AbortSignal;
+  /** When the request went out, by the fake clock. */
+  sentAt: number;
   progress(sent: number, total: number): void;
   finish(status?: number): void;
   fail(error: unknown): void;
@@ -105,11 +108,12 @@ export class FakeTransport implements HttpTransport {
 
   constructor(private readonly time: FakeTime) {}
 
-  async head(url: string): Promise<HttpReply> {
+  async head(url: string, signal?: AbortSignal): Promise<HttpReply> {
     const answer = this.headAnswer(this.headUrls.length);
     this.headUrls.push(url);
     if (answer instanceof Error) throw answer;
     this.time.advance(answer.latencyMs);
+    if (signal?.aborted) throw new Error('aborted');
     return { status: answer.status };
   }
 
@@ -149,21 +153,42 @@ export class FakeTransport implements HttpTransport {
     return this.streams.filter((stream) => !stream.signal?.aborted);
   }
 
+  /** Bodies made ready so far, in order. */
+  readonly prepared: string[] = [];
+
+  prepareBody(text: string, contentType: string): PreparedBody {
+    this.prepared.push(text);
+    return { contentType, data: text };
+  }
+
   postWithUploadProgress(
     url: string,
-    body: string,
-    contentType: string,
+    body: PreparedBody,
     onProgress: (sent: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<HttpReply> {
     return new Promise((resolve, reject) => {
-      this.uploads.push({
+      let open = true;
+      const upload: FakeUpload = {
         url,
-        body,
-        contentType,
-        progress: onProgress,
-        finish: (status = 200) => resolve({ status }),
-        fail: reject,
-      });
+        body: body.data as string,
+        contentType: body.contentType,
+        signal,
+        sentAt: this.time.time,
+        progress: (sent, total) => {
+          if (open) onProgress(sent, total);
+        },
+        finish: (status = 200) => {
+          open = false;
+          resolve({ status });
+        },
+        fail: (error) => {
+          open = false;
+          reject(error);
+        },
+      };
+      signal?.addEventListener('abort', () => upload.fail(new Error('aborted')));
+      this.uploads.push(upload);
     });
   }
 }

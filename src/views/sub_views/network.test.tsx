@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type ReactElement, useCallback, useState } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { type Account, readAccount } from '../../models/account';
+import type { TestPhase } from '../../speed_test/speed_test';
 // Not a React hook, despite its name.
 import { type Reply, setTransport as swapTransport } from '../../system/server_api';
 import { settings } from '../../system/settings';
@@ -12,6 +13,7 @@ import { variables } from '../../system/variables';
 import { renderWithProviders } from '../../testing/render';
 import { HomeAccountContext, HomeRedrawContext } from '../home_context';
 import { loginReplyText } from '../login_reply.fixture';
+import { RadialGauge } from '../../widgets/radial_gauge';
 import { assignAccount, Network } from './network';
 
 type Callbacks = [
@@ -19,8 +21,9 @@ type Callbacks = [
   (text: string) => void,
   (ping: number, jitter: number) => void,
   (progress: number, mbps: number) => void,
+  ((phase: TestPhase) => void) | undefined,
 ];
-type FakeTester = { baseUrl: string; runs: Callbacks[] };
+type FakeTester = { baseUrl: string; runs: Callbacks[]; stop: jest.Mock };
 
 const mockTesters: FakeTester[] = [];
 jest.mock('../../speed_test/speed_test', () => ({
@@ -28,6 +31,7 @@ jest.mock('../../speed_test/speed_test', () => ({
     const tester = {
       baseUrl,
       runs: [] as unknown[],
+      stop: jest.fn(),
       getDataspeedtest: (...callbacks: unknown[]) => {
         tester.runs.push(callbacks);
         return Promise.resolve();
@@ -154,7 +158,7 @@ function SessionsStandIn(): ReactElement {
   );
 }
 
-function renderNetwork(account: Account) {
+function renderNetwork(account: Account, locale: 'en' | 'ar' = 'en') {
   return renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -162,6 +166,7 @@ function renderNetwork(account: Account) {
         <Stack.Screen name="/sessions" component={SessionsStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { locale },
   );
 }
 
@@ -175,7 +180,8 @@ beforeEach(() => {
 
 describe('gauge and speed test', () => {
   test.each([
-    [1023n, 1023],
+    [512n, 1],
+    [1023n, 1],
     [1024n, 1],
     [1535n, 1],
     [2047n, 1],
@@ -235,21 +241,124 @@ describe('gauge and speed test', () => {
     expect(mockTesters).toHaveLength(2);
   });
 
-  test('reports of a test that outlived the tab return normally', async () => {
+  test('leaving the tab stops its test; a late report would still return normally', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const view = renderNetwork(accountWith());
     await screen.findByRole('progressbar');
     fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
-    const [download, onError, onResponseTime, onUpload] = mockTesters[0].runs[0];
+    const [download, onError, onResponseTime, onUpload, onPhase] = mockTesters[0].runs[0];
+    expect(mockTesters[0].stop).not.toHaveBeenCalled();
     view.unmount();
+    expect(mockTesters[0].stop).toHaveBeenCalledTimes(1);
     expect(() => {
       download(2, 7);
       onError('late');
       onResponseTime(1, 1);
       onUpload(1, 1);
+      onPhase?.('finished');
     }).not.toThrow();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  test('a scale to 1 Mb/s for a plan below 1024 kb is labelled in tenths', async () => {
+    renderNetwork(accountWith({ rateKb: 512n }));
+    await screen.findByRole('progressbar');
+    expect(screen.UNSAFE_getByType(RadialGauge).props).toMatchObject({
+      maximum: 1,
+      labels: [0, 0.2, 0.4, 0.6, 0.8],
+    });
+  });
+});
+
+describe('speed test phases and results', () => {
+  const status = () => screen.getByTestId('speed-test-status');
+  const lines = () =>
+    within(status())
+      .queryAllByText(/./)
+      .map((line) => line.props.children);
+
+  async function startTest(locale: 'en' | 'ar' = 'en') {
+    renderNetwork(accountWith({ rateKb: 20480n }), locale);
+    const name = locale === 'en' ? 'Speed test' : 'اختبار السرعة';
+    fireEvent.press(await screen.findByRole('button', { name }));
+    const [download, onError, onResponseTime, onUpload, onPhase] = mockTesters[0].runs[0];
+    return { download, onError, onResponseTime, onUpload, onPhase: onPhase! };
+  }
+
+  test('the screen says which phase runs, then shows ping, jitter, download and upload', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { download, onResponseTime, onUpload, onPhase } = await startTest();
+    expect(lines()).toEqual([]);
+    // Read out as it changes: a live region on Android and the web, an announcement on iOS.
+    expect(status().props.accessibilityLiveRegion).toBe('polite');
+
+    act(() => onPhase('responseTime'));
+    expect(lines()).toEqual(['Measuring the response time…']);
+    act(() => {
+      onResponseTime(20, 4);
+      onPhase('download');
+    });
+    expect(lines()).toEqual(['Measuring the download speed…']);
+    act(() => download(1.8, 21.2));
+    expect(gauge().props.accessibilityLabel).toBe('21.2 Mb/s');
+    act(() => onPhase('upload'));
+    expect(lines()).toEqual(['Measuring the upload speed…']);
+    act(() => onUpload(400, 5.3125));
+    act(() => onPhase('finished'));
+    expect(lines()).toEqual([
+      'Ping: 20 ms',
+      'Jitter: 4 ms',
+      'Download: 21.2 Mb/s',
+      'Upload: 5.3 Mb/s',
+    ]);
+    // The gauge keeps the last download speed.
+    expect(gauge().props.accessibilityLabel).toBe('21.2 Mb/s');
+    // iOS has no live regions: VoiceOver is told the text; Android reads the region itself.
+    if (Platform.OS === 'ios') {
+      expect(announce).toHaveBeenLastCalledWith(
+        'Ping: 20 ms\nJitter: 4 ms\nDownload: 21.2 Mb/s\nUpload: 5.3 Mb/s',
+      );
+    } else {
+      expect(announce).not.toHaveBeenCalled();
+    }
+    announce.mockRestore();
+  });
+
+  test('in Arabic', async () => {
+    const { download, onResponseTime, onUpload, onPhase } = await startTest('ar');
+    act(() => onPhase('responseTime'));
+    expect(lines()).toEqual(['جارٍ قياس زمن الاستجابة…']);
+    act(() => {
+      onResponseTime(35, 2);
+      download(3, 0.48);
+      onUpload(900, 0.5);
+      onPhase('finished');
+    });
+    expect(lines()).toEqual([
+      'زمن الاستجابة: 35 ms',
+      'التذبذب: 2 ms',
+      'التنزيل: 0.48 Mb/s',
+      'الرفع: 0.50 Mb/s',
+    ]);
+  });
+
+  test('a tap during a running test measures a response time beside it and keeps its phase', async () => {
+    const { onPhase } = await startTest();
+    act(() => onPhase('download'));
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    const second = mockTesters[0].runs[1];
+    expect(second[4]).toBeUndefined();
+    act(() => second[2](12, 1));
+    expect(lines()).toEqual(['Measuring the download speed…']);
+    act(() => onPhase('finished'));
+    expect(lines()).toEqual(['Ping: 12 ms', 'Jitter: 1 ms']);
+
+    // After the test, a tap leads a run of its own again.
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    const third = mockTesters[0].runs[2];
+    act(() => third[4]!('responseTime'));
+    expect(lines()).toEqual(['Measuring the response time…']);
   });
 });
 

@@ -1,6 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Modal,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppFont, useT } from '../../localisation';
@@ -27,6 +37,8 @@ import {
   shownSelection,
   shownSession,
   speedAnnotation,
+  testLines,
+  type TestView,
 } from './network_rules';
 import { useTabReload } from './tab_reload';
 
@@ -67,10 +79,14 @@ export function Network(): ReactElement | null {
     initialSelection(_account?.data.active_sessions ?? []),
   );
   const [speed, setSpeed] = useState(0.0);
+  const [downloaded, setDownloaded] = useState(false);
+  const [test, setTest] = useState<TestView>({ phase: 'idle' });
   const [message, setMessage] = useState<string | null>(null);
   const [tester] = useState(() => new SpeedTester(settings.speedTestBaseUrl));
+  // The run whose phases the screen shows; a tap during it measures only a response time beside it.
+  const testRunning = useRef(false);
 
-  // A test outlives the view (nothing stops it); its late reports must not draw.
+  // Replies that arrive after the view went away must not draw.
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -78,6 +94,9 @@ export function Network(): ReactElement | null {
       mounted.current = false;
     };
   }, []);
+
+  // Leaving the tab ends its test: a test started on the next visit measures a quiet line.
+  useEffect(() => () => tester.stop(), [tester]);
 
   const _showMessage = useCallback(
     (text: string) => {
@@ -93,14 +112,24 @@ export function Network(): ReactElement | null {
   }, [homeRedraw]);
 
   const _speedTest = useCallback(() => {
+    const leads = !testRunning.current;
+    testRunning.current = true;
     tester
       .getDataspeedtest(
         (_testSeconds, megabitsPerSecond) => {
-          if (mounted.current) setSpeed(megabitsPerSecond);
+          setSpeed(megabitsPerSecond);
+          setDownloaded(true);
         },
         ignore,
-        ignore,
-        ignore,
+        (ping, jitter) => setTest((shown) => ({ ...shown, ping, jitter })),
+        (_progress, megabitsPerSecond) =>
+          setTest((shown) => ({ ...shown, upload: megabitsPerSecond })),
+        leads
+          ? (phase) => {
+              if (phase === 'finished') testRunning.current = false;
+              setTest((shown) => ({ ...shown, phase }));
+            }
+          : undefined,
       )
       .catch(ignore);
   }, [tester]);
@@ -141,6 +170,7 @@ export function Network(): ReactElement | null {
   const activeSessions = account.data.active_sessions;
   const maximum = gaugeMaximum(account.data.profile.download_rate_kb);
   const shown = shownSelection(activeSessions, selected);
+  const lines = maximum > 0 ? testLines(test, downloaded ? speed : undefined, t) : [];
 
   return (
     <ScrollView
@@ -160,6 +190,7 @@ export function Network(): ReactElement | null {
           {...gaugeBox}
         />
       </View>
+      <SpeedTestStatus lines={lines} font={font} />
       {maximum > 0 ? (
         <View style={styles.insetSides}>
           {/* The builder only hands the handler to the tap; nothing reads the ref while drawing. */}
@@ -186,6 +217,26 @@ export function Network(): ReactElement | null {
       ) : null}
       <MessageDialog message={message} onDismiss={closeMessage} />
     </ScrollView>
+  );
+}
+
+/**
+ * The phase or the results, announced as they change: Android and the web read a live region,
+ * iOS has none, so VoiceOver is told the new text.
+ */
+function SpeedTestStatus({ lines, font }: { lines: string[]; font: string }): ReactElement {
+  const text = lines.join('\n');
+  useEffect(() => {
+    if (Platform.OS === 'ios' && text !== '') AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
+  return (
+    <View style={styles.status} accessibilityLiveRegion="polite" testID="speed-test-status">
+      {lines.map((line) => (
+        <Text key={line} style={[styles.statusText, { fontFamily: fontFamily(font) }]}>
+          {line}
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -275,6 +326,8 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center' },
   gaugeBox: { width: gaugeBox.width, height: gaugeBox.height, alignSelf: 'center' },
   insetSides: { marginHorizontal: 18 },
+  status: { alignItems: 'center', marginHorizontal: 18, marginBottom: 6 },
+  statusText: { color: argb(0xff2c2e72), fontSize: 16, textAlign: 'center' },
   insetAll: { margin: 18 },
   band: {
     flexDirection: 'row',

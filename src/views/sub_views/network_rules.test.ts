@@ -9,6 +9,8 @@ import {
   shownSelection,
   shownSession,
   speedAnnotation,
+  speedResultText,
+  testLines,
 } from './network_rules';
 
 const session = (radacctid: bigint, framedipaddress = `10.0.0.${radacctid % 250n}`) =>
@@ -20,8 +22,9 @@ const t = (key: string, args?: Record<string, string | number>) =>
 /** Download rates in kb and the gauge's scale end. */
 export const GAUGE_MAXIMUMS: [bigint, number][] = [
   [0n, 0],
-  [512n, 512],
-  [1023n, 1023],
+  [1n, 1],
+  [512n, 1],
+  [1023n, 1],
   [1024n, 1],
   [1535n, 1],
   [2047n, 1],
@@ -54,8 +57,9 @@ export const CLAMPS: [number, number, number][] = [
 /** Scale ends and their axis labels. */
 export const AXIS_LABELS: [number, number[]][] = [
   [0, []],
-  [1, [0]],
-  [2, [0, 1]],
+  [1, [0, 0.2, 0.4, 0.6, 0.8]],
+  [2, [0, 0.5, 1, 1.5]],
+  [3, [0, 0.5, 1, 1.5, 2, 2.5]],
   [5, [0, 1, 2, 3, 4]],
   [20, [0, 5, 10, 15]],
   [100, [0, 20, 40, 60, 80]],
@@ -121,5 +125,58 @@ describe('drop-down items and selection', () => {
 describe('axisLabels', () => {
   test.each(AXIS_LABELS)('a scale to %s is labelled %j', (maximum, labels) => {
     expect(axisLabels(maximum)).toEqual(labels);
+  });
+});
+
+describe('speedResultText', () => {
+  test.each([
+    [0, '0.00'],
+    [0.4812, '0.48'],
+    [5, '5.0'],
+    [21.249, '21.2'],
+    [2650.04, '2650.0'],
+    [Number.NaN, '0.00'],
+    [-3, '0.00'],
+  ])('%s Mb/s reads %s', (speed, text) => {
+    expect(speedResultText(speed)).toBe(text);
+  });
+});
+
+describe('testLines', () => {
+  const results = { ping: 20, jitter: 4, upload: 5.31 };
+  test.each([
+    ['before any test', { phase: 'idle' as const }, undefined, []],
+    [
+      'the response time',
+      { phase: 'responseTime' as const },
+      undefined,
+      ['network.phase.response_time'],
+    ],
+    [
+      'the download, results held back',
+      { phase: 'download' as const, ...results },
+      21,
+      ['network.phase.download'],
+    ],
+    ['the upload', { phase: 'upload' as const, ...results }, 21, ['network.phase.upload']],
+    [
+      'afterwards, all four',
+      { phase: 'finished' as const, ...results },
+      21.24,
+      [
+        'network.result.ping {"ms":"20"}',
+        'network.result.jitter {"ms":"4"}',
+        'network.result.download {"speed":"21.2"}',
+        'network.result.upload {"speed":"5.3"}',
+      ],
+    ],
+    [
+      'a run that measured only the response time',
+      { phase: 'finished' as const, ping: 7, jitter: 1 },
+      undefined,
+      ['network.result.ping {"ms":"7"}', 'network.result.jitter {"ms":"1"}'],
+    ],
+  ])('%s', (_name, view, download, lines) => {
+    expect(testLines(view, download, t)).toEqual(lines);
   });
 });

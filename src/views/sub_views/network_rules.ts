@@ -1,10 +1,16 @@
 import type { Translate } from '../../localisation';
 import type { Session } from '../../models/account';
+import type { TestPhase } from '../../speed_test/speed_test';
 
-/** The gauge's scale end from the profile's download rate: whole Mb/s above 1023 kb, else kb. */
+/**
+ * The gauge's scale end in whole Mb/s from the profile's download rate in kb: the rate divided by
+ * 1024, truncated. A plan below 1024 kb gets a scale to 1 Mb/s, which holds its rate (its kb
+ * number read as Mb/s would leave the needle all but still); no rate, no gauge.
+ */
 export function gaugeMaximum(downloadRateKb: bigint): number {
+  if (downloadRateKb <= 0n) return Number(downloadRateKb);
   // bigint division truncates toward zero, as the rate rule wants.
-  return Number(downloadRateKb > 1023n ? downloadRateKb / 1024n : downloadRateKb);
+  return downloadRateKb > 1023n ? Number(downloadRateKb / 1024n) : 1;
 }
 
 /**
@@ -76,21 +82,66 @@ export function shownSelection(activeSessions: readonly Session[], selected: big
   return shownSession(activeSessions, selected)?.radacctid ?? 0n;
 }
 
-/** Axis label values: a 1-2-5 step giving about five intervals, never the maximum end itself. */
+/**
+ * Axis label values: a 1-2-5 step giving about five intervals, never the maximum end itself.
+ * Small scales get fractional steps (0.2 on a scale to 1), written without float noise.
+ */
 export function axisLabels(maximum: number): number[] {
   if (!(maximum > 0)) return [];
   const step = labelStep(maximum);
+  const decimals = Math.max(0, -Math.floor(Math.log10(step)));
   const labels: number[] = [];
-  for (let k = 0; k * step < maximum; k++) labels.push(k * step);
+  for (let k = 0; k * step < maximum; k++) labels.push(Number((k * step).toFixed(decimals)));
   return labels;
 }
 
 function labelStep(maximum: number): number {
   const rough = maximum / 5;
-  if (rough <= 1) return 1;
   const magnitude = 10 ** Math.floor(Math.log10(rough));
   const candidates = [1, 2, 5, 10].map((m) => m * magnitude);
   // The 1-2-5 step whose interval count comes nearest to five.
   const misfit = (step: number) => Math.abs(maximum / step - 5);
   return candidates.reduce((best, step) => (misfit(step) < misfit(best) ? step : best));
+}
+
+/** A measured speed in the results: one decimal, two below 1 Mb/s (0.48), never float noise. */
+export function speedResultText(megabitsPerSecond: number): string {
+  const speed = Number.isFinite(megabitsPerSecond) ? Math.max(megabitsPerSecond, 0) : 0;
+  return speed.toFixed(speed < 1 ? 2 : 1);
+}
+
+/** What the speed test has shown so far on a view state. */
+export type TestView = {
+  phase: TestPhase | 'idle';
+  ping?: number;
+  jitter?: number;
+  upload?: number;
+};
+
+const phaseKeys: Partial<Record<TestView['phase'], string>> = {
+  responseTime: 'network.phase.response_time',
+  download: 'network.phase.download',
+  upload: 'network.phase.upload',
+};
+
+/**
+ * The lines under the gauge: the phase that runs, or after a run what has been measured
+ * (`download` is the gauge's last download speed, undefined before any).
+ */
+export function testLines(test: TestView, download: number | undefined, t: Translate): string[] {
+  const phaseKey = phaseKeys[test.phase];
+  if (phaseKey) return [t(phaseKey)];
+  if (test.phase !== 'finished') return [];
+  const lines: string[] = [];
+  if (test.ping !== undefined) lines.push(t('network.result.ping', { ms: String(test.ping) }));
+  if (test.jitter !== undefined) {
+    lines.push(t('network.result.jitter', { ms: String(test.jitter) }));
+  }
+  if (download !== undefined) {
+    lines.push(t('network.result.download', { speed: speedResultText(download) }));
+  }
+  if (test.upload !== undefined) {
+    lines.push(t('network.result.upload', { speed: speedResultText(test.upload) }));
+  }
+  return lines;
 }
