@@ -2,6 +2,80 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// ---- our conventions ---------------------------------------------------------------------------
+
+/**
+ * Native and storage modules are platform services: only src/platform/ wraps them, each with its
+ * web twin, and src/testing/ holds their fakes. Modules that only draw (a gradient, vector
+ * shapes, the safe area, the status bar) are views like any other and may be used anywhere.
+ */
+const platformModules = {
+  group: [
+    'expo-*',
+    '!expo-linear-gradient',
+    '!expo-status-bar',
+    'expo/fetch',
+    '@react-native-async-storage/*',
+    '@react-native-firebase/*',
+  ],
+  message: 'Native and storage modules are wrapped in src/platform/: use the platform module.',
+};
+
+/** React Native's own platform services, wrapped in src/platform/ as well. */
+const reactNativeServices = {
+  name: 'react-native',
+  importNames: [
+    'AccessibilityInfo',
+    'AppState',
+    'Linking',
+    'NativeModules',
+    'PermissionsAndroid',
+    'Share',
+    'Vibration',
+  ],
+  message: 'Platform services are wrapped in src/platform/: use the platform module.',
+};
+
+/** The font rule ("app.font", or a fixed family) lives in one component. */
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Draw texts with AppText (src/widgets/text.tsx): it applies the font rule.',
+};
+
+/** Text inputs are drawn by the input widget; its ref type may be named anywhere. */
+const rawTextInput = {
+  name: 'react-native',
+  importNames: ['TextInput'],
+  allowTypeImports: true,
+  message: 'Draw inputs with the builders of src/widgets/input_primary.tsx.',
+};
+
+const restrictedImports = ({ paths = [], patterns = [] }) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }],
+});
+
+/** Values whose names say they are secret never reach the diagnostic log or the console. */
+const secretLogging = [
+  "CallExpression[callee.name='diagnostic']",
+  "CallExpression[callee.object.name='console']",
+].map((call) => ({
+  selector: `${call} Identifier[name=/password|token|secret/i]`,
+  message: 'The diagnostic log and the console never hold a password, token or secret.',
+}));
+
+const platformFiles = ['src/platform/**', 'src/testing/**'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+// TODO(network): adopt AppText (src/widgets/text.tsx) in network.tsx, then drop this exception.
+const networkTab = ['src/views/sub_views/network.tsx'];
+// TODO(network): adopt a platform module for expo/fetch in the speed test's native transport,
+// then drop this exception.
+const speedTestTransport = [
+  'src/speed_test/default_transport.native.ts',
+  'src/speed_test/default_transport.test.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -19,5 +93,41 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'bench/results/*',
     ],
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...platformFiles, ...testFiles, ...networkTab, ...speedTestTransport],
+    rules: restrictedImports({
+      paths: [reactNativeServices, rawText, rawTextInput],
+      patterns: [platformModules],
+    }),
+  },
+  {
+    files: ['src/widgets/text.tsx'],
+    rules: restrictedImports({
+      paths: [reactNativeServices, rawTextInput],
+      patterns: [platformModules],
+    }),
+  },
+  {
+    files: ['src/widgets/input_primary.tsx'],
+    rules: restrictedImports({
+      paths: [reactNativeServices, rawText],
+      patterns: [platformModules],
+    }),
+  },
+  {
+    // Tests draw probe texts of their own; they reach platform services through the fakes.
+    files: testFiles,
+    ignores: [...platformFiles, ...speedTestTransport],
+    rules: restrictedImports({ paths: [reactNativeServices], patterns: [platformModules] }),
+  },
+  {
+    files: networkTab,
+    rules: restrictedImports({ paths: [reactNativeServices], patterns: [platformModules] }),
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...secretLogging] },
   },
 ]);

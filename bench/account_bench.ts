@@ -5,7 +5,7 @@
  * Run: npx tsx bench/account_bench.ts
  */
 import { readAccount } from '../src/models/account';
-import { makeLoginReply, SESSION_COUNT } from './login_reply';
+import { longHistoryReply, SESSION_COUNT } from '../src/testing/login_reply';
 
 const WARM_UP_ROUNDS = 5;
 const MEASURED_ROUNDS = 15;
@@ -27,7 +27,7 @@ export async function benchAccountReading(): Promise<{
   ms: number;
   baselineMs: number;
 }> {
-  const text = makeLoginReply();
+  const text = longHistoryReply();
   const account = readAccount(text);
   if (account.data.sessions.length !== SESSION_COUNT) throw new Error('reply read incompletely');
   for (let i = 0; i < WARM_UP_ROUNDS; i++) {
@@ -55,7 +55,7 @@ export async function benchAccountReading(): Promise<{
 const isMain = typeof require !== 'undefined' && require.main === module;
 if (isMain) {
   void benchAccountReading().then(({ ratio, ms, baselineMs }) => {
-    const size = (makeLoginReply().length / 1_048_576).toFixed(1);
+    const size = (longHistoryReply().length / 1_048_576).toFixed(1);
     console.log(
       `account reading (${SESSION_COUNT} sessions, ${size} MB): readAccount ${ms.toFixed(1)} ms, ` +
         `JSON.parse ${baselineMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (target <= 3x)`,

@@ -16,7 +16,7 @@ import {
 } from '../src/speed_test/random_payload';
 import { decodeBody } from '../src/system/charset';
 import { utf8Bytes } from '../src/system/form_encoding';
-import { makeLoginReply } from './login_reply';
+import { longHistoryReply } from '../src/testing/login_reply';
 
 const SAMPLES = 7;
 
@@ -83,9 +83,9 @@ function nativeLikeSource(): RandomBytes {
 }
 
 function main(): void {
-  const text = makeLoginReply();
+  const text = longHistoryReply();
   const bytes = utf8Bytes(text);
-  const small = makeLoginReply(100);
+  const small = longHistoryReply(100);
   const smallBytes = utf8Bytes(small);
   const utf8 = 'application/json; charset=utf-8';
   if (readAccount(decodeBody(bytes, utf8)).data.sessions.length !== 10_000) {

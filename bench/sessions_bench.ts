@@ -106,35 +106,24 @@ export function describeResult({ ratio, ms10000, ms100 }: SessionsBenchResult, w
  */
 function renderDriver(): SessionsScreenDriver {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { createElement } = require('react') as typeof import('react');
-  const { NavigationContainer } = require('@react-navigation/native');
-  const { createNativeStackNavigator } = require('@react-navigation/native-stack');
   const { readAccount } =
     require('../src/models/account') as typeof import('../src/models/account');
   const { variables } =
     require('../src/system/variables') as typeof import('../src/system/variables');
-  const { renderWithProviders } = require('../src/testing/render');
+  const { renderInNavigator } =
+    require('../src/testing/render') as typeof import('../src/testing/render');
   const { Sessions } = require('../src/views/sessions') as typeof import('../src/views/sessions');
-  const { makeLoginReply } = require('./login_reply') as typeof import('./login_reply');
+  const { longHistoryReply } =
+    require('../src/testing/login_reply') as typeof import('../src/testing/login_reply');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
-  const Stack = createNativeStackNavigator();
-  const sessionsOf = (count: number) => readAccount(makeLoginReply(count)).data.sessions;
+  const sessionsOf = (count: number) => readAccount(longHistoryReply(count)).data.sessions;
   const lists = new Map([SMALL, LARGE].map((count) => [count, sessionsOf(count)]));
-  const app = createElement(
-    NavigationContainer,
-    null,
-    createElement(
-      Stack.Navigator,
-      { initialRouteName: '/sessions', screenOptions: { headerShown: false } },
-      createElement(Stack.Screen, { name: '/sessions', component: Sessions }),
-    ),
-  );
   return {
     async openSessions(count) {
       variables.globalSessions = lists.get(count) ?? sessionsOf(count);
       const start = process.hrtime.bigint();
-      const screen = renderWithProviders(app);
+      const screen = renderInNavigator({ '/sessions': Sessions });
       // Row numbers count down, so the first row drawn carries the count.
       screen.getByTestId(`session-row-${count}`);
       const ms = Number(process.hrtime.bigint() - start) / 1e6;

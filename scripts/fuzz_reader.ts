@@ -25,6 +25,7 @@ import {
   readAccountNative,
 } from '../src/models/account';
 import { stringifyJson } from '../src/models/json';
+import { jsonValueEnd } from '../src/testing/login_reply';
 import { updateDoc } from './write_reliability_doc.mjs';
 
 type Verdict = 'accepted' | 'refused' | 'partial' | 'defect';
@@ -223,7 +224,7 @@ const MUTATIONS: Mutation[] = [
         if (colons.length === 0) return seed;
         const match = colons[pick % colons.length];
         const start = match.index + match[0].length;
-        const end = valueEnd(seed, start);
+        const end = jsonValueEnd(seed, start);
         return seed.slice(0, start) + value + seed.slice(end);
       }),
   },
@@ -235,7 +236,7 @@ const MUTATIONS: Mutation[] = [
         if (keys.length === 0) return seed;
         const match = keys[pick % keys.length];
         const memberStart = match.index + 1;
-        const end = valueEnd(seed, match.index + match[0].length);
+        const end = jsonValueEnd(seed, match.index + match[0].length);
         const member = seed.slice(memberStart, end);
         if (copy) return seed.slice(0, end) + ',' + member.trimStart() + seed.slice(end);
         const after = seed[end] === ',' ? end + 1 : end;
@@ -257,31 +258,6 @@ const MUTATIONS: Mutation[] = [
     arb: () => fc.oneof(fc.string({ maxLength: 64 }), fc.string({ unit: 'binary', maxLength: 64 })),
   },
 ];
-
-/** The end of the JSON value that starts at `start`, by bracket depth; good enough to cut at. */
-function valueEnd(text: string, start: number): number {
-  let depth = 0;
-  let inString = false;
-  for (let i = start; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      if (c === '\\') i++;
-      else if (c === '"') {
-        inString = false;
-        if (depth === 0) return i + 1;
-      }
-      continue;
-    }
-    if (c === '"') inString = true;
-    else if (c === '{' || c === '[') depth++;
-    else if (c === '}' || c === ']') {
-      if (depth === 0) return i;
-      depth--;
-      if (depth === 0) return i + 1;
-    } else if (c === ',' && depth === 0) return i;
-  }
-  return text.length;
-}
 
 // ---- the run -----------------------------------------------------------------------------
 

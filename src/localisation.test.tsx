@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -9,6 +8,8 @@ import {
   useDirection,
   useT,
 } from './localisation';
+import { preferenceKeys } from './platform/preference_keys';
+import { preferences } from './platform/preferences';
 import { renderWithProviders } from './testing/render';
 
 describe('locale at start', () => {
@@ -55,12 +56,12 @@ describe('changing the locale', () => {
     expect(screen.getByText(/\|rtl$/).props.children).toContain(
       createLocalisation('ar').t('nav.settings'),
     );
-    expect(await AsyncStorage.getItem('locale')).toBe('ar');
+    expect(await preferences.get(preferenceKeys.locale)).toBe('ar');
   });
 
   test('choosing the current locale writes nothing', async () => {
     const { i18n } = renderWithProviders(<Probe />, { locale: 'en' });
     await act(() => setLocale('en', i18n));
-    expect(await AsyncStorage.getItem('locale')).toBeNull();
+    expect(await preferences.get(preferenceKeys.locale)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import ar from '../assets/translations/ar.json';
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import { deviceLanguages } from './platform/device_locale';
+import { preferenceKeys } from './platform/preference_keys';
 import { preferences } from './platform/preferences';
 
 /** Supported locales in the order the start-up rule walks them. */
@@ -13,7 +14,6 @@ export const supportedLocales = ['ar', 'en', 'tr'] as const;
 export type Locale = (typeof supportedLocales)[number];
 
 const fallbackLocale: Locale = 'ar';
-const localeKey = 'locale';
 const tables: Record<Locale, object> = { ar, en, tr };
 
 export type TranslationArgs = Record<string, string | number>;
@@ -61,7 +61,7 @@ let current: I18n | null = null;
 
 /** Reads the remembered locale and the device's language, and sets the layer up. */
 export async function initLocalisation(): Promise<I18n> {
-  const remembered = await preferences.get(localeKey);
+  const remembered = await preferences.get(preferenceKeys.locale);
   current = createLocalisation(chooseStartLocale(remembered, deviceLanguages()[0] ?? null));
   return current;
 }
@@ -81,7 +81,7 @@ export function localisationForTests(locale: Locale): I18n {
 export async function setLocale(locale: Locale, instance: I18n = localisation()): Promise<void> {
   if (instance.language === locale) return;
   await instance.changeLanguage(locale);
-  await preferences.set(localeKey, locale);
+  await preferences.set(preferenceKeys.locale, locale);
 }
 
 export function useLocale(): Locale {

@@ -1,17 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import type { i18n as I18n } from 'i18next';
 import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initLocalisation, useDirection, useLocale } from './localisation';
 import type { RootStackParamList } from './navigation';
 import { diagnostic } from './platform/diagnostic_log';
 import { initialiseFirebase } from './platform/firebase';
+import { useFontFiles } from './platform/font_files';
 import { setPageLanguage } from './platform/page_language';
 import { installRandomValues } from './platform/random_values';
 import { appName } from './system/settings';
@@ -20,6 +20,7 @@ import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
 import { SupportOutcomes } from './views/sub_views/Support';
 import { appFonts } from './widgets/fonts';
+import { PlatformText } from './widgets/text';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -55,7 +56,7 @@ type StartState =
 /** Runs the start-up sequence, each step finishing before the next, then shows the app. */
 export function Root() {
   const [state, setState] = useState<StartState>({ phase: 'starting' });
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsReady = useFontFiles(appFonts);
 
   useEffect(() => {
     let cancelled = false;
@@ -83,11 +84,11 @@ export function Root() {
   if (state.phase === 'failed') {
     return state.showError ? (
       <View style={styles.centre}>
-        <Text accessibilityRole="alert">{state.error}</Text>
+        <PlatformText accessibilityRole="alert">{state.error}</PlatformText>
       </View>
     ) : null;
   }
-  if (state.phase === 'starting' || (!fontsLoaded && !fontError)) return null;
+  if (state.phase === 'starting' || !fontsReady) return null;
   return (
     <SafeAreaProvider>
       <I18nextProvider i18n={state.i18n}>

@@ -15,7 +15,6 @@ import {
   UNREAD_MEMBERS,
   VALUE_KINDS,
   mutatedReply,
-  raw,
   readingsDisagree,
   replyArb,
   replyText,
@@ -36,6 +35,7 @@ import {
 } from '../../src/models/json.test';
 import { JsonFormatError, parseJson, stringifyJson, textOfAny } from '../../src/models/json';
 import { LENIENT_NUMBER_FORM, LENIENT_NUMBERS } from '../../src/testing/json_leniency';
+import { makeAccount, raw } from '../../src/testing/login_reply';
 import { JITTERS } from '../../src/speed_test/response_time.test';
 import { HttpClient } from '../../src/speed_test/http_client';
 import { ResponseTime } from '../../src/speed_test/response_time';
@@ -68,7 +68,6 @@ import {
   now,
   t,
 } from '../../src/views/sub_views/dashboard_rules.test';
-import { makeAccount } from '../../src/views/sub_views/account_views_fixture';
 import {
   accountStatus,
   dateTimeText,

@@ -15,129 +15,51 @@ import { DateTime } from './date_time';
 import { integer, recordClass } from './record_table';
 import { JsonReal, parseJson, stringifyJson } from './json';
 import { LENIENT_NUMBERS } from '../testing/json_leniency';
+import {
+  ABSENT,
+  jsonValueEnd,
+  type Plain,
+  raw,
+  replyJson,
+  type ReplyRecord,
+  replyRecord,
+  sessionRecord,
+} from '../testing/login_reply';
 import type { JsonObject } from './json';
 
 const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 
-/** Marks a number to be written exactly as given ("2.0", 64-bit digits) in the reply text. */
-export const raw = (numberText: string) => `@@raw:${numberText}@@`;
-/** Marks a member to be left out of the reply text. */
-const ABSENT = '@@absent@@';
+/** A session of the full reply: the reader's tests look at its start and its upload. */
+const fullSession = (radacctid: number) => ({
+  radacctid,
+  acctstarttime: '2024-03-05 10:22:31',
+  acctinputoctets: 123456789,
+});
 
-type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
-
-export function sessionFixture(id = 1): { [key: string]: Plain } {
-  return {
-    radacctid: id,
-    acctsessionid: '81f00012',
-    acctuniqueid: 'd41d8cd98f00b204e9800998ecf8427e',
+/**
+ * The full reply the reader's tests start from: an active session, two sessions, a channel, a
+ * notification, a profile whose custom attributes keep an object, the quota a whole number.
+ */
+export function replyFixture(): ReplyRecord {
+  return replyRecord({
+    id: 42,
+    first_name: 'Rami',
     username: 'subscriber',
-    realm: '',
-    nasipaddress: '10.0.0.1',
-    nasportid: '15728640',
-    nasporttype: 'Ethernet',
-    acctstarttime: '2024-03-05 10:22:31',
-    acctupdatetime: '2024-03-05 11:22:31',
-    acctstoptime: null,
-    acctinterval: 300,
-    acctsessiontime: 3600,
-    acctauthentic: 'RADIUS',
-    connectinfo_start: '',
-    connectinfo_stop: null,
-    acctinputoctets: 123456789,
-    acctoutputoctets: 987654,
-    calledstationid: 'pppoe-1',
-    callingstationid: 'AA:BB:CC:DD:EE:FF',
-    acctterminatecause: '',
-    servicetype: 'Framed-User',
-    framedprotocol: 'PPP',
-    framedipaddress: '100.64.0.7',
-    framedipv6address: '',
-    framedipv6prefix: '',
-    framedinterfaceid: '',
-    delegatedipv6prefix: '',
-    account_id: 42,
-    card_id: null,
-    profile_id: 3,
-  };
-}
-
-export function replyFixture(): { data: { [key: string]: Plain } } {
-  return {
-    data: {
-      id: 42,
-      first_name: 'Rami',
-      last_name: 'Haddad',
-      email: 'rami@example.com',
-      phone: '07700000000',
-      address: 'Baghdad',
-      username: 'subscriber',
-      password: 'secret',
-      profile: {
-        id: 3,
-        name: 'Home 50M',
-        service: 'pppoe',
-        type: 'prepaid',
-        enabled: 1,
-        price: 25000,
-        download_rate_kb: 51200,
-        upload_rate_kb: 10240,
-        shared: 0,
-        has_expiration: 1,
-        expiration_unit: 'days',
-        expiration_value: 30,
-        traffic_limited: 1,
-        traffic_limit_value_mb: 204800,
-        ip_pool: null,
-        custom_attributes: { rate: [1, 2.5, null], burst: 'b' },
-        created_at: '2023-06-01T08:00:00.000000Z',
-        updated_at: '2023-06-01T08:00:00.000000Z',
-      },
-      expire_profile: null,
-      ip_address: '100.64.0.7',
-      allowed_sessions: 1,
-      auto_renew: 0,
-      enabled: 1,
-      notes: null,
-      expires_at: '2023-01-31 23:59:59',
-      active: true,
-      online: false,
-      allowed_quota_mb: 204800,
-      used_quota_mb: 120431,
-      remaining_quota_mb: 84369,
-      last_seen: '2024-03-05T11:22:31.000000Z',
-      active_sessions: [sessionFixture(1)],
-      sessions: [sessionFixture(1), sessionFixture(2)],
-      ip_tv_channels: [
-        {
-          id: 1,
-          name: 'News',
-          logo: 'uploads/a.png',
-          url: 'http://tv/1.m3u8',
-          created_at: null,
-          updated_at: null,
-        },
-      ],
-      notifications: [
-        {
-          id: 7,
-          title: 'Maintenance',
-          body: 'Tonight',
-          type: 'info',
-          account_id: 42,
-          profile_id: null,
-          nas_id: null,
-          user_id: 1,
-          image_url: null,
-          status: 'sent',
-          created_at: '2024-03-01 09:00:00',
-        },
-      ],
-      created_at: '2020-09-13T12:26:40.000000Z',
-      updated_at: '2024-03-05T11:22:31.000000Z',
-      selected: true,
+    profile: {
+      id: 3,
+      download_rate_kb: 51200,
+      traffic_limited: 1,
+      custom_attributes: { rate: [1, 2.5, null], burst: 'b' },
     },
-  };
+    ip_address: '100.64.0.7',
+    expires_at: '2023-01-31 23:59:59',
+    online: false,
+    remaining_quota_mb: 84369,
+    active_sessions: [fullSession(1)],
+    sessions: [fullSession(1), fullSession(2)],
+    ip_tv_channels: [{ name: 'News', logo: 'uploads/a.png' }],
+    notifications: [{ id: 7, title: 'Maintenance', type: 'info' }],
+  });
 }
 
 /** The reply text after `edit` changed the fixture; `raw` and `ABSENT` marks are applied. */
@@ -146,9 +68,7 @@ export function replyText(
 ): string {
   const reply = replyFixture();
   edit(reply);
-  return JSON.stringify(reply)
-    .replace(/,?"[a-z_]+":"@@absent@@"/g, '')
-    .replace(/"@@raw:([^@]*)@@"/g, '$1');
+  return replyJson(reply);
 }
 
 export const withData = (key: string, value: Plain) => () =>
@@ -776,7 +696,7 @@ const anyValue: fc.Arbitrary<Plain> = fc.oneof(
   }),
 );
 const sessionArb = fc.record({
-  ...Object.fromEntries(Object.keys(sessionFixture()).map((key) => [key, fc.string()])),
+  ...Object.fromEntries(Object.keys(sessionRecord()).map((key) => [key, fc.string()])),
   radacctid: int64Text,
   acctinputoctets: int64Text,
   acctoutputoctets: int64Text,
@@ -801,7 +721,7 @@ export const replyArb = fc
     const reply = replyFixture();
     Object.assign(reply.data, parts);
     reply.data.active_sessions = parts.sessions.slice(0, 1);
-    return JSON.stringify(reply).replace(/"@@raw:([^@]*)@@"/g, '$1');
+    return replyJson(reply);
   });
 
 /** A reply text changed the way a faulty server or a cut connection would change it. */
@@ -842,7 +762,7 @@ export const mutatedReply = fc
       // Member values start after '":'; the edits work on those places.
       const starts = [...out.matchAll(/":/g)].map((m) => m.index! + 2);
       const pick = starts.length === 0 ? 0 : starts[edit.at % starts.length];
-      const end = valueEnd(out, pick);
+      const end = jsonValueEnd(out, pick);
       switch (edit.kind) {
         case 'drop': {
           const keyStart = out.lastIndexOf('"', pick - 3);
@@ -866,27 +786,6 @@ export const mutatedReply = fc
     }
     return out;
   });
-
-/** End of the JSON value starting at `start` (best effort: the text may already be broken). */
-function valueEnd(text: string, start: number): number {
-  let depth = 0;
-  let inString = false;
-  for (let i = start; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      if (c === '\\') i++;
-      else if (c === '"') inString = false;
-      continue;
-    }
-    if (c === '"') inString = true;
-    else if (c === '{' || c === '[') depth++;
-    else if (c === '}' || c === ']') {
-      if (depth === 0) return i;
-      depth--;
-    } else if (c === ',' && depth === 0) return i;
-  }
-  return text.length;
-}
 
 describe('properties', () => {
   test('valid replies read, and read back to the same text once written', () => {

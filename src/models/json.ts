@@ -389,10 +389,10 @@ export class JsonScanner {
         return text.slice(start, pos);
       }
       if (c === BACKSLASH) break;
-      if (c < SPACE || c !== c) {
-        // NaN means the text ended inside the string.
+      // Past the end charCodeAt gives NaN, which fails every comparison: one test for both.
+      if (!(c >= SPACE)) {
         this.pos = pos;
-        if (c !== c) this.fail('Unterminated string', start - 1);
+        if (Number.isNaN(c)) this.fail('Unterminated string', start - 1);
         this.fail(`Unescaped control character U+${c.toString(16).padStart(4, '0')} in string`);
       }
       pos++;
@@ -462,9 +462,9 @@ export class JsonScanner {
         runStart = pos;
         continue;
       }
-      if (c < SPACE || c !== c) {
+      if (!(c >= SPACE)) {
         this.pos = pos;
-        if (c !== c) this.fail('Unterminated string', start - 1);
+        if (Number.isNaN(c)) this.fail('Unterminated string', start - 1);
         this.fail(`Unescaped control character U+${c.toString(16).padStart(4, '0')} in string`);
       }
       pos++;

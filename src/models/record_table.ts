@@ -377,7 +377,7 @@ export function readRecord(
           const members = slotsOf(element, nested.table);
           if (members === null) {
             throw new AccountFormatError(
-              `${table.name}.${keys[i]}: expected an array of objects, got ${describe(element, marked)} as element ${k}`,
+              `${table.name}.${keys[i]}: expected an array of objects, got ${valueName(element, marked)} as element ${k}`,
             );
           }
           try {
@@ -403,7 +403,7 @@ function fail(
   marked: boolean,
 ): never {
   throw new AccountFormatError(
-    `${table.name}.${table.keys[index]}: expected ${expected}, got ${describe(value, marked)}`,
+    `${table.name}.${table.keys[index]}: expected ${expected}, got ${valueName(value, marked)}`,
   );
 }
 
@@ -440,7 +440,7 @@ function slotsOfMap(obj: JsonObject, table: RecordTable): unknown[] {
 }
 
 /** How a rejected value is named in an error message. */
-function describe(value: unknown, marked: boolean): string {
+function valueName(value: unknown, marked: boolean): string {
   if (value === undefined) return 'no value (key absent)';
   if (value === null) return 'null';
   const number = exactNumber(value, marked);
@@ -590,5 +590,5 @@ export function stageRecord(scanner: JsonScanner, table: RecordTable): StagedRec
 
 /** How a value that is not an object is named when a whole reply is refused. */
 export function describeValue(value: unknown): string {
-  return describe(value, false);
+  return valueName(value, false);
 }

@@ -1,15 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { PreferenceKey } from './preference_keys';
+
 /** The key-value preferences store. Failures read as "nothing stored" and never throw. */
 export const preferences = {
-  async get(key: string): Promise<string | null> {
+  async get(key: PreferenceKey): Promise<string | null> {
     try {
       return await AsyncStorage.getItem(key);
     } catch {
       return null;
     }
   },
-  async set(key: string, value: string): Promise<boolean> {
+  async set(key: PreferenceKey, value: string): Promise<boolean> {
     try {
       await AsyncStorage.setItem(key, value);
       return true;
@@ -17,7 +19,7 @@ export const preferences = {
       return false;
     }
   },
-  async remove(key: string): Promise<boolean> {
+  async remove(key: PreferenceKey): Promise<boolean> {
     try {
       await AsyncStorage.removeItem(key);
       return true;

@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import type { SecureKey } from './preference_keys';
 
 // Readable only while the device is unlocked, and never carried to another device by a
 // backup or a device transfer.
@@ -8,14 +9,14 @@ const options: SecureStore.SecureStoreOptions = {
 
 /** The platform's secure credential store. Failures read as "nothing stored". */
 export const secureStore = {
-  async get(key: string): Promise<string | null> {
+  async get(key: SecureKey): Promise<string | null> {
     try {
       return await SecureStore.getItemAsync(key, options);
     } catch {
       return null;
     }
   },
-  async set(key: string, value: string): Promise<boolean> {
+  async set(key: SecureKey, value: string): Promise<boolean> {
     try {
       await SecureStore.setItemAsync(key, value, options);
       return true;
@@ -23,7 +24,7 @@ export const secureStore = {
       return false;
     }
   },
-  async remove(key: string): Promise<boolean> {
+  async remove(key: SecureKey): Promise<boolean> {
     try {
       await SecureStore.deleteItemAsync(key, options);
       return true;

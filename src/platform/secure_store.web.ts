@@ -3,6 +3,7 @@
 // it survives reloads of the page, a window opened from the page starts with a copy of it, and
 // it is gone once the tab is closed (or the browser, unless the browser restores its session).
 // Other tabs of the app do not see it.
+import type { SecureKey } from './preference_keys';
 
 function storage(): Storage | null {
   try {
@@ -13,10 +14,10 @@ function storage(): Storage | null {
 }
 
 export const secureStore = {
-  async get(key: string): Promise<string | null> {
+  async get(key: SecureKey): Promise<string | null> {
     return storage()?.getItem(key) ?? null;
   },
-  async set(key: string, value: string): Promise<boolean> {
+  async set(key: SecureKey, value: string): Promise<boolean> {
     const s = storage();
     if (!s) return false;
     try {
@@ -26,7 +27,7 @@ export const secureStore = {
       return false;
     }
   },
-  async remove(key: string): Promise<boolean> {
+  async remove(key: SecureKey): Promise<boolean> {
     storage()?.removeItem(key);
     return true;
   },

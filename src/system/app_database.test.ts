@@ -1,13 +1,8 @@
+import { preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { DatabaseError } from '../platform/sql_database';
 import { fakeDatabase } from '../testing/fake_database';
-import {
-  createAppDatabase,
-  currentFileKey,
-  type Migration,
-  migrations,
-  type SetAsideReason,
-} from './app_database';
+import { createAppDatabase, type Migration, migrations, type SetAsideReason } from './app_database';
 
 const [first, second] = ['velora.db', 'velora-2.db'];
 
@@ -94,7 +89,7 @@ describe('an older file is brought up to date', () => {
     const broken: Migration = (tx) => tx.exec('CREATE TABLE broken (');
     const db = createAppDatabase({ schema: [broken] });
     expect(await db.use('test', async () => 'never')).toMatchObject({ kind: 'unavailable' });
-    expect(await preferences.get(currentFileKey)).toBeNull();
+    expect(await preferences.get(preferenceKeys.databaseFile)).toBeNull();
     // The other file, the one a switch would have deleted, is still there.
     expect(fakeDatabase.raw(second).prepare('SELECT count(*) AS n FROM speed_tests').get()).toEqual(
       { n: 1 },
@@ -122,7 +117,7 @@ describe('a file that cannot be used is set aside, kept, and a new file takes ov
     const used = await db.use('test', (sql) => sql.all('SELECT count(*) AS n FROM speed_tests'));
     expect(used).toEqual({ kind: 'ok', value: [{ n: 0 }], setAside: [reason] });
     expect(before && fakeDatabase.exists(first)).toBe(true);
-    expect(await preferences.get(currentFileKey)).toBe(second);
+    expect(await preferences.get(preferenceKeys.databaseFile)).toBe(second);
 
     // The next start opens the new file straight away and reports nothing more.
     await db.close();
@@ -162,7 +157,7 @@ describe('a file that cannot be used is set aside, kept, and a new file takes ov
     await db.close();
     fakeDatabase.overwrite(second, new Uint8Array(4096).fill(9));
     await db.use('test', async () => null);
-    expect(await preferences.get(currentFileKey)).toBe(first);
+    expect(await preferences.get(preferenceKeys.databaseFile)).toBe(first);
     expect(await tables(db)).toEqual(['last_known_account', 'set_aside_rows', 'speed_tests']);
     expect(fakeDatabase.exists(second)).toBe(true);
   });
@@ -189,5 +184,5 @@ test('a database that cannot be opened now is unavailable, and the next use trie
     error: 'NoModificationAllowedError: Access Handles cannot be created',
   });
   expect(await db.use('test', async () => 'now')).toMatchObject({ kind: 'ok', value: 'now' });
-  expect(await preferences.get(currentFileKey)).toBeNull();
+  expect(await preferences.get(preferenceKeys.databaseFile)).toBeNull();
 });

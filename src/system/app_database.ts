@@ -7,6 +7,7 @@
 // preferences remember which file is current.
 import { database } from '../platform/database';
 import { diagnostic } from '../platform/diagnostic_log';
+import { type PreferenceKey, preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import {
   DatabaseError,
@@ -54,7 +55,6 @@ export const migrations: readonly Migration[] = [
 /** The two files the database alternates between; the first is used until one is set aside. */
 export const databaseFiles = ['velora.db', 'velora-2.db'] as const;
 type DatabaseFile = (typeof databaseFiles)[number];
-export const currentFileKey = 'database';
 
 export type SetAsideReason = 'damaged' | 'newer-version' | 'migration-failed';
 
@@ -75,8 +75,8 @@ export type AppDatabase = {
 };
 
 type Store = {
-  get(key: string): Promise<string | null>;
-  set(key: string, v: string): Promise<boolean>;
+  get(key: PreferenceKey): Promise<string | null>;
+  set(key: PreferenceKey, v: string): Promise<boolean>;
 };
 
 type Options = { opener?: SqlDatabaseOpener; store?: Store; schema?: readonly Migration[] };
@@ -125,7 +125,7 @@ export function createAppDatabase({
 
   async function currentFile(): Promise<DatabaseFile> {
     if (file) return file;
-    const remembered = await store.get(currentFileKey);
+    const remembered = await store.get(preferenceKeys.databaseFile);
     file = databaseFiles.find((name) => name === remembered) ?? databaseFiles[0];
     return file;
   }
@@ -150,7 +150,7 @@ export function createAppDatabase({
     file = to;
     setAsideLog.push(reason);
     // Should this fail, the next start sets the file aside once more: nothing is lost.
-    await store.set(currentFileKey, to);
+    await store.set(preferenceKeys.databaseFile, to);
     return openFile(to);
   }
 

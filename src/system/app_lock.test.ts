@@ -1,3 +1,4 @@
+import { preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import {
   isLockSwitchedOn,
@@ -40,5 +41,5 @@ test('the switch is off until turned on, and stays as last set', async () => {
   expect(await isLockSwitchedOn()).toBe(true);
   await switchLock(false);
   expect(await isLockSwitchedOn()).toBe(false);
-  expect(await preferences.get('lock')).toBe('off');
+  expect(await preferences.get(preferenceKeys.appLock)).toBe('off');
 });

@@ -1,4 +1,5 @@
 // When the app lock asks for the device's biometrics or passcode, and its switch.
+import { type PreferenceKey, preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 
 /** Time in the background after which coming back asks again: five minutes. */
@@ -27,19 +28,17 @@ export function shouldAskToUnlock(lock: {
 }
 
 /** The switch "settings.lock" ("Lock with fingerprint or passcode"), kept in the preferences. */
-export const lockSwitchKey = 'lock';
-
 type Preferences = {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<boolean>;
+  get(key: PreferenceKey): Promise<string | null>;
+  set(key: PreferenceKey, value: string): Promise<boolean>;
 };
 
 /** Whether the app lock is switched on; off until the subscriber turns it on. */
 export async function isLockSwitchedOn(store: Preferences = preferences): Promise<boolean> {
-  return (await store.get(lockSwitchKey)) === 'on';
+  return (await store.get(preferenceKeys.appLock)) === 'on';
 }
 
 /** Turns the app lock on or off; false when the preferences could not be written. */
 export function switchLock(on: boolean, store: Preferences = preferences): Promise<boolean> {
-  return store.set(lockSwitchKey, on ? 'on' : 'off');
+  return store.set(preferenceKeys.appLock, on ? 'on' : 'off');
 }

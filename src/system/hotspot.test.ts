@@ -1,5 +1,5 @@
 import { recentDiagnostics } from '../platform/diagnostic_log';
-import { makeAccount } from '../views/login_reply.fixture';
+import { makeAccount } from '../testing/login_reply';
 import { _papLogin, hotspotUrl } from './hotspot';
 
 /** The query of an address as the gateway reads it: name → value, in order. */

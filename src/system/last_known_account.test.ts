@@ -1,8 +1,9 @@
 import { stringifyJson } from '../models/json';
+import { preferenceKeys, secureKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { fakeDatabase } from '../testing/fake_database';
-import { makeAccount } from '../views/sub_views/account_views_fixture';
+import { makeAccount, raw } from '../testing/login_reply';
 import { createAppDatabase } from './app_database';
 import { createLastKnownAccountStore } from './last_known_account';
 
@@ -15,16 +16,16 @@ const account = makeAccount({
   username: 'alice',
   password,
   expires_at: '2023-01-31 23:59:59',
-  remaining_quota_mb: '512.0',
+  remaining_quota_mb: raw('512.0'),
   sessions: [{ acctinputoctets: 2n ** 62n + 1n, acctstoptime: null }],
   notifications: [{ title: 'انتهاء الاشتراك', created_at: '2023-01-31T20:59:59+03:00' }],
 });
 const replyText = stringifyJson(account.toJson());
 
 async function saveCredentials(u = signedIn.username, p = password, k = signedIn.companyKey) {
-  await preferences.set('u', u);
-  await secureStore.set('p', p);
-  await preferences.set('k', k);
+  await preferences.set(preferenceKeys.username, u);
+  await secureStore.set(secureKeys.password, p);
+  await preferences.set(preferenceKeys.companyKey, k);
 }
 
 function openStore() {
@@ -62,7 +63,7 @@ test('the password is never stored with the reply, and comes back from the secur
   expect(JSON.stringify(row)).not.toContain('wörd');
 
   // A password saved since (a sign-in with the new one) is the one the account carries.
-  await secureStore.set('p', 'newer');
+  await secureStore.set(secureKeys.password, 'newer');
   const read = await openStore().store.read();
   expect(read).toMatchObject({ kind: 'found', account: { data: { password: 'newer' } } });
 });
@@ -70,7 +71,7 @@ test('the password is never stored with the reply, and comes back from the secur
 describe('read only with the credentials it came with', () => {
   test.each([
     ['nothing saved', async () => undefined],
-    ['no saved password', async () => void (await secureStore.remove('p'))],
+    ['no saved password', async () => void (await secureStore.remove(secureKeys.password))],
     ['another user name saved', () => saveCredentials('bob')],
     ['the user name in another case', () => saveCredentials('alice')],
     ['another company key', () => saveCredentials(undefined, undefined, 'other')],
@@ -86,9 +87,9 @@ describe('read only with the credentials it came with', () => {
     await saveCredentials();
     const { store } = openStore();
     await store.save(account, signedIn);
-    await secureStore.remove('p');
+    await secureStore.remove(secureKeys.password);
     expect(await store.read()).toEqual({ kind: 'none' });
-    await secureStore.set('p', password);
+    await secureStore.set(secureKeys.password, password);
     expect(await store.read()).toMatchObject({ kind: 'found' });
   });
 });
@@ -98,7 +99,11 @@ test('a later reply replaces the kept one; "login.another" forgets it', async ()
   const { store } = openStore();
   await store.save(account, signedIn, receivedAt);
   const later = new Date('2026-03-02T09:00:00Z');
-  await store.save(makeAccount({ username: 'alice', profileName: 'Fibre 100' }), signedIn, later);
+  await store.save(
+    makeAccount({ username: 'alice', profile: { name: 'Fibre 100' } }),
+    signedIn,
+    later,
+  );
   expect(await store.read()).toMatchObject({
     kind: 'found',
     receivedAt: later,

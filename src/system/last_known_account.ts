@@ -6,6 +6,12 @@
 // reads only while they are the ones saved.
 import { Account } from '../models/account';
 import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../models/json';
+import {
+  type PreferenceKey,
+  preferenceKeys,
+  type SecureKey,
+  secureKeys,
+} from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { type AppDatabase, appDatabase } from './app_database';
@@ -62,8 +68,8 @@ export type LastKnownAccountStore = {
 };
 
 type Credentials = {
-  preferences: { get(key: string): Promise<string | null> };
-  secureStore: { get(key: string): Promise<string | null> };
+  preferences: { get(key: PreferenceKey): Promise<string | null> };
+  secureStore: { get(key: SecureKey): Promise<string | null> };
 };
 
 export function createLastKnownAccountStore(
@@ -94,9 +100,9 @@ export function createLastKnownAccountStore(
 
     async read() {
       const [username, password, companyKey] = await Promise.all([
-        credentials.preferences.get('u'),
-        credentials.secureStore.get('p'),
-        credentials.preferences.get('k'),
+        credentials.preferences.get(preferenceKeys.username),
+        credentials.secureStore.get(secureKeys.password),
+        credentials.preferences.get(preferenceKeys.companyKey),
       ]);
       const used = await db.use(consumer, (sql) =>
         sql.transaction(async (tx): Promise<LastKnownRead> => {

@@ -1,3 +1,4 @@
+import { preferenceKeys, secureKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 
@@ -13,16 +14,16 @@ export type SavedCredentials = {
 
 export async function readSavedCredentials(): Promise<SavedCredentials> {
   const [username, password, companyKey] = await Promise.all([
-    preferences.get('u'),
-    secureStore.get('p'),
-    preferences.get('k'),
+    preferences.get(preferenceKeys.username),
+    secureStore.get(secureKeys.password),
+    preferences.get(preferenceKeys.companyKey),
   ]);
   return { username, password, companyKey };
 }
 
 /** The saved user name alone: whether the saved-account variant is offered. */
 export function readSavedUsername(): Promise<string | null> {
-  return preferences.get('u');
+  return preferences.get(preferenceKeys.username);
 }
 
 export async function saveCredentials(
@@ -31,14 +32,18 @@ export async function saveCredentials(
   companyKey: string,
 ): Promise<void> {
   await Promise.all([
-    preferences.set('u', username),
-    secureStore.set('p', password),
-    preferences.set('k', companyKey),
+    preferences.set(preferenceKeys.username, username),
+    secureStore.set(secureKeys.password, password),
+    preferences.set(preferenceKeys.companyKey, companyKey),
   ]);
 }
 
 export async function clearSavedCredentials(): Promise<void> {
-  await Promise.all([preferences.remove('u'), secureStore.remove('p'), preferences.remove('k')]);
+  await Promise.all([
+    preferences.remove(preferenceKeys.username),
+    secureStore.remove(secureKeys.password),
+    preferences.remove(preferenceKeys.companyKey),
+  ]);
 }
 
 /**
@@ -53,5 +58,5 @@ export async function replaceSavedPassword(
 ): Promise<boolean> {
   const saved = await readSavedCredentials();
   if (saved.username === null || saved.password !== oldPassword) return false;
-  return secureStore.set('p', newPassword);
+  return secureStore.set(secureKeys.password, newPassword);
 }

@@ -1,5 +1,5 @@
 import { JsonReal } from '../models/json';
-import { loginReplyText } from '../views/login_reply.fixture';
+import { loginReplyText, serverReply } from '../testing/login_reply';
 import {
   fetchTransport,
   logoAddress,
@@ -8,23 +8,16 @@ import {
   serverApi,
   ticketText,
   setBaseUrlForKey,
-  setTransport,
 } from './server_api';
+import { swapTransportForTest } from '../testing/transport';
 import { variables } from './variables';
 
-const encoder = new TextEncoder();
 const formType = 'application/x-www-form-urlencoded; charset=utf-8';
-const json = (status: number, text: string, contentType = 'application/json; charset=utf-8') => ({
-  status,
-  contentType,
-  body: encoder.encode(text),
-});
-
 type Sent = { url: string; contentType: string; body: string };
 
 function recordingTransport(answer: (sent: Sent) => Promise<Reply> | Reply) {
   const sent: Sent[] = [];
-  setTransport(async (url, contentType, body) => {
+  swapTransportForTest(async (url, contentType, body) => {
     const request = { url, contentType, body };
     sent.push(request);
     return answer(request);
@@ -45,18 +38,18 @@ describe('outcome of a reply', () => {
     [201, { kind: 'server-error', status: 201 }],
     [404, { kind: 'server-error', status: 404 }],
   ])('status %i', (status, expected) => {
-    expect(outcomeOf(json(status, '{}'), readText)).toEqual(expected);
+    expect(outcomeOf(serverReply(status, '{}'), readText)).toEqual(expected);
   });
 
   test('a 200 whose body cannot be read is a bad reply, not a throw', () => {
-    const outcome = outcomeOf(json(200, 'not json'), (text) => JSON.parse(text));
+    const outcome = outcomeOf(serverReply(200, 'not json'), (text) => JSON.parse(text));
     expect(outcome.kind).toBe('bad-reply');
   });
 
   test('the body of a refused or failed reply is never read', () => {
     const read = jest.fn();
-    outcomeOf(json(210, '<html>'), read);
-    outcomeOf(json(500, '<html>'), read);
+    outcomeOf(serverReply(210, '<html>'), read);
+    outcomeOf(serverReply(500, '<html>'), read);
     expect(read).not.toHaveBeenCalled();
   });
 });
@@ -65,7 +58,7 @@ describe('requests', () => {
   beforeEach(() => setBaseUrlForKey('sandbox'));
 
   test('each request posts its form fields, in order, to the base URL and path', async () => {
-    const sent = recordingTransport(() => json(200, '{"ticket": 7}'));
+    const sent = recordingTransport(() => serverReply(200, '{"ticket": 7}'));
     await serverApi.registerToken('tok en', 9223372036854775807n);
     await serverApi.changePassword('old&', 'new=', 'ali');
     await serverApi.disconnect(-5n);
@@ -93,7 +86,7 @@ describe('requests', () => {
   });
 
   test('the sign-in goes to the server the company key picks', async () => {
-    const sent = recordingTransport(() => json(210, ''));
+    const sent = recordingTransport(() => serverReply(210, ''));
     setBaseUrlForKey('demo', {
       ...jest.requireActual('./settings').settings,
       productionHost: 'radius.example.com',
@@ -104,14 +97,16 @@ describe('requests', () => {
   });
 
   test('a login reply becomes an account', async () => {
-    recordingTransport(() => json(200, loginReplyText({ username: 'zoë' })));
+    recordingTransport(() =>
+      serverReply(200, loginReplyText({ username: 'zoë' }), 'application/json; charset=utf-8'),
+    );
     const outcome = await serverApi.login('zoë', 'pw');
     expect(outcome.kind).toBe('ok');
     if (outcome.kind === 'ok') expect(outcome.value.data.username).toBe('zoë');
   });
 
   test('a login reply without a charset is read as Latin-1', async () => {
-    recordingTransport(() => json(200, loginReplyText({ username: 'zoë' }), 'application/json'));
+    recordingTransport(() => serverReply(200, loginReplyText({ username: 'zoë' })));
     const outcome = await serverApi.login('zoë', 'pw');
     if (outcome.kind !== 'ok') throw new Error(outcome.kind);
     expect(outcome.value.data.username).toBe('zo\u00c3\u00ab');
@@ -122,12 +117,12 @@ describe('requests', () => {
     ['not an object', '[1,2]'],
     ['not an account', '{"data": {}}'],
   ])('a 200 login reply that is %s is a bad reply', async (_label, text) => {
-    recordingTransport(() => json(200, text));
+    recordingTransport(() => serverReply(200, text));
     expect((await serverApi.login('u', 'p')).kind).toBe('bad-reply');
   });
 
   test('a failed connection is no reply, never a throw', async () => {
-    setTransport(() => Promise.reject(new TypeError('Network request failed')));
+    swapTransportForTest(() => Promise.reject(new TypeError('Network request failed')));
     expect(await serverApi.disconnect(1n)).toEqual({
       kind: 'no-reply',
       error: 'TypeError: Network request failed',
@@ -137,22 +132,33 @@ describe('requests', () => {
   test('the sign-in stops waiting at its time-out and ignores the late reply', async () => {
     jest.useFakeTimers();
     let answer: (reply: Reply) => void = () => {};
-    setTransport(() => new Promise((resolve) => (answer = resolve)));
+    swapTransportForTest(() => new Promise((resolve) => (answer = resolve)));
     let settled = false;
     const pending = serverApi.login('u', 'p', 30_000).finally(() => (settled = true));
     await jest.advanceTimersByTimeAsync(29_999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    const outcome = await pending;
-    expect(outcome.kind).toBe('no-reply');
-    // A reply arriving a moment later changes nothing.
-    answer(json(200, loginReplyText()));
-    expect(outcome.kind).toBe('no-reply');
+    expect(await pending).toEqual({
+      kind: 'no-reply',
+      error: 'TimeoutError: no reply within 30000 ms',
+    });
+    // The late reply settles nothing: the next sign-in waits for a reply of its own.
+    const late = answer;
+    const next = serverApi.login('u', 'p', 30_000);
+    let nextSettled = false;
+    void next.finally(() => (nextSettled = true));
+    late(serverReply(200, loginReplyText()));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(nextSettled).toBe(false);
+    answer(serverReply(210, ''));
+    expect(await next).toEqual({ kind: 'refused' });
   });
 
   test('a reply within the time-out counts', async () => {
     jest.useFakeTimers();
-    setTransport(() => new Promise((resolve) => setTimeout(() => resolve(json(210, '')), 29_000)));
+    swapTransportForTest(
+      () => new Promise((resolve) => setTimeout(() => resolve(serverReply(210, '')), 29_000)),
+    );
     const pending = serverApi.login('u', 'p', 30_000);
     await jest.advanceTimersByTimeAsync(29_000);
     expect(await pending).toEqual({ kind: 'refused' });
@@ -192,7 +198,7 @@ describe('support ticket', () => {
     ['{"ticket": null}', 'null'],
     ['{}', 'null'],
   ])('%s shows %j', async (body, shown) => {
-    recordingTransport(() => json(200, body));
+    recordingTransport(() => serverReply(200, body));
     const outcome = await serverApi.sendSupport(1n, {
       issue: 'a',
       notes: 'b',
@@ -204,7 +210,7 @@ describe('support ticket', () => {
   });
 
   test('a 200 support reply that is not an object is a bad reply', async () => {
-    recordingTransport(() => json(200, '1234'));
+    recordingTransport(() => serverReply(200, '1234'));
     const outcome = await serverApi.sendSupport(1n, {
       issue: 'a',
       notes: 'b',

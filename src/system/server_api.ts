@@ -50,7 +50,7 @@ export function setTransport(next: Transport): Transport {
   return previous;
 }
 
-function describe(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
@@ -61,7 +61,7 @@ export function outcomeOf<T>(reply: Reply, read: (text: string) => T): Outcome<T
   try {
     return { kind: 'ok', value: read(decodeBody(reply.body, reply.contentType)) };
   } catch (error) {
-    return { kind: 'bad-reply', error: describe(error) };
+    return { kind: 'bad-reply', error: errorText(error) };
   }
 }
 
@@ -101,7 +101,7 @@ export async function post<T>(
       timeoutMs,
     );
   } catch (error) {
-    return { kind: 'no-reply', error: describe(error) };
+    return { kind: 'no-reply', error: errorText(error) };
   }
   return outcomeOf(reply, read);
 }

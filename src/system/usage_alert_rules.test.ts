@@ -1,6 +1,6 @@
 import type { Account } from '../models/account';
 import { DateTime } from '../models/date_time';
-import { type AccountOverrides, makeAccount } from '../views/sub_views/account_views_fixture';
+import { type AccountOverrides, makeAccount, raw } from '../testing/login_reply';
 import {
   crossedThresholds,
   newUsageAlerts,
@@ -27,15 +27,15 @@ function expiresIn(hours: number): string {
 
 /** A traffic-limited account of 10000 MB expiring in 20 days, unless told otherwise. */
 function account(o: AccountOverrides = {}): Account {
-  const used = o.used_quota_mb ?? 0n;
-  const allowed = o.allowed_quota_mb ?? 10000n;
+  const used = (o.used_quota_mb ?? 0n) as bigint;
+  const allowed = (o.allowed_quota_mb ?? 10000n) as bigint;
   return makeAccount({
-    traffic_limited: 1,
     allowed_quota_mb: allowed,
     used_quota_mb: used,
-    remaining_quota_mb: String(allowed - used),
+    remaining_quota_mb: allowed - used,
     expires_at: expiresIn(20 * 24),
     ...o,
+    profile: { traffic_limited: 1, ...o.profile },
   });
 }
 
@@ -71,10 +71,13 @@ describe('thresholds crossed', () => {
   });
 
   test.each([
-    ['a profile that counts no traffic', { traffic_limited: 0, used_quota_mb: 10000n }],
+    [
+      'a profile that counts no traffic',
+      { profile: { traffic_limited: 0 }, used_quota_mb: 10000n },
+    ],
     ['no allowance', { allowed_quota_mb: 0n, used_quota_mb: 5n }],
     ['a never-used account (expiry in 1970)', { expires_at: '1970-01-01 00:00:00' }],
-    ['a profile without expiry', { has_expiration: 0, expires_at: expiresIn(2) }],
+    ['a profile without expiry', { profile: { has_expiration: 0 }, expires_at: expiresIn(2) }],
   ])('nothing for %s', (_label, overrides) => {
     expect(crossedThresholds(account(overrides), NOW)).toEqual([]);
   });
@@ -100,7 +103,7 @@ describe('thresholds crossed', () => {
 
   test('the remaining figure falls back to allowed minus used when the server sent no number', () => {
     const [alert] = crossedThresholds(
-      account({ used_quota_mb: 8500n, remaining_quota_mb: 'null' }),
+      account({ used_quota_mb: 8500n, remaining_quota_mb: raw('null') }),
       NOW,
     );
     expect(alert).toMatchObject({ threshold: 'quota80', percent: 85, remainingMb: 1500 });

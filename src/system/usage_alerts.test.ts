@@ -1,20 +1,21 @@
 import { localisationForTests } from '../localisation';
 import { DateTime } from '../models/date_time';
 import type { DisplayedAlert } from '../platform/alert_display';
+import { preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
-import { makeAccount, type AccountOverrides } from '../views/sub_views/account_views_fixture';
+import { type AccountOverrides, makeAccount, raw } from '../testing/login_reply';
 import { createUsageAlerts, type UsageAlertsDeps } from './usage_alerts';
 
 const NOW = DateTime.parse('2026-06-10 12:00:00').toDate();
 
 const account = (o: AccountOverrides = {}) =>
   makeAccount({
-    traffic_limited: 1,
     allowed_quota_mb: 10000n,
     used_quota_mb: 8200n,
-    remaining_quota_mb: '1800',
+    remaining_quota_mb: 1800,
     expires_at: '2026-07-10 12:00:00',
     ...o,
+    profile: { traffic_limited: 1, ...o.profile },
   });
 
 /** Alerts over the real preferences store (in memory under Jest), shown into a list. */
@@ -57,7 +58,7 @@ test('quota and days alerts take a slot each', async () => {
 test('texts follow the current language', async () => {
   const i18n = localisationForTests('ar');
   const { alerts, shown } = alertsWith({ translate: (key, args) => i18n.t(key, args ?? {}) });
-  await alerts.check(account({ used_quota_mb: 10000n, remaining_quota_mb: '0' }));
+  await alerts.check(account({ used_quota_mb: 10000n, remaining_quota_mb: raw('0') }));
   expect(shown).toEqual([
     {
       id: 1501,
@@ -75,7 +76,7 @@ describe('the switch', () => {
     await expect(alerts.isEnabled()).resolves.toBe(false);
     await expect(alerts.check(account())).resolves.toEqual([]);
     expect(shown).toEqual([]);
-    expect(await preferences.get('usage_alerts.shown')).toBeNull();
+    expect(await preferences.get(preferenceKeys.usageAlertsShown)).toBeNull();
   });
 
   test('turned on again, the threshold crossed meanwhile is shown', async () => {
@@ -89,7 +90,7 @@ describe('the switch', () => {
 
   test('is kept under its own key', async () => {
     await alertsWith().alerts.setEnabled(false);
-    expect(await preferences.get('usage_alerts.enabled')).toBe('0');
+    expect(await preferences.get(preferenceKeys.usageAlertsEnabled)).toBe('0');
   });
 });
 
@@ -139,9 +140,11 @@ test('a store that keeps nothing means alerts may repeat, never that one is lost
 });
 
 test('a remembered value that is no longer readable is forgotten', async () => {
-  await preferences.set('usage_alerts.shown', '{not json');
+  await preferences.set(preferenceKeys.usageAlertsShown, '{not json');
   const { alerts, shown } = alertsWith();
   await alerts.check(account());
   expect(shown).toHaveLength(1);
-  expect(JSON.parse((await preferences.get('usage_alerts.shown')) ?? '')).toHaveProperty('quota80');
+  expect(JSON.parse((await preferences.get(preferenceKeys.usageAlertsShown)) ?? '')).toHaveProperty(
+    'quota80',
+  );
 });

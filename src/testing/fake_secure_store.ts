@@ -1,4 +1,6 @@
 // In-memory stand-in for the secure credential store.
+import type { SecureKey } from '../platform/preference_keys';
+
 const items = new Map<string, string>();
 
 export function resetFakeSecureStore(): void {
@@ -6,14 +8,14 @@ export function resetFakeSecureStore(): void {
 }
 
 export const secureStore = {
-  async get(key: string): Promise<string | null> {
+  async get(key: SecureKey): Promise<string | null> {
     return items.get(key) ?? null;
   },
-  async set(key: string, value: string): Promise<boolean> {
+  async set(key: SecureKey, value: string): Promise<boolean> {
     items.set(key, value);
     return true;
   },
-  async remove(key: string): Promise<boolean> {
+  async remove(key: SecureKey): Promise<boolean> {
     items.delete(key);
     return true;
   },

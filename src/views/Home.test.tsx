@@ -1,55 +1,50 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Account } from '../models/account';
-import type { RootStackParamList } from '../navigation';
 import { recentDiagnostics } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
-import { type Reply, type Transport, setTransport } from '../system/server_api';
+import type { Reply, Transport } from '../system/server_api';
 import { settings } from '../system/settings';
 import { variables } from '../system/variables';
-import { renderWithProviders } from '../testing/render';
+import { renderInNavigator } from '../testing/render';
 import { Home } from './Home';
+import type { TabAccountSlot } from './sub_views/tab_account';
 import { configureInit } from './home_push';
-import { loginReplyText, makeAccount, reply } from './login_reply.fixture';
+import { channels, loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
 
 /**
  * A tab that shows the account it was handed, can replace it by a newer one of its own (as a
  * pull-down reload does), ask the home screen to redraw, and counts taps to show whether it
- * was opened afresh.
+ * was opened afresh. With `actualPath` the real tab screen is drawn under it, handed the same
+ * account, so what the real tab does while drawing happens too.
  */
-function mockTab(exportName: string, label: string) {
+function mockTab(exportName: string, label: string, actualPath?: string) {
   /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory runs before imports */
   const React = require('react');
   const { Pressable, Text: RNText, View } = require('react-native');
   const { useHomeRedraw, useKeepAtHome } = require('./home_context');
-  const { makeAccount: make } = require('./login_reply.fixture');
-  const vars = require('../system/variables').variables;
+  const { tabAccountSlot } = require('./sub_views/tab_account');
+  const { makeAccount: make } = require('../testing/login_reply');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  let _account: Account | undefined;
+  const actual = actualPath === undefined ? undefined : jest.requireActual(actualPath);
+  const _account: TabAccountSlot = tabAccountSlot();
   const assignAccount = jest.fn((account: Account) => {
-    _account = account;
+    _account.assign(account);
+    actual?.assignAccount(account);
   });
-  const replaceOwn = () => {
-    _account = make({ username: 'newer' });
-  };
-  // As the support tab does whenever it draws.
-  const paint = () => {
-    if (label === 'support') vars.pageBackground = 0xffd7d9f1;
-  };
+  const replaceOwn = () => _account.replace(make({ username: 'newer' }));
   function Screen() {
     const [taps, setTaps] = React.useState(0);
     const [, tick] = React.useState(0);
     const redrawHome = useHomeRedraw();
     const keepAtHome = useKeepAtHome();
-    paint();
     const h = React.createElement;
+    const shown = _account.get();
     return h(
       View,
       null,
-      h(RNText, null, `${label} tab shows ${_account?.data.username}:${_account?.data.password}`),
+      h(RNText, null, `${label} tab shows ${shown?.data.username}:${shown?.data.password}`),
       h(RNText, null, `${label} taps ${taps}`),
       h(Pressable, {
         accessibilityRole: 'button',
@@ -75,9 +70,10 @@ function mockTab(exportName: string, label: string) {
         accessibilityLabel: `${label} reload kept at home`,
         onPress: () => {
           replaceOwn();
-          keepAtHome(_account);
+          keepAtHome(_account.get());
         },
       }),
+      actual ? h(actual[exportName]) : null,
     );
   }
   return { assignAccount, [exportName]: Screen };
@@ -87,51 +83,37 @@ jest.mock('./sub_views/dashboard', () => mockTab('Dashboard', 'account'));
 jest.mock('./sub_views/network', () => mockTab('Network', 'network'));
 jest.mock('./sub_views/notifications', () => mockTab('Notifications', 'notifications'));
 jest.mock('./sub_views/settings', () => mockTab('Settings', 'settings'));
-jest.mock('./sub_views/Support', () => mockTab('Support', 'support'));
+// The real support tab: the header's backdrop is what it sets while drawing.
+jest.mock('./sub_views/Support', () => mockTab('Support', 'support', './sub_views/Support'));
 jest.mock('./sub_views/iptv', () => mockTab('IPTV', 'iptv'));
 jest.mock('./home_push', () => ({ configureInit: jest.fn(async () => {}) }));
 jest.mock('../platform/url_launcher', () => ({ openUrl: jest.fn(async () => true) }));
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function LoginProbe() {
   return <Text>login screen</Text>;
 }
 
+let sent: string[];
+let answer: () => Promise<Reply>;
+let fetchMock: jest.Mock;
+const realFetch = globalThis.fetch;
+
+/** The server: records each request's form and answers with `answer`. */
+const server: Transport = async (_url, _type, body) => {
+  sent.push(body);
+  return answer();
+};
+
 function renderHome(account: Account, locale: 'en' | 'ar' = 'en') {
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/" component={LoginProbe} />
-        <Stack.Screen name="/home" component={Home} initialParams={{ account }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { locale },
+  return renderInNavigator(
+    { '/': LoginProbe, '/home': Home },
+    { initialRouteName: '/home', initialParams: { account }, locale, transport: server },
   );
 }
 
-let sent: string[];
-let answer: () => Promise<Reply>;
-let previousTransport: Transport;
-let fetchMock: jest.Mock;
-const realFetch = globalThis.fetch;
-const warn = console.warn;
-
-beforeAll(() => {
-  // Route arguments are account records by design; the navigator's serialisability hint is noise.
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Non-serializable values')) return;
-    warn(...args);
-  });
-});
-
 beforeEach(() => {
   sent = [];
-  answer = async () => reply(200, loginReplyText({ password: 'changed' }));
-  previousTransport = setTransport(async (_url, _type, body) => {
-    sent.push(body);
-    return answer();
-  });
+  answer = async () => serverReply(200, loginReplyText({ password: 'changed' }));
   fetchMock = jest.fn(async () => ({ status: 200 }));
   globalThis.fetch = fetchMock as unknown as typeof fetch;
   variables.pageBackground = 0xffffffff;
@@ -140,11 +122,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setTransport(previousTransport);
   globalThis.fetch = realFetch;
+  jest.useRealTimers();
 });
-
-afterAll(() => jest.restoreAllMocks());
 
 const flush = () => act(async () => {});
 
@@ -160,8 +140,8 @@ describe('navigation bar', () => {
     [0, ['Account', 'Network', 'Notifications', 'Settings', 'Support']],
     [1, ['Account', 'Network', 'Notifications', 'Settings', 'Support', 'IPTV']],
     [3, ['Account', 'Network', 'Notifications', 'Settings', 'Support', 'IPTV']],
-  ])('an account with %i channels gets its items', async (channels, labels) => {
-    renderHome(makeAccount({ channels }));
+  ])('an account with %i channels gets its items', async (count, labels) => {
+    renderHome(makeAccount({ ip_tv_channels: channels(count) }));
     await flush();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(labels);
@@ -201,7 +181,7 @@ describe('tabs and headers', () => {
   });
 
   test('the IPTV tab has no header', async () => {
-    renderHome(makeAccount({ channels: 2 }));
+    renderHome(makeAccount({ ip_tv_channels: channels(2) }));
     await flush();
     fireEvent.press(screen.getByRole('tab', { name: 'IPTV' }));
     expect(screen.getByText('iptv tab shows alice:secret')).toBeTruthy();
@@ -311,9 +291,9 @@ describe('reload', () => {
   });
 
   test.each<[string, () => Promise<Reply>]>([
-    ['refused', async () => reply(210, '')],
-    ['server failure', async () => reply(500, '')],
-    ['a 200 that is no account', async () => reply(200, '[]')],
+    ['refused', async () => serverReply(210, '')],
+    ['server failure', async () => serverReply(500, '')],
+    ['a 200 that is no account', async () => serverReply(200, '[]')],
     [
       'no reply',
       async () => {
@@ -335,20 +315,16 @@ describe('reload', () => {
   });
 
   test('a reload without any reply gives up after the time-out', async () => {
-    const limit = settings.signInTimeoutMs;
-    settings.signInTimeoutMs = 40;
-    try {
-      answer = () => new Promise<Reply>(() => {});
-      renderHome(makeAccount());
-      await flush();
-      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-      expect(screen.getByRole('progressbar')).toBeTruthy();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
-      expect(screen.queryByRole('progressbar')).toBeNull();
-      expect(screen.getByText('account tab shows alice:secret')).toBeTruthy();
-    } finally {
-      settings.signInTimeoutMs = limit;
-    }
+    jest.useFakeTimers();
+    answer = () => new Promise<Reply>(() => {});
+    renderHome(makeAccount());
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await act(() => jest.advanceTimersByTimeAsync(settings.signInTimeoutMs - 1));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('account tab shows alice:secret')).toBeTruthy();
   });
 });
 
@@ -450,7 +426,10 @@ describe('drawer', () => {
 
 describe('under Arabic', () => {
   test('the header, the bar and the title read in Arabic', async () => {
-    const { i18n } = renderHome(makeAccount({ username: 'alice', channels: 1 }), 'ar');
+    const { i18n } = renderHome(
+      makeAccount({ username: 'alice', ip_tv_channels: channels(1) }),
+      'ar',
+    );
     await flush();
     expect(
       within(screen.getByTestId('page-header')).getByText(`${i18n.t('nav.account')}: alice`),

@@ -7,9 +7,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { type Translate, useT } from '../localisation';
 import type { Account } from '../models/account';
@@ -20,14 +19,17 @@ import { serverApi } from '../system/server_api';
 import { settings } from '../system/settings';
 import { variables } from '../system/variables';
 import { busyRing } from '../widgets/busy_ring';
-import { fixedFamily } from '../widgets/fonts';
+import { IconButton } from '../widgets/icon_button';
 import { PlainDialog } from '../widgets/message_dialog';
 import { pageHeader } from '../widgets/page_header';
+import { AppText } from '../widgets/text';
 import { colors } from '../widgets/theme';
+import { titleBar } from '../widgets/title_bar';
 import { vlrNavBar } from '../widgets/vlr_nav_bar';
-import { DrawerHost, MenuButton } from '../widgets/vlr_nav_drawer';
+import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { HomeAccountContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
+import { useMounted } from './mounted';
 import * as dashboard from './sub_views/dashboard';
 import * as iptv from './sub_views/iptv';
 import * as network from './sub_views/network';
@@ -72,7 +74,7 @@ export function swappingHeader(index: number, account: Account, t: Translate): R
     case 4:
       return pageHeader('assets/images/header_support.png', t('nav.support'));
     default:
-      return <Text>{''}</Text>;
+      return <AppText>{''}</AppText>;
   }
 }
 
@@ -89,6 +91,9 @@ export function swappingWidgets(index: number, account: Account): ReactElement {
 }
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, '/home'>;
+
+const refreshIcon =
+  'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
 
 /** The signed-in frame: app bar, the selected tab's header and screen, the navigation bar. */
 export function Home({ route, navigation }: HomeProps): ReactElement {
@@ -109,11 +114,10 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
     accountRef.current = account;
   });
   const opened = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const refreshing = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     if (!opened.current) {
       opened.current = true;
       // Neither is waited for; each keeps its failures to the diagnostic log.
@@ -122,9 +126,6 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
       );
       void _papLogin(accountRef.current);
     }
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // A screen opening over this one or closing again redraws it, as a dialog does.
@@ -161,26 +162,14 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
         <DrawerHost>
           <View style={styles.screen}>
             <SafeAreaView edges={['top']} style={styles.appBarArea}>
-              <View style={styles.appBar}>
-                <MenuButton color={colors.navy} />
-                <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-                  {t('nav.title')}
-                </Text>
-                <Pressable
+              {titleBar(
+                t('nav.title'),
+                <IconButton
+                  label={t('a11y.refresh')}
                   onPress={() => void _refresh()}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('a11y.refresh')}
-                  hitSlop={8}
-                  style={styles.iconButton}
-                >
-                  <Svg width={24} height={24} viewBox="0 0 24 24">
-                    <Path
-                      d="M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
-                      fill={colors.navy}
-                    />
-                  </Svg>
-                </Pressable>
-              </View>
+                  path={refreshIcon}
+                />,
+              )}
             </SafeAreaView>
             {header}
             <View style={styles.tab}>{tab}</View>
@@ -198,16 +187,6 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   appBarArea: { backgroundColor: colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: colors.navy,
-    fontFamily: fixedFamily,
-    fontSize: 28,
-    includeFontPadding: false,
-  },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   tab: { flex: 1 },
   barArea: { backgroundColor: colors.navBar },
 });

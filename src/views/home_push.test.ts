@@ -1,28 +1,24 @@
 import { recentDiagnostics } from '../platform/diagnostic_log';
-import { type Reply, type Transport, setTransport } from '../system/server_api';
+import type { Reply } from '../system/server_api';
 import { FakeLocalNotifications } from '../testing/fake_local_notifications';
 import { FakePushMessaging } from '../testing/fake_push_messaging';
 import { configurePush, nextNotificationId, notificationFor, resetPushState } from './home_push';
-import { makeAccount, reply } from './login_reply.fixture';
+import { makeAccount, serverReply } from '../testing/login_reply';
+import { swapTransportForTest } from '../testing/transport';
 
 type Sent = { url: string; fields: URLSearchParams };
 
 let sent: Sent[];
 let answer: (url: string) => Promise<Reply>;
-let previousTransport: Transport;
 
 beforeEach(() => {
   sent = [];
-  answer = async () => reply(200, '{}');
-  previousTransport = setTransport(async (url, _type, body) => {
+  answer = async () => serverReply(200, '{}');
+  swapTransportForTest(async (url, _type, body) => {
     sent.push({ url, fields: new URLSearchParams(body) });
     return answer(url);
   });
   resetPushState();
-});
-
-afterEach(() => {
-  setTransport(previousTransport);
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -93,7 +89,7 @@ describe('configurePush', () => {
     [210, []],
     [500, ['failed ']],
   ])('a registration answered %i writes %j and the set-up goes on', async (status, lines) => {
-    answer = async () => reply(status, '{}');
+    answer = async () => serverReply(status, '{}');
     const push = services();
     await configurePush(() => makeAccount({ id: 42 }), push);
     await flush();
@@ -107,7 +103,7 @@ describe('configurePush', () => {
   });
 
   test.each([
-    ['no token', null, async () => reply(200, '{}')],
+    ['no token', null, async () => serverReply(200, '{}')],
     [
       'a registration without reply',
       'device-token-1',

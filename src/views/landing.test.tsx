@@ -1,78 +1,52 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
+import { preferenceKeys, secureKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { type Reply, type Transport, setTransport } from '../system/server_api';
+import type { Reply, Transport } from '../system/server_api';
 import { settings } from '../system/settings';
-import { renderWithProviders } from '../testing/render';
+import { renderInNavigator } from '../testing/render';
 import { Landing } from './landing';
-import { loginReplyText, reply } from './login_reply.fixture';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { loginReplyText, serverReply } from '../testing/login_reply';
 
 function HomeProbe({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
   return <Text>home of {route.params.account.data.username}</Text>;
 }
 
-function renderLanding(locale: 'en' | 'ar' = 'en') {
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/" component={Landing} />
-        <Stack.Screen name="/home" component={HomeProbe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { locale },
-  );
-}
-
 type Sent = { url: string; body: string };
 let sent: Sent[];
 let answer: () => Promise<Reply>;
-let previousTransport: Transport;
 
-// Route arguments are account records by design; the navigator's serialisability hint is noise.
-const warn = console.warn;
-beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Non-serializable values')) return;
-    warn(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+/** The server: records each request and answers with `answer`. */
+const server: Transport = async (url, _type, body) => {
+  sent.push({ url, body });
+  return answer();
+};
+
+function renderLanding(locale: 'en' | 'ar' = 'en') {
+  return renderInNavigator({ '/': Landing, '/home': HomeProbe }, { locale, transport: server });
+}
 
 beforeEach(() => {
   sent = [];
-  answer = async () => reply(200, loginReplyText());
-  previousTransport = setTransport(async (url, _type, body) => {
-    sent.push({ url, body });
-    return answer();
-  });
-});
-
-afterEach(() => {
-  setTransport(previousTransport);
+  answer = async () => serverReply(200, loginReplyText());
 });
 
 async function saved() {
   return {
-    u: await preferences.get('u'),
-    p: await secureStore.get('p'),
-    k: await preferences.get('k'),
+    u: await preferences.get(preferenceKeys.username),
+    p: await secureStore.get(secureKeys.password),
+    k: await preferences.get(preferenceKeys.companyKey),
   };
 }
 
 async function seedSaved(u = 'alice', p = 'secret', k = 'sandbox') {
-  await preferences.set('u', u);
-  await secureStore.set('p', p);
-  await preferences.set('k', k);
+  await preferences.set(preferenceKeys.username, u);
+  await secureStore.set(secureKeys.password, p);
+  await preferences.set(preferenceKeys.companyKey, k);
 }
 
 function fillCard(username: string, password: string, key: string) {
@@ -95,8 +69,8 @@ const never = () => new Promise<Reply>(() => {});
 
 /** How the sign-in goes wrong, and what the screen says. */
 const failures: [string, () => Promise<Reply>, string][] = [
-  ['refused (210)', async () => reply(210, ''), texts.invalid],
-  ['server failure (500)', async () => reply(500, 'oops'), texts.server],
+  ['refused (210)', async () => serverReply(210, ''), texts.invalid],
+  ['server failure (500)', async () => serverReply(500, 'oops'), texts.server],
   [
     'no reply',
     async () => {
@@ -104,15 +78,19 @@ const failures: [string, () => Promise<Reply>, string][] = [
     },
     texts.connection,
   ],
-  ['a 200 that is no account', async () => reply(200, '{"data": 1}'), texts.connection],
+  ['a 200 that is no account', async () => serverReply(200, '{"data": 1}'), texts.connection],
 ];
 
 describe('login card', () => {
   test("a successful sign-in sends the typed values to the key's server, saves them and opens home", async () => {
     await seedSaved('old', 'old-pass', 'old-key');
-    await preferences.remove('u'); // the card shows; the older password and key are still saved
-    renderLanding();
-    fillCard('alice', ' pa ss ', 'sandbox');
+    await preferences.remove(preferenceKeys.username); // the card shows; the older password and key are still saved
+    const { user } = renderLanding();
+    // Typed key by key, as a person does: the blanks around and inside the password stay.
+    await user.type(screen.getByLabelText('User name'), 'alice');
+    await user.type(screen.getByLabelText('Password'), ' pa ss ');
+    await user.type(screen.getByLabelText('Company key'), 'sandbox');
+    // The press goes through fireEvent: a user-event press reaches Android's native ripple.
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
 
     expect(await screen.findByText('home of alice')).toBeTruthy();
@@ -136,14 +114,14 @@ describe('login card', () => {
     ['password', 'alice', '', 'sandbox'],
     ['company key', 'alice', 'secret', ''],
   ])('an empty %s sends nothing and leaves the saved credentials alone', async (_, u, p, k) => {
-    await secureStore.set('p', 'kept');
+    await secureStore.set(secureKeys.password, 'kept');
     renderLanding();
     fillCard(u, p, k);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText(texts.empty)).toBeTruthy();
     await flush();
     expect(sent).toEqual([]);
-    expect(await secureStore.get('p')).toBe('kept');
+    expect(await secureStore.get(secureKeys.password)).toBe('kept');
   });
 
   test.each(failures)(
@@ -186,10 +164,10 @@ describe('login card', () => {
     fireEvent.press(button);
     await flush();
     expect(sent).toHaveLength(1);
-    await act(async () => release(reply(210, '')));
+    await act(async () => release(serverReply(210, '')));
     expect(await screen.findByText(texts.invalid)).toBeTruthy();
     // Once it has ended, the next tap signs in again.
-    answer = async () => reply(200, loginReplyText());
+    answer = async () => serverReply(200, loginReplyText());
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await screen.findByText('home of alice');
     expect(sent).toHaveLength(2);
@@ -278,7 +256,7 @@ describe('saved-account variant', () => {
   );
 
   test('"continue" after a refusal removed the credentials shows the login card', async () => {
-    answer = async () => reply(210, '');
+    answer = async () => serverReply(210, '');
     await seedSaved();
     renderLanding();
     fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
@@ -291,8 +269,8 @@ describe('saved-account variant', () => {
   });
 
   test('"continue" without the saved password (browser restarted) prefills the card', async () => {
-    await preferences.set('u', 'alice');
-    await preferences.set('k', 'sandbox');
+    await preferences.set(preferenceKeys.username, 'alice');
+    await preferences.set(preferenceKeys.companyKey, 'sandbox');
     renderLanding();
     fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
@@ -339,8 +317,8 @@ describe('"another account" while a sign-in is on its way', () => {
   }
 
   test.each([
-    ['accepted', () => reply(200, loginReplyText({ username: 'alice' }))],
-    ['refused', () => reply(210, '')],
+    ['accepted', () => serverReply(200, loginReplyText({ username: 'alice' }))],
+    ['refused', () => serverReply(210, '')],
   ])('the late reply (%s) opens, saves and shows nothing', async (_name, late) => {
     const release = holdReplies();
     await seedSaved();
@@ -374,9 +352,9 @@ describe('"another account" while a sign-in is on its way', () => {
       'username=bob&password=bob-pw',
     ]);
 
-    await release(0, reply(200, loginReplyText({ username: 'alice' })));
+    await release(0, serverReply(200, loginReplyText({ username: 'alice' })));
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await release(1, reply(200, loginReplyText({ username: 'bob' })));
+    await release(1, serverReply(200, loginReplyText({ username: 'bob' })));
     expect(await screen.findByText('home of bob')).toBeTruthy();
     await flush();
     expect(await saved()).toEqual({ u: 'bob', p: 'bob-pw', k: 'sandbox' });

@@ -5,13 +5,12 @@ import {
   Keyboard,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
+  type TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { type Translate, useAppFont, useT } from '../localisation';
+import { type Translate, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
 import {
   clearSavedCredentials,
@@ -25,7 +24,6 @@ import { settings } from '../system/settings';
 import { busyRing } from '../widgets/busy_ring';
 import { buttonPrimary } from '../widgets/button_primary';
 import { buttonSecondary } from '../widgets/button_secondary';
-import { fontFamily } from '../widgets/fonts';
 import { image, type ImagePath, imageSize } from '../widgets/images';
 import {
   type InputContent,
@@ -33,11 +31,13 @@ import {
   inputDecoration,
   type TextHolder,
 } from '../widgets/input_primary';
+import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
+import { useMounted } from './mounted';
 
 // ---- saved credentials ---------------------------------------------------------------------
 
-export function _clearSavedPreferences(): Promise<void> {
+function _clearSavedPreferences(): Promise<void> {
   return clearSavedCredentials();
 }
 
@@ -107,21 +107,21 @@ function _smallInputField(
 
 // ---- the two variants of the middle band ------------------------------------------------
 
-type CardProps = { width: number; font: string; busy: boolean; error: string };
+type CardProps = { t: Translate; width: number; busy: boolean; error: string };
 type CardInputs = Record<'username' | 'password' | 'companyKey', RefObject<TextInput | null>>;
 
-function ErrorLine({ font, error }: { font: string; error: string }) {
+function ErrorLine({ error }: { error: string }) {
   return (
-    <Text style={[styles.error, { fontFamily: font }]} accessibilityLiveRegion="polite">
+    <AppText style={styles.error} accessibilityLiveRegion="polite">
       {error}
-    </Text>
+    </AppText>
   );
 }
 
 /** The login card: title, the three inputs, the sign-in button, busy ring and error text. */
-function LoginWidget({
+function loginWidget({
+  t,
   width,
-  font,
   busy,
   error,
   holders,
@@ -132,12 +132,11 @@ function LoginWidget({
   inputs: CardInputs;
   onLogin: () => void;
 }): ReactElement {
-  const t = useT();
   return (
     <View style={[styles.card, { width }]}>
-      <Text style={[styles.title, { fontFamily: font }]} accessibilityRole="header">
+      <AppText style={styles.title} accessibilityRole="header">
         {t('login.login')}
-      </Text>
+      </AppText>
       {_inputField(
         holders.username,
         t('login.username'),
@@ -157,30 +156,29 @@ function LoginWidget({
       {_smallInputField(holders.companyKey, t('login.key'), inputs.companyKey)}
       <View style={styles.button}>{buttonPrimary(t('login.login'), onLogin)}</View>
       {busy ? busyRing() : null}
-      <ErrorLine font={font} error={error} />
+      <ErrorLine error={error} />
     </View>
   );
 }
 
 /** The saved-account variant: the greeting, "continue" and "use another account". */
-function LoggedInWidget({
+function loggedInWidget({
+  t,
   width,
-  font,
   busy,
   error,
   greeting,
   onEnter,
   onAnother,
 }: CardProps & { greeting: string; onEnter: () => void; onAnother: () => void }): ReactElement {
-  const t = useT();
   return (
     <View style={[styles.saved, { width }]}>
-      <Text style={[styles.greeting, { fontFamily: font }]} accessibilityRole="header">
+      <AppText style={styles.greeting} accessibilityRole="header">
         {greeting}
-      </Text>
+      </AppText>
       <View style={styles.button}>{buttonPrimary(t('login.enter'), onEnter)}</View>
       <View style={styles.button}>{buttonSecondary(t('login.another'), onAnother)}</View>
-      <ErrorLine font={font} error={error} />
+      <ErrorLine error={error} />
       {busy ? busyRing() : null}
     </View>
   );
@@ -193,7 +191,6 @@ const overlaySize = imageSize('assets/images/landing_overlay.png');
 /** The first screen: sign-in, or continuing with the last accepted account. */
 export function Landing(): ReactElement {
   const t = useT();
-  const font = fontFamily(useAppFont());
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
 
@@ -224,7 +221,7 @@ export function Landing(): ReactElement {
   const clearGeneration = useRef(0);
   /** Set once the saved set proved incomplete; the variant is not offered again here. */
   const savedUnusable = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
   const usernameInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
@@ -234,13 +231,6 @@ export function Landing(): ReactElement {
     password: passwordInput,
     companyKey: keyInput,
   }));
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const clearSaved = useCallback(() => {
     clearGeneration.current += 1;
@@ -257,7 +247,7 @@ export function Landing(): ReactElement {
     // Only ever turns the variant on; the screen never signs in by itself.
     setGreetingName(saved);
     setSavedAccount(true);
-  }, [setSavedAccount]);
+  }, [setSavedAccount, mounted]);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -355,7 +345,28 @@ export function Landing(): ReactElement {
     void clearSaved();
   };
 
-  const cardProps: CardProps = { width: width - 80, font, busy, error: errorText(t, error) };
+  const cardProps: CardProps = { t, width: width - 80, busy, error: errorText(t, error) };
+
+  /* eslint-disable react-hooks/refs -- the builders hand the callbacks that read refs to taps
+     and to the keyboard's submit only; nothing reads a ref while drawing */
+  const card = savedAccount
+    ? loggedInWidget({
+        ...cardProps,
+        greeting: t('login.hello', { name: greetingName }),
+        onEnter: () => void _login(),
+        onAnother: another,
+      })
+    : loginWidget({
+        ...cardProps,
+        holders: {
+          username: { text: username, setText: setUsername },
+          password: { text: password, setText: setPassword },
+          companyKey: { text: companyKey, setText: setCompanyKey },
+        },
+        inputs,
+        onLogin: () => void _login(username, password, companyKey),
+      });
+  /* eslint-enable react-hooks/refs */
 
   const toBottom = () => scroll.current?.scrollToEnd({ animated: false });
 
@@ -382,27 +393,7 @@ export function Landing(): ReactElement {
             accessibilityIgnoresInvertColors
           />
         </View>
-        <View style={styles.middleBand}>
-          {savedAccount ? (
-            <LoggedInWidget
-              {...cardProps}
-              greeting={t('login.hello', { name: greetingName })}
-              onEnter={() => void _login()}
-              onAnother={another}
-            />
-          ) : (
-            <LoginWidget
-              {...cardProps}
-              holders={{
-                username: { text: username, setText: setUsername },
-                password: { text: password, setText: setPassword },
-                companyKey: { text: companyKey, setText: setCompanyKey },
-              }}
-              inputs={inputs}
-              onLogin={() => void _login(username, password, companyKey)}
-            />
-          )}
-        </View>
+        <View style={styles.middleBand}>{card}</View>
         {keyboardShown ? null : (
           <View style={styles.overlayBand} testID="landing-overlay">
             <Image

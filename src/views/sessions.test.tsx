@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { variables } from '../system/variables';
-import { MB, makeAccount, type SessionOverrides } from './sub_views/account_views_fixture';
-import { renderInStack } from './sub_views/account_views_render';
+import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
+import { renderTab } from '../testing/render';
 import { openSessions, useAppNavigation } from '../navigation';
 
 jest.mock('../platform/device_locale', () => ({
@@ -27,10 +27,20 @@ function openWith(sessions: SessionOverrides[]) {
       </Text>
     );
   };
-  const result = renderInStack(Below);
+  const result = renderTab(Below);
   fireEvent.press(screen.getByText('open'));
   return { list, ...result };
 }
+
+// The list draws further rows in batches on timers; on the real clock one could fire between a
+// test's end and its clean-up, outside act.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 const rowNumbers = () =>
   screen.getAllByTestId(/^session-row-/).map((row) => Number(row.props.testID.slice(12)));

@@ -5,21 +5,22 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
-import { type Translate, useAppFont, useDirection, useT } from '../localisation';
+import { type Translate, useDirection, useT } from '../localisation';
 import type { Session } from '../models/account';
 import { useAppNavigation } from '../navigation';
 import { deviceLocaleTags } from '../platform/device_locale';
 import { variables } from '../system/variables';
-import { fixedFamily, fontFamily } from '../widgets/fonts';
+import { fixedFamily } from '../widgets/fonts';
+import { IconButton } from '../widgets/icon_button';
 import { PlainDialog } from '../widgets/message_dialog';
+import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
-import { DrawerHost, MenuButton } from '../widgets/vlr_nav_drawer';
+import { titleBar } from '../widgets/title_bar';
+import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import {
   _sessionTraffic,
   dateTimeText,
@@ -42,21 +43,21 @@ function _octetToTraffic(octets: bigint): string {
   return octetsTraffic(octets);
 }
 
-function HeaderRow({ t, appFont }: { t: Translate; appFont: string }): ReactElement {
-  const antonio = fontFamily(fixedFamily, true);
+/** The header row: "#" in the language's family, the other headers in Antonio, all bold. */
+function HeaderRow({ t }: { t: Translate }): ReactElement {
   const headers = [
-    ['#', fontFamily(appFont, true)],
-    [t('sessions.device'), antonio],
-    [t('sessions.start'), antonio],
-    [t('sessions.traffic'), antonio],
+    ['#', undefined],
+    [t('sessions.device'), fixedFamily],
+    [t('sessions.start'), fixedFamily],
+    [t('sessions.traffic'), fixedFamily],
   ] as const;
   return (
     <View style={styles.row} accessibilityRole="header">
       {headers.map(([text, family], column) => (
         <View key={column} style={[styles.pill, styles.headerPill, { flex: COLUMNS[column] }]}>
-          <Text style={[styles.headerText, { fontFamily: family }]} numberOfLines={2}>
+          <AppText family={family} bold style={styles.headerText} numberOfLines={2}>
             {text}
-          </Text>
+          </AppText>
         </View>
       ))}
     </View>
@@ -70,7 +71,7 @@ type RowProps = {
   onPress: (session: Session) => void;
 };
 
-/** One table row; a tap anywhere on it opens the session's details. */
+/** A table row: `_sessionRow` draws it, memoised so a long list scrolls without redrawing. */
 const SessionRow = memo(function SessionRow({ number, session, deviceTag, onPress }: RowProps) {
   const cells = [
     session.callingstationid,
@@ -85,25 +86,42 @@ const SessionRow = memo(function SessionRow({ number, session, deviceTag, onPres
       testID={`session-row-${number}`}
     >
       <View style={[styles.pill, styles.rowPill, { flex: COLUMNS[0] }]}>
-        <Text style={[styles.cellText, styles.numberText]} numberOfLines={1}>
+        <AppText family={fixedFamily} bold style={styles.numberText} numberOfLines={1}>
           {number}
-        </Text>
+        </AppText>
       </View>
       {cells.map((text, index) => (
         <View key={index} style={[styles.pill, styles.rowPill, { flex: COLUMNS[index + 1] }]}>
-          <Text style={styles.cellText} numberOfLines={2}>
+          <AppText family={fixedFamily} style={styles.cellText} numberOfLines={2}>
             {text}
-          </Text>
+          </AppText>
         </View>
       ))}
     </Pressable>
   );
 });
 
-function _sessionDetailsRow(text: string, font: string): ReactElement {
+/** One table row, numbered; a tap anywhere on it opens the session's details. */
+function _sessionRow(
+  number: number,
+  session: Session,
+  deviceTag: string,
+  showSessionDetails: (session: Session) => void,
+): ReactElement {
+  return (
+    <SessionRow
+      number={number}
+      session={session}
+      deviceTag={deviceTag}
+      onPress={showSessionDetails}
+    />
+  );
+}
+
+function _sessionDetailsRow(text: string): ReactElement {
   return (
     <View style={styles.valueBand}>
-      <Text style={[styles.valueText, { fontFamily: font }]}>{text}</Text>
+      <AppText style={styles.valueText}>{text}</AppText>
     </View>
   );
 }
@@ -118,7 +136,6 @@ function SessionDetailsDialog({
   deviceTag: string;
 }): ReactElement {
   const t = useT();
-  const font = fontFamily(useAppFont());
   const pairs: [string, string][] =
     session === null
       ? []
@@ -139,8 +156,8 @@ function SessionDetailsDialog({
       <ScrollView>
         {pairs.map(([label, value], index) => (
           <View key={label} style={index < pairs.length - 1 ? styles.pairGap : null}>
-            <Text style={[styles.label, { fontFamily: font }]}>{label}</Text>
-            {_sessionDetailsRow(value, font)}
+            <AppText style={styles.label}>{label}</AppText>
+            {_sessionDetailsRow(value)}
           </View>
         ))}
       </ScrollView>
@@ -153,18 +170,12 @@ function ForwardButton(): ReactElement {
   const { rtl } = useDirection();
   const t = useT();
   return (
-    <Pressable
+    <IconButton
+      label={t('a11y.close')}
       onPress={() => navigation.goBack()}
-      accessibilityRole="button"
-      accessibilityLabel={t('a11y.close')}
-      hitSlop={8}
-      style={styles.iconButton}
-    >
-      {/* A forward arrow points the way of reading, so it turns round under Arabic. */}
-      <Svg width={24} height={24} viewBox="0 0 24 24" style={rtl ? styles.mirrored : undefined}>
-        <Path d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" fill={colors.navy} />
-      </Svg>
-    </Pressable>
+      path="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z"
+      mirrored={rtl}
+    />
   );
 }
 
@@ -177,35 +188,28 @@ const layoutOfRow = (_data: ArrayLike<Session> | null | undefined, index: number
 
 function SessionsPage(): ReactElement {
   const t = useT();
-  const appFont = useAppFont();
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
   const count = sessions.length;
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
   const [shown, setShown] = useState<Session | null>(null);
+  /** Opens the details dialog of the tapped session. */
+  const showSessionDetails = useCallback((session: Session) => setShown(session), []);
 
   const renderRow: ListRenderItem<Session> = useCallback(
-    ({ item, index }) => (
-      <SessionRow number={count - index} session={item} deviceTag={deviceTag} onPress={setShown} />
-    ),
-    [count, deviceTag],
+    ({ item, index }) => _sessionRow(count - index, item, deviceTag, showSessionDetails),
+    [count, deviceTag, showSessionDetails],
   );
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={styles.titleBar}>
-        <MenuButton color={colors.navy} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {t('network.sessions')}
-        </Text>
-        <ForwardButton />
-      </View>
+      {titleBar(t('network.sessions'), <ForwardButton />)}
       <FlatList
         data={sessions}
         renderItem={renderRow}
         keyExtractor={keyOfRow}
         getItemLayout={layoutOfRow}
-        ListHeaderComponent={<HeaderRow t={t} appFont={appFont} />}
+        ListHeaderComponent={<HeaderRow t={t} />}
         contentContainerStyle={styles.body}
         // One screenful first, then a few more per frame: a long list costs what a short one does.
         initialNumToRender={20}
@@ -233,22 +237,6 @@ export function Sessions(): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    paddingHorizontal: 4,
-    backgroundColor: colors.white,
-  },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontFamily: fixedFamily,
-    fontSize: 28,
-    color: colors.navy,
-  },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   body: { padding: BODY_MARGIN },
   row: { flexDirection: 'row', height: PILL_HEIGHT, marginVertical: ROW_MARGIN },
   pill: {
@@ -262,14 +250,8 @@ const styles = StyleSheet.create({
   headerPill: { backgroundColor: colors.magenta },
   rowPill: { backgroundColor: argb(0xffffdce6) },
   headerText: { color: colors.white, fontSize: 14, lineHeight: 17, textAlign: 'center' },
-  cellText: {
-    color: colors.black,
-    fontFamily: fixedFamily,
-    fontSize: 14,
-    lineHeight: 17,
-    textAlign: 'center',
-  },
-  numberText: { fontFamily: fontFamily(fixedFamily, true), fontSize: 12 },
+  cellText: { color: colors.black, fontSize: 14, lineHeight: 17, textAlign: 'center' },
+  numberText: { color: colors.black, fontSize: 12, lineHeight: 17, textAlign: 'center' },
   pairGap: { marginBottom: 6 },
   label: { color: colors.navy, textAlign: 'center', fontSize: 16 },
   valueBand: {

@@ -1,5 +1,5 @@
 import { DateTime } from '../models/date_time';
-import { makeAccount, type SessionOverrides } from './sub_views/account_views_fixture';
+import { makeAccount, raw, type SessionOverrides } from '../testing/login_reply';
 import { csvField, sessionsCsv, sessionsCsvFile } from './sessions_csv';
 
 const sessionsOf = (...sessions: SessionOverrides[]) => makeAccount({ sessions }).data.sessions;
@@ -122,10 +122,15 @@ describe('field values', () => {
       '0000-00-00 00:00:00',
     ],
     ['a stop of another kind is written as its value', { acctstoptime: 5 }, 3, '5'],
-    ['a session time as a string', { acctsessiontime: '"3600"' }, 4, '3600'],
-    ['a session time with a fraction', { acctsessiontime: '1.5' }, 4, '1.5'],
-    ['no session time', { acctsessiontime: 'null' }, 4, ''],
-    ['a session time beyond 2^53', { acctsessiontime: '9007199254740993' }, 4, '9007199254740993'],
+    ['a session time as a string', { acctsessiontime: raw('"3600"') }, 4, '3600'],
+    ['a session time with a fraction', { acctsessiontime: raw('1.5') }, 4, '1.5'],
+    ['no session time', { acctsessiontime: raw('null') }, 4, ''],
+    [
+      'a session time beyond 2^53',
+      { acctsessiontime: raw('9007199254740993') },
+      4,
+      '9007199254740993',
+    ],
     [
       'a text a spreadsheet would run is defused',
       { acctterminatecause: '=HYPERLINK("x")' },

@@ -4,7 +4,7 @@ import { DateTime } from '../models/date_time';
 import type { JsonValue } from '../models/json';
 import { fixedTimeZone, type TimeZone } from '../models/time_zone';
 import { ianaTimeZone, localInstant } from '../testing/time_zones';
-import { makeAccount } from './sub_views/account_views_fixture';
+import { makeAccount } from '../testing/login_reply';
 import {
   type UsageBucket,
   type UsageHistory,

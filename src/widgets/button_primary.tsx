@@ -1,9 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { useAppFont } from '../localisation';
-import { fontFamily } from './fonts';
+import { AppText } from './text';
 import { colors } from './theme';
 
 export type ButtonOptions = { testID?: string; accessibilityLabel?: string };
@@ -27,7 +26,6 @@ export function GradientButton({
   testID,
   accessibilityLabel,
 }: GradientButtonProps): ReactElement {
-  const font = useAppFont();
   return (
     <Pressable
       testID={testID}
@@ -47,15 +45,15 @@ export function GradientButton({
         end={{ x: 1, y: 0.5 }}
         style={StyleSheet.absoluteFill}
       />
-      <Text
-        style={[styles.label, { fontFamily: fontFamily(font) }]}
+      <AppText
+        style={styles.label}
         numberOfLines={1}
         // Long translations shrink to fit the bar instead of being cut off.
         adjustsFontSizeToFit
         minimumFontScale={0.6}
       >
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { type Locale, useAppFont, useDirection, useLocale } from '../localisation';
-import { fontFamily } from './fonts';
+import { type Locale, useDirection, useLocale } from '../localisation';
 import { image, type ImagePath } from './images';
+import { AppText } from './text';
 import { argb, colors } from './theme';
 
 export const cardTitleColor = 0xff2795de;
@@ -59,22 +59,21 @@ export function CardFrame({
   testID,
 }: CardFrameProps): ReactElement {
   const locale = useLocale();
-  const font = fontFamily(useAppFont());
   const { textAlign } = useDirection();
   const content = (
     <>
       <View style={styles.content}>
         <Image source={image(icon)} style={styles.icon} resizeMode="contain" />
-        <Text style={[styles.title, { fontFamily: font, textAlign }]} numberOfLines={2}>
+        <AppText style={[styles.title, { textAlign }]} numberOfLines={2}>
           {title}
-        </Text>
-        <Text
-          style={[styles.value, { fontFamily: font, textAlign, color: argb(valueColor) }]}
+        </AppText>
+        <AppText
+          style={[styles.value, { textAlign, color: argb(valueColor) }]}
           numberOfLines={2}
           testID={testID ? `${testID}-value` : undefined}
         >
           {value}
-        </Text>
+        </AppText>
         {extra}
       </View>
       <LinearGradient

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useAppFont, useDirection, useT } from '../localisation';
+import { useDirection, useT } from '../localisation';
 import { CardFrame, cardTitleColor, cardValueColor } from './dashboard_card';
-import { fontFamily } from './fonts';
+import { AppText } from './text';
 import { argb } from './theme';
 
 export type DashBoardCardUrlProps = {
@@ -16,13 +16,8 @@ export type DashBoardCardUrlProps = {
 
 function ShowDetails(): ReactElement {
   const t = useT();
-  const font = fontFamily(useAppFont());
   const { textAlign } = useDirection();
-  return (
-    <Text style={[styles.details, { fontFamily: font, textAlign }]}>
-      {t('messages.show_details')}
-    </Text>
-  );
+  return <AppText style={[styles.details, { textAlign }]}>{t('messages.show_details')}</AppText>;
 }
 
 /** The tappable consumption card: fixed icon and blue strip, with "show details" underlined. */

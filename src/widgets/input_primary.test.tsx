@@ -7,6 +7,7 @@ import {
   inputDecoration,
   inputPrimary,
   type InputPrimaryProps,
+  multiLineHeights,
   type TextHolder,
 } from './input_primary';
 
@@ -153,4 +154,12 @@ test('inputDecoration maps the empty icon path to no icon', () => {
   expect(inputDecoration('Key', 'assets/images/key_icon.png').icon).toBe(
     'assets/images/key_icon.png',
   );
+});
+
+test('a multi-line input shows its lines when empty and grows to 14 at most', () => {
+  const four = multiLineHeights(4);
+  const two = multiLineHeights(2);
+  expect(two.minHeight).toBeLessThan(four.minHeight);
+  expect(four.maxHeight).toBe(two.maxHeight);
+  expect(multiLineHeights(14).minHeight).toBe(four.maxHeight);
 });

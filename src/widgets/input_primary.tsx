@@ -141,6 +141,61 @@ export function inputPrimary({ hint, icon, ...rest }: InputPrimaryProps): ReactE
   return <InputField decoration={inputDecoration(hint, icon)} {...rest} />;
 }
 
+const lineHeight = 22;
+const verticalInset = 12;
+const maxLines = 14;
+
+/** Height bounds of a multi-line input: `lines` lines when empty, growing up to 14. */
+export function multiLineHeights(lines: number): { minHeight: number; maxHeight: number } {
+  const shown = Math.min(Math.max(1, lines), maxLines);
+  return {
+    minHeight: shown * lineHeight + 2 * verticalInset,
+    maxHeight: maxLines * lineHeight + 2 * verticalInset,
+  };
+}
+
+export type MultiLineFieldProps = {
+  holder: TextHolder;
+  /** The hint alone: a multi-line input has no icon. */
+  decoration: Omit<InputDecoration, 'icon'>;
+  /** Lines shown while empty (4 unless told). */
+  lines?: number;
+  inputRef?: Ref<TextInput>;
+};
+
+/** The white rounded box with the inputs' soft shadow, holding a growing multi-line input. */
+export function MultiLineField({
+  holder,
+  decoration,
+  lines = 4,
+  inputRef,
+}: MultiLineFieldProps): ReactElement {
+  const font = useAppFont();
+  const { direction, textAlign } = useDirection();
+  return (
+    <View style={styles.multiLineBox}>
+      <TextInput
+        ref={inputRef}
+        multiline
+        value={holder.text}
+        onChangeText={holder.setText}
+        {...decoration}
+        // Return writes a new line here; the subscriber moves on with a tap on the next input,
+        // which the form lets through with the keyboard up (keyboardShouldPersistTaps).
+        submitBehavior="newline"
+        returnKeyType="default"
+        underlineColorAndroid="transparent"
+        textAlignVertical="top"
+        style={[
+          styles.multiLineInput,
+          multiLineHeights(lines),
+          { fontFamily: fontFamily(font), textAlign, writingDirection: direction },
+        ]}
+      />
+    </View>
+  );
+}
+
 /** No border and no focus ring in any state (the web draws an outline on focus otherwise). */
 const borderless: TextStyle = { borderWidth: 0, ...noFocusRing };
 
@@ -160,6 +215,21 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     color: colors.black,
     paddingVertical: 0,
+    paddingHorizontal: 0,
+    ...borderless,
+  },
+  multiLineBox: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderRadius: 30,
+    paddingHorizontal: 16,
+    ...inputShadowStyle,
+  },
+  multiLineInput: {
+    color: colors.black,
+    fontSize: 16,
+    lineHeight,
+    paddingVertical: verticalInset,
     paddingHorizontal: 0,
     ...borderless,
   },

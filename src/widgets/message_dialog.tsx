@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppFont, useT } from '../localisation';
+import { useT } from '../localisation';
+import { AppText } from './text';
 import { argb } from './theme';
 
 type DialogProps = {
@@ -46,7 +47,6 @@ export function MessageDialog({
   onDismiss: () => void;
   color?: number;
 }) {
-  const font = useAppFont();
   return (
     <PlainDialog
       visible={message !== null}
@@ -54,7 +54,7 @@ export function MessageDialog({
       accessibilityLabel={message ?? ''}
     >
       <View>
-        <Text style={[styles.message, { fontFamily: font, color: argb(color) }]}>{message}</Text>
+        <AppText style={[styles.message, { color: argb(color) }]}>{message}</AppText>
       </View>
     </PlainDialog>
   );

@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { useAppFont } from '../localisation';
 import { variables } from '../system/variables';
-import { fontFamily } from './fonts';
 import { type ImagePath, image, imageSize } from './images';
+import { AppText } from './text';
 import { argb, colors } from './theme';
 
 const imageHeight = 74;
@@ -17,7 +16,6 @@ type PageHeaderProps = { imagePath: ImagePath; title: string };
  * from `pageBackground` at every draw, so the support tab's colour shows on the next redraw.
  */
 export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement {
-  const font = useAppFont();
   const size = imageSize(imagePath);
   return (
     <View
@@ -37,14 +35,9 @@ export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement 
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <Text
-          style={[styles.title, { fontFamily: fontFamily(font) }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.5}
-        >
+        <AppText style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
           {title}
-        </Text>
+        </AppText>
       </LinearGradient>
       <View style={styles.strip} />
     </View>

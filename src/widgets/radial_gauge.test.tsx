@@ -1,4 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Text as SvgText } from 'react-native-svg';
+
+import { renderWithProviders } from '../testing/render';
 
 import { angleOf, arcPath, mixColour, RadialGauge, sweepSegments } from './radial_gauge';
 
@@ -42,18 +46,36 @@ describe('RadialGauge', () => {
   const props = { labels: [0, 5, 10, 15], fontFamily: 'Poppins', width: 200, height: 170 };
 
   test('is announced as a progress bar named by its annotation', () => {
-    render(<RadialGauge {...props} maximum={20} value={5} annotation="5.0 Mb/s" />);
+    renderWithProviders(<RadialGauge {...props} maximum={20} value={5} annotation="5.0 Mb/s" />);
     const gauge = screen.getByRole('progressbar', { name: '5.0 Mb/s' });
     expect(gauge.props.accessibilityValue).toMatchObject({ min: 0, max: 20, now: 5 });
   });
 
   test('a speed beyond the scale holds the pointers at the end', () => {
-    render(<RadialGauge {...props} maximum={20} value={35} annotation="35.0 Mb/s" />);
+    renderWithProviders(<RadialGauge {...props} maximum={20} value={35} annotation="35.0 Mb/s" />);
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(20);
   });
 
   test('draws nothing without a scale', () => {
-    render(<RadialGauge {...props} maximum={0} value={0} annotation="0.0 Mb/s" />);
+    renderWithProviders(<RadialGauge {...props} maximum={0} value={0} annotation="0.0 Mb/s" />);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  test.each([
+    ['en', 'Poppins', undefined],
+    ['ar', 'Cairo', undefined],
+    ['ar', 'Antonio', 'Antonio'],
+  ] as const)(
+    'under %s the labels and the annotation are set in %s',
+    (locale, family, fontFamily) => {
+      renderWithProviders(
+        <RadialGauge {...props} fontFamily={fontFamily} maximum={20} value={5} annotation="5" />,
+        { locale },
+      );
+      const annotation = screen.getByText('\u200E5');
+      expect(StyleSheet.flatten(annotation.props.style).fontFamily).toBe(family);
+      const labels = screen.UNSAFE_getAllByType(SvgText).map((label) => label.props.fontFamily);
+      expect(labels).toEqual([family, family, family, family]);
+    },
+  );
 });

@@ -1,7 +1,10 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Path, Polygon, Text as SvgText } from 'react-native-svg';
 
+import { useAppFont } from '../localisation';
+import { fontFamily as registeredFamily } from './fonts';
+import { AppText } from './text';
 import { argb } from './theme';
 
 /** Degrees clockwise from three o'clock, as the screen's y axis points down. */
@@ -90,7 +93,8 @@ export type RadialGaugeProps = {
   /** The text below the centre, also the gauge's accessible name. */
   annotation: string;
   labels: readonly number[];
-  fontFamily: string;
+  /** The family of the labels and the annotation; absent: the language's "app.font". */
+  fontFamily?: string;
   width: number;
   height: number;
 };
@@ -101,10 +105,12 @@ export function RadialGauge({
   value,
   annotation,
   labels,
-  fontFamily,
+  fontFamily: family,
   width,
   height,
 }: RadialGaugeProps): ReactElement | null {
+  const appFont = useAppFont();
+  const fontFamily = family ?? registeredFamily(appFont);
   if (!(maximum > 0)) return null;
   const centre = { x: width / 2, y: height / 2 };
   const radius = (Math.min(width, height) / 2) * radiusFactor;
@@ -183,14 +189,12 @@ export function RadialGauge({
       {/* Outside the drawing, so a long measured value is never clipped by the gauge's box. The
           mark keeps number and unit in reading order under a right-to-left layout too. */}
       <View style={[styles.annotationBand, { top: annotationAt.y - labelSize * 0.65 }]}>
-        <Text
-          style={[
-            styles.annotation,
-            { fontSize: labelSize, fontFamily, color: argb(colours.text) },
-          ]}
+        <AppText
+          family={fontFamily}
+          style={[styles.annotation, { fontSize: labelSize, color: argb(colours.text) }]}
         >
           {`\u200E${annotation}`}
-        </Text>
+        </AppText>
       </View>
     </View>
   );

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { type Translate, useAppFont, useT } from '../localisation';
+import { type Translate, useT } from '../localisation';
 import { variables } from '../system/variables';
-import { fontFamily } from './fonts';
 import { type ImagePath, image } from './images';
+import { AppText } from './text';
 import { colors } from './theme';
 
 export type NavItem = { label: string; icon: ImagePath };
@@ -30,7 +30,6 @@ type VlrNavBarProps = { selectedIndex: number; onTap: (index: number) => void };
  */
 export function VlrNavBar({ selectedIndex, onTap }: VlrNavBarProps): ReactElement {
   const t = useT();
-  const font = fontFamily(useAppFont());
   const items = navItems(t, variables.hasIpTv);
   return (
     <View style={styles.bar} accessibilityRole="tablist">
@@ -48,9 +47,9 @@ export function VlrNavBar({ selectedIndex, onTap }: VlrNavBarProps): ReactElemen
           >
             <Image source={image(item.icon)} style={styles.icon} resizeMode="contain" />
             {selected ? (
-              <Text style={[styles.label, { fontFamily: font }]} numberOfLines={1}>
+              <AppText style={styles.label} numberOfLines={1}>
                 {item.label}
-              </Text>
+              </AppText>
             ) : null}
           </Pressable>
         );

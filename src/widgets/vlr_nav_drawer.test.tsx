@@ -1,11 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { openSessions, type RootStackParamList, useAppNavigation } from '../navigation';
+import { openSessions, useAppNavigation } from '../navigation';
+import { preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
-import { renderWithProviders } from '../testing/render';
+import { renderInNavigator } from '../testing/render';
 import { contactAddress, DrawerHost, drawerWidth, MenuButton } from './vlr_nav_drawer';
 
 jest.mock('../platform/url_launcher', () => ({ openUrl: jest.fn(async () => true) }));
@@ -25,8 +24,6 @@ test.each([
 ])('on a screen %i wide the panel is %i wide', (screenWidth, panel) => {
   expect(drawerWidth(screenWidth)).toBe(panel);
 });
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Beneath() {
   const navigation = useAppNavigation();
@@ -52,18 +49,14 @@ function Carrier() {
 }
 
 function renderStack(locale: 'en' | 'ar' = 'en') {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  const result = renderWithProviders(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/" component={LoginProbe} />
-        <Stack.Screen name="/home" component={Beneath} />
-        <Stack.Screen name="/sessions" component={Carrier} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { locale },
+  const result = renderInNavigator(
+    { '/': LoginProbe, '/home': Beneath, '/sessions': Carrier },
+    { initialRouteName: '/home', locale },
   );
-  return { ...result, routeNames: () => ref.getRootState()?.routes.map((r) => r.name) };
+  return {
+    ...result,
+    routeNames: () => result.navigation.getRootState()?.routes.map((r) => r.name),
+  };
 }
 
 const flush = () => act(async () => {});
@@ -89,11 +82,11 @@ test('choosing the current language writes nothing; another one is remembered', 
   const { drawer, i18n } = await openCarrierDrawer();
   fireEvent.press(within(drawer).getByRole('button', { name: '- English' }));
   await flush();
-  expect(await preferences.get('locale')).toBeNull();
+  expect(await preferences.get(preferenceKeys.locale)).toBeNull();
   fireEvent.press(within(drawer).getByRole('button', { name: '- العربية' }));
   await flush();
   expect(i18n.language).toBe('ar');
-  expect(await preferences.get('locale')).toBe('ar');
+  expect(await preferences.get(preferenceKeys.locale)).toBe('ar');
   // The drawer stays open, now in Arabic.
   expect(within(screen.getByTestId('navigation-drawer')).getByText('اللغة')).toBeTruthy();
 });

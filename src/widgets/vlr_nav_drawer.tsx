@@ -18,20 +18,19 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
-import { type Locale, setLocale, useAppFont, useDirection, useT } from '../localisation';
+import { type Locale, setLocale, useDirection, useT } from '../localisation';
 import { replaceWithLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import { settings } from '../system/settings';
-import { fontFamily } from './fonts';
+import { IconButton } from './icon_button';
 import { image, imageSize } from './images';
+import { AppText } from './text';
 import { colors } from './theme';
 
 // ---- the drawer's contents ----------------------------------------------------------------
@@ -47,9 +46,8 @@ export async function _launchURL(address: string): Promise<void> {
 }
 
 function MenuItem({ text, fn, color }: { text: string; fn?: () => void; color: string }) {
-  const font = fontFamily(useAppFont());
   const { direction } = useDirection();
-  const label = <Text style={[styles.rowText, { fontFamily: font, color }]}>{text}</Text>;
+  const label = <AppText style={[styles.rowText, { color }]}>{text}</AppText>;
   if (!fn) return <View style={[styles.row, { direction }]}>{label}</View>;
   return (
     <Pressable
@@ -264,17 +262,12 @@ export function MenuButton({ color = colors.navy }: { color?: string }): ReactEl
   const { openDrawer } = useDrawer();
   const t = useT();
   return (
-    <Pressable
+    <IconButton
+      label={t('a11y.menu')}
       onPress={openDrawer}
-      accessibilityRole="button"
-      accessibilityLabel={t('a11y.menu')}
-      hitSlop={8}
-      style={styles.iconButton}
-    >
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill={color} />
-      </Svg>
-    </Pressable>
+      path="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z"
+      color={color}
+    />
   );
 }
 
@@ -289,5 +282,4 @@ const styles = StyleSheet.create({
   row: { minHeight: 48, paddingVertical: 12, paddingHorizontal: 16, justifyContent: 'center' },
   rowPressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
   rowText: { fontSize: 18, textAlign: 'center' },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

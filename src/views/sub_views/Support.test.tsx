@@ -1,56 +1,34 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
-import { type Reply, type Transport, setTransport } from '../../system/server_api';
+import type { Reply, Transport } from '../../system/server_api';
 import { variables } from '../../system/variables';
-import { renderWithProviders } from '../../testing/render';
+import { renderInNavigator } from '../../testing/render';
 import { HomeRedrawContext } from '../home_context';
-import { loginReplyText, makeAccount, reply } from '../login_reply.fixture';
-import { assignAccount, isComplete, multiLineHeights, Support, SupportOutcomes } from './Support';
+import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
+import { assignAccount, isComplete, Support, SupportOutcomes } from './Support';
 
 type Sent = { path: string; fields: Record<string, string> };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 let sent: Sent[];
 let pending: ((answer: Reply | Error) => void)[];
-let previousTransport: Transport;
 
-const warn = console.warn;
-
-beforeAll(() => {
-  // Route arguments are account records by design; the navigator's serialisability hint is noise.
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Non-serializable values')) return;
-    warn(...args);
+/** The server: holds every request until the test answers it, oldest first. */
+const server: Transport = (url, _type, body) =>
+  new Promise<Reply>((resolve, reject) => {
+    sent.push({
+      path: url.replace(variables.vlrUrl, ''),
+      fields: Object.fromEntries(new URLSearchParams(body)),
+    });
+    pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)));
   });
-});
 
-/** Holds every request until the test answers it, oldest first. */
 beforeEach(() => {
   sent = [];
   pending = [];
-  previousTransport = setTransport(
-    (url, _type, body) =>
-      new Promise<Reply>((resolve, reject) => {
-        sent.push({
-          path: url.replace(variables.vlrUrl, ''),
-          fields: Object.fromEntries(new URLSearchParams(body)),
-        });
-        pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)));
-      }),
-  );
-});
-
-afterEach(() => {
-  setTransport(previousTransport);
 });
 
 const answer = (next: Reply | Error) =>
@@ -68,7 +46,6 @@ const noReply = () => new TypeError('Network request failed');
 function show() {
   const account = makeAccount({ id: 31, username: 'demo', password: 'pw' });
   const redrawHome = jest.fn();
-  const navigation = createNavigationContainerRef<RootStackParamList>();
   let leave = () => {};
   const Home = ({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) => {
     const [left, setLeft] = useState(false);
@@ -84,15 +61,9 @@ function show() {
       </HomeRedrawContext.Provider>
     );
   };
-  renderWithProviders(
-    <>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/home" component={Home} initialParams={{ account }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SupportOutcomes />
-    </>,
+  const { navigation } = renderInNavigator(
+    { '/home': Home },
+    { initialParams: { account }, beside: <SupportOutcomes />, transport: server },
   );
   return { account, redrawHome, navigation, leaveTab: () => act(() => leave()) };
 }
@@ -160,14 +131,6 @@ describe('isComplete', () => {
   });
 });
 
-test('a multi-line input shows its lines when empty and grows to 14 at most', () => {
-  const four = multiLineHeights(4);
-  const two = multiLineHeights(2);
-  expect(two.minHeight).toBeLessThan(four.minHeight);
-  expect(four.maxHeight).toBe(two.maxHeight);
-  expect(multiLineHeights(14).minHeight).toBe(four.maxHeight);
-});
-
 test('drawing the tab turns the page header backdrop for good', () => {
   variables.pageBackground = 0xffffffff;
   show();
@@ -199,7 +162,7 @@ test('a ticket is shown; once closed the form empties and a fresh home replaces 
   const { navigation } = show();
   fill(full);
   await send();
-  await answer(reply(200, '{"ticket": 1234}'));
+  await answer(serverReply(200, '{"ticket": 1234}'));
 
   expect(screen.getByRole('alert', { name: 'Request sent' })).toBeOnTheScreen();
   expect(screen.getByText('1234')).toBeOnTheScreen();
@@ -212,21 +175,21 @@ test('a ticket is shown; once closed the form empties and a fresh home replaces 
 
   const routes = () => navigation.getRootState()?.routes ?? [];
   const homeBefore = routes()[0]?.key;
-  await answer(reply(200, loginReplyText({ username: 'reloaded' })));
+  await answer(serverReply(200, loginReplyText({ username: 'reloaded' })));
   expect(screen.getByText('home of reloaded, tab 0')).toBeOnTheScreen();
   expect(routes()).toHaveLength(1);
   expect(routes()[0].key).not.toBe(homeBefore);
 });
 
 test.each([
-  ['a refused reload', reply(210, '{}')],
+  ['a refused reload', serverReply(210, '{}')],
   ['a reload without reply', noReply()],
-  ['a reload reply that is no account', reply(200, '{"data": 1}')],
+  ['a reload reply that is no account', serverReply(200, '{"data": 1}')],
 ])('%s keeps the home screen with the emptied form', async (_case, loginAnswer) => {
   show();
   fill(full);
   await send();
-  await answer(reply(200, '{"ticket": "T-9"}'));
+  await answer(serverReply(200, '{"ticket": "T-9"}'));
   expect(screen.getByText('T-9')).toBeOnTheScreen();
   fireEvent.press(screen.getByLabelText('dismiss'));
   await act(async () => {});
@@ -241,15 +204,19 @@ test('a reply without "ticket" shows null', async () => {
   show();
   fill(full);
   await send();
-  await answer(reply(200, '{"status": "ok"}'));
+  await answer(serverReply(200, '{"status": "ok"}'));
   expect(screen.getByText('null')).toBeOnTheScreen();
 });
 
 test.each<[string, Reply | Error, string | null]>([
-  ['210', reply(210, '{}'), 'Your request could not be sent.'],
-  ['500', reply(500, ''), 'The server could not complete the request. Please try again later.'],
+  ['210', serverReply(210, '{}'), 'Your request could not be sent.'],
+  [
+    '500',
+    serverReply(500, ''),
+    'The server could not complete the request. Please try again later.',
+  ],
   ['no reply', noReply(), null],
-  ['200 whose body is no object', reply(200, '[1234]'), null],
+  ['200 whose body is no object', serverReply(200, '[1234]'), null],
 ])(
   'answer %s: the message it shows, if any, and the texts stay as typed',
   async (_case, sendAnswer, message) => {
@@ -274,7 +241,7 @@ describe('a reply that comes after the tab was left', () => {
     await send();
     leaveTab();
     expect(screen.getByText('another tab')).toBeOnTheScreen();
-    await answer(reply(200, '{"ticket": 1234}'));
+    await answer(serverReply(200, '{"ticket": 1234}'));
 
     expect(screen.getByRole('alert', { name: 'Request sent' })).toBeOnTheScreen();
     expect(screen.getByText('1234')).toBeOnTheScreen();
@@ -288,8 +255,12 @@ describe('a reply that comes after the tab was left', () => {
   });
 
   test.each([
-    ['210', reply(210, '{}'), 'Your request could not be sent.'],
-    ['500', reply(500, ''), 'The server could not complete the request. Please try again later.'],
+    ['210', serverReply(210, '{}'), 'Your request could not be sent.'],
+    [
+      '500',
+      serverReply(500, ''),
+      'The server could not complete the request. Please try again later.',
+    ],
   ])('answer %s: the failure under the support heading', async (_case, sendAnswer, message) => {
     const { leaveTab } = show();
     fill(full);
@@ -310,9 +281,9 @@ describe('a reply that comes after the tab was left', () => {
     await send();
     await send();
     leaveTab();
-    await answer(reply(200, '{"ticket": 7}'));
+    await answer(serverReply(200, '{"ticket": 7}'));
     await answer(noReply());
-    await answer(reply(210, '{}'));
+    await answer(serverReply(210, '{}'));
     expect(screen.getByText('7')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('dismiss'));
     expect(
@@ -335,7 +306,7 @@ test('opening and closing its dialogs redraws the home screen', async () => {
   const { redrawHome } = show();
   fill(full);
   await send();
-  await answer(reply(210, '{}'));
+  await answer(serverReply(210, '{}'));
   expect(redrawHome).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByLabelText('dismiss'));
   expect(redrawHome).toHaveBeenCalledTimes(2);

@@ -2,38 +2,32 @@ import {
   type ReactElement,
   type Ref,
   useCallback,
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
-import { useAppFont, useDirection, useT } from '../../localisation';
-import type { Account } from '../../models/account';
+import { useT } from '../../localisation';
 import type { JsonValue } from '../../models/json';
 import { replaceWithHome, useAppNavigation } from '../../navigation';
 import { type Outcome, serverApi, ticketText } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { buttonPrimary } from '../../widgets/button_primary';
-import { fontFamily } from '../../widgets/fonts';
-import { inputPrimary, type TextHolder } from '../../widgets/input_primary';
+import { inputPrimary, MultiLineField, type TextHolder } from '../../widgets/input_primary';
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
-import { argb, colors, inputShadowStyle, noFocusRing } from '../../widgets/theme';
+import { AppText } from '../../widgets/text';
+import { argb, colors } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
+import { useMounted } from '../mounted';
+import { tabAccountSlot } from './tab_account';
 
-/** The support tab's account: the very record the home screen holds, not a copy. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the tab, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
-
-/** A reload's account replaces the tab's own until the home screen hands over its new one. */
-function keepReloadedAccount(account: Account): void {
-  _account = account;
-}
+/**
+ * The support tab's account: the very record the home screen holds, not a copy. A reload's
+ * account replaces it until the fresh home screen hands over its own.
+ */
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 export const supportBackground = 0xffd7d9f1;
 
@@ -51,19 +45,6 @@ export function isComplete(form: SupportForm): boolean {
   return form.issue !== '' && form.notes !== '' && form.phone !== '' && form.address !== '';
 }
 
-const lineHeight = 22;
-const verticalInset = 12;
-const maxLines = 14;
-
-/** Height bounds of a multi-line input: `lines` lines when empty, growing up to 14. */
-export function multiLineHeights(lines: number): { minHeight: number; maxHeight: number } {
-  const shown = Math.min(Math.max(1, lines), maxLines);
-  return {
-    minHeight: shown * lineHeight + 2 * verticalInset,
-    maxHeight: maxLines * lineHeight + 2 * verticalInset,
-  };
-}
-
 type MultiLineOptions = {
   lines?: number;
   inputRef?: Ref<TextInput>;
@@ -74,45 +55,12 @@ function _inputDecoration(hint: string) {
   return { placeholder: hint, placeholderTextColor: colors.hint, accessibilityLabel: hint };
 }
 
-/** The white rounded box with the inputs' soft shadow, holding a growing multi-line input. */
-function MultiLineInput({
-  holder,
-  hint,
-  lines = 4,
-  inputRef,
-}: { holder: TextHolder; hint: string } & MultiLineOptions): ReactElement {
-  const font = useAppFont();
-  const { direction, textAlign } = useDirection();
-  return (
-    <View style={styles.multiLineBox}>
-      <TextInput
-        ref={inputRef}
-        multiline
-        value={holder.text}
-        onChangeText={holder.setText}
-        {..._inputDecoration(hint)}
-        // Return writes a new line here; the subscriber moves on with a tap on the next input,
-        // which the form lets through with the keyboard up (keyboardShouldPersistTaps).
-        submitBehavior="newline"
-        returnKeyType="default"
-        underlineColorAndroid="transparent"
-        textAlignVertical="top"
-        style={[
-          styles.multiLineInput,
-          multiLineHeights(lines),
-          { fontFamily: fontFamily(font), textAlign, writingDirection: direction },
-        ]}
-      />
-    </View>
-  );
-}
-
 export function multiLineInput(
   holder: TextHolder,
   hint: string,
   options: MultiLineOptions = {},
 ): ReactElement {
-  return <MultiLineInput holder={holder} hint={hint} {...options} />;
+  return <MultiLineField holder={holder} decoration={_inputDecoration(hint)} {...options} />;
 }
 
 /** The success dialog's content: the title, the explanation and the ticket in green. */
@@ -124,8 +72,6 @@ function TicketDialog({
   onDismiss: () => void;
 }): ReactElement {
   const t = useT();
-  const font = useAppFont();
-  const appFont = { fontFamily: fontFamily(font) };
   return (
     <PlainDialog
       visible={ticket !== null}
@@ -133,10 +79,12 @@ function TicketDialog({
       accessibilityLabel={t('messages.support_sent')}
     >
       <View style={styles.success}>
-        <Text style={[styles.successTitle, appFont]}>{t('messages.support_sent')}</Text>
+        <AppText style={styles.successTitle}>{t('messages.support_sent')}</AppText>
         <View style={styles.smallGap} />
-        <Text style={[styles.successMessage, appFont]}>{t('messages.support_sent_message')}</Text>
-        <Text style={[styles.ticket, { fontFamily: fontFamily(font, true) }]}>{ticket}</Text>
+        <AppText style={styles.successMessage}>{t('messages.support_sent_message')}</AppText>
+        <AppText bold style={styles.ticket}>
+          {ticket}
+        </AppText>
       </View>
     </PlainDialog>
   );
@@ -171,17 +119,15 @@ function subscribeLate(listener: () => void): () => void {
  */
 export function SupportOutcomes(): ReactElement | null {
   const t = useT();
-  const font = useAppFont();
   const outcomes = useSyncExternalStore(subscribeLate, () => lateOutcomes);
   const first = outcomes[0];
   if (first === undefined) return null;
   const dismiss = () => setLateOutcomes(lateOutcomes.slice(1));
   if (first.kind === 'sent') return <TicketDialog ticket={first.ticket} onDismiss={dismiss} />;
-  const appFont = { fontFamily: fontFamily(font) };
   return (
     <PlainDialog visible onDismiss={dismiss} accessibilityLabel={t(first.key)}>
-      <Text style={[styles.lateHeading, appFont]}>{t('nav.support')}</Text>
-      <Text style={[styles.failure, appFont]}>{t(first.key)}</Text>
+      <AppText style={styles.lateHeading}>{t('nav.support')}</AppText>
+      <AppText style={styles.failure}>{t(first.key)}</AppText>
     </PlainDialog>
   );
 }
@@ -204,7 +150,6 @@ export function Support(): ReactElement {
   turnPageBackground();
 
   const t = useT();
-  const font = useAppFont();
   const navigation = useAppNavigation();
   const redrawHome = useHomeRedraw();
   const [phone, setPhone] = useState('');
@@ -216,13 +161,7 @@ export function Support(): ReactElement {
   const [failure, setFailure] = useState<string | null>(null);
   // Every success waiting for its dialog to close; a second ticket shares the open dialog.
   const successWaiters = useRef<(() => void)[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const addressInput = useRef<TextInput>(null);
   const issueInput = useRef<TextInput>(null);
@@ -257,11 +196,11 @@ export function Support(): ReactElement {
 
   /** Signs in again; on success a fresh home screen with the new account replaces this one. */
   const _refresh = async () => {
-    const account = _account;
+    const account = _account.get();
     if (account === undefined) return;
     const outcome = await serverApi.login(account.data.username, account.data.password);
     if (outcome.kind !== 'ok') return; // the emptied form stays
-    keepReloadedAccount(outcome.value);
+    _account.replace(outcome.value);
     replaceWithHome(navigation, outcome.value);
   };
 
@@ -271,7 +210,7 @@ export function Support(): ReactElement {
       setMissingInput(true);
       return;
     }
-    const account = _account;
+    const account = _account.get();
     if (account === undefined) return;
     const outcome = await serverApi.sendSupport(account.data.id, form);
     if (!mounted.current) {
@@ -299,7 +238,6 @@ export function Support(): ReactElement {
     }
   };
 
-  const appFont = { fontFamily: fontFamily(font) };
   return (
     <ScrollView
       style={styles.page}
@@ -307,7 +245,7 @@ export function Support(): ReactElement {
       keyboardShouldPersistTaps="handled"
       testID="support-form"
     >
-      <Text style={[styles.title, appFont]}>{t('support.form_message')}</Text>
+      <AppText style={styles.title}>{t('support.form_message')}</AppText>
       <View style={styles.gap} />
       {/* The builders only hand the focus callbacks to the keyboard's submit event. */}
       {/* eslint-disable-next-line react-hooks/refs */}
@@ -333,9 +271,7 @@ export function Support(): ReactElement {
       {multiLineInput({ text: notes, setText: setNotes }, t('support.notes_message'), {
         lines: 2,
       })}
-      {missingInput ? (
-        <Text style={[styles.validation, appFont]}>{t('login.errors.empty')}</Text>
-      ) : null}
+      {missingInput ? <AppText style={styles.validation}>{t('login.errors.empty')}</AppText> : null}
       <View style={styles.gap} />
       {/* The button only calls `send` on a tap, outside drawing. */}
       {/* eslint-disable-next-line react-hooks/refs */}
@@ -356,22 +292,6 @@ const styles = StyleSheet.create({
   endGap: { height: 32 },
   smallGap: { height: 6 },
   validation: { color: colors.red, marginHorizontal: 18 },
-  multiLineBox: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.white,
-    borderRadius: 30,
-    paddingHorizontal: 16,
-    ...inputShadowStyle,
-  },
-  multiLineInput: {
-    color: colors.black,
-    fontSize: 16,
-    lineHeight,
-    paddingVertical: verticalInset,
-    paddingHorizontal: 0,
-    borderWidth: 0,
-    ...noFocusRing,
-  },
   success: { paddingVertical: 28, alignItems: 'center' },
   successTitle: { fontSize: 24, color: ticketGreen, textAlign: 'center' },
   successMessage: { color: colors.navy, textAlign: 'center' },

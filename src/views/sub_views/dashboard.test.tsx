@@ -2,11 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, processColor, StyleSheet } from 'react-native';
 
 import type { Locale } from '../../localisation';
-import { type Reply, setTransport as installTransport } from '../../system/server_api';
+import type { Reply } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { argb } from '../../widgets/theme';
-import { type AccountOverrides, loginReply, MB, makeAccount } from './account_views_fixture';
-import { renderInStack } from './account_views_render';
+import { type AccountOverrides, loginReply, MB, makeAccount, raw } from '../../testing/login_reply';
+import { renderTab } from '../../testing/render';
+import { swapTransportForTest } from '../../testing/transport';
 import { assignAccount, Dashboard } from './dashboard';
 
 jest.mock('../../platform/device_locale', () => ({
@@ -24,7 +25,7 @@ const hoursAhead = (hours: number) => localText(new Date(Date.now() + hours * 3_
 function show(overrides: AccountOverrides = {}, locale: Locale = 'en') {
   const account = makeAccount(overrides);
   assignAccount(account);
-  const result = renderInStack(Dashboard, { locale });
+  const result = renderTab(Dashboard, { locale });
   return { account, ...result };
 }
 
@@ -35,7 +36,7 @@ const colourOf = (testID: string) =>
 /** Answers every request with `reply` and records the form fields sent. */
 function answerWith(reply: () => Promise<Reply>) {
   const sent: URLSearchParams[] = [];
-  installTransport(async (_url, _type, body) => {
+  swapTransportForTest(async (_url, _type, body) => {
     sent.push(new URLSearchParams(body));
     return reply();
   });
@@ -66,12 +67,20 @@ describe('status and remaining cards', () => {
     ['days past', { expires_at: hoursAhead(-30) }, '-1 days'],
     [
       'days and quota',
-      { expires_at: hoursAhead(36), traffic_limited: 1, remaining_quota_mb: '1536' },
+      {
+        expires_at: hoursAhead(36),
+        profile: { traffic_limited: 1 },
+        remaining_quota_mb: raw('1536'),
+      },
       '1 days, 1.5 GB',
     ],
     [
       'quota that is not a number',
-      { expires_at: hoursAhead(36), traffic_limited: 1, remaining_quota_mb: 'null' },
+      {
+        expires_at: hoursAhead(36),
+        profile: { traffic_limited: 1 },
+        remaining_quota_mb: raw('null'),
+      },
       '1 days',
     ],
   ])('%s', (_name, overrides, text) => {
@@ -180,7 +189,7 @@ describe('sessions on the dashboard', () => {
 
 describe('pull-down reload', () => {
   test('a refusal (210) changes nothing and shows no message', async () => {
-    const { account } = show({ profileName: 'Gold', password: 'pw1' });
+    const { account } = show({ username: 'demo', profile: { name: 'Gold' }, password: 'pw1' });
     const sent = answerWith(async () => loginReply({}, 210));
     await pullDown();
     expect(sent.map((f) => [f.get('username'), f.get('password')])).toEqual([['demo', 'pw1']]);
@@ -193,7 +202,7 @@ describe('pull-down reload', () => {
   });
 
   test('no reply: the indicator closes and the values stay', async () => {
-    show({ profileName: 'Gold' });
+    show({ profile: { name: 'Gold' } });
     answerWith(async () => {
       throw new TypeError('Network request failed');
     });
@@ -205,8 +214,11 @@ describe('pull-down reload', () => {
   });
 
   test("a fresh account replaces only the dashboard's until the home screen draws again", async () => {
-    const { account: homeAccount, redrawStandIn } = show({ profileName: 'Gold', online: false });
-    answerWith(async () => loginReply({ profileName: 'Platinum', online: true }));
+    const { account: homeAccount, redrawStandIn } = show({
+      profile: { name: 'Gold' },
+      online: false,
+    });
+    answerWith(async () => loginReply({ profile: { name: 'Platinum' }, online: true }));
     await pullDown();
     expect(cardValue('profile')).toHaveTextContent('Platinum');
     expect(cardValue('status')).toHaveTextContent('Online');

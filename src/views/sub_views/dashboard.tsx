@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { type Translate, useAppFont, useT } from '../../localisation';
+import { type Translate, useT } from '../../localisation';
 import type { Account, Session } from '../../models/account';
 import { type AppNavigation, openSessions, useAppNavigation } from '../../navigation';
 import { deviceLocaleTags } from '../../platform/device_locale';
 import { variables } from '../../system/variables';
 import { dashBoardCard } from '../../widgets/dashboard_card';
 import { dashBoardCardUrl } from '../../widgets/dashboard_card_url';
-import { fontFamily } from '../../widgets/fonts';
 import { image, type ImagePath } from '../../widgets/images';
+import { AppText } from '../../widgets/text';
 import { argb, colors } from '../../widgets/theme';
 import {
   _sessionTraffic,
@@ -18,20 +18,12 @@ import {
   dateTimeText,
   remainingText,
 } from './dashboard_rules';
+import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
 
 /** The dashboard's own account: the home screen's, until a pull-down reload replaces it. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the dashboard, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
-
-const getAccount = () => _account;
-const replaceAccount = (account: Account) => {
-  _account = account;
-};
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 function _accountStatus(account: Account, t: Translate) {
   return accountStatus(account, t);
@@ -42,22 +34,19 @@ function _accountRemaining(account: Account, t: Translate): string {
 }
 
 function DetailsRow({ text, image: icon }: { text: string; image?: ImagePath }): ReactElement {
-  const font = useAppFont();
   if (icon === undefined) {
     return (
       <View style={styles.band}>
-        <Text style={[styles.bandText, styles.heading, { fontFamily: fontFamily(font, true) }]}>
+        <AppText bold style={[styles.bandText, styles.heading]}>
           {text}
-        </Text>
+        </AppText>
       </View>
     );
   }
   return (
     <View style={styles.iconRow}>
       <View style={[styles.band, styles.bandWithIcon]}>
-        <Text style={[styles.bandText, styles.detail, { fontFamily: fontFamily(font) }]}>
-          {text}
-        </Text>
+        <AppText style={[styles.bandText, styles.detail]}>{text}</AppText>
       </View>
       {/* Physical left in every language: the circle does not follow the reading direction. */}
       <View style={styles.circleSlot} pointerEvents="none">
@@ -122,7 +111,7 @@ function _sessionDetails(
 
 /** The consumption card's action. The list is read at the tap, so after a reload it is the new one. */
 function _showAllSessions(navigation: AppNavigation): void {
-  variables.globalSessions = _account?.data.sessions ?? [];
+  variables.globalSessions = _account.get()?.data.sessions ?? [];
   openSessions(navigation);
 }
 
@@ -130,8 +119,8 @@ function _showAllSessions(navigation: AppNavigation): void {
 export function Dashboard(): ReactElement | null {
   const t = useT();
   const navigation = useAppNavigation();
-  const { refreshing, refresh } = useTabReload(getAccount, replaceAccount);
-  const account = _account;
+  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
+  const account = _account.get();
   if (account === undefined) return null;
 
   const deviceTag = deviceLocaleTags()[0] ?? 'en';

@@ -1,7 +1,7 @@
 import { DateTime } from '../../models/date_time';
 import type { JsonValue } from '../../models/json';
 import type { TranslationArgs } from '../../localisation';
-import { type AccountOverrides, MB, makeAccount } from './account_views_fixture';
+import { type AccountOverrides, MB, makeAccount, raw } from '../../testing/login_reply';
 import {
   _sessionTraffic,
   _sessionsTraffic,
@@ -86,35 +86,43 @@ export const DAYS_LEFT: [number, number][] = [
 export const REMAINING: [string, AccountOverrides, string][] = [
   ['1970 expiry, inactive', { expires_at: '1970-01-01 00:00:00', active: false }, 'account.unused'],
   ['1970 expiry, active', { expires_at: '1970-06-01 00:00:00', active: true }, 'account.unused'],
-  ['inactive, 2030 expiry', { active: false, traffic_limited: 1 }, 'account.expired'],
-  ['days only', { traffic_limited: 0 }, 'account.days {"number":1}'],
+  ['inactive, 2030 expiry', { active: false, profile: { traffic_limited: 1 } }, 'account.expired'],
+  ['days only', { profile: { traffic_limited: 0 } }, 'account.days {"number":1}'],
   [
     'quota 1023',
-    { traffic_limited: 1, remaining_quota_mb: '1023' },
+    { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('1023') },
     'account.left {"days":1,"traffic":"1023.0","unit":"MB"}',
   ],
   [
     'quota 1024',
-    { traffic_limited: 1, remaining_quota_mb: '1024' },
+    { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('1024') },
     'account.left {"days":1,"traffic":"1.0","unit":"GB"}',
   ],
   [
     'quota 1536',
-    { traffic_limited: 2, remaining_quota_mb: '1536' },
+    { profile: { traffic_limited: 2 }, remaining_quota_mb: raw('1536') },
     'account.left {"days":1,"traffic":"1.5","unit":"GB"}',
   ],
   [
     'quota 1023.5',
-    { traffic_limited: -1, remaining_quota_mb: '1023.5' },
+    { profile: { traffic_limited: -1 }, remaining_quota_mb: raw('1023.5') },
     'account.left {"days":1,"traffic":"1.0","unit":"GB"}',
   ],
   [
     'quota text "512.44"',
-    { traffic_limited: 1, remaining_quota_mb: '"512.44"' },
+    { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('"512.44"') },
     'account.left {"days":1,"traffic":"512.4","unit":"MB"}',
   ],
-  ['quota null', { traffic_limited: 1, remaining_quota_mb: 'null' }, 'account.days {"number":1}'],
-  ['quota "abc"', { traffic_limited: 1, remaining_quota_mb: '"abc"' }, 'account.days {"number":1}'],
+  [
+    'quota null',
+    { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('null') },
+    'account.days {"number":1}',
+  ],
+  [
+    'quota "abc"',
+    { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('"abc"') },
+    'account.days {"number":1}',
+  ],
 ];
 
 /** Quota texts and the number they read as. */

@@ -1,40 +1,27 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { readAccount } from '../../models/account';
-import { fakePlayers } from '../../platform/video_player.fake';
+import { fakePlayers } from '../../testing/fake_video_player';
 import { switchTimeLimitMs } from '../../platform/video_player';
 import { variables } from '../../system/variables';
 import { renderWithProviders } from '../../testing/render';
 import { image } from '../../widgets/images';
-import { loginReplyText } from '../login_reply.fixture';
+import { type ChannelOverrides, makeAccount } from '../../testing/login_reply';
 import { assignAccount, IPTV } from './iptv';
 
 // jest.mock factories run before imports, so the fake is required inside.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-video', () => require('../../platform/video_player.fake').fakeExpoVideo);
+jest.mock('expo-video', () => require('../../testing/fake_video_player').fakeExpoVideo);
 
-type ChannelSpec = { id: number; name: string; logo?: string | null; url?: string };
+const accountWithChannels = (channels: ChannelOverrides[]) =>
+  makeAccount({ ip_tv_channels: channels });
 
-function accountWithChannels(channels: ChannelSpec[]) {
-  const reply = JSON.parse(loginReplyText());
-  reply.data.ip_tv_channels = channels.map((c) => ({
-    id: c.id,
-    name: c.name,
-    logo: c.logo ?? null,
-    url: c.url ?? `http://tv.example/${c.id}.m3u8`,
-    created_at: null,
-    updated_at: null,
-  }));
-  return readAccount(JSON.stringify(reply));
-}
-
-const three: ChannelSpec[] = [
+const three: ChannelOverrides[] = [
   { id: 11, name: 'News' },
   { id: 12, name: 'Sport', logo: 'uploads/sport.png' },
   { id: 13, name: 'Music' },
 ];
 
-function renderIptv(channels: ChannelSpec[]) {
+function renderIptv(channels: ChannelOverrides[]) {
   assignAccount(accountWithChannels(channels));
   return renderWithProviders(<IPTV />);
 }

@@ -1,43 +1,35 @@
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppFont } from '../../localisation';
-import type { Account, IpTvChannel } from '../../models/account';
+import type { IpTvChannel } from '../../models/account';
 import { PlayerView, useChannelPlayer } from '../../platform/video_player';
 import { logoAddress } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { BusyRing } from '../../widgets/busy_ring';
-import { fontFamily } from '../../widgets/fonts';
 import { image } from '../../widgets/images';
+import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
+import { useMounted } from '../mounted';
+import { tabAccountSlot } from './tab_account';
 
 /** The IPTV tab's account, assigned by the home screen every time it draws the tab. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the IPTV tab, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 const currentBackground = argb(0xffb3e5fc);
 const otherBackground = argb(0xffe0e0e0);
 
 /** The player of the current channel above the list of channels to switch to. */
 export function IPTV(): ReactElement {
-  const channels = _account?.data.ip_tv_channels ?? [];
+  const channels = _account.get()?.data.ip_tv_channels ?? [];
   // The view opens on the first channel; the home screen's redraws never restart it.
   const [first] = useState(() => channels[0] as IpTvChannel | undefined);
-  const { player, switchTo } = useChannelPlayer(first?.url ?? null);
+  const playerController = useChannelPlayer(first?.url ?? null);
+  const { switchTo } = playerController;
   const [current, setCurrent] = useState<bigint>(() => first?.id ?? 0n);
   const [busy, setBusy] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _changeChannel = useCallback(
     async (channel: IpTvChannel) => {
@@ -51,12 +43,17 @@ export function IPTV(): ReactElement {
         if (mounted.current) setBusy(false);
       }
     },
-    [switchTo],
+    [switchTo, mounted],
   );
 
   return (
     <View style={styles.column}>
-      <PlayerView player={player} nativeControls contentFit="contain" style={styles.player} />
+      <PlayerView
+        player={playerController.player}
+        nativeControls
+        contentFit="contain"
+        style={styles.player}
+      />
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -88,7 +85,6 @@ function ChannelBand({
   current: boolean;
   onPress: () => void;
 }): ReactElement {
-  const font = useAppFont();
   const address = logoAddress(variables.vlrUrl, channel.logo);
   return (
     <Pressable
@@ -107,7 +103,7 @@ function ChannelBand({
         style={styles.logo}
         resizeMode="contain"
       />
-      <Text style={[styles.name, { fontFamily: fontFamily(font) }]}>{channel.name}</Text>
+      <AppText style={styles.name}>{channel.name}</AppText>
     </Pressable>
   );
 }

@@ -2,7 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type ReactElement, useCallback, useState } from 'react';
-import { AccessibilityInfo, Platform, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import * as screenReader from '../../platform/screen_reader';
 
 import { type Account, readAccount } from '../../models/account';
 import type { TestPhase } from '../../speed_test/speed_test';
@@ -287,7 +289,7 @@ describe('speed test phases and results', () => {
   }
 
   test('the screen says which phase runs, then shows ping, jitter, download and upload', async () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const announce = jest.spyOn(screenReader, 'announceChange');
     const { download, onResponseTime, onUpload, onPhase } = await startTest();
     expect(lines()).toEqual([]);
     // Read out as it changes: a live region on Android and the web, an announcement on iOS.
@@ -314,14 +316,10 @@ describe('speed test phases and results', () => {
     ]);
     // The gauge keeps the last download speed.
     expect(gauge().props.accessibilityLabel).toBe('21.2 Mb/s');
-    // iOS has no live regions: VoiceOver is told the text; Android reads the region itself.
-    if (Platform.OS === 'ios') {
-      expect(announce).toHaveBeenLastCalledWith(
-        'Ping: 20 ms\nJitter: 4 ms\nDownload: 21.2 Mb/s\nUpload: 5.3 Mb/s',
-      );
-    } else {
-      expect(announce).not.toHaveBeenCalled();
-    }
+    // Handed to the screen reader as it changes.
+    expect(announce).toHaveBeenLastCalledWith(
+      'Ping: 20 ms\nJitter: 4 ms\nDownload: 21.2 Mb/s\nUpload: 5.3 Mb/s',
+    );
     announce.mockRestore();
   });
 

@@ -1,21 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Modal,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppFont, useT } from '../../localisation';
 import type { Account } from '../../models/account';
 import { type AppNavigation, openSessions, useAppNavigation } from '../../navigation';
+import { announceChange } from '../../platform/screen_reader';
 import { SpeedTester } from '../../speed_test/speed_test';
 import { serverApi } from '../../system/server_api';
 import { settings } from '../../system/settings';
@@ -227,7 +218,7 @@ export function Network(): ReactElement | null {
 function SpeedTestStatus({ lines, font }: { lines: string[]; font: string }): ReactElement {
   const text = lines.join('\n');
   useEffect(() => {
-    if (Platform.OS === 'ios' && text !== '') AccessibilityInfo.announceForAccessibility(text);
+    announceChange(text);
   }, [text]);
   return (
     <View style={styles.status} accessibilityLiveRegion="polite" testID="speed-test-status">

@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setTransport as installTransport } from '../../system/server_api';
 import { argb } from '../../widgets/theme';
-import { type AccountOverrides, loginReply, makeAccount } from './account_views_fixture';
-import { renderInStack } from './account_views_render';
+import { type AccountOverrides, loginReply, makeAccount } from '../../testing/login_reply';
+import { renderTab } from '../../testing/render';
+import { swapTransportForTest } from '../../testing/transport';
 import { assignAccount, Notifications } from './notifications';
 
 jest.mock('../../platform/device_locale', () => ({
@@ -15,7 +15,7 @@ jest.mock('../../platform/device_locale', () => ({
 function show(overrides: AccountOverrides, locale: 'en' | 'ar' = 'en') {
   const account = makeAccount(overrides);
   assignAccount(account);
-  return { account, ...renderInStack(Notifications, { locale }) };
+  return { account, ...renderTab(Notifications, { locale }) };
 }
 
 const styleOf = (node: { props: { style?: unknown } }) =>
@@ -86,7 +86,7 @@ test('no notifications: the centred grey empty text only', () => {
 describe('pull-down reload', () => {
   test('a refusal (210) leaves the list as it was', async () => {
     show({ notifications: [{ title: 'Kept' }] });
-    installTransport(async () => loginReply({}, 210));
+    swapTransportForTest(async () => loginReply({}, 210));
     await pullDown();
     expect(screen.getByText('Kept')).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -94,7 +94,7 @@ describe('pull-down reload', () => {
 
   test("a fresh account replaces only the tab's list", async () => {
     const { account } = show({ notifications: [{ title: 'Old' }] });
-    installTransport(async () =>
+    swapTransportForTest(async () =>
       loginReply({ notifications: [{ title: 'New' }, { title: 'Newer' }] }),
     );
     await pullDown();

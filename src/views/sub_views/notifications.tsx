@@ -1,26 +1,18 @@
 import type { ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { directionOf, useAppFont, useT } from '../../localisation';
-import type { Account, Notification } from '../../models/account';
+import { directionOf, useT } from '../../localisation';
+import type { Notification } from '../../models/account';
 import { deviceLocaleTags } from '../../platform/device_locale';
-import { fontFamily } from '../../widgets/fonts';
+import { AppText } from '../../widgets/text';
 import { argb, colors } from '../../widgets/theme';
 import { dateTimeText, notificationColors } from './dashboard_rules';
+import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
 
 /** The notifications tab's own account: the home screen's, until a pull-down reload. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the tab, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
-
-const getAccount = () => _account;
-const replaceAccount = (account: Account) => {
-  _account = account;
-};
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 /**
  * Title and body are laid out right to left whatever the app's language. Android ignores
@@ -35,7 +27,6 @@ function NotificationCard({
   notification: Notification;
   deviceTag: string;
 }): ReactElement {
-  const font = useAppFont();
   const { background, text } = notificationColors(notification.type);
   const textColor = argb(text);
   return (
@@ -43,18 +34,12 @@ function NotificationCard({
       style={[styles.card, { backgroundColor: argb(background) }]}
       testID={`notification-${notification.id}`}
     >
-      <Text
-        style={[styles.line, styles.rtl, { color: textColor, fontFamily: fontFamily(font, true) }]}
-      >
+      <AppText bold style={[styles.line, styles.rtl, { color: textColor }]}>
         {notification.title}
-      </Text>
-      <Text style={[styles.line, styles.rtl, { color: textColor, fontFamily: fontFamily(font) }]}>
-        {notification.body}
-      </Text>
+      </AppText>
+      <AppText style={[styles.line, styles.rtl, { color: textColor }]}>{notification.body}</AppText>
       <View style={styles.gap6} />
-      <Text style={[styles.date, { fontFamily: fontFamily(font) }]}>
-        {dateTimeText(notification.created_at, deviceTag)}
-      </Text>
+      <AppText style={styles.date}>{dateTimeText(notification.created_at, deviceTag)}</AppText>
     </View>
   );
 }
@@ -67,9 +52,8 @@ function _notification(notification: Notification, index: number, deviceTag: str
 /** The provider's notifications as coloured cards; pull down to reload the account. */
 export function Notifications(): ReactElement | null {
   const t = useT();
-  const font = useAppFont();
-  const { refreshing, refresh } = useTabReload(getAccount, replaceAccount);
-  const account = _account;
+  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
+  const account = _account.get();
   if (account === undefined) return null;
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
   const notifications = account.data.notifications;
@@ -86,9 +70,7 @@ export function Notifications(): ReactElement | null {
     >
       <View style={styles.gap22} />
       {notifications.length === 0 ? (
-        <Text style={[styles.empty, { fontFamily: fontFamily(font) }]}>
-          {t('notifications.empty')}
-        </Text>
+        <AppText style={styles.empty}>{t('notifications.empty')}</AppText>
       ) : (
         notifications.map((notification, index) => _notification(notification, index, deviceTag))
       )}

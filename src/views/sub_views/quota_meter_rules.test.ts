@@ -1,7 +1,7 @@
-import { type AccountOverrides, makeAccount } from './account_views_fixture';
+import { type AccountOverrides, makeAccount, raw } from '../../testing/login_reply';
 import { percentUsed, quotaMeter } from './quota_meter_rules';
 
-const limited = (o: AccountOverrides) => makeAccount({ traffic_limited: 1, ...o });
+const limited = (o: AccountOverrides) => makeAccount({ profile: { traffic_limited: 1 }, ...o });
 
 describe('quota meter', () => {
   test.each([
@@ -15,7 +15,11 @@ describe('quota meter', () => {
     ['a remaining text with a fraction', 1n, 3n, '"2.0"', 1 / 3, 33],
   ])('%s', (_label, used, allowed, remaining, fraction, percent) => {
     const meter = quotaMeter(
-      limited({ used_quota_mb: used, allowed_quota_mb: allowed, remaining_quota_mb: remaining }),
+      limited({
+        used_quota_mb: used,
+        allowed_quota_mb: allowed,
+        remaining_quota_mb: raw(remaining),
+      }),
     );
     expect(meter).toEqual({
       kind: 'meter',
@@ -28,22 +32,22 @@ describe('quota meter', () => {
   });
 
   test.each([
-    ['a profile that counts no traffic', { traffic_limited: 0 }, 'not-limited'],
+    ['a profile that counts no traffic', { profile: { traffic_limited: 0 } }, 'not-limited'],
     ['allowed 0', { allowed_quota_mb: 0n }, 'no-allowance'],
     ['allowed below 0', { allowed_quota_mb: -5n }, 'no-allowance'],
     ['used above allowed', { used_quota_mb: 10241n }, 'over-allowance'],
     ['used below 0', { used_quota_mb: -1n }, 'unreadable'],
-    ['remaining null', { remaining_quota_mb: 'null' }, 'unreadable'],
-    ['remaining a word', { remaining_quota_mb: '"unlimited"' }, 'unreadable'],
-    ['remaining empty', { remaining_quota_mb: '""' }, 'unreadable'],
-    ['remaining an object', { remaining_quota_mb: '{"mb": 5}' }, 'unreadable'],
-    ['remaining below 0', { remaining_quota_mb: '-3' }, 'unreadable'],
+    ['remaining null', { remaining_quota_mb: raw('null') }, 'unreadable'],
+    ['remaining a word', { remaining_quota_mb: raw('"unlimited"') }, 'unreadable'],
+    ['remaining empty', { remaining_quota_mb: raw('""') }, 'unreadable'],
+    ['remaining an object', { remaining_quota_mb: raw('{"mb": 5}') }, 'unreadable'],
+    ['remaining below 0', { remaining_quota_mb: raw('-3') }, 'unreadable'],
   ] as const)('no meter for %s', (_label, overrides, reason) => {
     const account = makeAccount({
-      traffic_limited: 1,
+      profile: { traffic_limited: 1 },
       allowed_quota_mb: 10240n,
       used_quota_mb: 1024n,
-      remaining_quota_mb: '9216',
+      remaining_quota_mb: 9216,
       ...overrides,
     });
     expect(quotaMeter(account)).toEqual({ kind: 'none', reason });

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { recentDiagnostics } from '../../platform/diagnostic_log';
+import { preferenceKeys, secureKeys } from '../../platform/preference_keys';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
-import { type Reply, setTransport as installTransport } from '../../system/server_api';
-import { makeAccount } from './account_views_fixture';
-import { renderInStack } from './account_views_render';
+import type { Reply } from '../../system/server_api';
+import { makeAccount, serverReply } from '../../testing/login_reply';
+import { renderTab } from '../../testing/render';
+import { swapTransportForTest } from '../../testing/transport';
 import { assignAccount, Settings } from './settings';
 
 type Sent = { url: string; fields: URLSearchParams };
@@ -14,7 +16,7 @@ type Sent = { url: string; fields: URLSearchParams };
 function holdRequests() {
   const sent: Sent[] = [];
   let answer: (reply: Reply | Error) => void = () => {};
-  installTransport(
+  swapTransportForTest(
     (url, _type, body) =>
       new Promise<Reply>((resolve, reject) => {
         sent.push({ url, fields: new URLSearchParams(body) });
@@ -30,17 +32,11 @@ function holdRequests() {
   };
 }
 
-const status = (code: number): Reply => ({
-  status: code,
-  contentType: 'application/json',
-  body: new TextEncoder().encode('{}'),
-});
-
 function show() {
   const account = makeAccount({ username: 'demo', password: 'old-pw' });
   assignAccount(account);
   const redrawHome = jest.fn();
-  renderInStack(Settings, { redrawHome });
+  renderTab(Settings, { redrawHome });
   return { account, redrawHome };
 }
 
@@ -104,17 +100,17 @@ test('empty fields are sent as they are', async () => {
 });
 
 async function seedSaved(username: string, password: string) {
-  await preferences.set('u', username);
-  await secureStore.set('p', password);
-  await preferences.set('k', 'sandbox');
+  await preferences.set(preferenceKeys.username, username);
+  await secureStore.set(secureKeys.password, password);
+  await preferences.set(preferenceKeys.companyKey, 'sandbox');
 }
 
 test.each<[string, Reply | Error, string | null, string]>([
-  ['200', status(200), 'Your password has been changed.', 'new-pw'],
-  ['210', status(210), 'The current password is not correct.', 'old-pw'],
+  ['200', serverReply(200), 'Your password has been changed.', 'new-pw'],
+  ['210', serverReply(210), 'The current password is not correct.', 'old-pw'],
   [
     '500',
-    status(500),
+    serverReply(500),
     'The server could not complete the request. Please try again later.',
     'old-pw',
   ],
@@ -135,8 +131,8 @@ test.each<[string, Reply | Error, string | null, string]>([
     expect(account.data.password).toBe(kept);
     // The next start signs in with the password the server now holds.
     await settle();
-    expect(await secureStore.get('p')).toBe(kept);
-    expect(await preferences.get('u')).toBe('demo');
+    expect(await secureStore.get(secureKeys.password)).toBe(kept);
+    expect(await preferences.get(preferenceKeys.username)).toBe('demo');
   },
 );
 
@@ -148,16 +144,16 @@ test.each([
   show();
   const { reply } = holdRequests();
   await typeAndSend('old-pw', 'new-pw');
-  await reply(status(200));
+  await reply(serverReply(200));
   await settle();
-  expect(await secureStore.get('p')).toBe(password);
+  expect(await secureStore.get(secureKeys.password)).toBe(password);
 });
 
 test('a server failure writes its status to the diagnostic log', async () => {
   show();
   const { reply } = holdRequests();
   await typeAndSend('a', 'b');
-  await reply(status(503));
+  await reply(serverReply(503));
   expect(recentDiagnostics()).toContain('503');
   expect(recentDiagnostics().join('\n')).not.toMatch(/demo|\ba\b|\bb\b/);
 });
@@ -184,7 +180,7 @@ test('opening and closing its dialogs redraws the home screen', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Change' }));
   expect(redrawHome).toHaveBeenCalledTimes(2);
   await settle();
-  await reply(status(210));
+  await reply(serverReply(210));
   expect(redrawHome).toHaveBeenCalledTimes(3);
   fireEvent.press(screen.getByLabelText('dismiss'));
   expect(redrawHome).toHaveBeenCalledTimes(4);

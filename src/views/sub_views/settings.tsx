@@ -1,25 +1,22 @@
 import { type ReactElement, useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
-import { useAppFont, useT } from '../../localisation';
+import { useT } from '../../localisation';
 import type { Account } from '../../models/account';
 import { diagnostic } from '../../platform/diagnostic_log';
 import { replaceSavedPassword } from '../../system/saved_credentials';
 import { serverApi } from '../../system/server_api';
 import { buttonPrimary } from '../../widgets/button_primary';
-import { fontFamily } from '../../widgets/fonts';
 import { inputPrimary } from '../../widgets/input_primary';
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
+import { AppText } from '../../widgets/text';
 import { colors } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
+import { tabAccountSlot } from './tab_account';
 
 /** The settings tab's account: the very record the home screen holds, not a copy. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the tab, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 /**
  * The home screen's own record, so its later reloads sign in with the new password, and the
@@ -33,7 +30,6 @@ function keepNewPassword(account: Account, oldPassword: string, newPassword: str
 /** One action: change the password. The typed texts live as long as the view. */
 export function Settings(): ReactElement {
   const t = useT();
-  const font = useAppFont();
   const redrawHome = useHomeRedraw();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -68,7 +64,7 @@ export function Settings(): ReactElement {
   // The texts go to the server as typed: checking them is the server's business.
   const _changePassword = async (newPass: string, oldPass: string) => {
     closeDialog();
-    const account = _account;
+    const account = _account.get();
     if (account === undefined) return;
     const outcome = await serverApi.changePassword(oldPass, newPass, account.data.username);
     switch (outcome.kind) {
@@ -79,7 +75,7 @@ export function Settings(): ReactElement {
       case 'ok':
       case 'bad-reply':
         _showMessage(t('messages.settings_pass_success'));
-        keepNewPassword(_account ?? account, oldPass, newPass);
+        keepNewPassword(_account.get() ?? account, oldPass, newPass);
         return;
       case 'server-error':
         diagnostic(String(outcome.status));
@@ -102,9 +98,7 @@ export function Settings(): ReactElement {
         accessibilityLabel={t('login.password')}
       >
         <ScrollView keyboardShouldPersistTaps="handled">
-          <Text style={[styles.heading, { fontFamily: fontFamily(font) }]}>
-            {t('login.password')}
-          </Text>
+          <AppText style={styles.heading}>{t('login.password')}</AppText>
           <View style={styles.gap} />
           {/* The builder only hands the focus callback to the keyboard's submit event. */}
           {/* eslint-disable-next-line react-hooks/refs */}

@@ -2,27 +2,18 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import type { Account } from '../../models/account';
-import { type Reply, setTransport, type Transport } from '../../system/server_api';
+import type { Reply } from '../../system/server_api';
 import { settings } from '../../system/settings';
 import { HomeAccountContext } from '../home_context';
-import { loginReplyText, makeAccount } from '../login_reply.fixture';
+import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
+import { swapTransportForTest } from '../../testing/transport';
 import { useTabReload } from './tab_reload';
 
-let previous: Transport;
 afterEach(() => {
-  setTransport(previous);
   jest.useRealTimers();
 });
 
-function answer(reply: () => Promise<Reply>) {
-  previous = setTransport(reply);
-}
-
-const json = (status: number, text: string): Reply => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: new TextEncoder().encode(text),
-});
+const answer = (reply: () => Promise<Reply>) => swapTransportForTest(reply);
 
 /** The tab's reload inside a home screen that keeps what the tab hands it. */
 function renderReload(account: Account) {
@@ -50,8 +41,8 @@ describe('pull-down reload', () => {
 
   test.each([
     ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a refusal', () => Promise.resolve(json(210, '{}'))],
-    ['a half JSON body', () => Promise.resolve(json(200, '{"data": {"id": 1'))],
+    ['a refusal', () => Promise.resolve(serverReply(210, '{}'))],
+    ['a half JSON body', () => Promise.resolve(serverReply(200, '{"data": {"id": 1'))],
   ])('%s keeps the account and closes the indicator', async (_name, reply) => {
     answer(reply);
     const { hook, replace, keptAtHome } = renderReload(makeAccount());
@@ -62,7 +53,7 @@ describe('pull-down reload', () => {
   });
 
   test('a readable reply replaces the account in the tab and at the home screen', async () => {
-    answer(() => Promise.resolve(json(200, loginReplyText({ username: 'bob' }))));
+    answer(() => Promise.resolve(serverReply(200, loginReplyText({ username: 'bob' }))));
     const { hook, replace, keptAtHome } = renderReload(makeAccount());
     await act(() => hook.result.current.refresh());
     expect(replace).toHaveBeenCalledTimes(1);

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Account } from '../../models/account';
 import { serverApi } from '../../system/server_api';
 import { settings } from '../../system/settings';
 import { useKeepAtHome } from '../home_context';
+import { useMounted } from '../mounted';
 
 /**
  * The pull-down reload of a tab: a fresh sign-in with the credentials of the tab's account.
@@ -14,14 +15,8 @@ import { useKeepAtHome } from '../home_context';
 export function useTabReload(getAccount: () => Account | undefined, replace: (a: Account) => void) {
   const keepAtHome = useKeepAtHome();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [, redraw] = useState(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(async () => {
     const account = getAccount();
@@ -42,7 +37,7 @@ export function useTabReload(getAccount: () => Account | undefined, replace: (a:
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [getAccount, replace, keepAtHome]);
+  }, [getAccount, replace, keepAtHome, mounted]);
 
   return { refreshing, refresh };
 }

@@ -1,5 +1,5 @@
 // A stand-in for expo-video in tests: records what the app asks of its players.
-// Use with: jest.mock('expo-video', () => require('<path>/platform/video_player.fake').fakeExpoVideo)
+// Use with: jest.mock('expo-video', () => require('<path>/testing/fake_video_player').fakeExpoVideo)
 import { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 

@@ -1,0 +1,49 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { colors } from './theme';
+
+type IconButtonProps = {
+  /** What a screen reader says: the button has no text of its own. */
+  label: string;
+  onPress: () => void;
+  /** The icon: one SVG path on a 24 by 24 grid. */
+  path: string;
+  color?: string;
+  /** Drawn mirrored: an arrow that points the way of reading turns round under Arabic. */
+  mirrored?: boolean;
+};
+
+/** A 24-point icon in a 48-point box that takes the tap, the size of a finger. */
+export function IconButton({
+  label,
+  onPress,
+  path,
+  color = colors.navy,
+  mirrored = false,
+}: IconButtonProps): ReactElement {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.box}
+    >
+      <Svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        style={mirrored ? styles.mirrored : undefined}
+      >
+        <Path d={path} fill={color} />
+      </Svg>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

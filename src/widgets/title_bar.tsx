@@ -1,0 +1,45 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { fixedFamily } from './fonts';
+import { AppText } from './text';
+import { colors } from './theme';
+import { MenuButton } from './vlr_nav_drawer';
+
+/**
+ * The bar on top of the home and sessions screens: the drawer's menu button, the title in
+ * Antonio whatever the language, and one action at the end.
+ */
+export function titleBar(title: string, action: ReactElement): ReactElement {
+  return (
+    <View style={styles.bar}>
+      <MenuButton color={colors.navy} />
+      <AppText
+        family={fixedFamily}
+        style={styles.title}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </AppText>
+      {action}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: colors.white,
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.navy,
+    fontSize: 28,
+    includeFontPadding: false,
+  },
+});
