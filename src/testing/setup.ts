@@ -12,6 +12,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('../platform/secure_store', () => jest.requireActual('./fake_secure_store'));
 jest.mock('../platform/database', () => jest.requireActual('./fake_database'));
 
+// A component test's first render compiles the screen's modules; on a loaded machine that alone
+// can pass Jest's 5 s default. No test measures time: this is only how long a stuck test may hang.
+jest.setTimeout(30_000);
+
 beforeEach(async () => {
   resetFakeSecureStore();
   fakeDatabase.reset();
