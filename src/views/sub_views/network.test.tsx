@@ -1,20 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { type ReactElement, useCallback, useState } from 'react';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import * as screenReader from '../../platform/screen_reader';
 
-import { type Account, readAccount } from '../../models/account';
+import type { Account } from '../../models/account';
 import type { TestPhase } from '../../speed_test/speed_test';
-// Not a React hook, despite its name.
-import { type Reply, setTransport as swapTransport } from '../../system/server_api';
+import type { Reply } from '../../system/server_api';
 import { settings } from '../../system/settings';
 import { variables } from '../../system/variables';
-import { renderWithProviders } from '../../testing/render';
-import { HomeAccountContext, HomeRedrawContext } from '../home_context';
-import { loginReplyText } from '../login_reply.fixture';
+import {
+  type AccountOverrides,
+  loginReply,
+  makeAccount,
+  type SessionOverrides,
+  serverReply,
+} from '../../testing/login_reply';
+import { renderTab } from '../../testing/render';
+import { swapTransportForTest } from '../../testing/transport';
 import { RadialGauge } from '../../widgets/radial_gauge';
 import { assignAccount, Network } from './network';
 
@@ -44,78 +47,22 @@ jest.mock('../../speed_test/speed_test', () => ({
   }),
 }));
 
-type SessionSpec = { radacctid: bigint; ip?: string };
+/** An account with a 20 Mb/s plan unless told otherwise. */
+const accountWith = ({ profile, ...members }: AccountOverrides = {}) =>
+  makeAccount({ profile: { download_rate_kb: 20480n, ...profile }, ...members });
 
-/** JSON text with bigint members written as exact integers. */
-function exactJson(value: unknown): string {
-  return JSON.stringify(value, (_key, v) => (typeof v === 'bigint' ? `__int__${v}` : v)).replace(
-    /"__int__(-?\d+)"/g,
-    '$1',
-  );
-}
+const withRate = (rateKb: bigint): AccountOverrides => ({ profile: { download_rate_kb: rateKb } });
 
-function sessionRecord({ radacctid, ip = `10.0.0.${radacctid % 200n}` }: SessionSpec) {
-  const when = '2024-05-01T10:00:00.000000Z';
-  return {
-    radacctid,
-    acctsessionid: `s${radacctid}`,
-    acctuniqueid: `u${radacctid}`,
-    username: 'alice',
-    realm: '',
-    nasipaddress: '10.0.0.254',
-    nasportid: null,
-    nasporttype: 'Ethernet',
-    acctstarttime: when,
-    acctupdatetime: when,
-    acctstoptime: null,
-    acctinterval: null,
-    acctsessiontime: 60,
-    acctauthentic: 'RADIUS',
-    connectinfo_start: null,
-    connectinfo_stop: null,
-    acctinputoctets: 0n,
-    acctoutputoctets: 0n,
-    calledstationid: 'gw',
-    callingstationid: 'AA:BB:CC:DD:EE:FF',
-    acctterminatecause: '',
-    servicetype: null,
-    framedprotocol: null,
-    framedipaddress: ip,
-    framedipv6address: '',
-    framedipv6prefix: '',
-    framedinterfaceid: '',
-    delegatedipv6prefix: '',
-    account_id: 7,
-    card_id: null,
-    profile_id: 1,
-  };
-}
-
-function replyText({
-  rateKb = 20480n,
-  active = [] as SessionSpec[],
-  sessions = [] as SessionSpec[],
-} = {}): string {
-  const reply = JSON.parse(loginReplyText());
-  reply.data.profile.download_rate_kb = rateKb;
-  reply.data.active_sessions = active.map(sessionRecord);
-  reply.data.sessions = sessions.map(sessionRecord);
-  return exactJson(reply);
-}
-
-const accountWith = (options: Parameters<typeof replyText>[0] = {}) =>
-  readAccount(replyText(options));
-
-const threeSessions: SessionSpec[] = [
-  { radacctid: 101n, ip: '10.0.0.1' },
-  { radacctid: 102n, ip: '10.0.0.2' },
-  { radacctid: 9223372036854775807n, ip: '10.0.0.3' },
+const threeSessions: SessionOverrides[] = [
+  { radacctid: 101n, framedipaddress: '10.0.0.1' },
+  { radacctid: 102n, framedipaddress: '10.0.0.2' },
+  { radacctid: 9223372036854775807n, framedipaddress: '10.0.0.3' },
 ];
 
 /** Records the requests; each answer is taken from `answers` by request path. */
 function fakeServer(answers: Record<string, Reply | 'no-reply' | Promise<Reply>>) {
   const requests: { path: string; body: string }[] = [];
-  swapTransport(async (url, _contentType, body) => {
+  swapTransportForTest(async (url, _contentType, body) => {
     const path = url.slice(variables.vlrUrl.length);
     requests.push({ path, body });
     const answer = answers[path];
@@ -126,32 +73,6 @@ function fakeServer(answers: Record<string, Reply | 'no-reply' | Promise<Reply>>
   return requests;
 }
 
-const reply = (status: number, text = '{}'): Reply => ({
-  status,
-  contentType: 'application/json',
-  body: new TextEncoder().encode(text),
-});
-
-const Stack = createNativeStackNavigator();
-
-/**
- * Stands in for the home screen: hands its own account to the tab at every draw, and keeps an
- * account the tab hands it after a reload as its own.
- */
-function HomeStandIn({ account }: { account: Account }): ReactElement {
-  const [own, keep] = useState(account);
-  const [, tick] = useState(0);
-  const redraw = useCallback(() => tick((n) => n + 1), []);
-  assignAccount(own);
-  return (
-    <HomeAccountContext.Provider value={keep}>
-      <HomeRedrawContext.Provider value={redraw}>
-        <Network />
-      </HomeRedrawContext.Provider>
-    </HomeAccountContext.Provider>
-  );
-}
-
 function SessionsStandIn(): ReactElement {
   return (
     <Text>
@@ -160,16 +81,15 @@ function SessionsStandIn(): ReactElement {
   );
 }
 
+/** The tab under a stand-in home screen that hands it its account at every draw. */
 function renderNetwork(account: Account, locale: 'en' | 'ar' = 'en') {
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="/home">{() => <HomeStandIn account={account} />}</Stack.Screen>
-        <Stack.Screen name="/sessions" component={SessionsStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { locale },
-  );
+  return renderTab(Network, {
+    account,
+    assignAccount,
+    locale,
+    sessions: SessionsStandIn,
+    screenOptions: { animation: 'none' },
+  });
 }
 
 const gauge = () => screen.getByRole('progressbar');
@@ -189,13 +109,13 @@ describe('gauge and speed test', () => {
     [2047n, 1],
     [2048n, 2],
   ])('a profile rate of %s kb scales the gauge to %s', async (rateKb, maximum) => {
-    renderNetwork(accountWith({ rateKb }));
+    renderNetwork(accountWith(withRate(rateKb)));
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(gauge().props.accessibilityValue.max).toBe(maximum);
   });
 
   test('a rate of 0 leaves the gauge box empty and offers no speed test', async () => {
-    renderNetwork(accountWith({ rateKb: 0n, active: threeSessions }));
+    renderNetwork(accountWith({ ...withRate(0n), active_sessions: threeSessions }));
     expect(await screen.findByRole('button', { name: 'Sessions' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Speed test' })).toBeNull();
@@ -204,7 +124,7 @@ describe('gauge and speed test', () => {
   });
 
   test('the gauge follows the download speed and keeps the measured value in its text', async () => {
-    renderNetwork(accountWith({ rateKb: 20480n }));
+    renderNetwork(accountWith());
     expect(await screen.findByRole('progressbar', { name: '0.0 Mb/s' })).toBeTruthy();
     expect(mockTesters).toHaveLength(1);
     expect(mockTesters[0].baseUrl).toBe(settings.speedTestBaseUrl);
@@ -264,7 +184,7 @@ describe('gauge and speed test', () => {
   });
 
   test('a scale to 1 Mb/s for a plan below 1024 kb is labelled in tenths', async () => {
-    renderNetwork(accountWith({ rateKb: 512n }));
+    renderNetwork(accountWith(withRate(512n)));
     await screen.findByRole('progressbar');
     expect(screen.UNSAFE_getByType(RadialGauge).props).toMatchObject({
       maximum: 1,
@@ -281,7 +201,7 @@ describe('speed test phases and results', () => {
       .map((line) => line.props.children);
 
   async function startTest(locale: 'en' | 'ar' = 'en') {
-    renderNetwork(accountWith({ rateKb: 20480n }), locale);
+    renderNetwork(accountWith(), locale);
     const name = locale === 'en' ? 'Speed test' : 'اختبار السرعة';
     fireEvent.press(await screen.findByRole('button', { name }));
     const [download, onError, onResponseTime, onUpload, onPhase] = mockTesters[0].runs[0];
@@ -362,7 +282,7 @@ describe('speed test phases and results', () => {
 
 describe('session drop-down', () => {
   test('lists the active sessions by number and address, the first one chosen', async () => {
-    renderNetwork(accountWith({ active: threeSessions }));
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     expect((await screen.findByRole('combobox')).props.accessibilityLabel).toBe(
       'Device 1: 10.0.0.1',
     );
@@ -381,7 +301,7 @@ describe('session drop-down', () => {
   });
 
   test('without active sessions it shows the empty item and no disconnect', async () => {
-    renderNetwork(accountWith({ active: [] }));
+    renderNetwork(accountWith({ active_sessions: [] }));
     expect((await screen.findByRole('combobox')).props.accessibilityLabel).toBe(
       'No active sessions',
     );
@@ -390,7 +310,7 @@ describe('session drop-down', () => {
 
   test('the sessions control hands over all sessions at the moment of the tap', async () => {
     const account = accountWith({
-      active: threeSessions.slice(0, 1),
+      active_sessions: threeSessions.slice(0, 1),
       sessions: [{ radacctid: 5n }, { radacctid: 101n }],
     });
     renderNetwork(account);
@@ -411,8 +331,8 @@ describe('disconnect', () => {
     ['Device 2: 10.0.0.2', 'radacctid=102'],
     ['Device 3: 10.0.0.3', 'radacctid=9223372036854775807'],
   ])('choosing %s sends %s', async (label, body) => {
-    const requests = fakeServer({ 'account/disconnect': reply(210) });
-    renderNetwork(accountWith({ active: threeSessions }));
+    const requests = fakeServer({ 'account/disconnect': serverReply(210) });
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     await chooseAndDisconnect(label);
     await screen.findByText('The session could not be disconnected.');
     expect(requests).toEqual([{ path: 'account/disconnect', body }]);
@@ -421,10 +341,10 @@ describe('disconnect', () => {
   test('a 200 shows the success and reloads at once; the ended session never comes back', async () => {
     let answerReload!: (r: Reply) => void;
     const requests = fakeServer({
-      'account/disconnect': reply(200),
+      'account/disconnect': serverReply(200),
       login: new Promise<Reply>((resolve) => (answerReload = resolve)),
     });
-    renderNetwork(accountWith({ active: threeSessions }));
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     await chooseAndDisconnect('Device 2: 10.0.0.2');
 
     expect(await screen.findByText('The session has been disconnected.')).toBeTruthy();
@@ -436,7 +356,7 @@ describe('disconnect', () => {
 
     // The reloaded account no longer lists the ended session.
     await act(async () =>
-      answerReload(reply(200, replyText({ active: [threeSessions[0], threeSessions[2]] }))),
+      answerReload(loginReply({ active_sessions: [threeSessions[0], threeSessions[2]] })),
     );
     // The chosen session ended: the drop-down falls back to the first active one.
     await waitFor(() => expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1'));
@@ -458,16 +378,16 @@ describe('disconnect', () => {
     let answerDisconnect!: (r: Reply) => void;
     const requests = fakeServer({
       'account/disconnect': new Promise<Reply>((resolve) => (answerDisconnect = resolve)),
-      login: reply(200, replyText({ active: [threeSessions[1], threeSessions[2]] })),
+      login: loginReply({ active_sessions: [threeSessions[1], threeSessions[2]] }),
     });
-    renderNetwork(accountWith({ active: threeSessions }));
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     const disconnect = await screen.findByRole('button', { name: 'Disconnect' });
     fireEvent.press(disconnect);
     fireEvent.press(disconnect);
     await act(async () => {});
     expect(requests.map((r) => r.path)).toEqual(['account/disconnect']);
 
-    await act(async () => answerDisconnect(reply(200)));
+    await act(async () => answerDisconnect(serverReply(200)));
     expect(await screen.findByText('The session has been disconnected.')).toBeTruthy();
     await waitFor(() => expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.2'));
     expect(screen.queryByText('The session could not be disconnected.')).toBeNull();
@@ -476,10 +396,10 @@ describe('disconnect', () => {
 
   test('after a disconnect and its reload, the next disconnect ends a session still active', async () => {
     const requests = fakeServer({
-      'account/disconnect': reply(200),
-      login: reply(200, replyText({ active: threeSessions.slice(1) })),
+      'account/disconnect': serverReply(200),
+      login: loginReply({ active_sessions: threeSessions.slice(1) }),
     });
-    renderNetwork(accountWith({ active: threeSessions }));
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
     await screen.findByText('The session has been disconnected.');
     await waitFor(() => expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.2'));
@@ -498,8 +418,8 @@ describe('disconnect', () => {
     [210, 'The session could not be disconnected.'],
     [500, 'The server could not complete the request. Please try again later.'],
   ])('status %s shows its message and does not reload', async (status, message) => {
-    const requests = fakeServer({ 'account/disconnect': reply(status) });
-    renderNetwork(accountWith({ active: threeSessions }));
+    const requests = fakeServer({ 'account/disconnect': serverReply(status) });
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(requests.map((r) => r.path)).toEqual(['account/disconnect']);
@@ -508,7 +428,7 @@ describe('disconnect', () => {
 
   test('no reply shows nothing and changes nothing', async () => {
     const requests = fakeServer({ 'account/disconnect': 'no-reply' });
-    renderNetwork(accountWith({ active: threeSessions }));
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
     await waitFor(() => expect(requests).toHaveLength(1));
     await act(async () => {});
@@ -524,8 +444,8 @@ describe('pull-down reload', () => {
     });
 
   test('a 200 redraws the tab from the new account, keeping the selection', async () => {
-    fakeServer({ login: reply(200, replyText({ active: [...threeSessions].reverse() })) });
-    renderNetwork(accountWith({ active: threeSessions }));
+    fakeServer({ login: loginReply({ active_sessions: [...threeSessions].reverse() }) });
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     fireEvent.press(await screen.findByRole('combobox'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Device 2: 10.0.0.2' }));
     await pullDown();
@@ -540,8 +460,8 @@ describe('pull-down reload', () => {
   });
 
   test('another status leaves the tab as it was', async () => {
-    fakeServer({ login: reply(500) });
-    renderNetwork(accountWith({ active: threeSessions }));
+    fakeServer({ login: serverReply(500) });
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     await screen.findByRole('combobox');
     await pullDown();
     expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1');

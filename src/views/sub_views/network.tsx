@@ -1,10 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAppFont, useT } from '../../localisation';
-import type { Account } from '../../models/account';
+import { useT } from '../../localisation';
 import { type AppNavigation, openSessions, useAppNavigation } from '../../navigation';
 import { announceChange } from '../../platform/screen_reader';
 import { SpeedTester } from '../../speed_test/speed_test';
@@ -12,11 +11,12 @@ import { serverApi } from '../../system/server_api';
 import { settings } from '../../system/settings';
 import { variables } from '../../system/variables';
 import { useHomeRedraw } from '../home_context';
+import { useMounted } from '../mounted';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { buttonSecondary } from '../../widgets/button_secondary';
-import { fontFamily } from '../../widgets/fonts';
 import { MessageDialog } from '../../widgets/message_dialog';
 import { RadialGauge } from '../../widgets/radial_gauge';
+import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
 import {
   axisLabels,
@@ -31,24 +31,16 @@ import {
   testLines,
   type TestView,
 } from './network_rules';
+import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
 
 /** The network tab's own account: the home screen's, until a pull-down reload replaces it. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the network tab, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
-
-const getAccount = () => _account;
-const replaceAccount = (account: Account) => {
-  _account = account;
-};
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 /** The list is read at the tap, so after a reload it is the new one. */
 function _showSessions(navigation: AppNavigation): void {
-  variables.globalSessions = _account?.data.sessions ?? [];
+  variables.globalSessions = _account.get()?.data.sessions ?? [];
   openSessions(navigation);
 }
 
@@ -59,15 +51,13 @@ const ignore = () => {};
 /** Speed gauge, sessions, the active-session drop-down and its disconnect. */
 export function Network(): ReactElement | null {
   const t = useT();
-  const font = useAppFont();
   const navigation = useAppNavigation();
   const homeRedraw = useHomeRedraw();
-  const { refreshing, refresh } = useTabReload(getAccount, replaceAccount);
+  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
 
   // Created with the view state: a fresh selection, 0.0 Mb/s and a new engine on every visit.
-  // Created with the view state: a fresh selection, 0.0 Mb/s and a new engine on every visit.
   const [selected, setSelected] = useState(() =>
-    initialSelection(_account?.data.active_sessions ?? []),
+    initialSelection(_account.get()?.data.active_sessions ?? []),
   );
   const [speed, setSpeed] = useState(0.0);
   const [downloaded, setDownloaded] = useState(false);
@@ -78,13 +68,7 @@ export function Network(): ReactElement | null {
   const testRunning = useRef(false);
 
   // Replies that arrive after the view went away must not draw.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Leaving the tab ends its test: a test started on the next visit measures a quiet line.
   useEffect(() => () => tester.stop(), [tester]);
@@ -130,7 +114,7 @@ export function Network(): ReactElement | null {
   const disconnecting = useRef(false);
   const _disconnect = useCallback(async () => {
     if (disconnecting.current) return;
-    const session = shownSession(_account?.data.active_sessions ?? [], selected);
+    const session = shownSession(_account.get()?.data.active_sessions ?? [], selected);
     if (session === undefined) return;
     disconnecting.current = true;
     try {
@@ -154,9 +138,9 @@ export function Network(): ReactElement | null {
     } finally {
       disconnecting.current = false;
     }
-  }, [selected, _showMessage, t, refresh]);
+  }, [selected, mounted, _showMessage, t, refresh]);
 
-  const account = _account;
+  const account = _account.get();
   if (account === undefined) return null;
   const activeSessions = account.data.active_sessions;
   const maximum = gaugeMaximum(account.data.profile.download_rate_kb);
@@ -177,11 +161,10 @@ export function Network(): ReactElement | null {
           value={clampToMaximum(speed, maximum)}
           annotation={speedAnnotation(speed, unit)}
           labels={axisLabels(maximum)}
-          fontFamily={fontFamily(font)}
           {...gaugeBox}
         />
       </View>
-      <SpeedTestStatus lines={lines} font={font} />
+      <SpeedTestStatus lines={lines} />
       {maximum > 0 ? (
         <View style={styles.insetSides}>
           {/* The builder only hands the handler to the tap; nothing reads the ref while drawing. */}
@@ -197,7 +180,6 @@ export function Network(): ReactElement | null {
           items={dropDownItems(activeSessions, t)}
           value={shown}
           onChoose={setSelected}
-          font={font}
         />
       </View>
       {shown !== 0n ? (
@@ -215,7 +197,7 @@ export function Network(): ReactElement | null {
  * The phase or the results, announced as they change: Android and the web read a live region,
  * iOS has none, so VoiceOver is told the new text.
  */
-function SpeedTestStatus({ lines, font }: { lines: string[]; font: string }): ReactElement {
+function SpeedTestStatus({ lines }: { lines: string[] }): ReactElement {
   const text = lines.join('\n');
   useEffect(() => {
     announceChange(text);
@@ -223,9 +205,9 @@ function SpeedTestStatus({ lines, font }: { lines: string[]; font: string }): Re
   return (
     <View style={styles.status} accessibilityLiveRegion="polite" testID="speed-test-status">
       {lines.map((line) => (
-        <Text key={line} style={[styles.statusText, { fontFamily: fontFamily(font) }]}>
+        <AppText key={line} style={styles.statusText}>
           {line}
-        </Text>
+        </AppText>
       ))}
     </View>
   );
@@ -233,24 +215,21 @@ function SpeedTestStatus({ lines, font }: { lines: string[]; font: string }): Re
 
 const bandGradient = [argb(0xffff7298), argb(0xffec255a)] as const;
 
-/** A rounded band showing the chosen item; a tap opens the item list over the screen. */
 /** The open session menu, named by the drop-down that controls it. */
 const sessionMenuId = 'session-menu';
 
+/** A rounded band showing the chosen item; a tap opens the item list over the screen. */
 function SessionDropDown({
   items,
   value,
   onChoose,
-  font,
 }: {
   items: readonly DropDownItem[];
   value: bigint;
   onChoose: (value: bigint) => void;
-  font: string;
 }): ReactElement {
   const [open, setOpen] = useState(false);
   const chosen = items.find((item) => item.value === value) ?? items[0];
-  const textStyle = [styles.itemText, { fontFamily: fontFamily(font) }];
   return (
     <>
       <Pressable
@@ -268,9 +247,9 @@ function SessionDropDown({
           end={{ x: 0.5, y: 1 }}
           style={StyleSheet.absoluteFill}
         />
-        <Text style={[textStyle, styles.chosenText]} numberOfLines={1}>
+        <AppText style={[styles.itemText, styles.chosenText]} numberOfLines={1}>
           {chosen.label}
-        </Text>
+        </AppText>
         <UpChevron />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
@@ -291,7 +270,7 @@ function SessionDropDown({
                   }}
                   style={styles.menuItem}
                 >
-                  <Text style={textStyle}>{item.label}</Text>
+                  <AppText style={styles.itemText}>{item.label}</AppText>
                 </Pressable>
               ))}
             </ScrollView>
