@@ -8,6 +8,7 @@ import { type AppNavigation, openSessions, useAppNavigation } from '../../naviga
 import { announceChange } from '../../platform/screen_reader';
 import { SpeedTester } from '../../speed_test/speed_test';
 import { serverApi } from '../../system/server_api';
+import type { FinishedSpeedTest } from '../../system/speed_test_history';
 import { settings } from '../../system/settings';
 import { variables } from '../../system/variables';
 import { useHomeRedraw } from '../home_context';
@@ -31,6 +32,7 @@ import {
   testLines,
   type TestView,
 } from './network_rules';
+import { SpeedTestHistory, useSpeedTestHistory } from './network_history';
 import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
 
@@ -42,6 +44,35 @@ export const assignAccount = _account.assign;
 function _showSessions(navigation: AppNavigation): void {
   variables.globalSessions = _account.get()?.data.sessions ?? [];
   openSessions(navigation);
+}
+
+/**
+ * What one run has measured so far. A response time beside a running test counts in, as on
+ * screen; a report of a failure marks the run as one that did not finish.
+ */
+type Measured = {
+  ping?: number;
+  jitter?: number;
+  download?: number;
+  upload?: number;
+  profileRateKb?: bigint;
+  failed?: boolean;
+};
+
+/** A run that ended with every value measured, as the history keeps it; otherwise null. */
+function finishedTest(run: Measured): FinishedSpeedTest | null {
+  const { ping, jitter, download, upload, profileRateKb, failed } = run;
+  if (failed || profileRateKb === undefined) return null;
+  if (ping === undefined || jitter === undefined) return null;
+  if (download === undefined || upload === undefined) return null;
+  return {
+    finishedAt: new Date(),
+    pingMs: ping,
+    jitterMs: jitter,
+    downloadMbps: download,
+    uploadMbps: upload,
+    profileRateKb,
+  };
 }
 
 const unit = 'Mb/s';
@@ -66,6 +97,9 @@ export function Network(): ReactElement | null {
   const [tester] = useState(() => new SpeedTester(settings.speedTestBaseUrl));
   // The run whose phases the screen shows; a tap during it measures only a response time beside it.
   const testRunning = useRef(false);
+  const history = useSpeedTestHistory();
+  // What the run the screen shows has measured, kept when it ends with every value.
+  const measured = useRef<Measured>({});
 
   // Replies that arrive after the view went away must not draw.
   const mounted = useMounted();
@@ -89,25 +123,42 @@ export function Network(): ReactElement | null {
   const _speedTest = useCallback(() => {
     const leads = !testRunning.current;
     testRunning.current = true;
+    if (leads) {
+      measured.current = { profileRateKb: _account.get()?.data.profile.download_rate_kb };
+    }
+    const run = measured.current;
     tester
       .getDataspeedtest(
         (_testSeconds, megabitsPerSecond) => {
+          run.download = megabitsPerSecond;
           setSpeed(megabitsPerSecond);
           setDownloaded(true);
         },
-        ignore,
-        (ping, jitter) => setTest((shown) => ({ ...shown, ping, jitter })),
-        (_progress, megabitsPerSecond) =>
-          setTest((shown) => ({ ...shown, upload: megabitsPerSecond })),
+        () => {
+          run.failed = true;
+        },
+        (ping, jitter) => {
+          run.ping = ping;
+          run.jitter = jitter;
+          setTest((shown) => ({ ...shown, ping, jitter }));
+        },
+        (_progress, megabitsPerSecond) => {
+          run.upload = megabitsPerSecond;
+          setTest((shown) => ({ ...shown, upload: megabitsPerSecond }));
+        },
         leads
           ? (phase) => {
-              if (phase === 'finished') testRunning.current = false;
+              if (phase === 'finished') {
+                testRunning.current = false;
+                const finished = finishedTest(run);
+                if (finished) void history.keep(finished);
+              }
               setTest((shown) => ({ ...shown, phase }));
             }
           : undefined,
       )
       .catch(ignore);
-  }, [tester]);
+  }, [tester, history]);
 
   // One disconnect at a time, its reload included: a second tap would ask to end the session
   // the first one ended, and its refusal would replace the success on screen.
@@ -188,6 +239,7 @@ export function Network(): ReactElement | null {
           {buttonPrimary(t('network.disconnect'), () => void _disconnect())}
         </View>
       ) : null}
+      {maximum > 0 ? <SpeedTestHistory history={history} /> : null}
       <MessageDialog message={message} onDismiss={closeMessage} />
     </ScrollView>
   );
