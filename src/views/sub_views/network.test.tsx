@@ -1,13 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import * as screenReader from '../../platform/screen_reader';
 
 import type { Account } from '../../models/account';
 import type { TestPhase } from '../../speed_test/speed_test';
 import type { Reply } from '../../system/server_api';
+import { type AppDatabase, createAppDatabase } from '../../system/app_database';
 import { settings } from '../../system/settings';
+import {
+  createSpeedTestHistory,
+  type FinishedSpeedTest,
+  type SpeedTestHistory,
+  speedTestHistory,
+} from '../../system/speed_test_history';
 import { variables } from '../../system/variables';
 import {
   type AccountOverrides,
@@ -17,9 +24,16 @@ import {
   serverReply,
 } from '../../testing/login_reply';
 import { renderTab } from '../../testing/render';
+import { fakeDatabase } from '../../testing/fake_database';
 import { swapTransportForTest } from '../../testing/transport';
 import { RadialGauge } from '../../widgets/radial_gauge';
 import { assignAccount, Network } from './network';
+import { finishedText } from './network_history_rules';
+
+jest.mock('../../platform/device_locale', () => ({
+  deviceLocaleTags: () => ['en-US'],
+  deviceLanguages: () => ['en'],
+}));
 
 type Callbacks = [
   (testSeconds: number, mbps: number) => void,
@@ -99,6 +113,27 @@ beforeEach(() => {
   mockTesters.length = 0;
   variables.globalSessions = [];
 });
+
+// Each test starts on a fresh device: a database of its own, closed when the test ends.
+const mockStore: { db?: AppDatabase; history?: SpeedTestHistory } = {};
+jest.mock('../../system/speed_test_history', () => {
+  const actual = jest.requireActual('../../system/speed_test_history');
+  const history = () => mockStore.history!;
+  return {
+    ...actual,
+    speedTestHistory: {
+      add: (test: FinishedSpeedTest) => history().add(test),
+      latest: (count: number) => history().latest(count),
+      clear: () => history().clear(),
+    },
+  };
+});
+
+beforeEach(() => {
+  mockStore.db = createAppDatabase();
+  mockStore.history = createSpeedTestHistory(mockStore.db);
+});
+afterEach(() => mockStore.db?.close());
 
 describe('gauge and speed test', () => {
   test.each([
@@ -241,6 +276,8 @@ describe('speed test phases and results', () => {
       'Ping: 20 ms\nJitter: 4 ms\nDownload: 21.2 Mb/s\nUpload: 5.3 Mb/s',
     );
     announce.mockRestore();
+    // The finished test goes into the history below the results.
+    expect(await screen.findByRole('listitem')).toBeTruthy();
   });
 
   test('in Arabic', async () => {
@@ -259,6 +296,7 @@ describe('speed test phases and results', () => {
       'التنزيل: 0.48 Mb/s',
       'الرفع: 0.50 Mb/s',
     ]);
+    expect(await screen.findByRole('listitem')).toBeTruthy();
   });
 
   test('a tap during a running test measures a response time beside it and keeps its phase', async () => {
@@ -466,5 +504,213 @@ describe('pull-down reload', () => {
     await pullDown();
     expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1');
     expect(screen.getByTestId('network-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('speed-test history', () => {
+  /** A test as the store keeps it; finished on `day` of March 2026 at 15:07 local time. */
+  const finishedOn = (day: number, changes: Partial<FinishedSpeedTest> = {}) => ({
+    finishedAt: new Date(2026, 2, day, 15, 7),
+    pingMs: 20,
+    jitterMs: 4,
+    downloadMbps: day * 10,
+    uploadMbps: day,
+    profileRateKb: 20480n,
+    ...changes,
+  });
+
+  async function seed(...tests: FinishedSpeedTest[]) {
+    for (const test of tests)
+      expect(await speedTestHistory.add(test)).toMatchObject({ kind: 'ok' });
+  }
+
+  async function stored() {
+    const read = await speedTestHistory.latest(100);
+    if (read.kind !== 'ok') throw new Error(`history ${read.kind}`);
+    return read.tests.map(({ id: _id, ...test }) => test);
+  }
+
+  const rows = () => screen.queryAllByRole('listitem').map((row) => row.props.accessibilityLabel);
+  const chart = () => screen.getByTestId('history-chart');
+
+  async function runTest(account = accountWith()) {
+    renderNetwork(account);
+    fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
+    const [download, onError, onResponseTime, onUpload, onPhase] = mockTesters[0].runs.at(-1)!;
+    return { download, onError, onResponseTime, onUpload, onPhase: onPhase! };
+  }
+
+  test('a finished test is kept with the plan it ran on, then listed and charted', async () => {
+    const before = Date.now();
+    const { download, onResponseTime, onUpload, onPhase } = await runTest(
+      accountWith(withRate(51200n)),
+    );
+    act(() => {
+      onPhase('responseTime');
+      onResponseTime(20, 4);
+      onPhase('download');
+      download(1.8, 10);
+      download(3.6, 21.2);
+      onPhase('upload');
+      onUpload(100, 5.3125);
+      onPhase('finished');
+    });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const [kept] = await stored();
+    expect(kept).toMatchObject({
+      pingMs: 20,
+      jitterMs: 4,
+      downloadMbps: 21.2,
+      uploadMbps: 5.3125,
+      profileRateKb: 51200n,
+    });
+    expect(kept.finishedAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(kept.finishedAt.getTime()).toBeLessThanOrEqual(Date.now());
+    const time = finishedText(kept.finishedAt, 'en-US');
+    expect(rows()).toEqual([
+      `${time}: download 21.2 Mb/s, upload 5.3 Mb/s, ping 20 ms, jitter 4 ms, plan 50.0 Mb/s`,
+    ]);
+    expect(screen.getByText(rows()[0])).toBeTruthy();
+    expect(chart().props).toMatchObject({
+      accessibilityRole: 'image',
+      accessibilityLabel: 'Chart of the last 1 tests: latest download 21.2 Mb/s, highest 21.2 Mb/s',
+    });
+  });
+
+  test.each([
+    [
+      'an upload that failed',
+      (run: Awaited<ReturnType<typeof runTest>>) => {
+        run.onResponseTime(20, 4);
+        run.download(2, 8);
+        run.onUpload(10, 2);
+        run.onError('Network request failed');
+        run.onPhase('finished');
+      },
+    ],
+    [
+      'a run that ended before its upload',
+      (run: Awaited<ReturnType<typeof runTest>>) => {
+        run.onResponseTime(20, 4);
+        run.download(2, 8);
+        run.onPhase('finished');
+      },
+    ],
+  ])('%s is not kept', async (_name, finish) => {
+    const run = await runTest();
+    act(() => finish(run));
+    // The results still show; nothing goes into the history.
+    await screen.findByText('Ping: 20 ms');
+    await act(async () => {});
+    expect(await stored()).toEqual([]);
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  test('a later run on the same visit measures only a response time and is not kept', async () => {
+    const first = await runTest();
+    act(() => {
+      first.onResponseTime(20, 4);
+      first.download(2, 8);
+      first.onUpload(10, 2);
+      first.onPhase('finished');
+    });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    const [, , onResponseTime, , onPhase] = mockTesters[0].runs[1];
+    act(() => {
+      onResponseTime(30, 2);
+      onPhase!('finished');
+    });
+    await act(async () => {});
+    expect(await stored()).toHaveLength(1);
+  });
+
+  test('the list shows the five newest, newest first; the chart counts up to twenty', async () => {
+    await seed(...[3, 1, 7, 2, 6, 4, 5].map((day) => finishedOn(day)));
+    renderNetwork(accountWith());
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(rows()).toEqual(
+      [7, 6, 5, 4, 3].map(
+        (day) =>
+          `2026-3-${day} 3:7 PM: download ${day * 10}.0 Mb/s, upload ${day}.0 Mb/s, ` +
+          'ping 20 ms, jitter 4 ms, plan 20.0 Mb/s',
+      ),
+    );
+    expect(chart().props.accessibilityLabel).toBe(
+      'Chart of the last 7 tests: latest download 70.0 Mb/s, highest 70.0 Mb/s',
+    );
+  });
+
+  test('in Arabic the rows and the chart are named in Arabic and laid out right to left', async () => {
+    await seed(finishedOn(2));
+    renderNetwork(accountWith(), 'ar');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]).toBe(
+      '2026-3-2 3:7 PM: التنزيل 20.0 Mb/s، الرفع 2.0 Mb/s، زمن الاستجابة 20 ms، التذبذب 4 ms، الباقة 20.0 Mb/s',
+    );
+    expect(chart().props.accessibilityLabel).toBe(
+      'مخطط آخر 1 اختبارات: آخر تنزيل 20.0 Mb/s، أعلى تنزيل 20.0 Mb/s',
+    );
+    const rowText = within(screen.getByRole('listitem')).getByText(rows()[0]);
+    expect(StyleSheet.flatten(rowText.props.style)).toMatchObject({ textAlign: 'right' });
+    expect(screen.getByRole('button', { name: 'مسح السجل' })).toBeTruthy();
+  });
+
+  test('"clear" empties the history on screen and on the device', async () => {
+    await seed(finishedOn(1), finishedOn(2));
+    renderNetwork(accountWith());
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    await waitFor(() => expect(rows()).toEqual([]));
+    expect(screen.queryByTestId('history-chart')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear history' })).toBeNull();
+    expect(await stored()).toEqual([]);
+  });
+
+  test('a damaged store is set aside with a message; the next test starts a new history', async () => {
+    await seed(finishedOn(1));
+    await mockStore.db!.close();
+    fakeDatabase.overwrite('velora.db', new Uint8Array(8192).fill(0x41));
+    const { download, onResponseTime, onUpload, onPhase } = await runTest();
+    expect(
+      await screen.findByText(
+        'The saved test history could not be read. It was set aside and a new history begins.',
+      ),
+    ).toBeTruthy();
+    expect(rows()).toEqual([]);
+    act(() => {
+      onResponseTime(20, 4);
+      download(2, 8);
+      onUpload(10, 2);
+      onPhase('finished');
+    });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    // The message is shown once, not again with every read.
+    expect(screen.getByTestId('history-notices').props.accessibilityLiveRegion).toBe('polite');
+    expect(within(screen.getByTestId('history-notices')).getAllByText(/./)).toHaveLength(1);
+  });
+
+  test('a store that cannot be opened says so; the tab works on and reads it once it is back', async () => {
+    fakeDatabase.failNextOpen('velora.db', new Error('Error code 13: database or disk is full'));
+    const { download, onResponseTime, onUpload, onPhase } = await runTest();
+    const unavailable = 'The test history cannot be opened right now. Try again later.';
+    expect(await screen.findByText(unavailable)).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => {
+      onResponseTime(20, 4);
+      download(2, 8);
+      onUpload(10, 2);
+      onPhase('finished');
+    });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByText(unavailable)).toBeNull();
+  });
+
+  test('without a plan rate there is no speed test and no history', async () => {
+    await seed(finishedOn(1));
+    renderNetwork(accountWith(withRate(0n)));
+    await screen.findByRole('button', { name: 'Sessions' });
+    await act(async () => {});
+    expect(screen.queryByTestId('speed-test-history')).toBeNull();
   });
 });
