@@ -90,13 +90,19 @@ const chartBox = { width: 300, height: 72 };
 const barColours = { download: argb(0xffec255a), upload: argb(0xff2c2e72) } as const;
 
 /** Under the results: what the store reported, the chart of the last tests, the list, "clear". */
-export function SpeedTestHistory({ history }: { history: SpeedTestHistoryState }): ReactElement {
+export function SpeedTestHistory({
+  history,
+}: {
+  history: SpeedTestHistoryState;
+}): ReactElement | null {
   const t = useT();
   const { rtl, textAlign } = useDirection();
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
   const tests = history.tests ?? [];
   const messages = noticeTexts(history.notices, t);
   if (history.unavailable) messages.push(t('network.history_unavailable'));
+  // Nothing until the stored history has been read (or could not be).
+  if (history.tests === null && messages.length === 0) return null;
 
   return (
     <View style={styles.section} testID="speed-test-history">
