@@ -646,7 +646,9 @@ describe('speed-test history', () => {
     renderNetwork(accountWith(), 'ar');
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(rows()[0]).toBe(
-      '2026-3-2 3:7 PM: التنزيل 20.0 Mb/s، الرفع 2.0 Mb/s، زمن الاستجابة 20 ms، التذبذب 4 ms، الباقة 20.0 Mb/s',
+      // Each number keeps its unit beside it in a right-to-left line (the left-to-right mark).
+      '2026-3-2 3:7 PM: التنزيل \u200e20.0 Mb/s، الرفع \u200e2.0 Mb/s، ' +
+        'زمن الاستجابة \u200e20 ms، التذبذب \u200e4 ms، الباقة \u200e20.0 Mb/s',
     );
     expect(chart().props.accessibilityLabel).toBe(
       'مخطط آخر 1 اختبارات: آخر تنزيل 20.0 Mb/s، أعلى تنزيل 20.0 Mb/s',

@@ -127,7 +127,7 @@ export function SpeedTestHistory({
           </View>
           <View role="list" testID="history-list">
             {tests.slice(0, listedTests).map((test) => {
-              const text = historyRowText(test, deviceTag, t);
+              const text = historyRowText(test, deviceTag, t, rtl);
               return (
                 <View
                   key={test.id}

@@ -56,6 +56,23 @@ describe('a row of the list', () => {
     expect(planText(rateKb)).toBe(text);
   });
 
+  test('right to left, each number is led by a left-to-right mark', () => {
+    const args = JSON.parse(
+      historyRowText(storedTest(5, 21.25, 0.48), 'en-US', t, true).replace(
+        'network.history_row ',
+        '',
+      ),
+    );
+    expect(args).toMatchObject({
+      time: '2026-3-5 3:7 PM',
+      download: '\u200E21.3',
+      upload: '\u200E0.48',
+      ping: '\u200E20',
+      jitter: '\u200E4',
+      plan: '\u200E20.0',
+    });
+  });
+
   test('holds the time, both speeds as the results write them, ping, jitter and the plan', () => {
     const test = storedTest(5, 21.25, 0.48, { pingMs: 7, jitterMs: 1 });
     expect(historyRowText(test, 'en-US', t)).toBe(

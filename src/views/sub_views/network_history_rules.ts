@@ -27,19 +27,24 @@ export function planText(profileRateKb: bigint): string {
   return speedResultText(Number(profileRateKb) / 1024);
 }
 
-/** One row of the list: what it shows and what a screen reader says. */
+/**
+ * One row of the list: what it shows and what a screen reader says. In a right-to-left line each
+ * number is led by a left-to-right mark, so that it keeps its unit beside it ("53.0 Mb/s").
+ */
 export function historyRowText(
   test: SpeedTestRecord,
   deviceLocaleTag: string,
   t: Translate,
+  rtl = false,
 ): string {
+  const mark = rtl ? '\u200E' : '';
   return t('network.history_row', {
     time: finishedText(test.finishedAt, deviceLocaleTag),
-    download: speedResultText(test.downloadMbps),
-    upload: speedResultText(test.uploadMbps),
-    ping: String(test.pingMs),
-    jitter: String(test.jitterMs),
-    plan: planText(test.profileRateKb),
+    download: mark + speedResultText(test.downloadMbps),
+    upload: mark + speedResultText(test.uploadMbps),
+    ping: mark + String(test.pingMs),
+    jitter: mark + String(test.jitterMs),
+    plan: mark + planText(test.profileRateKb),
   });
 }
 
