@@ -67,15 +67,6 @@ const secretLogging = [
 const platformFiles = ['src/platform/**', 'src/testing/**'];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
-// TODO(network): adopt AppText (src/widgets/text.tsx) in network.tsx, then drop this exception.
-const networkTab = ['src/views/sub_views/network.tsx'];
-// TODO(network): adopt a platform module for expo/fetch in the speed test's native transport,
-// then drop this exception.
-const speedTestTransport = [
-  'src/speed_test/default_transport.native.ts',
-  'src/speed_test/default_transport.test.ts',
-];
-
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -96,7 +87,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...platformFiles, ...testFiles, ...networkTab, ...speedTestTransport],
+    ignores: [...platformFiles, ...testFiles],
     rules: restrictedImports({
       paths: [reactNativeServices, rawText, rawTextInput],
       patterns: [platformModules],
@@ -119,11 +110,7 @@ module.exports = defineConfig([
   {
     // Tests draw probe texts of their own; they reach platform services through the fakes.
     files: testFiles,
-    ignores: [...platformFiles, ...speedTestTransport],
-    rules: restrictedImports({ paths: [reactNativeServices], patterns: [platformModules] }),
-  },
-  {
-    files: networkTab,
+    ignores: platformFiles,
     rules: restrictedImports({ paths: [reactNativeServices], patterns: [platformModules] }),
   },
   {

@@ -91,6 +91,16 @@ import {
   gaugeMaximum,
   speedAnnotation,
 } from '../../src/views/sub_views/network_rules';
+import {
+  FINISHED_TEXTS,
+  NOTICES,
+  PLAN_TEXTS,
+} from '../../src/views/sub_views/network_history_rules.test';
+import {
+  finishedText,
+  noticeTexts,
+  planText,
+} from '../../src/views/sub_views/network_history_rules';
 import { check, equal, refuses, runChecks } from './check';
 
 /** Fewer generated cases than in Jest: the VM interprets. */
@@ -275,6 +285,11 @@ rows('speedAnnotation', SPEED_ANNOTATIONS, (speed, text) =>
 );
 rows('clampToMaximum', CLAMPS, (speed, maximum, at) => equal(clampToMaximum(speed, maximum), at));
 rows('axisLabels', AXIS_LABELS, (maximum, labels) => equal(axisLabels(maximum), labels));
+rows('history finishedText', FINISHED_TEXTS, (finishedAt, text) =>
+  equal(finishedText(finishedAt, 'en-US'), text),
+);
+rows('history planText', PLAN_TEXTS, (rateKb, text) => equal(planText(rateKb), text));
+rows('history noticeTexts', NOTICES, (notices, texts) => equal(noticeTexts(notices, t), texts));
 
 // ---- the speed test -----------------------------------------------------------------------
 

@@ -1,20 +1,18 @@
-import { fetch as expoFetch } from 'expo/fetch';
-
+import { streamingFetch } from '../platform/streaming_fetch';
 import {
   browserXhr,
   createFetchTransport,
   createXhrUpload,
-  type FetchLike,
   withoutCredentials,
 } from './fetch_transport';
 import type { HttpTransport } from './http_transport';
 
 /**
- * Phone: expo/fetch streams the body natively (React Native's own fetch cannot),
- * XMLHttpRequest reports the upload progress.
+ * Phone: the platform's streaming fetch counts the body as it arrives (React Native's own fetch
+ * cannot), XMLHttpRequest reports the upload progress.
  */
 export function createDefaultTransport(): HttpTransport {
-  return createFetchTransport(withoutCredentials(expoFetch as unknown as FetchLike), {
+  return createFetchTransport(withoutCredentials(streamingFetch), {
     upload: createXhrUpload(browserXhr),
   });
 }

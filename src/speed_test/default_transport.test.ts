@@ -1,13 +1,14 @@
 // The transports the phone and the web build make: no request of the speed test carries or keeps
 // a cookie. React Native's XMLHttpRequest starts with `withCredentials` true and expo/fetch
 // defaults to `credentials: 'include'`, so each transport has to say so itself.
-import { fetch as expoFetch } from 'expo/fetch';
-
+import { fakeStreamingFetch } from '../testing/fake_streaming_fetch';
 import type { HttpTransport } from './http_transport';
 import { createDefaultTransport as phoneTransport } from './default_transport.native';
 import { createDefaultTransport as webTransport } from './default_transport.web';
 
-jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
+jest.mock('../platform/streaming_fetch', () =>
+  jest.requireActual('../testing/fake_streaming_fetch'),
+);
 
 const emptyReply = { status: 200, body: null, arrayBuffer: async () => new ArrayBuffer(0) };
 
@@ -38,10 +39,7 @@ beforeEach(() => {
   globalThis.XMLHttpRequest = RecordingXhr as unknown as typeof XMLHttpRequest;
   browserFetch = jest.fn(async () => emptyReply);
   globalThis.fetch = browserFetch as unknown as typeof fetch;
-  jest
-    .mocked(expoFetch)
-    .mockReset()
-    .mockResolvedValue(emptyReply as never);
+  fakeStreamingFetch.reset();
 });
 
 afterEach(() => {
@@ -60,7 +58,11 @@ async function everyRequest(transport: HttpTransport) {
 }
 
 describe.each([
-  ['phone', phoneTransport, () => jest.mocked(expoFetch).mock.calls as unknown[][]],
+  [
+    'phone',
+    phoneTransport,
+    () => fakeStreamingFetch.requests.map(({ url, init }) => [url, init] as unknown[]),
+  ],
   ['web', webTransport, () => browserFetch.mock.calls as unknown[][]],
 ])('the %s transport', (_name, make, fetchCalls) => {
   test('sends no cookie with HEAD, the download or the upload', async () => {

@@ -1,22 +1,39 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { type ReactElement, useCallback, useState } from 'react';
-import { Text } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import * as screenReader from '../../platform/screen_reader';
 
-import { type Account, readAccount } from '../../models/account';
+import type { Account } from '../../models/account';
 import type { TestPhase } from '../../speed_test/speed_test';
-// Not a React hook, despite its name.
-import { type Reply, setTransport as swapTransport } from '../../system/server_api';
+import type { Reply } from '../../system/server_api';
+import { type AppDatabase, createAppDatabase } from '../../system/app_database';
 import { settings } from '../../system/settings';
+import {
+  createSpeedTestHistory,
+  type FinishedSpeedTest,
+  type SpeedTestHistory,
+  speedTestHistory,
+} from '../../system/speed_test_history';
 import { variables } from '../../system/variables';
-import { renderWithProviders } from '../../testing/render';
-import { HomeAccountContext, HomeRedrawContext } from '../home_context';
-import { loginReplyText } from '../login_reply.fixture';
+import {
+  type AccountOverrides,
+  loginReply,
+  makeAccount,
+  type SessionOverrides,
+  serverReply,
+} from '../../testing/login_reply';
+import { renderTab } from '../../testing/render';
+import { fakeDatabase } from '../../testing/fake_database';
+import { swapTransportForTest } from '../../testing/transport';
 import { RadialGauge } from '../../widgets/radial_gauge';
 import { assignAccount, Network } from './network';
+import { finishedText } from './network_history_rules';
+
+jest.mock('../../platform/device_locale', () => ({
+  deviceLocaleTags: () => ['en-US'],
+  deviceLanguages: () => ['en'],
+}));
 
 type Callbacks = [
   (testSeconds: number, mbps: number) => void,
@@ -44,78 +61,22 @@ jest.mock('../../speed_test/speed_test', () => ({
   }),
 }));
 
-type SessionSpec = { radacctid: bigint; ip?: string };
+/** An account with a 20 Mb/s plan unless told otherwise. */
+const accountWith = ({ profile, ...members }: AccountOverrides = {}) =>
+  makeAccount({ profile: { download_rate_kb: 20480n, ...profile }, ...members });
 
-/** JSON text with bigint members written as exact integers. */
-function exactJson(value: unknown): string {
-  return JSON.stringify(value, (_key, v) => (typeof v === 'bigint' ? `__int__${v}` : v)).replace(
-    /"__int__(-?\d+)"/g,
-    '$1',
-  );
-}
+const withRate = (rateKb: bigint): AccountOverrides => ({ profile: { download_rate_kb: rateKb } });
 
-function sessionRecord({ radacctid, ip = `10.0.0.${radacctid % 200n}` }: SessionSpec) {
-  const when = '2024-05-01T10:00:00.000000Z';
-  return {
-    radacctid,
-    acctsessionid: `s${radacctid}`,
-    acctuniqueid: `u${radacctid}`,
-    username: 'alice',
-    realm: '',
-    nasipaddress: '10.0.0.254',
-    nasportid: null,
-    nasporttype: 'Ethernet',
-    acctstarttime: when,
-    acctupdatetime: when,
-    acctstoptime: null,
-    acctinterval: null,
-    acctsessiontime: 60,
-    acctauthentic: 'RADIUS',
-    connectinfo_start: null,
-    connectinfo_stop: null,
-    acctinputoctets: 0n,
-    acctoutputoctets: 0n,
-    calledstationid: 'gw',
-    callingstationid: 'AA:BB:CC:DD:EE:FF',
-    acctterminatecause: '',
-    servicetype: null,
-    framedprotocol: null,
-    framedipaddress: ip,
-    framedipv6address: '',
-    framedipv6prefix: '',
-    framedinterfaceid: '',
-    delegatedipv6prefix: '',
-    account_id: 7,
-    card_id: null,
-    profile_id: 1,
-  };
-}
-
-function replyText({
-  rateKb = 20480n,
-  active = [] as SessionSpec[],
-  sessions = [] as SessionSpec[],
-} = {}): string {
-  const reply = JSON.parse(loginReplyText());
-  reply.data.profile.download_rate_kb = rateKb;
-  reply.data.active_sessions = active.map(sessionRecord);
-  reply.data.sessions = sessions.map(sessionRecord);
-  return exactJson(reply);
-}
-
-const accountWith = (options: Parameters<typeof replyText>[0] = {}) =>
-  readAccount(replyText(options));
-
-const threeSessions: SessionSpec[] = [
-  { radacctid: 101n, ip: '10.0.0.1' },
-  { radacctid: 102n, ip: '10.0.0.2' },
-  { radacctid: 9223372036854775807n, ip: '10.0.0.3' },
+const threeSessions: SessionOverrides[] = [
+  { radacctid: 101n, framedipaddress: '10.0.0.1' },
+  { radacctid: 102n, framedipaddress: '10.0.0.2' },
+  { radacctid: 9223372036854775807n, framedipaddress: '10.0.0.3' },
 ];
 
 /** Records the requests; each answer is taken from `answers` by request path. */
 function fakeServer(answers: Record<string, Reply | 'no-reply' | Promise<Reply>>) {
   const requests: { path: string; body: string }[] = [];
-  swapTransport(async (url, _contentType, body) => {
+  swapTransportForTest(async (url, _contentType, body) => {
     const path = url.slice(variables.vlrUrl.length);
     requests.push({ path, body });
     const answer = answers[path];
@@ -126,32 +87,6 @@ function fakeServer(answers: Record<string, Reply | 'no-reply' | Promise<Reply>>
   return requests;
 }
 
-const reply = (status: number, text = '{}'): Reply => ({
-  status,
-  contentType: 'application/json',
-  body: new TextEncoder().encode(text),
-});
-
-const Stack = createNativeStackNavigator();
-
-/**
- * Stands in for the home screen: hands its own account to the tab at every draw, and keeps an
- * account the tab hands it after a reload as its own.
- */
-function HomeStandIn({ account }: { account: Account }): ReactElement {
-  const [own, keep] = useState(account);
-  const [, tick] = useState(0);
-  const redraw = useCallback(() => tick((n) => n + 1), []);
-  assignAccount(own);
-  return (
-    <HomeAccountContext.Provider value={keep}>
-      <HomeRedrawContext.Provider value={redraw}>
-        <Network />
-      </HomeRedrawContext.Provider>
-    </HomeAccountContext.Provider>
-  );
-}
-
 function SessionsStandIn(): ReactElement {
   return (
     <Text>
@@ -160,16 +95,15 @@ function SessionsStandIn(): ReactElement {
   );
 }
 
+/** The tab under a stand-in home screen that hands it its account at every draw. */
 function renderNetwork(account: Account, locale: 'en' | 'ar' = 'en') {
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="/home">{() => <HomeStandIn account={account} />}</Stack.Screen>
-        <Stack.Screen name="/sessions" component={SessionsStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { locale },
-  );
+  return renderTab(Network, {
+    account,
+    assignAccount,
+    locale,
+    sessions: SessionsStandIn,
+    screenOptions: { animation: 'none' },
+  });
 }
 
 const gauge = () => screen.getByRole('progressbar');
@@ -180,6 +114,27 @@ beforeEach(() => {
   variables.globalSessions = [];
 });
 
+// Each test starts on a fresh device: a database of its own, closed when the test ends.
+const mockStore: { db?: AppDatabase; history?: SpeedTestHistory } = {};
+jest.mock('../../system/speed_test_history', () => {
+  const actual = jest.requireActual('../../system/speed_test_history');
+  const history = () => mockStore.history!;
+  return {
+    ...actual,
+    speedTestHistory: {
+      add: (test: FinishedSpeedTest) => history().add(test),
+      latest: (count: number) => history().latest(count),
+      clear: () => history().clear(),
+    },
+  };
+});
+
+beforeEach(() => {
+  mockStore.db = createAppDatabase();
+  mockStore.history = createSpeedTestHistory(mockStore.db);
+});
+afterEach(() => mockStore.db?.close());
+
 describe('gauge and speed test', () => {
   test.each([
     [512n, 1],
@@ -189,13 +144,13 @@ describe('gauge and speed test', () => {
     [2047n, 1],
     [2048n, 2],
   ])('a profile rate of %s kb scales the gauge to %s', async (rateKb, maximum) => {
-    renderNetwork(accountWith({ rateKb }));
+    renderNetwork(accountWith(withRate(rateKb)));
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(gauge().props.accessibilityValue.max).toBe(maximum);
   });
 
   test('a rate of 0 leaves the gauge box empty and offers no speed test', async () => {
-    renderNetwork(accountWith({ rateKb: 0n, active: threeSessions }));
+    renderNetwork(accountWith({ ...withRate(0n), active_sessions: threeSessions }));
     expect(await screen.findByRole('button', { name: 'Sessions' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Speed test' })).toBeNull();
@@ -204,7 +159,7 @@ describe('gauge and speed test', () => {
   });
 
   test('the gauge follows the download speed and keeps the measured value in its text', async () => {
-    renderNetwork(accountWith({ rateKb: 20480n }));
+    renderNetwork(accountWith());
     expect(await screen.findByRole('progressbar', { name: '0.0 Mb/s' })).toBeTruthy();
     expect(mockTesters).toHaveLength(1);
     expect(mockTesters[0].baseUrl).toBe(settings.speedTestBaseUrl);
@@ -264,7 +219,7 @@ describe('gauge and speed test', () => {
   });
 
   test('a scale to 1 Mb/s for a plan below 1024 kb is labelled in tenths', async () => {
-    renderNetwork(accountWith({ rateKb: 512n }));
+    renderNetwork(accountWith(withRate(512n)));
     await screen.findByRole('progressbar');
     expect(screen.UNSAFE_getByType(RadialGauge).props).toMatchObject({
       maximum: 1,
@@ -281,7 +236,7 @@ describe('speed test phases and results', () => {
       .map((line) => line.props.children);
 
   async function startTest(locale: 'en' | 'ar' = 'en') {
-    renderNetwork(accountWith({ rateKb: 20480n }), locale);
+    renderNetwork(accountWith(), locale);
     const name = locale === 'en' ? 'Speed test' : 'اختبار السرعة';
     fireEvent.press(await screen.findByRole('button', { name }));
     const [download, onError, onResponseTime, onUpload, onPhase] = mockTesters[0].runs[0];
@@ -321,6 +276,8 @@ describe('speed test phases and results', () => {
       'Ping: 20 ms\nJitter: 4 ms\nDownload: 21.2 Mb/s\nUpload: 5.3 Mb/s',
     );
     announce.mockRestore();
+    // The finished test goes into the history below the results.
+    expect(await screen.findByRole('listitem')).toBeTruthy();
   });
 
   test('in Arabic', async () => {
@@ -339,6 +296,7 @@ describe('speed test phases and results', () => {
       'التنزيل: 0.48 Mb/s',
       'الرفع: 0.50 Mb/s',
     ]);
+    expect(await screen.findByRole('listitem')).toBeTruthy();
   });
 
   test('a tap during a running test measures a response time beside it and keeps its phase', async () => {
@@ -362,7 +320,7 @@ describe('speed test phases and results', () => {
 
 describe('session drop-down', () => {
   test('lists the active sessions by number and address, the first one chosen', async () => {
-    renderNetwork(accountWith({ active: threeSessions }));
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     expect((await screen.findByRole('combobox')).props.accessibilityLabel).toBe(
       'Device 1: 10.0.0.1',
     );
@@ -381,7 +339,7 @@ describe('session drop-down', () => {
   });
 
   test('without active sessions it shows the empty item and no disconnect', async () => {
-    renderNetwork(accountWith({ active: [] }));
+    renderNetwork(accountWith({ active_sessions: [] }));
     expect((await screen.findByRole('combobox')).props.accessibilityLabel).toBe(
       'No active sessions',
     );
@@ -390,7 +348,7 @@ describe('session drop-down', () => {
 
   test('the sessions control hands over all sessions at the moment of the tap', async () => {
     const account = accountWith({
-      active: threeSessions.slice(0, 1),
+      active_sessions: threeSessions.slice(0, 1),
       sessions: [{ radacctid: 5n }, { radacctid: 101n }],
     });
     renderNetwork(account);
@@ -411,8 +369,8 @@ describe('disconnect', () => {
     ['Device 2: 10.0.0.2', 'radacctid=102'],
     ['Device 3: 10.0.0.3', 'radacctid=9223372036854775807'],
   ])('choosing %s sends %s', async (label, body) => {
-    const requests = fakeServer({ 'account/disconnect': reply(210) });
-    renderNetwork(accountWith({ active: threeSessions }));
+    const requests = fakeServer({ 'account/disconnect': serverReply(210) });
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     await chooseAndDisconnect(label);
     await screen.findByText('The session could not be disconnected.');
     expect(requests).toEqual([{ path: 'account/disconnect', body }]);
@@ -421,10 +379,10 @@ describe('disconnect', () => {
   test('a 200 shows the success and reloads at once; the ended session never comes back', async () => {
     let answerReload!: (r: Reply) => void;
     const requests = fakeServer({
-      'account/disconnect': reply(200),
+      'account/disconnect': serverReply(200),
       login: new Promise<Reply>((resolve) => (answerReload = resolve)),
     });
-    renderNetwork(accountWith({ active: threeSessions }));
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     await chooseAndDisconnect('Device 2: 10.0.0.2');
 
     expect(await screen.findByText('The session has been disconnected.')).toBeTruthy();
@@ -436,7 +394,7 @@ describe('disconnect', () => {
 
     // The reloaded account no longer lists the ended session.
     await act(async () =>
-      answerReload(reply(200, replyText({ active: [threeSessions[0], threeSessions[2]] }))),
+      answerReload(loginReply({ active_sessions: [threeSessions[0], threeSessions[2]] })),
     );
     // The chosen session ended: the drop-down falls back to the first active one.
     await waitFor(() => expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1'));
@@ -458,16 +416,16 @@ describe('disconnect', () => {
     let answerDisconnect!: (r: Reply) => void;
     const requests = fakeServer({
       'account/disconnect': new Promise<Reply>((resolve) => (answerDisconnect = resolve)),
-      login: reply(200, replyText({ active: [threeSessions[1], threeSessions[2]] })),
+      login: loginReply({ active_sessions: [threeSessions[1], threeSessions[2]] }),
     });
-    renderNetwork(accountWith({ active: threeSessions }));
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     const disconnect = await screen.findByRole('button', { name: 'Disconnect' });
     fireEvent.press(disconnect);
     fireEvent.press(disconnect);
     await act(async () => {});
     expect(requests.map((r) => r.path)).toEqual(['account/disconnect']);
 
-    await act(async () => answerDisconnect(reply(200)));
+    await act(async () => answerDisconnect(serverReply(200)));
     expect(await screen.findByText('The session has been disconnected.')).toBeTruthy();
     await waitFor(() => expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.2'));
     expect(screen.queryByText('The session could not be disconnected.')).toBeNull();
@@ -476,10 +434,10 @@ describe('disconnect', () => {
 
   test('after a disconnect and its reload, the next disconnect ends a session still active', async () => {
     const requests = fakeServer({
-      'account/disconnect': reply(200),
-      login: reply(200, replyText({ active: threeSessions.slice(1) })),
+      'account/disconnect': serverReply(200),
+      login: loginReply({ active_sessions: threeSessions.slice(1) }),
     });
-    renderNetwork(accountWith({ active: threeSessions }));
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
     await screen.findByText('The session has been disconnected.');
     await waitFor(() => expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.2'));
@@ -498,8 +456,8 @@ describe('disconnect', () => {
     [210, 'The session could not be disconnected.'],
     [500, 'The server could not complete the request. Please try again later.'],
   ])('status %s shows its message and does not reload', async (status, message) => {
-    const requests = fakeServer({ 'account/disconnect': reply(status) });
-    renderNetwork(accountWith({ active: threeSessions }));
+    const requests = fakeServer({ 'account/disconnect': serverReply(status) });
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(requests.map((r) => r.path)).toEqual(['account/disconnect']);
@@ -508,7 +466,7 @@ describe('disconnect', () => {
 
   test('no reply shows nothing and changes nothing', async () => {
     const requests = fakeServer({ 'account/disconnect': 'no-reply' });
-    renderNetwork(accountWith({ active: threeSessions }));
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
     await waitFor(() => expect(requests).toHaveLength(1));
     await act(async () => {});
@@ -524,8 +482,8 @@ describe('pull-down reload', () => {
     });
 
   test('a 200 redraws the tab from the new account, keeping the selection', async () => {
-    fakeServer({ login: reply(200, replyText({ active: [...threeSessions].reverse() })) });
-    renderNetwork(accountWith({ active: threeSessions }));
+    fakeServer({ login: loginReply({ active_sessions: [...threeSessions].reverse() }) });
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     fireEvent.press(await screen.findByRole('combobox'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Device 2: 10.0.0.2' }));
     await pullDown();
@@ -540,11 +498,221 @@ describe('pull-down reload', () => {
   });
 
   test('another status leaves the tab as it was', async () => {
-    fakeServer({ login: reply(500) });
-    renderNetwork(accountWith({ active: threeSessions }));
+    fakeServer({ login: serverReply(500) });
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
     await screen.findByRole('combobox');
     await pullDown();
     expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1');
     expect(screen.getByTestId('network-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('speed-test history', () => {
+  /** A test as the store keeps it; finished on `day` of March 2026 at 15:07 local time. */
+  const finishedOn = (day: number, changes: Partial<FinishedSpeedTest> = {}) => ({
+    finishedAt: new Date(2026, 2, day, 15, 7),
+    pingMs: 20,
+    jitterMs: 4,
+    downloadMbps: day * 10,
+    uploadMbps: day,
+    profileRateKb: 20480n,
+    ...changes,
+  });
+
+  async function seed(...tests: FinishedSpeedTest[]) {
+    for (const test of tests)
+      expect(await speedTestHistory.add(test)).toMatchObject({ kind: 'ok' });
+  }
+
+  async function stored() {
+    const read = await speedTestHistory.latest(100);
+    if (read.kind !== 'ok') throw new Error(`history ${read.kind}`);
+    return read.tests.map(({ id: _id, ...test }) => test);
+  }
+
+  const rows = () => screen.queryAllByRole('listitem').map((row) => row.props.accessibilityLabel);
+  const chart = () => screen.getByTestId('history-chart');
+
+  async function runTest(account = accountWith()) {
+    renderNetwork(account);
+    fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
+    const [download, onError, onResponseTime, onUpload, onPhase] = mockTesters[0].runs.at(-1)!;
+    return { download, onError, onResponseTime, onUpload, onPhase: onPhase! };
+  }
+
+  test('a finished test is kept with the plan it ran on, then listed and charted', async () => {
+    const before = Date.now();
+    const { download, onResponseTime, onUpload, onPhase } = await runTest(
+      accountWith(withRate(51200n)),
+    );
+    act(() => {
+      onPhase('responseTime');
+      onResponseTime(20, 4);
+      onPhase('download');
+      download(1.8, 10);
+      download(3.6, 21.2);
+      onPhase('upload');
+      onUpload(100, 5.3125);
+      onPhase('finished');
+    });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const [kept] = await stored();
+    expect(kept).toMatchObject({
+      pingMs: 20,
+      jitterMs: 4,
+      downloadMbps: 21.2,
+      uploadMbps: 5.3125,
+      profileRateKb: 51200n,
+    });
+    expect(kept.finishedAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(kept.finishedAt.getTime()).toBeLessThanOrEqual(Date.now());
+    const time = finishedText(kept.finishedAt, 'en-US');
+    expect(rows()).toEqual([
+      `${time}: download 21.2 Mb/s, upload 5.3 Mb/s, ping 20 ms, jitter 4 ms, plan 50.0 Mb/s`,
+    ]);
+    expect(screen.getByText(rows()[0])).toBeTruthy();
+    expect(chart().props).toMatchObject({
+      accessibilityRole: 'image',
+      accessibilityLabel: 'Chart of the last 1 tests: latest download 21.2 Mb/s, highest 21.2 Mb/s',
+    });
+  });
+
+  test.each([
+    [
+      'an upload that failed',
+      (run: Awaited<ReturnType<typeof runTest>>) => {
+        run.onResponseTime(20, 4);
+        run.download(2, 8);
+        run.onUpload(10, 2);
+        run.onError('Network request failed');
+        run.onPhase('finished');
+      },
+    ],
+    [
+      'a run that ended before its upload',
+      (run: Awaited<ReturnType<typeof runTest>>) => {
+        run.onResponseTime(20, 4);
+        run.download(2, 8);
+        run.onPhase('finished');
+      },
+    ],
+  ])('%s is not kept', async (_name, finish) => {
+    const run = await runTest();
+    act(() => finish(run));
+    // The results still show; nothing goes into the history.
+    await screen.findByText('Ping: 20 ms');
+    await act(async () => {});
+    expect(await stored()).toEqual([]);
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  test('a later run on the same visit measures only a response time and is not kept', async () => {
+    const first = await runTest();
+    act(() => {
+      first.onResponseTime(20, 4);
+      first.download(2, 8);
+      first.onUpload(10, 2);
+      first.onPhase('finished');
+    });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    const [, , onResponseTime, , onPhase] = mockTesters[0].runs[1];
+    act(() => {
+      onResponseTime(30, 2);
+      onPhase!('finished');
+    });
+    await act(async () => {});
+    expect(await stored()).toHaveLength(1);
+  });
+
+  test('the list shows the five newest, newest first; the chart counts up to twenty', async () => {
+    await seed(...[3, 1, 7, 2, 6, 4, 5].map((day) => finishedOn(day)));
+    renderNetwork(accountWith());
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(rows()).toEqual(
+      [7, 6, 5, 4, 3].map(
+        (day) =>
+          `2026-3-${day} 3:7 PM: download ${day * 10}.0 Mb/s, upload ${day}.0 Mb/s, ` +
+          'ping 20 ms, jitter 4 ms, plan 20.0 Mb/s',
+      ),
+    );
+    expect(chart().props.accessibilityLabel).toBe(
+      'Chart of the last 7 tests: latest download 70.0 Mb/s, highest 70.0 Mb/s',
+    );
+  });
+
+  test('in Arabic the rows and the chart are named in Arabic and laid out right to left', async () => {
+    await seed(finishedOn(2));
+    renderNetwork(accountWith(), 'ar');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]).toBe(
+      // Each number keeps its unit beside it in a right-to-left line (the left-to-right mark).
+      '2026-3-2 3:7 PM: التنزيل \u200e20.0 Mb/s، الرفع \u200e2.0 Mb/s، ' +
+        'زمن الاستجابة \u200e20 ms، التذبذب \u200e4 ms، الباقة \u200e20.0 Mb/s',
+    );
+    expect(chart().props.accessibilityLabel).toBe(
+      'مخطط آخر 1 اختبارات: آخر تنزيل 20.0 Mb/s، أعلى تنزيل 20.0 Mb/s',
+    );
+    const rowText = within(screen.getByRole('listitem')).getByText(rows()[0]);
+    expect(StyleSheet.flatten(rowText.props.style)).toMatchObject({ textAlign: 'right' });
+    expect(screen.getByRole('button', { name: 'مسح السجل' })).toBeTruthy();
+  });
+
+  test('"clear" empties the history on screen and on the device', async () => {
+    await seed(finishedOn(1), finishedOn(2));
+    renderNetwork(accountWith());
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    await waitFor(() => expect(rows()).toEqual([]));
+    expect(screen.queryByTestId('history-chart')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear history' })).toBeNull();
+    expect(await stored()).toEqual([]);
+  });
+
+  test('a damaged store is set aside with a message; the next test starts a new history', async () => {
+    await seed(finishedOn(1));
+    await mockStore.db!.close();
+    fakeDatabase.overwrite('velora.db', new Uint8Array(8192).fill(0x41));
+    const { download, onResponseTime, onUpload, onPhase } = await runTest();
+    expect(
+      await screen.findByText(
+        'The saved test history could not be read. It was set aside and a new history begins.',
+      ),
+    ).toBeTruthy();
+    expect(rows()).toEqual([]);
+    act(() => {
+      onResponseTime(20, 4);
+      download(2, 8);
+      onUpload(10, 2);
+      onPhase('finished');
+    });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    // The message is shown once, not again with every read.
+    expect(screen.getByTestId('history-notices').props.accessibilityLiveRegion).toBe('polite');
+    expect(within(screen.getByTestId('history-notices')).getAllByText(/./)).toHaveLength(1);
+  });
+
+  test('a store that cannot be opened says so; the tab works on and reads it once it is back', async () => {
+    fakeDatabase.failNextOpen('velora.db', new Error('Error code 13: database or disk is full'));
+    const { download, onResponseTime, onUpload, onPhase } = await runTest();
+    const unavailable = 'The test history cannot be opened right now. Try again later.';
+    expect(await screen.findByText(unavailable)).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => {
+      onResponseTime(20, 4);
+      download(2, 8);
+      onUpload(10, 2);
+      onPhase('finished');
+    });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByText(unavailable)).toBeNull();
+  });
+
+  test('without a plan rate there is no speed test and no history', async () => {
+    await seed(finishedOn(1));
+    renderNetwork(accountWith(withRate(0n)));
+    await screen.findByRole('button', { name: 'Sessions' });
+    await act(async () => {});
+    expect(screen.queryByTestId('speed-test-history')).toBeNull();
   });
 });

@@ -1,22 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAppFont, useT } from '../../localisation';
-import type { Account } from '../../models/account';
+import { useT } from '../../localisation';
 import { type AppNavigation, openSessions, useAppNavigation } from '../../navigation';
 import { announceChange } from '../../platform/screen_reader';
 import { SpeedTester } from '../../speed_test/speed_test';
 import { serverApi } from '../../system/server_api';
+import type { FinishedSpeedTest } from '../../system/speed_test_history';
 import { settings } from '../../system/settings';
 import { variables } from '../../system/variables';
 import { useHomeRedraw } from '../home_context';
+import { useMounted } from '../mounted';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { buttonSecondary } from '../../widgets/button_secondary';
-import { fontFamily } from '../../widgets/fonts';
 import { MessageDialog } from '../../widgets/message_dialog';
 import { RadialGauge } from '../../widgets/radial_gauge';
+import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
 import {
   axisLabels,
@@ -31,25 +32,47 @@ import {
   testLines,
   type TestView,
 } from './network_rules';
+import { SpeedTestHistory, useSpeedTestHistory } from './network_history';
+import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
 
 /** The network tab's own account: the home screen's, until a pull-down reload replaces it. */
-let _account: Account | undefined;
-
-/** Called by the home screen right before it makes the network tab, every time it draws. */
-export function assignAccount(account: Account): void {
-  _account = account;
-}
-
-const getAccount = () => _account;
-const replaceAccount = (account: Account) => {
-  _account = account;
-};
+const _account = tabAccountSlot();
+export const assignAccount = _account.assign;
 
 /** The list is read at the tap, so after a reload it is the new one. */
 function _showSessions(navigation: AppNavigation): void {
-  variables.globalSessions = _account?.data.sessions ?? [];
+  variables.globalSessions = _account.get()?.data.sessions ?? [];
   openSessions(navigation);
+}
+
+/**
+ * What one run has measured so far. A response time beside a running test counts in, as on
+ * screen; a report of a failure marks the run as one that did not finish.
+ */
+type Measured = {
+  ping?: number;
+  jitter?: number;
+  download?: number;
+  upload?: number;
+  profileRateKb?: bigint;
+  failed?: boolean;
+};
+
+/** A run that ended with every value measured, as the history keeps it; otherwise null. */
+function finishedTest(run: Measured): FinishedSpeedTest | null {
+  const { ping, jitter, download, upload, profileRateKb, failed } = run;
+  if (failed || profileRateKb === undefined) return null;
+  if (ping === undefined || jitter === undefined) return null;
+  if (download === undefined || upload === undefined) return null;
+  return {
+    finishedAt: new Date(),
+    pingMs: ping,
+    jitterMs: jitter,
+    downloadMbps: download,
+    uploadMbps: upload,
+    profileRateKb,
+  };
 }
 
 const unit = 'Mb/s';
@@ -59,15 +82,13 @@ const ignore = () => {};
 /** Speed gauge, sessions, the active-session drop-down and its disconnect. */
 export function Network(): ReactElement | null {
   const t = useT();
-  const font = useAppFont();
   const navigation = useAppNavigation();
   const homeRedraw = useHomeRedraw();
-  const { refreshing, refresh } = useTabReload(getAccount, replaceAccount);
+  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
 
   // Created with the view state: a fresh selection, 0.0 Mb/s and a new engine on every visit.
-  // Created with the view state: a fresh selection, 0.0 Mb/s and a new engine on every visit.
   const [selected, setSelected] = useState(() =>
-    initialSelection(_account?.data.active_sessions ?? []),
+    initialSelection(_account.get()?.data.active_sessions ?? []),
   );
   const [speed, setSpeed] = useState(0.0);
   const [downloaded, setDownloaded] = useState(false);
@@ -76,15 +97,12 @@ export function Network(): ReactElement | null {
   const [tester] = useState(() => new SpeedTester(settings.speedTestBaseUrl));
   // The run whose phases the screen shows; a tap during it measures only a response time beside it.
   const testRunning = useRef(false);
+  const history = useSpeedTestHistory();
+  // What the run the screen shows has measured, kept when it ends with every value.
+  const measured = useRef<Measured>({});
 
   // Replies that arrive after the view went away must not draw.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Leaving the tab ends its test: a test started on the next visit measures a quiet line.
   useEffect(() => () => tester.stop(), [tester]);
@@ -105,32 +123,49 @@ export function Network(): ReactElement | null {
   const _speedTest = useCallback(() => {
     const leads = !testRunning.current;
     testRunning.current = true;
+    if (leads) {
+      measured.current = { profileRateKb: _account.get()?.data.profile.download_rate_kb };
+    }
+    const run = measured.current;
     tester
       .getDataspeedtest(
         (_testSeconds, megabitsPerSecond) => {
+          run.download = megabitsPerSecond;
           setSpeed(megabitsPerSecond);
           setDownloaded(true);
         },
-        ignore,
-        (ping, jitter) => setTest((shown) => ({ ...shown, ping, jitter })),
-        (_progress, megabitsPerSecond) =>
-          setTest((shown) => ({ ...shown, upload: megabitsPerSecond })),
+        () => {
+          run.failed = true;
+        },
+        (ping, jitter) => {
+          run.ping = ping;
+          run.jitter = jitter;
+          setTest((shown) => ({ ...shown, ping, jitter }));
+        },
+        (_progress, megabitsPerSecond) => {
+          run.upload = megabitsPerSecond;
+          setTest((shown) => ({ ...shown, upload: megabitsPerSecond }));
+        },
         leads
           ? (phase) => {
-              if (phase === 'finished') testRunning.current = false;
+              if (phase === 'finished') {
+                testRunning.current = false;
+                const finished = finishedTest(run);
+                if (finished) void history.keep(finished);
+              }
               setTest((shown) => ({ ...shown, phase }));
             }
           : undefined,
       )
       .catch(ignore);
-  }, [tester]);
+  }, [tester, history]);
 
   // One disconnect at a time, its reload included: a second tap would ask to end the session
   // the first one ended, and its refusal would replace the success on screen.
   const disconnecting = useRef(false);
   const _disconnect = useCallback(async () => {
     if (disconnecting.current) return;
-    const session = shownSession(_account?.data.active_sessions ?? [], selected);
+    const session = shownSession(_account.get()?.data.active_sessions ?? [], selected);
     if (session === undefined) return;
     disconnecting.current = true;
     try {
@@ -154,9 +189,9 @@ export function Network(): ReactElement | null {
     } finally {
       disconnecting.current = false;
     }
-  }, [selected, _showMessage, t, refresh]);
+  }, [selected, mounted, _showMessage, t, refresh]);
 
-  const account = _account;
+  const account = _account.get();
   if (account === undefined) return null;
   const activeSessions = account.data.active_sessions;
   const maximum = gaugeMaximum(account.data.profile.download_rate_kb);
@@ -177,11 +212,10 @@ export function Network(): ReactElement | null {
           value={clampToMaximum(speed, maximum)}
           annotation={speedAnnotation(speed, unit)}
           labels={axisLabels(maximum)}
-          fontFamily={fontFamily(font)}
           {...gaugeBox}
         />
       </View>
-      <SpeedTestStatus lines={lines} font={font} />
+      <SpeedTestStatus lines={lines} />
       {maximum > 0 ? (
         <View style={styles.insetSides}>
           {/* The builder only hands the handler to the tap; nothing reads the ref while drawing. */}
@@ -197,7 +231,6 @@ export function Network(): ReactElement | null {
           items={dropDownItems(activeSessions, t)}
           value={shown}
           onChoose={setSelected}
-          font={font}
         />
       </View>
       {shown !== 0n ? (
@@ -206,6 +239,7 @@ export function Network(): ReactElement | null {
           {buttonPrimary(t('network.disconnect'), () => void _disconnect())}
         </View>
       ) : null}
+      {maximum > 0 ? <SpeedTestHistory history={history} /> : null}
       <MessageDialog message={message} onDismiss={closeMessage} />
     </ScrollView>
   );
@@ -215,7 +249,7 @@ export function Network(): ReactElement | null {
  * The phase or the results, announced as they change: Android and the web read a live region,
  * iOS has none, so VoiceOver is told the new text.
  */
-function SpeedTestStatus({ lines, font }: { lines: string[]; font: string }): ReactElement {
+function SpeedTestStatus({ lines }: { lines: string[] }): ReactElement {
   const text = lines.join('\n');
   useEffect(() => {
     announceChange(text);
@@ -223,9 +257,9 @@ function SpeedTestStatus({ lines, font }: { lines: string[]; font: string }): Re
   return (
     <View style={styles.status} accessibilityLiveRegion="polite" testID="speed-test-status">
       {lines.map((line) => (
-        <Text key={line} style={[styles.statusText, { fontFamily: fontFamily(font) }]}>
+        <AppText key={line} style={styles.statusText}>
           {line}
-        </Text>
+        </AppText>
       ))}
     </View>
   );
@@ -233,24 +267,21 @@ function SpeedTestStatus({ lines, font }: { lines: string[]; font: string }): Re
 
 const bandGradient = [argb(0xffff7298), argb(0xffec255a)] as const;
 
-/** A rounded band showing the chosen item; a tap opens the item list over the screen. */
 /** The open session menu, named by the drop-down that controls it. */
 const sessionMenuId = 'session-menu';
 
+/** A rounded band showing the chosen item; a tap opens the item list over the screen. */
 function SessionDropDown({
   items,
   value,
   onChoose,
-  font,
 }: {
   items: readonly DropDownItem[];
   value: bigint;
   onChoose: (value: bigint) => void;
-  font: string;
 }): ReactElement {
   const [open, setOpen] = useState(false);
   const chosen = items.find((item) => item.value === value) ?? items[0];
-  const textStyle = [styles.itemText, { fontFamily: fontFamily(font) }];
   return (
     <>
       <Pressable
@@ -268,9 +299,9 @@ function SessionDropDown({
           end={{ x: 0.5, y: 1 }}
           style={StyleSheet.absoluteFill}
         />
-        <Text style={[textStyle, styles.chosenText]} numberOfLines={1}>
+        <AppText style={[styles.itemText, styles.chosenText]} numberOfLines={1}>
           {chosen.label}
-        </Text>
+        </AppText>
         <UpChevron />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
@@ -291,7 +322,7 @@ function SessionDropDown({
                   }}
                   style={styles.menuItem}
                 >
-                  <Text style={textStyle}>{item.label}</Text>
+                  <AppText style={styles.itemText}>{item.label}</AppText>
                 </Pressable>
               ))}
             </ScrollView>

@@ -1,0 +1,169 @@
+// node --test scripts/lint_rules.test.mjs
+// Each convention the lint keeps, shown failing on one planted violation and passing on clean
+// code, through the project's own ESLint configuration. The stores' typed keys are a type rule:
+// a planted plain-string key is checked by the TypeScript compiler with the project's settings.
+import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { ESLint } from 'eslint';
+import ts from 'typescript';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const eslint = new ESLint({ cwd: root });
+
+/** The rule ids and messages ESLint reports for `code` as if it were the file at `path`. */
+async function lintAs(path, code) {
+  const [result] = await eslint.lintText(code, { filePath: join(root, path) });
+  assert.equal(result.fatalErrorCount, 0, JSON.stringify(result.messages));
+  return result.messages.map(({ ruleId, message }) => ({ ruleId, message }));
+}
+
+const restrictedImport = '@typescript-eslint/no-restricted-imports';
+const secretLogging = 'no-restricted-syntax';
+
+const violations = [
+  [
+    'a storage module outside src/platform',
+    'src/views/planted.ts',
+    "import AsyncStorage from '@react-native-async-storage/async-storage';\nvoid AsyncStorage;\n",
+    restrictedImport,
+    /wrapped in src\/platform/,
+  ],
+  [
+    'a native Expo module outside src/platform',
+    'src/system/planted.ts',
+    "import * as SecureStore from 'expo-secure-store';\nvoid SecureStore;\n",
+    restrictedImport,
+    /wrapped in src\/platform/,
+  ],
+  [
+    "expo/fetch outside src/platform (the speed test's transport included)",
+    'src/speed_test/planted.ts',
+    "import { fetch } from 'expo/fetch';\nvoid fetch;\n",
+    restrictedImport,
+    /wrapped in src\/platform/,
+  ],
+  [
+    "React Native's Linking outside src/platform, in a test too",
+    'src/views/planted.test.ts',
+    "import { Linking } from 'react-native';\nvoid Linking;\n",
+    restrictedImport,
+    /wrapped in src\/platform/,
+  ],
+  [
+    'raw Text outside AppText',
+    'src/views/sub_views/network.tsx',
+    "import { Text } from 'react-native';\nexport const Label = () => <Text>x</Text>;\n",
+    restrictedImport,
+    /AppText/,
+  ],
+  [
+    'a TextInput outside the input widget',
+    'src/views/planted.tsx',
+    "import { TextInput } from 'react-native';\nexport const Field = () => <TextInput />;\n",
+    restrictedImport,
+    /input_primary/,
+  ],
+  [
+    'a password-named value in the console',
+    'src/views/planted.ts',
+    'export function show(password: string) {\n  console.log(password);\n}\n',
+    secretLogging,
+    /never hold a password/,
+  ],
+  [
+    'a token-named value in the diagnostic log',
+    'src/views/planted.ts',
+    "import { diagnostic } from '../platform/diagnostic_log';\n" +
+      "export function note(deviceToken: string) {\n  diagnostic('token ' + deviceToken);\n}\n",
+    secretLogging,
+    /never hold a password/,
+  ],
+];
+
+describe('each convention fails on a planted violation', () => {
+  for (const [name, path, code, ruleId, message] of violations) {
+    test(name, async () => {
+      const reported = await lintAs(path, code);
+      assert.equal(reported.length, 1, JSON.stringify(reported));
+      assert.equal(reported[0].ruleId, ruleId);
+      assert.match(reported[0].message, message);
+    });
+  }
+});
+
+describe('code that keeps the conventions passes', () => {
+  const clean = [
+    [
+      'a screen on the platform modules, AppText, the input widget and a plain log line',
+      'src/views/planted.tsx',
+      "import { type TextInput, View } from 'react-native';\n" +
+        "import type { RefObject } from 'react';\n\n" +
+        "import { preferences } from '../platform/preferences';\n" +
+        "import { preferenceKeys } from '../platform/preference_keys';\n" +
+        "import { diagnostic } from '../platform/diagnostic_log';\n" +
+        "import { AppText } from '../widgets/text';\n\n" +
+        'export function Planted({ field }: { field: RefObject<TextInput | null> }) {\n' +
+        '  void preferences.get(preferenceKeys.locale);\n' +
+        "  diagnostic('stored successfully');\n" +
+        '  void field;\n' +
+        '  return (\n    <View>\n      <AppText>x</AppText>\n    </View>\n  );\n}\n',
+    ],
+    [
+      'a platform module wrapping its native module',
+      'src/platform/planted.ts',
+      "import * as SecureStore from 'expo-secure-store';\nexport const store = SecureStore;\n",
+    ],
+    [
+      'raw Text in AppText itself',
+      'src/widgets/text.tsx',
+      "import { Text } from 'react-native';\nexport const Plain = () => <Text>x</Text>;\n",
+    ],
+  ];
+  for (const [name, path, code] of clean) {
+    test(name, async () => {
+      assert.deepEqual(await lintAs(path, code), []);
+    });
+  }
+});
+
+describe('the stores take only keys declared in one typed module', () => {
+  /** The compiler's errors for `code` as the file src/views/planted.ts, with the project's options. */
+  function typeErrors(code) {
+    const configPath = join(root, 'tsconfig.json');
+    const { config } = ts.readConfigFile(configPath, ts.sys.readFile);
+    const { options } = ts.parseJsonConfigFileContent(config, ts.sys, root);
+    const planted = join(root, 'src/views/planted.ts');
+    const host = ts.createCompilerHost({ ...options, noEmit: true });
+    const readFile = host.readFile.bind(host);
+    const fileExists = host.fileExists.bind(host);
+    const getSourceFile = host.getSourceFile.bind(host);
+    host.readFile = (file) => (file === planted ? code : readFile(file));
+    host.fileExists = (file) => file === planted || fileExists(file);
+    host.getSourceFile = (file, ...rest) =>
+      file === planted
+        ? ts.createSourceFile(file, code, ts.ScriptTarget.ES2022, true)
+        : getSourceFile(file, ...rest);
+    const program = ts.createProgram([planted], { ...options, noEmit: true }, host);
+    return ts
+      .getPreEmitDiagnostics(program, program.getSourceFile(planted))
+      .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+  }
+
+  const store = "import { preferences } from '../platform/preferences';\n";
+
+  test('a key written as a plain string is a type error', () => {
+    const errors = typeErrors(`${store}void preferences.get('u');\n`);
+    assert.equal(errors.length, 1, errors.join('\n'));
+    assert.match(errors[0], /not assignable to parameter of type 'PreferenceKey'/);
+  });
+
+  test('a declared key passes', () => {
+    const code =
+      `${store}import { preferenceKeys } from '../platform/preference_keys';\n` +
+      'void preferences.get(preferenceKeys.username);\n';
+    assert.deepEqual(typeErrors(code), []);
+  });
+});

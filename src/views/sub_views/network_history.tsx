@@ -1,0 +1,213 @@
+import { type ReactElement, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { useDirection, useT } from '../../localisation';
+import { deviceLocaleTags } from '../../platform/device_locale';
+import {
+  type FinishedSpeedTest,
+  type HistoryNotice,
+  speedTestHistory,
+  type SpeedTestRecord,
+} from '../../system/speed_test_history';
+import { buttonSecondary } from '../../widgets/button_secondary';
+import { AppText } from '../../widgets/text';
+import { argb } from '../../widgets/theme';
+import { useMounted } from '../mounted';
+import {
+  chartBars,
+  chartedTests,
+  chartLabel,
+  historyRowText,
+  listedTests,
+  noticeTexts,
+} from './network_history_rules';
+
+export type SpeedTestHistoryState = {
+  /** Newest first, as many as the chart draws; null until the first read has come back. */
+  tests: SpeedTestRecord[] | null;
+  /** What the store set aside since the tab opened, each reported once. */
+  notices: HistoryNotice[];
+  /** The last call could not reach the database. */
+  unavailable: boolean;
+  /** Keeps a finished test and shows the history with it. */
+  keep(test: FinishedSpeedTest): Promise<void>;
+  /** Empties the history. */
+  clear(): Promise<void>;
+};
+
+type Outcome = { kind: string; notices?: HistoryNotice[] };
+type HistoryView = Pick<SpeedTestHistoryState, 'tests' | 'notices' | 'unavailable'>;
+
+/** The view after a call: its notices added, the tests it read (if any) in place of the shown. */
+function heard(shown: HistoryView, outcome: Outcome, tests?: SpeedTestRecord[]): HistoryView {
+  const reported = outcome.notices ?? [];
+  return {
+    tests: tests ?? shown.tests,
+    notices: reported.length > 0 ? [...shown.notices, ...reported] : shown.notices,
+    unavailable: outcome.kind === 'unavailable',
+  };
+}
+
+const testsOf = (outcome: Awaited<ReturnType<typeof speedTestHistory.latest>>) =>
+  outcome.kind === 'ok' ? outcome.tests : undefined;
+
+/** The tab's view of the stored history: read when the tab opens, again after each change. */
+export function useSpeedTestHistory(): SpeedTestHistoryState {
+  const mounted = useMounted();
+  const [view, setView] = useState<HistoryView>({ tests: null, notices: [], unavailable: false });
+
+  // Calls that end after the tab went away change the store, not the screen.
+  const hear = (outcome: Outcome, tests?: SpeedTestRecord[]) => {
+    if (mounted.current) setView((shown) => heard(shown, outcome, tests));
+  };
+
+  useEffect(() => {
+    void speedTestHistory.latest(chartedTests).then((outcome) => {
+      if (mounted.current) setView((shown) => heard(shown, outcome, testsOf(outcome)));
+    });
+  }, [mounted]);
+
+  const keep = async (test: FinishedSpeedTest) => {
+    const saved = await speedTestHistory.add(test);
+    // A value the engine never reports is not kept; the history stays as it was.
+    if (saved.kind === 'invalid') return;
+    hear(saved);
+    if (saved.kind !== 'ok') return;
+    const read = await speedTestHistory.latest(chartedTests);
+    hear(read, testsOf(read));
+  };
+
+  const clear = async () => {
+    const cleared = await speedTestHistory.clear();
+    hear(cleared, cleared.kind === 'ok' ? [] : undefined);
+  };
+
+  return { ...view, keep, clear };
+}
+
+const chartBox = { width: 300, height: 72 };
+const barColours = { download: argb(0xffec255a), upload: argb(0xff2c2e72) } as const;
+
+/** Under the results: what the store reported, the chart of the last tests, the list, "clear". */
+export function SpeedTestHistory({
+  history,
+}: {
+  history: SpeedTestHistoryState;
+}): ReactElement | null {
+  const t = useT();
+  const { rtl, textAlign } = useDirection();
+  const deviceTag = deviceLocaleTags()[0] ?? 'en';
+  const tests = history.tests ?? [];
+  const messages = noticeTexts(history.notices, t);
+  if (history.unavailable) messages.push(t('network.history_unavailable'));
+  // Nothing until the stored history has been read (or could not be).
+  if (history.tests === null && messages.length === 0) return null;
+
+  return (
+    <View style={styles.section} testID="speed-test-history">
+      {messages.length > 0 ? (
+        <View accessibilityLiveRegion="polite" testID="history-notices">
+          {messages.map((message) => (
+            <AppText key={message} style={[styles.notice, { textAlign }]}>
+              {message}
+            </AppText>
+          ))}
+        </View>
+      ) : null}
+      {tests.length > 0 ? (
+        <>
+          <AppText bold role="heading" style={[styles.title, { textAlign }]}>
+            {t('network.history_title')}
+          </AppText>
+          <HistoryChart tests={tests} rtl={rtl} label={chartLabel(tests, t)} />
+          <View style={styles.legend}>
+            <LegendItem colour={barColours.download} text={t('network.history_download')} />
+            <LegendItem colour={barColours.upload} text={t('network.history_upload')} />
+          </View>
+          <View role="list" testID="history-list">
+            {tests.slice(0, listedTests).map((test) => {
+              const text = historyRowText(test, deviceTag, t, rtl);
+              return (
+                <View
+                  key={test.id}
+                  role="listitem"
+                  accessible
+                  accessibilityLabel={text}
+                  style={styles.row}
+                >
+                  <AppText style={[styles.rowText, { textAlign }]}>{text}</AppText>
+                </View>
+              );
+            })}
+          </View>
+          <View style={styles.clear}>
+            {buttonSecondary(t('network.history_clear'), () => void history.clear())}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function HistoryChart({
+  tests,
+  rtl,
+  label,
+}: {
+  tests: readonly SpeedTestRecord[];
+  rtl: boolean;
+  label: string;
+}): ReactElement {
+  const bars = chartBars(tests, { ...chartBox, rtl });
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={styles.chart}
+      testID="history-chart"
+    >
+      <Svg
+        width="100%"
+        height={chartBox.height}
+        viewBox={`0 0 ${chartBox.width} ${chartBox.height}`}
+        preserveAspectRatio="none"
+      >
+        {bars.map((bar, index) => (
+          <Rect
+            key={index}
+            x={bar.x}
+            y={bar.y}
+            width={bar.width}
+            height={bar.height}
+            fill={barColours[bar.kind]}
+          />
+        ))}
+      </Svg>
+    </View>
+  );
+}
+
+function LegendItem({ colour, text }: { colour: string; text: string }): ReactElement {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.swatch, { backgroundColor: colour }]} />
+      <AppText style={styles.legendText}>{text}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: 18, marginTop: 6 },
+  notice: { color: argb(0xffb00020), fontSize: 14, marginBottom: 6 },
+  title: { color: argb(0xff2c2e72), fontSize: 16, marginBottom: 6 },
+  chart: { height: chartBox.height, marginBottom: 4 },
+  legend: { flexDirection: 'row', justifyContent: 'center', marginBottom: 6 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
+  swatch: { width: 10, height: 10, borderRadius: 2, marginHorizontal: 4 },
+  legendText: { color: argb(0xff2c2e72), fontSize: 13 },
+  row: { paddingVertical: 4 },
+  rowText: { color: argb(0xff2c2e72), fontSize: 13 },
+  clear: { marginVertical: 12 },
+});

@@ -1,0 +1,163 @@
+import type { HistoryNotice, SpeedTestRecord } from '../../system/speed_test_history';
+import {
+  chartBars,
+  chartedTests,
+  chartLabel,
+  finishedText,
+  historyRowText,
+  noticeTexts,
+  planText,
+} from './network_history_rules';
+
+const t = (key: string, args?: Record<string, string | number>) =>
+  args ? `${key} ${JSON.stringify(args)}` : key;
+
+/** A stored test; `finishedAt` is local time on the device. */
+export function storedTest(
+  id: number,
+  downloadMbps: number,
+  uploadMbps: number,
+  changes: Partial<SpeedTestRecord> = {},
+): SpeedTestRecord {
+  return {
+    id,
+    finishedAt: new Date(2026, 2, id, 15, 7),
+    pingMs: 20,
+    jitterMs: 4,
+    downloadMbps,
+    uploadMbps,
+    profileRateKb: 20480n,
+    ...changes,
+  };
+}
+
+/** Local finishing times and their text under en-US. */
+export const FINISHED_TEXTS: [Date, string][] = [
+  [new Date(2026, 2, 5, 15, 7), '2026-3-5 3:7 PM'],
+  [new Date(2026, 11, 31, 0, 0), '2026-12-31 12:0 AM'],
+  [new Date(2026, 0, 1, 12, 59), '2026-1-1 12:59 PM'],
+];
+
+/** The profile's rate in kb and the plan as the rows write it. */
+export const PLAN_TEXTS: [bigint, string][] = [
+  [20480n, '20.0'],
+  [1536n, '1.5'],
+  [512n, '0.50'],
+  [0n, '0.00'],
+  [9_007_199_254_740_993n, '8796093022208.0'],
+];
+
+describe('a row of the list', () => {
+  test.each(FINISHED_TEXTS)('%s finished reads %s', (finishedAt, text) => {
+    expect(finishedText(finishedAt, 'en-US')).toBe(text);
+  });
+
+  test.each(PLAN_TEXTS)('a plan of %s kb reads %s Mb/s', (rateKb, text) => {
+    expect(planText(rateKb)).toBe(text);
+  });
+
+  test('right to left, each number is led by a left-to-right mark', () => {
+    const args = JSON.parse(
+      historyRowText(storedTest(5, 21.25, 0.48), 'en-US', t, true).replace(
+        'network.history_row ',
+        '',
+      ),
+    );
+    expect(args).toMatchObject({
+      time: '2026-3-5 3:7 PM',
+      download: '\u200E21.3',
+      upload: '\u200E0.48',
+      ping: '\u200E20',
+      jitter: '\u200E4',
+      plan: '\u200E20.0',
+    });
+  });
+
+  test('holds the time, both speeds as the results write them, ping, jitter and the plan', () => {
+    const test = storedTest(5, 21.25, 0.48, { pingMs: 7, jitterMs: 1 });
+    expect(historyRowText(test, 'en-US', t)).toBe(
+      'network.history_row ' +
+        JSON.stringify({
+          time: '2026-3-5 3:7 PM',
+          download: '21.3',
+          upload: '0.48',
+          ping: '7',
+          jitter: '1',
+          plan: '20.0',
+        }),
+    );
+  });
+});
+
+/** What the store reported and the messages shown, in order, each once. */
+export const NOTICES: [HistoryNotice[], string[]][] = [
+  [[], []],
+  [[{ setAside: 'damaged' }], ['network.history_damaged']],
+  [[{ setAside: 'newer-version' }], ['network.history_newer_version']],
+  [[{ setAside: 'migration-failed' }], ['network.history_migration_failed']],
+  [[{ unreadableEntries: 3 }], ['network.history_unreadable {"count":"3"}']],
+  [
+    [{ setAside: 'damaged' }, { unreadableEntries: 1 }, { setAside: 'damaged' }],
+    ['network.history_damaged', 'network.history_unreadable {"count":"1"}'],
+  ],
+];
+
+test.each(NOTICES)('notices %j are told as %j', (notices, texts) => {
+  expect(noticeTexts(notices, t)).toEqual(texts);
+});
+
+describe('the chart', () => {
+  const box = { width: 200, height: 50 };
+  // Newest first, as the store gives them: the newest is 10/5, the oldest 40/20.
+  const tests = [storedTest(2, 10, 5), storedTest(1, 40, 20)];
+  const slot = box.width / chartedTests;
+  const bar = (slot * 0.8) / 2;
+  const pick = (bars: ReturnType<typeof chartBars>) =>
+    bars.map(({ kind, x, height }) => [kind, Number(x.toFixed(6)), height]);
+
+  test('left to right: oldest first, download before upload, one scale for both', () => {
+    expect(pick(chartBars(tests, { ...box, rtl: false }))).toEqual([
+      ['download', slot * 0.1, 50],
+      ['upload', Number((slot * 0.1 + bar).toFixed(6)), 25],
+      ['download', Number((slot + slot * 0.1).toFixed(6)), 12.5],
+      ['upload', Number((slot + slot * 0.1 + bar).toFixed(6)), 6.25],
+    ]);
+  });
+
+  test('right to left: mirrored, the oldest at the right edge and download on its right', () => {
+    const bars = chartBars(tests, { ...box, rtl: true });
+    expect(pick(bars)).toEqual([
+      ['download', Number((box.width - slot + slot * 0.1 + bar).toFixed(6)), 50],
+      ['upload', Number((box.width - slot + slot * 0.1).toFixed(6)), 25],
+      ['download', Number((box.width - 2 * slot + slot * 0.1 + bar).toFixed(6)), 12.5],
+      ['upload', Number((box.width - 2 * slot + slot * 0.1).toFixed(6)), 6.25],
+    ]);
+    for (const { x, width } of bars) {
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x + width).toBeLessThanOrEqual(box.width);
+    }
+  });
+
+  test('bars stand on the base line; a line that measured nothing draws flat bars, not NaN', () => {
+    const bars = chartBars([storedTest(1, 0, 0)], { ...box, rtl: false });
+    expect(bars.map(({ y, height }) => [y, height])).toEqual([
+      [50, 0],
+      [50, 0],
+    ]);
+  });
+
+  test(`only the newest ${chartedTests} tests are drawn`, () => {
+    const many = Array.from({ length: chartedTests + 5 }, (_, i) => storedTest(i + 1, i, 0));
+    const bars = chartBars(many, { ...box, rtl: false });
+    expect(bars).toHaveLength(chartedTests * 2);
+    // The scale's top is the highest speed among those drawn, not among all.
+    expect(bars.find((b) => b.kind === 'download' && b.height === box.height)).toBeDefined();
+  });
+
+  test('its name says how many tests, the latest download and the highest', () => {
+    expect(chartLabel([], t)).toBe('');
+    expect(chartLabel(tests, t)).toBe(
+      `network.history_chart ${JSON.stringify({ count: '2', latest: '10.0', highest: '40.0' })}`,
+    );
+  });
+});
