@@ -291,10 +291,11 @@ describe('speed test phases and results', () => {
       onPhase('finished');
     });
     expect(lines()).toEqual([
-      'زمن الاستجابة: 35 ms',
-      'التذبذب: 2 ms',
-      'التنزيل: 0.48 Mb/s',
-      'الرفع: 0.50 Mb/s',
+      // Each figure led by a left-to-right mark, so it keeps its unit beside it.
+      'زمن الاستجابة: \u200e35 ms',
+      'التذبذب: \u200e2 ms',
+      'التنزيل: \u200e0.48 Mb/s',
+      'الرفع: \u200e0.50 Mb/s',
     ]);
     expect(await screen.findByRole('listitem')).toBeTruthy();
   });

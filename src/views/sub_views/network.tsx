@@ -3,7 +3,7 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from 'rea
 import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useT } from '../../localisation';
+import { useDirection, useT } from '../../localisation';
 import { type AppNavigation, openSessions, useAppNavigation } from '../../navigation';
 import { announceChange } from '../../platform/screen_reader';
 import { SpeedTester } from '../../speed_test/speed_test';
@@ -82,6 +82,7 @@ const ignore = () => {};
 /** Speed gauge, sessions, the active-session drop-down and its disconnect. */
 export function Network(): ReactElement | null {
   const t = useT();
+  const { rtl } = useDirection();
   const navigation = useAppNavigation();
   const homeRedraw = useHomeRedraw();
   const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
@@ -196,7 +197,7 @@ export function Network(): ReactElement | null {
   const activeSessions = account.data.active_sessions;
   const maximum = gaugeMaximum(account.data.profile.download_rate_kb);
   const shown = shownSelection(activeSessions, selected);
-  const lines = maximum > 0 ? testLines(test, downloaded ? speed : undefined, t) : [];
+  const lines = maximum > 0 ? testLines(test, downloaded ? speed : undefined, t, rtl) : [];
 
   return (
     <ScrollView

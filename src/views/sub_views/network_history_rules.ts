@@ -2,7 +2,7 @@ import type { Translate } from '../../localisation';
 import { DateTime } from '../../models/date_time';
 import type { HistoryNotice, SpeedTestRecord } from '../../system/speed_test_history';
 import { dateTimeText } from './dashboard_rules';
-import { speedResultText } from './network_rules';
+import { numberInLine, speedResultText } from './network_rules';
 
 /** Tests the list shows, newest first. */
 export const listedTests = 5;
@@ -37,14 +37,13 @@ export function historyRowText(
   t: Translate,
   rtl = false,
 ): string {
-  const mark = rtl ? '\u200E' : '';
   return t('network.history_row', {
     time: finishedText(test.finishedAt, deviceLocaleTag),
-    download: mark + speedResultText(test.downloadMbps),
-    upload: mark + speedResultText(test.uploadMbps),
-    ping: mark + String(test.pingMs),
-    jitter: mark + String(test.jitterMs),
-    plan: mark + planText(test.profileRateKb),
+    download: numberInLine(speedResultText(test.downloadMbps), rtl),
+    upload: numberInLine(speedResultText(test.uploadMbps), rtl),
+    ping: numberInLine(String(test.pingMs), rtl),
+    jitter: numberInLine(String(test.jitterMs), rtl),
+    plan: numberInLine(planText(test.profileRateKb), rtl),
   });
 }
 

@@ -179,4 +179,15 @@ describe('testLines', () => {
   ])('%s', (_name, view, download, lines) => {
     expect(testLines(view, download, t)).toEqual(lines);
   });
+
+  test('in a right-to-left line each figure is led by a left-to-right mark, keeping its unit beside it', () => {
+    expect(
+      testLines({ phase: 'finished', ping: 20, jitter: 4, upload: 5.3125 }, 21.24, t, true),
+    ).toEqual([
+      'network.result.ping {"ms":"\u200e20"}',
+      'network.result.jitter {"ms":"\u200e4"}',
+      'network.result.download {"speed":"\u200e21.2"}',
+      'network.result.upload {"speed":"\u200e5.3"}',
+    ]);
+  });
 });

@@ -125,23 +125,38 @@ const phaseKeys: Partial<Record<TestView['phase'], string>> = {
 };
 
 /**
+ * A number for a right-to-left line: led by a left-to-right mark, so that it keeps its Latin unit
+ * beside it ("21.2 Mb/s") instead of trading places with it after Arabic text.
+ */
+export function numberInLine(number: string, rtl: boolean): string {
+  return rtl ? `\u200E${number}` : number;
+}
+
+/**
  * The lines under the gauge: the phase that runs, or after a run what has been measured
  * (`download` is the gauge's last download speed, undefined before any).
  */
-export function testLines(test: TestView, download: number | undefined, t: Translate): string[] {
+export function testLines(
+  test: TestView,
+  download: number | undefined,
+  t: Translate,
+  rtl = false,
+): string[] {
   const phaseKey = phaseKeys[test.phase];
   if (phaseKey) return [t(phaseKey)];
   if (test.phase !== 'finished') return [];
   const lines: string[] = [];
-  if (test.ping !== undefined) lines.push(t('network.result.ping', { ms: String(test.ping) }));
+  const figure = (value: number) => numberInLine(String(value), rtl);
+  const speed = (mbps: number) => numberInLine(speedResultText(mbps), rtl);
+  if (test.ping !== undefined) lines.push(t('network.result.ping', { ms: figure(test.ping) }));
   if (test.jitter !== undefined) {
-    lines.push(t('network.result.jitter', { ms: String(test.jitter) }));
+    lines.push(t('network.result.jitter', { ms: figure(test.jitter) }));
   }
   if (download !== undefined) {
-    lines.push(t('network.result.download', { speed: speedResultText(download) }));
+    lines.push(t('network.result.download', { speed: speed(download) }));
   }
   if (test.upload !== undefined) {
-    lines.push(t('network.result.upload', { speed: speedResultText(test.upload) }));
+    lines.push(t('network.result.upload', { speed: speed(test.upload) }));
   }
   return lines;
 }
