@@ -187,6 +187,16 @@ describe('back from the background', () => {
     }
   });
 
+  test('with the lock off, the screen is not even covered for a moment', async () => {
+    await switchLock(false);
+    renderApp();
+    await signInToHome();
+    act(() => app.returnAfter(minutes(30)));
+    expect(screen.queryByTestId('lock-cover')).toBeNull();
+    await flush();
+    expect(device.prompts).toEqual([]);
+  });
+
   test('with the lock switched off meanwhile, nothing is asked', async () => {
     renderApp();
     await signInToHome();

@@ -11,10 +11,25 @@ import { useMounted } from './mounted';
 
 /** The moment the lock is due for; none once it has been unlocked (or was not due). */
 let dueFor: LockMoment | null = { kind: 'opening' };
+/** The switch and the device as last read; none until the first read. */
+let lastRead: { switchedOn: boolean; available: boolean } | null = null;
 
 async function asksAt(moment: LockMoment): Promise<boolean> {
   const [switchedOn, available] = await Promise.all([isLockSwitchedOn(), localAuth.isAvailable()]);
+  lastRead = { switchedOn, available };
   return shouldAskToUnlock({ switchedOn, available, moment });
+}
+
+/**
+ * Whether a return after `backgroundMs` may ask, known at once from the last read (asked when
+ * nothing has been read yet): the screen is covered before the switch is read again.
+ */
+function mayAskOnReturn(backgroundMs: number): boolean {
+  return shouldAskToUnlock({
+    switchedOn: lastRead?.switchedOn ?? true,
+    available: lastRead?.available ?? true,
+    moment: { kind: 'returning', backgroundMs },
+  });
 }
 
 /** The app opens: the lock is due (the start-up calls it; the process starts that way too). */
@@ -76,13 +91,8 @@ export function useLockOnReturn(onStayLocked: () => void): boolean {
     () =>
       appState.onReturnToForeground((backgroundMs) => {
         // Covered before anything is read, so the account never shows while the lock is due;
-        // a short time away with the lock on (the usual case) is not covered at all.
-        const mayAsk = shouldAskToUnlock({
-          switchedOn: true,
-          available: true,
-          moment: { kind: 'returning', backgroundMs },
-        });
-        if (mayAsk) setCovered(true);
+        // a short time away, or the lock off, is not covered at all.
+        if (mayAskOnReturn(backgroundMs)) setCovered(true);
         void (async () => {
           const due = await lockOnReturn(backgroundMs);
           const unlocked = !due || (await unlockIfDue(unlockPrompt(latest.current.t)));
