@@ -257,4 +257,32 @@ describe('from the last known account', () => {
     expect(screen.queryByTestId('as-of-banner')).toBeNull();
     await expectFreshKept();
   });
+
+  test('the support tab, once its request is sent, opens a fresh home without the banner', async () => {
+    await seedKept();
+    renderApp();
+    await openLastKnown();
+    answer = async () =>
+      sent[sent.length - 1].url.endsWith('/account/support')
+        ? serverReply(200, '{"ticket": 7}')
+        : fresh();
+    fireEvent.press(screen.getByRole('tab', { name: 'Support' }));
+    const form = {
+      'Phone number': '0555 123',
+      Address: 'Main St 1',
+      'Describe the issue': 'No internet',
+      Notes: 'Evenings',
+    };
+    for (const [label, text] of Object.entries(form)) {
+      fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    await flush();
+    await flush();
+    expect(screen.getByText('Fresh plan')).toBeTruthy();
+    expect(screen.queryByTestId('as-of-banner')).toBeNull();
+    await expectFreshKept();
+  });
 });
