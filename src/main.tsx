@@ -15,6 +15,7 @@ import { useFontFiles } from './platform/font_files';
 import { setPageLanguage } from './platform/page_language';
 import { installRandomValues } from './platform/random_values';
 import { appName } from './system/settings';
+import { lockForOpening } from './views/app_lock_gate';
 import { Home } from './views/Home';
 import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
@@ -60,6 +61,8 @@ export function Root() {
 
   useEffect(() => {
     let cancelled = false;
+    // Opening the app: with the app lock on, the device's lock is asked before anything is used.
+    lockForOpening();
     (async () => {
       try {
         await initialiseFirebase();

@@ -6,7 +6,8 @@ import type { Account } from './models/account';
 /** The app's routes and the argument each expects. */
 export type RootStackParamList = {
   '/': undefined;
-  '/home': { account: Account };
+  /** `asOf`: the account is the last known one, kept since then (the line was down). */
+  '/home': { account: Account; asOf?: Date };
   '/sessions': undefined;
 };
 
@@ -16,9 +17,12 @@ export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
 
-/** Replaces the current screen by a fresh home screen carrying the account. */
-export function replaceWithHome(navigation: AppNavigation, account: Account): void {
-  navigation.replace('/home', { account });
+/**
+ * Replaces the current screen by a fresh home screen carrying the account; with `asOf`, the
+ * last known account kept since that time.
+ */
+export function replaceWithHome(navigation: AppNavigation, account: Account, asOf?: Date): void {
+  navigation.replace('/home', asOf === undefined ? { account } : { account, asOf });
 }
 
 /** Opens the sessions screen over the current one; it lists `globalSessions`. */

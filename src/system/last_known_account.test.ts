@@ -113,6 +113,33 @@ test('a later reply replaces the kept one; "login.another" forgets it', async ()
   expect(await store.read()).toEqual({ kind: 'none' });
 });
 
+describe("a reload's account belongs to the saved sign-in", () => {
+  test('it is kept under the saved "u" and "k", whatever user name the server wrote', async () => {
+    await saveCredentials();
+    const { store } = openStore();
+    const reloaded = makeAccount({ username: 'ALICE', profile: { name: 'Fibre 100' } });
+    expect(await store.saveForSavedSignIn(reloaded, receivedAt)).toEqual({ kind: 'ok' });
+    expect(await store.read()).toMatchObject({
+      kind: 'found',
+      receivedAt,
+      companyKey: 'acme',
+      account: { data: { username: 'ALICE', profile: { name: 'Fibre 100' } } },
+    });
+  });
+
+  test.each([
+    ['no saved user name', preferenceKeys.username],
+    ['no saved company key', preferenceKeys.companyKey],
+  ])('%s: nothing is kept', async (_, missing) => {
+    await saveCredentials();
+    await preferences.remove(missing);
+    const { store } = openStore();
+    expect(await store.saveForSavedSignIn(account)).toEqual({ kind: 'none' });
+    await saveCredentials();
+    expect(await store.read()).toEqual({ kind: 'none' });
+  });
+});
+
 test('a kept reply that no longer reads is set aside once, and the store goes on', async () => {
   await saveCredentials();
   const { db, store } = openStore();

@@ -62,6 +62,14 @@ export function accountWithPassword(text: string, password: string): Account {
 export type LastKnownAccountStore = {
   /** Keeps `account` as the last known one, replacing any kept before. */
   save(account: Account, signedIn: SignedInWith, receivedAt?: Date): Promise<LastKnownWrite>;
+  /**
+   * Keeps a reload's account for the saved sign-in the session started from (its "u" and
+   * "k"); without a saved sign-in there is nothing for it to belong to, and nothing is kept.
+   */
+  saveForSavedSignIn(
+    account: Account,
+    receivedAt?: Date,
+  ): Promise<LastKnownWrite | { kind: 'none' }>;
   read(): Promise<LastKnownRead>;
   /** Forgets the kept account ("login.another"). */
   remove(): Promise<LastKnownWrite>;
@@ -79,7 +87,7 @@ export function createLastKnownAccountStore(
   const written = (used: { kind: 'ok' } | { kind: 'unavailable'; error: string }) =>
     used.kind === 'ok' ? ({ kind: 'ok' } as const) : used;
 
-  return {
+  const store: LastKnownAccountStore = {
     async save(account, signedIn, receivedAt = new Date()) {
       let reply: string;
       try {
@@ -96,6 +104,15 @@ export function createLastKnownAccountStore(
           ),
         ),
       );
+    },
+
+    async saveForSavedSignIn(account, receivedAt = new Date()) {
+      const [username, companyKey] = await Promise.all([
+        credentials.preferences.get(preferenceKeys.username),
+        credentials.preferences.get(preferenceKeys.companyKey),
+      ]);
+      if (username === null || companyKey === null) return { kind: 'none' };
+      return store.save(account, { username, companyKey }, receivedAt);
     },
 
     async read() {
@@ -138,6 +155,7 @@ export function createLastKnownAccountStore(
       return written(await db.use(consumer, (sql) => sql.run('DELETE FROM last_known_account')));
     },
   };
+  return store;
 }
 
 /** The last known account the app keeps. */

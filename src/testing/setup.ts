@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearDiagnostics } from '../platform/diagnostic_log';
+import { appDatabase } from '../system/app_database';
 import { fakeDatabase } from './fake_database';
 import { resetFakeSecureStore } from './fake_secure_store';
 
@@ -18,6 +19,8 @@ jest.setTimeout(30_000);
 
 beforeEach(async () => {
   resetFakeSecureStore();
+  // The app's shared database lets go of the file first, so each test opens a fresh one.
+  await appDatabase.close();
   fakeDatabase.reset();
   clearDiagnostics();
   await AsyncStorage.clear();

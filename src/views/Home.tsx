@@ -7,14 +7,16 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type Translate, useT } from '../localisation';
+import { type Translate, useLocale, useT } from '../localisation';
 import type { Account } from '../models/account';
+import { DateTime } from '../models/date_time';
 import { replaceWithHome, type RootStackParamList } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { _papLogin } from '../system/hotspot';
+import { lastKnownAccount } from '../system/last_known_account';
 import { serverApi } from '../system/server_api';
 import { settings } from '../system/settings';
 import { variables } from '../system/variables';
@@ -23,10 +25,11 @@ import { IconButton } from '../widgets/icon_button';
 import { PlainDialog } from '../widgets/message_dialog';
 import { pageHeader } from '../widgets/page_header';
 import { AppText } from '../widgets/text';
-import { colors } from '../widgets/theme';
+import { argb, colors } from '../widgets/theme';
 import { titleBar } from '../widgets/title_bar';
 import { vlrNavBar } from '../widgets/vlr_nav_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
+import { useLockOnReturn } from './app_lock_gate';
 import { HomeAccountContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
 import { useMounted } from './mounted';
@@ -36,6 +39,7 @@ import * as network from './sub_views/network';
 import * as notifications from './sub_views/notifications';
 import * as settingsTab from './sub_views/settings';
 import * as support from './sub_views/Support';
+import { dateTimeText } from './sub_views/dashboard_rules';
 
 type Tab = { assignAccount: (account: Account) => void; Screen: ComponentType };
 
@@ -90,6 +94,29 @@ export function swappingWidgets(index: number, account: Account): ReactElement {
   return <tab.Screen key={index} />;
 }
 
+/** When the last known account was received, in the app's date-time form and language. */
+export function asOfText(asOf: Date, t: Translate, localeTag: string): string {
+  const local = new DateTime(
+    asOf.getFullYear(),
+    asOf.getMonth() + 1,
+    asOf.getDate(),
+    asOf.getHours(),
+    asOf.getMinutes(),
+  );
+  return t('home.as_of', { time: dateTimeText(local, localeTag) });
+}
+
+/** Shown on every tab while the home screen holds the last known account, not a fresh one. */
+function asOfBanner(text: string): ReactElement {
+  return (
+    <View style={styles.banner} accessibilityRole="summary" testID="as-of-banner">
+      <AppText style={styles.bannerText} accessibilityLiveRegion="polite">
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
 type HomeProps = NativeStackScreenProps<RootStackParamList, '/home'>;
 
 const refreshIcon =
@@ -98,6 +125,7 @@ const refreshIcon =
 /** The signed-in frame: app bar, the selected tab's header and screen, the navigation bar. */
 export function Home({ route, navigation }: HomeProps): ReactElement {
   const t = useT();
+  const locale = useLocale();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloading, setReloading] = useState(false);
   const [, setTick] = useState(0);
@@ -105,9 +133,18 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   // The account is the route argument, read again at every draw. A tab's own reload replaces
   // it there, keeping this screen, its tab and the tab's state.
   const account = route.params.account;
+  const asOf = route.params.asOf;
+  // A fresh account from the server: the last known one from now on, and no longer "as of".
   const keepAccount = useCallback(
-    (reloaded: Account) => navigation.setParams({ account: reloaded }),
+    (reloaded: Account) => {
+      navigation.setParams({ account: reloaded, asOf: undefined });
+      void lastKnownAccount.saveForSavedSignIn(reloaded);
+    },
     [navigation],
+  );
+  // Back after long enough away with the lock on: covered until unlocked, else the login screen.
+  const lockCovered = useLockOnReturn(() =>
+    navigation.reset({ index: 0, routes: [{ name: '/' }] }),
   );
   const accountRef = useRef(account);
   useEffect(() => {
@@ -149,7 +186,10 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
     if (!mounted.current) return;
     setReloading(false);
     // Anything but a readable account leaves this screen as it was, tab included.
-    if (outcome.kind === 'ok') replaceWithHome(navigation, outcome.value);
+    if (outcome.kind === 'ok') {
+      void lastKnownAccount.saveForSavedSignIn(outcome.value);
+      replaceWithHome(navigation, outcome.value);
+    }
   };
 
   const header = swappingHeader(selectedIndex, account, t);
@@ -172,12 +212,16 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
               )}
             </SafeAreaView>
             {header}
+            {asOf === undefined ? null : asOfBanner(asOfText(asOf, t, locale))}
             <View style={styles.tab}>{tab}</View>
             <SafeAreaView edges={['bottom']} style={styles.barArea}>
               {bar}
             </SafeAreaView>
           </View>
           <PlainDialog visible={reloading}>{busyRing()}</PlainDialog>
+          <Modal visible={lockCovered} animationType="none" onRequestClose={() => {}}>
+            <View style={styles.lockCover} testID="lock-cover" />
+          </Modal>
         </DrawerHost>
       </HomeRedrawContext.Provider>
     </HomeAccountContext.Provider>
@@ -189,4 +233,7 @@ const styles = StyleSheet.create({
   appBarArea: { backgroundColor: colors.white },
   tab: { flex: 1 },
   barArea: { backgroundColor: colors.navBar },
+  banner: { backgroundColor: argb(0xfffff4ce), paddingHorizontal: 16, paddingVertical: 6 },
+  bannerText: { color: colors.navy, fontSize: 14, textAlign: 'center' },
+  lockCover: { flex: 1, backgroundColor: colors.white },
 });

@@ -12,6 +12,8 @@ import {
 
 import { type Translate, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
+import { appState } from '../platform/app_state';
+import { type LastKnownAccount, lastKnownAccount } from '../system/last_known_account';
 import {
   clearSavedCredentials,
   readSavedCredentials,
@@ -33,12 +35,14 @@ import {
 } from '../widgets/input_primary';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
+import { lockOnReturn, unlockIfDue, unlockPrompt } from './app_lock_gate';
 import { useMounted } from './mounted';
 
 // ---- saved credentials ---------------------------------------------------------------------
 
-function _clearSavedPreferences(): Promise<void> {
-  return clearSavedCredentials();
+/** The saved sign-in and the last known account that belongs to it. */
+async function _clearSavedPreferences(): Promise<void> {
+  await Promise.all([clearSavedCredentials(), lastKnownAccount.remove()]);
 }
 
 // ---- texts ---------------------------------------------------------------------------------
@@ -161,7 +165,10 @@ function loginWidget({
   );
 }
 
-/** The saved-account variant: the greeting, "continue" and "use another account". */
+/**
+ * The saved-account variant: the greeting, "continue" and "use another account"; after a
+ * sign-in that got no reply, "show last known data" under the error when an account is kept.
+ */
 function loggedInWidget({
   t,
   width,
@@ -170,7 +177,13 @@ function loggedInWidget({
   greeting,
   onEnter,
   onAnother,
-}: CardProps & { greeting: string; onEnter: () => void; onAnother: () => void }): ReactElement {
+  onLastKnown,
+}: CardProps & {
+  greeting: string;
+  onEnter: () => void;
+  onAnother: () => void;
+  onLastKnown?: () => void;
+}): ReactElement {
   return (
     <View style={[styles.saved, { width }]}>
       <AppText style={styles.greeting} accessibilityRole="header">
@@ -179,6 +192,9 @@ function loggedInWidget({
       <View style={styles.button}>{buttonPrimary(t('login.enter'), onEnter)}</View>
       <View style={styles.button}>{buttonSecondary(t('login.another'), onAnother)}</View>
       <ErrorLine error={error} />
+      {onLastKnown ? (
+        <View style={styles.button}>{buttonSecondary(t('login.last_known'), onLastKnown)}</View>
+      ) : null}
       {busy ? busyRing() : null}
     </View>
   );
@@ -202,6 +218,8 @@ export function Landing(): ReactElement {
   const [greetingName, setGreetingName] = useState('');
   const [busy, setBusy] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
+  /** The kept account offered after a sign-in from the saved account got no reply. */
+  const [lastKnown, setLastKnown] = useState<LastKnownAccount | null>(null);
 
   const savedAccountRef = useRef(false);
   const setSavedAccount = useCallback((on: boolean) => {
@@ -258,6 +276,9 @@ export function Landing(): ReactElement {
     };
   }, []);
 
+  // Back after long enough away, the lock is due again before the saved account is used.
+  useEffect(() => appState.onReturnToForeground((away) => void lockOnReturn(away)), []);
+
   // Every layout looks again, the keyboard opening or closing included.
   useEffect(() => {
     void _checkSavedPreferences();
@@ -273,12 +294,23 @@ export function Landing(): ReactElement {
     const mine = ++attempt.current;
     const abandoned = () => !mounted.current || mine !== attempt.current;
     setBusy(true);
+    // With the app lock due, the device's lock comes first; a cancel leaves the screen as it is.
+    if (!(await unlockIfDue(unlockPrompt(t)))) {
+      if (!abandoned()) {
+        signingIn.current = false;
+        setBusy(false);
+      }
+      return;
+    }
+    if (abandoned()) return;
+    const fromSavedAccount = savedAccountRef.current;
     setError('');
+    setLastKnown(null);
     try {
       let u = user;
       let p = pass;
       let k = key;
-      if (savedAccountRef.current) {
+      if (fromSavedAccount) {
         await clearing.current;
         const saved = await readSavedCredentials();
         if (abandoned()) return;
@@ -299,6 +331,7 @@ export function Landing(): ReactElement {
         case 'ok':
           // Started, not waited for: the home screen opens while the stores write.
           void saveCredentials(u, p, k);
+          void lastKnownAccount.save(outcome.value, { username: u, companyKey: k });
           replaceWithHome(navigation, outcome.value);
           break;
         case 'refused':
@@ -309,8 +342,13 @@ export function Landing(): ReactElement {
           setError('server');
           void clearSaved();
           break;
+        case 'no-reply':
+          // What was saved stays for the next try; the kept account is offered meanwhile.
+          setError('connection');
+          if (fromSavedAccount) await offerLastKnown(abandoned);
+          break;
         default:
-          // No reply, or a reply that is no account: what was saved stays for the next try.
+          // A reply that is no account: what was saved stays for the next try.
           setError('connection');
       }
     } finally {
@@ -336,11 +374,32 @@ export function Landing(): ReactElement {
     }
   };
 
+  /** The saved sign-in's last known account, when one is kept for it. */
+  const offerLastKnown = async (abandoned: () => boolean) => {
+    const kept = await lastKnownAccount.read();
+    if (kept.kind === 'found' && !abandoned()) setLastKnown(kept);
+  };
+
+  /** The home screen with the kept account, marked with when it arrived. */
+  const showLastKnown = async (known: LastKnownAccount) => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    const mine = attempt.current;
+    const unlocked = await unlockIfDue(unlockPrompt(t));
+    if (!mounted.current || mine !== attempt.current) return;
+    signingIn.current = false;
+    if (!unlocked) return;
+    // Its reloads go to the server it came from.
+    setBaseUrlForKey(known.companyKey);
+    replaceWithHome(navigation, known.account, known.receivedAt);
+  };
+
   /** The later choice wins: a sign-in still on its way is abandoned. */
   const another = () => {
     attempt.current += 1;
     signingIn.current = false;
     setBusy(false);
+    setLastKnown(null);
     setSavedAccount(false);
     void clearSaved();
   };
@@ -355,6 +414,7 @@ export function Landing(): ReactElement {
         greeting: t('login.hello', { name: greetingName }),
         onEnter: () => void _login(),
         onAnother: another,
+        onLastKnown: lastKnown ? () => void showLastKnown(lastKnown) : undefined,
       })
     : loginWidget({
         ...cardProps,

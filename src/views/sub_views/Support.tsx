@@ -12,6 +12,7 @@ import { useT } from '../../localisation';
 import type { JsonValue } from '../../models/json';
 import { replaceWithHome, useAppNavigation } from '../../navigation';
 import { type Outcome, serverApi, ticketText } from '../../system/server_api';
+import { lastKnownAccount } from '../../system/last_known_account';
 import { variables } from '../../system/variables';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { inputPrimary, MultiLineField, type TextHolder } from '../../widgets/input_primary';
@@ -200,6 +201,7 @@ export function Support(): ReactElement {
     if (account === undefined) return;
     const outcome = await serverApi.login(account.data.username, account.data.password);
     if (outcome.kind !== 'ok') return; // the emptied form stays
+    void lastKnownAccount.saveForSavedSignIn(outcome.value);
     _account.replace(outcome.value);
     replaceWithHome(navigation, outcome.value);
   };

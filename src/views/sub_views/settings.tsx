@@ -12,6 +12,7 @@ import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
 import { AppText } from '../../widgets/text';
 import { colors } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
+import { LockSwitch } from './lock_switch';
 import { tabAccountSlot } from './tab_account';
 
 /** The settings tab's account: the very record the home screen holds, not a copy. */
@@ -92,6 +93,7 @@ export function Settings(): ReactElement {
       <View style={styles.buttonMargin}>
         {buttonPrimary(t('settings.change_pass'), openDialog)}
       </View>
+      <LockSwitch />
       <PlainDialog
         visible={dialogOpen}
         onDismiss={closeDialog}
