@@ -24,7 +24,7 @@ describe('the sign-in time-out', () => {
 });
 
 describe('reserved development keys by EAS profile', () => {
-  const keys = (env) => readBuildSettings(env).developmentKeys.map((dev) => dev.key);
+  const keys = (/** @type {Record<string, string>} */ env) => readBuildSettings(env).developmentKeys.map((dev) => dev.key);
 
   test.each([
     ['no profile (local builds, the web build)', {}],
