@@ -88,8 +88,7 @@ function addressOf(text, name, ending) {
     return refuse(name, text, form);
   }
   const plain = /^https?:$/.test(url.protocol) && !/[?#@\s]/.test(text);
-  if (!plain || !text.endsWith(ending) || !url.pathname.endsWith(ending))
-    refuse(name, text, form);
+  if (!plain || !text.endsWith(ending) || !url.pathname.endsWith(ending)) refuse(name, text, form);
   return url;
 }
 
@@ -244,7 +243,8 @@ function developmentKeysFrom(env) {
     const keyName = `VELORA_DEV_KEY_${name}`;
     const urlName = `VELORA_DEV_URL_${name}`;
     const text = env[keyName] ?? key;
-    if (!COMPANY_KEY.test(text)) refuse(keyName, text, 'a company key (a text without blanks at its ends)');
+    if (!COMPANY_KEY.test(text))
+      refuse(keyName, text, 'a company key (a text without blanks at its ends)');
     const earlier = seen.get(text);
     if (earlier) refuse(keyName, text, `a key of its own (${earlier} reserves it already)`);
     seen.set(text, keyName);

@@ -40,7 +40,10 @@ const DEFAULT_CHANNEL_ID = 'vlr_notifications_channel';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 /** The manifest changes, on the parsed AndroidManifest.xml; returns the same object. */
-function applyPushManifest(/** @type {AndroidManifest} */ manifest, channelId = DEFAULT_CHANNEL_ID) {
+function applyPushManifest(
+  /** @type {AndroidManifest} */ manifest,
+  channelId = DEFAULT_CHANNEL_ID,
+) {
   AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   AndroidConfig.Permissions.ensurePermission(manifest, POST_NOTIFICATIONS);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);

@@ -426,7 +426,8 @@ function withVeloraNative(config, options = {}) {
     'android',
     (modConfig) => {
       const { projectRoot, platformProjectRoot } = modConfig.modRequest;
-      const source = (/** @type {string} */ set) => path.join(platformProjectRoot, 'app/src', set, 'res/xml');
+      const source = (/** @type {string} */ set) =>
+        path.join(platformProjectRoot, 'app/src', set, 'res/xml');
       writeFile(
         path.join(source('main'), `${NETWORK_SECURITY_CONFIG}.xml`),
         networkSecurityConfigXml(hosts),

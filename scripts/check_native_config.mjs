@@ -313,7 +313,8 @@ export function checkProductionBuild({ bakedSettings, networkSecurityConfig, inf
     (host) => domains[host].NSExceptionAllowsInsecureHTTPLoads === true,
   );
   const keys = (bakedSettings?.developmentKeys ?? []).map((development) => development.key);
-  const leaked = (/** @type {readonly string[]} */ list) => hosts.filter((host) => list.includes(host));
+  const leaked = (/** @type {readonly string[]} */ list) =>
+    hosts.filter((host) => list.includes(host));
   return [
     check(
       'production: no reserved development key in the app’s settings',
@@ -533,7 +534,8 @@ function placeholderProblems(values) {
 export function checkGoogleServices(json, { androidPackage, push, placeholders }) {
   if (!json) return [fail('Firebase: android/app/google-services.json', 'missing')];
   const client = json.client?.find(
-    (/** @type {Record<string, any>} */ entry) => entry.client_info?.android_client_info?.package_name === androidPackage,
+    (/** @type {Record<string, any>} */ entry) =>
+      entry.client_info?.android_client_info?.package_name === androidPackage,
   );
   const apiKey = client?.api_key?.[0]?.current_key;
   const results = [
