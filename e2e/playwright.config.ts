@@ -18,7 +18,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  // Clears the capture files; the teardown writes docs/reliability.md and runs the secret scan.
+  // Clears the capture files; the teardown runs the secret scan.
   globalSetup: './global_setup.ts',
   globalTeardown: './global_teardown.ts',
   use: {

@@ -1,6 +1,6 @@
 // The fault matrix: every request the app sends, against every way the server can fail it.
 // Each request kind is one test that reuses its page; every cell records what was seen in
-// e2e/artifacts/reliability.json, and the run's teardown renders docs/reliability.md from it.
+// e2e/artifacts/reliability.json, from which `npm run docs:quality` renders docs/reliability.md.
 import type { Page } from '@playwright/test';
 
 import {
