@@ -11,6 +11,8 @@ const sandboxData = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
 
 export default defineConfig({
   testDir: './tests',
+  // End-to-end tests are named *.e2e.ts, apart from Jest's *.test.ts(x).
+  testMatch: '**/*.e2e.ts',
   outputDir: './artifacts/results',
   fullyParallel: false,
   workers: 1,

@@ -105,7 +105,7 @@ export function renderMatrix(cells, updated) {
   const lines = [
     '## Fault matrix (end to end)',
     '',
-    `Produced by \`node e2e/run.mjs\` (\`e2e/tests/faults.spec.ts\`), then \`npm run docs:quality\`.`,
+    `Produced by \`node e2e/run.mjs\` (\`e2e/tests/faults.e2e.ts\`), then \`npm run docs:quality\`.`,
     'Web build against the sandbox, sign-in and home reload time-out 4 s. The outcome of each',
     `cell is what the test read back from the page. Last run: ${updated ?? 'unknown'}.`,
     '',
@@ -273,7 +273,7 @@ export function renderQuality({ bench, cells, fuzzSection, accessibility }) {
     const passed = counted.filter((c) => c.result === 'pass');
     const requests = new Set(cells.map((c) => c.request));
     lines.push(
-      `\`node e2e/run.mjs\` (\`e2e/tests/faults.spec.ts\`): ${requests.size} requests × 9 faults;`,
+      `\`node e2e/run.mjs\` (\`e2e/tests/faults.e2e.ts\`): ${requests.size} requests × 9 faults;`,
       `**${passed.length} of ${counted.length} applicable cells pass**, ${
         cells.length - counted.length
       } do not apply. The full table: [reliability.md](reliability.md).`,
@@ -300,7 +300,7 @@ export function renderQuality({ bench, cells, fuzzSection, accessibility }) {
     const { scanned, findings } = accessibility;
     const by = (/** @type {string} */ impact) => findings.filter((f) => f.impact === impact);
     lines.push(
-      '`node e2e/run.mjs` (`e2e/tests/accessibility.spec.ts`): axe-core over every screen of the web',
+      '`node e2e/run.mjs` (`e2e/tests/accessibility.e2e.ts`): axe-core over every screen of the web',
       `build in English and Arabic (${scanned.length} scans), controls named in the screen's`,
       'language, no clipped single-line text at a 1.3x zoom.',
       '',

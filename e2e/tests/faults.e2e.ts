@@ -23,7 +23,14 @@ import {
   pullDown,
   pullDownState,
 } from '../support/app_actions';
-import { type Cell, FAULTS, type FaultName, recordCells } from '../support/reliability';
+import type { FaultPath } from '../../sandbox/src/faults';
+import {
+  type Cell,
+  FAULTS,
+  type FaultName,
+  isBodyFault,
+  recordCells,
+} from '../support/reliability';
 import { newPasswordFor } from '../support/secrets';
 
 /** The build's sign-in time-out (e2e/ports.mjs), plus room for drawing. */
@@ -34,15 +41,8 @@ const SLOW_MS = 1200;
 /** How long a cell watches for something that must not appear. */
 const QUIET_MS = 800;
 
-type SandboxPath =
-  | 'login'
-  | 'account/password'
-  | 'account/disconnect'
-  | 'account/support'
-  | 'hotspot'
-  | 'test'
-  | 'logo'
-  | 'media';
+/** The paths the matrix fails (the web build sends no token registration). */
+type SandboxPath = Exclude<FaultPath, 'account/token' | '*'>;
 
 /** Browser-side address pattern of each path, for the unreachable case. */
 const routeOf: Record<SandboxPath, string> = {
@@ -56,11 +56,9 @@ const routeOf: Record<SandboxPath, string> = {
   media: `${sandboxUrl}/media/**`,
 };
 
-const BODY_FAULTS: readonly FaultName[] = ['malformed', 'nocharset', 'latin1'];
-
 /**
  * Switches one fault on. "unreachable" refuses the connection in the browser, which is what
- * the app sees of a stopped server, without stopping the sandbox the other specs share.
+ * the app sees of a stopped server, without stopping the sandbox the other tests share.
  */
 async function switchOn(page: Page, path: SandboxPath, fault: FaultName) {
   if (fault === 'unreachable') {
@@ -87,6 +85,39 @@ async function expectNothingOpen(page: Page, timeout = SETTLE_MS) {
 async function expectStaysAway(page: Page, text: string) {
   await page.waitForTimeout(QUIET_MS);
   await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+}
+
+/**
+ * What the screen shows, read from the page: the selected tab, the open dialogs and the busy
+ * rings. Cells record this, never the outcome they expected.
+ */
+async function readScreen(page: Page): Promise<string> {
+  const tabs = await page.getByRole('tab', { selected: true }).allInnerTexts();
+  const dialogs = await dialog(page).allInnerTexts();
+  const rings = await busyRing(page).count();
+  const quoted = (texts: string[]) => texts.map((t) => `"${t.replace(/\s+/g, ' ').trim()}"`);
+  return [
+    tabs.length ? `tab ${quoted(tabs).join(', ')}` : 'no tab bar',
+    dialogs.length ? `dialog ${quoted(dialogs).join(', ')}` : 'no dialog',
+    rings ? `${rings} busy ring(s)` : 'no busy ring',
+  ].join('; ');
+}
+
+/** Waits for the message dialog of `key`, reads its text, and closes it with a tap outside. */
+async function readMessage(page: Page, key: string): Promise<string> {
+  const message = dialog(page, tr('en', key));
+  await expect(message).toBeVisible({ timeout: SETTLE_MS });
+  const text = (await message.innerText()).replace(/\s+/g, ' ').trim();
+  await tapOutsideDialog(page);
+  return `message "${text}"`;
+}
+
+/**
+ * The speed gauge's reading, as its label announces it ("12.3 Mb/s"); null when the tab shows
+ * no gauge. (react-native-web writes no aria-valuenow for the value.)
+ */
+async function gaugeReading(page: Page): Promise<string | null> {
+  return page.getByRole('progressbar').first().getAttribute('aria-label');
 }
 
 /** `E2E_FAULTS=hang,close` reruns only those columns. */
@@ -156,7 +187,7 @@ async function runRow(
 
 const okFaults = (fault: FaultName) => ['slow', 'nocharset', 'latin1'].includes(fault);
 const ALL = FAULTS;
-const TRANSPORT_ONLY = FAULTS.filter((f) => !BODY_FAULTS.includes(f));
+const TRANSPORT_ONLY = FAULTS.filter((f) => !isBodyFault(f));
 const BODY_NA = 'n/a: the reply is not JSON (the sandbox garbles JSON bodies only)';
 
 test.describe('fault matrix', () => {
@@ -179,7 +210,7 @@ test.describe('fault matrix', () => {
       if (okFaults(fault)) {
         await expectSelectedTab(page, 'en', 'nav.account');
         await expectNothingOpen(page);
-        return { expected: 'home on the account tab', seen: 'home on the account tab' };
+        return { expected: 'home on the account tab', seen: await readScreen(page) };
       }
       const errorKey =
         fault === 'html500'
@@ -187,14 +218,21 @@ test.describe('fault matrix', () => {
           : fault === 'status210'
             ? 'login.errors.invalid'
             : 'login.errors.connection';
-      await expect(page.getByText(tr('en', errorKey))).toBeVisible({ timeout: SETTLE_MS });
+      const error = page.getByText(tr('en', errorKey));
+      await expect(error).toBeVisible({ timeout: SETTLE_MS });
       await expect(busyRing(page)).toHaveCount(0);
+      const shown = `error "${await error.innerText()}"; ${await readScreen(page)}`;
       const keeps = errorKey === 'login.errors.connection';
       await switchOff(page);
       await page.goto('/');
       await expect(keeps ? hello : usernameInput).toBeVisible();
-      const outcome = `"${errorKey}", ring gone; saved credentials ${keeps ? 'kept' : 'removed'}`;
-      return { expected: outcome, seen: outcome };
+      const reopened = (await hello.isVisible())
+        ? `reopened on "${await hello.innerText()}"`
+        : 'reopened on the empty login card';
+      return {
+        expected: `"${errorKey}", ring gone; saved credentials ${keeps ? 'kept' : 'removed'}`,
+        seen: `${shown}; ${reopened}`,
+      };
     });
   });
 
@@ -207,13 +245,16 @@ test.describe('fault matrix', () => {
       if (okFaults(fault)) {
         await expectSelectedTab(page, 'en', 'nav.account');
         await expectNothingOpen(page);
-        return { expected: 'fresh home on the first tab', seen: 'fresh home on the first tab' };
+        return { expected: 'fresh home on the first tab', seen: await readScreen(page) };
       }
       const waited = Date.now();
       await expectNothingOpen(page);
       await expectSelectedTab(page, 'en', 'nav.notifications');
-      const seen = `busy dialog gone after ${Math.round((Date.now() - waited) / 100) / 10} s; stays on its tab`;
-      return { expected: 'busy dialog gone; home unchanged', seen };
+      const gone = `busy dialog gone after ${((Date.now() - waited) / 1000).toFixed(1)} s`;
+      return {
+        expected: 'busy dialog gone; home unchanged',
+        seen: `${gone}; ${await readScreen(page)}`,
+      };
     });
   });
 
@@ -250,28 +291,24 @@ test.describe('fault matrix', () => {
         const closedAfter = `${((Date.now() - pulled) / 1000).toFixed(1)} s`;
         await expectNothingOpen(page, 1000);
         await expectSelectedTab(page, 'en', tabKey);
+        const seen = `indicator closed after ${closedAfter}; ${await readScreen(page)}`;
         if (tabKey === 'nav.account') {
           const shown = okFaults(fault) ? Math.max(0, before - 1) : before;
-          await expect(devices(shown)).toBeVisible();
-          return okFaults(fault)
-            ? {
-                expected: 'tab redraws with the new account',
-                seen: `indicator closed after ${closedAfter}; ${shown} devices`,
-              }
-            : {
-                expected: 'indicator closes; account unchanged',
-                seen: `indicator closed after ${closedAfter}; still ${shown} devices`,
-              };
+          const line = devices(shown);
+          await expect(line).toBeVisible();
+          return {
+            expected: okFaults(fault)
+              ? 'tab redraws with the new account'
+              : 'indicator closes; account unchanged',
+            seen: `${seen}; "${await line.innerText()}"`,
+          };
         }
-        return okFaults(fault)
-          ? {
-              expected: 'indicator closes; tab redrawn',
-              seen: `indicator closed after ${closedAfter}; tab shown`,
-            }
-          : {
-              expected: 'indicator closes; tab unchanged',
-              seen: `indicator closed after ${closedAfter}; tab unchanged`,
-            };
+        return {
+          expected: okFaults(fault)
+            ? 'indicator closes; tab redrawn'
+            : 'indicator closes; tab unchanged',
+          seen,
+        };
       });
     });
   }
@@ -288,15 +325,16 @@ test.describe('fault matrix', () => {
       if (okFaults(fault)) {
         await expectSelectedTab(page, 'en', 'nav.account');
         await expectNothingOpen(page);
-        return { expected: 'fresh home on the first tab', seen: 'fresh home on the first tab' };
+        return { expected: 'fresh home on the first tab', seen: await readScreen(page) };
       }
       await page.waitForTimeout(QUIET_MS);
       await expectNothingOpen(page, 1000);
       await expectSelectedTab(page, 'en', 'nav.support');
-      await expect(page.getByLabel(tr('en', 'support.phone'))).toHaveValue('');
+      const phone = page.getByLabel(tr('en', 'support.phone'));
+      await expect(phone).toHaveValue('');
       return {
         expected: 'emptied form stays; nothing shown',
-        seen: 'emptied form on the support tab; no dialog',
+        seen: `phone field "${await phone.inputValue()}"; ${await readScreen(page)}`,
       };
     });
   });
@@ -337,27 +375,27 @@ test.describe('fault matrix', () => {
           : fault === 'html500'
             ? 'errors.settings_server'
             : null;
-      if (messageKey) {
-        await expect(dialog(page, tr('en', messageKey))).toBeVisible({ timeout: SETTLE_MS });
-        await tapOutsideDialog(page);
-      } else {
-        await page.waitForTimeout(QUIET_MS);
-      }
+      let shown = 'no message';
+      if (messageKey) shown = await readMessage(page, messageKey);
+      else await page.waitForTimeout(QUIET_MS);
       await expectNothingOpen(page, 2000);
       // A home reload signs in with whatever the record holds: it must be what the server has.
       await page.getByRole('button', { name: tr('en', 'a11y.refresh') }).click();
       await expectSelectedTab(page, 'en', 'nav.account');
-      await expect
-        .poll(
-          async () =>
-            (await sandbox.requests()).filter((r) => r.path === '/mobile/login').at(-1)?.status,
-        )
-        .toBe(200);
-      const record = accepted ? 'new password' : 'old password';
-      const shown = messageKey ? `"${messageKey}"` : 'no message, dialog closed';
+      const lastSignIn = async () =>
+        (await sandbox.requests()).filter((r) => r.path === '/mobile/login').at(-1)?.status;
+      await expect.poll(lastSignIn).toBe(200);
+      // The record's password is the one the sandbox accepted at the reload.
+      const held = await page.evaluate(() => sessionStorage.getItem('p'));
+      const record =
+        held === newPassword
+          ? 'new password'
+          : held === 'demo'
+            ? 'old password'
+            : 'another password';
       return {
-        expected: `${shown}; record keeps the ${record}`,
-        seen: `${shown}; reload with the ${record} accepted`,
+        expected: `${messageKey ? `"${messageKey}"` : 'no message'}; record keeps the ${accepted ? 'new' : 'old'} password`,
+        seen: `${shown}; record holds the ${record}; reload answered ${await lastSignIn()}`,
       };
     });
   });
@@ -377,16 +415,15 @@ test.describe('fault matrix', () => {
           : fault === 'html500'
             ? 'errors.settings_server'
             : null;
-      if (messageKey) {
-        await expect(dialog(page, tr('en', messageKey))).toBeVisible({ timeout: SETTLE_MS });
-        await tapOutsideDialog(page);
-      } else {
-        await page.waitForTimeout(QUIET_MS);
-      }
+      let shown = 'no message';
+      if (messageKey) shown = await readMessage(page, messageKey);
+      else await page.waitForTimeout(QUIET_MS);
       await expectNothingOpen(page, 2000);
       await expectSelectedTab(page, 'en', 'nav.network');
-      const shown = messageKey ? `"${messageKey}"` : 'no message';
-      return { expected: `${shown}; tab usable`, seen: `${shown}; tab usable` };
+      return {
+        expected: `${messageKey ? `"${messageKey}"` : 'no message'}; tab usable`,
+        seen: `${shown}; ${await readScreen(page)}`,
+      };
     });
   });
 
@@ -405,7 +442,7 @@ test.describe('fault matrix', () => {
         await expectSelectedTab(page, 'en', 'nav.account');
         return {
           expected: 'ticket dialog, then a fresh home',
-          seen: `ticket ${ticket}, then a fresh home`,
+          seen: `ticket ${ticket}, then ${await readScreen(page)}`,
         };
       }
       const messageKey =
@@ -414,17 +451,20 @@ test.describe('fault matrix', () => {
           : fault === 'html500'
             ? 'errors.settings_server'
             : null;
-      if (messageKey) {
-        await expect(dialog(page, tr('en', messageKey))).toBeVisible({ timeout: SETTLE_MS });
-        await tapOutsideDialog(page);
-      } else {
-        await expectStaysAway(page, tr('en', 'messages.support_sent'));
-      }
+      let shown = 'no message';
+      if (messageKey) shown = await readMessage(page, messageKey);
+      else await expectStaysAway(page, tr('en', 'messages.support_sent'));
       await expectNothingOpen(page, 2000);
-      for (const [hint, text] of texts)
-        await expect(page.getByLabel(tr('en', hint))).toHaveValue(text);
-      const shown = messageKey ? `"${messageKey}"` : 'nothing shown';
-      return { expected: `${shown}; the four texts kept`, seen: `${shown}; the four texts kept` };
+      let kept = 0;
+      for (const [hint, text] of texts) {
+        const field = page.getByLabel(tr('en', hint));
+        await expect(field).toHaveValue(text);
+        if ((await field.inputValue()) === text) kept++;
+      }
+      return {
+        expected: `${messageKey ? `"${messageKey}"` : 'no message'}; the four texts kept`,
+        seen: `${shown}; ${kept} of ${texts.length} texts as typed; ${await readScreen(page)}`,
+      };
     });
   });
 
@@ -454,17 +494,17 @@ test.describe('fault matrix', () => {
               (await diagnostics(page)).some((l) => l.startsWith('hotspot login failed')),
             )
             .toBe(true);
-        const logged = line
-          ? `status ${line} logged`
-          : fault === 'hang'
-            ? 'still waiting, nothing logged'
-            : '"hotspot login failed" logged';
+        const hotspotLines = (await diagnostics(page)).filter((l) => /hotspot/i.test(l));
         return {
           expected: 'home unaffected; only a diagnostic line',
-          seen: `home unaffected; ${logged}`,
+          seen: `${await readScreen(page)}; diagnostics ${
+            hotspotLines.length
+              ? hotspotLines.map((l) => `"${l}"`).join(', ')
+              : 'none on the hotspot'
+          }`,
         };
       },
-      Object.fromEntries(BODY_FAULTS.map((f) => [f, BODY_NA])),
+      Object.fromEntries(FAULTS.filter(isBodyFault).map((f) => [f, BODY_NA])),
     );
   });
 
@@ -477,19 +517,24 @@ test.describe('fault matrix', () => {
       async (fault) => {
         await freshHome(page);
         await openTab(page, 'en', 'nav.network');
+        const before = await gaugeReading(page);
+        expect(before, 'the network tab shows the gauge').not.toBeNull();
         await switchOn(page, 'test', fault);
         await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
         await page.waitForTimeout(2500);
         await expectNothingOpen(page, 1000);
-        const gauge = await page.getByRole('progressbar').first().getAttribute('aria-label');
+        const after = await gaugeReading(page);
+        // An engine error does nothing: the gauge keeps the value it had. A slow server is no
+        // error, so the test may have moved it.
+        if (fault !== 'slow') expect(after, 'the gauge keeps its value').toBe(before);
         // The screen still answers: another tab opens.
         await openTab(page, 'en', 'nav.account');
         return {
           expected: 'no message; gauge keeps its value; screen usable',
-          seen: `no message; gauge "${gauge}"; tabs still switch`,
+          seen: `gauge "${before}" before, "${after}" after 2.5 s; then ${await readScreen(page)}`,
         };
       },
-      Object.fromEntries(BODY_FAULTS.map((f) => [f, BODY_NA])),
+      Object.fromEntries(FAULTS.filter(isBodyFault).map((f) => [f, BODY_NA])),
     );
   });
 
@@ -506,12 +551,13 @@ test.describe('fault matrix', () => {
         await expect(page.getByRole('button', { name: 'Sport HD' })).toBeVisible();
         await page.waitForTimeout(QUIET_MS);
         await expectNothingOpen(page, 1000);
+        const channels = await page.getByRole('button', { name: /HD|24/ }).count();
         return {
           expected: 'channel list intact; no replacement image',
-          seen: 'channel list intact; no message',
+          seen: `${channels} channel buttons; ${await readScreen(page)}`,
         };
       },
-      Object.fromEntries(BODY_FAULTS.map((f) => [f, BODY_NA])),
+      Object.fromEntries(FAULTS.filter(isBodyFault).map((f) => [f, BODY_NA])),
     );
   });
 
@@ -530,13 +576,14 @@ test.describe('fault matrix', () => {
         await page.getByRole('button', { name: 'News 24' }).click();
         await page.waitForTimeout(QUIET_MS);
         await expectNothingOpen(page, 1000);
+        const afterSwitch = await readScreen(page);
         await openTab(page, 'en', 'nav.account');
         return {
           expected: "player's own state; no app message",
-          seen: 'channels switch; no app message; tabs still switch',
+          seen: `after two channel switches ${afterSwitch}; then ${await readScreen(page)}`,
         };
       },
-      Object.fromEntries(BODY_FAULTS.map((f) => [f, BODY_NA])),
+      Object.fromEntries(FAULTS.filter(isBodyFault).map((f) => [f, BODY_NA])),
     );
   });
 });
