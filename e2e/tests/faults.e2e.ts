@@ -187,8 +187,46 @@ async function runRow(
 
 const okFaults = (fault: FaultName) => ['slow', 'nocharset', 'latin1'].includes(fault);
 const ALL = FAULTS;
-const TRANSPORT_ONLY = FAULTS.filter((f) => !isBodyFault(f));
+
+/**
+ * The message a form's request ends with under a fault: its success message while the reply
+ * still reads as done (a garbled body of a form request is not read), its refusal on a 210,
+ * the server error on a 500; none when no reply came.
+ */
+function messageFor(fault: FaultName, success: string, refused: string): string | null {
+  if (okFaults(fault) || fault === 'malformed') return success;
+  if (fault === 'status210') return refused;
+  if (fault === 'html500') return 'errors.settings_server';
+  return null;
+}
+
+const expectedMessage = (key: string | null) => (key ? `"${key}"` : 'no message');
+
+/** Reads the message of `key` off the page, or watches that none comes; nothing stays open. */
+async function readOutcome(page: Page, key: string | null): Promise<string> {
+  const shown = key ? await readMessage(page, key) : 'no message';
+  if (!key) await page.waitForTimeout(QUIET_MS);
+  await expectNothingOpen(page, 2000);
+  return shown;
+}
 const BODY_NA = 'n/a: the reply is not JSON (the sandbox garbles JSON bodies only)';
+
+/** A row of a request whose reply is not JSON: the faults that garble JSON bodies do not apply. */
+function runTransportRow(
+  page: Page,
+  consoleLines: string[],
+  request: string,
+  check: (fault: FaultName) => Promise<{ expected: string; seen: string }>,
+) {
+  return runRow(
+    page,
+    consoleLines,
+    request,
+    FAULTS.filter((f) => !isBodyFault(f)),
+    check,
+    Object.fromEntries(FAULTS.filter(isBodyFault).map((f) => [f, BODY_NA])),
+  );
+}
 
 test.describe('fault matrix', () => {
   test.describe.configure({ timeout: 240_000 });
@@ -367,18 +405,13 @@ test.describe('fault matrix', () => {
       await page.getByLabel(tr('en', 'settings.new_pass')).fill(newPassword);
       await switchOn(page, 'account/password', fault);
       await page.getByRole('button', { name: tr('en', 'settings.change'), exact: true }).click();
-      const accepted = okFaults(fault) || fault === 'malformed';
-      const messageKey = accepted
-        ? 'messages.settings_pass_success'
-        : fault === 'status210'
-          ? 'errors.settings_invalid_pass'
-          : fault === 'html500'
-            ? 'errors.settings_server'
-            : null;
-      let shown = 'no message';
-      if (messageKey) shown = await readMessage(page, messageKey);
-      else await page.waitForTimeout(QUIET_MS);
-      await expectNothingOpen(page, 2000);
+      const messageKey = messageFor(
+        fault,
+        'messages.settings_pass_success',
+        'errors.settings_invalid_pass',
+      );
+      const accepted = messageKey === 'messages.settings_pass_success';
+      const shown = await readOutcome(page, messageKey);
       // A home reload signs in with whatever the record holds: it must be what the server has.
       await page.getByRole('button', { name: tr('en', 'a11y.refresh') }).click();
       await expectSelectedTab(page, 'en', 'nav.account');
@@ -394,7 +427,7 @@ test.describe('fault matrix', () => {
             ? 'old password'
             : 'another password';
       return {
-        expected: `${messageKey ? `"${messageKey}"` : 'no message'}; record keeps the ${accepted ? 'new' : 'old'} password`,
+        expected: `${expectedMessage(messageKey)}; record keeps the ${accepted ? 'new' : 'old'} password`,
         seen: `${shown}; record holds the ${record}; reload answered ${await lastSignIn()}`,
       };
     });
@@ -407,21 +440,15 @@ test.describe('fault matrix', () => {
       await openTab(page, 'en', 'nav.network');
       await switchOn(page, 'account/disconnect', fault);
       await page.getByRole('button', { name: tr('en', 'network.disconnect') }).click();
-      const done = okFaults(fault) || fault === 'malformed';
-      const messageKey = done
-        ? 'messages.network_disconnect_success'
-        : fault === 'status210'
-          ? 'errors.network_disconnect_failed'
-          : fault === 'html500'
-            ? 'errors.settings_server'
-            : null;
-      let shown = 'no message';
-      if (messageKey) shown = await readMessage(page, messageKey);
-      else await page.waitForTimeout(QUIET_MS);
-      await expectNothingOpen(page, 2000);
+      const messageKey = messageFor(
+        fault,
+        'messages.network_disconnect_success',
+        'errors.network_disconnect_failed',
+      );
+      const shown = await readOutcome(page, messageKey);
       await expectSelectedTab(page, 'en', 'nav.network');
       return {
-        expected: `${messageKey ? `"${messageKey}"` : 'no message'}; tab usable`,
+        expected: `${expectedMessage(messageKey)}; tab usable`,
         seen: `${shown}; ${await readScreen(page)}`,
       };
     });
@@ -462,129 +489,98 @@ test.describe('fault matrix', () => {
         if ((await field.inputValue()) === text) kept++;
       }
       return {
-        expected: `${messageKey ? `"${messageKey}"` : 'no message'}; the four texts kept`,
+        expected: `${expectedMessage(messageKey)}; the four texts kept`,
         seen: `${shown}; ${kept} of ${texts.length} texts as typed; ${await readScreen(page)}`,
       };
     });
   });
 
   test('hotspot login', async ({ page, consoleLines }) => {
-    await runRow(
-      page,
-      consoleLines,
-      'hotspot',
-      TRANSPORT_ONLY,
-      async (fault) => {
-        await switchOn(page, 'hotspot', fault);
-        await freshHome(page);
-        await expectNothingOpen(page, 1000);
-        const line =
-          fault === 'html500'
-            ? '500'
-            : fault === 'status210'
-              ? '210'
-              : fault === 'slow'
-                ? '200'
-                : null;
-        if (line)
-          await expect.poll(() => diagnostics(page), { timeout: SETTLE_MS }).toContain(line);
-        else if (fault !== 'hang')
-          await expect
-            .poll(async () =>
-              (await diagnostics(page)).some((l) => l.startsWith('hotspot login failed')),
-            )
-            .toBe(true);
-        const hotspotLines = (await diagnostics(page)).filter((l) => /hotspot/i.test(l));
-        return {
-          expected: 'home unaffected; only a diagnostic line',
-          seen: `${await readScreen(page)}; diagnostics ${
-            hotspotLines.length
-              ? hotspotLines.map((l) => `"${l}"`).join(', ')
-              : 'none on the hotspot'
-          }`,
-        };
-      },
-      Object.fromEntries(FAULTS.filter(isBodyFault).map((f) => [f, BODY_NA])),
-    );
+    await runTransportRow(page, consoleLines, 'hotspot', async (fault) => {
+      await switchOn(page, 'hotspot', fault);
+      await freshHome(page);
+      await expectNothingOpen(page, 1000);
+      const line =
+        fault === 'html500'
+          ? '500'
+          : fault === 'status210'
+            ? '210'
+            : fault === 'slow'
+              ? '200'
+              : null;
+      if (line) await expect.poll(() => diagnostics(page), { timeout: SETTLE_MS }).toContain(line);
+      else if (fault !== 'hang')
+        await expect
+          .poll(async () =>
+            (await diagnostics(page)).some((l) => l.startsWith('hotspot login failed')),
+          )
+          .toBe(true);
+      const hotspotLines = (await diagnostics(page)).filter((l) => /hotspot/i.test(l));
+      return {
+        expected: 'home unaffected; only a diagnostic line',
+        seen: `${await readScreen(page)}; diagnostics ${
+          hotspotLines.length ? hotspotLines.map((l) => `"${l}"`).join(', ') : 'none on the hotspot'
+        }`,
+      };
+    });
   });
 
   test('speed test', async ({ page, consoleLines }) => {
-    await runRow(
-      page,
-      consoleLines,
-      'speed test',
-      TRANSPORT_ONLY,
-      async (fault) => {
-        await freshHome(page);
-        await openTab(page, 'en', 'nav.network');
-        const before = await gaugeReading(page);
-        expect(before, 'the network tab shows the gauge').not.toBeNull();
-        await switchOn(page, 'test', fault);
-        await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
-        await page.waitForTimeout(2500);
-        await expectNothingOpen(page, 1000);
-        const after = await gaugeReading(page);
-        // An engine error does nothing: the gauge keeps the value it had. A slow server is no
-        // error, so the test may have moved it.
-        if (fault !== 'slow') expect(after, 'the gauge keeps its value').toBe(before);
-        // The screen still answers: another tab opens.
-        await openTab(page, 'en', 'nav.account');
-        return {
-          expected: 'no message; gauge keeps its value; screen usable',
-          seen: `gauge "${before}" before, "${after}" after 2.5 s; then ${await readScreen(page)}`,
-        };
-      },
-      Object.fromEntries(FAULTS.filter(isBodyFault).map((f) => [f, BODY_NA])),
-    );
+    await runTransportRow(page, consoleLines, 'speed test', async (fault) => {
+      await freshHome(page);
+      await openTab(page, 'en', 'nav.network');
+      const before = await gaugeReading(page);
+      expect(before, 'the network tab shows the gauge').not.toBeNull();
+      await switchOn(page, 'test', fault);
+      await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
+      await page.waitForTimeout(2500);
+      await expectNothingOpen(page, 1000);
+      const after = await gaugeReading(page);
+      // An engine error does nothing: the gauge keeps the value it had. A slow server is no
+      // error, so the test may have moved it.
+      if (fault !== 'slow') expect(after, 'the gauge keeps its value').toBe(before);
+      // The screen still answers: another tab opens.
+      await openTab(page, 'en', 'nav.account');
+      return {
+        expected: 'no message; gauge keeps its value; screen usable',
+        seen: `gauge "${before}" before, "${after}" after 2.5 s; then ${await readScreen(page)}`,
+      };
+    });
   });
 
   test('channel logos', async ({ page, consoleLines }) => {
-    await runRow(
-      page,
-      consoleLines,
-      'logos',
-      TRANSPORT_ONLY,
-      async (fault) => {
-        await switchOn(page, 'logo', fault);
-        await freshHome(page);
-        await openTab(page, 'en', 'nav.iptv');
-        await expect(page.getByRole('button', { name: 'Sport HD' })).toBeVisible();
-        await page.waitForTimeout(QUIET_MS);
-        await expectNothingOpen(page, 1000);
-        const channels = await page.getByRole('button', { name: /HD|24/ }).count();
-        return {
-          expected: 'channel list intact; no replacement image',
-          seen: `${channels} channel buttons; ${await readScreen(page)}`,
-        };
-      },
-      Object.fromEntries(FAULTS.filter(isBodyFault).map((f) => [f, BODY_NA])),
-    );
+    await runTransportRow(page, consoleLines, 'logos', async (fault) => {
+      await switchOn(page, 'logo', fault);
+      await freshHome(page);
+      await openTab(page, 'en', 'nav.iptv');
+      await expect(page.getByRole('button', { name: 'Sport HD' })).toBeVisible();
+      await page.waitForTimeout(QUIET_MS);
+      await expectNothingOpen(page, 1000);
+      const channels = await page.getByRole('button', { name: /HD|24/ }).count();
+      return {
+        expected: 'channel list intact; no replacement image',
+        seen: `${channels} channel buttons; ${await readScreen(page)}`,
+      };
+    });
   });
 
   test('streams', async ({ page, consoleLines }) => {
-    await runRow(
-      page,
-      consoleLines,
-      'streams',
-      TRANSPORT_ONLY,
-      async (fault) => {
-        await switchOn(page, 'media', fault);
-        await freshHome(page);
-        await openTab(page, 'en', 'nav.iptv');
-        await page.getByRole('button', { name: 'Sport HD' }).click();
-        await page.waitForTimeout(QUIET_MS);
-        await page.getByRole('button', { name: 'News 24' }).click();
-        await page.waitForTimeout(QUIET_MS);
-        await expectNothingOpen(page, 1000);
-        const afterSwitch = await readScreen(page);
-        await openTab(page, 'en', 'nav.account');
-        return {
-          expected: "player's own state; no app message",
-          seen: `after two channel switches ${afterSwitch}; then ${await readScreen(page)}`,
-        };
-      },
-      Object.fromEntries(FAULTS.filter(isBodyFault).map((f) => [f, BODY_NA])),
-    );
+    await runTransportRow(page, consoleLines, 'streams', async (fault) => {
+      await switchOn(page, 'media', fault);
+      await freshHome(page);
+      await openTab(page, 'en', 'nav.iptv');
+      await page.getByRole('button', { name: 'Sport HD' }).click();
+      await page.waitForTimeout(QUIET_MS);
+      await page.getByRole('button', { name: 'News 24' }).click();
+      await page.waitForTimeout(QUIET_MS);
+      await expectNothingOpen(page, 1000);
+      const afterSwitch = await readScreen(page);
+      await openTab(page, 'en', 'nav.account');
+      return {
+        expected: "player's own state; no app message",
+        seen: `after two channel switches ${afterSwitch}; then ${await readScreen(page)}`,
+      };
+    });
   });
 });
 
