@@ -536,9 +536,12 @@ test.describe('fault matrix', () => {
       await page.waitForTimeout(2500);
       await expectNothingOpen(page, 1000);
       const after = await gaugeReading(page);
-      // An engine error does nothing: the gauge keeps the value it had. A slow server is no
-      // error, so the test may have moved it.
-      if (fault !== 'slow') expect(after, 'the gauge keeps its value').toBe(before);
+      // An engine error does nothing: the gauge keeps the value it had. A slow server and a
+      // 210 (a success status, whose body counts as downloaded bytes) are no errors, so the
+      // test may have moved the gauge: it still shows a reading.
+      if (fault === 'slow' || fault === 'status210')
+        expect(after ?? '', 'the gauge shows a reading').toMatch(/^\d+(\.\d+)? Mb\/s$/);
+      else expect(after, 'the gauge keeps its value').toBe(before);
       // The screen still answers: another tab opens.
       await openTab(page, 'en', 'nav.account');
       return {
