@@ -5,8 +5,6 @@
  * sandbox's tests check only that every byte arrives and that the rate reads back.
  */
 
-const MIB = 1024 * 1024;
-
 export type ShaperFigures = {
   rateMbps: number;
   parallelDownloadMbps: number;
