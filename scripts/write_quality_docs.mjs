@@ -321,6 +321,36 @@ export function renderQuality({ bench, cells, fuzzSection, accessibility }) {
 }
 
 /**
+ * The part of a markdown page under `heading` (a "## " line), up to the next such heading.
+ * @param {string} doc
+ * @param {string} heading
+ * @returns {string | null}
+ */
+function headingSection(doc, heading) {
+  const start = doc.indexOf(`\n${heading}\n`);
+  if (start < 0) return null;
+  const next = doc.indexOf('\n## ', start + heading.length + 2);
+  return doc.slice(start + 1, next < 0 ? doc.length : next + 1);
+}
+
+/**
+ * The new page, with the sections under `headings` taken from the old page where it has them:
+ * the sections whose runs left no figures this time.
+ * @param {string} page
+ * @param {string} old
+ * @param {readonly string[]} headings
+ */
+export function keepSections(page, old, headings) {
+  let kept = page;
+  for (const heading of headings) {
+    const previous = headingSection(old, heading);
+    const current = headingSection(kept, heading);
+    if (previous !== null && current !== null) kept = kept.replace(current, () => previous);
+  }
+  return kept;
+}
+
+/**
  * @template T
  * @param {string} file
  * @returns {T | null}
@@ -356,15 +386,19 @@ export function writeDocs(files = FILES) {
   const bench = readResults(files.bench);
   /** @type {AccessibilityResults | null} */
   const accessibility = readResults(files.accessibility);
-  writeDoc(
-    files.qualityDoc,
-    renderQuality({
-      bench,
-      cells: faults?.cells ?? [],
-      fuzzSection: section(readFileSync(files.reliabilityDoc, 'utf8'), 'fuzz'),
-      accessibility,
-    }),
-  );
+  const quality = renderQuality({
+    bench,
+    cells: faults?.cells ?? [],
+    fuzzSection: section(readFileSync(files.reliabilityDoc, 'utf8'), 'fuzz'),
+    accessibility,
+  });
+  const missing = [
+    ...(bench ? [] : ['## Benchmarks']),
+    ...(faults?.cells.length ? [] : ['## Fault matrix']),
+    ...(accessibility ? [] : ['## Accessibility']),
+  ];
+  const old = existsSync(files.qualityDoc) ? readFileSync(files.qualityDoc, 'utf8') : '';
+  writeDoc(files.qualityDoc, keepSections(quality, old, missing));
   return {
     faults: faults !== null,
     fuzz: fuzz !== null,

@@ -92,6 +92,19 @@ describe('writeDocs', () => {
     assert.match(read(files.qualityDoc), /earlier figures/);
   });
 
+  test('the quality page keeps the sections of the runs that left no figures', () => {
+    writeFileSync(
+      files.qualityDoc,
+      '# Quality figures\n\n## Benchmarks\n\nearlier bench rows\n\n## Fault matrix\n\nearlier cells\n\n## Accessibility\n\nearlier scan\n',
+    );
+    write(files.faults, { cells });
+    writeDocs(files);
+    const quality = read(files.qualityDoc);
+    assert.ok(quality.includes('earlier bench rows') && quality.includes('earlier scan'));
+    assert.equal(quality.includes('earlier cells'), false);
+    assert.match(quality, /\*\*1 of 2 applicable cells pass\*\*/);
+  });
+
   test('the fuzz figures replace the section with the date of their run', () => {
     writeFileSync(
       files.reliabilityDoc,
