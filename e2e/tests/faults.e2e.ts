@@ -187,6 +187,8 @@ async function runRow(
 
 const okFaults = (fault: FaultName) => ['slow', 'nocharset', 'latin1'].includes(fault);
 const ALL = FAULTS;
+/** demo's channels, in the sandbox's order. */
+const DEMO_CHANNELS = ['News 24', 'Sport HD', 'قناة الأطفال', 'Movies', 'Off Air'];
 
 /**
  * The message a form's request ends with under a fault: its success message while the reply
@@ -559,10 +561,13 @@ test.describe('fault matrix', () => {
       await expect(page.getByRole('button', { name: 'Sport HD' })).toBeVisible();
       await page.waitForTimeout(QUIET_MS);
       await expectNothingOpen(page, 1000);
-      const channels = await page.getByRole('button', { name: /HD|24/ }).count();
+      const shown: string[] = [];
+      for (const name of DEMO_CHANNELS)
+        if (await page.getByRole('button', { name, exact: true }).isVisible()) shown.push(name);
+      expect(shown, 'every channel is listed').toEqual(DEMO_CHANNELS);
       return {
         expected: 'channel list intact; no replacement image',
-        seen: `${channels} channel buttons; ${await readScreen(page)}`,
+        seen: `${shown.length} of ${DEMO_CHANNELS.length} channels listed; ${await readScreen(page)}`,
       };
     });
   });
