@@ -365,9 +365,12 @@ export function writeDocs(files = FILES) {
   const faults = readResults(files.faults);
   /** @type {FuzzResults | null} */
   const fuzz = readResults(files.fuzz);
-  let reliability = existsSync(files.reliabilityDoc)
+  // The sections as they are, under the current header.
+  const earlier = existsSync(files.reliabilityDoc)
     ? readFileSync(files.reliabilityDoc, 'utf8')
-    : HEADER;
+    : '';
+  const firstSection = earlier.indexOf('<!-- ');
+  let reliability = firstSection < 0 ? HEADER : `${HEADER}\n${earlier.slice(firstSection)}`;
   if (faults?.cells.length)
     reliability = replaceSection(
       reliability,
