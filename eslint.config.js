@@ -51,6 +51,10 @@ const rawTextInput = {
   message: 'Draw inputs with the builders of src/widgets/input_primary.tsx.',
 };
 
+/**
+ * @param {{ paths?: object[], patterns?: object[] }} restricted
+ * @returns {import('eslint').Linter.RulesRecord}
+ */
 const restrictedImports = ({ paths = [], patterns = [] }) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }],
 });

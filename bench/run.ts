@@ -27,6 +27,7 @@ import { serveStatic } from '../scripts/serve_static.mjs';
 import { benchAccountReading } from './account_bench';
 import { benchInHermes } from './hermes_run';
 import { canShapeLine, openShapedLines, spawnSandbox, type LineProfile } from './line';
+import { benchSandboxShaper, deviation } from './sandbox_shaper_bench';
 import { benchSessionsScreen, type SessionsScreenDriver } from './sessions_bench';
 import {
   benchPayload,
@@ -471,6 +472,22 @@ async function main() {
     console.log(`| ${r.benchmark} | ${r.figure} | ${r.target}${r.ok ? '' : ' (missed)'} |`);
 }
 
+/** The sandbox's own shaping against the rate it was set to. */
+async function shaperFigures(sandboxUrl: string) {
+  const shaper = await benchSandboxShaper(sandboxUrl);
+  results.sandboxShaper = shaper;
+  const row = (what: string, measured: number, set: number) =>
+    report(
+      `the sandbox's own shaping at ${set} Mb/s, ${what}`,
+      `${measured.toFixed(2)} Mb/s (${(100 * deviation(measured, set)).toFixed(1)}% off)`,
+      'within 5%',
+      deviation(measured, set) < 0.05,
+    );
+  row('four parallel downloads', shaper.parallelDownloadMbps, shaper.rateMbps);
+  row('an upload as the sandbox read it', shaper.uploadAsReadMbps, shaper.rateMbps);
+  row('a download after the rate was changed', shaper.changedDownloadMbps, shaper.changedRateMbps);
+}
+
 /** The parts that need the sandbox (and the lines, and the web build). */
 async function serverParts(parts: Set<Part>, bench: Awaited<ReturnType<typeof openBenchBrowser>>) {
   // A process of its own, so the Node engine shares neither its event loop nor its memory.
@@ -489,6 +506,7 @@ async function serverParts(parts: Set<Part>, bench: Awaited<ReturnType<typeof op
       currentPart = 'speed';
       const engines = bench ? [nodeEngine, chromiumEngine(bench.page)] : [nodeEngine];
       await speedFigures(sandboxUrl, `${sandboxUrl}/__sandbox`, engines);
+      await shaperFigures(sandboxUrl);
     }
 
     if (parts.has('sessions') && bench) {

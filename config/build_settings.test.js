@@ -2,29 +2,144 @@ const { describe, expect, test } = require('@jest/globals');
 
 const { readBuildSettings } = require('./build_settings');
 
-describe('the sign-in time-out', () => {
-  test.each([
-    [undefined, 30000],
-    ['4000', 4000],
-    [' 250 ', 250],
-    ['2147483647', 2147483647],
-  ])('%j reads as %i ms', (text, ms) => {
-    expect(readBuildSettings({ VELORA_SIGNIN_TIMEOUT_MS: text }).signInTimeoutMs).toBe(ms);
+/** @typedef {import('./build_settings').BuildSettings} BuildSettings */
+/** @typedef {Record<string, string>} Env */
+
+describe('the defaults', () => {
+  test('read without any variable, every push value a placeholder of the same project', () => {
+    const settings = readBuildSettings({});
+    expect(settings).toMatchObject({
+      productionHost: 'radius.example.com',
+      defaultCompanyKey: 'velora',
+      speedTestBaseUrl: 'http://speedtest.example.com/test',
+      hotspotHost: 'hotspot.example.com',
+      makerWebsite: 'https://velora.example.com',
+      signInTimeoutMs: 30000,
+    });
+    expect(settings.androidPush.appId).toBe('1:0000000000:android:0000000000000000');
+    expect(settings.iosPush.appId).toBe('1:0000000000:ios:0000000000000000');
+    expect(settings.iosPush.projectId).toBe(settings.androidPush.projectId);
+  });
+});
+
+describe('values of the right form are baked in as written', () => {
+  /** @type {[string, string, (settings: BuildSettings) => unknown, unknown][]} */
+  const cases = [
+    ['VELORA_PRODUCTION_HOST', 'radius.isp.test', (s) => s.productionHost, 'radius.isp.test'],
+    ['VELORA_HOTSPOT_HOST', 'gw.isp.test:8080', (s) => s.hotspotHost, 'gw.isp.test:8080'],
+    ['VELORA_HOTSPOT_HOST', '[fd00::1]:80', (s) => s.hotspotHost, '[fd00::1]:80'],
+    ['VELORA_DEFAULT_KEY', 'my isp', (s) => s.defaultCompanyKey, 'my isp'],
+    [
+      'VELORA_SPEEDTEST_URL',
+      'https://speed.isp.test:8443/test',
+      (s) => s.speedTestBaseUrl,
+      'https://speed.isp.test:8443/test',
+    ],
+    [
+      'VELORA_MAKER_WEBSITE',
+      'https://maker.test/en',
+      (s) => s.makerWebsite,
+      'https://maker.test/en',
+    ],
+    ['VELORA_SIGNIN_TIMEOUT_MS', '4000', (s) => s.signInTimeoutMs, 4000],
+    ['VELORA_SIGNIN_TIMEOUT_MS', ' 250 ', (s) => s.signInTimeoutMs, 250],
+    ['VELORA_SIGNIN_TIMEOUT_MS', '2147483647', (s) => s.signInTimeoutMs, 2147483647],
+    [
+      'VELORA_DEV_URL_STAGING',
+      'https://qa.isp.test/server/mobile/',
+      (s) => s.developmentKeys[3]?.baseUrl,
+      'https://qa.isp.test/server/mobile/',
+    ],
+    ['VELORA_DEV_KEY_LOCAL', 'local', (s) => s.developmentKeys[0]?.key, 'local'],
+    ['VELORA_PUSH_PROJECT_ID', 'isp-push-1', (s) => s.iosPush.projectId, 'isp-push-1'],
+    [
+      'VELORA_PUSH_STORAGE_BUCKET',
+      'isp-push-1.appspot.com',
+      (s) => s.androidPush.storageBucket,
+      'isp-push-1.appspot.com',
+    ],
+    [
+      'VELORA_IOS_CLIENT_ID',
+      '123-abc.apps.googleusercontent.com',
+      (s) => s.iosPush.iosClientId,
+      '123-abc.apps.googleusercontent.com',
+    ],
+    ['VELORA_IOS_BUNDLE_ID', 'net.isp.App-1', (s) => s.iosPush.iosBundleId, 'net.isp.App-1'],
+    ['VELORA_ANDROID_API_KEY', 'AIzaSy_abc-123', (s) => s.androidPush.apiKey, 'AIzaSy_abc-123'],
+  ];
+  test.each(cases)('%s=%j', (name, text, pick, expected) => {
+    expect(pick(readBuildSettings({ [name]: text }))).toEqual(expected);
   });
 
-  // Each of these would otherwise bake NaN, 0 or an overflowing delay into the build.
-  test.each(['', 'abc', '30s', '30,000', '1e4', '-5', '0', '2.5', '2147483648'])(
-    '%j stops the build with the variable named',
-    (text) => {
-      expect(() => readBuildSettings({ VELORA_SIGNIN_TIMEOUT_MS: text })).toThrow(
+  test('the app ids follow the sender id they belong to', () => {
+    const settings = readBuildSettings({
+      VELORA_PUSH_SENDER_ID: '123456',
+      VELORA_ANDROID_APP_ID: '1:123456:android:ab12',
+    });
+    expect(settings.androidPush).toMatchObject({
+      messagingSenderId: '123456',
+      appId: '1:123456:android:ab12',
+    });
+    expect(settings.iosPush.appId).toBe('1:123456:ios:0000000000000000');
+  });
+});
+
+// Each of these would bake in an address, key or delay the app cannot use; the build stops with
+// the variable and its value named.
+describe('values of the wrong form stop the build with the variable named', () => {
+  /** @type {[Env, string][]} */
+  const cases = [
+    [{ VELORA_SIGNIN_TIMEOUT_MS: '' }, 'VELORA_SIGNIN_TIMEOUT_MS: "" is not a time-out'],
+    ...['abc', '30s', '30,000', '1e4', '-5', '0', '2.5', '2147483648'].map(
+      /** @returns {[Env, string]} */ (text) => [
+        { VELORA_SIGNIN_TIMEOUT_MS: text },
         `VELORA_SIGNIN_TIMEOUT_MS: "${text}" is not a time-out in milliseconds`,
-      );
-    },
-  );
+      ],
+    ),
+    [{ VELORA_PRODUCTION_HOST: 'https://radius.isp.test' }, 'VELORA_PRODUCTION_HOST: "https:'],
+    [{ VELORA_HOTSPOT_HOST: '' }, 'VELORA_HOTSPOT_HOST: "" is not a host name'],
+    [{ VELORA_HOTSPOT_HOST: 'gw.isp.test/login' }, 'VELORA_HOTSPOT_HOST: "gw.isp.test/login"'],
+    [{ VELORA_HOTSPOT_HOST: 'gw isp' }, 'VELORA_HOTSPOT_HOST: "gw isp" is not a host name'],
+    [{ VELORA_DEFAULT_KEY: ' velora' }, 'VELORA_DEFAULT_KEY: " velora" is not a company key'],
+    [
+      { VELORA_SPEEDTEST_URL: 'speed.isp.test/test' },
+      'VELORA_SPEEDTEST_URL: "speed.isp.test/test" is not an http:// or https:// address ending in "/test"',
+    ],
+    [{ VELORA_SPEEDTEST_URL: 'http://speed.isp.test/' }, 'VELORA_SPEEDTEST_URL: "http://speed'],
+    [{ VELORA_SPEEDTEST_URL: 'http://speed.isp.test/test?x=1' }, 'VELORA_SPEEDTEST_URL'],
+    [{ VELORA_SPEEDTEST_URL: 'ftp://speed.isp.test/test' }, 'VELORA_SPEEDTEST_URL'],
+    [{ VELORA_MAKER_WEBSITE: 'velora.example.com' }, 'VELORA_MAKER_WEBSITE'],
+    [{ VELORA_DEV_URL_STAGING: 'staging' }, 'VELORA_DEV_URL_STAGING: "staging" is not an http'],
+    [
+      { VELORA_DEV_URL_LOCAL: 'http://127.0.0.1:8000/' },
+      'VELORA_DEV_URL_LOCAL: "http://127.0.0.1:8000/" is not an http:// or https:// address ending in "/mobile/"',
+    ],
+    [{ VELORA_DEV_KEY_SERVER: 'dev ' }, 'VELORA_DEV_KEY_SERVER: "dev " is not a company key'],
+    [
+      { VELORA_DEV_KEY_STAGING: 'sandbox' },
+      'VELORA_DEV_KEY_STAGING: "sandbox" is not a key of its own (VELORA_DEV_KEY_LOCAL reserves it already)',
+    ],
+    [{ VELORA_PUSH_SENDER_ID: '12ab' }, 'VELORA_PUSH_SENDER_ID: "12ab" is not a sender id'],
+    // An app id of another sender: Firebase refuses the pair at start-up.
+    [
+      { VELORA_PUSH_SENDER_ID: '123456', VELORA_ANDROID_APP_ID: '1:999:android:ab12' },
+      'VELORA_ANDROID_APP_ID: "1:999:android:ab12" is not an app id of the sender 123456',
+    ],
+    [{ VELORA_IOS_APP_ID: '1:0000000000:android:ab12' }, 'VELORA_IOS_APP_ID'],
+    [{ VELORA_IOS_API_KEY: 'key with blanks' }, 'VELORA_IOS_API_KEY: "key with blanks"'],
+    [{ VELORA_PUSH_PROJECT_ID: 'Velora' }, 'VELORA_PUSH_PROJECT_ID: "Velora" is not a Firebase'],
+    [{ VELORA_PUSH_STORAGE_BUCKET: 'bucket' }, 'VELORA_PUSH_STORAGE_BUCKET: "bucket"'],
+    [{ VELORA_IOS_CLIENT_ID: 'client id' }, 'VELORA_IOS_CLIENT_ID'],
+    [{ VELORA_IOS_BUNDLE_ID: 'velora' }, 'VELORA_IOS_BUNDLE_ID: "velora" is not a bundle'],
+  ];
+  test.each(cases)('%j', (env, message) => {
+    expect(() => readBuildSettings(env)).toThrow(message);
+  });
 });
 
 describe('reserved development keys by EAS profile', () => {
-  const keys = (env) => readBuildSettings(env).developmentKeys.map((dev) => dev.key);
+  const keys = (/** @type {Env} */ env) =>
+    readBuildSettings(env).developmentKeys.map((dev) => dev.key);
 
   test.each([
     ['no profile (local builds, the web build)', {}],
@@ -34,7 +149,9 @@ describe('reserved development keys by EAS profile', () => {
     expect(keys(env)).toEqual(['sandbox', 'emulator', 'devserver', 'staging']);
   });
 
-  test('production has none, whatever the variables name', () => {
-    expect(keys({ EAS_BUILD_PROFILE: 'production', VELORA_DEV_KEY_STAGING: 'qa' })).toEqual([]);
+  test('production has none, and their variables are not read', () => {
+    const env = { EAS_BUILD_PROFILE: 'production', VELORA_DEV_KEY_STAGING: 'qa' };
+    expect(keys(env)).toEqual([]);
+    expect(keys({ ...env, VELORA_DEV_URL_LOCAL: 'not an address' })).toEqual([]);
   });
 });

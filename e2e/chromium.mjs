@@ -4,6 +4,7 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
+/** @param {string} file */
 function isExecutableFile(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -13,7 +14,10 @@ function isExecutableFile(file) {
   }
 }
 
-/** Debian's Chromium, named by CHROMIUM_PATH or found on PATH; null when there is none. */
+/**
+ * Debian's Chromium, named by CHROMIUM_PATH or found on PATH; null when there is none.
+ * @param {Record<string, string | undefined>} [env]
+ */
 export function findChromium(env = process.env) {
   const named = env.CHROMIUM_PATH;
   if (named && existsSync(named)) return named;
@@ -42,6 +46,8 @@ export const installAdvice =
 /**
  * What to do about Chromium on this machine: nothing when it is there; install Debian's
  * package when this is Debian, apt-get is there and we are root; otherwise explain.
+ * @param {{ found: boolean, debian: boolean, root: boolean, aptGet: boolean }} machine
+ * @returns {'found' | 'install' | 'explain'}
  */
 export function chromiumPlan({ found, debian, root, aptGet }) {
   if (found) return 'found';
@@ -49,6 +55,7 @@ export function chromiumPlan({ found, debian, root, aptGet }) {
   return 'explain';
 }
 
+/** @param {string} name */
 function hasCommand(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import ar from '../assets/translations/ar.json';
 import en from '../assets/translations/en.json';
+import type { FaultKind, FaultPath } from '../sandbox/src/faults';
 import { sandboxUrl } from './ports.mjs';
 import { keepPageOutput } from './support/secret_capture';
 
@@ -27,8 +28,8 @@ export const sandbox = {
   },
   /** Adds one fault rule, e.g. `{ path: 'login', fault: 'hang', times: 1 }`. */
   async fault(rule: {
-    path: string;
-    fault: string;
+    path: FaultPath;
+    fault: FaultKind;
     user?: string;
     delayMs?: number;
     times?: number;

@@ -1,13 +1,9 @@
-// After the whole run: the fault matrix goes into docs/reliability.md, then the secret scan of
-// everything the app and the sandbox wrote fails the run if a password or token shows up.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
+// After the whole run: the secret scan of everything the app and the sandbox wrote fails the run
+// if a password or token shows up. The run's figures stay in e2e/artifacts/ (`npm run
+// docs:quality` writes docs/ from them), so that a run changes no tracked file.
 import { scanRun } from './support/secrets';
 
 export default function globalTeardown() {
-  if (existsSync('e2e/artifacts/reliability.json'))
-    spawnSync('node', ['scripts/write_reliability_doc.mjs'], { stdio: 'inherit' });
   const { findings, scanned, missing } = scanRun();
   console.log(
     `secret scan: ${scanned.join(', ')}${missing.length ? `; not written: ${missing.join(', ')}` : ''}`,

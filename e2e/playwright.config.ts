@@ -11,6 +11,8 @@ const sandboxData = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
 
 export default defineConfig({
   testDir: './tests',
+  // End-to-end tests are named *.e2e.ts, apart from Jest's *.test.ts(x).
+  testMatch: '**/*.e2e.ts',
   outputDir: './artifacts/results',
   fullyParallel: false,
   workers: 1,
@@ -18,7 +20,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  // Clears the capture files; the teardown writes docs/reliability.md and runs the secret scan.
+  // Clears the capture files; the teardown runs the secret scan.
   globalSetup: './global_setup.ts',
   globalTeardown: './global_teardown.ts',
   use: {

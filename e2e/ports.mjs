@@ -1,6 +1,11 @@
 // Ports and build settings of a run against a local sandbox: away from the ones `npm start`
 // uses. The end-to-end run and the benchmarks each have their own.
 
+/**
+ * @param {number} sandboxPort
+ * @param {number} webPort
+ * @param {string} webDir
+ */
 export function localRun(sandboxPort, webPort, webDir) {
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   return {

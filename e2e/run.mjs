@@ -8,6 +8,13 @@ import { join, resolve } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { buildEnv, webDir } from './ports.mjs';
 
+/**
+ * Runs a command in the foreground; its failure ends this run with its status.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ * @param {string} [cwd]
+ */
 function run(command, args, env = {}, cwd = undefined) {
   const result = spawnSync(command, args, {
     stdio: 'inherit',

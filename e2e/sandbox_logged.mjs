@@ -37,7 +37,7 @@ child.stderr.on('data', (chunk) => {
   process.stderr.write(chunk);
 });
 
-const stop = (signal) => child.kill(signal);
+const stop = (/** @type {NodeJS.Signals} */ signal) => child.kill(signal);
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
 child.on('exit', (code) => {

@@ -20,6 +20,9 @@ const {
 } = require('expo/config-plugins');
 const expoNotificationsPlugin = require('expo-notifications/app.plugin');
 
+/** @typedef {AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
+/** @typedef {{ icon?: string, mode?: 'development' | 'production', channelId?: string }} PushNativeOptions */
+
 const withExpoNotifications = expoNotificationsPlugin.default ?? expoNotificationsPlugin;
 
 const ICON_NAME = 'ic_stat_icon_white';
@@ -37,7 +40,10 @@ const DEFAULT_CHANNEL_ID = 'vlr_notifications_channel';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 /** The manifest changes, on the parsed AndroidManifest.xml; returns the same object. */
-function applyPushManifest(manifest, channelId = DEFAULT_CHANNEL_ID) {
+function applyPushManifest(
+  /** @type {AndroidManifest} */ manifest,
+  channelId = DEFAULT_CHANNEL_ID,
+) {
   AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   AndroidConfig.Permissions.ensurePermission(manifest, POST_NOTIFICATIONS);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
@@ -67,7 +73,11 @@ function applyPushManifest(manifest, channelId = DEFAULT_CHANNEL_ID) {
   return manifest;
 }
 
-/** Copies the white status-bar icon into the app's resources (96 px: the xxxhdpi size). */
+/**
+ * Copies the white status-bar icon into the app's resources (96 px: the xxxhdpi size).
+ * @param {string} projectRoot
+ * @param {string} iconPath
+ */
 function copyIcon(projectRoot, iconPath) {
   const source = path.resolve(projectRoot, iconPath);
   if (!fs.existsSync(source)) {
@@ -83,6 +93,8 @@ function copyIcon(projectRoot, iconPath) {
  * ./assets/images/ic_stat_icon_white.png); `mode`, the iOS push environment, "development" or
  * "production" (passed to expo-notifications, which writes the aps-environment entitlement);
  * `channelId`, the Android channel of background pushes (default "vlr_notifications_channel").
+ * @param {import('expo/config').ExpoConfig} config
+ * @param {PushNativeOptions} [options]
  */
 function withPushNativeConfig(config, options = {}) {
   if (config._internal?.pluginHistory?.['expo-notifications']) {
@@ -107,7 +119,7 @@ function withPushNativeConfig(config, options = {}) {
   return withExpoNotifications(config, { mode: options.mode ?? 'development' });
 }
 
-module.exports = createRunOncePlugin(withPushNativeConfig, 'with_push_native_config', '1.0.0');
-module.exports.applyPushManifest = applyPushManifest;
-module.exports.CHANNEL_META_DATA = CHANNEL_META_DATA;
-module.exports.copyIcon = copyIcon;
+module.exports = Object.assign(
+  createRunOncePlugin(withPushNativeConfig, 'with_push_native_config', '1.0.0'),
+  { applyPushManifest, CHANNEL_META_DATA, copyIcon },
+);

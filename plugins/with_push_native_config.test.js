@@ -6,14 +6,21 @@ const path = require('path');
 const withPushNativeConfig = require('./with_push_native_config');
 const { applyPushManifest, copyIcon } = withPushNativeConfig;
 
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
+
+/** @returns {AndroidManifest} */
 const bareManifest = () => ({
   manifest: {
     $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+    queries: [],
     application: [{ $: { 'android:name': '.MainApplication' }, 'meta-data': [] }],
   },
 });
 
-const application = (manifest) => manifest.manifest.application[0];
+const application = (/** @type {AndroidManifest} */ manifest) =>
+  /** @type {import('expo/config-plugins').AndroidConfig.Manifest.ManifestApplication} */ (
+    manifest.manifest.application?.[0]
+  );
 
 test('the manifest gets the permission, both default icons and drops expo’s FCM service', () => {
   const manifest = applyPushManifest(bareManifest());
@@ -56,7 +63,7 @@ test('the manifest gets the permission, both default icons and drops expo’s FC
 
 test('applying twice changes nothing more, and an icon set by another plugin is replaced', () => {
   const manifest = bareManifest();
-  application(manifest)['meta-data'].push({
+  application(manifest)['meta-data']?.push({
     $: {
       'android:name': 'com.google.firebase.messaging.default_notification_icon',
       'android:resource': '@drawable/notification_icon',
@@ -94,5 +101,5 @@ test('refuses to run after expo-notifications, whose mod would strip the icons',
     slug: 'velora',
     _internal: { pluginHistory: { 'expo-notifications': { name: 'expo-notifications' } } },
   };
-  expect(() => withPushNativeConfig(config)).toThrow(/list it after this plugin/);
+  expect(() => withPushNativeConfig(config, {})).toThrow(/list it after this plugin/);
 });

@@ -18,7 +18,13 @@ const {
   withInfoPlist,
 } = require('expo/config-plugins');
 
-const { readBuildSettings } = require('../config/build_settings');
+const { hostOf, readBuildSettings } = require('../config/build_settings');
+
+/** @typedef {import('../config/build_settings').BuildSettings} BuildSettings */
+/** @typedef {import('../config/build_settings').PushOptions} PushOptions */
+/** @typedef {import('../config/build_settings').Environment} Environment */
+/** @typedef {AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
+/** @typedef {{ image: string, backgroundColor?: string }} Splash */
 
 const NETWORK_SECURITY_CONFIG = 'network_security_config';
 const DATA_EXTRACTION_RULES = 'data_extraction_rules';
@@ -30,27 +36,14 @@ const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 // ---------------------------------------------------------------------------------------------
 // Hosts reached over plain HTTP
 
-/** "host", "host:port" or "[v6]:port" as the lower-case host alone; throws on anything else. */
-function hostOf(value, settingName) {
-  const text = String(value ?? '').trim();
-  let url;
-  try {
-    if (text === '' || /[/?#@\s]/.test(text)) throw new Error('not a host');
-    url = new URL(`http://${text}`);
-  } catch {
-    throw new Error(`${settingName}: "${text}" is not a host name (an optional :port is allowed)`);
-  }
-  return url.hostname.replace(/^\[(.*)\]$/, '$1');
-}
-
-/** The host of an http:// address, or null when the address uses another scheme. */
-function plainHttpHostOf(address, settingName) {
-  let url;
-  try {
-    url = new URL(String(address));
-  } catch {
-    throw new Error(`${settingName}: "${address}" is not an absolute URL`);
-  }
+/**
+ * The host of an http:// address, or null when the address uses another scheme (the build
+ * settings have checked that it is an address).
+ * @param {string} address
+ * @returns {string | null}
+ */
+function plainHttpHostOf(address) {
+  const url = new URL(address);
   if (url.protocol !== 'http:') return null;
   return url.hostname.replace(/^\[(.*)\]$/, '$1');
 }
@@ -60,24 +53,33 @@ function plainHttpHostOf(address, settingName) {
  * (its login page is plain HTTP by nature), the speed-test server when its address is http://,
  * the http:// development servers, and any extra hosts the build names (IPTV stream hosts).
  */
-function cleartextHosts(settings, extraHosts = []) {
-  const hosts = [hostOf(settings.hotspotHost, 'hotspotHost')];
-  const speedTest = plainHttpHostOf(settings.speedTestBaseUrl, 'speedTestBaseUrl');
+function cleartextHosts(
+  /** @type {Pick<BuildSettings, 'hotspotHost' | 'speedTestBaseUrl' | 'developmentKeys'>} */ settings,
+  /** @type {readonly string[]} */ extraHosts = [],
+) {
+  const hosts = [hostOf(settings.hotspotHost, 'VELORA_HOTSPOT_HOST')];
+  const speedTest = plainHttpHostOf(settings.speedTestBaseUrl);
   if (speedTest) hosts.push(speedTest);
-  settings.developmentKeys.forEach((development, index) => {
-    const host = plainHttpHostOf(development.baseUrl, `developmentKeys[${index}].baseUrl`);
+  for (const development of settings.developmentKeys) {
+    const host = plainHttpHostOf(development.baseUrl);
     if (host) hosts.push(host);
-  });
-  for (const extra of extraHosts) hosts.push(hostOf(extra, 'extra cleartext host'));
+  }
+  for (const extra of extraHosts) hosts.push(hostOf(extra, 'VELORA_EXTRA_CLEARTEXT_HOSTS'));
   return [...new Set(hosts)].sort();
 }
 
-/** Whether a host is an IPv4 or IPv6 address rather than a DNS name. */
+/**
+ * Whether a host is an IPv4 or IPv6 address rather than a DNS name.
+ * @param {string} host
+ */
 function isIpAddress(host) {
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':');
 }
 
-/** Extra cleartext hosts from VELORA_EXTRA_CLEARTEXT_HOSTS: a comma-separated list. */
+/**
+ * Extra cleartext hosts from VELORA_EXTRA_CLEARTEXT_HOSTS: a comma-separated list.
+ * @param {Environment} env
+ */
 function extraCleartextHostsFrom(env) {
   return String(env.VELORA_EXTRA_CLEARTEXT_HOSTS ?? '')
     .split(',')
@@ -85,6 +87,7 @@ function extraCleartextHostsFrom(env) {
     .filter((host) => host !== '');
 }
 
+/** @param {string} text */
 function escapeXml(text) {
   return String(text)
     .replace(/&/g, '&amp;')
@@ -93,7 +96,10 @@ function escapeXml(text) {
     .replace(/"/g, '&quot;');
 }
 
-/** Android network security configuration: no plain HTTP except to the listed hosts. */
+/**
+ * Android network security configuration: no plain HTTP except to the listed hosts.
+ * @param {readonly string[]} hosts
+ */
 function networkSecurityConfigXml(hosts) {
   const domains = hosts
     .map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>`)
@@ -139,7 +145,10 @@ function debugNetworkSecurityConfigXml() {
 `;
 }
 
-/** Points the application at the configuration; cleartext is then decided there alone. */
+/**
+ * Points the application at the configuration; cleartext is then decided there alone.
+ * @param {AndroidManifest} manifest
+ */
 function applyNetworkSecurityManifest(manifest) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_CONFIG}`;
@@ -151,8 +160,11 @@ function applyNetworkSecurityManifest(manifest) {
  * iOS App Transport Security: arbitrary loads off, plain HTTP allowed to the DNS names of the
  * list. Addresses are left out: ATS does not apply to connections to IP addresses, and
  * NSAllowsLocalNetworking covers unqualified and .local names on the local network.
+ * @param {import('expo/config-plugins').InfoPlist} infoPlist
+ * @param {readonly string[]} hosts
  */
 function applyTransportSecurity(infoPlist, hosts) {
+  /** @type {Record<string, { NSExceptionAllowsInsecureHTTPLoads: boolean, NSIncludesSubdomains: boolean }>} */
   const exceptionDomains = {};
   for (const host of hosts.filter((host) => !isIpAddress(host))) {
     exceptionDomains[host] = {
@@ -201,6 +213,7 @@ ${excludes}
 `;
 }
 
+/** @param {AndroidManifest} manifest */
 function applyBackupManifest(manifest) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   application.$['android:allowBackup'] = 'false';
@@ -225,6 +238,11 @@ function splashDrawableXml() {
 `;
 }
 
+/**
+ * @param {string} projectRoot
+ * @param {string} platformRoot
+ * @param {Splash} splash
+ */
 function writeAndroidSplash(projectRoot, platformRoot, splash) {
   const res = path.join(platformRoot, 'app/src/main/res');
   // The template's placeholder logo goes: its name now belongs to the layer list.
@@ -252,7 +270,11 @@ function writeAndroidSplash(projectRoot, platformRoot, splash) {
   }
 }
 
-/** The launch storyboard shows the image set "SplashScreen"; the picture is drawn for 3x. */
+/**
+ * The launch storyboard shows the image set "SplashScreen"; the picture is drawn for 3x.
+ * @param {string} projectRoot
+ * @param {Splash} splash
+ */
 function writeIosSplash(projectRoot, splash) {
   const imageSet = path.join(
     IOSConfig.Paths.getSourceRoot(projectRoot),
@@ -269,7 +291,11 @@ function writeIosSplash(projectRoot, splash) {
 // ---------------------------------------------------------------------------------------------
 // Firebase service files
 
-/** google-services.json for the Android push option set (what the Gradle plugin reads). */
+/**
+ * google-services.json for the Android push option set (what the Gradle plugin reads).
+ * @param {PushOptions} push
+ * @param {string} androidPackage
+ */
 function googleServicesJson(push, androidPackage) {
   const file = {
     project_info: {
@@ -293,7 +319,10 @@ function googleServicesJson(push, androidPackage) {
   return `${JSON.stringify(file, null, 2)}\n`;
 }
 
-/** GoogleService-Info.plist for the iOS push option set. */
+/**
+ * GoogleService-Info.plist for the iOS push option set.
+ * @param {PushOptions} push
+ */
 function googleServiceInfoPlist(push) {
   const strings = {
     API_KEY: push.apiKey,
@@ -335,8 +364,10 @@ ${lines.join('\n')}
  * VELORA_GOOGLE_SERVICES_JSON / VELORA_GOOGLE_SERVICE_INFO_PLIST when set (a provider's real
  * ones), otherwise files generated into .expo/firebase (ignored by git) from the push option
  * sets, so that the native side and `DefaultFirebaseOptions` always agree.
+ * @param {{ projectRoot: string, env: Environment, settings: BuildSettings, androidPackage: string }} options
  */
 function firebaseServiceFiles({ projectRoot, env, settings, androidPackage }) {
+  /** @type {(name: string, contents: string) => string} */
   const generated = (name, contents) => {
     writeFile(path.join(projectRoot, '.expo/firebase', name), contents);
     return `./.expo/firebase/${name}`;
@@ -353,11 +384,19 @@ function firebaseServiceFiles({ projectRoot, env, settings, androidPackage }) {
 
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * @param {string} file
+ * @param {string} text
+ */
 function writeFile(file, text) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, text);
 }
 
+/**
+ * @param {string} source
+ * @param {string} target
+ */
 function copyFile(source, target) {
   if (!fs.existsSync(source)) {
     throw new Error(`with_velora_native: ${source} not found`);
@@ -370,6 +409,8 @@ function copyFile(source, target) {
  * Options: `splash` ({image, backgroundColor}: the launch picture, drawn for a 3x screen, and
  * its background); `env` (default process.env), read for the build settings and for
  * VELORA_EXTRA_CLEARTEXT_HOSTS.
+ * @param {import('expo/config').ExpoConfig} config
+ * @param {{ splash?: Splash, env?: Environment }} [options]
  */
 function withVeloraNative(config, options = {}) {
   const env = options.env ?? process.env;
@@ -385,7 +426,8 @@ function withVeloraNative(config, options = {}) {
     'android',
     (modConfig) => {
       const { projectRoot, platformProjectRoot } = modConfig.modRequest;
-      const source = (set) => path.join(platformProjectRoot, 'app/src', set, 'res/xml');
+      const source = (/** @type {string} */ set) =>
+        path.join(platformProjectRoot, 'app/src', set, 'res/xml');
       writeFile(
         path.join(source('main'), `${NETWORK_SECURITY_CONFIG}.xml`),
         networkSecurityConfigXml(hosts),
@@ -418,8 +460,7 @@ function withVeloraNative(config, options = {}) {
   return config;
 }
 
-module.exports = withVeloraNative;
-Object.assign(module.exports, {
+module.exports = Object.assign(withVeloraNative, {
   NETWORK_SECURITY_CONFIG,
   DATA_EXTRACTION_RULES,
   cleartextHosts,

@@ -69,20 +69,45 @@ const REAL_API_KEY = /^AIza/;
 // ---------------------------------------------------------------------------------------------
 // Pure checks: each takes parsed files and returns [{ name, ok, detail? }].
 
+/**
+ * A node of a parsed XML file (the config plugins' xml2js): its shape is the file's, known
+ * only when it is read, so the checks look at it through `children`, `attributes` and `text`.
+ * @typedef {any} XmlNode
+ */
+/** A parsed property list (Info.plist, GoogleService-Info.plist). @typedef {Record<string, any>} Plist */
+/** @typedef {{ name: string, ok: boolean, detail?: string }} CheckResult */
+/** @typedef {{ name: string, manifest: XmlNode }} LibraryManifest */
+/** @typedef {import('../config/build_settings').PushOptions} PushOptions */
+/** @typedef {import('../config/build_settings').Environment} Environment */
+
+/** @type {(name: string) => CheckResult} */
 const pass = (name) => ({ name, ok: true });
+/** @type {(name: string, detail: string) => CheckResult} */
 const fail = (name, detail) => ({ name, ok: false, detail });
+/** @type {(name: string, ok: boolean, detail: string) => CheckResult} */
 const check = (name, ok, detail) => (ok ? pass(name) : fail(name, detail));
 
+/** @type {(node: XmlNode, tag: string) => XmlNode[]} */
 const children = (node, tag) => (node && typeof node === 'object' ? (node[tag] ?? []) : []);
+/** @type {(node: XmlNode) => Record<string, string>} */
 const attributes = (node) => (node && typeof node === 'object' ? (node.$ ?? {}) : {});
+/** @type {(node: XmlNode) => string} */
 const text = (node) => (typeof node === 'string' ? node : (node?._ ?? '')).trim();
 
+/**
+ * @param {readonly string[]} actual
+ * @param {readonly string[]} expected
+ */
 function sameList(actual, expected) {
   const a = [...actual].sort();
   const e = [...expected].sort();
   return a.length === e.length && a.every((value, index) => value === e[index]);
 }
 
+/**
+ * @param {readonly string[]} actual
+ * @param {readonly string[]} expected
+ */
 function describeDifference(actual, expected) {
   const extra = actual.filter((host) => !expected.includes(host));
   const missing = expected.filter((host) => !actual.includes(host));
@@ -94,11 +119,15 @@ function describeDifference(actual, expected) {
     .join('; ');
 }
 
-/** The main (release) AndroidManifest.xml, parsed. */
+/**
+ * The main (release) AndroidManifest.xml, parsed.
+ * @param {XmlNode} manifest
+ */
 export function checkManifest(manifest) {
   const root = manifest.manifest;
   const application = attributes(children(root, 'application')[0]);
   const metaData = children(children(root, 'application')[0], 'meta-data').map(attributes);
+  /** @type {CheckResult[]} */
   const results = [];
   results.push(
     check(
@@ -135,15 +164,21 @@ export function checkManifest(manifest) {
  * manifest, less those the app's manifest removes (`tools:node="remove"`). Each with where it
  * comes from. Libraries packaged as Android archives (Firebase's) are merged by Gradle alone and
  * are not seen here.
+ * @param {XmlNode} manifest
+ * @param {readonly LibraryManifest[]} [libraryManifests]
+ * @returns {Map<string, string[]>}
  */
 export function mergedPermissions(manifest, libraryManifests = []) {
+  /** @type {(parsed: XmlNode) => Record<string, string>[]} */
   const entries = (parsed) =>
     children(parsed?.manifest, 'uses-permission').map((permission) => attributes(permission));
   const own = entries(manifest);
   const removed = new Set(
     own.filter((entry) => entry['tools:node'] === 'remove').map((entry) => entry['android:name']),
   );
+  /** @type {Map<string, string[]>} */
   const sources = new Map();
+  /** @type {(name: string, source: string) => void} */
   const add = (name, source) => {
     if (removed.has(name)) return;
     sources.set(name, [...(sources.get(name) ?? []), source]);
@@ -155,7 +190,11 @@ export function mergedPermissions(manifest, libraryManifests = []) {
   return sources;
 }
 
-/** The permissions the app needs are there, and nothing beyond the allowed list. */
+/**
+ * The permissions the app needs are there, and nothing beyond the allowed list.
+ * @param {XmlNode} manifest
+ * @param {readonly LibraryManifest[]} [libraryManifests]
+ */
 export function checkPermissions(manifest, libraryManifests = []) {
   const merged = mergedPermissions(manifest, libraryManifests);
   const unexpected = [...merged]
@@ -173,7 +212,11 @@ export function checkPermissions(manifest, libraryManifests = []) {
   ];
 }
 
-/** Pushes shown by Firebase itself (app in the background) use the app's own channel. */
+/**
+ * Pushes shown by Firebase itself (app in the background) use the app's own channel.
+ * @param {XmlNode} manifest
+ * @param {string | null} channelId
+ */
 export function checkNotificationChannel(manifest, channelId) {
   const application = children(manifest.manifest, 'application')[0];
   const entry = children(application, 'meta-data')
@@ -191,7 +234,10 @@ export function checkNotificationChannel(manifest, channelId) {
   ];
 }
 
-/** The channel id the push set-up creates, read from the app's source. */
+/**
+ * The channel id the push set-up creates, read from the app's source.
+ * @param {string} source
+ */
 export function channelIdFromSource(source) {
   return /notificationChannel\s*=\s*\{\s*id:\s*'([^']+)'/.exec(source)?.[1] ?? null;
 }
@@ -202,6 +248,8 @@ export function channelIdFromSource(source) {
  * values at start-up: Android strings `ExpoLocalization_supportsRTL` (allowRTL) and
  * `ExpoLocalization_forcesRTL`; iOS Info.plist keys of the same names, where any
  * `ExpoLocalization_forcesRTL`, even false, turns allowRTL back on.
+ * @param {XmlNode} strings
+ * @param {Plist | null} infoPlist
  */
 export function checkLayoutDirection(strings, infoPlist) {
   const values = new Map(
@@ -225,10 +273,16 @@ export function checkLayoutDirection(strings, infoPlist) {
   ];
 }
 
-/** Hosts the network security configuration lets through in plain HTTP. */
+/**
+ * Hosts the network security configuration lets through in plain HTTP.
+ * @param {XmlNode} root
+ */
 function cleartextPermittedHosts(root) {
+  /** @type {string[]} */
   const permitted = [];
+  /** @type {string[]} */
   const problems = [];
+  /** @type {(domainConfig: XmlNode, inherited: boolean) => void} */
   const walk = (domainConfig, inherited) => {
     const own = attributes(domainConfig).cleartextTrafficPermitted;
     const allows = own === undefined ? inherited : own === 'true';
@@ -248,6 +302,8 @@ function cleartextPermittedHosts(root) {
 /**
  * A production build: the reserved development keys are gone from the settings baked into the
  * app, and none of their hosts is let through in plain HTTP on either platform.
+ * @param {{ bakedSettings: { developmentKeys?: { key: string }[] } | undefined, networkSecurityConfig: XmlNode, infoPlist: Plist | null }} generated
+ * @param {readonly string[]} hosts
  */
 export function checkProductionBuild({ bakedSettings, networkSecurityConfig, infoPlist }, hosts) {
   const root = networkSecurityConfig?.['network-security-config'];
@@ -257,7 +313,8 @@ export function checkProductionBuild({ bakedSettings, networkSecurityConfig, inf
     (host) => domains[host].NSExceptionAllowsInsecureHTTPLoads === true,
   );
   const keys = (bakedSettings?.developmentKeys ?? []).map((development) => development.key);
-  const leaked = (list) => hosts.filter((host) => list.includes(host));
+  const leaked = (/** @type {readonly string[]} */ list) =>
+    hosts.filter((host) => list.includes(host));
   return [
     check(
       'production: no reserved development key in the app’s settings',
@@ -280,6 +337,8 @@ export function checkProductionBuild({ bakedSettings, networkSecurityConfig, inf
 /**
  * The network security configuration: plain HTTP refused by default and permitted exactly on
  * the expected hosts, without their subdomains.
+ * @param {XmlNode} config
+ * @param {readonly string[]} expectedHosts
  */
 export function checkNetworkSecurityConfig(config, expectedHosts) {
   const root = config?.['network-security-config'];
@@ -302,6 +361,7 @@ export function checkNetworkSecurityConfig(config, expectedHosts) {
   ];
 }
 
+/** @param {XmlNode} section */
 function excludesSecureStore(section) {
   return children(section, 'exclude').some((rule) => {
     const { domain, path: rulePath } = attributes(rule);
@@ -313,6 +373,8 @@ function excludesSecureStore(section) {
  * Backup: with android:allowBackup="false" only the Android 12+ device transfer remains, which
  * the data extraction rules must exclude the secure store from; with backup on, both rule files
  * must exclude it from every kind of copy.
+ * @param {XmlNode} manifest
+ * @param {{ dataExtractionRules: XmlNode, fullBackupContent: XmlNode }} rules
  */
 export function checkBackup(manifest, { dataExtractionRules, fullBackupContent }) {
   const application = attributes(children(manifest.manifest, 'application')[0]);
@@ -358,16 +420,19 @@ export function checkBackup(manifest, { dataExtractionRules, fullBackupContent }
 /**
  * The on-device database lives in files/SQLite (expo-sqlite's folder): the "file" domain of the
  * backup rules, which must keep it out of every copy the secure store is kept out of.
+ * @param {XmlNode} manifest
+ * @param {{ dataExtractionRules: XmlNode, fullBackupContent: XmlNode }} rules
  */
 export function checkDatabaseBackup(manifest, { dataExtractionRules, fullBackupContent }) {
   const application = attributes(children(manifest.manifest, 'application')[0]);
   const backupOff = application['android:allowBackup'] === 'false';
-  const excludesDatabase = (section) =>
+  const excludesDatabase = (/** @type {XmlNode} */ section) =>
     children(section, 'exclude').some((rule) => {
       const { domain, path: rulePath = '' } = attributes(rule);
       return domain === 'file' && ['.', 'SQLite', 'SQLite/'].includes(rulePath);
     });
   const rules = dataExtractionRules?.['data-extraction-rules'];
+  /** @type {[string, XmlNode][]} */
   const sections = [['device-transfer', children(rules, 'device-transfer')[0]]];
   if (!backupOff) {
     sections.push(['cloud-backup', children(rules, 'cloud-backup')[0]]);
@@ -388,6 +453,8 @@ export function checkDatabaseBackup(manifest, { dataExtractionRules, fullBackupC
 /**
  * The app lock: Android's biometric prompt needs USE_BIOMETRIC, and USE_FINGERPRINT on
  * Android 7 and 8 (the app's minimum SDK is 24); iOS refuses Face ID without a usage text.
+ * @param {XmlNode} manifest
+ * @param {Plist | null} infoPlist
  */
 export function checkAppLock(manifest, infoPlist) {
   const permissions = children(manifest.manifest, 'uses-permission').map(
@@ -401,7 +468,7 @@ export function checkAppLock(manifest, infoPlist) {
         'not requested',
       ),
   );
-  const usage = infoPlist.NSFaceIDUsageDescription;
+  const usage = infoPlist?.NSFaceIDUsageDescription;
   results.push(
     check(
       'app lock: Info.plist has NSFaceIDUsageDescription',
@@ -412,9 +479,13 @@ export function checkAppLock(manifest, infoPlist) {
   return results;
 }
 
-/** Info.plist: ATS exceptions only for the expected DNS names; arbitrary loads off. */
+/**
+ * Info.plist: ATS exceptions only for the expected DNS names; arbitrary loads off.
+ * @param {Plist | null} infoPlist
+ * @param {readonly string[]} expectedHosts
+ */
 export function checkTransportSecurity(infoPlist, expectedHosts) {
-  const ats = infoPlist.NSAppTransportSecurity ?? {};
+  const ats = infoPlist?.NSAppTransportSecurity ?? {};
   const domains = ats.NSExceptionDomains ?? {};
   const insecure = Object.keys(domains).filter(
     (host) => domains[host].NSExceptionAllowsInsecureHTTPLoads === true,
@@ -448,17 +519,23 @@ export function checkTransportSecurity(infoPlist, expectedHosts) {
   ];
 }
 
+/** @param {Record<string, unknown>} values */
 function placeholderProblems(values) {
   return Object.entries(values)
     .filter(([, value]) => typeof value === 'string' && REAL_API_KEY.test(value))
     .map(([key]) => `${key} looks like a real API key`);
 }
 
-/** google-services.json copied into android/app: wired to the app, values from the settings. */
+/**
+ * google-services.json copied into android/app: wired to the app, values from the settings.
+ * @param {Record<string, any> | null} json
+ * @param {{ androidPackage: string | undefined, push?: PushOptions, placeholders: boolean }} expected
+ */
 export function checkGoogleServices(json, { androidPackage, push, placeholders }) {
   if (!json) return [fail('Firebase: android/app/google-services.json', 'missing')];
   const client = json.client?.find(
-    (entry) => entry.client_info?.android_client_info?.package_name === androidPackage,
+    (/** @type {Record<string, any>} */ entry) =>
+      entry.client_info?.android_client_info?.package_name === androidPackage,
   );
   const apiKey = client?.api_key?.[0]?.current_key;
   const results = [
@@ -486,7 +563,11 @@ export function checkGoogleServices(json, { androidPackage, push, placeholders }
   return results;
 }
 
-/** GoogleService-Info.plist in the iOS app folder and in the Xcode project's resources. */
+/**
+ * GoogleService-Info.plist in the iOS app folder and in the Xcode project's resources.
+ * @param {Plist | null} info
+ * @param {{ projectFile?: string, bundleId: string | undefined, push?: PushOptions, placeholders: boolean }} expected
+ */
 export function checkGoogleServiceInfo(info, { projectFile, bundleId, push, placeholders }) {
   if (!info) return [fail('Firebase: GoogleService-Info.plist in the iOS app', 'missing')];
   const results = [
@@ -520,7 +601,10 @@ export function checkGoogleServiceInfo(info, { projectFile, bundleId, push, plac
   return results;
 }
 
-/** The keychain items must never reach a backup or another device. */
+/**
+ * The keychain items must never reach a backup or another device.
+ * @param {string} source
+ */
 export function checkSecureStoreSource(source) {
   const accessibilities = [...source.matchAll(/keychainAccessible:\s*([\w.]+)/g)].map((m) => m[1]);
   return [
@@ -540,7 +624,10 @@ export function checkSecureStoreSource(source) {
 
 const COPIED = ['app.config.ts', 'package.json', 'config', 'plugins', 'assets'];
 
-/** The two kinds of build the check generates, by the EAS profile they are built with. */
+/**
+ * The two kinds of build the check generates, by the EAS profile they are built with.
+ * @type {{ label: string, profile: string | null }[]}
+ */
 export const BUILD_KINDS = [
   { label: 'development and preview', profile: null },
   { label: 'production', profile: PRODUCTION_PROFILE },
@@ -549,8 +636,12 @@ export const BUILD_KINDS = [
 /**
  * The environment of the prebuild: offline, no prompts, the committed VELORA_* defaults, and
  * EAS_BUILD_PROFILE set to the profile asked for (removed for none).
+ * @param {Environment} env
+ * @param {boolean} keepEnv
+ * @param {string | null} [profile]
  */
 export function prebuildEnvironment(env, keepEnv, profile = null) {
+  /** @type {Environment} */
   const result = { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   if (!keepEnv) {
     for (const name of Object.keys(result)) if (name.startsWith('VELORA_')) delete result[name];
@@ -564,47 +655,78 @@ export function prebuildEnvironment(env, keepEnv, profile = null) {
   return result;
 }
 
+/**
+ * @param {string} projectRoot
+ * @param {Environment} env
+ * @param {string[]} args
+ */
 function expo(projectRoot, env, args) {
-  const run = spawnSync('npx', ['expo', ...args], { cwd: projectRoot, env, encoding: 'utf8' });
+  const run = spawnSync('npx', ['expo', ...args], {
+    cwd: projectRoot,
+    env: /** @type {NodeJS.ProcessEnv} */ (env),
+    encoding: 'utf8',
+  });
   if (run.status !== 0) {
     throw new Error(`expo ${args[0]} failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
   }
   return run.stdout;
 }
 
+/**
+ * @param {string} projectRoot
+ * @param {Environment} env
+ */
 function prebuild(projectRoot, env) {
   expo(projectRoot, env, ['prebuild', '--no-install', '--clean']);
 }
 
-/** The settings the JavaScript bundle gets: the public app config's `extra`. */
+/**
+ * The settings the JavaScript bundle gets: the public app config's `extra`.
+ * @param {string} projectRoot
+ * @param {Environment} env
+ */
 function bakedSettings(projectRoot, env) {
   return JSON.parse(expo(projectRoot, env, ['config', '--type', 'public', '--json'])).extra?.velora;
 }
 
+/**
+ * @param {string} file
+ * @returns {Promise<XmlNode>}
+ */
 async function readXml(file) {
   return fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
 }
 
+/** @param {string} file */
 function readJson(file) {
   return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null;
 }
 
+/**
+ * @param {string} file
+ * @returns {Plist | null}
+ */
 function readPlist(file) {
   return fs.existsSync(file) ? plist.parse(fs.readFileSync(file, 'utf8')) : null;
 }
 
+/** @param {string | undefined} reference */
 function xmlResource(reference) {
   const match = /^@xml\/(\w+)$/.exec(reference ?? '');
   return match ? match[1] : null;
 }
 
+/** @param {string} iosRoot */
 function findIosAppFolder(iosRoot) {
   const project = fs.readdirSync(iosRoot).find((name) => name.endsWith('.xcodeproj'));
   if (!project) throw new Error(`no Xcode project in ${iosRoot}`);
   return path.basename(project, '.xcodeproj');
 }
 
-/** The release manifests of the installed packages (`<package>/android/src/main`). */
+/**
+ * The release manifests of the installed packages (`<package>/android/src/main`).
+ * @param {string} nodeModules
+ */
 async function readLibraryManifests(nodeModules) {
   const packages = fs.readdirSync(nodeModules).flatMap((name) => {
     if (!name.startsWith('@')) return [name];
@@ -613,6 +735,7 @@ async function readLibraryManifests(nodeModules) {
       ? fs.readdirSync(scope).map((inner) => `${name}/${inner}`)
       : [];
   });
+  /** @type {LibraryManifest[]} */
   const manifests = [];
   for (const name of packages) {
     const file = path.join(nodeModules, name, 'android/src/main/AndroidManifest.xml');
@@ -621,7 +744,10 @@ async function readLibraryManifests(nodeModules) {
   return manifests;
 }
 
-/** Plain-HTTP hosts of the reserved development keys that no other setting needs. */
+/**
+ * Plain-HTTP hosts of the reserved development keys that no other setting needs.
+ * @param {Environment} env
+ */
 function developmentOnlyHosts(env) {
   const withKeys = { ...env };
   delete withKeys.EAS_BUILD_PROFILE;
@@ -633,6 +759,13 @@ function developmentOnlyHosts(env) {
   return all.filter((host) => !needed.includes(host));
 }
 
+/**
+ * @param {string} projectRoot
+ * @param {Environment} env
+ * @param {boolean} placeholders
+ * @param {boolean} production
+ * @returns {Promise<CheckResult[]>}
+ */
 async function checkGenerated(projectRoot, env, placeholders, production) {
   const settings = readBuildSettings(env);
   const hosts = cleartextHosts(settings, extraCleartextHostsFrom(env));
@@ -640,7 +773,7 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
   const res = path.join(androidMain, 'res');
   const manifest = await readXml(path.join(androidMain, 'AndroidManifest.xml'));
   const application = attributes(children(manifest.manifest, 'application')[0]);
-  const resourceFile = (attribute) => {
+  const resourceFile = (/** @type {string} */ attribute) => {
     const name = xmlResource(application[attribute]);
     return name ? path.join(res, 'xml', `${name}.xml`) : '';
   };
@@ -661,7 +794,7 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
   // without a client, and Firebase on iOS checks the bundle identifier.
   const androidPackage = /applicationId\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1];
   const bundleId = /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/.exec(projectFile)?.[1];
-  const source = (file) => fs.readFileSync(path.join(repoRoot, file), 'utf8');
+  const source = (/** @type {string} */ file) => fs.readFileSync(path.join(repoRoot, file), 'utf8');
 
   return [
     ...checkManifest(manifest),
@@ -713,6 +846,7 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
   ];
 }
 
+/** @param {string[]} argv */
 async function main(argv) {
   const keepEnv = argv.includes('--keep-env');
   const keep = argv.includes('--keep');
@@ -742,7 +876,8 @@ async function main(argv) {
         (keepEnv ? ' (environment as given)' : ' (committed defaults)'),
     );
   } catch (error) {
-    console.error(`FAIL native configuration could not be generated: ${error.message}`);
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(`FAIL native configuration could not be generated: ${message}`);
     failures = 1;
   } finally {
     if (keep) console.log(`scratch project kept at ${scratch} (the production build)`);

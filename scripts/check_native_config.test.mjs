@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import {
   ALLOWED_PERMISSIONS,
@@ -37,6 +38,7 @@ const native = require('../plugins/with_velora_native.js');
 
 const defaults = readBuildSettings({});
 const defaultHosts = native.cleartextHosts(defaults);
+/** @type {(results: { name: string, ok: boolean }[]) => string[]} */
 const failed = (results) => results.filter((result) => !result.ok).map((result) => result.name);
 
 describe('cleartext hosts from the build settings', () => {
@@ -51,6 +53,7 @@ describe('cleartext hosts from the build settings', () => {
     ]);
   });
 
+  /** @type {[string, Record<string, string>, string, boolean][]} */
   const cases = [
     [
       'a port on the hotspot host is dropped',
@@ -100,28 +103,24 @@ describe('cleartext hosts from the build settings', () => {
     assert.ok(hosts.includes('tv.isp.test') && hosts.includes('live.isp.test'));
   });
 
-  test.describe('settings that are not hosts stop the build with the setting named', () => {
-    for (const [env, message] of [
-      [{ VELORA_HOTSPOT_HOST: '' }, /hotspotHost/],
-      [{ VELORA_HOTSPOT_HOST: 'http://gw.isp.test' }, /hotspotHost/],
-      [{ VELORA_HOTSPOT_HOST: 'gw.isp.test/login' }, /hotspotHost/],
-      [{ VELORA_SPEEDTEST_URL: 'speedtest.example.com/test' }, /speedTestBaseUrl/],
-      [{ VELORA_DEV_URL_STAGING: 'staging' }, /developmentKeys\[3\]/],
-    ]) {
-      test(JSON.stringify(env), () => {
-        assert.throws(() => native.cleartextHosts(readBuildSettings(env)), message);
-      });
-    }
+  test('an extra host that is not a host stops the build with its variable named', () => {
+    const extra = native.extraCleartextHostsFrom({
+      VELORA_EXTRA_CLEARTEXT_HOSTS: 'tv.isp.test/live',
+    });
+    assert.throws(
+      () => native.cleartextHosts(defaults, extra),
+      /VELORA_EXTRA_CLEARTEXT_HOSTS: "tv.isp.test\/live" is not a host name/,
+    );
   });
 });
 
 describe('network security configuration', () => {
-  const parse = (xml) => XML.parseXMLAsync(xml);
-  const wrap = (body) =>
+  const parse = (/** @type {string} */ xml) => XML.parseXMLAsync(xml);
+  const wrap = (/** @type {string} */ body) =>
     `<network-security-config><base-config cleartextTrafficPermitted="false"/>${body}</network-security-config>`;
-  const domains = (hosts, attrs = '') =>
+  const domains = (/** @type {string[]} */ hosts, attrs = '') =>
     `<domain-config cleartextTrafficPermitted="true"${attrs}>${hosts
-      .map((host) => `<domain includeSubdomains="false">${host}</domain>`)
+      .map((/** @type {string} */ host) => `<domain includeSubdomains="false">${host}</domain>`)
       .join('')}</domain-config>`;
 
   test('the generated file passes', async () => {
@@ -196,11 +195,14 @@ const manifestXml = ({
   </application>
 </manifest>`;
 
+/** @typedef {Parameters<typeof manifestXml>[0]} ManifestFixture */
+
 describe('main manifest', () => {
   test('a complete manifest passes', async () => {
     assert.deepEqual(failed(checkManifest(await XML.parseXMLAsync(manifestXml()))), []);
   });
 
+  /** @type {[ManifestFixture, string][]} */
   const broken = [
     [
       {
@@ -235,14 +237,16 @@ describe('main manifest', () => {
 });
 
 describe('permissions', () => {
-  const parse = (fixture) => XML.parseXMLAsync(manifestXml(fixture));
-  const blocked = (name) =>
+  const parse = (/** @type {ManifestFixture} */ fixture) => XML.parseXMLAsync(manifestXml(fixture));
+  const blocked = (/** @type {string} */ name) =>
     `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`;
-  const library = async (name, permissions) => ({
+  const library = async (/** @type {string} */ name, /** @type {string[]} */ permissions) => ({
     name,
     manifest: await XML.parseXMLAsync(
       `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions
-        .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
+        .map(
+          (/** @type {string} */ p) => `<uses-permission android:name="android.permission.${p}"/>`,
+        )
         .join('')}</manifest>`,
     ),
   });
@@ -254,6 +258,7 @@ describe('permissions', () => {
     }
   });
 
+  /** @type {[string, ManifestFixture, [string, string[]][], string[]][]} */
   const cases = [
     ['the app’s two permissions', {}, [], []],
     [
@@ -304,12 +309,12 @@ describe('permissions', () => {
       ['app', 'expo-file-system'],
     );
     const result = checkPermissions(manifest, libraries).find((r) => !r.ok);
-    assert.match(result.detail, /SYSTEM_ALERT_WINDOW \(app, expo-file-system\)/);
+    assert.match(result?.detail ?? '', /SYSTEM_ALERT_WINDOW \(app, expo-file-system\)/);
   });
 });
 
 describe('notification channel of background pushes', () => {
-  const parse = (channel) => XML.parseXMLAsync(manifestXml({ channel }));
+  const parse = (/** @type {string} */ channel) => XML.parseXMLAsync(manifestXml({ channel }));
 
   test('the app’s channel, replacing React Native Firebase’s value, passes', async () => {
     assert.deepEqual(
@@ -336,7 +341,7 @@ describe('notification channel of background pushes', () => {
 
   test('the channel id is read from the push set-up’s source', () => {
     const source = fs.readFileSync(
-      new URL('../src/platform/local_notifications.ts', import.meta.url),
+      fileURLToPath(import.meta.resolve('../src/platform/local_notifications.ts')),
       'utf8',
     );
     assert.equal(channelIdFromSource(source), 'vlr_notifications_channel');
@@ -345,7 +350,7 @@ describe('notification channel of background pushes', () => {
 });
 
 describe('layout direction', () => {
-  const strings = (entries) =>
+  const strings = (/** @type {Record<string, string>} */ entries) =>
     XML.parseXMLAsync(
       `<resources>${Object.entries(entries)
         .map(([name, value]) => `<string name="${name}" translatable="false">${value}</string>`)
@@ -353,6 +358,7 @@ describe('layout direction', () => {
     );
   const off = { ExpoLocalization_supportsRTL: false };
 
+  /** @type {[string, Record<string, string>, Record<string, boolean>, string[]][]} */
   const cases = [
     ['mirroring off on both', { ExpoLocalization_supportsRTL: 'false' }, off, []],
     [
@@ -404,7 +410,10 @@ describe('production build', () => {
     readBuildSettings({ EAS_BUILD_PROFILE: 'production' }),
   );
   const developmentHosts = defaultHosts.filter((host) => !productionHosts.includes(host));
-  const files = async (hosts, developmentKeys = []) => ({
+  const files = async (
+    /** @type {string[]} */ hosts,
+    /** @type {{ key: string }[]} */ developmentKeys = [],
+  ) => ({
     bakedSettings: { developmentKeys },
     networkSecurityConfig: await XML.parseXMLAsync(native.networkSecurityConfigXml(hosts)),
     infoPlist: native.applyTransportSecurity({}, hosts),
@@ -450,12 +459,14 @@ describe('backup rules', () => {
     require.resolve('expo-secure-store/android/src/main/res/xml/secure_store_backup_rules.xml'),
     'utf8',
   );
-  const manifest = (application) => XML.parseXMLAsync(manifestXml({ application }));
+  const manifest = (/** @type {string} */ application) =>
+    XML.parseXMLAsync(manifestXml({ application }));
   const backupOn =
     'android:allowBackup="true" android:dataExtractionRules="@xml/x" android:fullBackupContent="@xml/y"';
   const backupOff = 'android:allowBackup="false" android:dataExtractionRules="@xml/x"';
   const includesAll = `<data-extraction-rules><cloud-backup><include domain="sharedpref" path="."/></cloud-backup><device-transfer><include domain="sharedpref" path="."/></device-transfer></data-extraction-rules>`;
 
+  /** @type {[string, string, string | null, string | null, string[]][]} */
   const cases = [
     ['backup off with our rules', backupOff, native.dataExtractionRulesXml(), null, []],
     ['backup on with expo-secure-store’s rules', backupOn, secureStoreRules, secureStoreBackup, []],
@@ -510,17 +521,20 @@ describe('backup rules for the database', () => {
     require.resolve('expo-secure-store/android/src/main/res/xml/secure_store_data_extraction_rules.xml'),
     'utf8',
   );
-  const manifest = (application) => XML.parseXMLAsync(manifestXml({ application }));
+  const manifest = (/** @type {string} */ application) =>
+    XML.parseXMLAsync(manifestXml({ application }));
   const backupOff = 'android:allowBackup="false" android:dataExtractionRules="@xml/x"';
   const backupOn = 'android:allowBackup="true" android:dataExtractionRules="@xml/x"';
-  const rules = (exclude) =>
+  const rules = (/** @type {string} */ exclude) =>
     `<data-extraction-rules><cloud-backup>${exclude}</cloud-backup><device-transfer>${exclude}</device-transfer></data-extraction-rules>`;
-  const fullBackup = (exclude) => `<full-backup-content>${exclude}</full-backup-content>`;
+  const fullBackup = (/** @type {string} */ exclude) =>
+    `<full-backup-content>${exclude}</full-backup-content>`;
   const transfer = 'backup: device-transfer excludes the database (files/SQLite)';
   const cloud = 'backup: cloud-backup excludes the database (files/SQLite)';
   const older =
     'backup: full backup content (Android 11 and lower) excludes the database (files/SQLite)';
 
+  /** @type {[string, string, string | null, string | null, string[]][]} */
   const cases = [
     ['backup off with our rules', backupOff, native.dataExtractionRulesXml(), null, []],
     [
@@ -569,6 +583,7 @@ describe('backup rules for the database', () => {
 describe('app lock', () => {
   const permissions = ['INTERNET', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC', 'USE_FINGERPRINT'];
   const faceId = { NSFaceIDUsageDescription: 'Velora uses Face ID to unlock the app.' };
+  /** @type {[string, string[], Record<string, string>, string[]][]} */
   const cases = [
     ['both permissions and the Face ID text', permissions, faceId, []],
     [
@@ -600,6 +615,7 @@ describe('app lock', () => {
 });
 
 describe('App Transport Security', () => {
+  /** @returns {any} the Info.plist entries, changed at will by the broken cases */
   const generated = () => native.applyTransportSecurity({}, defaultHosts);
 
   test('the generated dictionary passes and leaves addresses to local networking', () => {
@@ -608,6 +624,7 @@ describe('App Transport Security', () => {
     assert.equal('127.0.0.1' in info.NSAppTransportSecurity.NSExceptionDomains, false);
   });
 
+  /** @type {[string, (ats: any) => unknown, string][]} */
   const broken = [
     ['arbitrary loads on', (ats) => (ats.NSAllowsArbitraryLoads = true), 'ATS: no arbitrary loads'],
     [
@@ -706,7 +723,7 @@ describe('Firebase service files', () => {
 describe('secure store source', () => {
   test('the app’s own wrapper passes', () => {
     const source = fs.readFileSync(
-      new URL('../src/platform/secure_store.ts', import.meta.url),
+      fileURLToPath(import.meta.resolve('../src/platform/secure_store.ts')),
       'utf8',
     );
     assert.deepEqual(failed(checkSecureStoreSource(source)), []);

@@ -16,7 +16,10 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Modules of this repository that a phone bundle must not hold, with the reason. */
+/**
+ * Modules of this repository that a phone bundle must not hold, with the reason.
+ * @type {[RegExp, string][]}
+ */
 const OWN_MODULES = [
   [/^\/src\/.*\.web\.[jt]sx?$/, 'the web twin of a module'],
   [/^\/src\/speed_test\/node_transport\.ts$/, "Node's HTTP transport"],
@@ -48,7 +51,10 @@ const PACKAGES = new Map([
 /** Modules every phone bundle holds: without them the check would look at the wrong thing. */
 const EXPECTED = ['/src/main.tsx', '/src/speed_test/default_transport.native.ts'];
 
-/** The package a source path belongs to (its last node_modules folder), or null. */
+/**
+ * The package a source path belongs to (its last node_modules folder), or null.
+ * @param {string} source
+ */
 export function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) return null;
@@ -56,7 +62,10 @@ export function packageOf(source) {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-/** What is wrong with the modules of one bundle (its source map's "sources"), one line each. */
+/**
+ * What is wrong with the modules of one bundle (its source map's "sources"), one line each.
+ * @param {readonly string[]} sources
+ */
 export function bundleFaults(sources) {
   const faults = [];
   for (const module of EXPECTED) {
@@ -76,17 +85,22 @@ export function bundleFaults(sources) {
   return faults;
 }
 
+/** @param {string} dir */
 function sourceMaps(dir) {
   const found = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (entry.isFile() && entry.name.endsWith('.map')) {
-      found.push(path.join(entry.parentPath ?? entry.path, entry.name));
+      found.push(path.join(entry.parentPath, entry.name));
     }
   }
   return found;
 }
 
-/** Exports one platform into `dir`; returns the faults (an empty list when all is well). */
+/**
+ * Exports one platform into `dir`; returns the faults (an empty list when all is well).
+ * @param {string} platform "android" or "ios"
+ * @param {string} dir
+ */
 export function checkPlatform(platform, dir) {
   const run = spawnSync(
     'npx',

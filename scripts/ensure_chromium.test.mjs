@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import { chromiumPlan, findChromium, installAdvice } from '../e2e/chromium.mjs';
 
 describe('what to do about Chromium', () => {
+  /** @type {[Parameters<typeof chromiumPlan>[0], string][]} */
   const cases = [
     [{ found: true, debian: false, root: false, aptGet: false }, 'found'],
     [{ found: true, debian: true, root: true, aptGet: true }, 'found'],

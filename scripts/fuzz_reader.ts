@@ -5,16 +5,17 @@
  *   otherwise it is a partial account;
  * - anything else thrown is a reader defect, and so is any difference between its two ways of
  *   reading (the engine's JSON.parse and the scanner): the same account or the same refusal.
- * Writes the figures into docs/reliability.md and exits 1 on any defect or partial account.
+ * Writes the figures to bench/results/fuzz.json (`npm run docs:quality` puts them into
+ * docs/reliability.md) and exits 1 on any defect or partial account.
  *
- * Run: npx tsx scripts/fuzz_reader.ts [count] [--seed N] [--no-doc]   (count default 100000,
+ * Run: npx tsx scripts/fuzz_reader.ts [count] [--seed N] [--no-record]   (count default 100000,
  * or FUZZ_COUNT). The seed replies come from a sandbox started in-process (demo, symbols,
  * offline, unused); the mutations from fast-check with a fixed seed, so a run is repeatable.
  */
 import * as fc from 'fast-check';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { startSandbox } from '../sandbox/src/server';
 import {
@@ -26,7 +27,7 @@ import {
 } from '../src/models/account';
 import { stringifyJson } from '../src/models/json';
 import { jsonValueEnd } from '../src/testing/login_reply';
-import { updateDoc } from './write_reliability_doc.mjs';
+import { FILES, renderFuzz } from './write_quality_docs.mjs';
 
 type Verdict = 'accepted' | 'refused' | 'partial' | 'defect';
 
@@ -329,39 +330,6 @@ export async function fuzz(count: number, seed: number): Promise<FuzzFigures> {
   return figures;
 }
 
-const fmt = (n: number) => n.toLocaleString('en-US');
-const us = (n: number) => `${n.toFixed(n < 100 ? 1 : 0)} µs`;
-
-export function renderFuzz(f: FuzzFigures, command: string): string {
-  return [
-    '## Reply reader fuzz run',
-    '',
-    `Produced by \`${command}\` (\`scripts/fuzz_reader.ts\`, fast-check seed ${f.seed}), ${new Date().toISOString()}.`,
-    `Seed replies: four real sandbox login replies (demo, symbols, offline, unused; ${f.seedReplyBytes
-      .map(fmt)
-      .join(', ')} bytes), mutated at byte, character, token and member level, plus generated`,
-    'JSON and text. A read must either throw `AccountFormatError` or return an account whose',
-    '`toJson` text reads back to the same text, and the engine-parse and scanner ways of reading',
-    'must give the same account or the same refusal.',
-    '',
-    '| figure | value |',
-    '| --- | ---: |',
-    `| replies read | ${fmt(f.replies)} |`,
-    `| refused with AccountFormatError | ${fmt(f.refused)} |`,
-    `| read as a whole account (round trip holds) | ${fmt(f.accepted)} |`,
-    `| other exceptions (must be 0) | ${fmt(f.defects)} |`,
-    `| partial accounts (must be 0) | ${fmt(f.partial)} |`,
-    `| time per reply: mean / median / 99th percentile / max | ${us(f.microsPerReply.mean)} / ${us(f.microsPerReply.p50)} / ${us(f.microsPerReply.p99)} / ${us(f.microsPerReply.max)} |`,
-    '',
-    '| mutation | replies | still an account |',
-    '| --- | ---: | ---: |',
-    ...Object.entries(f.byMutation).map(
-      ([name, t]) => `| ${name} | ${fmt(t.replies)} | ${fmt(t.accepted)} |`,
-    ),
-    ...(f.examples.length ? ['', 'Violations:', '', ...f.examples.map((e) => `- ${e}`)] : []),
-  ].join('\n');
-}
-
 function option(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : undefined;
@@ -376,9 +344,14 @@ async function main() {
   const started = Date.now();
   const figures = await fuzz(count, seed);
   const command = `npx tsx scripts/fuzz_reader.ts ${count}`;
-  console.log(renderFuzz(figures, command));
+  const updated = new Date().toISOString();
+  console.log(renderFuzz(figures, command, updated));
   console.log(`\n${((Date.now() - started) / 1000).toFixed(1)} s in all`);
-  if (!args.includes('--no-doc')) updateDoc('fuzz', renderFuzz(figures, command));
+  // The short CI run keeps the figures of the last full one.
+  if (!args.includes('--no-record')) {
+    mkdirSync(dirname(FILES.fuzz), { recursive: true });
+    writeFileSync(FILES.fuzz, `${JSON.stringify({ updated, command, figures }, null, 2)}\n`);
+  }
   if (figures.defects > 0 || figures.partial > 0) process.exit(1);
 }
 

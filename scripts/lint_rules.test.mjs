@@ -13,7 +13,11 @@ import ts from 'typescript';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const eslint = new ESLint({ cwd: root });
 
-/** The rule ids and messages ESLint reports for `code` as if it were the file at `path`. */
+/**
+ * The rule ids and messages ESLint reports for `code` as if it were the file at `path`.
+ * @param {string} path
+ * @param {string} code
+ */
 async function lintAs(path, code) {
   const [result] = await eslint.lintText(code, { filePath: join(root, path) });
   assert.equal(result.fatalErrorCount, 0, JSON.stringify(result.messages));
@@ -23,6 +27,7 @@ async function lintAs(path, code) {
 const restrictedImport = '@typescript-eslint/no-restricted-imports';
 const secretLogging = 'no-restricted-syntax';
 
+/** @type {[name: string, path: string, code: string, ruleId: string, message: RegExp][]} */
 const violations = [
   [
     'a storage module outside src/platform',
@@ -95,6 +100,7 @@ describe('each convention fails on a planted violation', () => {
 });
 
 describe('code that keeps the conventions passes', () => {
+  /** @type {[name: string, path: string, code: string][]} */
   const clean = [
     [
       'a screen on the platform modules, AppText, the input widget and a plain log line',
@@ -130,7 +136,10 @@ describe('code that keeps the conventions passes', () => {
 });
 
 describe('the stores take only keys declared in one typed module', () => {
-  /** The compiler's errors for `code` as the file src/views/planted.ts, with the project's options. */
+  /**
+   * The compiler's errors for `code` as the file src/views/planted.ts, with the project's options.
+   * @param {string} code
+   */
   function typeErrors(code) {
     const configPath = join(root, 'tsconfig.json');
     const { config } = ts.readConfigFile(configPath, ts.sys.readFile);

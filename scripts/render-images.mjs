@@ -22,7 +22,28 @@ const navy = '#292C6D';
 const magenta = '#EC255A';
 const white = '#FFFFFF';
 
-/** The SVG text of a source, with its `currentColor` set to `color` when given. */
+/**
+ * One picture to render: its file under assets/images, its size in pixels and its SVG.
+ * @typedef {{ out: string, width: number, height: number, svg: () => string }} Output
+ */
+
+/**
+ * A picture of `width` x `height` logical pixels, rendered at the UI density.
+ * @param {string} out
+ * @param {number} width
+ * @param {number} height
+ * @param {() => string} svg
+ * @returns {Output}
+ */
+function uiPicture(out, width, height, svg) {
+  return { out, width: width * density, height: height * density, svg };
+}
+
+/**
+ * The SVG text of a source, with its `currentColor` set to `color` when given.
+ * @param {string} name
+ * @param {string} [color]
+ */
 export function source(name, color) {
   const text = readFileSync(join(srcDir, `${name}.svg`), 'utf8');
   if (color === undefined) return text;
@@ -30,7 +51,14 @@ export function source(name, color) {
   return text.replace(/\scolor="[^"]*"/, ` color="${color}"`);
 }
 
-/** Nests a whole source SVG at a place inside another SVG (nested <svg> keeps its viewBox). */
+/**
+ * Nests a whole source SVG at a place inside another SVG (nested <svg> keeps its viewBox).
+ * @param {string} svg
+ * @param {number} x
+ * @param {number} y
+ * @param {number} width
+ * @param {number} height
+ */
 export function place(svg, x, y, width, height) {
   return svg
     .replace(/<\?xml[^>]*>/, '')
@@ -39,6 +67,11 @@ export function place(svg, x, y, width, height) {
     .replace(/<svg\b/, `<svg x="${x}" y="${y}" width="${width}" height="${height}"`);
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {string} body
+ */
 export function canvas(width, height, body, defs = '') {
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
@@ -48,63 +81,67 @@ export function canvas(width, height, body, defs = '') {
   ].join('\n');
 }
 
+/**
+ * @param {string} id
+ * @param {string} from
+ * @param {string} to
+ */
 function gradient(id, from, to, x2 = 1, y2 = 1) {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 }
 
-/** A square glyph in one colour, `size` logical pixels high. */
+/**
+ * A square glyph in one colour, `size` logical pixels high.
+ * @param {string} out
+ * @param {string} name
+ * @param {string} color
+ * @param {number} size
+ */
 function glyph(out, name, color, size) {
-  return {
-    out,
-    svg: () => source(`glyph_${name}`, color),
-    width: size * density,
-    height: size * density,
-  };
+  return uiPicture(out, size, size, () => source(`glyph_${name}`, color));
 }
 
-/** Dashboard card icon: a white glyph on a rounded tile in the card's own colours. */
+/**
+ * Dashboard card icon: a white glyph on a rounded tile in the card's own colours.
+ * @param {string} out
+ * @param {string} name
+ * @param {string} dark
+ * @param {string} accent
+ */
 function cardTile(out, name, dark, accent) {
   const size = 36;
-  return {
-    out,
-    width: size * density,
-    height: size * density,
-    svg: () =>
-      canvas(
-        size,
-        size,
-        `<rect width="${size}" height="${size}" rx="10" fill="url(#tile)"/>` +
-          place(source(`glyph_${name}`, white), 7, 7, 22, 22),
-        gradient('tile', dark, accent),
-      ),
-  };
+  return uiPicture(out, size, size, () =>
+    canvas(
+      size,
+      size,
+      `<rect width="${size}" height="${size}" rx="10" fill="url(#tile)"/>` +
+        place(source(`glyph_${name}`, white), 7, 7, 22, 22),
+      gradient('tile', dark, accent),
+    ),
+  );
 }
 
+/**
+ * @param {string} out
+ * @param {string} wordColor
+ */
 function logo(out, wordColor) {
   // Mark 100x100, a gap of 14, then the wordmark 266 wide: 380x100 logical pixels.
-  return {
-    out,
-    width: 380 * density,
-    height: 100 * density,
-    svg: () =>
-      canvas(
-        380,
-        100,
-        place(source('mark'), 0, 0, 100, 100) +
-          place(source('wordmark', wordColor), 114, 0, 266, 100),
-      ),
-  };
+  return uiPicture(out, 380, 100, () =>
+    canvas(
+      380,
+      100,
+      place(source('mark'), 0, 0, 100, 100) +
+        place(source('wordmark', wordColor), 114, 0, 266, 100),
+    ),
+  );
 }
 
+/** @type {Output[]} */
 export const outputs = [
   logo('logo_full.png', navy),
   logo('logo_full_white.png', white),
-  {
-    out: 'landing_overlay.png',
-    svg: () => source('landing_overlay'),
-    width: 390 * density,
-    height: 160 * density,
-  },
+  uiPicture('landing_overlay.png', 390, 160, () => source('landing_overlay')),
 
   glyph('username_icon.png', 'user', magenta, 24),
   glyph('password_icon.png', 'password', magenta, 24),
@@ -170,6 +207,10 @@ export const outputs = [
   },
 ];
 
+/**
+ * @param {Output} output
+ * @param {boolean} checkOnly
+ */
 function render({ out, svg, width, height }, checkOnly) {
   const args = ['--width', String(width), '--height', String(height), '--format', 'png'];
   if (!checkOnly) args.push('--output', join(outDir, out));

@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 const { crossOriginIsolationHeaders } = createRequire(import.meta.url)('../config/web_headers.js');
 
+/** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -24,6 +25,11 @@ const types = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * @param {string} root the build folder
+ * @param {number} port
+ * @returns {Promise<import('node:http').Server>}
+ */
 export function serveStatic(root, port, host = '127.0.0.1') {
   const base = resolve(root);
   const server = createServer((req, res) => {

@@ -35,7 +35,7 @@ const child = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
   env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
 });
 child.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     child.kill(signal);
     process.exit(0);

@@ -1,4 +1,4 @@
-// Steps the robustness specs share: reaching a signed-in home screen cheaply, the pull-down
+// Steps the fault and recovery tests share: reaching a signed-in home screen cheaply, the pull-down
 // reload (react-native-web draws no pull-down control, so it is driven through the component's
 // own onRefresh), and the sandbox's direct account API.
 import type { Page } from '@playwright/test';

@@ -3,23 +3,25 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-export const FAULTS = [
-  'slow',
-  'hang',
-  'close',
-  'html500',
-  'status210',
-  'malformed',
-  'nocharset',
-  'latin1',
-  'unreachable',
-] as const;
-export type FaultName = (typeof FAULTS)[number];
+import { BODY_FAULTS, FAULT_KINDS, type FaultKind } from '../../sandbox/src/faults';
+
+/**
+ * The sandbox's faults, and "unreachable": a connection the browser refuses, which is what the
+ * app sees of a stopped server (the sandbox the other tests share keeps running).
+ */
+export const FAULTS = [...FAULT_KINDS, 'unreachable'] as const;
+export type FaultName = FaultKind | 'unreachable';
+
+/** Faults that garble a JSON body; they do not apply to replies that are not JSON. */
+export const isBodyFault = (fault: FaultName): boolean =>
+  (BODY_FAULTS as readonly FaultName[]).includes(fault);
 
 export type Cell = {
   request: string;
   fault: FaultName;
+  /** The outcome the cell holds the app to. */
   expected: string;
+  /** What the cell read back from the page and the sandbox. */
   seen: string;
   result: 'pass' | 'fail' | 'n/a';
   ms?: number;

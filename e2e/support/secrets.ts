@@ -2,27 +2,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 
 import { exportDemoUsers } from '../../sandbox/src/seed';
+import { FAULTS } from './reliability';
 
 /** New passwords the tests set; distinctive, so any appearance is a leak. */
 export function newPasswordFor(label: string): string {
   return `Nw-${label}-pässwörd#1`;
 }
-export const SECRET_SPEC_NEW_PASSWORD = 'Zq9&new= pä#ss+%word';
+/** The new password of the secrets test. */
+export const SECRETS_TEST_NEW_PASSWORD = 'Zq9&new= pä#ss+%word';
 /** Push tokens the tests register past the app (the web build has none of its own). */
 export const TEST_PUSH_TOKENS = ['fcm-e2e-3f9c1a7b-token:APA91bHx_e2e_secret'];
-/** Every fault the matrix drives: the password-change row sets one new password per fault. */
-const MATRIX_LABELS = [
-  'slow',
-  'hang',
-  'close',
-  'html500',
-  'status210',
-  'malformed',
-  'nocharset',
-  'latin1',
-  'unreachable',
-];
-
 export type Secret = { name: string; forms: string[] };
 
 /** The ways a text travels: as typed, JSON-escaped, and percent-encoded as query and form. */
@@ -59,9 +48,10 @@ export function runSecrets(): Secret[] {
         : formsOf(password);
     secrets.push({ name: `demo password of ${username}`, forms });
   }
-  for (const label of MATRIX_LABELS)
+  // The fault matrix's password-change row sets one new password per fault.
+  for (const label of FAULTS)
     secrets.push({ name: `new password (${label})`, forms: formsOf(newPasswordFor(label)) });
-  secrets.push({ name: 'new password (secrets test)', forms: formsOf(SECRET_SPEC_NEW_PASSWORD) });
+  secrets.push({ name: 'new password (secrets test)', forms: formsOf(SECRETS_TEST_NEW_PASSWORD) });
   for (const token of TEST_PUSH_TOKENS) secrets.push({ name: 'push token', forms: formsOf(token) });
   return secrets;
 }

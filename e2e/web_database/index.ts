@@ -1,4 +1,4 @@
-// A page of the web build's storage alone, driven by e2e/tests/web_database.spec.ts: the
+// A page of the web build's storage alone, driven by e2e/tests/web_database.e2e.ts: the
 // app's stores on expo-sqlite's WebAssembly worker, in a real browser, served as the app is.
 import { readAccount } from '../../src/models/account';
 import { preferences } from '../../src/platform/preferences';

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   backgroundColor,
@@ -42,27 +42,23 @@ test.describe('IPTV tab', () => {
 
     const news = page.getByRole('button', { name: 'News 24', exact: true });
     const sport = page.getByRole('button', { name: 'Sport HD', exact: true });
+    /** The current channel is marked, the other is not, and the player plays its stream. */
+    const expectPlaying = async (current: Locator, other: Locator, source: string) => {
+      await expect.poll(() => backgroundColor(current)).toBe(currentChannel);
+      expect(await backgroundColor(other)).toBe(otherChannel);
+      await expect
+        .poll(async () => {
+          const state = await videoState(page);
+          return state.src.endsWith(source) && state.readyState >= 2;
+        })
+        .toBe(true);
+      await expect.poll(async () => (await videoState(page)).currentTime).toBeGreaterThan(0);
+    };
     await expect(news).toBeVisible();
-    expect(await backgroundColor(news)).toBe(currentChannel);
-    expect(await backgroundColor(sport)).toBe(otherChannel);
-    await expect
-      .poll(async () => {
-        const state = await videoState(page);
-        return state.src.endsWith('/media/news/index.m3u8') && state.readyState >= 2;
-      })
-      .toBe(true);
-    await expect.poll(async () => (await videoState(page)).currentTime).toBeGreaterThan(0);
+    await expectPlaying(news, sport, '/media/news/index.m3u8');
 
     await sport.click();
-    await expect.poll(() => backgroundColor(sport)).toBe(currentChannel);
-    expect(await backgroundColor(news)).toBe(otherChannel);
-    await expect
-      .poll(async () => {
-        const state = await videoState(page);
-        return state.src.endsWith('/media/sport.mp4') && state.readyState >= 2;
-      })
-      .toBe(true);
-    await expect.poll(async () => (await videoState(page)).currentTime).toBeGreaterThan(0);
+    await expectPlaying(sport, news, '/media/sport.mp4');
   });
 
   test('leaving the tab stops playback; coming back starts the first channel again', async ({

@@ -1,6 +1,6 @@
 // The fault matrix: every request the app sends, against every way the server can fail it.
 // Each request kind is one test that reuses its page; every cell records what was seen in
-// e2e/artifacts/reliability.json, and the run's teardown renders docs/reliability.md from it.
+// e2e/artifacts/reliability.json, from which `npm run docs:quality` renders docs/reliability.md.
 import type { Page } from '@playwright/test';
 
 import {
@@ -23,7 +23,14 @@ import {
   pullDown,
   pullDownState,
 } from '../support/app_actions';
-import { type Cell, FAULTS, type FaultName, recordCells } from '../support/reliability';
+import type { FaultPath } from '../../sandbox/src/faults';
+import {
+  type Cell,
+  FAULTS,
+  type FaultName,
+  isBodyFault,
+  recordCells,
+} from '../support/reliability';
 import { newPasswordFor } from '../support/secrets';
 
 /** The build's sign-in time-out (e2e/ports.mjs), plus room for drawing. */
@@ -34,15 +41,8 @@ const SLOW_MS = 1200;
 /** How long a cell watches for something that must not appear. */
 const QUIET_MS = 800;
 
-type SandboxPath =
-  | 'login'
-  | 'account/password'
-  | 'account/disconnect'
-  | 'account/support'
-  | 'hotspot'
-  | 'test'
-  | 'logo'
-  | 'media';
+/** The paths the matrix fails (the web build sends no token registration). */
+type SandboxPath = Exclude<FaultPath, 'account/token' | '*'>;
 
 /** Browser-side address pattern of each path, for the unreachable case. */
 const routeOf: Record<SandboxPath, string> = {
@@ -56,11 +56,9 @@ const routeOf: Record<SandboxPath, string> = {
   media: `${sandboxUrl}/media/**`,
 };
 
-const BODY_FAULTS: readonly FaultName[] = ['malformed', 'nocharset', 'latin1'];
-
 /**
  * Switches one fault on. "unreachable" refuses the connection in the browser, which is what
- * the app sees of a stopped server, without stopping the sandbox the other specs share.
+ * the app sees of a stopped server, without stopping the sandbox the other tests share.
  */
 async function switchOn(page: Page, path: SandboxPath, fault: FaultName) {
   if (fault === 'unreachable') {
@@ -87,6 +85,39 @@ async function expectNothingOpen(page: Page, timeout = SETTLE_MS) {
 async function expectStaysAway(page: Page, text: string) {
   await page.waitForTimeout(QUIET_MS);
   await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+}
+
+/**
+ * What the screen shows, read from the page: the selected tab, the open dialogs and the busy
+ * rings. Cells record this, never the outcome they expected.
+ */
+async function readScreen(page: Page): Promise<string> {
+  const tabs = await page.getByRole('tab', { selected: true }).allInnerTexts();
+  const dialogs = await dialog(page).allInnerTexts();
+  const rings = await busyRing(page).count();
+  const quoted = (texts: string[]) => texts.map((t) => `"${t.replace(/\s+/g, ' ').trim()}"`);
+  return [
+    tabs.length ? `tab ${quoted(tabs).join(', ')}` : 'no tab bar',
+    dialogs.length ? `dialog ${quoted(dialogs).join(', ')}` : 'no dialog',
+    rings ? `${rings} busy ring(s)` : 'no busy ring',
+  ].join('; ');
+}
+
+/** Waits for the message dialog of `key`, reads its text, and closes it with a tap outside. */
+async function readMessage(page: Page, key: string): Promise<string> {
+  const message = dialog(page, tr('en', key));
+  await expect(message).toBeVisible({ timeout: SETTLE_MS });
+  const text = (await message.innerText()).replace(/\s+/g, ' ').trim();
+  await tapOutsideDialog(page);
+  return `message "${text}"`;
+}
+
+/**
+ * The speed gauge's reading, as its label announces it ("12.3 Mb/s"); null when the tab shows
+ * no gauge. (react-native-web writes no aria-valuenow for the value.)
+ */
+async function gaugeReading(page: Page): Promise<string | null> {
+  return page.getByRole('progressbar').first().getAttribute('aria-label');
 }
 
 /** `E2E_FAULTS=hang,close` reruns only those columns. */
@@ -156,8 +187,48 @@ async function runRow(
 
 const okFaults = (fault: FaultName) => ['slow', 'nocharset', 'latin1'].includes(fault);
 const ALL = FAULTS;
-const TRANSPORT_ONLY = FAULTS.filter((f) => !BODY_FAULTS.includes(f));
+/** demo's channels, in the sandbox's order. */
+const DEMO_CHANNELS = ['News 24', 'Sport HD', 'قناة الأطفال', 'Movies', 'Off Air'];
+
+/**
+ * The message a form's request ends with under a fault: its success message while the reply
+ * still reads as done (a garbled body of a form request is not read), its refusal on a 210,
+ * the server error on a 500; none when no reply came.
+ */
+function messageFor(fault: FaultName, success: string, refused: string): string | null {
+  if (okFaults(fault) || fault === 'malformed') return success;
+  if (fault === 'status210') return refused;
+  if (fault === 'html500') return 'errors.settings_server';
+  return null;
+}
+
+const expectedMessage = (key: string | null) => (key ? `"${key}"` : 'no message');
+
+/** Reads the message of `key` off the page, or watches that none comes; nothing stays open. */
+async function readOutcome(page: Page, key: string | null): Promise<string> {
+  const shown = key ? await readMessage(page, key) : 'no message';
+  if (!key) await page.waitForTimeout(QUIET_MS);
+  await expectNothingOpen(page, 2000);
+  return shown;
+}
 const BODY_NA = 'n/a: the reply is not JSON (the sandbox garbles JSON bodies only)';
+
+/** A row of a request whose reply is not JSON: the faults that garble JSON bodies do not apply. */
+function runTransportRow(
+  page: Page,
+  consoleLines: string[],
+  request: string,
+  check: (fault: FaultName) => Promise<{ expected: string; seen: string }>,
+) {
+  return runRow(
+    page,
+    consoleLines,
+    request,
+    FAULTS.filter((f) => !isBodyFault(f)),
+    check,
+    Object.fromEntries(FAULTS.filter(isBodyFault).map((f) => [f, BODY_NA])),
+  );
+}
 
 test.describe('fault matrix', () => {
   test.describe.configure({ timeout: 240_000 });
@@ -179,7 +250,7 @@ test.describe('fault matrix', () => {
       if (okFaults(fault)) {
         await expectSelectedTab(page, 'en', 'nav.account');
         await expectNothingOpen(page);
-        return { expected: 'home on the account tab', seen: 'home on the account tab' };
+        return { expected: 'home on the account tab', seen: await readScreen(page) };
       }
       const errorKey =
         fault === 'html500'
@@ -187,14 +258,21 @@ test.describe('fault matrix', () => {
           : fault === 'status210'
             ? 'login.errors.invalid'
             : 'login.errors.connection';
-      await expect(page.getByText(tr('en', errorKey))).toBeVisible({ timeout: SETTLE_MS });
+      const error = page.getByText(tr('en', errorKey));
+      await expect(error).toBeVisible({ timeout: SETTLE_MS });
       await expect(busyRing(page)).toHaveCount(0);
+      const shown = `error "${await error.innerText()}"; ${await readScreen(page)}`;
       const keeps = errorKey === 'login.errors.connection';
       await switchOff(page);
       await page.goto('/');
       await expect(keeps ? hello : usernameInput).toBeVisible();
-      const outcome = `"${errorKey}", ring gone; saved credentials ${keeps ? 'kept' : 'removed'}`;
-      return { expected: outcome, seen: outcome };
+      const reopened = (await hello.isVisible())
+        ? `reopened on "${await hello.innerText()}"`
+        : 'reopened on the empty login card';
+      return {
+        expected: `"${errorKey}", ring gone; saved credentials ${keeps ? 'kept' : 'removed'}`,
+        seen: `${shown}; ${reopened}`,
+      };
     });
   });
 
@@ -207,13 +285,16 @@ test.describe('fault matrix', () => {
       if (okFaults(fault)) {
         await expectSelectedTab(page, 'en', 'nav.account');
         await expectNothingOpen(page);
-        return { expected: 'fresh home on the first tab', seen: 'fresh home on the first tab' };
+        return { expected: 'fresh home on the first tab', seen: await readScreen(page) };
       }
       const waited = Date.now();
       await expectNothingOpen(page);
       await expectSelectedTab(page, 'en', 'nav.notifications');
-      const seen = `busy dialog gone after ${Math.round((Date.now() - waited) / 100) / 10} s; stays on its tab`;
-      return { expected: 'busy dialog gone; home unchanged', seen };
+      const gone = `busy dialog gone after ${((Date.now() - waited) / 1000).toFixed(1)} s`;
+      return {
+        expected: 'busy dialog gone; home unchanged',
+        seen: `${gone}; ${await readScreen(page)}`,
+      };
     });
   });
 
@@ -250,28 +331,24 @@ test.describe('fault matrix', () => {
         const closedAfter = `${((Date.now() - pulled) / 1000).toFixed(1)} s`;
         await expectNothingOpen(page, 1000);
         await expectSelectedTab(page, 'en', tabKey);
+        const seen = `indicator closed after ${closedAfter}; ${await readScreen(page)}`;
         if (tabKey === 'nav.account') {
           const shown = okFaults(fault) ? Math.max(0, before - 1) : before;
-          await expect(devices(shown)).toBeVisible();
-          return okFaults(fault)
-            ? {
-                expected: 'tab redraws with the new account',
-                seen: `indicator closed after ${closedAfter}; ${shown} devices`,
-              }
-            : {
-                expected: 'indicator closes; account unchanged',
-                seen: `indicator closed after ${closedAfter}; still ${shown} devices`,
-              };
+          const line = devices(shown);
+          await expect(line).toBeVisible();
+          return {
+            expected: okFaults(fault)
+              ? 'tab redraws with the new account'
+              : 'indicator closes; account unchanged',
+            seen: `${seen}; "${await line.innerText()}"`,
+          };
         }
-        return okFaults(fault)
-          ? {
-              expected: 'indicator closes; tab redrawn',
-              seen: `indicator closed after ${closedAfter}; tab shown`,
-            }
-          : {
-              expected: 'indicator closes; tab unchanged',
-              seen: `indicator closed after ${closedAfter}; tab unchanged`,
-            };
+        return {
+          expected: okFaults(fault)
+            ? 'indicator closes; tab redrawn'
+            : 'indicator closes; tab unchanged',
+          seen,
+        };
       });
     });
   }
@@ -288,15 +365,16 @@ test.describe('fault matrix', () => {
       if (okFaults(fault)) {
         await expectSelectedTab(page, 'en', 'nav.account');
         await expectNothingOpen(page);
-        return { expected: 'fresh home on the first tab', seen: 'fresh home on the first tab' };
+        return { expected: 'fresh home on the first tab', seen: await readScreen(page) };
       }
       await page.waitForTimeout(QUIET_MS);
       await expectNothingOpen(page, 1000);
       await expectSelectedTab(page, 'en', 'nav.support');
-      await expect(page.getByLabel(tr('en', 'support.phone'))).toHaveValue('');
+      const phone = page.getByLabel(tr('en', 'support.phone'));
+      await expect(phone).toHaveValue('');
       return {
         expected: 'emptied form stays; nothing shown',
-        seen: 'emptied form on the support tab; no dialog',
+        seen: `phone field "${await phone.inputValue()}"; ${await readScreen(page)}`,
       };
     });
   });
@@ -329,35 +407,30 @@ test.describe('fault matrix', () => {
       await page.getByLabel(tr('en', 'settings.new_pass')).fill(newPassword);
       await switchOn(page, 'account/password', fault);
       await page.getByRole('button', { name: tr('en', 'settings.change'), exact: true }).click();
-      const accepted = okFaults(fault) || fault === 'malformed';
-      const messageKey = accepted
-        ? 'messages.settings_pass_success'
-        : fault === 'status210'
-          ? 'errors.settings_invalid_pass'
-          : fault === 'html500'
-            ? 'errors.settings_server'
-            : null;
-      if (messageKey) {
-        await expect(dialog(page, tr('en', messageKey))).toBeVisible({ timeout: SETTLE_MS });
-        await tapOutsideDialog(page);
-      } else {
-        await page.waitForTimeout(QUIET_MS);
-      }
-      await expectNothingOpen(page, 2000);
+      const messageKey = messageFor(
+        fault,
+        'messages.settings_pass_success',
+        'errors.settings_invalid_pass',
+      );
+      const accepted = messageKey === 'messages.settings_pass_success';
+      const shown = await readOutcome(page, messageKey);
       // A home reload signs in with whatever the record holds: it must be what the server has.
       await page.getByRole('button', { name: tr('en', 'a11y.refresh') }).click();
       await expectSelectedTab(page, 'en', 'nav.account');
-      await expect
-        .poll(
-          async () =>
-            (await sandbox.requests()).filter((r) => r.path === '/mobile/login').at(-1)?.status,
-        )
-        .toBe(200);
-      const record = accepted ? 'new password' : 'old password';
-      const shown = messageKey ? `"${messageKey}"` : 'no message, dialog closed';
+      const lastSignIn = async () =>
+        (await sandbox.requests()).filter((r) => r.path === '/mobile/login').at(-1)?.status;
+      await expect.poll(lastSignIn).toBe(200);
+      // The record's password is the one the sandbox accepted at the reload.
+      const held = await page.evaluate(() => sessionStorage.getItem('p'));
+      const record =
+        held === newPassword
+          ? 'new password'
+          : held === 'demo'
+            ? 'old password'
+            : 'another password';
       return {
-        expected: `${shown}; record keeps the ${record}`,
-        seen: `${shown}; reload with the ${record} accepted`,
+        expected: `${expectedMessage(messageKey)}; record keeps the ${accepted ? 'new' : 'old'} password`,
+        seen: `${shown}; record holds the ${record}; reload answered ${await lastSignIn()}`,
       };
     });
   });
@@ -369,24 +442,17 @@ test.describe('fault matrix', () => {
       await openTab(page, 'en', 'nav.network');
       await switchOn(page, 'account/disconnect', fault);
       await page.getByRole('button', { name: tr('en', 'network.disconnect') }).click();
-      const done = okFaults(fault) || fault === 'malformed';
-      const messageKey = done
-        ? 'messages.network_disconnect_success'
-        : fault === 'status210'
-          ? 'errors.network_disconnect_failed'
-          : fault === 'html500'
-            ? 'errors.settings_server'
-            : null;
-      if (messageKey) {
-        await expect(dialog(page, tr('en', messageKey))).toBeVisible({ timeout: SETTLE_MS });
-        await tapOutsideDialog(page);
-      } else {
-        await page.waitForTimeout(QUIET_MS);
-      }
-      await expectNothingOpen(page, 2000);
+      const messageKey = messageFor(
+        fault,
+        'messages.network_disconnect_success',
+        'errors.network_disconnect_failed',
+      );
+      const shown = await readOutcome(page, messageKey);
       await expectSelectedTab(page, 'en', 'nav.network');
-      const shown = messageKey ? `"${messageKey}"` : 'no message';
-      return { expected: `${shown}; tab usable`, seen: `${shown}; tab usable` };
+      return {
+        expected: `${expectedMessage(messageKey)}; tab usable`,
+        seen: `${shown}; ${await readScreen(page)}`,
+      };
     });
   });
 
@@ -405,7 +471,7 @@ test.describe('fault matrix', () => {
         await expectSelectedTab(page, 'en', 'nav.account');
         return {
           expected: 'ticket dialog, then a fresh home',
-          seen: `ticket ${ticket}, then a fresh home`,
+          seen: `ticket ${ticket}, then ${await readScreen(page)}`,
         };
       }
       const messageKey =
@@ -414,130 +480,115 @@ test.describe('fault matrix', () => {
           : fault === 'html500'
             ? 'errors.settings_server'
             : null;
-      if (messageKey) {
-        await expect(dialog(page, tr('en', messageKey))).toBeVisible({ timeout: SETTLE_MS });
-        await tapOutsideDialog(page);
-      } else {
-        await expectStaysAway(page, tr('en', 'messages.support_sent'));
-      }
+      let shown = 'no message';
+      if (messageKey) shown = await readMessage(page, messageKey);
+      else await expectStaysAway(page, tr('en', 'messages.support_sent'));
       await expectNothingOpen(page, 2000);
-      for (const [hint, text] of texts)
-        await expect(page.getByLabel(tr('en', hint))).toHaveValue(text);
-      const shown = messageKey ? `"${messageKey}"` : 'nothing shown';
-      return { expected: `${shown}; the four texts kept`, seen: `${shown}; the four texts kept` };
+      let kept = 0;
+      for (const [hint, text] of texts) {
+        const field = page.getByLabel(tr('en', hint));
+        await expect(field).toHaveValue(text);
+        if ((await field.inputValue()) === text) kept++;
+      }
+      return {
+        expected: `${expectedMessage(messageKey)}; the four texts kept`,
+        seen: `${shown}; ${kept} of ${texts.length} texts as typed; ${await readScreen(page)}`,
+      };
     });
   });
 
   test('hotspot login', async ({ page, consoleLines }) => {
-    await runRow(
-      page,
-      consoleLines,
-      'hotspot',
-      TRANSPORT_ONLY,
-      async (fault) => {
-        await switchOn(page, 'hotspot', fault);
-        await freshHome(page);
-        await expectNothingOpen(page, 1000);
-        const line =
-          fault === 'html500'
-            ? '500'
-            : fault === 'status210'
-              ? '210'
-              : fault === 'slow'
-                ? '200'
-                : null;
-        if (line)
-          await expect.poll(() => diagnostics(page), { timeout: SETTLE_MS }).toContain(line);
-        else if (fault !== 'hang')
-          await expect
-            .poll(async () =>
-              (await diagnostics(page)).some((l) => l.startsWith('hotspot login failed')),
-            )
-            .toBe(true);
-        const logged = line
-          ? `status ${line} logged`
-          : fault === 'hang'
-            ? 'still waiting, nothing logged'
-            : '"hotspot login failed" logged';
-        return {
-          expected: 'home unaffected; only a diagnostic line',
-          seen: `home unaffected; ${logged}`,
-        };
-      },
-      Object.fromEntries(BODY_FAULTS.map((f) => [f, BODY_NA])),
-    );
+    await runTransportRow(page, consoleLines, 'hotspot', async (fault) => {
+      await switchOn(page, 'hotspot', fault);
+      await freshHome(page);
+      await expectNothingOpen(page, 1000);
+      const line =
+        fault === 'html500'
+          ? '500'
+          : fault === 'status210'
+            ? '210'
+            : fault === 'slow'
+              ? '200'
+              : null;
+      if (line) await expect.poll(() => diagnostics(page), { timeout: SETTLE_MS }).toContain(line);
+      else if (fault !== 'hang')
+        await expect
+          .poll(async () =>
+            (await diagnostics(page)).some((l) => l.startsWith('hotspot login failed')),
+          )
+          .toBe(true);
+      const hotspotLines = (await diagnostics(page)).filter((l) => /hotspot/i.test(l));
+      return {
+        expected: 'home unaffected; only a diagnostic line',
+        seen: `${await readScreen(page)}; diagnostics ${
+          hotspotLines.length ? hotspotLines.map((l) => `"${l}"`).join(', ') : 'none on the hotspot'
+        }`,
+      };
+    });
   });
 
   test('speed test', async ({ page, consoleLines }) => {
-    await runRow(
-      page,
-      consoleLines,
-      'speed test',
-      TRANSPORT_ONLY,
-      async (fault) => {
-        await freshHome(page);
-        await openTab(page, 'en', 'nav.network');
-        await switchOn(page, 'test', fault);
-        await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
-        await page.waitForTimeout(2500);
-        await expectNothingOpen(page, 1000);
-        const gauge = await page.getByRole('progressbar').first().getAttribute('aria-label');
-        // The screen still answers: another tab opens.
-        await openTab(page, 'en', 'nav.account');
-        return {
-          expected: 'no message; gauge keeps its value; screen usable',
-          seen: `no message; gauge "${gauge}"; tabs still switch`,
-        };
-      },
-      Object.fromEntries(BODY_FAULTS.map((f) => [f, BODY_NA])),
-    );
+    await runTransportRow(page, consoleLines, 'speed test', async (fault) => {
+      await freshHome(page);
+      await openTab(page, 'en', 'nav.network');
+      const before = await gaugeReading(page);
+      expect(before, 'the network tab shows the gauge').not.toBeNull();
+      await switchOn(page, 'test', fault);
+      await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
+      await page.waitForTimeout(2500);
+      await expectNothingOpen(page, 1000);
+      const after = await gaugeReading(page);
+      // An engine error does nothing: the gauge keeps the value it had. A slow server and a
+      // 210 (a success status, whose body counts as downloaded bytes) are no errors, so the
+      // test may have moved the gauge: it still shows a reading.
+      if (fault === 'slow' || fault === 'status210')
+        expect(after ?? '', 'the gauge shows a reading').toMatch(/^\d+(\.\d+)? Mb\/s$/);
+      else expect(after, 'the gauge keeps its value').toBe(before);
+      // The screen still answers: another tab opens.
+      await openTab(page, 'en', 'nav.account');
+      return {
+        expected: 'no message; gauge keeps its value; screen usable',
+        seen: `gauge "${before}" before, "${after}" after 2.5 s; then ${await readScreen(page)}`,
+      };
+    });
   });
 
   test('channel logos', async ({ page, consoleLines }) => {
-    await runRow(
-      page,
-      consoleLines,
-      'logos',
-      TRANSPORT_ONLY,
-      async (fault) => {
-        await switchOn(page, 'logo', fault);
-        await freshHome(page);
-        await openTab(page, 'en', 'nav.iptv');
-        await expect(page.getByRole('button', { name: 'Sport HD' })).toBeVisible();
-        await page.waitForTimeout(QUIET_MS);
-        await expectNothingOpen(page, 1000);
-        return {
-          expected: 'channel list intact; no replacement image',
-          seen: 'channel list intact; no message',
-        };
-      },
-      Object.fromEntries(BODY_FAULTS.map((f) => [f, BODY_NA])),
-    );
+    await runTransportRow(page, consoleLines, 'logos', async (fault) => {
+      await switchOn(page, 'logo', fault);
+      await freshHome(page);
+      await openTab(page, 'en', 'nav.iptv');
+      await expect(page.getByRole('button', { name: 'Sport HD' })).toBeVisible();
+      await page.waitForTimeout(QUIET_MS);
+      await expectNothingOpen(page, 1000);
+      const shown: string[] = [];
+      for (const name of DEMO_CHANNELS)
+        if (await page.getByRole('button', { name, exact: true }).isVisible()) shown.push(name);
+      expect(shown, 'every channel is listed').toEqual(DEMO_CHANNELS);
+      return {
+        expected: 'channel list intact; no replacement image',
+        seen: `${shown.length} of ${DEMO_CHANNELS.length} channels listed; ${await readScreen(page)}`,
+      };
+    });
   });
 
   test('streams', async ({ page, consoleLines }) => {
-    await runRow(
-      page,
-      consoleLines,
-      'streams',
-      TRANSPORT_ONLY,
-      async (fault) => {
-        await switchOn(page, 'media', fault);
-        await freshHome(page);
-        await openTab(page, 'en', 'nav.iptv');
-        await page.getByRole('button', { name: 'Sport HD' }).click();
-        await page.waitForTimeout(QUIET_MS);
-        await page.getByRole('button', { name: 'News 24' }).click();
-        await page.waitForTimeout(QUIET_MS);
-        await expectNothingOpen(page, 1000);
-        await openTab(page, 'en', 'nav.account');
-        return {
-          expected: "player's own state; no app message",
-          seen: 'channels switch; no app message; tabs still switch',
-        };
-      },
-      Object.fromEntries(BODY_FAULTS.map((f) => [f, BODY_NA])),
-    );
+    await runTransportRow(page, consoleLines, 'streams', async (fault) => {
+      await switchOn(page, 'media', fault);
+      await freshHome(page);
+      await openTab(page, 'en', 'nav.iptv');
+      await page.getByRole('button', { name: 'Sport HD' }).click();
+      await page.waitForTimeout(QUIET_MS);
+      await page.getByRole('button', { name: 'News 24' }).click();
+      await page.waitForTimeout(QUIET_MS);
+      await expectNothingOpen(page, 1000);
+      const afterSwitch = await readScreen(page);
+      await openTab(page, 'en', 'nav.account');
+      return {
+        expected: "player's own state; no app message",
+        seen: `after two channel switches ${afterSwitch}; then ${await readScreen(page)}`,
+      };
+    });
   });
 });
 

@@ -8,7 +8,7 @@ import { captureConsole, keepPageOutput } from '../support/secret_capture';
 import {
   findSecrets,
   runSecrets,
-  SECRET_SPEC_NEW_PASSWORD,
+  SECRETS_TEST_NEW_PASSWORD,
   TEST_PUSH_TOKENS,
 } from '../support/secrets';
 
@@ -24,7 +24,7 @@ test.describe('secrets', () => {
     await openTab(page, 'en', 'nav.settings');
     await page.getByRole('button', { name: tr('en', 'settings.change_pass') }).click();
     await page.getByLabel(tr('en', 'settings.old_pass')).fill(SYMBOLS);
-    await page.getByLabel(tr('en', 'settings.new_pass')).fill(SECRET_SPEC_NEW_PASSWORD);
+    await page.getByLabel(tr('en', 'settings.new_pass')).fill(SECRETS_TEST_NEW_PASSWORD);
     await page.getByRole('button', { name: tr('en', 'settings.change'), exact: true }).click();
     await expect(
       page.getByRole('alert', { name: tr('en', 'messages.settings_pass_success') }),
@@ -36,7 +36,7 @@ test.describe('secrets', () => {
     // A push token registered past the app: the sandbox must not write it out.
     const account = await directPost('login', {
       username: 'symbols',
-      password: SECRET_SPEC_NEW_PASSWORD,
+      password: SECRETS_TEST_NEW_PASSWORD,
     });
     const id = account.match(/"id"\s*:\s*(\d+)/)?.[1] ?? '0';
     await directPost('account/token', { token: TEST_PUSH_TOKENS[0], account_id: id });
@@ -85,7 +85,7 @@ test.describe('secrets', () => {
       'GET /login?username=symbols&password=p%26ss%3D%20w%23rd%2B%25%C3%A9',
       '{"password":"demo"}',
       `registered ${TEST_PUSH_TOKENS[0]}`,
-      `changed to ${SECRET_SPEC_NEW_PASSWORD}`,
+      `changed to ${SECRETS_TEST_NEW_PASSWORD}`,
     ].join('\n');
     expect(findSecrets(planted, 'planted', secrets).map((f) => f.line)).toEqual([1, 2, 3, 4, 5]);
     const clean = ['200', 'stored successfully', 'offline for 12 days', 'GET /login 200'].join(

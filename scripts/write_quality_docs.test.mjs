@@ -1,0 +1,135 @@
+// node --test scripts/write_quality_docs.test.mjs
+// The documents are written from the runs' figures alone; a section without figures is kept.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import { replaceSection, writeDocs } from './write_quality_docs.mjs';
+
+describe('replaceSection', () => {
+  const doc = '# Title\n\n<!-- a:start -->\nold\n<!-- a:end -->\n\ntail\n';
+  /** @type {[string, string, string][]} */
+  const cases = [
+    [
+      'replaces the named section and keeps what surrounds it',
+      'a',
+      '# Title\n\n<!-- a:start -->\nnew\n<!-- a:end -->\n\ntail\n',
+    ],
+    [
+      'appends a section the document lacks',
+      'b',
+      `${doc.trimEnd()}\n\n<!-- b:start -->\nnew\n<!-- b:end -->\n`,
+    ],
+  ];
+  for (const [name, section, expected] of cases) {
+    test(name, () => assert.equal(replaceSection(doc, section, '\nnew\n'), expected));
+  }
+});
+
+describe('writeDocs', () => {
+  /** @type {string} */
+  let folder;
+  /** @type {typeof import('./write_quality_docs.mjs').FILES} */
+  let files;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'velora-docs-'));
+    mkdirSync(join(folder, 'docs'));
+    files = {
+      faults: join(folder, 'reliability.json'),
+      accessibility: join(folder, 'accessibility.json'),
+      bench: join(folder, 'latest.json'),
+      fuzz: join(folder, 'fuzz.json'),
+      reliabilityDoc: join(folder, 'docs/reliability.md'),
+      qualityDoc: join(folder, 'docs/quality.md'),
+    };
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** Prettier pads the tables' cells; the checks read them with single blanks. */
+  const read = (/** @type {string} */ file) => readFileSync(file, 'utf8').replace(/ +/g, ' ');
+  const write = (/** @type {string} */ file, /** @type {unknown} */ value) =>
+    writeFileSync(file, JSON.stringify(value));
+  const cells = [
+    {
+      request: 'sign-in',
+      fault: 'hang',
+      result: 'pass',
+      seen: 'error dialog: "No reply"',
+      ms: 4100,
+    },
+    { request: 'sign-in', fault: 'slow', result: 'fail', seen: 'busy ring still shown' },
+  ];
+
+  test('the fault matrix shows each cell as the run read it, and the quality page counts it', () => {
+    write(files.faults, { updated: '2026-01-02T03:04:05.000Z', cells });
+    assert.deepEqual(writeDocs(files), {
+      faults: true,
+      fuzz: false,
+      bench: false,
+      accessibility: false,
+    });
+    const reliability = read(files.reliabilityDoc);
+    assert.match(reliability, /\| sign-in \| hang \| ✅ error dialog: "No reply" \| 4\.1 s \|/);
+    assert.match(reliability, /\| sign-in \| slow \| ❌ busy ring still shown \|/);
+    assert.match(reliability, /Last run: 2026-01-02T03:04:05\.000Z/);
+    const quality = read(files.qualityDoc);
+    assert.match(quality, /\*\*1 of 2 applicable cells pass\*\*/);
+    assert.match(quality, /- sign-in × slow: busy ring still shown/);
+    assert.match(quality, /No `bench\/results\/latest\.json` yet/);
+  });
+
+  test('a section whose run left no figures is kept as it was', () => {
+    const kept =
+      '<!-- fuzz:start -->\n## Reply reader fuzz run\n\nearlier figures\n<!-- fuzz:end -->';
+    writeFileSync(files.reliabilityDoc, `# Reliability\n\n${kept}\n`);
+    write(files.faults, { cells });
+    writeDocs(files);
+    const reliability = read(files.reliabilityDoc);
+    assert.ok(reliability.includes('earlier figures'));
+    assert.ok(reliability.includes('<!-- fault-matrix:start -->'));
+    assert.match(read(files.qualityDoc), /earlier figures/);
+  });
+
+  test('the quality page keeps the sections of the runs that left no figures', () => {
+    writeFileSync(
+      files.qualityDoc,
+      '# Quality figures\n\n## Benchmarks\n\nearlier bench rows\n\n## Fault matrix\n\nearlier cells\n\n## Accessibility\n\nearlier scan\n',
+    );
+    write(files.faults, { cells });
+    writeDocs(files);
+    const quality = read(files.qualityDoc);
+    assert.ok(quality.includes('earlier bench rows') && quality.includes('earlier scan'));
+    assert.equal(quality.includes('earlier cells'), false);
+    assert.match(quality, /\*\*1 of 2 applicable cells pass\*\*/);
+  });
+
+  test('the fuzz figures replace the section with the date of their run', () => {
+    writeFileSync(
+      files.reliabilityDoc,
+      '# Reliability\n\n<!-- fuzz:start -->\nearlier figures\n<!-- fuzz:end -->\n',
+    );
+    write(files.fuzz, {
+      updated: '2026-05-06T07:08:09.000Z',
+      command: 'npx tsx scripts/fuzz_reader.ts 10',
+      figures: {
+        replies: 10,
+        seed: 1,
+        accepted: 4,
+        refused: 6,
+        partial: 0,
+        defects: 0,
+        examples: [],
+        byMutation: { byte: { replies: 10, accepted: 4 } },
+        microsPerReply: { mean: 1, p50: 1, p99: 2, max: 3 },
+        seedReplyBytes: [1200],
+      },
+    });
+    writeDocs(files);
+    const reliability = read(files.reliabilityDoc);
+    assert.equal(reliability.includes('earlier figures'), false);
+    assert.match(reliability, /fast-check seed 1\), 2026-05-06T07:08:09\.000Z\./);
+    assert.match(reliability, /\| refused with AccountFormatError \| 6 \|/);
+  });
+});
