@@ -55,41 +55,49 @@ function refuse(name, text, form) {
 }
 
 /**
+ * A host name, an IPv4 address or a bracketed IPv6 address, with an optional :port. Written out
+ * rather than left to `URL`, because the app reads its defaults with this module on engines
+ * that have no `URL` (Hermes without React Native's polyfill).
+ */
+const HOST_AND_PORT = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*)(?::(\d{1,5}))?$/;
+
+/**
  * "host", "host:port" or "[v6]:port" as the lower-case host alone, without brackets; throws,
- * naming the setting, on anything else (a scheme, a path, blanks).
+ * naming the setting, on anything else (a scheme, a path, blanks, a port beyond 65535).
  * @param {string} text
  * @param {string} name
  * @returns {string}
  */
 function hostOf(text, name) {
-  const form = 'a host name (an optional :port is allowed)';
-  if (text === '' || /[/?#@\s]/.test(text)) refuse(name, text, form);
-  try {
-    return new URL(`http://${text}`).hostname.replace(/^\[(.*)\]$/, '$1');
-  } catch {
-    return refuse(name, text, form);
+  const match = HOST_AND_PORT.exec(text);
+  if (match === null || Number(match[2] ?? 0) > 65535) {
+    return refuse(name, text, 'a host name (an optional :port is allowed)');
   }
+  return match[1].replace(/^\[(.*)\]$/, '$1').toLowerCase();
 }
+
+/** Scheme, host and port, then the path; no query, fragment, user or blanks anywhere. */
+const ADDRESS = /^https?:\/\/([^/?#@\s]+)(\/[^?#@\s]*)?$/i;
 
 /**
  * An http:// or https:// address whose path ends in `ending`, without query or fragment.
  * @param {string} text
  * @param {string} name
  * @param {string} ending
- * @returns {URL}
  */
 function addressOf(text, name, ending) {
-  const form = `an http:// or https:// address${ending ? ` ending in "${ending}"` : ''}`;
-  /** @type {URL} */
-  let url;
-  try {
-    url = new URL(text);
-  } catch {
-    return refuse(name, text, form);
+  const match = ADDRESS.exec(text);
+  const path = match?.[2] ?? '/';
+  const hostAndPort = match?.[1] ?? '';
+  const port = HOST_AND_PORT.exec(hostAndPort)?.[2];
+  if (
+    match === null ||
+    !HOST_AND_PORT.test(hostAndPort) ||
+    Number(port ?? 0) > 65535 ||
+    !path.endsWith(ending)
+  ) {
+    refuse(name, text, `an http:// or https:// address${ending ? ` ending in "${ending}"` : ''}`);
   }
-  const plain = /^https?:$/.test(url.protocol) && !/[?#@\s]/.test(text);
-  if (!plain || !text.endsWith(ending) || !url.pathname.endsWith(ending)) refuse(name, text, form);
-  return url;
 }
 
 /**

@@ -1,6 +1,6 @@
 const { describe, expect, test } = require('@jest/globals');
 
-const { readBuildSettings } = require('./build_settings');
+const { hostOf, readBuildSettings } = require('./build_settings');
 
 /** @typedef {import('./build_settings').BuildSettings} BuildSettings */
 /** @typedef {Record<string, string>} Env */
@@ -71,6 +71,22 @@ describe('values of the right form are baked in as written', () => {
     expect(pick(readBuildSettings({ [name]: text }))).toEqual(expected);
   });
 
+  test.each([
+    ['gw.isp.test', 'gw.isp.test'],
+    ['GW.ISP.test:8080', 'gw.isp.test'],
+    ['10.0.0.1:80', '10.0.0.1'],
+    ['[fd00::1]:8080', 'fd00::1'],
+  ])('the host of %j is %j', (text, host) => {
+    expect(hostOf(text, 'VELORA_HOTSPOT_HOST')).toBe(host);
+  });
+
+  test.each(['https://speed.isp.test/test', 'HTTP://[fd00::1]:8080/speed/test'])(
+    '%j is a speed-test address',
+    (address) => {
+      expect(readBuildSettings({ VELORA_SPEEDTEST_URL: address }).speedTestBaseUrl).toBe(address);
+    },
+  );
+
   test('the app ids follow the sender id they belong to', () => {
     const settings = readBuildSettings({
       VELORA_PUSH_SENDER_ID: '123456',
@@ -100,6 +116,8 @@ describe('values of the wrong form stop the build with the variable named', () =
     [{ VELORA_HOTSPOT_HOST: '' }, 'VELORA_HOTSPOT_HOST: "" is not a host name'],
     [{ VELORA_HOTSPOT_HOST: 'gw.isp.test/login' }, 'VELORA_HOTSPOT_HOST: "gw.isp.test/login"'],
     [{ VELORA_HOTSPOT_HOST: 'gw isp' }, 'VELORA_HOTSPOT_HOST: "gw isp" is not a host name'],
+    [{ VELORA_HOTSPOT_HOST: 'gw.isp.test:65536' }, 'VELORA_HOTSPOT_HOST: "gw.isp.test:65536"'],
+    [{ VELORA_HOTSPOT_HOST: 'user@gw.isp.test' }, 'VELORA_HOTSPOT_HOST: "user@gw.isp.test"'],
     [{ VELORA_DEFAULT_KEY: ' velora' }, 'VELORA_DEFAULT_KEY: " velora" is not a company key'],
     [
       { VELORA_SPEEDTEST_URL: 'speed.isp.test/test' },
@@ -108,6 +126,8 @@ describe('values of the wrong form stop the build with the variable named', () =
     [{ VELORA_SPEEDTEST_URL: 'http://speed.isp.test/' }, 'VELORA_SPEEDTEST_URL: "http://speed'],
     [{ VELORA_SPEEDTEST_URL: 'http://speed.isp.test/test?x=1' }, 'VELORA_SPEEDTEST_URL'],
     [{ VELORA_SPEEDTEST_URL: 'ftp://speed.isp.test/test' }, 'VELORA_SPEEDTEST_URL'],
+    [{ VELORA_SPEEDTEST_URL: 'http://speed.isp.test:99999/test' }, 'VELORA_SPEEDTEST_URL'],
+    [{ VELORA_SPEEDTEST_URL: 'http://user@speed.isp.test/test' }, 'VELORA_SPEEDTEST_URL'],
     [{ VELORA_MAKER_WEBSITE: 'velora.example.com' }, 'VELORA_MAKER_WEBSITE'],
     [{ VELORA_DEV_URL_STAGING: 'staging' }, 'VELORA_DEV_URL_STAGING: "staging" is not an http'],
     [
