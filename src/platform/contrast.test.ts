@@ -1,3 +1,5 @@
+jest.unmock('./contrast');
+
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { contrastPreference } from './contrast';

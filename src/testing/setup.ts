@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearDiagnostics } from '../platform/diagnostic_log';
+import { fakeContrast } from './fake_contrast';
 import { fakeDatabase } from './fake_database';
 import { resetFakeSecureStore } from './fake_secure_store';
 
@@ -11,10 +12,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('../platform/secure_store', () => jest.requireActual('./fake_secure_store'));
 jest.mock('../platform/database', () => jest.requireActual('./fake_database'));
+jest.mock('../platform/contrast', () => jest.requireActual('./fake_contrast'));
 
 beforeEach(async () => {
   resetFakeSecureStore();
   fakeDatabase.reset();
   clearDiagnostics();
+  // Back to the specified look; the app's one watch of the setting stays subscribed.
+  fakeContrast.set(false);
   await AsyncStorage.clear();
 });

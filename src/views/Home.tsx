@@ -177,7 +177,9 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
               {bar}
             </SafeAreaView>
           </View>
-          <PlainDialog visible={reloading}>{busyRing()}</PlainDialog>
+          <PlainDialog visible={reloading} accessibilityLabel={t('a11y.busy')}>
+            {busyRing()}
+          </PlainDialog>
         </DrawerHost>
       </HomeRedrawContext.Provider>
     </HomeAccountContext.Provider>

@@ -33,6 +33,7 @@ import {
 } from '../widgets/input_primary';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
+import { usePalette } from '../widgets/contrast_setting';
 import { useMounted } from './mounted';
 
 // ---- saved credentials ---------------------------------------------------------------------
@@ -111,8 +112,9 @@ type CardProps = { t: Translate; width: number; busy: boolean; error: string };
 type CardInputs = Record<'username' | 'password' | 'companyKey', RefObject<TextInput | null>>;
 
 function ErrorLine({ error }: { error: string }) {
+  const color = argb(usePalette().error);
   return (
-    <AppText style={styles.error} accessibilityLiveRegion="polite">
+    <AppText style={[styles.error, { color }]} accessibilityLiveRegion="polite">
       {error}
     </AppText>
   );
@@ -134,7 +136,7 @@ function loginWidget({
 }): ReactElement {
   return (
     <View style={[styles.card, { width }]}>
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText kind="header" style={styles.title} accessibilityRole="header">
         {t('login.login')}
       </AppText>
       {_inputField(
@@ -173,7 +175,7 @@ function loggedInWidget({
 }: CardProps & { greeting: string; onEnter: () => void; onAnother: () => void }): ReactElement {
   return (
     <View style={[styles.saved, { width }]}>
-      <AppText style={styles.greeting} accessibilityRole="header">
+      <AppText kind="header" style={styles.greeting} accessibilityRole="header">
         {greeting}
       </AppText>
       <View style={styles.button}>{buttonPrimary(t('login.enter'), onEnter)}</View>
@@ -375,6 +377,7 @@ export function Landing(): ReactElement {
       ref={scroll}
       style={styles.screen}
       keyboardShouldPersistTaps="handled"
+      focusable
       onContentSizeChange={toBottom}
       onLayout={toBottom}
     >
@@ -429,5 +432,5 @@ const styles = StyleSheet.create({
   wideInput: { marginHorizontal: 18, marginVertical: 8 },
   smallInput: { marginHorizontal: 64, marginVertical: 8 },
   button: { marginHorizontal: 18, marginVertical: 8 },
-  error: { color: colors.red, fontSize: 12, textAlign: 'center', marginHorizontal: 18 },
+  error: { fontSize: 12, textAlign: 'center', marginHorizontal: 18 },
 });

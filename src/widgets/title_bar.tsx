@@ -16,6 +16,7 @@ export function titleBar(title: string, action: ReactElement): ReactElement {
       <MenuButton color={colors.navy} />
       <AppText
         family={fixedFamily}
+        kind="header"
         style={styles.title}
         numberOfLines={1}
         accessibilityRole="header"
