@@ -1,8 +1,9 @@
-jest.unmock('./contrast');
-
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { contrastPreference } from './contrast';
+
+// The real module: every other test draws through the fake.
+jest.unmock('./contrast');
 
 const never = () => new Promise<boolean>(() => {});
 
