@@ -147,7 +147,8 @@ export function dashBoardCard({
 const styles = StyleSheet.create({
   card: { flex: 1, margin: 6 },
   panel: {
-    height: 130,
+    // Taller only when a large system text size needs the room.
+    minHeight: 130,
     flexDirection: 'row',
     backgroundColor: argb(0xfff0f0fb),
     borderTopLeftRadius: 14,
