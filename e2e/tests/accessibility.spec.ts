@@ -5,11 +5,13 @@
 // also pictured (e2e/artifacts/screenshots/<lang>-contrast-*.png).
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   browserLocale,
   screenshot,
+  screenshotDir,
   expect,
   languages,
   openTab,
@@ -59,9 +61,11 @@ async function scanScreen(page: Page, lang: Lang, look: Look, screen: string) {
   const result = await new AxeBuilder({ page }).analyze();
   console.log(`axe ${lang} ${look} ${screen}: ${Date.now() - started} ms`);
   scanned.push({ lang, look, screen });
+  expect.soft(await clippedTexts(page), `${screen} (${lang}) at twice the text size`).toEqual([]);
   if (look === 'more contrast') {
     const name = screen.replace(/[^a-z0-9]+/gi, '-').replace(/-$/, '');
-    await screenshot(page, `${lang}-contrast-${String(scanned.length).padStart(2, '0')}-${name}`);
+    const index = scanned.filter((s) => s.lang === lang && s.look === look).length;
+    await screenshot(page, `${lang}-contrast-${String(index).padStart(2, '0')}-${name}`);
   }
   for (const v of result.violations) {
     findings.push({
@@ -123,22 +127,26 @@ async function clippedTexts(page: Page): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(el);
       const text = range.getBoundingClientRect();
-      const cut = (['x', 'y'] as const).some((axis) => {
+      const round = (n: number) => Math.round(n);
+      // How the text runs out of its box, for the report: 'x 12-236 in 24-216'.
+      const cut = (['x', 'y'] as const).flatMap((axis) => {
         for (let box = el.parentElement; box !== null; box = box.parentElement) {
           const overflow = getComputedStyle(box)[axis === 'x' ? 'overflowX' : 'overflowY'];
-          if (overflow === 'auto' || overflow === 'scroll') return false;
+          if (overflow === 'auto' || overflow === 'scroll') return [];
           if (overflow !== 'hidden' && overflow !== 'clip') continue;
           const r = box.getBoundingClientRect();
           const [start, end, from, to] =
             axis === 'x'
               ? [text.left, text.right, r.left, r.right]
               : [text.top, text.bottom, r.top, r.bottom];
-          if (start < from - 1 || end > to + 1) return true;
+          if (start < from - 1 || end > to + 1)
+            return [`${axis} ${round(start)}-${round(end)} in ${round(from)}-${round(to)}`];
         }
-        return false;
+        return [];
       });
-      const wider = style.whiteSpace === 'nowrap' && el.scrollWidth > el.clientWidth + 1;
-      if (cut || wider) clipped.push(el.textContent.trim().slice(0, 40));
+      if (style.whiteSpace === 'nowrap' && el.scrollWidth > el.clientWidth + 1)
+        cut.push(`${el.scrollWidth} wide in ${el.clientWidth}`);
+      if (cut.length > 0) clipped.push(`${el.textContent.trim().slice(0, 40)} (${cut.join('; ')})`);
     }
     for (const step of undo.reverse()) step();
     return clipped;
@@ -156,10 +164,10 @@ for (const lang of languages)
       test.use({ actionTimeout: 10_000 });
 
       test('every screen', async ({ page }) => {
+        if (look === 'more contrast') clearPictures(lang);
         await page.goto('/');
         await expect(page.getByLabel(tr(lang, 'login.username'))).toBeVisible();
         await scan(page, lang, look, 'login card');
-        expect.soft(await clippedTexts(page), 'login card at twice the text size').toEqual([]);
 
         await submitLoginCard(page, lang, 'demo', 'demo', sandboxKey);
         await expect(page.getByRole('tab', { name: tr(lang, 'nav.account') })).toBeVisible();
@@ -178,8 +186,6 @@ for (const lang of languages)
         ]) {
           await openTab(page, lang, key);
           await scan(page, lang, look, `home: ${key}`);
-          if (key !== 'nav.iptv')
-            expect.soft(await clippedTexts(page), `${key} at twice the text size`).toEqual([]);
         }
 
         await page.getByRole('button', { name: tr(lang, 'a11y.menu') }).click();
@@ -218,7 +224,6 @@ for (const lang of languages)
         await page.getByRole('button', { name: tr(lang, 'network.sessions') }).click();
         await expect(page.getByText(tr(lang, 'sessions.device'), { exact: true })).toBeVisible();
         await scan(page, lang, look, 'sessions screen');
-        expect.soft(await clippedTexts(page), 'sessions screen at twice the text size').toEqual([]);
         await page.getByTestId('session-row-25').click();
         await expect(page.getByRole('alert')).toBeVisible();
         await scan(page, lang, look, 'session details dialog');
@@ -237,6 +242,13 @@ for (const lang of languages)
       });
     });
   }
+
+/** Drops a language's more-contrast pictures of an earlier run, whose screens may differ. */
+function clearPictures(lang: Lang) {
+  if (!existsSync(screenshotDir)) return;
+  for (const file of readdirSync(screenshotDir))
+    if (file.startsWith(`${lang}-contrast-`)) rmSync(join(screenshotDir, file));
+}
 
 const resultFile = 'e2e/artifacts/accessibility.json';
 

@@ -34,14 +34,18 @@ export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }
         accessibilityLabel={t('a11y.dismiss')}
         accessible={false}
       >
-        <Pressable
-          style={styles.card}
-          onPress={() => {}}
-          accessibilityRole="alert"
-          accessibilityLabel={accessibilityLabel}
-        >
-          {children}
-        </Pressable>
+        {/* Holds the card within the screen: a web page sizes it by its content's widest
+            unbreakable text otherwise, which may be wider than the screen at a large text size. */}
+        <View style={styles.column}>
+          <Pressable
+            style={styles.card}
+            onPress={() => {}}
+            accessibilityRole="alert"
+            accessibilityLabel={accessibilityLabel}
+          >
+            {children}
+          </Pressable>
+        </View>
       </Pressable>
     </Modal>
   );
@@ -81,13 +85,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  column: { width: '100%', maxWidth: 480, maxHeight: '85%', alignItems: 'center' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
     padding: 24,
     minWidth: 240,
-    maxWidth: 480,
-    maxHeight: '85%',
+    maxWidth: '100%',
+    // Within the column's height, so a long content scrolls inside the card.
+    flexShrink: 1,
   },
   message: { fontSize: 18, textAlign: 'center' },
 });
