@@ -17,8 +17,8 @@ import { fileURLToPath } from 'node:url';
  * @typedef {{ updated?: string, cells: FaultCell[] }} FaultResults
  * @typedef {{ benchmark: string, figure: string, target: string, ok: boolean }} BenchRow
  * @typedef {{ date: string, parts?: Record<string, string>, rows: BenchRow[] }} BenchResults
- * @typedef {{ id: string, impact: string, screen: string, lang: string }} AccessibilityFinding
- * @typedef {{ scanned: unknown[], findings: AccessibilityFinding[] }} AccessibilityResults
+ * @typedef {{ id: string, impact: string, screen: string, lang: string, look: string }} AccessibilityFinding
+ * @typedef {{ scanned: ({ lang: string, look: string, screen: string } | string)[], findings: AccessibilityFinding[] }} AccessibilityResults
  * @typedef {import('./fuzz_reader').FuzzFigures} FuzzFigures
  * @typedef {{ updated: string, command: string, figures: FuzzFigures }} FuzzResults
  */
@@ -233,6 +233,61 @@ function section(doc, name) {
   return start >= 0 && end > start ? doc.slice(start, end) : '';
 }
 
+const LOOKS = ['specified', 'more contrast'];
+const LANGS = ['en', 'ar'];
+const IMPACTS = ['critical', 'serious', 'moderate', 'minor'];
+
+/**
+ * The accessibility scan's figures: violations by impact for each language and look (a rule
+ * counts once per screen), then each rule with the screens it was seen on.
+ * @param {AccessibilityResults | null} accessibility
+ * @returns {string[]}
+ */
+export function renderAccessibility(accessibility) {
+  // Results from before the looks were scanned apart list screens as text: not comparable.
+  if (!accessibility || accessibility.scanned.some((s) => typeof s !== 'object')) {
+    return ['No results yet: run `node e2e/run.mjs`.'];
+  }
+  const { findings } = accessibility;
+  const scanned = /** @type {{ lang: string, look: string, screen: string }[]} */ (
+    accessibility.scanned
+  );
+  const rows = LANGS.flatMap((lang) =>
+    LOOKS.map((look) => {
+      const screens = scanned.filter((s) => s.lang === lang && s.look === look).length;
+      const hits = findings.filter((f) => f.lang === lang && f.look === look);
+      return `| ${lang} | ${look} | ${screens} | ${IMPACTS.map(
+        (impact) => hits.filter((f) => f.impact === impact).length,
+      ).join(' | ')} |`;
+    }),
+  );
+  const rules = [...new Set(findings.map((f) => f.id))];
+  return [
+    '`node e2e/run.mjs` (`e2e/tests/accessibility.e2e.ts`): axe-core over every screen of the web',
+    'build in English and Arabic, in the specified look and with `prefers-contrast: more`',
+    "emulated; controls named in the screen's language; no text cut off with every font size and",
+    'line height doubled. With more contrast no serious or critical rule may remain; in the',
+    'specified look only color-contrast.',
+    '',
+    '| language | look | screens | critical | serious | moderate | minor |',
+    '| --- | --- | ---: | ---: | ---: | ---: | ---: |',
+    ...rows,
+    '',
+    'A rule counts once per screen. Rules seen:',
+    '',
+    '| rule | impact | look | screens |',
+    '| --- | --- | --- | --- |',
+    ...rules.flatMap((id) =>
+      LOOKS.map((look) => findings.filter((f) => f.id === id && f.look === look))
+        .filter((hits) => hits.length > 0)
+        .map((hits) => {
+          const screens = [...new Set(hits.map((f) => `${f.screen} (${f.lang})`))];
+          return `| ${id} | ${hits[0].impact} | ${hits[0].look} | ${escape(screens.join(', '))} |`;
+        }),
+    ),
+  ];
+}
+
 /**
  * One page of figures: benchmarks, the fault matrix, the fuzz run and the accessibility scan.
  * @param {{ bench: BenchResults | null, cells: FaultCell[], fuzzSection: string, accessibility: AccessibilityResults | null }} results
@@ -296,27 +351,7 @@ export function renderQuality({ bench, cells, fuzzSection, accessibility }) {
     .trim();
   lines.push(fuzzBody || 'No fuzz figures yet: run `npm run fuzz`.');
   lines.push('', '## Accessibility', '');
-  if (accessibility) {
-    const { scanned, findings } = accessibility;
-    const by = (/** @type {string} */ impact) => findings.filter((f) => f.impact === impact);
-    lines.push(
-      '`node e2e/run.mjs` (`e2e/tests/accessibility.e2e.ts`): axe-core over every screen of the web',
-      `build in English and Arabic (${scanned.length} scans), controls named in the screen's`,
-      'language, no clipped single-line text at a 1.3x zoom.',
-      '',
-      `Violations: ${by('critical').length} critical, ${by('serious').length} serious, ${
-        by('moderate').length
-      } moderate, ${by('minor').length} minor (a rule counts once per screen and language).`,
-      '',
-      '| rule | impact | screens |',
-      '| --- | --- | --- |',
-      ...[...new Set(findings.map((f) => f.id))].map((id) => {
-        const hits = findings.filter((f) => f.id === id);
-        const screens = [...new Set(hits.map((f) => `${f.screen} (${f.lang})`))];
-        return `| ${id} | ${hits[0].impact} | ${escape(screens.join(', '))} |`;
-      }),
-    );
-  } else lines.push('No results yet: run `node e2e/run.mjs`.');
+  lines.push(...renderAccessibility(accessibility));
   return lines.join('\n') + '\n';
 }
 

@@ -2,6 +2,9 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { contrastPreference } from './contrast';
 
+// The real module: every other test draws through the fake.
+jest.unmock('./contrast');
+
 const never = () => new Promise<boolean>(() => {});
 
 beforeEach(() => {

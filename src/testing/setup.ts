@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearDiagnostics } from '../platform/diagnostic_log';
 import { appDatabase } from '../system/app_database';
+import { fakeContrast } from './fake_contrast';
 import { fakeDatabase } from './fake_database';
 import { resetFakeSecureStore } from './fake_secure_store';
 
@@ -12,6 +13,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('../platform/secure_store', () => jest.requireActual('./fake_secure_store'));
 jest.mock('../platform/database', () => jest.requireActual('./fake_database'));
+jest.mock('../platform/contrast', () => jest.requireActual('./fake_contrast'));
 
 // A component test's first render compiles the screen's modules; on a loaded machine that alone
 // can pass Jest's 5 s default. No test measures time: this is only how long a stuck test may hang.
@@ -23,5 +25,7 @@ beforeEach(async () => {
   await appDatabase.close();
   fakeDatabase.reset();
   clearDiagnostics();
+  // Back to the specified look; the app's one watch of the setting stays subscribed.
+  fakeContrast.set(false);
   await AsyncStorage.clear();
 });

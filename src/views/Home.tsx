@@ -218,7 +218,9 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
               {bar}
             </SafeAreaView>
           </View>
-          <PlainDialog visible={reloading}>{busyRing()}</PlainDialog>
+          <PlainDialog visible={reloading} accessibilityLabel={t('a11y.busy')}>
+            {busyRing()}
+          </PlainDialog>
           <Modal visible={lockCovered} animationType="none" onRequestClose={() => {}}>
             <View style={styles.lockCover} testID="lock-cover" />
           </Modal>

@@ -36,6 +36,7 @@ import {
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
 import { lockOnReturn, unlockIfDue, unlockPrompt } from './app_lock_gate';
+import { usePalette } from '../widgets/contrast_setting';
 import { useMounted } from './mounted';
 
 // ---- saved credentials ---------------------------------------------------------------------
@@ -115,8 +116,9 @@ type CardProps = { t: Translate; width: number; busy: boolean; error: string };
 type CardInputs = Record<'username' | 'password' | 'companyKey', RefObject<TextInput | null>>;
 
 function ErrorLine({ error }: { error: string }) {
+  const color = argb(usePalette().error);
   return (
-    <AppText style={styles.error} accessibilityLiveRegion="polite">
+    <AppText style={[styles.error, { color }]} accessibilityLiveRegion="polite">
       {error}
     </AppText>
   );
@@ -138,7 +140,7 @@ function loginWidget({
 }): ReactElement {
   return (
     <View style={[styles.card, { width }]}>
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText kind="header" style={styles.title} accessibilityRole="header">
         {t('login.login')}
       </AppText>
       {_inputField(
@@ -186,7 +188,7 @@ function loggedInWidget({
 }): ReactElement {
   return (
     <View style={[styles.saved, { width }]}>
-      <AppText style={styles.greeting} accessibilityRole="header">
+      <AppText kind="header" style={styles.greeting} accessibilityRole="header">
         {greeting}
       </AppText>
       <View style={styles.button}>{buttonPrimary(t('login.enter'), onEnter)}</View>
@@ -435,6 +437,7 @@ export function Landing(): ReactElement {
       ref={scroll}
       style={styles.screen}
       keyboardShouldPersistTaps="handled"
+      focusable
       onContentSizeChange={toBottom}
       onLayout={toBottom}
     >
@@ -489,5 +492,5 @@ const styles = StyleSheet.create({
   wideInput: { marginHorizontal: 18, marginVertical: 8 },
   smallInput: { marginHorizontal: 64, marginVertical: 8 },
   button: { marginHorizontal: 18, marginVertical: 8 },
-  error: { color: colors.red, fontSize: 12, textAlign: 'center', marginHorizontal: 18 },
+  error: { fontSize: 12, textAlign: 'center', marginHorizontal: 18 },
 });

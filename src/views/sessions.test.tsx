@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Modal, ScrollView, Text } from 'react-native';
 
 import { variables } from '../system/variables';
 import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
@@ -132,6 +132,15 @@ describe('details dialog', () => {
     expect(dialogPairs()['IP address']).toBe('10.0.0.8');
     fireEvent.press(screen.getByLabelText('dismiss'));
     expect(screen.queryByRole('alert', { name: 'session details' })).toBeNull();
+  });
+
+  test('is named, and the list and the details take the keyboard focus to scroll', () => {
+    openWith([{ framedipaddress: '10.0.0.9' }]);
+    fireEvent.press(screen.getByTestId('session-row-1'));
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('session details');
+    const scrolls = screen.UNSAFE_getAllByType(ScrollView);
+    // The screen's list, then the dialog's.
+    expect(scrolls.map((scroll) => scroll.props.focusable)).toEqual([true, true]);
   });
 });
 

@@ -19,6 +19,7 @@ import { IconButton } from '../widgets/icon_button';
 import { PlainDialog } from '../widgets/message_dialog';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
+import { usePalette } from '../widgets/contrast_setting';
 import { titleBar } from '../widgets/title_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import {
@@ -51,10 +52,11 @@ function HeaderRow({ t }: { t: Translate }): ReactElement {
     [t('sessions.start'), fixedFamily],
     [t('sessions.traffic'), fixedFamily],
   ] as const;
+  const fill = { backgroundColor: argb(usePalette().accentFill) };
   return (
     <View style={styles.row} accessibilityRole="header">
       {headers.map(([text, family], column) => (
-        <View key={column} style={[styles.pill, styles.headerPill, { flex: COLUMNS[column] }]}>
+        <View key={column} style={[styles.pill, fill, { flex: COLUMNS[column] }]}>
           <AppText family={family} bold style={styles.headerText} numberOfLines={2}>
             {text}
           </AppText>
@@ -153,7 +155,7 @@ function SessionDetailsDialog({
       onDismiss={onDismiss}
       accessibilityLabel={t('a11y.session_details')}
     >
-      <ScrollView>
+      <ScrollView focusable>
         {pairs.map(([label, value], index) => (
           <View key={label} style={index < pairs.length - 1 ? styles.pairGap : null}>
             <AppText style={styles.label}>{label}</AppText>
@@ -208,6 +210,7 @@ function SessionsPage(): ReactElement {
         data={sessions}
         renderItem={renderRow}
         keyExtractor={keyOfRow}
+        focusable
         getItemLayout={layoutOfRow}
         ListHeaderComponent={<HeaderRow t={t} />}
         contentContainerStyle={styles.body}
@@ -247,7 +250,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerPill: { backgroundColor: colors.magenta },
   rowPill: { backgroundColor: argb(0xffffdce6) },
   headerText: { color: colors.white, fontSize: 14, lineHeight: 17, textAlign: 'center' },
   cellText: { color: colors.black, fontSize: 14, lineHeight: 17, textAlign: 'center' },

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { act } from 'react';
 import { Platform, processColor, StyleSheet } from 'react-native';
 
+import { fakeContrast } from '../testing/fake_contrast';
 import { renderWithProviders } from '../testing/render';
 import { buttonPrimary } from './button_primary';
 import { buttonSecondary } from './button_secondary';
@@ -12,11 +13,14 @@ const builders = [
     name: 'buttonPrimary',
     build: buttonPrimary,
     gradient: ['rgba(236,37,90,1)', 'rgba(255,114,152,1)'],
+    moreContrast: ['rgba(184,20,74,1)', 'rgba(217,31,90,1)'],
   },
   {
     name: 'buttonSecondary',
     build: buttonSecondary,
     gradient: ['rgba(44,46,114,1)', 'rgba(93,97,173,1)'],
+    // Already dark enough under its white label.
+    moreContrast: ['rgba(44,46,114,1)', 'rgba(93,97,173,1)'],
   },
 ];
 
@@ -28,7 +32,7 @@ function pressedStyle(button: ReturnType<typeof screen.getByRole>) {
   return StyleSheet.flatten(node.props.style({ pressed: true, hovered: false }));
 }
 
-describe.each(builders)('$name', ({ build, gradient }) => {
+describe.each(builders)('$name', ({ build, gradient, moreContrast }) => {
   test('a tap runs the action once; the label is the accessible name', () => {
     const action = jest.fn();
     renderWithProviders(build('Sign in', action));
@@ -51,16 +55,27 @@ describe.each(builders)('$name', ({ build, gradient }) => {
     );
   });
 
-  test('is a 48-high fully rounded bar with its own horizontal gradient', () => {
+  test('is a bar at least 48 high, fully rounded, with its own horizontal gradient', () => {
     renderWithProviders(build('Go', () => {}));
     const bar = StyleSheet.flatten(screen.getByRole('button', { name: 'Go' }).props.style);
-    expect(bar).toMatchObject({ height: 48, borderRadius: 99, alignSelf: 'stretch' });
+    expect(bar).toMatchObject({ minHeight: 48, borderRadius: 99, alignSelf: 'stretch' });
+    // Free to grow with a label drawn at a large text size.
+    expect(bar.height).toBeUndefined();
     const fill = screen.UNSAFE_getByType(LinearGradient).props;
     expect(fill.colors).toEqual(gradient);
     expect([fill.start, fill.end]).toEqual([
       { x: 0, y: 0.5 },
       { x: 1, y: 0.5 },
     ]);
+  });
+
+  test('draws the darker fill while the system asks for more contrast, and back', async () => {
+    renderWithProviders(build('Go', () => {}));
+    const fill = () => screen.UNSAFE_getByType(LinearGradient).props.colors;
+    await act(async () => fakeContrast.set(true));
+    expect(fill()).toEqual(moreContrast);
+    await act(async () => fakeContrast.set(false));
+    expect(fill()).toEqual(gradient);
   });
 
   test("a press shows the platform's own feedback: the ripple on Android, a fade elsewhere", () => {

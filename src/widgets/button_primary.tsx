@@ -2,15 +2,17 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import type { Palette } from './contrast';
+import { usePalette } from './contrast_setting';
 import { AppText } from './text';
-import { colors } from './theme';
+import { argb, colors } from './theme';
 
 export type ButtonOptions = { testID?: string; accessibilityLabel?: string };
 
 type GradientButtonProps = ButtonOptions & {
   label: string;
-  /** Left and right colours of the horizontal fill. */
-  gradient: readonly [string, string];
+  /** The palette's horizontal fill, left to right. */
+  fill: keyof Pick<Palette, 'primaryGradient' | 'secondaryGradient'>;
   /** Absent: the bar looks the same and ignores taps. */
   action?: () => void;
 };
@@ -21,11 +23,12 @@ const ripple = { color: 'rgba(255,255,255,0.3)', borderless: false, foreground: 
 /** The rounded full-width action bar that both button builders draw. */
 export function GradientButton({
   label,
-  gradient,
+  fill,
   action,
   testID,
   accessibilityLabel,
 }: GradientButtonProps): ReactElement {
+  const [left, right] = usePalette()[fill];
   return (
     <Pressable
       testID={testID}
@@ -40,7 +43,7 @@ export function GradientButton({
       ]}
     >
       <LinearGradient
-        colors={gradient}
+        colors={[argb(left), argb(right)]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={StyleSheet.absoluteFill}
@@ -64,15 +67,14 @@ export function buttonPrimary(
   action?: () => void,
   options: ButtonOptions = {},
 ): ReactElement {
-  return (
-    <GradientButton label={label} gradient={colors.primaryGradient} action={action} {...options} />
-  );
+  return <GradientButton label={label} fill="primaryGradient" action={action} {...options} />;
 }
 
 const styles = StyleSheet.create({
   bar: {
     alignSelf: 'stretch',
-    height: 48,
+    // Grows with a label drawn at a large system text size instead of cutting it off.
+    minHeight: 48,
     borderRadius: 99,
     // Keeps the gradient and the ripple inside the rounded ends.
     overflow: 'hidden',

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 
 import { type ButtonOptions, GradientButton } from './button_primary';
-import { colors } from './theme';
 
 /** The alternative action beside a primary one: the same bar in the secondary gradient. */
 export function buttonSecondary(
@@ -9,12 +8,5 @@ export function buttonSecondary(
   action?: () => void,
   options: ButtonOptions = {},
 ): ReactElement {
-  return (
-    <GradientButton
-      label={label}
-      gradient={colors.secondaryGradient}
-      action={action}
-      {...options}
-    />
-  );
+  return <GradientButton label={label} fill="secondaryGradient" action={action} {...options} />;
 }

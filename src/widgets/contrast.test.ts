@@ -5,6 +5,7 @@ import {
   contrastPairs,
   contrastRatio,
   defaultPalette,
+  inPalette,
   minimumRatio,
   moreContrastPalette,
   notificationCardColours,
@@ -140,5 +141,19 @@ describe('notification cards', () => {
         expect(contrastRatio(textColourOn(background), background)).toBeGreaterThanOrEqual(4.5);
       }),
     );
+  });
+});
+
+describe('colours handed over by rules, as each palette draws them', () => {
+  test.each([
+    ['online', onlineColor, moreContrastPalette.online],
+    ['offline', offlineColor, moreContrastPalette.offline],
+    ['a card value', cardValueColor, moreContrastPalette.accentText],
+    ["a refused request's pink", 0xffff7298, moreContrastPalette.failure],
+    // Navy already passes everywhere it is drawn; it has no entry and stays.
+    ['navy', 0xff292c6d, 0xff292c6d],
+  ])('%s', (_, colour, more) => {
+    expect(hex(inPalette(colour, defaultPalette))).toBe(hex(colour));
+    expect(hex(inPalette(colour, moreContrastPalette))).toBe(hex(more));
   });
 });

@@ -294,3 +294,15 @@ export function worstRatio(pair: ContrastPair, palette: Palette): number {
   const foreground = pair.foreground(palette);
   return Math.min(...pair.backgrounds(palette).map((bg) => contrastRatio(foreground, bg)));
 }
+
+/** Text colours that rules hand to screens in the specified look, and their palette entries. */
+const ruleColours = ['online', 'offline', 'accentText', 'cardTitle', 'success', 'failure'] as const;
+
+/**
+ * A text colour a rule gives in the specified look (the status card's green or red, a refused
+ * request's pink), as `palette` draws it; a colour with no entry of its own is drawn as given.
+ */
+export function inPalette(colour: number, palette: Palette): number {
+  const entry = ruleColours.find((name) => defaultPalette[name] === colour);
+  return entry === undefined ? colour : palette[entry];
+}

@@ -3,6 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { type Locale, useDirection, useLocale } from '../localisation';
+import { inPalette } from './contrast';
+import { usePalette } from './contrast_setting';
 import { image, type ImagePath } from './images';
 import { AppText } from './text';
 import { argb, colors } from './theme';
@@ -60,15 +62,19 @@ export function CardFrame({
 }: CardFrameProps): ReactElement {
   const locale = useLocale();
   const { textAlign } = useDirection();
+  const palette = usePalette();
   const content = (
     <>
       <View style={styles.content}>
         <Image source={image(icon)} style={styles.icon} resizeMode="contain" />
-        <AppText style={[styles.title, { textAlign }]} numberOfLines={2}>
+        <AppText
+          style={[styles.title, { textAlign, color: argb(palette.cardTitle) }]}
+          numberOfLines={2}
+        >
           {title}
         </AppText>
         <AppText
-          style={[styles.value, { textAlign, color: argb(valueColor) }]}
+          style={[styles.value, { textAlign, color: argb(inPalette(valueColor, palette)) }]}
           numberOfLines={2}
           testID={testID ? `${testID}-value` : undefined}
         >
@@ -141,7 +147,8 @@ export function dashBoardCard({
 const styles = StyleSheet.create({
   card: { flex: 1, margin: 6 },
   panel: {
-    height: 130,
+    // Taller only when a large system text size needs the room.
+    minHeight: 130,
     flexDirection: 'row',
     backgroundColor: argb(0xfff0f0fb),
     borderTopLeftRadius: 14,
@@ -156,7 +163,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   icon: { height: 36, width: 36 },
-  title: { color: argb(cardTitleColor), fontSize: 14, alignSelf: 'stretch' },
+  title: { fontSize: 14, alignSelf: 'stretch' },
   value: { fontSize: 15, alignSelf: 'stretch' },
   strip: { flex: 1, marginVertical: 12 },
   base: {

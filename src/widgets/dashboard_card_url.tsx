@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useDirection, useT } from '../localisation';
-import { CardFrame, cardTitleColor, cardValueColor } from './dashboard_card';
+import { usePalette } from './contrast_setting';
+import { CardFrame, cardValueColor } from './dashboard_card';
 import { AppText } from './text';
 import { argb } from './theme';
 
@@ -17,7 +18,10 @@ export type DashBoardCardUrlProps = {
 function ShowDetails(): ReactElement {
   const t = useT();
   const { textAlign } = useDirection();
-  return <AppText style={[styles.details, { textAlign }]}>{t('messages.show_details')}</AppText>;
+  const color = argb(usePalette().cardTitle);
+  return (
+    <AppText style={[styles.details, { textAlign, color }]}>{t('messages.show_details')}</AppText>
+  );
 }
 
 /** The tappable consumption card: fixed icon and blue strip, with "show details" underlined. */
@@ -44,7 +48,6 @@ export function dashBoardCardUrl({
 
 const styles = StyleSheet.create({
   details: {
-    color: argb(cardTitleColor),
     textDecorationLine: 'underline',
     fontSize: 13,
     alignSelf: 'stretch',

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { Image, StyleSheet, type TextInput } from 'react-native';
 
+import { fakeContrast } from '../testing/fake_contrast';
 import { renderWithProviders } from '../testing/render';
 import {
   inputDecoration,
@@ -29,6 +30,20 @@ describe('inputPrimary', () => {
     expect(input.props.placeholderTextColor).toBe('rgba(220,220,220,1)');
     fireEvent.changeText(input, '0555 123');
     expect(screen.getByLabelText('Phone number').props.value).toBe('0555 123');
+  });
+
+  test('the hint darkens while more contrast is asked for; the field grows with its text', async () => {
+    renderWithProviders(<Owner hint="Phone number" icon="" />);
+    await act(async () => fakeContrast.set(true));
+    const input = screen.getByLabelText('Phone number');
+    expect(input.props.placeholderTextColor).toBe('rgba(110,110,110,1)');
+    // The white pill around the input: the nearest ancestor with a background.
+    let pill = input.parent;
+    while (pill && StyleSheet.flatten(pill.props.style)?.backgroundColor === undefined)
+      pill = pill.parent;
+    const field = StyleSheet.flatten(pill?.props.style);
+    expect(field).toMatchObject({ minHeight: 48 });
+    expect(field.height).toBeUndefined();
   });
 
   test('masked: the text is hidden, nothing is suggested or corrected, autofill sees a password', () => {
@@ -147,7 +162,6 @@ describe('inputPrimary', () => {
 test('inputDecoration maps the empty icon path to no icon', () => {
   expect(inputDecoration('Key', '')).toEqual({
     placeholder: 'Key',
-    placeholderTextColor: 'rgba(220,220,220,1)',
     accessibilityLabel: 'Key',
     icon: null,
   });

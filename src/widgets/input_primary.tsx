@@ -10,16 +10,16 @@ import {
 } from 'react-native';
 
 import { useAppFont, useDirection } from '../localisation';
+import { usePalette } from './contrast_setting';
 import { fontFamily } from './fonts';
 import { image, type ImagePath } from './images';
-import { colors, inputShadowStyle, noFocusRing } from './theme';
+import { argb, colors, inputShadowStyle, noFocusRing } from './theme';
 
 /** The view-owned object that keeps an input's text; the view reads it when its action runs. */
 export type TextHolder = { text: string; setText: (text: string) => void };
 
 export type InputDecoration = {
   placeholder: string;
-  placeholderTextColor: string;
   accessibilityLabel: string;
   /** The picture before the text, or null when the icon path is "". */
   icon: ImagePath | null;
@@ -29,7 +29,6 @@ export type InputDecoration = {
 export function inputDecoration(hint: string, icon: ImagePath | ''): InputDecoration {
   return {
     placeholder: hint,
-    placeholderTextColor: colors.hint,
     accessibilityLabel: hint,
     icon: icon === '' ? null : icon,
   };
@@ -64,7 +63,7 @@ export type InputFieldProps = {
   onSubmitEditing?: () => void;
   inputRef?: Ref<TextInput>;
   returnKeyType?: ReturnKeyTypeOptions;
-  /** Field height; the login screen's company-key input is smaller. */
+  /** Field height, which a large system text size may raise; the company-key input is smaller. */
   height?: number;
   /** Text size; absent: the platform's default. */
   fontSize?: number;
@@ -87,8 +86,9 @@ export function InputField({
   const font = useAppFont();
   const { direction, textAlign } = useDirection();
   const movesOn = onSubmitEditing !== undefined;
+  const hint = argb(usePalette().hint);
   return (
-    <View style={[styles.field, { height }]}>
+    <View style={[styles.field, { minHeight: height }]}>
       {decoration.icon !== null ? (
         <Image
           source={image(decoration.icon)}
@@ -104,7 +104,7 @@ export function InputField({
         value={holder.text}
         onChangeText={holder.setText}
         placeholder={decoration.placeholder}
-        placeholderTextColor={decoration.placeholderTextColor}
+        placeholderTextColor={hint}
         accessibilityLabel={decoration.accessibilityLabel}
         secureTextEntry={masked}
         {...keyboardFor[content]}
@@ -172,6 +172,7 @@ export function MultiLineField({
 }: MultiLineFieldProps): ReactElement {
   const font = useAppFont();
   const { direction, textAlign } = useDirection();
+  const hint = argb(usePalette().hint);
   return (
     <View style={styles.multiLineBox}>
       <TextInput
@@ -180,6 +181,7 @@ export function MultiLineField({
         value={holder.text}
         onChangeText={holder.setText}
         {...decoration}
+        placeholderTextColor={hint}
         // Return writes a new line here; the subscriber moves on with a tap on the next input,
         // which the form lets through with the keyboard up (keyboardShouldPersistTaps).
         submitBehavior="newline"

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '../localisation';
+import { inPalette } from './contrast';
+import { usePalette } from './contrast_setting';
 import { AppText } from './text';
 import { argb } from './theme';
 
@@ -10,28 +12,40 @@ type DialogProps = {
   /** Called on a tap outside the dialog or the system back; absent: the dialog stays. */
   onDismiss?: () => void;
   children: ReactNode;
-  accessibilityLabel?: string;
+  /** The dialog's name, read out when it opens: its title or its one message. */
+  accessibilityLabel: string;
 };
 
 /** A plain modal dialog; a tap outside it (or back) closes it unless it is modal-only. */
 export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }: DialogProps) {
   const t = useT();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onDismiss?.()}
+      // The web's dialog element takes the name; the phones read the card's label below.
+      aria-label={accessibilityLabel}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={() => onDismiss?.()}
         accessibilityLabel={t('a11y.dismiss')}
         accessible={false}
       >
-        <Pressable
-          style={styles.card}
-          onPress={() => {}}
-          accessibilityRole="alert"
-          accessibilityLabel={accessibilityLabel}
-        >
-          {children}
-        </Pressable>
+        {/* Holds the card within the screen: a web page sizes it by its content's widest
+            unbreakable text otherwise, which may be wider than the screen at a large text size. */}
+        <View style={styles.column}>
+          <Pressable
+            style={styles.card}
+            onPress={() => {}}
+            accessibilityRole="alert"
+            accessibilityLabel={accessibilityLabel}
+          >
+            {children}
+          </Pressable>
+        </View>
       </Pressable>
     </Modal>
   );
@@ -47,6 +61,7 @@ export function MessageDialog({
   onDismiss: () => void;
   color?: number;
 }) {
+  const palette = usePalette();
   return (
     <PlainDialog
       visible={message !== null}
@@ -54,7 +69,9 @@ export function MessageDialog({
       accessibilityLabel={message ?? ''}
     >
       <View>
-        <AppText style={[styles.message, { color: argb(color) }]}>{message}</AppText>
+        <AppText style={[styles.message, { color: argb(inPalette(color, palette)) }]}>
+          {message}
+        </AppText>
       </View>
     </PlainDialog>
   );
@@ -68,13 +85,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  column: { width: '100%', maxWidth: 480, maxHeight: '85%', alignItems: 'center' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
     padding: 24,
     minWidth: 240,
-    maxWidth: 480,
-    maxHeight: '85%',
+    maxWidth: '100%',
+    // Within the column's height, so a long content scrolls inside the card.
+    flexShrink: 1,
   },
   message: { fontSize: 18, textAlign: 'center' },
 });

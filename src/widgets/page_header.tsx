@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { variables } from '../system/variables';
+import { usePalette } from './contrast_setting';
 import { type ImagePath, image, imageSize } from './images';
 import { AppText } from './text';
 import { argb, colors } from './theme';
@@ -17,6 +18,7 @@ type PageHeaderProps = { imagePath: ImagePath; title: string };
  */
 export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement {
   const size = imageSize(imagePath);
+  const [top, bottom] = usePalette().headerGradient;
   return (
     <View
       testID="page-header"
@@ -24,7 +26,7 @@ export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement 
       accessibilityRole="header"
     >
       <LinearGradient
-        colors={colors.headerGradient}
+        colors={[argb(top), argb(bottom)]}
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 1 }}
         style={styles.band}
@@ -35,7 +37,13 @@ export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement 
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <AppText style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        <AppText
+          kind="header"
+          style={styles.title}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+        >
           {title}
         </AppText>
       </LinearGradient>

@@ -4,6 +4,7 @@ import Svg, { Circle, G, Path, Polygon, Text as SvgText } from 'react-native-svg
 
 import { useAppFont } from '../localisation';
 import { fontFamily as registeredFamily } from './fonts';
+import { usePalette } from './contrast_setting';
 import { AppText } from './text';
 import { argb } from './theme';
 
@@ -73,7 +74,11 @@ export type GradientSegment = { from: number; to: number; colour: number };
  * SVG has no sweep (conic) gradient, so the band pointer is drawn as short arcs whose colours
  * step from the first colour at the scale's start to the second at the pointer's end.
  */
-export function sweepSegments(from: number, to: number): GradientSegment[] {
+export function sweepSegments(
+  from: number,
+  to: number,
+  pointer: readonly [number, number] = [colours.pointerFrom, colours.pointerTo],
+): GradientSegment[] {
   const sweep = to - from;
   if (!(sweep > 0)) return [];
   const count = Math.max(1, Math.ceil(sweep / gradientStepDegrees));
@@ -81,7 +86,7 @@ export function sweepSegments(from: number, to: number): GradientSegment[] {
   return Array.from({ length: count }, (_, i) => ({
     from: from + i * step,
     to: i === count - 1 ? to : from + (i + 1) * step + seamOverlapDegrees,
-    colour: mixColour(colours.pointerFrom, colours.pointerTo, count === 1 ? 1 : i / (count - 1)),
+    colour: mixColour(pointer[0], pointer[1], count === 1 ? 1 : i / (count - 1)),
   }));
 }
 
@@ -110,13 +115,14 @@ export function RadialGauge({
   height,
 }: RadialGaugeProps): ReactElement | null {
   const appFont = useAppFont();
+  const pointer = usePalette().gaugePointer;
   const fontFamily = family ?? registeredFamily(appFont);
   if (!(maximum > 0)) return null;
   const centre = { x: width / 2, y: height / 2 };
   const radius = (Math.min(width, height) / 2) * radiusFactor;
   const track = radius - bandWidth / 2;
   const valueAngle = angleOf(value, maximum);
-  const segments = sweepSegments(startAngle, valueAngle);
+  const segments = sweepSegments(startAngle, valueAngle, pointer);
   const needleTip = pointAt(centre, radius * needleFactor, valueAngle);
   const needleBase = [valueAngle - 90, valueAngle + 90].map((a) => pointAt(centre, 4, a));
   const needleEdge = [valueAngle - 90, valueAngle + 90].map((a) => pointAt(needleTip, 0.5, a));
@@ -169,12 +175,12 @@ export function RadialGauge({
             <Circle
               {...circleAt(pointAt(centre, track, startAngle))}
               r={bandWidth / 2}
-              fill={argb(colours.pointerFrom)}
+              fill={argb(pointer[0])}
             />
             <Circle
               {...circleAt(pointAt(centre, track, valueAngle))}
               r={bandWidth / 2}
-              fill={argb(colours.pointerTo)}
+              fill={argb(pointer[1])}
             />
           </G>
         ) : null}

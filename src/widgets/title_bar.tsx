@@ -16,6 +16,7 @@ export function titleBar(title: string, action: ReactElement): ReactElement {
       <MenuButton color={colors.navy} />
       <AppText
         family={fixedFamily}
+        kind="header"
         style={styles.title}
         numberOfLines={1}
         accessibilityRole="header"
@@ -29,7 +30,8 @@ export function titleBar(title: string, action: ReactElement): ReactElement {
 
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
+    // The capped title at the largest text size may need a little more.
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,

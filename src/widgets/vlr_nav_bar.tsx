@@ -3,9 +3,10 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Translate, useT } from '../localisation';
 import { variables } from '../system/variables';
+import { usePalette } from './contrast_setting';
 import { type ImagePath, image } from './images';
 import { AppText } from './text';
-import { colors } from './theme';
+import { argb, colors } from './theme';
 
 export type NavItem = { label: string; icon: ImagePath };
 
@@ -31,6 +32,7 @@ type VlrNavBarProps = { selectedIndex: number; onTap: (index: number) => void };
 export function VlrNavBar({ selectedIndex, onTap }: VlrNavBarProps): ReactElement {
   const t = useT();
   const items = navItems(t, variables.hasIpTv);
+  const label = [styles.label, { color: argb(usePalette().accentText) }];
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {items.map((item, index) => {
@@ -47,7 +49,7 @@ export function VlrNavBar({ selectedIndex, onTap }: VlrNavBarProps): ReactElemen
           >
             <Image source={image(item.icon)} style={styles.icon} resizeMode="contain" />
             {selected ? (
-              <AppText style={styles.label} numberOfLines={1}>
+              <AppText kind="navigation" style={label} numberOfLines={1}>
                 {item.label}
               </AppText>
             ) : null}
@@ -75,5 +77,5 @@ const styles = StyleSheet.create({
   // The selected item takes more room for its label, as a shifting bar does.
   selectedItem: { flex: 1.6 },
   icon: { height: 32, width: 32 },
-  label: { color: colors.magenta, fontSize: 12, marginTop: 2 },
+  label: { fontSize: 12, marginTop: 2 },
 });

@@ -28,10 +28,11 @@ import { replaceWithLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import { settings } from '../system/settings';
+import { usePalette } from './contrast_setting';
 import { IconButton } from './icon_button';
 import { image, imageSize } from './images';
 import { AppText } from './text';
-import { colors } from './theme';
+import { argb, colors } from './theme';
 
 // ---- the drawer's contents ----------------------------------------------------------------
 
@@ -47,7 +48,11 @@ export async function _launchURL(address: string): Promise<void> {
 
 function MenuItem({ text, fn, color }: { text: string; fn?: () => void; color: string }) {
   const { direction } = useDirection();
-  const label = <AppText style={[styles.rowText, { color }]}>{text}</AppText>;
+  const label = (
+    <AppText kind="navigation" style={[styles.rowText, { color }]}>
+      {text}
+    </AppText>
+  );
   if (!fn) return <View style={[styles.row, { direction }]}>{label}</View>;
   return (
     <Pressable
@@ -70,13 +75,10 @@ export function _menuItem(text: string, fn?: () => void): ReactElement {
 function LogoutMenuItem() {
   const t = useT();
   const navigation = useAppNavigation();
+  const color = argb(usePalette().accentTextOnDark);
   // The topmost screen, the one carrying the drawer, gives way to the login screen.
   return (
-    <MenuItem
-      text={t('nav.drawer.logout')}
-      fn={() => replaceWithLogin(navigation)}
-      color={colors.magenta}
-    />
+    <MenuItem text={t('nav.drawer.logout')} fn={() => replaceWithLogin(navigation)} color={color} />
   );
 }
 
@@ -103,7 +105,7 @@ export function VlrNavigationDrawer(): ReactElement {
   return (
     // The panel runs under the status bar; its rows start below it.
     <SafeAreaView edges={['top', 'bottom']} style={styles.drawer}>
-      <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent}>
+      <ScrollView focusable style={styles.drawer} contentContainerStyle={styles.drawerContent}>
         <Image
           source={image('assets/images/logo_full_white.png')}
           style={[

@@ -19,6 +19,7 @@ import { inputPrimary, MultiLineField, type TextHolder } from '../../widgets/inp
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
 import { AppText } from '../../widgets/text';
 import { argb, colors } from '../../widgets/theme';
+import { usePalette } from '../../widgets/contrast_setting';
 import { useHomeRedraw } from '../home_context';
 import { useMounted } from '../mounted';
 import { tabAccountSlot } from './tab_account';
@@ -36,7 +37,6 @@ export const supportBackground = 0xffd7d9f1;
 function turnPageBackground(): void {
   variables.pageBackground = supportBackground;
 }
-const ticketGreen = argb(0xff28f72b);
 const failurePink = 0xffff7298;
 
 export type SupportForm = { issue: string; notes: string; phone: string; address: string };
@@ -53,7 +53,7 @@ type MultiLineOptions = {
 
 /** The hint alone: no border in any state. */
 function _inputDecoration(hint: string) {
-  return { placeholder: hint, placeholderTextColor: colors.hint, accessibilityLabel: hint };
+  return { placeholder: hint, accessibilityLabel: hint };
 }
 
 export function multiLineInput(
@@ -73,6 +73,7 @@ function TicketDialog({
   onDismiss: () => void;
 }): ReactElement {
   const t = useT();
+  const ticketColour = { color: argb(usePalette().success) };
   return (
     <PlainDialog
       visible={ticket !== null}
@@ -80,10 +81,10 @@ function TicketDialog({
       accessibilityLabel={t('messages.support_sent')}
     >
       <View style={styles.success}>
-        <AppText style={styles.successTitle}>{t('messages.support_sent')}</AppText>
+        <AppText style={[styles.successTitle, ticketColour]}>{t('messages.support_sent')}</AppText>
         <View style={styles.smallGap} />
         <AppText style={styles.successMessage}>{t('messages.support_sent_message')}</AppText>
-        <AppText bold style={styles.ticket}>
+        <AppText bold style={[styles.ticket, ticketColour]}>
           {ticket}
         </AppText>
       </View>
@@ -120,6 +121,7 @@ function subscribeLate(listener: () => void): () => void {
  */
 export function SupportOutcomes(): ReactElement | null {
   const t = useT();
+  const failureColour = argb(usePalette().failure);
   const outcomes = useSyncExternalStore(subscribeLate, () => lateOutcomes);
   const first = outcomes[0];
   if (first === undefined) return null;
@@ -128,7 +130,7 @@ export function SupportOutcomes(): ReactElement | null {
   return (
     <PlainDialog visible onDismiss={dismiss} accessibilityLabel={t(first.key)}>
       <AppText style={styles.lateHeading}>{t('nav.support')}</AppText>
-      <AppText style={styles.failure}>{t(first.key)}</AppText>
+      <AppText style={[styles.failure, { color: failureColour }]}>{t(first.key)}</AppText>
     </PlainDialog>
   );
 }
@@ -151,6 +153,7 @@ export function Support(): ReactElement {
   turnPageBackground();
 
   const t = useT();
+  const palette = usePalette();
   const navigation = useAppNavigation();
   const redrawHome = useHomeRedraw();
   const [phone, setPhone] = useState('');
@@ -245,9 +248,12 @@ export function Support(): ReactElement {
       style={styles.page}
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
+      focusable
       testID="support-form"
     >
-      <AppText style={styles.title}>{t('support.form_message')}</AppText>
+      <AppText kind="header" style={styles.title}>
+        {t('support.form_message')}
+      </AppText>
       <View style={styles.gap} />
       {/* The builders only hand the focus callbacks to the keyboard's submit event. */}
       {/* eslint-disable-next-line react-hooks/refs */}
@@ -273,7 +279,11 @@ export function Support(): ReactElement {
       {multiLineInput({ text: notes, setText: setNotes }, t('support.notes_message'), {
         lines: 2,
       })}
-      {missingInput ? <AppText style={styles.validation}>{t('login.errors.empty')}</AppText> : null}
+      {missingInput ? (
+        <AppText style={[styles.validation, { color: argb(palette.error) }]}>
+          {t('login.errors.empty')}
+        </AppText>
+      ) : null}
       <View style={styles.gap} />
       {/* The button only calls `send` on a tap, outside drawing. */}
       {/* eslint-disable-next-line react-hooks/refs */}
@@ -293,11 +303,11 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   endGap: { height: 32 },
   smallGap: { height: 6 },
-  validation: { color: colors.red, marginHorizontal: 18 },
+  validation: { marginHorizontal: 18 },
   success: { paddingVertical: 28, alignItems: 'center' },
-  successTitle: { fontSize: 24, color: ticketGreen, textAlign: 'center' },
+  successTitle: { fontSize: 24, textAlign: 'center' },
   successMessage: { color: colors.navy, textAlign: 'center' },
-  ticket: { fontSize: 24, fontWeight: 'bold', color: ticketGreen, textAlign: 'center' },
+  ticket: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   lateHeading: { fontSize: 22, color: colors.navy, textAlign: 'center', marginBottom: 12 },
-  failure: { fontSize: 18, color: argb(failurePink), textAlign: 'center' },
+  failure: { fontSize: 18, textAlign: 'center' },
 });

@@ -11,6 +11,7 @@ import { dashBoardCardUrl } from '../../widgets/dashboard_card_url';
 import { image, type ImagePath } from '../../widgets/images';
 import { AppText } from '../../widgets/text';
 import { argb, colors } from '../../widgets/theme';
+import { usePalette } from '../../widgets/contrast_setting';
 import {
   _sessionTraffic,
   _sessionsTraffic,
@@ -34,10 +35,14 @@ function _accountRemaining(account: Account, t: Translate): string {
 }
 
 function DetailsRow({ text, image: icon }: { text: string; image?: ImagePath }): ReactElement {
+  const palette = usePalette();
   if (icon === undefined) {
     return (
       <View style={styles.band}>
-        <AppText bold style={[styles.bandText, styles.heading]}>
+        <AppText
+          bold
+          style={[styles.bandText, styles.heading, { color: argb(palette.accentText) }]}
+        >
           {text}
         </AppText>
       </View>
@@ -50,7 +55,7 @@ function DetailsRow({ text, image: icon }: { text: string; image?: ImagePath }):
       </View>
       {/* Physical left in every language: the circle does not follow the reading direction. */}
       <View style={styles.circleSlot} pointerEvents="none">
-        <View style={styles.circle}>
+        <View style={[styles.circle, { backgroundColor: argb(palette.accentFill) }]}>
           <Image source={image(icon)} style={styles.circleIcon} resizeMode="contain" />
         </View>
       </View>
@@ -134,6 +139,7 @@ export function Dashboard(): ReactElement | null {
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
+      focusable
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID="dashboard-scroll"
     >
@@ -201,7 +207,7 @@ const styles = StyleSheet.create({
   // Clears the circle on the left and keeps the text centred.
   bandWithIcon: { paddingHorizontal: 96, minHeight: 48 },
   bandText: { fontSize: 18, textAlign: 'center' },
-  heading: { color: colors.magenta, fontWeight: 'bold' },
+  heading: { fontWeight: 'bold' },
   detail: { color: colors.navy },
   iconRow: { minHeight: 60, justifyContent: 'center' },
   circleSlot: { position: 'absolute', left: 30, top: 0, bottom: 0, justifyContent: 'center' },
@@ -209,7 +215,6 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: argb(0xffec255a),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -55,6 +55,7 @@ export function IPTV(): ReactElement {
         style={styles.player}
       />
       <ScrollView
+        focusable
         style={styles.list}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical

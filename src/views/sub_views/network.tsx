@@ -19,6 +19,7 @@ import { MessageDialog } from '../../widgets/message_dialog';
 import { RadialGauge } from '../../widgets/radial_gauge';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
+import { usePalette } from '../../widgets/contrast_setting';
 import {
   axisLabels,
   clampToMaximum,
@@ -204,6 +205,7 @@ export function Network(): ReactElement | null {
       style={styles.scroll}
       contentContainerStyle={styles.column}
       alwaysBounceVertical
+      focusable
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID="network-scroll"
     >
@@ -266,8 +268,6 @@ function SpeedTestStatus({ lines }: { lines: string[] }): ReactElement {
   );
 }
 
-const bandGradient = [argb(0xffff7298), argb(0xffec255a)] as const;
-
 /** The open session menu, named by the drop-down that controls it. */
 const sessionMenuId = 'session-menu';
 
@@ -281,6 +281,9 @@ function SessionDropDown({
   value: bigint;
   onChoose: (value: bigint) => void;
 }): ReactElement {
+  const t = useT();
+  const [bandTop, bandBottom] = usePalette().sessionBandGradient;
+  const menuFill = argb(usePalette().accentFill);
   const [open, setOpen] = useState(false);
   const chosen = items.find((item) => item.value === value) ?? items[0];
   return (
@@ -295,7 +298,7 @@ function SessionDropDown({
         style={styles.band}
       >
         <LinearGradient
-          colors={bandGradient}
+          colors={[argb(bandTop), argb(bandBottom)]}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
           style={StyleSheet.absoluteFill}
@@ -305,10 +308,20 @@ function SessionDropDown({
         </AppText>
         <UpChevron />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label={t('network.sessions')}
+      >
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessible={false}>
-          <View style={styles.menu} accessibilityRole="menu" nativeID={sessionMenuId}>
-            <ScrollView>
+          <View
+            style={[styles.menu, { backgroundColor: menuFill }]}
+            accessibilityRole="menu"
+            nativeID={sessionMenuId}
+          >
+            <ScrollView focusable>
               {items.map((item) => (
                 <Pressable
                   // radacctid is 64-bit: keyed by its decimal text, never a Number
@@ -370,7 +383,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.3)',
   },
   menu: {
-    backgroundColor: argb(0xffec255a),
     borderRadius: 16,
     paddingVertical: 8,
     maxHeight: '70%',

@@ -5,7 +5,9 @@ import { directionOf, useT } from '../../localisation';
 import type { Notification } from '../../models/account';
 import { deviceLocaleTags } from '../../platform/device_locale';
 import { AppText } from '../../widgets/text';
-import { argb, colors } from '../../widgets/theme';
+import { notificationCardColours } from '../../widgets/contrast';
+import { useMoreContrast, usePalette } from '../../widgets/contrast_setting';
+import { argb } from '../../widgets/theme';
 import { dateTimeText, notificationColors } from './dashboard_rules';
 import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
@@ -27,11 +29,11 @@ function NotificationCard({
   notification: Notification;
   deviceTag: string;
 }): ReactElement {
-  const { background, text } = notificationColors(notification.type);
-  const textColor = argb(text);
+  const colours = notificationCardColours(notificationColors(notification.type), useMoreContrast());
+  const textColor = argb(colours.text);
   return (
     <View
-      style={[styles.card, { backgroundColor: argb(background) }]}
+      style={[styles.card, { backgroundColor: argb(colours.background) }]}
       testID={`notification-${notification.id}`}
     >
       <AppText bold style={[styles.line, styles.rtl, { color: textColor }]}>
@@ -39,7 +41,9 @@ function NotificationCard({
       </AppText>
       <AppText style={[styles.line, styles.rtl, { color: textColor }]}>{notification.body}</AppText>
       <View style={styles.gap6} />
-      <AppText style={styles.date}>{dateTimeText(notification.created_at, deviceTag)}</AppText>
+      <AppText style={[styles.date, { color: argb(colours.date) }]}>
+        {dateTimeText(notification.created_at, deviceTag)}
+      </AppText>
     </View>
   );
 }
@@ -52,6 +56,7 @@ function _notification(notification: Notification, index: number, deviceTag: str
 /** The provider's notifications as coloured cards; pull down to reload the account. */
 export function Notifications(): ReactElement | null {
   const t = useT();
+  const palette = usePalette();
   const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
   const account = _account.get();
   if (account === undefined) return null;
@@ -70,7 +75,9 @@ export function Notifications(): ReactElement | null {
     >
       <View style={styles.gap22} />
       {notifications.length === 0 ? (
-        <AppText style={styles.empty}>{t('notifications.empty')}</AppText>
+        <AppText style={[styles.empty, { color: argb(palette.muted) }]}>
+          {t('notifications.empty')}
+        </AppText>
       ) : (
         notifications.map((notification, index) => _notification(notification, index, deviceTag))
       )}
@@ -93,6 +100,6 @@ const styles = StyleSheet.create({
   },
   line: { fontSize: 18, textAlign: 'center', alignSelf: 'stretch' },
   rtl: { writingDirection: rtlText.direction, direction: rtlText.direction },
-  date: { color: colors.black, fontSize: 16, textAlign: 'center' },
-  empty: { color: argb(0xffa3a3a3), fontSize: 22, textAlign: 'center' },
+  date: { fontSize: 16, textAlign: 'center' },
+  empty: { fontSize: 22, textAlign: 'center' },
 });

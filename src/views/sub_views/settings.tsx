@@ -99,8 +99,10 @@ export function Settings(): ReactElement {
         onDismiss={closeDialog}
         accessibilityLabel={t('login.password')}
       >
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <AppText style={styles.heading}>{t('login.password')}</AppText>
+        <ScrollView keyboardShouldPersistTaps="handled" focusable>
+          <AppText kind="header" style={styles.heading}>
+            {t('login.password')}
+          </AppText>
           <View style={styles.gap} />
           {/* The builder only hands the focus callback to the keyboard's submit event. */}
           {/* eslint-disable-next-line react-hooks/refs */}

@@ -1,0 +1,154 @@
+// What each shared control draws in the specified look and while the system asks for more
+// contrast, switching live; and the names and text-size caps the native views are handed.
+import { act, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactElement } from 'react';
+import { Modal, StyleSheet, Text } from 'react-native';
+import { Circle } from 'react-native-svg';
+
+import { fakeContrast } from '../testing/fake_contrast';
+import { renderInNavigator, renderWithProviders } from '../testing/render';
+import { onlineColor } from '../views/sub_views/dashboard_rules';
+import { defaultPalette, moreContrastPalette, type Palette } from './contrast';
+import { dashBoardCard } from './dashboard_card';
+import { MessageDialog, PlainDialog } from './message_dialog';
+import { pageHeader } from './page_header';
+import { RadialGauge } from './radial_gauge';
+import { AppText } from './text';
+import { argb } from './theme';
+import { vlrNavBar } from './vlr_nav_bar';
+import { _logoutMenuItem, _menuItem } from './vlr_nav_drawer';
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const gradientOf = () => screen.UNSAFE_getByType(LinearGradient).props.colors as string[];
+
+type Case = {
+  what: string;
+  draw: () => void;
+  drawn: () => unknown;
+  expected: (palette: Palette) => unknown;
+};
+
+const card = (valueColor?: number) =>
+  renderWithProviders(
+    dashBoardCard({
+      accent: 0xffec255a,
+      dark: 0xffbd1d48,
+      icon: 'assets/images/rss.png',
+      title: 'Status',
+      value: 'Online',
+      valueColor,
+    }),
+  );
+
+const cases: Case[] = [
+  {
+    what: 'the selected navigation label',
+    draw: () => renderWithProviders(vlrNavBar(0, () => {})),
+    drawn: () => colourOf('Account'),
+    expected: (p) => argb(p.accentText),
+  },
+  {
+    what: 'the page header band',
+    draw: () => renderWithProviders(pageHeader('assets/images/logo_full.png', 'Account')),
+    drawn: gradientOf,
+    expected: (p) => p.headerGradient.map(argb),
+  },
+  {
+    what: "the drawer's logout row",
+    draw: () => renderInNavigator({ '/': () => _logoutMenuItem() }),
+    drawn: () => colourOf('Log out'),
+    expected: (p) => argb(p.accentTextOnDark),
+  },
+  {
+    what: "a card's title",
+    draw: () => card(),
+    drawn: () => colourOf('Status'),
+    expected: (p) => argb(p.cardTitle),
+  },
+  {
+    what: 'the status card value the rule colours green',
+    draw: () => card(onlineColor),
+    drawn: () => colourOf('Online'),
+    expected: (p) => argb(p.online),
+  },
+  {
+    what: "a refused request's message in its pink",
+    draw: () =>
+      renderWithProviders(
+        <MessageDialog message="Refused" onDismiss={() => {}} color={0xffff7298} />,
+      ),
+    drawn: () => colourOf('Refused'),
+    expected: (p) => argb(p.failure),
+  },
+  {
+    what: "the gauge pointer's rounded ends",
+    draw: () =>
+      renderWithProviders(
+        <RadialGauge
+          maximum={100}
+          value={50}
+          annotation="50"
+          labels={[0, 100]}
+          width={300}
+          height={300}
+        />,
+      ),
+    // The two end caps, then the knob.
+    drawn: () =>
+      screen
+        .UNSAFE_getAllByType(Circle)
+        .slice(0, 2)
+        .map((circle) => circle.props.fill),
+    expected: (p) => p.gaugePointer.map(argb),
+  },
+];
+
+describe.each(cases)('$what', ({ draw, drawn, expected }) => {
+  test('keeps the specified look, darkens with more contrast and goes back', async () => {
+    draw();
+    expect(drawn()).toEqual(expected(defaultPalette));
+    await act(async () => fakeContrast.set(true));
+    expect(drawn()).toEqual(expected(moreContrastPalette));
+    await act(async () => fakeContrast.set(false));
+    expect(drawn()).toEqual(expected(defaultPalette));
+  });
+});
+
+test('a colour with no palette entry of its own is drawn as given', async () => {
+  renderWithProviders(<MessageDialog message="Saved" onDismiss={() => {}} />);
+  await act(async () => fakeContrast.set(true));
+  expect(colourOf('Saved')).toBe('rgba(41,44,109,1)');
+});
+
+test('a dialog is named on the dialog element and on the card the phones read', () => {
+  renderWithProviders(
+    <PlainDialog visible accessibilityLabel="Change password">
+      <AppText>inside</AppText>
+    </PlainDialog>,
+  );
+  expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Change password');
+  expect(screen.getByRole('alert', { name: 'Change password' })).toBeOnTheScreen();
+});
+
+describe('text size caps handed to the native text', () => {
+  const cap = (text: string) => {
+    const native = screen.UNSAFE_getAllByType(Text).find((node) => node.props.children === text);
+    return native?.props.maxFontSizeMultiplier;
+  };
+
+  test.each<[string, () => ReactElement, string]>([
+    ['page header title', () => pageHeader('assets/images/logo_full.png', 'Account'), 'Account'],
+    ['drawer row', () => _menuItem('Website'), 'Website'],
+    ['navigation label', () => vlrNavBar(1, () => {}), 'Network'],
+  ])('%s: grows up to a cap', (_, build, text) => {
+    renderWithProviders(build());
+    expect(cap(text)).toBeGreaterThan(1);
+    expect(cap(text)).toBeLessThanOrEqual(1.5);
+  });
+
+  test('body text follows the system size without limit', () => {
+    renderWithProviders(<AppText>Body</AppText>);
+    expect(cap('Body')).toBeUndefined();
+  });
+});
