@@ -16,13 +16,16 @@ import {
 
 const device = (number: number, ip: string) => tr('en', 'network.device', { number, ip });
 
-/** The number a result line holds, once the line reads as the key's text around it. */
+/**
+ * The number a result line holds, once the line reads as the key's text around it; in Arabic the
+ * number is led by a left-to-right mark, which keeps its unit beside it.
+ */
 function readsAs(text: string, lang: Lang, key: string, name: string): number {
   const [before, after] = tr(lang, key, { [name]: '\u0000' }).split('\u0000');
   expect(text.startsWith(before) && text.endsWith(after), `"${text}" reads as ${key}`).toBe(true);
   const value = text.slice(before.length, text.length - after.length);
-  expect(value).toMatch(/^\d+(\.\d+)?$/);
-  return Number(value);
+  expect(value).toMatch(lang === 'ar' ? /^\u200e\d+(\.\d+)?$/ : /^\d+(\.\d+)?$/);
+  return Number(value.replace('\u200e', ''));
 }
 
 const loginCount = async () =>
