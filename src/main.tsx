@@ -19,6 +19,7 @@ import { Home } from './views/Home';
 import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
 import { SupportOutcomes } from './views/sub_views/Support';
+import { Usage } from './views/usage';
 import { appFonts } from './widgets/fonts';
 import { PlatformText } from './widgets/text';
 
@@ -27,7 +28,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The web page's title: the app's name, whichever route is open. */
 const pageTitle = { formatter: () => appName };
 
-/** The app object: its three routes, laid out in the direction of the current language. */
+/** The app object: its four routes, laid out in the direction of the current language. */
 export function MyApp() {
   const { direction } = useDirection();
   const locale = useLocale();
@@ -40,6 +41,7 @@ export function MyApp() {
           <Stack.Screen name="/" component={Landing} />
           <Stack.Screen name="/home" component={Home} />
           <Stack.Screen name="/sessions" component={Sessions} />
+          <Stack.Screen name="/usage" component={Usage} />
         </Stack.Navigator>
       </NavigationContainer>
       {/* A support reply that came after its tab was left is told over whatever is open. */}

@@ -8,6 +8,7 @@ export type RootStackParamList = {
   '/': undefined;
   '/home': { account: Account };
   '/sessions': undefined;
+  '/usage': undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -24,6 +25,11 @@ export function replaceWithHome(navigation: AppNavigation, account: Account): vo
 /** Opens the sessions screen over the current one; it lists `globalSessions`. */
 export function openSessions(navigation: AppNavigation): void {
   navigation.push('/sessions');
+}
+
+/** Opens the usage history over the current screen; it draws `globalSessions`. */
+export function openUsage(navigation: AppNavigation): void {
+  navigation.push('/usage');
 }
 
 /** Replaces the topmost screen by the login screen. */

@@ -159,7 +159,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   return (
     <HomeAccountContext.Provider value={keepAccount}>
       <HomeRedrawContext.Provider value={redraw}>
-        <DrawerHost>
+        <DrawerHost usageSessions={() => route.params.account.data.sessions}>
           <View style={styles.screen}>
             <SafeAreaView edges={['top']} style={styles.appBarArea}>
               {titleBar(

@@ -9,17 +9,15 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type Translate, useDirection, useT } from '../localisation';
+import { type Translate, useT } from '../localisation';
 import type { Session } from '../models/account';
-import { useAppNavigation } from '../navigation';
 import { deviceLocaleTags } from '../platform/device_locale';
 import { variables } from '../system/variables';
 import { fixedFamily } from '../widgets/fonts';
-import { IconButton } from '../widgets/icon_button';
 import { PlainDialog } from '../widgets/message_dialog';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
-import { titleBar } from '../widgets/title_bar';
+import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import {
   _sessionTraffic,
@@ -165,20 +163,6 @@ function SessionDetailsDialog({
   );
 }
 
-function ForwardButton(): ReactElement {
-  const navigation = useAppNavigation();
-  const { rtl } = useDirection();
-  const t = useT();
-  return (
-    <IconButton
-      label={t('a11y.close')}
-      onPress={() => navigation.goBack()}
-      path="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z"
-      mirrored={rtl}
-    />
-  );
-}
-
 const keyOfRow = (_session: Session, index: number) => String(index);
 const layoutOfRow = (_data: ArrayLike<Session> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
@@ -226,10 +210,12 @@ function SessionsPage(): ReactElement {
   );
 }
 
+const listedSessions = () => variables.globalSessions;
+
 /** The table of all sessions in `globalSessions`, with each session's details on a tap. */
 export function Sessions(): ReactElement {
   return (
-    <DrawerHost>
+    <DrawerHost usageSessions={listedSessions}>
       <SessionsPage />
     </DrawerHost>
   );

@@ -43,6 +43,11 @@ export type CardFrameProps = {
   extra?: ReactNode;
   /** Present: the whole upper panel is one tappable button. */
   onPress?: () => void;
+  /**
+   * A second action of the tappable panel (a link drawn in `extra`): the panel is one element to
+   * a screen reader, which offers this as a custom action beside the tap.
+   */
+  secondaryAction?: { label: string; run: () => void };
   testID?: string;
 };
 
@@ -56,6 +61,7 @@ export function CardFrame({
   accent,
   extra,
   onPress,
+  secondaryAction,
   testID,
 }: CardFrameProps): ReactElement {
   const locale = useLocale();
@@ -93,6 +99,15 @@ export function CardFrame({
           onPress={onPress}
           accessibilityRole="button"
           accessibilityLabel={`${title}: ${value}`}
+          accessibilityActions={
+            secondaryAction
+              ? [{ name: 'activate' }, { name: 'secondary', label: secondaryAction.label }]
+              : undefined
+          }
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'activate') onPress();
+            else if (event.nativeEvent.actionName === 'secondary') secondaryAction?.run();
+          }}
         >
           {content}
         </Pressable>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDirection, useT } from '../localisation';
 import { CardFrame, cardTitleColor, cardValueColor } from './dashboard_card';
@@ -11,13 +11,33 @@ export type DashBoardCardUrlProps = {
   action: () => void;
   title: string;
   value: string;
+  /** A link beside "show details", with an action of its own. */
+  link?: { text: string; action: () => void; testID?: string };
   testID?: string;
 };
 
-function ShowDetails(): ReactElement {
+function ShowDetails({ link }: { link?: DashBoardCardUrlProps['link'] }): ReactElement {
   const t = useT();
   const { textAlign } = useDirection();
-  return <AppText style={[styles.details, { textAlign }]}>{t('messages.show_details')}</AppText>;
+  const details = (
+    <AppText style={[styles.details, { textAlign }]}>{t('messages.show_details')}</AppText>
+  );
+  if (link === undefined) return details;
+  return (
+    // The row follows the reading direction and wraps on a narrow card.
+    <View style={styles.links}>
+      <AppText style={styles.details}>{t('messages.show_details')}</AppText>
+      <Pressable
+        onPress={link.action}
+        accessibilityRole="link"
+        accessibilityLabel={link.text}
+        hitSlop={6}
+        testID={link.testID}
+      >
+        <AppText style={styles.details}>{link.text}</AppText>
+      </Pressable>
+    </View>
+  );
 }
 
 /** The tappable consumption card: fixed icon and blue strip, with "show details" underlined. */
@@ -25,6 +45,7 @@ export function dashBoardCardUrl({
   action,
   title,
   value,
+  link,
   testID,
 }: DashBoardCardUrlProps): ReactElement {
   return (
@@ -35,8 +56,9 @@ export function dashBoardCardUrl({
       valueColor={cardValueColor}
       dark={0xff407fa7}
       accent={0xff3498d8}
-      extra={<ShowDetails />}
+      extra={<ShowDetails link={link} />}
       onPress={action}
+      secondaryAction={link ? { label: link.text, run: link.action } : undefined}
       testID={testID}
     />
   );
@@ -47,6 +69,12 @@ const styles = StyleSheet.create({
     color: argb(cardTitleColor),
     textDecorationLine: 'underline',
     fontSize: 13,
+    alignSelf: 'stretch',
+  },
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 10,
     alignSelf: 'stretch',
   },
 });
