@@ -20,6 +20,7 @@ import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
 import { SupportOutcomes } from './views/sub_views/Support';
 import { Usage } from './views/usage';
+import { AlertBanner } from './widgets/alert_banner';
 import { appFonts } from './widgets/fonts';
 import { PlatformText } from './widgets/text';
 
@@ -46,6 +47,8 @@ export function MyApp() {
       </NavigationContainer>
       {/* A support reply that came after its tab was left is told over whatever is open. */}
       <SupportOutcomes />
+      {/* Usage alerts on the web, over whatever screen is open. */}
+      <AlertBanner />
     </View>
   );
 }

@@ -17,6 +17,7 @@ import { diagnostic } from '../platform/diagnostic_log';
 import { _papLogin } from '../system/hotspot';
 import { serverApi } from '../system/server_api';
 import { settings } from '../system/settings';
+import { usageAlerts } from '../system/usage_alerts';
 import { variables } from '../system/variables';
 import { busyRing } from '../widgets/busy_ring';
 import { IconButton } from '../widgets/icon_button';
@@ -125,6 +126,8 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
         diagnostic(`failed push set-up: ${error instanceof Error ? error.name : 'error'}`),
       );
       void _papLogin(accountRef.current);
+      // Every load that opens a home screen (sign-in, reload, the support tab's) checks it.
+      void usageAlerts.check(accountRef.current);
     }
   }, []);
 

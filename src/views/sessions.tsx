@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useState } from 'react';
+import { memo, type ReactElement, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -12,9 +12,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type Translate, useT } from '../localisation';
 import type { Session } from '../models/account';
 import { deviceLocaleTags } from '../platform/device_locale';
+import { fileShare } from '../platform/file_share';
 import { variables } from '../system/variables';
 import { fixedFamily } from '../widgets/fonts';
-import { PlainDialog } from '../widgets/message_dialog';
+import { buttonSecondary } from '../widgets/button_secondary';
+import { MessageDialog, PlainDialog } from '../widgets/message_dialog';
+import { useMounted } from './mounted';
+import { sessionsCsvFile } from './sessions_csv';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
 import { ForwardButton, titleBar } from '../widgets/title_bar';
@@ -163,6 +167,44 @@ function SessionDetailsDialog({
   );
 }
 
+/**
+ * The "export" button: the listed sessions as a CSV file, in the share sheet on the phone and
+ * as a download on the web. A second tap while one is on its way does nothing; a device that
+ * cannot share, or a failed write, is told.
+ */
+function ExportButton(): ReactElement {
+  const t = useT();
+  const mounted = useMounted();
+  const exporting = useRef(false);
+  const [failed, setFailed] = useState(false);
+  const exportSessions = async () => {
+    if (exporting.current) return;
+    exporting.current = true;
+    try {
+      const outcome = await fileShare.shareTextFile({
+        ...sessionsCsvFile(variables.globalSessions, new Date()),
+        dialogTitle: t('sessions.export'),
+      });
+      if (outcome.kind !== 'done' && mounted.current) setFailed(true);
+    } finally {
+      exporting.current = false;
+    }
+  };
+  return (
+    <View style={styles.export}>
+      {/* The builder only hands the callback to the button's press event. */}
+      {/* eslint-disable-next-line react-hooks/refs */}
+      {buttonSecondary(t('sessions.export'), () => void exportSessions(), {
+        testID: 'sessions-export',
+      })}
+      <MessageDialog
+        message={failed ? t('sessions.export_failed') : null}
+        onDismiss={() => setFailed(false)}
+      />
+    </View>
+  );
+}
+
 const keyOfRow = (_session: Session, index: number) => String(index);
 const layoutOfRow = (_data: ArrayLike<Session> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
@@ -188,6 +230,7 @@ function SessionsPage(): ReactElement {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {titleBar(t('network.sessions'), <ForwardButton />)}
+      <ExportButton />
       <FlatList
         data={sessions}
         renderItem={renderRow}
@@ -238,6 +281,7 @@ const styles = StyleSheet.create({
   headerText: { color: colors.white, fontSize: 14, lineHeight: 17, textAlign: 'center' },
   cellText: { color: colors.black, fontSize: 14, lineHeight: 17, textAlign: 'center' },
   numberText: { color: colors.black, fontSize: 12, lineHeight: 17, textAlign: 'center' },
+  export: { paddingHorizontal: BODY_MARGIN, paddingTop: 4 },
   pairGap: { marginBottom: 6 },
   label: { color: colors.navy, textAlign: 'center', fontSize: 16 },
   valueBand: {

@@ -143,13 +143,7 @@ function Bar({
         <Rect x={slotX} y={0} width={SLOT} height={CHART_HEIGHT} fill={selectedBackdrop} />
       ) : null}
       <Rect x={x} y={base - download} width={BAR} height={download} fill={downloadColor} />
-      <Rect
-        x={x}
-        y={base - download - upload}
-        width={BAR}
-        height={upload}
-        fill={uploadColor}
-      />
+      <Rect x={x} y={base - download - upload} width={BAR} height={upload} fill={uploadColor} />
     </>
   );
 }

@@ -25,7 +25,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Locale, setLocale, useDirection, useT } from '../localisation';
 import type { Session } from '../models/account';
-import { openUsage, replaceWithLogin, useAppNavigation } from '../navigation';
+import { type AppNavigation, openUsage, replaceWithLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import { settings } from '../system/settings';
@@ -94,9 +94,13 @@ function UsageMenuItem({ sessions }: { sessions: () => readonly Session[] }) {
   const { closeDrawer } = useDrawer();
   return _menuItem(t('account.usage'), () => {
     closeDrawer();
-    variables.globalSessions = sessions();
-    openUsage(navigation);
+    _showUsage(navigation, sessions());
   });
+}
+
+function _showUsage(navigation: AppNavigation, sessions: readonly Session[]): void {
+  variables.globalSessions = sessions;
+  openUsage(navigation);
 }
 
 const logo = imageSize('assets/images/logo_full_white.png');

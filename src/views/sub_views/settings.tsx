@@ -13,6 +13,7 @@ import { AppText } from '../../widgets/text';
 import { colors } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
 import { tabAccountSlot } from './tab_account';
+import { UsageAlertsSetting } from './usage_alerts_setting';
 
 /** The settings tab's account: the very record the home screen holds, not a copy. */
 const _account = tabAccountSlot();
@@ -92,6 +93,7 @@ export function Settings(): ReactElement {
       <View style={styles.buttonMargin}>
         {buttonPrimary(t('settings.change_pass'), openDialog)}
       </View>
+      <UsageAlertsSetting />
       <PlainDialog
         visible={dialogOpen}
         onDismiss={closeDialog}
