@@ -110,7 +110,11 @@ export function UsageChart({
           ))}
         </View>
       </View>
-      <View style={styles.axis} importantForAccessibility="no-hide-descendants">
+      <View
+        style={styles.axis}
+        importantForAccessibility="no-hide-descendants"
+        testID={`${testID}-axis`}
+      >
         {bars.map((_bar, index) => (
           <View key={index} style={styles.axisCell}>
             <AppText style={styles.axisText} numberOfLines={1} accessible={false}>
