@@ -177,10 +177,11 @@ for (const lang of languages) {
         return lines.slice(1).map((line) => line.split(',')[at]);
       };
       expect(column('radacctid')).toEqual(ids);
-      const input = column('acctinputoctets');
-      expect(input).toEqual(sessionIntegers(reply, 'acctinputoctets'));
-      // The 3-day session's counter is beyond 2^32 and keeps every digit.
-      expect(input.some((digits) => BigInt(digits) > 2n ** 32n)).toBe(true);
+      expect(column('acctinputoctets')).toEqual(sessionIntegers(reply, 'acctinputoctets'));
+      const output = column('acctoutputoctets');
+      expect(output).toEqual(sessionIntegers(reply, 'acctoutputoctets'));
+      // The 3-day session's download is beyond 2^32 octets and keeps every digit.
+      expect(output.some((digits) => BigInt(digits) > 2n ** 32n)).toBe(true);
       expect(column('acctstarttime')[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
     });
   });

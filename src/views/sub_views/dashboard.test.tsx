@@ -276,11 +276,7 @@ describe('quota meter', () => {
     const meter = screen.getByTestId('quota-meter');
     for (const text of texts) expect(within(meter).getByText(text)).toBeOnTheScreen();
     const bar = screen.getByRole('progressbar', { name: 'Data quota' });
-    expect(bar.props.accessibilityValue).toMatchObject({
-      min: 0,
-      max: 100,
-      now: Math.floor(width),
-    });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: Math.floor(width) });
     const fill = StyleSheet.flatten(screen.getByTestId('quota-meter-fill').props.style);
     expect(parseFloat(String(fill.width))).toBeCloseTo(width, 6);
   });

@@ -46,7 +46,11 @@ export function QuotaMeter({ account }: { account: Account }): ReactElement | nu
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={t('account.quota.title')}
-        accessibilityValue={{ min: 0, max: 100, now: meter.percent, text: usedText }}
+        // The aria forms reach the web build's DOM too; React Native maps them to its own value.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={meter.percent}
+        aria-valuetext={usedText}
         testID="quota-meter-bar"
       >
         {/* A row follows the reading direction, so the bar fills from the start side. */}
