@@ -189,22 +189,68 @@ function addSession(
   const span = end - start;
   const bigSpan = BigInt(span);
   let day = first;
-  let downSoFar = 0n;
-  let upSoFar = 0n;
+  const down_ = new Share(down, span, bigSpan);
+  const up_ = new Share(up, span, bigSpan);
   if (day < 0) {
-    const before = BigInt(boundaries[0] - start);
-    downSoFar = (down * before) / bigSpan;
-    upSoFar = (up * before) / bigSpan;
+    const before = boundaries[0] - start;
+    down_.advanceTo(before);
+    up_.advanceTo(before);
     day = 0;
   }
   for (; day < dayCount && boundaries[day] < end; day++) {
     const elapsed = Math.min(end, boundaries[day + 1]) - start;
-    const downUpTo = elapsed === span ? down : (down * BigInt(elapsed)) / bigSpan;
-    const upUpTo = elapsed === span ? up : (up * BigInt(elapsed)) / bigSpan;
-    download[day] += downUpTo - downSoFar;
-    upload[day] += upUpTo - upSoFar;
-    downSoFar = downUpTo;
-    upSoFar = upUpTo;
+    download[day] += down_.advanceTo(elapsed);
+    upload[day] += up_.advanceTo(elapsed);
+  }
+}
+
+/**
+ * One counter shared out along a session: `advanceTo(t)` gives the part from the last point to
+ * t, floor(n·t / T) − floor(n·t_prev / T). A whole steady day is the common step of a long (an
+ * open) session, so its quotient and remainder are worked out once and each such day costs
+ * one addition and a comparison instead of a 64-bit product and division.
+ */
+class Share {
+  private at = 0;
+  private soFar = 0n;
+  /** (n·at) mod T, below T. */
+  private remainder = 0;
+  private dayQuotient: bigint | null = null;
+  private dayRemainder = 0;
+
+  constructor(
+    private readonly octets: bigint,
+    private readonly span: number,
+    private readonly bigSpan: bigint,
+  ) {}
+
+  advanceTo(elapsed: number): bigint {
+    let upTo: bigint;
+    if (elapsed === this.span) {
+      upTo = this.octets;
+      this.remainder = 0;
+    } else if (elapsed - this.at === MS_PER_DAY) {
+      if (this.dayQuotient === null) {
+        const product = this.octets * BigInt(MS_PER_DAY);
+        this.dayQuotient = product / this.bigSpan;
+        this.dayRemainder = Number(product - this.dayQuotient * this.bigSpan);
+      }
+      upTo = this.soFar + this.dayQuotient;
+      let remainder = this.remainder + this.dayRemainder;
+      if (remainder >= this.span) {
+        remainder -= this.span;
+        upTo += 1n;
+      }
+      this.remainder = remainder;
+    } else {
+      const product = this.octets * BigInt(elapsed);
+      upTo = product / this.bigSpan;
+      this.remainder = Number(product - upTo * this.bigSpan);
+    }
+    const part = upTo - this.soFar;
+    this.soFar = upTo;
+    this.at = elapsed;
+    return part;
   }
 }
 
