@@ -23,11 +23,12 @@ test.each([
   ['nothing stored', null, true],
   ['stored on', '1', true],
   ['stored off', '0', false],
-])('%s: the switch shows %s', async (_name, stored, on) => {
+])('%s: the switch shows it (on: %s)', async (_name, stored, on) => {
   if (stored !== null) await preferences.set(preferenceKeys.usageAlertsEnabled, stored);
   const toggle = await show();
-  expect(toggle.props.value).toBe(on);
-  expect(toggle.props.disabled).toBeFalsy();
+  if (on) expect(toggle).toBeChecked();
+  else expect(toggle).not.toBeChecked();
+  expect(toggle).toBeEnabled();
 });
 
 test('turning it off and on again is kept for the alerts and the next start', async () => {
@@ -35,7 +36,7 @@ test('turning it off and on again is kept for the alerts and the next start', as
   await act(async () => {
     fireEvent(toggle, 'valueChange', false);
   });
-  expect(screen.getByRole('switch', { name: 'Usage alerts' }).props.value).toBe(false);
+  expect(screen.getByRole('switch', { name: 'Usage alerts' })).not.toBeChecked();
   expect(await usageAlerts.isEnabled()).toBe(false);
   expect(await preferences.get(preferenceKeys.usageAlertsEnabled)).toBe('0');
 
@@ -51,7 +52,7 @@ test('a choice the store could not keep springs back', async () => {
   await act(async () => {
     fireEvent(toggle, 'valueChange', false);
   });
-  expect(screen.getByRole('switch', { name: 'Usage alerts' }).props.value).toBe(true);
+  expect(screen.getByRole('switch', { name: 'Usage alerts' })).toBeChecked();
   expect(await preferences.get(preferenceKeys.usageAlertsEnabled)).toBeNull();
 });
 
@@ -62,8 +63,9 @@ test('until the stored choice is read the switch takes no change', async () => {
     .mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
   assignAccount(makeAccount());
   renderTab(Settings);
-  expect(screen.getByRole('switch', { name: 'Usage alerts' }).props.disabled).toBe(true);
+  expect(screen.getByRole('switch', { name: 'Usage alerts' })).toBeDisabled();
   await act(async () => answer(false));
   const toggle = screen.getByRole('switch', { name: 'Usage alerts' });
-  expect(toggle.props).toMatchObject({ value: false, disabled: false });
+  expect(toggle).not.toBeChecked();
+  expect(toggle).toBeEnabled();
 });

@@ -33,14 +33,19 @@ export function UsageAlertsSetting(): ReactElement {
   );
 
   const label = t('settings.alerts');
+  const on = enabled ?? true;
+  const waiting = enabled === null;
   return (
     <View style={styles.row}>
       <AppText style={styles.label}>{label}</AppText>
       <Switch
-        value={enabled ?? true}
-        disabled={enabled === null}
-        onValueChange={(on) => void change(on)}
+        value={on}
+        disabled={waiting}
+        onValueChange={(next) => void change(next)}
+        // Stated for every platform: Android's switch leaves its state to the native view.
+        accessible
         accessibilityLabel={label}
+        accessibilityState={{ checked: on, disabled: waiting }}
         trackColor={{ false: colors.hint, true: argb(0xffff7298) }}
         thumbColor={enabled === false ? colors.white : colors.magenta}
         testID="usage-alerts-switch"
