@@ -170,6 +170,13 @@ for (const lang of languages) {
       await tapOutsideDialog(page);
       await page.getByRole('button', { name: tr(lang, 'a11y.close') }).click();
 
+      await openTab(page, lang, 'nav.account');
+      await page.getByRole('link', { name: tr(lang, 'account.usage') }).click();
+      await expect(page.getByTestId('usage-day-29')).toBeVisible();
+      await scan(page, lang, 'usage history');
+      expect(await clippedTexts(page), 'usage history at 1.3x').toEqual([]);
+      await page.getByRole('button', { name: tr(lang, 'a11y.close') }).click();
+
       keepResults(lang);
       const serious = findings.filter(
         (f) =>

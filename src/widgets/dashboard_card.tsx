@@ -44,10 +44,11 @@ export type CardFrameProps = {
   /** Present: the whole upper panel is one tappable button. */
   onPress?: () => void;
   /**
-   * A second action of the tappable panel (a link drawn in `extra`): the panel is one element to
-   * a screen reader, which offers this as a custom action beside the tap.
+   * A control of its own on the panel's bottom line, at the start side (the consumption card's
+   * usage link). It lies over the panel, beside its button rather than inside it, so a screen
+   * reader and the keyboard reach both.
    */
-  secondaryAction?: { label: string; run: () => void };
+  aside?: ReactNode;
   testID?: string;
 };
 
@@ -61,14 +62,14 @@ export function CardFrame({
   accent,
   extra,
   onPress,
-  secondaryAction,
+  aside,
   testID,
 }: CardFrameProps): ReactElement {
   const locale = useLocale();
-  const { textAlign } = useDirection();
+  const { textAlign, start } = useDirection();
   const content = (
     <>
-      <View style={styles.content}>
+      <View style={[styles.content, aside ? styles.contentAboveAside : null]}>
         <Image source={image(icon)} style={styles.icon} resizeMode="contain" />
         <AppText style={[styles.title, { textAlign }]} numberOfLines={2}>
           {title}
@@ -99,21 +100,13 @@ export function CardFrame({
           onPress={onPress}
           accessibilityRole="button"
           accessibilityLabel={`${title}: ${value}`}
-          accessibilityActions={
-            secondaryAction
-              ? [{ name: 'activate' }, { name: 'secondary', label: secondaryAction.label }]
-              : undefined
-          }
-          onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === 'activate') onPress();
-            else if (event.nativeEvent.actionName === 'secondary') secondaryAction?.run();
-          }}
         >
           {content}
         </Pressable>
       ) : (
         <View style={styles.panel}>{content}</View>
       )}
+      {aside ? <View style={[styles.aside, { [start]: 12 }]}>{aside}</View> : null}
       <View style={styles.base} />
     </View>
   );
@@ -170,6 +163,9 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingHorizontal: 12,
   },
+  // Leaves the bottom line to the aside.
+  contentAboveAside: { paddingBottom: 16 },
+  aside: { position: 'absolute', top: 130 - 22, height: 20, justifyContent: 'center' },
   icon: { height: 36, width: 36 },
   title: { color: argb(cardTitleColor), fontSize: 14, alignSelf: 'stretch' },
   value: { fontSize: 15, alignSelf: 'stretch' },

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useDirection, useT } from '../localisation';
 import { CardFrame, cardTitleColor, cardValueColor } from './dashboard_card';
@@ -11,36 +11,32 @@ export type DashBoardCardUrlProps = {
   action: () => void;
   title: string;
   value: string;
-  /** A link beside "show details", with an action of its own. */
+  /** A link under "show details", with an action of its own. */
   link?: { text: string; action: () => void; testID?: string };
   testID?: string;
 };
 
-function ShowDetails({ link }: { link?: DashBoardCardUrlProps['link'] }): ReactElement {
+function ShowDetails(): ReactElement {
   const t = useT();
   const { textAlign } = useDirection();
-  const details = (
-    <AppText style={[styles.details, { textAlign }]}>{t('messages.show_details')}</AppText>
-  );
-  if (link === undefined) return details;
-  return (
-    // The row follows the reading direction and wraps on a narrow card.
-    <View style={styles.links}>
-      <AppText style={styles.details}>{t('messages.show_details')}</AppText>
-      <Pressable
-        onPress={link.action}
-        accessibilityRole="link"
-        accessibilityLabel={link.text}
-        hitSlop={6}
-        testID={link.testID}
-      >
-        <AppText style={styles.details}>{link.text}</AppText>
-      </Pressable>
-    </View>
-  );
+  return <AppText style={[styles.details, { textAlign }]}>{t('messages.show_details')}</AppText>;
 }
 
 /** The tappable consumption card: fixed icon and blue strip, with "show details" underlined. */
+function Link({ link }: { link: NonNullable<DashBoardCardUrlProps['link']> }): ReactElement {
+  return (
+    <Pressable
+      onPress={link.action}
+      accessibilityRole="link"
+      accessibilityLabel={link.text}
+      hitSlop={6}
+      testID={link.testID}
+    >
+      <AppText style={styles.details}>{link.text}</AppText>
+    </Pressable>
+  );
+}
+
 export function dashBoardCardUrl({
   action,
   title,
@@ -56,9 +52,9 @@ export function dashBoardCardUrl({
       valueColor={cardValueColor}
       dark={0xff407fa7}
       accent={0xff3498d8}
-      extra={<ShowDetails link={link} />}
+      extra={<ShowDetails />}
       onPress={action}
-      secondaryAction={link ? { label: link.text, run: link.action } : undefined}
+      aside={link ? <Link link={link} /> : undefined}
       testID={testID}
     />
   );
@@ -69,12 +65,6 @@ const styles = StyleSheet.create({
     color: argb(cardTitleColor),
     textDecorationLine: 'underline',
     fontSize: 13,
-    alignSelf: 'stretch',
-  },
-  links: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    columnGap: 10,
     alignSelf: 'stretch',
   },
 });

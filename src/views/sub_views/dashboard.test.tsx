@@ -330,14 +330,13 @@ describe('usage link', () => {
     expect(screen.queryByTestId('session-row-2')).toBeNull();
   });
 
-  test("a screen reader offers it as the card's second action", async () => {
+  test("it is a control of its own, beside the card's button, not inside it", () => {
     show({ sessions: [{}] });
     const card = screen.getByRole('button', { name: /^Consumption/ });
-    expect(card.props.accessibilityActions).toEqual([
-      { name: 'activate' },
-      { name: 'secondary', label: 'Usage history' },
-    ]);
-    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'secondary' } });
-    expect(await screen.findByText('Last 12 months')).toBeOnTheScreen();
+    expect(within(card).queryByRole('link')).toBeNull();
+    expect(within(card).getByText('Show details')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('consumption-card')).getByRole('link')).toHaveTextContent(
+      'Usage history',
+    );
   });
 });
