@@ -37,6 +37,8 @@ export function MyApp() {
   return (
     // The root view's direction flips rows and start/end live, without a restart.
     <View style={[styles.root, { direction }]}>
+      {/* Usage alerts on the web, above whatever screen is open. */}
+      <AlertBanner />
       <NavigationContainer direction={direction} documentTitle={pageTitle}>
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/" component={Landing} />
@@ -47,8 +49,6 @@ export function MyApp() {
       </NavigationContainer>
       {/* A support reply that came after its tab was left is told over whatever is open. */}
       <SupportOutcomes />
-      {/* Usage alerts on the web, over whatever screen is open. */}
-      <AlertBanner />
     </View>
   );
 }

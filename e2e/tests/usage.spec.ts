@@ -128,7 +128,7 @@ for (const lang of languages) {
 
     test('a usage alert shows once, and not again on reload', async ({ page }) => {
       await signIn(page, 'quota90', 'quota90', undefined, lang);
-      const banner = page.getByRole('alert').filter({
+      const banner = page.getByRole('status').filter({
         hasText: tr(lang, 'alerts.quota_title', { percent: 90 }),
       });
       await expect(banner).toBeVisible();
@@ -151,7 +151,7 @@ for (const lang of languages) {
       await expect.poll(shown).toEqual([expect.stringContaining('quota90')]);
       // Give the reload's check time to show anything it would.
       await page.waitForTimeout(1500);
-      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(page.getByRole('status')).toHaveCount(0);
     });
 
     test('the sessions export downloads every session as CSV', async ({ page }) => {

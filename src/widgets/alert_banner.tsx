@@ -1,6 +1,5 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDirection, useT } from '../localisation';
 import { type DisplayedAlert, subscribeAlertBanner } from '../platform/alert_display';
@@ -12,9 +11,12 @@ const closeIcon =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
 /**
- * The app's own alerts where there is no notification tray (the web build): a banner over
+ * The app's own alerts where there is no notification tray (the web build): banners above
  * whatever screen is open, one per kind (a newer alert of a kind takes the older one's place),
- * each closed by its button. On the phone the system shows them and this draws nothing.
+ * each closed by its button. They take their own room at the top rather than lie over the
+ * screen, so no control of the screen is ever hidden, and they are announced politely (a status,
+ * not an alert: nothing has to be done at once). On the phone the system shows them and this
+ * draws nothing.
  */
 export function AlertBanner(): ReactElement | null {
   const t = useT();
@@ -32,12 +34,13 @@ export function AlertBanner(): ReactElement | null {
   if (alerts.length === 0) return null;
   const close = (id: number) => setAlerts((shown) => shown.filter((alert) => alert.id !== id));
   return (
-    <SafeAreaView edges={['top']} style={styles.area} pointerEvents="box-none">
+    <View style={styles.area}>
       {alerts.map((alert) => (
         <View
           key={alert.id}
           style={styles.banner}
-          accessibilityRole="alert"
+          role="status"
+          accessibilityLiveRegion="polite"
           testID={`alert-banner-${alert.id}`}
         >
           <View style={styles.texts}>
@@ -54,12 +57,12 @@ export function AlertBanner(): ReactElement | null {
           />
         </View>
       ))}
-    </SafeAreaView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', top: 0, left: 0, right: 0 },
+  area: { paddingBottom: 8, backgroundColor: colors.white },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,7 +73,6 @@ const styles = StyleSheet.create({
     paddingEnd: 4,
     borderRadius: 12,
     backgroundColor: colors.navy,
-    boxShadow: '0px 2px 8px rgba(0,0,0,0.3)',
   },
   texts: { flex: 1 },
   title: { color: colors.white, fontSize: 15, alignSelf: 'stretch' },
