@@ -129,6 +129,7 @@ const requiredKeys: Record<string, string[]> = {
   'alerts.days_body': [],
   'alerts.ended_title': [],
   'alerts.ended_body': [],
+  'alerts.dismiss': [],
   'support.form_message': [],
   'support.phone': [],
   'support.address': [],

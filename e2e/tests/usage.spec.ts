@@ -136,7 +136,7 @@ for (const lang of languages) {
         tr(lang, 'alerts.quota_body', { traffic: '1000.0', unit: 'MB' }),
       );
       await screenshot(page, `usage-alert-${lang}`);
-      await banner.getByRole('button', { name: tr(lang, 'a11y.dismiss') }).click();
+      await banner.getByRole('button', { name: tr(lang, 'alerts.dismiss') }).click();
       await expect(banner).toHaveCount(0);
 
       // The home screen's reload is a fresh load of the same account in the same period.

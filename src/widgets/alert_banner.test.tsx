@@ -22,10 +22,10 @@ test("one banner per kind, the newer taking the older one's place; each closes a
   expect(screen.getByText('90% used body')).toBeOnTheScreen();
   expect(screen.getByText('3 days left')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getAllByRole('button', { name: 'dismiss' })[0]);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss alert' })[0]);
   expect(screen.queryByText('90% used')).toBeNull();
   expect(screen.getByText('3 days left')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'dismiss' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Dismiss alert' }));
   expect(screen.queryByText('3 days left')).toBeNull();
 });
 

@@ -50,7 +50,7 @@ export function AlertBanner(): ReactElement | null {
             <AppText style={[styles.body, { textAlign }]}>{alert.body}</AppText>
           </View>
           <IconButton
-            label={t('a11y.dismiss')}
+            label={t('alerts.dismiss')}
             onPress={() => close(alert.id)}
             path={closeIcon}
             color={colors.white}
