@@ -17,6 +17,8 @@ import {
 import { decodeBody } from '../src/system/charset';
 import { utf8Bytes } from '../src/system/form_encoding';
 import { longHistoryReply } from '../src/testing/login_reply';
+import { fixedTimeZone } from '../src/models/time_zone';
+import { type UsageSession, usageHistory } from '../src/views/usage_rules';
 
 const SAMPLES = 7;
 
@@ -122,7 +124,37 @@ function main(): void {
     () => source(new Uint8Array(PAYLOAD_LENGTH)),
     300,
   );
+  Object.assign(results, usageRows(text, small));
   console.log(JSON.stringify(results));
+}
+
+/**
+ * The usage history's bucketing of the long history, at a clock one day after its latest start
+ * so that the twelve months hold the sessions. The VM has no time-zone data: Berlin's winter
+ * offset stands in for the phone's zone.
+ */
+function usageRows(text: string, small: string): Record<string, HermesPair> {
+  const large = readAccount(text).data.sessions;
+  const few = readAccount(small).data.sessions;
+  const zone = fixedTimeZone(60);
+  const clockAfter = (sessions: readonly UsageSession[]) =>
+    Math.max(...sessions.map((s) => s.acctstarttime.toDate().getTime())) + 86_400_000;
+  const nowLarge = clockAfter(large);
+  const nowFew = clockAfter(few);
+  const inWindow = usageHistory(large, { now: nowLarge, zone }).total;
+  if (inWindow.download === 0n) throw new Error('the history fell outside the twelve months');
+  return {
+    usageBySize: pair(
+      () => usageHistory(large, { now: nowLarge, zone }),
+      () => usageHistory(few, { now: nowFew, zone }),
+      300,
+    ),
+    usageVsParse: pair(
+      () => usageHistory(large, { now: nowLarge, zone }),
+      () => JSON.parse(text),
+      300,
+    ),
+  };
 }
 
 main();

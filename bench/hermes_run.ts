@@ -17,6 +17,8 @@ export interface HermesFigures {
   read: HermesPair;
   decodeReadSmall: HermesPair;
   payload: HermesPair;
+  usageBySize: HermesPair;
+  usageVsParse: HermesPair;
 }
 
 export async function benchInHermes(): Promise<HermesFigures> {

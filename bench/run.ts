@@ -10,7 +10,9 @@
  * - payload: making the upload payload, in Node and in Chromium;
  * - hermes: the reader and payload rows inside the Hermes VM (bench/hermes_bench.ts);
  * - speed: the speed test's accuracy over a shaped line and its memory while downloading;
- * - sessions: opening the sessions screen of the web build in Chromium.
+ * - sessions: opening the sessions screen of the web build in Chromium;
+ * - usage: opening the usage history of the web build in Chromium, and the bucketing rule
+ *   inside the Hermes VM.
  * Only speed and sessions start servers: on BENCH_SANDBOX_PORT (8775) and BENCH_WEB_PORT (8776),
  * the line on the port after the sandbox's next.
  */
@@ -49,7 +51,7 @@ const { buildEnv, sandboxPort, webDir, webPort, webUrl } = localRun(
   'dist-bench',
 );
 
-const PARTS = ['reader', 'payload', 'hermes', 'speed', 'sessions'] as const;
+const PARTS = ['reader', 'payload', 'hermes', 'speed', 'sessions', 'usage'] as const;
 type Part = (typeof PARTS)[number];
 
 /** The parts asked for on the command line or in BENCH_PARTS; all of them by default. */
@@ -366,9 +368,9 @@ function ensureWebBuild() {
   if (build.status !== 0) throw new Error('web build failed');
 }
 
-/** Opens the sessions screen from the dashboard of a signed-in user with `count` sessions. */
-async function chromiumSessionsDriver(): Promise<{
-  driver: SessionsScreenDriver;
+/** A browser with one signed-in page per session count: 100 ("hundred") and 10,000 ("history"). */
+async function signedInPages(): Promise<{
+  pages: Map<number, import('playwright-core').Page>;
   close(): Promise<void>;
 }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -388,10 +390,24 @@ async function chromiumSessionsDriver(): Promise<{
     await page.getByText('Show details').waitFor({ timeout: 30_000 });
     pages.set(Number(count), page);
   }
+  return { pages, close: () => browser.close() };
+}
+
+function pageFor(pages: Map<number, import('playwright-core').Page>, count: number) {
+  const page = pages.get(count);
+  if (!page) throw new Error(`no user with ${count} sessions`);
+  return page;
+}
+
+/** Opens the sessions screen from the dashboard of a signed-in user with `count` sessions. */
+async function chromiumSessionsDriver(): Promise<{
+  driver: SessionsScreenDriver;
+  close(): Promise<void>;
+}> {
+  const { pages, close } = await signedInPages();
   const driver: SessionsScreenDriver = {
     async openSessions(count) {
-      const page = pages.get(count);
-      if (!page) throw new Error(`no user with ${count} sessions`);
+      const page = pageFor(pages, count);
       const firstRow = page.getByTestId(`session-row-${count}`);
       const start = performance.now();
       await page.getByText('Show details').click();
@@ -402,7 +418,51 @@ async function chromiumSessionsDriver(): Promise<{
       return elapsed;
     },
   };
-  return { driver, close: () => browser.close() };
+  return { driver, close };
+}
+
+/**
+ * Opens the usage history from the dashboard's link; done when its first bars (the daily chart's
+ * drawing and today's bar) are on the page.
+ */
+async function chromiumUsageDriver(): Promise<{
+  driver: SessionsScreenDriver;
+  close(): Promise<void>;
+}> {
+  const { pages, close } = await signedInPages();
+  const driver: SessionsScreenDriver = {
+    async openSessions(count) {
+      const page = pageFor(pages, count);
+      const drawing = page.getByTestId('usage-day-drawing');
+      const today = page.getByTestId('usage-day-29');
+      const start = performance.now();
+      await page.getByRole('link', { name: 'Usage history' }).click();
+      await drawing.waitFor({ state: 'visible', timeout: 30_000 });
+      await today.waitFor({ state: 'visible', timeout: 30_000 });
+      const elapsed = performance.now() - start;
+      await page.getByRole('button', { name: 'Close' }).click();
+      await drawing.waitFor({ state: 'detached' });
+      return elapsed;
+    },
+  };
+  return { driver, close };
+}
+
+/** The bucketing rule inside the Hermes VM (its rows come with the other Hermes figures). */
+async function usageHermesRows() {
+  const hermes = await benchInHermes();
+  const { usageBySize, usageVsParse } = hermes;
+  results.usageHermes = { usageBySize, usageVsParse };
+  report(
+    'usage history bucketing (usageHistory) of 10,000 sessions vs JSON.parse of their login reply, Hermes VM',
+    `${usageVsParse.ratio.toFixed(2)}x (${ms(usageVsParse.ms)} vs ${ms(usageVsParse.baselineMs)})`,
+    '<= 2x',
+    usageVsParse.ratio <= 2,
+  );
+  info(
+    'usage history bucketing of 10,000 vs 100 sessions, Hermes VM (a rule linear in the sessions)',
+    `${usageBySize.ratio.toFixed(2)}x (${ms(usageBySize.ms)} vs ${ms(usageBySize.baselineMs)})`,
+  );
 }
 
 async function main() {
@@ -426,7 +486,13 @@ async function main() {
     await hermesRows();
   }
 
-  const needsBrowser = parts.has('payload') || parts.has('speed') || parts.has('sessions');
+  if (parts.has('usage')) {
+    currentPart = 'usage';
+    await usageHermesRows();
+  }
+
+  const needsBrowser =
+    parts.has('payload') || parts.has('speed') || parts.has('sessions') || parts.has('usage');
   const bench = needsBrowser ? await openBenchBrowser() : undefined;
   try {
     if (parts.has('payload')) {
@@ -448,7 +514,9 @@ async function main() {
         );
       }
     }
-    if (parts.has('speed') || parts.has('sessions')) await serverParts(parts, bench);
+    if (parts.has('speed') || parts.has('sessions') || parts.has('usage')) {
+      await serverParts(parts, bench);
+    }
   } finally {
     await bench?.close();
   }
@@ -524,6 +592,27 @@ async function serverParts(parts: Set<Part>, bench: Awaited<ReturnType<typeof op
           `${sessions.ratio.toFixed(2)}x (${sessions.ms10000.toFixed(0)} ms vs ${sessions.ms100.toFixed(0)} ms)`,
           '<= 2x',
           sessions.ratio <= 2,
+        );
+      } finally {
+        await close();
+        (web as import('node:http').Server).close();
+      }
+    }
+
+    if (parts.has('usage') && bench) {
+      currentPart = 'usage';
+      await bench.close();
+      ensureWebBuild();
+      const web = await serveStatic(webDir, webPort);
+      const { driver, close } = await chromiumUsageDriver();
+      try {
+        const usage = await benchSessionsScreen(driver, { warmUpRounds: 2, rounds: 9 });
+        results.usageScreen = usage;
+        report(
+          'opening the usage history (first bars drawn) with 10,000 vs 100 sessions, Chromium',
+          `${usage.ratio.toFixed(2)}x (${usage.ms10000.toFixed(0)} ms vs ${usage.ms100.toFixed(0)} ms)`,
+          '<= 2x',
+          usage.ratio <= 2,
         );
       } finally {
         await close();

@@ -20,6 +20,8 @@ import { Home } from './views/Home';
 import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
 import { SupportOutcomes } from './views/sub_views/Support';
+import { Usage } from './views/usage';
+import { AlertBanner } from './widgets/alert_banner';
 import { appFonts } from './widgets/fonts';
 import { PlatformText } from './widgets/text';
 
@@ -28,7 +30,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The web page's title: the app's name, whichever route is open. */
 const pageTitle = { formatter: () => appName };
 
-/** The app object: its three routes, laid out in the direction of the current language. */
+/** The app object: its four routes, laid out in the direction of the current language. */
 export function MyApp() {
   const { direction } = useDirection();
   const locale = useLocale();
@@ -36,11 +38,14 @@ export function MyApp() {
   return (
     // The root view's direction flips rows and start/end live, without a restart.
     <View style={[styles.root, { direction }]}>
+      {/* Usage alerts on the web, above whatever screen is open. */}
+      <AlertBanner />
       <NavigationContainer direction={direction} documentTitle={pageTitle}>
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/" component={Landing} />
           <Stack.Screen name="/home" component={Home} />
           <Stack.Screen name="/sessions" component={Sessions} />
+          <Stack.Screen name="/usage" component={Usage} />
         </Stack.Navigator>
       </NavigationContainer>
       {/* A support reply that came after its tab was left is told over whatever is open. */}

@@ -9,6 +9,7 @@ export type RootStackParamList = {
   /** `asOf`: the account is the last known one, kept since then (the line was down). */
   '/home': { account: Account; asOf?: Date };
   '/sessions': undefined;
+  '/usage': undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -28,6 +29,11 @@ export function replaceWithHome(navigation: AppNavigation, account: Account, asO
 /** Opens the sessions screen over the current one; it lists `globalSessions`. */
 export function openSessions(navigation: AppNavigation): void {
   navigation.push('/sessions');
+}
+
+/** Opens the usage history over the current screen; it draws `globalSessions`. */
+export function openUsage(navigation: AppNavigation): void {
+  navigation.push('/usage');
 }
 
 /** Replaces the topmost screen by the login screen. */

@@ -230,6 +230,12 @@ for (const lang of languages)
         await tapOutsideDialog(page);
         await page.getByRole('button', { name: tr(lang, 'a11y.close') }).click();
 
+        await openTab(page, lang, 'nav.account');
+        await page.getByRole('link', { name: tr(lang, 'account.usage') }).click();
+        await expect(page.getByTestId('usage-day-29')).toBeVisible();
+        await scan(page, lang, look, 'usage history');
+        await page.getByRole('button', { name: tr(lang, 'a11y.close') }).click();
+
         keepResults(lang, look);
         const serious = findings.filter(
           (f) =>

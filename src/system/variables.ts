@@ -21,7 +21,7 @@ export function baseUrlForKey(
 export const variables = {
   /** Written only by the sign-in, right before it sends its request. */
   vlrUrl: baseUrlForKey(settings.defaultCompanyKey),
-  /** The sessions the sessions screen lists; set right before it opens. */
+  /** The sessions the sessions and usage screens show; set right before either opens. */
   globalSessions: [] as readonly Session[],
   /** Whether the account on the home screen has IPTV channels. */
   hasIpTv: false,

@@ -32,6 +32,7 @@ import type { RootStackParamList } from '../navigation';
 import type { Transport } from '../system/server_api';
 import { HomeAccountContext, HomeRedrawContext } from '../views/home_context';
 import { Sessions } from '../views/sessions';
+import { Usage } from '../views/usage';
 import { swapTransportForTest } from './transport';
 
 // ---- put back after each test ----------------------------------------------------------------
@@ -197,15 +198,24 @@ export type TabOptions = NavigatorOptions & {
   redrawHome?: () => void;
   /** The "/sessions" route: the real sessions screen unless told. */
   sessions?: ComponentType;
+  /** The "/usage" route: the real usage history unless told. */
+  usage?: ComponentType;
 };
 
 /**
  * Draws a tab screen the way the home screen shows it: on "/home" of a real native stack whose
- * "/sessions" route is the sessions screen.
+ * "/sessions" and "/usage" routes are the sessions and usage screens.
  */
 export function renderTab(
   Screen: ComponentType,
-  { account, assignAccount, redrawHome, sessions = Sessions, ...options }: TabOptions = {},
+  {
+    account,
+    assignAccount,
+    redrawHome,
+    sessions = Sessions,
+    usage = Usage,
+    ...options
+  }: TabOptions = {},
 ) {
   let drawAgain = () => {};
   function HomeStandIn(): ReactElement {
@@ -228,7 +238,10 @@ export function renderTab(
       </HomeAccountContext.Provider>
     );
   }
-  const result = renderInNavigator({ '/home': HomeStandIn, '/sessions': sessions }, options);
+  const result = renderInNavigator(
+    { '/home': HomeStandIn, '/sessions': sessions, '/usage': usage },
+    options,
+  );
   /** Draws the stand-in home screen again, as the home screen's own redraw does. */
   const redrawStandIn = () => act(() => drawAgain());
   return { ...result, redrawStandIn };

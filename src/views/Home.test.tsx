@@ -6,6 +6,7 @@ import { recentDiagnostics } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import type { Reply, Transport } from '../system/server_api';
 import { settings } from '../system/settings';
+import { usageAlerts } from '../system/usage_alerts';
 import { variables } from '../system/variables';
 import { renderInNavigator } from '../testing/render';
 import { Home } from './Home';
@@ -328,6 +329,27 @@ describe('reload', () => {
   });
 });
 
+describe('usage alerts', () => {
+  test('opening checks its account once; a reload checks the new account', async () => {
+    const check = jest.spyOn(usageAlerts, 'check').mockResolvedValue([]);
+    const first = makeAccount({ username: 'first' });
+    renderHome(first);
+    await flush();
+    // A redraw of the same home screen is no new load.
+    fireEvent.press(screen.getByRole('tab', { name: 'Network' }));
+    await flush();
+    expect(check.mock.calls).toEqual([[first]]);
+
+    answer = async () => serverReply(200, loginReplyText({ username: 'reloaded' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await flush();
+    await flush();
+    expect(check).toHaveBeenCalledTimes(2);
+    expect((check.mock.calls[1][0] as Account).data.username).toBe('reloaded');
+    check.mockRestore();
+  });
+});
+
 describe('drawer', () => {
   async function openDrawer() {
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
@@ -345,6 +367,7 @@ describe('drawer', () => {
     expect(texts).toEqual([
       'Our website',
       'Contact us',
+      'Usage history',
       'Language',
       '- English',
       '- العربية',
@@ -412,6 +435,29 @@ describe('drawer', () => {
     );
     await waitFor(() => expect(screen.queryByTestId('navigation-drawer')).toBeNull());
     expect(screen.getAllByRole('tab')).toHaveLength(5);
+  });
+
+  test("the usage row closes the drawer and opens the history of the home screen's sessions", async () => {
+    function UsageProbe() {
+      return <Text>{`usage of ${variables.globalSessions.length} sessions`}</Text>;
+    }
+    variables.globalSessions = [];
+    renderInNavigator(
+      { '/home': Home, '/usage': UsageProbe },
+      {
+        initialRouteName: '/home',
+        initialParams: { account: makeAccount({ sessions: [{}, {}, {}] }) },
+        transport: server,
+      },
+    );
+    await flush();
+    const drawer = await openDrawer();
+    fireEvent.press(within(drawer).getByRole('button', { name: 'Usage history' }));
+    await flush();
+    expect(await screen.findByText('usage of 3 sessions')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.queryByTestId('navigation-drawer', { includeHiddenElements: true })).toBeNull(),
+    );
   });
 
   test('logout replaces the home screen by the login screen', async () => {

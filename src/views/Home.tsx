@@ -19,6 +19,7 @@ import { _papLogin } from '../system/hotspot';
 import { lastKnownAccount } from '../system/last_known_account';
 import { serverApi } from '../system/server_api';
 import { settings } from '../system/settings';
+import { usageAlerts } from '../system/usage_alerts';
 import { variables } from '../system/variables';
 import { busyRing } from '../widgets/busy_ring';
 import { IconButton } from '../widgets/icon_button';
@@ -162,6 +163,8 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
         diagnostic(`failed push set-up: ${error instanceof Error ? error.name : 'error'}`),
       );
       void _papLogin(accountRef.current);
+      // Every load that opens a home screen (sign-in, reload, the support tab's) checks it.
+      void usageAlerts.check(accountRef.current);
     }
   }, []);
 
@@ -199,7 +202,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   return (
     <HomeAccountContext.Provider value={keepAccount}>
       <HomeRedrawContext.Provider value={redraw}>
-        <DrawerHost>
+        <DrawerHost usageSessions={() => route.params.account.data.sessions}>
           <View style={styles.screen}>
             <SafeAreaView edges={['top']} style={styles.appBarArea}>
               {titleBar(

@@ -1,10 +1,18 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, ScrollView, Text } from 'react-native';
 
 import { variables } from '../system/variables';
 import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
 import { renderTab } from '../testing/render';
 import { openSessions, useAppNavigation } from '../navigation';
+import { fileShare } from '../platform/file_share';
+import type { FakeFileShare } from '../testing/fake_file_share';
+
+jest.mock('../platform/file_share', () => {
+  const { FakeFileShare: Fake } = jest.requireActual('../testing/fake_file_share');
+  return { fileShare: new Fake() };
+});
+const sharing = fileShare as FakeFileShare;
 
 jest.mock('../platform/device_locale', () => ({
   deviceLocaleTags: () => ['en-US'],
@@ -137,7 +145,8 @@ describe('details dialog', () => {
   test('is named, and the list and the details take the keyboard focus to scroll', () => {
     openWith([{ framedipaddress: '10.0.0.9' }]);
     fireEvent.press(screen.getByTestId('session-row-1'));
-    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('session details');
+    const shown = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+    expect(shown.map((modal) => modal.props['aria-label'])).toEqual(['session details']);
     const scrolls = screen.UNSAFE_getAllByType(ScrollView);
     // The screen's list, then the dialog's.
     expect(scrolls.map((scroll) => scroll.props.focusable)).toEqual([true, true]);
@@ -155,4 +164,66 @@ test('the menu button opens the navigation drawer', () => {
   openWith([{}]);
   fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
   expect(screen.getByTestId('navigation-drawer')).toBeOnTheScreen();
+});
+
+describe('export', () => {
+  beforeEach(() => {
+    sharing.shared.length = 0;
+    sharing.outcome = { kind: 'done' };
+  });
+
+  const exportButton = () => screen.getByRole('button', { name: 'Export CSV' });
+
+  test('shares the listed sessions as a CSV file, every digit of the counters kept', async () => {
+    jest.setSystemTime(new Date(2026, 11, 20, 9, 30));
+    openWith([
+      { radacctid: 9007199254740993n, acctinputoctets: 9223372036854775807n },
+      { callingstationid: 'AA:BB, "x"' },
+    ]);
+    await act(async () => fireEvent.press(exportButton()));
+    expect(sharing.shared).toHaveLength(1);
+    const [file] = sharing.shared;
+    expect(file).toMatchObject({
+      name: 'sessions-2026-12-20.csv',
+      mimeType: 'text/csv',
+      dialogTitle: 'Export CSV',
+    });
+    const lines = file.text.split('\r\n');
+    expect(lines[0]).toMatch(/^radacctid,acctsessionid,acctstarttime,/);
+    expect(lines[1]).toMatch(/^9007199254740993,/);
+    expect(lines[1]).toContain(',9223372036854775807,');
+    expect(lines[2]).toContain(',"AA:BB, ""x""",');
+    expect(lines).toHaveLength(4);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([['unavailable'], ['failed']] as const)(
+    'a share that is %s is told, and the screen stays',
+    async (kind) => {
+      sharing.outcome = { kind };
+      openWith([{}]);
+      await act(async () => fireEvent.press(exportButton()));
+      expect(
+        screen.getByRole('alert', { name: 'The sessions could not be exported.' }),
+      ).toBeOnTheScreen();
+      expect(screen.getByTestId('session-row-1')).toBeOnTheScreen();
+    },
+  );
+
+  test('a second tap while the first share is open shares nothing more', async () => {
+    let finish: () => void = () => {};
+    const share = jest
+      .spyOn(sharing, 'shareTextFile')
+      .mockImplementation(
+        () => new Promise((resolve) => (finish = () => resolve({ kind: 'done' }))),
+      );
+    openWith([{}]);
+    fireEvent.press(exportButton());
+    fireEvent.press(exportButton());
+    expect(share).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await act(async () => fireEvent.press(exportButton()));
+    expect(share).toHaveBeenCalledTimes(2);
+    share.mockRestore();
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useState } from 'react';
+import { memo, type ReactElement, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -9,18 +9,20 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type Translate, useDirection, useT } from '../localisation';
+import { type Translate, useT } from '../localisation';
 import type { Session } from '../models/account';
-import { useAppNavigation } from '../navigation';
 import { deviceLocaleTags } from '../platform/device_locale';
+import { fileShare } from '../platform/file_share';
 import { variables } from '../system/variables';
 import { fixedFamily } from '../widgets/fonts';
-import { IconButton } from '../widgets/icon_button';
-import { PlainDialog } from '../widgets/message_dialog';
+import { buttonSecondary } from '../widgets/button_secondary';
+import { MessageDialog, PlainDialog } from '../widgets/message_dialog';
+import { useMounted } from './mounted';
+import { sessionsCsvFile } from './sessions_csv';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
 import { usePalette } from '../widgets/contrast_setting';
-import { titleBar } from '../widgets/title_bar';
+import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import {
   _sessionTraffic,
@@ -167,17 +169,41 @@ function SessionDetailsDialog({
   );
 }
 
-function ForwardButton(): ReactElement {
-  const navigation = useAppNavigation();
-  const { rtl } = useDirection();
+/**
+ * The "export" button: the listed sessions as a CSV file, in the share sheet on the phone and
+ * as a download on the web. A second tap while one is on its way does nothing; a device that
+ * cannot share, or a failed write, is told.
+ */
+function ExportButton(): ReactElement {
   const t = useT();
+  const mounted = useMounted();
+  const exporting = useRef(false);
+  const [failed, setFailed] = useState(false);
+  const exportSessions = async () => {
+    if (exporting.current) return;
+    exporting.current = true;
+    try {
+      const outcome = await fileShare.shareTextFile({
+        ...sessionsCsvFile(variables.globalSessions, new Date()),
+        dialogTitle: t('sessions.export'),
+      });
+      if (outcome.kind !== 'done' && mounted.current) setFailed(true);
+    } finally {
+      exporting.current = false;
+    }
+  };
   return (
-    <IconButton
-      label={t('a11y.close')}
-      onPress={() => navigation.goBack()}
-      path="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z"
-      mirrored={rtl}
-    />
+    <View style={styles.export}>
+      {/* The builder only hands the callback to the button's press event. */}
+      {/* eslint-disable-next-line react-hooks/refs */}
+      {buttonSecondary(t('sessions.export'), () => void exportSessions(), {
+        testID: 'sessions-export',
+      })}
+      <MessageDialog
+        message={failed ? t('sessions.export_failed') : null}
+        onDismiss={() => setFailed(false)}
+      />
+    </View>
   );
 }
 
@@ -206,6 +232,7 @@ function SessionsPage(): ReactElement {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {titleBar(t('network.sessions'), <ForwardButton />)}
+      <ExportButton />
       <FlatList
         data={sessions}
         renderItem={renderRow}
@@ -229,10 +256,12 @@ function SessionsPage(): ReactElement {
   );
 }
 
+const listedSessions = () => variables.globalSessions;
+
 /** The table of all sessions in `globalSessions`, with each session's details on a tap. */
 export function Sessions(): ReactElement {
   return (
-    <DrawerHost>
+    <DrawerHost usageSessions={listedSessions}>
       <SessionsPage />
     </DrawerHost>
   );
@@ -254,6 +283,7 @@ const styles = StyleSheet.create({
   headerText: { color: colors.white, fontSize: 14, lineHeight: 17, textAlign: 'center' },
   cellText: { color: colors.black, fontSize: 14, lineHeight: 17, textAlign: 'center' },
   numberText: { color: colors.black, fontSize: 12, lineHeight: 17, textAlign: 'center' },
+  export: { paddingHorizontal: BODY_MARGIN, paddingTop: 4 },
   pairGap: { marginBottom: 6 },
   label: { color: colors.navy, textAlign: 'center', fontSize: 16 },
   valueBand: {

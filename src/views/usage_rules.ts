@@ -70,10 +70,50 @@ export function usageHistory(
   { now = Date.now(), zone = deviceTimeZone }: UsageOptions = {},
 ): UsageHistory {
   const window = historyWindow(Math.floor(now), zone);
-  const download: bigint[] = new Array<bigint>(window.dayCount).fill(0n);
-  const upload: bigint[] = new Array<bigint>(window.dayCount).fill(0n);
+  const download = new DayTotals(window.dayCount);
+  const upload = new DayTotals(window.dayCount);
   for (const session of sessions) addSession(session, window, download, upload);
-  return summarise(window, download, upload);
+  return summarise(window, download.values(), upload.values());
+}
+
+/**
+ * One counter's octets by day. Besides the plain sums, a run of whole days that all get the same
+ * quotient is kept as two entries of a difference list, and the one extra octet some of those
+ * days get as a count: a session open for months costs a few numbers per day, no 64-bit work.
+ */
+class DayTotals {
+  private readonly sums: bigint[];
+  private readonly steps: bigint[];
+  private readonly extras: Float64Array;
+
+  constructor(dayCount: number) {
+    this.sums = new Array<bigint>(dayCount).fill(0n);
+    this.steps = new Array<bigint>(dayCount + 1).fill(0n);
+    this.extras = new Float64Array(dayCount);
+  }
+
+  add(day: number, octets: bigint): void {
+    this.sums[day] += octets;
+  }
+
+  /** `each` on every day from `first` up to (not including) `end`. */
+  addRun(first: number, end: number, each: bigint): void {
+    if (first >= end || each === 0n) return;
+    this.steps[first] += each;
+    this.steps[end] -= each;
+  }
+
+  addExtra(day: number, octets: number): void {
+    this.extras[day] += octets;
+  }
+
+  values(): bigint[] {
+    let step = 0n;
+    return this.sums.map((sum, day) => {
+      step += this.steps[day];
+      return sum + step + BigInt(this.extras[day]);
+    });
+  }
 }
 
 /**
@@ -169,8 +209,8 @@ function dayIndexOf(boundaries: Float64Array, instant: number): number {
 function addSession(
   session: UsageSession,
   window: HistoryWindow,
-  download: bigint[],
-  upload: bigint[],
+  download: DayTotals,
+  upload: DayTotals,
 ): void {
   const { now, boundaries, dayCount } = window;
   // Times past now (a clock behind the server's) count as now, so nothing falls off the end.
@@ -182,29 +222,105 @@ function addSession(
   const up = session.acctinputoctets;
   if (end === start || end <= boundaries[first + 1]) {
     if (first < 0) return;
-    download[first] += down;
-    upload[first] += up;
+    download.add(first, down);
+    upload.add(first, up);
     return;
   }
   const span = end - start;
   const bigSpan = BigInt(span);
   let day = first;
-  let downSoFar = 0n;
-  let upSoFar = 0n;
+  const down_ = new Share(down, span, bigSpan);
+  const up_ = new Share(up, span, bigSpan);
   if (day < 0) {
-    const before = BigInt(boundaries[0] - start);
-    downSoFar = (down * before) / bigSpan;
-    upSoFar = (up * before) / bigSpan;
+    const before = boundaries[0] - start;
+    down_.advanceTo(before);
+    up_.advanceTo(before);
     day = 0;
   }
+  // The first day of the current run of whole steady days, or -1.
+  let run = -1;
+  let at = Math.max(0, boundaries[day] - start);
   for (; day < dayCount && boundaries[day] < end; day++) {
     const elapsed = Math.min(end, boundaries[day + 1]) - start;
-    const downUpTo = elapsed === span ? down : (down * BigInt(elapsed)) / bigSpan;
-    const upUpTo = elapsed === span ? up : (up * BigInt(elapsed)) / bigSpan;
-    download[day] += downUpTo - downSoFar;
-    upload[day] += upUpTo - upSoFar;
-    downSoFar = downUpTo;
-    upSoFar = upUpTo;
+    if (elapsed !== span && elapsed - at === MS_PER_DAY) {
+      if (run < 0) run = day;
+      download.addExtra(day, down_.steadyDay());
+      upload.addExtra(day, up_.steadyDay());
+    } else {
+      if (run >= 0) {
+        download.addRun(run, day, down_.dayQuotient);
+        upload.addRun(run, day, up_.dayQuotient);
+        run = -1;
+      }
+      download.add(day, down_.advanceTo(elapsed));
+      upload.add(day, up_.advanceTo(elapsed));
+    }
+    at = elapsed;
+  }
+  if (run >= 0) {
+    download.addRun(run, day, down_.dayQuotient);
+    upload.addRun(run, day, up_.dayQuotient);
+  }
+}
+
+/**
+ * One counter shared out along a session: `advanceTo(t)` gives the part from the last point to
+ * t, floor(n·t / T) − floor(n·t_prev / T). A whole steady day is the common step of a long (an
+ * open) session: its part is the day's quotient, worked out once, plus 0 or 1 from the running
+ * remainder, which `steadyDay` gives; the caller adds the quotient for the whole run at once.
+ */
+class Share {
+  private soFar = 0n;
+  /** (n·t) mod T at the last point, below T. */
+  private remainder = 0;
+  /** Whole steady days and their extra octets since `soFar` was last brought up to date. */
+  private steadyDays = 0;
+  private steadyExtras = 0;
+  readonly dayQuotient: bigint;
+  private readonly dayRemainder: number;
+
+  constructor(
+    private readonly octets: bigint,
+    private readonly span: number,
+    private readonly bigSpan: bigint,
+  ) {
+    const product = octets * BigInt(MS_PER_DAY);
+    this.dayQuotient = product / bigSpan;
+    this.dayRemainder = Number(product - this.dayQuotient * bigSpan);
+  }
+
+  /** The extra octet (0 or 1) of a whole steady day beyond `dayQuotient`. */
+  steadyDay(): number {
+    let remainder = this.remainder + this.dayRemainder;
+    let extra = 0;
+    if (remainder >= this.span) {
+      remainder -= this.span;
+      extra = 1;
+    }
+    this.remainder = remainder;
+    this.steadyDays++;
+    this.steadyExtras += extra;
+    return extra;
+  }
+
+  advanceTo(elapsed: number): bigint {
+    if (this.steadyDays > 0) {
+      this.soFar += this.dayQuotient * BigInt(this.steadyDays) + BigInt(this.steadyExtras);
+      this.steadyDays = 0;
+      this.steadyExtras = 0;
+    }
+    let upTo: bigint;
+    if (elapsed === this.span) {
+      upTo = this.octets;
+      this.remainder = 0;
+    } else {
+      const product = this.octets * BigInt(elapsed);
+      upTo = product / this.bigSpan;
+      this.remainder = Number(product - upTo * this.bigSpan);
+    }
+    const part = upTo - this.soFar;
+    this.soFar = upTo;
+    return part;
   }
 }
 

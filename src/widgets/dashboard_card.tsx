@@ -45,6 +45,12 @@ export type CardFrameProps = {
   extra?: ReactNode;
   /** Present: the whole upper panel is one tappable button. */
   onPress?: () => void;
+  /**
+   * A control of its own on the panel's bottom line, at the start side (the consumption card's
+   * usage link). It lies over the panel, beside its button rather than inside it, so a screen
+   * reader and the keyboard reach both.
+   */
+  aside?: ReactNode;
   testID?: string;
 };
 
@@ -58,14 +64,15 @@ export function CardFrame({
   accent,
   extra,
   onPress,
+  aside,
   testID,
 }: CardFrameProps): ReactElement {
   const locale = useLocale();
-  const { textAlign } = useDirection();
+  const { textAlign, start } = useDirection();
   const palette = usePalette();
   const content = (
     <>
-      <View style={styles.content}>
+      <View style={[styles.content, aside ? styles.contentAboveAside : null]}>
         <Image source={image(icon)} style={styles.icon} resizeMode="contain" />
         <AppText
           style={[styles.title, { textAlign, color: argb(palette.cardTitle) }]}
@@ -105,6 +112,7 @@ export function CardFrame({
       ) : (
         <View style={styles.panel}>{content}</View>
       )}
+      {aside ? <View style={[styles.aside, { [start]: 12 }]}>{aside}</View> : null}
       <View style={styles.base} />
     </View>
   );
@@ -162,6 +170,9 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingHorizontal: 12,
   },
+  // Leaves the bottom line to the aside.
+  contentAboveAside: { paddingBottom: 16 },
+  aside: { position: 'absolute', top: 130 - 22, height: 20, justifyContent: 'center' },
   icon: { height: 36, width: 36 },
   title: { fontSize: 14, alignSelf: 'stretch' },
   value: { fontSize: 15, alignSelf: 'stretch' },

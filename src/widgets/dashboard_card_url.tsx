@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useDirection, useT } from '../localisation';
 import { usePalette } from './contrast_setting';
@@ -12,6 +12,8 @@ export type DashBoardCardUrlProps = {
   action: () => void;
   title: string;
   value: string;
+  /** A link under "show details", with an action of its own. */
+  link?: { text: string; action: () => void; testID?: string };
   testID?: string;
 };
 
@@ -25,10 +27,25 @@ function ShowDetails(): ReactElement {
 }
 
 /** The tappable consumption card: fixed icon and blue strip, with "show details" underlined. */
+function Link({ link }: { link: NonNullable<DashBoardCardUrlProps['link']> }): ReactElement {
+  return (
+    <Pressable
+      onPress={link.action}
+      accessibilityRole="link"
+      accessibilityLabel={link.text}
+      hitSlop={6}
+      testID={link.testID}
+    >
+      <AppText style={styles.details}>{link.text}</AppText>
+    </Pressable>
+  );
+}
+
 export function dashBoardCardUrl({
   action,
   title,
   value,
+  link,
   testID,
 }: DashBoardCardUrlProps): ReactElement {
   return (
@@ -41,6 +58,7 @@ export function dashBoardCardUrl({
       accent={0xff3498d8}
       extra={<ShowDetails />}
       onPress={action}
+      aside={link ? <Link link={link} /> : undefined}
       testID={testID}
     />
   );

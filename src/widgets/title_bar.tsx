@@ -1,7 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDirection, useT } from '../localisation';
+import { useAppNavigation } from '../navigation';
 import { fixedFamily } from './fonts';
+import { IconButton } from './icon_button';
 import { AppText } from './text';
 import { colors } from './theme';
 import { MenuButton } from './vlr_nav_drawer';
@@ -25,6 +28,21 @@ export function titleBar(title: string, action: ReactElement): ReactElement {
       </AppText>
       {action}
     </View>
+  );
+}
+
+/** The end action of a screen opened over another: the forward arrow that closes it. */
+export function ForwardButton(): ReactElement {
+  const navigation = useAppNavigation();
+  const { rtl } = useDirection();
+  const t = useT();
+  return (
+    <IconButton
+      label={t('a11y.close')}
+      onPress={() => navigation.goBack()}
+      path="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z"
+      mirrored={rtl}
+    />
   );
 }
 

@@ -24,10 +24,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Locale, setLocale, useDirection, useT } from '../localisation';
-import { replaceWithLogin, useAppNavigation } from '../navigation';
+import type { Session } from '../models/account';
+import { type AppNavigation, openUsage, replaceWithLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import { settings } from '../system/settings';
+import { variables } from '../system/variables';
 import { usePalette } from './contrast_setting';
 import { IconButton } from './icon_button';
 import { image, imageSize } from './images';
@@ -87,6 +89,22 @@ export function _logoutMenuItem(): ReactElement {
   return <LogoutMenuItem />;
 }
 
+/** The usage row: the history of the sessions of the screen that carries the drawer. */
+function UsageMenuItem({ sessions }: { sessions: () => readonly Session[] }) {
+  const t = useT();
+  const navigation = useAppNavigation();
+  const { closeDrawer } = useDrawer();
+  return _menuItem(t('account.usage'), () => {
+    closeDrawer();
+    _showUsage(navigation, sessions());
+  });
+}
+
+function _showUsage(navigation: AppNavigation, sessions: readonly Session[]): void {
+  variables.globalSessions = sessions;
+  openUsage(navigation);
+}
+
 const logo = imageSize('assets/images/logo_full_white.png');
 
 /** The drawer's list: the maker's pages, the language choice and logout. No state of its own. */
@@ -100,6 +118,7 @@ export function VlrNavigationDrawer(): ReactElement {
     );
   };
   const site = settings.makerWebsite;
+  const usageSessions = useContext(DrawerUsageContext);
   // Sized from the panel: a picture left to size itself overflows it on the web.
   const logoWidth = drawerWidth(useWindowDimensions().width) - 16;
   return (
@@ -117,6 +136,7 @@ export function VlrNavigationDrawer(): ReactElement {
         />
         {_menuItem(t('nav.drawer.website'), () => void _launchURL(site))}
         {_menuItem(t('nav.drawer.contact'), () => void _launchURL(contactAddress(site)))}
+        {usageSessions ? <UsageMenuItem sessions={usageSessions} /> : null}
         <View style={styles.gap} />
         {_menuItem(t('app.language'))}
         {/* Each language named in its own script, whatever the current one. */}
@@ -138,6 +158,8 @@ export type DrawerApi = {
 };
 
 const DrawerContext = createContext<DrawerApi | null>(null);
+/** Where the drawer's usage row takes its sessions from; absent, the drawer has no such row. */
+const DrawerUsageContext = createContext<(() => readonly Session[]) | undefined>(undefined);
 
 /** The drawer of the screen around the caller; throws outside a `DrawerHost`. */
 export function useDrawer(): DrawerApi {
@@ -158,14 +180,17 @@ export function drawerWidth(screenWidth: number): number {
  * Carries a side drawer for one screen: wrap the screen in it and open the drawer with
  * `useDrawer().openDrawer()` or a `MenuButton`. The panel slides in from the leading edge
  * (the right under Arabic) over a dimmed backdrop; a tap on the backdrop or the back button
- * closes it. The drawer shown defaults to `VlrNavigationDrawer`.
+ * closes it. The drawer shown defaults to `VlrNavigationDrawer`; with `usageSessions` it offers
+ * the usage history of those sessions.
  */
 export function DrawerHost({
   children,
   drawer,
+  usageSessions,
 }: {
   children: ReactNode;
   drawer?: ReactNode;
+  usageSessions?: () => readonly Session[];
 }): ReactElement {
   const [isOpen, setOpen] = useState(false);
   // Rendered while open and while sliding out.
@@ -222,39 +247,41 @@ export function DrawerHost({
 
   return (
     <DrawerContext.Provider value={api}>
-      <View style={styles.host}>
-        <View
-          style={styles.host}
-          importantForAccessibility={mounted ? 'no-hide-descendants' : 'auto'}
-        >
-          {children}
-        </View>
-        {mounted ? (
-          <View style={StyleSheet.absoluteFill} pointerEvents={isOpen ? 'auto' : 'none'}>
-            <Animated.View
-              pointerEvents="none"
-              style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}
-            />
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={closeDrawer}
-              accessibilityRole="button"
-              accessibilityLabel={t('a11y.close_menu')}
-            />
-            <Animated.View
-              testID="navigation-drawer"
-              accessibilityViewIsModal
-              onAccessibilityEscape={closeDrawer}
-              style={[
-                styles.panel,
-                { width: panelWidth, [start]: 0, direction, transform: [{ translateX }] },
-              ]}
-            >
-              {drawer ?? <VlrNavigationDrawer />}
-            </Animated.View>
+      <DrawerUsageContext.Provider value={usageSessions}>
+        <View style={styles.host}>
+          <View
+            style={styles.host}
+            importantForAccessibility={mounted ? 'no-hide-descendants' : 'auto'}
+          >
+            {children}
           </View>
-        ) : null}
-      </View>
+          {mounted ? (
+            <View style={StyleSheet.absoluteFill} pointerEvents={isOpen ? 'auto' : 'none'}>
+              <Animated.View
+                pointerEvents="none"
+                style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}
+              />
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={closeDrawer}
+                accessibilityRole="button"
+                accessibilityLabel={t('a11y.close_menu')}
+              />
+              <Animated.View
+                testID="navigation-drawer"
+                accessibilityViewIsModal
+                onAccessibilityEscape={closeDrawer}
+                style={[
+                  styles.panel,
+                  { width: panelWidth, [start]: 0, direction, transform: [{ translateX }] },
+                ]}
+              >
+                {drawer ?? <VlrNavigationDrawer />}
+              </Animated.View>
+            </View>
+          ) : null}
+        </View>
+      </DrawerUsageContext.Provider>
     </DrawerContext.Provider>
   );
 }

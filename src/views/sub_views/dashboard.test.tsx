@@ -239,3 +239,104 @@ describe('pull-down reload', () => {
     expect(screen.getByTestId('session-row-3')).toBeOnTheScreen();
   });
 });
+
+describe('quota meter', () => {
+  const limited = (o: AccountOverrides): AccountOverrides => ({
+    profile: { traffic_limited: 1 },
+    ...o,
+  });
+
+  test.each([
+    [
+      'part used',
+      { allowed_quota_mb: 10000, used_quota_mb: 8500, remaining_quota_mb: '1500' },
+      ['85% used', '8.3 GB of 9.8 GB', '1.5 GB left'],
+      85,
+    ],
+    [
+      'nothing used',
+      { allowed_quota_mb: 512, used_quota_mb: 0, remaining_quota_mb: '512' },
+      ['0% used', '0.0 MB of 512.0 MB', '512.0 MB left'],
+      0,
+    ],
+    [
+      'a megabyte short of the whole',
+      { allowed_quota_mb: 1000, used_quota_mb: 999, remaining_quota_mb: '1' },
+      ['99% used', '999.0 MB of 1000.0 MB', '1.0 MB left'],
+      99.9,
+    ],
+    [
+      'used up',
+      { allowed_quota_mb: 2048, used_quota_mb: 2048, remaining_quota_mb: '0' },
+      ['100% used', '2.0 GB of 2.0 GB', '0.0 MB left'],
+      100,
+    ],
+  ])('%s: percentage, used of allowed and what remains', (_name, quota, texts, width) => {
+    show(limited(quota));
+    const meter = screen.getByTestId('quota-meter');
+    for (const text of texts) expect(within(meter).getByText(text)).toBeOnTheScreen();
+    const bar = screen.getByRole('progressbar', { name: 'Data quota' });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: Math.floor(width) });
+    const fill = StyleSheet.flatten(screen.getByTestId('quota-meter-fill').props.style);
+    expect(parseFloat(String(fill.width))).toBeCloseTo(width, 6);
+  });
+
+  test.each([
+    ['a profile without a traffic limit', { allowed_quota_mb: 1000, used_quota_mb: 10 }],
+    ['no allowance', limited({ allowed_quota_mb: 0, used_quota_mb: 0 })],
+    ['more used than allowed', limited({ allowed_quota_mb: 1000, used_quota_mb: 1001 })],
+    ['a negative use', limited({ allowed_quota_mb: 1000, used_quota_mb: -5 })],
+    [
+      'a remainder that is no number',
+      limited({ allowed_quota_mb: 1000, used_quota_mb: 10, remaining_quota_mb: 'n/a' }),
+    ],
+    [
+      'a remainder below zero',
+      limited({ allowed_quota_mb: 1000, used_quota_mb: 10, remaining_quota_mb: '-1' }),
+    ],
+  ])('%s: no meter, the cards as ever', (_name, overrides) => {
+    show(overrides);
+    expect(screen.queryByTestId('quota-meter')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(cardValue('profile')).toBeOnTheScreen();
+  });
+
+  test('it stands below the four cards and above the devices band', () => {
+    show(limited({ allowed_quota_mb: 1000, used_quota_mb: 10, remaining_quota_mb: '990' }));
+    const order = screen
+      .getAllByText(/^(Profile|Data quota|Connected devices: \d+)$/)
+      .map((node) => node.props.children);
+    expect(order).toEqual(['Profile', 'Data quota', 'Connected devices: 0']);
+  });
+
+  test('Arabic texts', () => {
+    show(
+      limited({ allowed_quota_mb: 10000, used_quota_mb: 8500, remaining_quota_mb: '1500' }),
+      'ar',
+    );
+    const meter = screen.getByTestId('quota-meter');
+    expect(within(meter).getByText('المستخدم 85%')).toBeOnTheScreen();
+    expect(within(meter).getByText('المتبقي 1.5 GB')).toBeOnTheScreen();
+  });
+});
+
+describe('usage link', () => {
+  test('opens the usage history of all sessions, not the sessions screen', async () => {
+    variables.globalSessions = [];
+    const { account } = show({ sessions: [{}, {}] });
+    fireEvent.press(screen.getByRole('link', { name: 'Usage history' }));
+    expect(await screen.findByText('Last 30 days')).toBeOnTheScreen();
+    expect(variables.globalSessions).toBe(account.data.sessions);
+    expect(screen.queryByTestId('session-row-2')).toBeNull();
+  });
+
+  test("it is a control of its own, beside the card's button, not inside it", () => {
+    show({ sessions: [{}] });
+    const card = screen.getByRole('button', { name: /^Consumption/ });
+    expect(within(card).queryByRole('link')).toBeNull();
+    expect(within(card).getByText('Show details')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('consumption-card')).getByRole('link')).toHaveTextContent(
+      'Usage history',
+    );
+  });
+});

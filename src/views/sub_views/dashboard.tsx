@@ -3,7 +3,7 @@ import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-nativ
 
 import { type Translate, useT } from '../../localisation';
 import type { Account, Session } from '../../models/account';
-import { type AppNavigation, openSessions, useAppNavigation } from '../../navigation';
+import { type AppNavigation, openSessions, openUsage, useAppNavigation } from '../../navigation';
 import { deviceLocaleTags } from '../../platform/device_locale';
 import { variables } from '../../system/variables';
 import { dashBoardCard } from '../../widgets/dashboard_card';
@@ -19,6 +19,7 @@ import {
   dateTimeText,
   remainingText,
 } from './dashboard_rules';
+import { QuotaMeter } from './quota_meter';
 import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
 
@@ -120,6 +121,12 @@ function _showAllSessions(navigation: AppNavigation): void {
   openSessions(navigation);
 }
 
+/** The usage link's action: the history of the same sessions, read at the tap. */
+function _showUsage(navigation: AppNavigation): void {
+  variables.globalSessions = _account.get()?.data.sessions ?? [];
+  openUsage(navigation);
+}
+
 /** The account at a glance; pull down to reload it from the server. */
 export function Dashboard(): ReactElement | null {
   const t = useT();
@@ -167,6 +174,11 @@ export function Dashboard(): ReactElement | null {
           action: showAllSessions,
           title: t('account.consumption'),
           value: _sessionsTraffic(account),
+          link: {
+            text: t('account.usage'),
+            action: () => _showUsage(navigation),
+            testID: 'usage-link',
+          },
           testID: 'consumption-card',
         })}
         {dashBoardCard({
@@ -178,6 +190,7 @@ export function Dashboard(): ReactElement | null {
           testID: 'profile-card',
         })}
       </View>
+      <QuotaMeter account={account} />
       <View style={styles.gap12}>
         {_detailsRow(t('account.sessions.devices', { number: data.active_sessions.length }), {
           image: 'assets/images/details_devices.png',

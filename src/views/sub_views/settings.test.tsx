@@ -38,11 +38,13 @@ function holdRequests() {
   };
 }
 
-function show() {
+/** Draws the tab and lets the alerts switch read its stored setting. */
+async function show() {
   const account = makeAccount({ username: 'demo', password: 'old-pw' });
   assignAccount(account);
   const redrawHome = jest.fn();
   renderTab(Settings, { redrawHome });
+  await act(async () => {});
   return { account, redrawHome };
 }
 
@@ -62,7 +64,7 @@ async function typeAndSend(oldPassword: string, newPassword: string) {
 }
 
 test('the dialog has the heading and two masked inputs; it closes at once on "change"', async () => {
-  show();
+  await show();
   const { sent } = holdRequests();
   openDialog();
   expect(screen.getByText('Password')).toBeOnTheScreen();
@@ -93,7 +95,7 @@ test('the dialog has the heading and two masked inputs; it closes at once on "ch
 });
 
 test('empty fields are sent as they are', async () => {
-  show();
+  await show();
   const { sent } = holdRequests();
   openDialog();
   fireEvent.press(screen.getByRole('button', { name: 'Change' }));
@@ -125,7 +127,7 @@ test.each<[string, Reply | Error, string | null, string]>([
   'answer %s: message and the password the shared account and the saved sign-in keep',
   async (_n, reply, message, kept) => {
     await seedSaved('demo', 'old-pw');
-    const { account } = show();
+    const { account } = await show();
     const { reply: answer } = holdRequests();
     await typeAndSend('old-pw', 'new-pw');
     await answer(reply);
@@ -147,7 +149,7 @@ test.each([
   ['a saved sign-in with another password (another account)', 'other', 'other-pw'],
 ])('with %s an accepted change writes no saved password', async (_n, username, password) => {
   if (username !== null && password !== null) await seedSaved(username, password);
-  show();
+  await show();
   const { reply } = holdRequests();
   await typeAndSend('old-pw', 'new-pw');
   await reply(serverReply(200));
@@ -156,7 +158,7 @@ test.each([
 });
 
 test('a server failure writes its status to the diagnostic log', async () => {
-  show();
+  await show();
   const { reply } = holdRequests();
   await typeAndSend('a', 'b');
   await reply(serverReply(503));
@@ -164,8 +166,8 @@ test('a server failure writes its status to the diagnostic log', async () => {
   expect(recentDiagnostics().join('\n')).not.toMatch(/demo|\ba\b|\bb\b/);
 });
 
-test('the typed texts survive closing and reopening the dialog', () => {
-  show();
+test('the typed texts survive closing and reopening the dialog', async () => {
+  await show();
   holdRequests();
   openDialog();
   fireEvent.changeText(oldInput(), 'kept-old');
@@ -179,7 +181,7 @@ test('the typed texts survive closing and reopening the dialog', () => {
 });
 
 test('opening and closing its dialogs redraws the home screen', async () => {
-  const { redrawHome } = show();
+  const { redrawHome } = await show();
   const { reply } = holdRequests();
   openDialog();
   expect(redrawHome).toHaveBeenCalledTimes(1);

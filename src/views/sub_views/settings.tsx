@@ -14,6 +14,7 @@ import { colors } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
 import { LockSwitch } from './lock_switch';
 import { tabAccountSlot } from './tab_account';
+import { UsageAlertsSetting } from './usage_alerts_setting';
 
 /** The settings tab's account: the very record the home screen holds, not a copy. */
 const _account = tabAccountSlot();
@@ -93,6 +94,7 @@ export function Settings(): ReactElement {
       <View style={styles.buttonMargin}>
         {buttonPrimary(t('settings.change_pass'), openDialog)}
       </View>
+      <UsageAlertsSetting />
       <LockSwitch />
       <PlainDialog
         visible={dialogOpen}

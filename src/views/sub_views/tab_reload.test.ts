@@ -4,13 +4,20 @@ import { createElement, type ReactNode } from 'react';
 import type { Account } from '../../models/account';
 import type { Reply } from '../../system/server_api';
 import { settings } from '../../system/settings';
+import { usageAlerts } from '../../system/usage_alerts';
 import { HomeAccountContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
 import { swapTransportForTest } from '../../testing/transport';
 import { useTabReload } from './tab_reload';
 
+let check: jest.SpyInstance;
+beforeEach(() => {
+  check = jest.spyOn(usageAlerts, 'check').mockResolvedValue([]);
+});
+
 afterEach(() => {
   jest.useRealTimers();
+  check.mockRestore();
 });
 
 const answer = (reply: () => Promise<Reply>) => swapTransportForTest(reply);
@@ -50,9 +57,10 @@ describe('pull-down reload', () => {
     expect(hook.result.current.refreshing).toBe(false);
     expect(replace).not.toHaveBeenCalled();
     expect(keptAtHome).not.toHaveBeenCalled();
+    expect(check).not.toHaveBeenCalled();
   });
 
-  test('a readable reply replaces the account in the tab and at the home screen', async () => {
+  test('a readable reply replaces the account in the tab and at the home screen, and is checked for alerts', async () => {
     answer(() => Promise.resolve(serverReply(200, loginReplyText({ username: 'bob' }))));
     const { hook, replace, keptAtHome } = renderReload(makeAccount());
     await act(() => hook.result.current.refresh());
@@ -60,6 +68,8 @@ describe('pull-down reload', () => {
     const reloaded = replace.mock.calls[0][0] as Account;
     expect(reloaded.data.username).toBe('bob');
     expect(keptAtHome.mock.calls).toEqual([[reloaded]]);
+    // A load like any other: the reloaded account is checked for usage alerts.
+    expect(check.mock.calls).toEqual([[reloaded]]);
     expect(hook.result.current.refreshing).toBe(false);
   });
 });

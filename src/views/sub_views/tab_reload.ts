@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import type { Account } from '../../models/account';
 import { serverApi } from '../../system/server_api';
 import { settings } from '../../system/settings';
+import { usageAlerts } from '../../system/usage_alerts';
 import { useKeepAtHome } from '../home_context';
 import { useMounted } from '../mounted';
 
@@ -10,7 +11,8 @@ import { useMounted } from '../mounted';
  * The pull-down reload of a tab: a fresh sign-in with the credentials of the tab's account.
  * Only a 200 that reads as an account replaces it, in the tab and as the home screen's own, so
  * the home screen's next redraw hands over the reloaded account, not the older one. Every other
- * outcome changes nothing, and the indicator always closes.
+ * outcome changes nothing, and the indicator always closes. A reloaded account is checked for
+ * usage alerts, as every load is.
  */
 export function useTabReload(getAccount: () => Account | undefined, replace: (a: Account) => void) {
   const keepAtHome = useKeepAtHome();
@@ -32,6 +34,7 @@ export function useTabReload(getAccount: () => Account | undefined, replace: (a:
       if (outcome.kind === 'ok') {
         replace(outcome.value);
         keepAtHome(outcome.value);
+        void usageAlerts.check(outcome.value);
         if (mounted.current) redraw((n) => n + 1);
       }
     } finally {

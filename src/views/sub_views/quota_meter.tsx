@@ -1,0 +1,104 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useDirection, useT } from '../../localisation';
+import type { Account } from '../../models/account';
+import { AppText } from '../../widgets/text';
+import { argb, colors } from '../../widgets/theme';
+import { quotaText } from './dashboard_rules';
+import { quotaMeter } from './quota_meter_rules';
+
+/** The bar turns from blue to amber at 80 % and to magenta at 90 %, as the alerts do. */
+function fillColor(percent: number): string {
+  if (percent >= 90) return colors.magenta;
+  if (percent >= 80) return argb(0xffffa000);
+  return colors.blue;
+}
+
+/**
+ * What a traffic-limited account has used of its quota, as a bar with the percentage, and what
+ * remains. Figures that do not fit together (no allowance, more used than allowed, a remainder
+ * that is no number) draw nothing.
+ */
+export function QuotaMeter({ account }: { account: Account }): ReactElement | null {
+  const t = useT();
+  const { textAlign } = useDirection();
+  const meter = quotaMeter(account);
+  if (meter.kind === 'none') return null;
+
+  const used = quotaText(Number(meter.usedMb));
+  const allowed = quotaText(Number(meter.allowedMb));
+  const left = quotaText(meter.remainingMb);
+  const usedText = t('account.quota.used', { percent: meter.percent });
+  const ofText = t('account.quota.of', {
+    used: used.traffic,
+    usedUnit: used.unit,
+    allowed: allowed.traffic,
+    allowedUnit: allowed.unit,
+  });
+  const leftText = t('account.quota.left', left);
+
+  return (
+    <View style={styles.panel} testID="quota-meter">
+      <AppText style={[styles.title, { textAlign }]}>{t('account.quota.title')}</AppText>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={t('account.quota.title')}
+        // The aria forms reach the web build's DOM too; React Native maps them to its own value.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={meter.percent}
+        aria-valuetext={usedText}
+        testID="quota-meter-bar"
+      >
+        {/* A row follows the reading direction, so the bar fills from the start side. */}
+        <View
+          style={[
+            styles.fill,
+            { width: `${meter.fraction * 100}%`, backgroundColor: fillColor(meter.percent) },
+          ]}
+          testID="quota-meter-fill"
+        />
+      </View>
+      <View style={styles.figures}>
+        <AppText bold style={styles.percent} testID="quota-meter-percent">
+          {usedText}
+        </AppText>
+        <AppText style={styles.of}>{ofText}</AppText>
+      </View>
+      <AppText style={[styles.left, { textAlign }]} testID="quota-meter-left">
+        {leftText}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    margin: 6,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: argb(0xfff0f0fb),
+  },
+  title: { color: colors.blue, fontSize: 14, alignSelf: 'stretch' },
+  track: {
+    flexDirection: 'row',
+    height: 14,
+    marginTop: 8,
+    borderRadius: 7,
+    backgroundColor: colors.pale,
+    overflow: 'hidden',
+  },
+  fill: { height: 14, borderRadius: 7 },
+  figures: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    marginTop: 6,
+  },
+  percent: { color: colors.navy, fontSize: 15 },
+  of: { color: colors.navy, fontSize: 13 },
+  left: { color: colors.magenta, fontSize: 15, marginTop: 2, alignSelf: 'stretch' },
+});

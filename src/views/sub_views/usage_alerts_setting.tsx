@@ -1,0 +1,66 @@
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { useT } from '../../localisation';
+import { usageAlerts } from '../../system/usage_alerts';
+import { AppText } from '../../widgets/text';
+import { argb, colors } from '../../widgets/theme';
+import { useMounted } from '../mounted';
+
+/**
+ * The "usage alerts" switch of the settings tab, on by default. It shows the stored choice once
+ * read; a choice the store could not keep springs back, so the switch never shows a setting the
+ * next start would not have.
+ */
+export function UsageAlertsSetting(): ReactElement {
+  const t = useT();
+  const mounted = useMounted();
+  const [enabled, setEnabled] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    void usageAlerts.isEnabled().then((on) => {
+      if (mounted.current) setEnabled(on);
+    });
+  }, [mounted]);
+
+  const change = useCallback(
+    async (on: boolean) => {
+      setEnabled(on);
+      const kept = await usageAlerts.setEnabled(on).catch(() => false);
+      if (!kept && mounted.current) setEnabled(!on);
+    },
+    [mounted],
+  );
+
+  const label = t('settings.alerts');
+  const on = enabled ?? true;
+  const waiting = enabled === null;
+  return (
+    <View style={styles.row}>
+      <AppText style={styles.label}>{label}</AppText>
+      <Switch
+        value={on}
+        disabled={waiting}
+        onValueChange={(next) => void change(next)}
+        // Stated for every platform: Android's switch leaves its state to the native view.
+        accessible
+        accessibilityLabel={label}
+        accessibilityState={{ checked: on, disabled: waiting }}
+        trackColor={{ false: colors.hint, true: argb(0xffff7298) }}
+        thumbColor={enabled === false ? colors.white : colors.magenta}
+        testID="usage-alerts-switch"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 22,
+    minHeight: 48,
+  },
+  label: { flex: 1, fontSize: 18, color: colors.navy },
+});

@@ -1,0 +1,150 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Rect } from 'react-native-svg';
+
+import type { Locale } from '../localisation';
+import { variables } from '../system/variables';
+import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
+import { renderInNavigator } from '../testing/render';
+import { Usage } from './usage';
+
+/** Noon of 20 May 2026 on the test machine's clock. */
+const now = new Date(2026, 4, 20, 12, 0, 0).getTime();
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(now);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const session = (
+  start: string,
+  stop: string | null,
+  down: number,
+  up: number,
+): SessionOverrides => ({
+  acctstarttime: start,
+  acctupdatetime: stop ?? start,
+  acctstoptime: stop,
+  acctoutputoctets: BigInt(down) * MB,
+  acctinputoctets: BigInt(up) * MB,
+});
+
+function show(sessions: SessionOverrides[], locale: Locale = 'en') {
+  variables.globalSessions = makeAccount({ sessions }).data.sessions;
+  return renderInNavigator({ '/usage': Usage }, { locale });
+}
+
+const dayBar = (index: number) => screen.getByTestId(`usage-day-${index}`);
+const monthBar = (index: number) => screen.getByTestId(`usage-month-${index}`);
+
+describe('bars and their labels', () => {
+  test('30 day bars and 12 month bars, each read out with its period and figures', () => {
+    show([
+      // Four hours across midnight: half on each day.
+      session('2026-05-18 22:00:00', '2026-05-19 02:00:00', 400, 200),
+      session('2026-04-30 10:00:00', '2026-04-30 11:00:00', 3072, 0),
+    ]);
+    expect(screen.getAllByTestId(/^usage-day-\d+$/)).toHaveLength(30);
+    expect(screen.getAllByTestId(/^usage-month-\d+$/)).toHaveLength(12);
+    expect(dayBar(27).props.accessibilityLabel).toBe('18 May 2026: download 200 MB, upload 100 MB');
+    expect(dayBar(28).props.accessibilityLabel).toBe('19 May 2026: download 200 MB, upload 100 MB');
+    expect(dayBar(29).props.accessibilityLabel).toBe('20 May 2026: download 0 MB, upload 0 MB');
+    expect(dayBar(0).props.accessibilityLabel).toBe('21 Apr 2026: download 0 MB, upload 0 MB');
+    expect(monthBar(11).props.accessibilityLabel).toBe('May 2026: download 400 MB, upload 200 MB');
+    expect(monthBar(10).props.accessibilityLabel).toBe('Apr 2026: download 3.00 GB, upload 0 MB');
+    expect(monthBar(0).props.accessibilityLabel).toBe('Jun 2025: download 0 MB, upload 0 MB');
+    expect(screen.getByTestId('usage-total')).toHaveTextContent(
+      'Last 12 months in all: download 3.39 GB, upload 200 MB',
+    );
+  });
+
+  test('the latest bar is shown first; a tap or the focus shows another', () => {
+    show([session('2026-05-18 09:00:00', '2026-05-18 10:00:00', 50, 5)]);
+    const figures = screen.getByTestId('usage-day-figures');
+    expect(figures).toHaveTextContent('20 May 2026: download 0 MB, upload 0 MB');
+    expect(dayBar(29).props.accessibilityState).toMatchObject({ selected: true });
+
+    fireEvent.press(dayBar(27));
+    expect(figures).toHaveTextContent('18 May 2026: download 50 MB, upload 5 MB');
+    expect(dayBar(27).props.accessibilityState).toMatchObject({ selected: true });
+    expect(dayBar(29).props.accessibilityState).toMatchObject({ selected: false });
+
+    fireEvent(monthBar(10), 'focus');
+    expect(screen.getByTestId('usage-month-figures')).toHaveTextContent(
+      'Apr 2026: download 0 MB, upload 0 MB',
+    );
+    // Each chart keeps its own choice.
+    expect(figures).toHaveTextContent(/^18 May 2026/);
+  });
+
+  test('the axis names every fifth day and every other month, counted back from the latest', () => {
+    show([]);
+    const days = screen.getByTestId('usage-day-axis', { includeHiddenElements: true });
+    const texts = within(days)
+      .getAllByText(/.*/, { includeHiddenElements: true })
+      .map((node) => node.props.children);
+    expect(texts.filter((text) => text !== '')).toEqual(['25', '30', '5', '10', '15', '20']);
+    const months = within(screen.getByTestId('usage-month-axis', { includeHiddenElements: true }))
+      .getAllByText(/.*/, { includeHiddenElements: true })
+      .map((node) => node.props.children)
+      .filter((text) => text !== '');
+    expect(months).toEqual(['Jul', 'Sep', 'Nov', 'Jan', 'Mar', 'May']);
+  });
+
+  test('no sessions: empty bars of zero, no failure', () => {
+    show([]);
+    const heights = screen.UNSAFE_getAllByType(Rect).map((rect) => Number(rect.props.height));
+    expect(heights.filter((height) => height > 0 && height < 150)).toEqual([]);
+    expect(screen.getByTestId('usage-total')).toHaveTextContent(/download 0 MB, upload 0 MB$/);
+  });
+});
+
+describe('drawing', () => {
+  /** The x of each bar's download part, oldest bar first. */
+  function barXs(): number[] {
+    const drawing = screen.getByTestId('usage-day-drawing');
+    const rects = within(drawing).UNSAFE_getAllByType(Rect);
+    // Per bar: the download part, then the upload part (the chosen bar has a backdrop first).
+    const parts = rects.filter((rect) => rect.props.fill !== undefined && rect.props.width === 7);
+    return parts.filter((_rect, index) => index % 2 === 0).map((rect) => Number(rect.props.x));
+  }
+
+  test.each([
+    ['en', 'left to right'],
+    ['ar', 'right to left'],
+  ] as const)('%s: the time axis runs %s', (locale, _way) => {
+    show([], locale);
+    const xs = barXs();
+    expect(xs).toHaveLength(30);
+    const ascending = [...xs].sort((a, b) => a - b);
+    expect(xs).toEqual(locale === 'en' ? ascending : [...ascending].reverse());
+  });
+
+  test('download at the bottom, upload stacked on it, scaled to the tallest bar', () => {
+    show([
+      session('2026-05-20 08:00:00', '2026-05-20 09:00:00', 300, 100),
+      session('2026-05-19 08:00:00', '2026-05-19 09:00:00', 100, 100),
+    ]);
+    const drawing = screen.getByTestId('usage-day-drawing');
+    const parts = within(drawing)
+      .UNSAFE_getAllByType(Rect)
+      .filter((rect) => rect.props.width === 7)
+      .map((rect) => ({ y: Number(rect.props.y), height: Number(rect.props.height) }));
+    const [yesterdayDown, yesterdayUp, todayDown, todayUp] = parts.slice(-4);
+    // The tallest bar (today, 400 MB) fills the height the drawing leaves (146 of 150).
+    expect(todayDown.height + todayUp.height).toBeCloseTo(146);
+    expect(todayDown.height).toBeCloseTo(146 * 0.75);
+    expect(todayDown.y + todayDown.height).toBeCloseTo(150);
+    expect(todayUp.y + todayUp.height).toBeCloseTo(todayDown.y);
+    expect(yesterdayDown.height).toBeCloseTo(yesterdayUp.height);
+    expect(yesterdayDown.height + yesterdayUp.height).toBeCloseTo(146 / 2);
+  });
+});
+
+test('Arabic labels', () => {
+  show([session('2026-05-20 08:00:00', '2026-05-20 09:00:00', 10, 1)], 'ar');
+  expect(dayBar(29).props.accessibilityLabel).toBe('20 مايو 2026: التنزيل 10 MB، الرفع 1 MB');
+  expect(monthBar(11).props.accessibilityLabel).toBe('مايو 2026: التنزيل 10 MB، الرفع 1 MB');
+});

@@ -1,0 +1,38 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { displayAlert } from '../platform/alert_display';
+import { renderWithProviders } from '../testing/render';
+import { AlertBanner } from './alert_banner';
+
+// The web build's display, which hands alerts to the banner.
+jest.mock('../platform/alert_display', () => jest.requireActual('../platform/alert_display.web'));
+
+const show = (id: number, title: string) =>
+  act(async () => displayAlert({ id, title, body: `${title} body` }));
+
+test("one banner per kind, the newer taking the older one's place; each closes alone", async () => {
+  // An alert that comes before the banner is drawn waits for it.
+  await show(1501, '80% used');
+  renderWithProviders(<AlertBanner />);
+  expect(screen.getByText('80% used')).toBeOnTheScreen();
+
+  await show(1501, '90% used');
+  await show(1502, '3 days left');
+  expect(screen.queryByText('80% used')).toBeNull();
+  expect(screen.getByText('90% used body')).toBeOnTheScreen();
+  expect(screen.getByText('3 days left')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss alert' })[0]);
+  expect(screen.queryByText('90% used')).toBeNull();
+  expect(screen.getByText('3 days left')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Dismiss alert' }));
+  expect(screen.queryByText('3 days left')).toBeNull();
+});
+
+test('after it is gone, alerts wait for the next banner', async () => {
+  const { unmount } = renderWithProviders(<AlertBanner />);
+  unmount();
+  await show(1502, 'Last day');
+  renderWithProviders(<AlertBanner />);
+  expect(screen.getByText('Last day')).toBeOnTheScreen();
+});

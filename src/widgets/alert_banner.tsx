@@ -1,0 +1,80 @@
+import { type ReactElement, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useDirection, useT } from '../localisation';
+import { type DisplayedAlert, subscribeAlertBanner } from '../platform/alert_display';
+import { IconButton } from './icon_button';
+import { AppText } from './text';
+import { colors } from './theme';
+
+const closeIcon =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+/**
+ * The app's own alerts where there is no notification tray (the web build): banners above
+ * whatever screen is open, one per kind (a newer alert of a kind takes the older one's place),
+ * each closed by its button. They take their own room at the top rather than lie over the
+ * screen, so no control of the screen is ever hidden, and they are announced politely (a status,
+ * not an alert: nothing has to be done at once). On the phone the system shows them and this
+ * draws nothing.
+ */
+export function AlertBanner(): ReactElement | null {
+  const t = useT();
+  const { textAlign } = useDirection();
+  const [alerts, setAlerts] = useState<readonly DisplayedAlert[]>([]);
+
+  useEffect(
+    () =>
+      subscribeAlertBanner((alert) =>
+        setAlerts((shown) => [...shown.filter((earlier) => earlier.id !== alert.id), alert]),
+      ),
+    [],
+  );
+
+  if (alerts.length === 0) return null;
+  const close = (id: number) => setAlerts((shown) => shown.filter((alert) => alert.id !== id));
+  return (
+    <View style={styles.area}>
+      {alerts.map((alert) => (
+        <View
+          key={alert.id}
+          style={styles.banner}
+          role="status"
+          accessibilityLiveRegion="polite"
+          testID={`alert-banner-${alert.id}`}
+        >
+          <View style={styles.texts}>
+            <AppText bold style={[styles.title, { textAlign }]}>
+              {alert.title}
+            </AppText>
+            <AppText style={[styles.body, { textAlign }]}>{alert.body}</AppText>
+          </View>
+          <IconButton
+            label={t('alerts.dismiss')}
+            onPress={() => close(alert.id)}
+            path={closeIcon}
+            color={colors.white}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { paddingBottom: 8, backgroundColor: colors.white },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 8,
+    marginBottom: 0,
+    paddingVertical: 8,
+    paddingStart: 14,
+    paddingEnd: 4,
+    borderRadius: 12,
+    backgroundColor: colors.navy,
+  },
+  texts: { flex: 1 },
+  title: { color: colors.white, fontSize: 15, alignSelf: 'stretch' },
+  body: { color: colors.white, fontSize: 13, alignSelf: 'stretch' },
+});
