@@ -4,8 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Translate, useDirection, useT } from '../localisation';
 import { variables } from '../system/variables';
+import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
-import { colors } from '../widgets/theme';
+import { argb, colors } from '../widgets/theme';
 import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { downloadColor, uploadColor, UsageChart } from '../widgets/usage_chart';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
@@ -106,13 +107,14 @@ function Legend(): ReactElement {
 function UsagePage(): ReactElement {
   const t = useT();
   const { textAlign } = useDirection();
+  const palette = usePalette();
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
   const history = useMemo(() => usageHistory(sessions), [sessions]);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {titleBar(t('account.usage'), <ForwardButton />)}
-      <ScrollView contentContainerStyle={styles.body} testID="usage-scroll">
+      <ScrollView contentContainerStyle={styles.body} focusable testID="usage-scroll">
         <Legend />
         <HistoryChart
           heading={t('usage.daily')}
@@ -130,7 +132,10 @@ function UsagePage(): ReactElement {
           labelEvery={MONTH_LABEL_EVERY}
           testID="usage-month"
         />
-        <AppText style={[styles.total, { textAlign }]} testID="usage-total">
+        <AppText
+          style={[styles.total, { textAlign, color: argb(palette.accentText) }]}
+          testID="usage-total"
+        >
           {t('usage.total', {
             download: octetsTraffic(history.total.download),
             upload: octetsTraffic(history.total.upload),

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useDirection, useT } from '../../localisation';
 import type { Account } from '../../models/account';
+import { usePalette } from '../../widgets/contrast_setting';
 import { AppText } from '../../widgets/text';
 import { argb, colors } from '../../widgets/theme';
 import { quotaText } from './dashboard_rules';
@@ -23,6 +24,7 @@ function fillColor(percent: number): string {
 export function QuotaMeter({ account }: { account: Account }): ReactElement | null {
   const t = useT();
   const { textAlign } = useDirection();
+  const palette = usePalette();
   const meter = quotaMeter(account);
   if (meter.kind === 'none') return null;
 
@@ -40,7 +42,9 @@ export function QuotaMeter({ account }: { account: Account }): ReactElement | nu
 
   return (
     <View style={styles.panel} testID="quota-meter">
-      <AppText style={[styles.title, { textAlign }]}>{t('account.quota.title')}</AppText>
+      <AppText style={[styles.title, { textAlign, color: argb(palette.cardTitle) }]}>
+        {t('account.quota.title')}
+      </AppText>
       <View
         style={styles.track}
         accessible
@@ -68,7 +72,10 @@ export function QuotaMeter({ account }: { account: Account }): ReactElement | nu
         </AppText>
         <AppText style={styles.of}>{ofText}</AppText>
       </View>
-      <AppText style={[styles.left, { textAlign }]} testID="quota-meter-left">
+      <AppText
+        style={[styles.left, { textAlign, color: argb(palette.accentText) }]}
+        testID="quota-meter-left"
+      >
         {leftText}
       </AppText>
     </View>
