@@ -234,6 +234,8 @@ export async function openShapedLines(port: number): Promise<ShapedLines> {
     sandbox = await spawnSandbox(
       {
         SANDBOX_HOST: '0.0.0.0',
+        // The bench reads the sandbox's byte meter from the host's end of the link.
+        SANDBOX_CONTROL_PEERS: vethAddress.host,
         SANDBOX_PORT: String(port),
         SANDBOX_DATA: dir,
         SANDBOX_RESET: '1',

@@ -39,6 +39,8 @@ export interface SandboxContext {
   logos: ReadonlyMap<string, Buffer>;
   mediaDir: string;
   port: () => number;
+  /** Addresses besides this machine's that may use the control API. */
+  controlPeers: readonly string[];
 }
 
 const KEEP = 1000;

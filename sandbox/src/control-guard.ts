@@ -7,7 +7,9 @@ import { isIP } from 'node:net';
  *
  * - the peer is this machine: a loopback address, or the socket's own local address (a tool on
  *   the machine talking to its LAN address). With SANDBOX_HOST=0.0.0.0 the mobile API, the
- *   speed test and the hotspot page serve the LAN; the control API does not;
+ *   speed test and the hotspot page serve the LAN; the control API does not, except to the peer
+ *   addresses the sandbox was started with (SANDBOX_CONTROL_PEERS: the benchmark drives a
+ *   sandbox in a network namespace from the host's end of the link);
  * - the Host is "localhost" or an address, on the sandbox's port. A page reaching the sandbox
  *   through DNS rebinding sends its own domain name;
  * - no page sent it: no Origin header other than the sandbox's own, and no Sec-Fetch-Site other
@@ -40,10 +42,17 @@ export function isLoopback(address: string): boolean {
   return plain === '::1' || (isIP(plain) === 4 && plain.startsWith('127.'));
 }
 
-function fromThisMachine(remote: string | undefined, local: string | undefined): boolean {
+function fromThisMachine(
+  remote: string | undefined,
+  local: string | undefined,
+  trustedPeers: readonly string[],
+): boolean {
   if (remote === undefined) return false;
+  const peer = plainAddress(remote);
   return (
-    isLoopback(remote) || (local !== undefined && plainAddress(remote) === plainAddress(local))
+    isLoopback(remote) ||
+    (local !== undefined && peer === plainAddress(local)) ||
+    trustedPeers.includes(peer)
   );
 }
 
@@ -61,8 +70,12 @@ export function hostAllowed(host: string | undefined, port: number): boolean {
 }
 
 /** The first reason to refuse the request, or null when it may go on. */
-export function controlRefusal(request: ControlRequest, port: number): Refusal | null {
-  if (!fromThisMachine(request.remoteAddress, request.localAddress)) {
+export function controlRefusal(
+  request: ControlRequest,
+  port: number,
+  trustedPeers: readonly string[] = [],
+): Refusal | null {
+  if (!fromThisMachine(request.remoteAddress, request.localAddress, trustedPeers)) {
     return { status: 403, message: 'the control API answers this machine only' };
   }
   if (!hostAllowed(request.host, port)) {

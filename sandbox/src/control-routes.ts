@@ -49,6 +49,7 @@ export function controlRoutes(
           contentType: header(request.headers['content-type']),
         },
         ctx.port(),
+        ctx.controlPeers,
       );
       if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
     });

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 import { DEFAULT_DATA_DIR, startSandbox } from './server';
 import { exportDemoUsers } from './seed';
 
@@ -9,6 +11,18 @@ function readRate(text: string | undefined): number | null {
   return mbps;
 }
 
+/** "10.0.0.1,10.0.0.2": each an IP address, so no name can stand in for a machine. */
+function readPeers(text: string | undefined): string[] {
+  const peers = (text ?? '')
+    .split(',')
+    .map((peer) => peer.trim())
+    .filter((peer) => peer !== '');
+  for (const peer of peers) {
+    if (isIP(peer) === 0) throw new Error(`SANDBOX_CONTROL_PEERS: "${peer}" is not an IP address`);
+  }
+  return peers;
+}
+
 async function main() {
   const env = process.env;
   const sandbox = await startSandbox({
@@ -18,6 +32,7 @@ async function main() {
     reset: env.SANDBOX_RESET === '1',
     rateLimitMbps: readRate(env.SANDBOX_RATE_MBPS),
     logger: env.SANDBOX_LOG === '1',
+    controlPeers: readPeers(env.SANDBOX_CONTROL_PEERS),
   });
   const rate = readRate(env.SANDBOX_RATE_MBPS);
   console.log(`Sandbox provider listening on ${sandbox.url}`);

@@ -24,6 +24,8 @@ export interface SandboxOptions {
   /** Line rate of the speed-test endpoints in megabits per second; unlimited when absent. */
   rateLimitMbps?: number | null;
   logger?: boolean;
+  /** Peer addresses besides this machine's that may use the control API. */
+  controlPeers?: readonly string[];
 }
 
 export interface Sandbox {
@@ -69,6 +71,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     logos,
     mediaDir: MEDIA_DIR,
     port: () => port,
+    controlPeers: opts.controlPeers ?? [],
   };
   const setRate = (mbps: number | null) => {
     ctx.downLine.setRate(mbps);

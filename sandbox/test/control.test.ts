@@ -45,6 +45,18 @@ describe('who may use the control API', () => {
     });
   }
 
+  test('a peer the sandbox was started with, and only that one, counts as this machine', () => {
+    const fromLink = { ...tool, remoteAddress: '10.203.1.1', localAddress: '10.203.1.2' };
+    assert.equal(controlRefusal(fromLink, port, ['10.203.1.1']), null);
+    assert.equal(controlRefusal(fromLink, port, ['10.203.1.9'])?.status, 403);
+    assert.equal(controlRefusal(fromLink, port)?.status, 403);
+    // Still only for tools: a page on that peer is refused.
+    assert.equal(
+      controlRefusal({ ...fromLink, fetchSite: 'cross-site' }, port, ['10.203.1.1'])?.status,
+      403,
+    );
+  });
+
   test('Host names: localhost or an address, on the port', () => {
     assert.equal(hostAllowed('LOCALHOST:8000', 8000), true);
     assert.equal(hostAllowed('10.0.2.2:8000', 8000), true);
