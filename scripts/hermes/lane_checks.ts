@@ -41,6 +41,15 @@ import { HttpClient } from '../../src/speed_test/http_client';
 import { ResponseTime } from '../../src/speed_test/response_time';
 import { FakeTime, FakeTransport } from '../../src/speed_test/testing/fakes';
 import { PAYLOAD_MAPPINGS } from '../../src/speed_test/random_payload.test';
+import { MEDIANS } from '../../src/speed_test/loaded_latency.test';
+import { medianMs } from '../../src/speed_test/loaded_latency';
+import { BODY_PICKS, expectedPick } from '../../src/speed_test/upload.test';
+import { pickBody } from '../../src/speed_test/upload';
+import {
+  BODY_FRAME_LENGTH,
+  makeUploadBodies,
+  requestPayloadLengths,
+} from '../../src/speed_test/upload_body';
 import {
   PAYLOAD_ALPHABET,
   PAYLOAD_LENGTH,
@@ -313,6 +322,25 @@ check('the payload: 15,000,000 characters of the alphabet, drawn uniformly', () 
     chiSquare += (counts[ch.charCodeAt(0)] - expected) ** 2 / expected;
   // 61 degrees of freedom: mean 61, standard deviation about 11.
   equal(chiSquare < 150, true, `chi-square ${chiSquare.toFixed(1)}`);
+});
+
+rows('loaded latency median', MEDIANS, (_, values, median) => equal(medianMs(values), median));
+const bodyLengths = requestPayloadLengths().map((n) => n + BODY_FRAME_LENGTH);
+rows('upload body pick', BODY_PICKS, (_, bytesPerSecond, ms) =>
+  equal(pickBody(bodyLengths, bytesPerSecond, ms), expectedPick(bodyLengths, bytesPerSecond, ms)),
+);
+check('the upload bodies: each the JSON form around the first characters of one payload', () => {
+  const bodies = makeUploadBodies();
+  equal(bodies.length, bodyLengths.length, 'one body per length');
+  const longest = bodies[bodies.length - 1];
+  equal(longest.length, PAYLOAD_LENGTH + BODY_FRAME_LENGTH, 'the longest');
+  for (const body of bodies) {
+    const text = asciiToString(body.subarray(0, 40));
+    equal(text.slice(0, 21), '{"randomDataString":"', 'the start');
+    equal(asciiToString(body.subarray(body.length - 2)), '"}', 'the end');
+    equal(text.slice(21), asciiToString(longest.subarray(21, 40)), 'the same payload');
+    equal(/^[A-Za-z0-9]*$/.test(asciiToString(body.subarray(21, body.length - 2))), true);
+  }
 });
 
 runChecks();

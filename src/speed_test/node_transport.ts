@@ -15,10 +15,18 @@ function requestFn(url: string): typeof http.request {
  * progress, and node:http follows no redirects by itself.
  */
 export function createNodeTransport(): HttpTransport {
+  // The response-time requests keep connections of their own, so the latency under load is never
+  // measured on a connection a transfer has just let go of (nor a transfer slowed by taking one).
+  const headAgents = {
+    'http:': new http.Agent({ keepAlive: true }),
+    'https:': new https.Agent({ keepAlive: true }),
+  };
+  const headAgent = (url: string) => headAgents[new URL(url).protocol as 'http:' | 'https:'];
   return {
     head: (url, signal) =>
       new Promise<HttpReply>((resolve, reject) => {
-        const request = requestFn(url)(url, { method: 'HEAD', signal }, (response) => {
+        const options = { method: 'HEAD', signal, agent: headAgent(url) };
+        const request = requestFn(url)(url, options, (response) => {
           response.resume();
           resolve({ status: response.statusCode ?? 0 });
         });
@@ -42,9 +50,10 @@ export function createNodeTransport(): HttpTransport {
         request.end();
       }),
 
-    prepareBody: (text, contentType): PreparedBody => ({
+    prepareBody: (bytes, contentType): PreparedBody => ({
       contentType,
-      data: Buffer.from(text, 'utf8'),
+      length: bytes.byteLength,
+      data: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
     }),
 
     postWithUploadProgress: (url, body, onProgress, signal) =>

@@ -1,6 +1,7 @@
 import { callSafely, errorText, systemEnv, type EngineEnv } from './env';
 import { Download, type DownloadProgress } from './download';
 import { sharedHttpClient, type HttpClient } from './http_client';
+import { LatencyProbe } from './loaded_latency';
 import { ResponseTime, type ResponseTimeCallback } from './response_time';
 import { Upload, type UploadError, type UploadProgress } from './upload';
 
@@ -15,29 +16,32 @@ export type { Clock, EngineEnv, Timers } from './env';
  */
 export type TestPhase = 'responseTime' | 'download' | 'upload' | 'finished';
 export type PhaseCallback = (phase: TestPhase) => void;
+/** The median response time while a transfer ran, in whole milliseconds, told at its end. */
+export type LoadedLatencyCallback = (phase: 'download' | 'upload', ms: number) => void;
 
 export interface SpeedTesterOptions {
-  /** Test time of the download measurement, in seconds (15 in the app). */
+  /** Test time of the download and upload measurements, in seconds (15 in the app). */
   testSeconds?: number;
   /** Defaults to the process-wide client. */
   client?: HttpClient;
   /** Defaults to the system clock and timers. */
   env?: EngineEnv;
-  /** Defaults to `getRandomString`. */
-  makePayload?: () => string;
+  /** The upload's request bodies, shortest first; defaults to `makeUploadBodies`. */
+  makeBodies?: () => readonly Uint8Array[];
 }
 
 /**
- * The speed test: response time, then download, then upload, against one speed-test server.
- * An engine downloads and uploads at most once; later runs repeat only the response time.
+ * The speed test: response time, then download, then upload, against one speed-test server,
+ * with the response time measured again while each transfer runs. An engine downloads and
+ * uploads at most once; later runs repeat only the response time.
  */
 export class SpeedTester {
   readonly download: Download;
   readonly upload: Upload;
   readonly responseTime: ResponseTime;
   private readonly stopping = new AbortController();
-  /** The latest ping, which tells the upload how long the connection takes to settle. */
-  private pingMs = 0;
+  private readonly client: HttpClient;
+  private readonly env: EngineEnv;
 
   constructor(
     readonly baseUrl: string,
@@ -46,11 +50,12 @@ export class SpeedTester {
     readonly responseTimePath: string = '/',
     options: SpeedTesterOptions = {},
   ) {
-    const client = options.client ?? sharedHttpClient();
-    const env = options.env ?? systemEnv;
-    this.download = new Download(client, env, { testSeconds: options.testSeconds });
-    this.upload = new Upload(client, env, options.makePayload);
-    this.responseTime = new ResponseTime(client, env);
+    this.client = options.client ?? sharedHttpClient();
+    this.env = options.env ?? systemEnv;
+    const { testSeconds } = options;
+    this.download = new Download(this.client, this.env, { testSeconds });
+    this.upload = new Upload(this.client, this.env, options.makeBodies, { testSeconds });
+    this.responseTime = new ResponseTime(this.client, this.env);
   }
 
   get stopped(): boolean {
@@ -68,7 +73,7 @@ export class SpeedTester {
   /**
    * Completes once the response time is reported and the download has started; the download
    * and upload go on reporting afterwards. `onPhase`, when given, hears each phase as it begins
-   * and the end of the run.
+   * and the end of the run; `onLoadedLatency` the latency under load at the end of each transfer.
    */
   async getDataspeedtest(
     onDownloadProgress: DownloadProgress,
@@ -76,6 +81,7 @@ export class SpeedTester {
     onResponseTime: ResponseTimeCallback,
     onUploadProgress: UploadProgress,
     onPhase: PhaseCallback = () => {},
+    onLoadedLatency: LoadedLatencyCallback = () => {},
   ): Promise<void> {
     const stop = this.stopping.signal;
     // Every report passes here, so nothing reaches the caller once the engine is stopped.
@@ -86,17 +92,19 @@ export class SpeedTester {
       };
     const reportError = live(onError);
     const phase = live(onPhase);
+    const loaded = live(onLoadedLatency);
     const reportFailure = (error: unknown) => {
       reportError(errorText(error));
       phase('finished');
     };
+    const probe = (name: 'download' | 'upload') =>
+      new LatencyProbe(this.client, this.env, this.baseUrl + this.responseTimePath, (ms) =>
+        loaded(name, ms),
+      );
     try {
       phase('responseTime');
       await this.responseTime.getResponseTime(
-        (ping, jitter) => {
-          this.pingMs = ping;
-          live(onResponseTime)(ping, jitter);
-        },
+        live(onResponseTime),
         this.baseUrl + this.responseTimePath,
         stop,
       );
@@ -108,14 +116,14 @@ export class SpeedTester {
           // Nothing waits for the upload; an unexpected failure still reaches onError.
           this.upload
             .uploadProgress(reportError, live(onUploadProgress), this.baseUrl + this.uploadPath, {
-              roundTripMs: this.pingMs,
               stop,
+              watcher: probe('upload'),
             })
             .then(() => phase('finished'), reportFailure);
         },
         live(onDownloadProgress),
         this.baseUrl + this.downloadPath,
-        stop,
+        { stop, watcher: probe('download') },
       );
       // An engine downloads once: a later run ends with its response time.
       phase(downloading ? 'download' : 'finished');
