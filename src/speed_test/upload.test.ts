@@ -96,8 +96,11 @@ export function expectedPick(bodyLengths: readonly number[], bytesPerSecond: num
 test.each(BODY_PICKS)('pickBody: %s', (_name, bytesPerSecond, ms) => {
   const chosen = pickBody(lengths, bytesPerSecond, ms);
   expect(chosen).toBe(expectedPick(lengths, bytesPerSecond, ms));
-  if (chosen > 0)
-    expect(lengths[chosen] / ((REQUEST_SHARE * bytesPerSecond * ms) / 1000)).toBeGreaterThan(0.7);
+  // Within one step of the share: √2 below 1 MB, 2 above.
+  const share = (REQUEST_SHARE * bytesPerSecond * ms) / 1000;
+  if (chosen > 0) {
+    expect(lengths[chosen] / share).toBeGreaterThan(lengths[chosen] < 1e6 ? 0.7 : 0.5);
+  }
 });
 
 describe('the upload by time', () => {
@@ -142,10 +145,10 @@ describe('the upload by time', () => {
       let from: { at: number; carried: number } | undefined;
       while (!test.ended()) {
         await test.run(10);
-        if (!from && measuring()) from = { at: test.time.time, carried: test.line!.carried() };
+        if (!from && measuring()) from = { at: test.time.time, carried: test.line!.carried };
       }
       const last = test.reports.at(-1)!;
-      const carried = (test.line!.carried() - from!.carried) / ((last.at - from!.at) / 1000);
+      const carried = (test.line!.carried - from!.carried) / ((last.at - from!.at) / 1000);
       expect(last.mbps / toMegabits(carried)).toBeCloseTo(1, 2);
       expect(last.at).toBeLessThanOrEqual(byMs);
       // When it ended, every request still on its way was cut, and nothing more is reported.

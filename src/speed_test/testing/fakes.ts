@@ -235,7 +235,7 @@ export class FakeTransport implements HttpTransport {
           reject(error);
         },
       };
-      signal?.addEventListener('abort', () => upload.fail(new Error('aborted')));
+      signal?.addEventListener('abort', () => upload.fail(new Error('aborted')), { once: true });
       this.uploads.push(upload);
     });
   }
@@ -272,12 +272,76 @@ export interface UploadLine {
   report?: (upload: FakeUpload) => void;
 }
 
+interface Transfer {
+  readonly length: number;
+  carried: number;
+  written(sent: number): void;
+  answered(): void;
+  open(): boolean;
+}
+
 /**
- * Carries the open uploads' bodies at `bytesPerSecond` in total, shared among those still
- * sending, in 10 ms slices; a body all sent is answered (200) one round trip later. Each slice
- * reports what each request has sent, as `report` does (exactly, by default). A line without
- * buffers: what a sender has not handed over is not carried, so on a long round trip it idles
- * more than a real one, whose queues the benchmarks measure.
+ * An upload line: carries the bodies handed to it at `bytesPerSecond` in total, shared among
+ * those still sending, in 10 ms slices; a body all sent is answered one round trip later. After
+ * each slice every transfer hears what it has sent. A line without buffers: what a sender has
+ * not handed over is not carried, so on a long round trip it idles more than a real one, whose
+ * queues the benchmarks measure.
+ */
+export class FakeLine {
+  private readonly transfers = new Set<Transfer>();
+  private total = 0;
+
+  constructor(
+    private readonly time: FakeTime,
+    private readonly bytesPerSecond: number,
+    private readonly roundTripMs = 0,
+    beforeSlice: () => void = () => {},
+  ) {
+    time.setInterval(() => {
+      beforeSlice();
+      this.slice();
+    }, 10);
+  }
+
+  /** Bytes carried so far, all transfers together. */
+  get carried(): number {
+    return this.total;
+  }
+
+  carry(length: number, transfer: Omit<Transfer, 'length' | 'carried'>): void {
+    this.transfers.add({ length, carried: 0, ...transfer });
+  }
+
+  private slice(): void {
+    for (const transfer of this.transfers) if (!transfer.open()) this.transfers.delete(transfer);
+    const slice = (this.bytesPerSecond * 10) / 1000;
+    let budget = slice;
+    for (;;) {
+      const sending = [...this.transfers].filter((t) => t.carried < t.length);
+      if (sending.length === 0 || budget <= 1e-9) break;
+      const share = budget / sending.length;
+      for (const transfer of sending) {
+        const taken = Math.min(share, transfer.length - transfer.carried);
+        transfer.carried += taken;
+        budget -= taken;
+      }
+    }
+    this.total += slice - budget;
+    for (const transfer of this.transfers) {
+      transfer.written(transfer.carried);
+      if (transfer.carried >= transfer.length) {
+        this.transfers.delete(transfer);
+        this.time.setTimeout(() => {
+          if (transfer.open()) transfer.answered();
+        }, this.roundTripMs);
+      }
+    }
+  }
+}
+
+/**
+ * Carries the fake transport's uploads on a `FakeLine`; each slice reports what each request
+ * has sent, as `report` does (exactly, by default), and a body all sent is answered with 200.
  */
 export function feedUploadLine(
   time: FakeTime,
@@ -287,36 +351,23 @@ export function feedUploadLine(
     roundTripMs = 0,
     report = (u) => u.progress(u.carried, u.body.length),
   }: UploadLine,
-): { carried(): number } {
-  const sliceMs = 10;
-  const answering = new Set<FakeUpload>();
-  let carried = 0;
-  time.setInterval(() => {
-    const slice = (bytesPerSecond * sliceMs) / 1000;
-    let budget = slice;
-    for (;;) {
-      const sending = transport.openUploads.filter(
-        (u) => !answering.has(u) && u.carried < u.body.length,
-      );
-      if (sending.length === 0 || budget <= 1e-9) break;
-      const share = budget / sending.length;
-      for (const upload of sending) {
-        const taken = Math.min(share, upload.body.length - upload.carried);
-        upload.carried += taken;
-        budget -= taken;
-      }
-    }
-    carried += slice - budget;
+): FakeLine {
+  const carried = new WeakSet<FakeUpload>();
+  const line: FakeLine = new FakeLine(time, bytesPerSecond, roundTripMs, () => {
     for (const upload of transport.openUploads) {
-      if (answering.has(upload)) continue;
-      report(upload);
-      if (upload.carried >= upload.body.length) {
-        answering.add(upload);
-        time.setTimeout(() => upload.finish(), roundTripMs);
-      }
+      if (carried.has(upload)) continue;
+      carried.add(upload);
+      line.carry(upload.body.length, {
+        written: (sent) => {
+          upload.carried = sent;
+          report(upload);
+        },
+        answered: () => upload.finish(),
+        open: () => upload.open,
+      });
     }
-  }, sliceMs);
-  return { carried: () => carried };
+  });
+  return line;
 }
 
 /** Bytes as text, for reading an upload body in a test. */
