@@ -95,7 +95,7 @@ test.each([
   ['phone', phoneTransport, phoneCalls, { contentType: 'x', 'Cache-Control': 'no-store' }],
   // In a browser the header would add to each stream's CORS preflight; fetch keeps no disk copy.
   ['web', webTransport, webCalls, { contentType: 'x' }],
-])('the %s download streams carry %j', async (_name, make, calls, headers) => {
+])('the %s download streams: no-store on the phone only', async (_name, make, calls, headers) => {
   await everyRequest(make());
   const [head, stream] = calls();
   expect(stream.headers).toEqual(headers);
