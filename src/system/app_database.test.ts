@@ -49,7 +49,7 @@ describe('an older file is brought up to date', () => {
     }));
     expect(used).toEqual({
       kind: 'ok',
-      value: { rows: [{ id: 1, server: '' }], version: [{ user_version: 2 }] },
+      value: { rows: [{ id: 1, server: '' }], version: [{ user_version: schema.length }] },
       setAside: [],
     });
   });
@@ -75,7 +75,8 @@ describe('an older file is brought up to date', () => {
     });
     await db.close();
     const kept = fakeDatabase.raw(first);
-    expect(kept.pragma('user_version', { simple: true })).toBe(1);
+    // The steps before it hold; the failing one left nothing behind.
+    expect(kept.pragma('user_version', { simple: true })).toBe(migrations.length);
     const columns = kept
       .prepare('SELECT name FROM pragma_table_info(?)')
       .pluck()
