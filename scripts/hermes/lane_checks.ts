@@ -92,20 +92,24 @@ import {
   AXIS_LABELS,
   CLAMPS,
   GAUGE_MAXIMUMS,
+  PLAN_PERCENTS,
   SPEED_ANNOTATIONS,
 } from '../../src/views/sub_views/network_rules.test';
 import {
   axisLabels,
   clampToMaximum,
   gaugeMaximum,
+  planPercent,
   speedAnnotation,
 } from '../../src/views/sub_views/network_rules';
 import {
+  CHART_SCALES,
   FINISHED_TEXTS,
   NOTICES,
   PLAN_TEXTS,
 } from '../../src/views/sub_views/network_history_rules.test';
 import {
+  chartScale,
   finishedText,
   noticeTexts,
   planText,
@@ -294,6 +298,12 @@ rows('speedAnnotation', SPEED_ANNOTATIONS, (speed, text) =>
 );
 rows('clampToMaximum', CLAMPS, (speed, maximum, at) => equal(clampToMaximum(speed, maximum), at));
 rows('axisLabels', AXIS_LABELS, (maximum, labels) => equal(axisLabels(maximum), labels));
+rows('planPercent', PLAN_PERCENTS, (mbps, rateKb, percent) =>
+  equal(planPercent(mbps, rateKb), percent),
+);
+rows('history chartScale', CHART_SCALES, (highest, ticks) =>
+  equal(chartScale(highest), { top: ticks[ticks.length - 1], ticks }),
+);
 rows('history finishedText', FINISHED_TEXTS, (finishedAt, text) =>
   equal(finishedText(finishedAt, 'en-US'), text),
 );

@@ -69,6 +69,9 @@ export function androidCounting(clock: Clock): UploadCounting {
  */
 export const iosCounting: UploadCounting = (report) => (written, total) => report(written, total);
 
+/** The phone's own transport, expo/fetch, reports no sending progress: a request counts once answered. */
+export const answersOnly: UploadCounting = () => () => {};
+
 /**
  * A transport whose uploads report their progress as `counting` models it, from the progress
  * `transport` itself reports (the bytes its socket has taken in).

@@ -8,10 +8,14 @@ import {
   realText,
   shownSelection,
   shownSession,
+  planLine,
+  planPercent,
+  shareText,
   speedAnnotation,
   speedResultText,
   testLines,
 } from './network_rules';
+import type { RunView } from './network_run';
 
 const session = (radacctid: bigint, framedipaddress = `10.0.0.${radacctid % 250n}`) =>
   ({ radacctid, framedipaddress }) as Session;
@@ -33,15 +37,17 @@ export const GAUGE_MAXIMUMS: [bigint, number][] = [
   [-5n, -5],
 ];
 
-/** Speeds and the annotation's text. */
+/** Speeds and the annotation's text: at most two decimals, at least one. */
 export const SPEED_ANNOTATIONS: [number, string][] = [
   [0, '0.0 Mb/s'],
   [5, '5.0 Mb/s'],
-  [23.456789, '23.456789 Mb/s'],
+  [23.456789, '23.46 Mb/s'],
   [67.84, '67.84 Mb/s'],
-  [0.1 + 0.2, '0.30000000000000004 Mb/s'],
+  [67.805, '67.81 Mb/s'],
+  [0.1 + 0.2, '0.3 Mb/s'],
+  [14295.216520337166, '14295.22 Mb/s'],
   [1e21, '1000000000000000000000.0 Mb/s'],
-  [1.5e-7, '0.00000015 Mb/s'],
+  [1.5e-7, '0.0 Mb/s'],
 ];
 
 /** Speed, scale end and where the pointers sit. */
@@ -54,16 +60,20 @@ export const CLAMPS: [number, number, number][] = [
   [3, 0, 0],
 ];
 
-/** Scale ends and their axis labels. */
+/** Scale ends and their axis labels: the steps, and the end itself. */
 export const AXIS_LABELS: [number, number[]][] = [
   [0, []],
-  [1, [0, 0.2, 0.4, 0.6, 0.8]],
-  [2, [0, 0.5, 1, 1.5]],
-  [3, [0, 0.5, 1, 1.5, 2, 2.5]],
-  [5, [0, 1, 2, 3, 4]],
-  [20, [0, 5, 10, 15]],
-  [100, [0, 20, 40, 60, 80]],
-  [1023, [0, 200, 400, 600, 800, 1000]],
+  [1, [0, 0.2, 0.4, 0.6, 0.8, 1]],
+  [2, [0, 0.5, 1, 1.5, 2]],
+  [3, [0, 0.5, 1, 1.5, 2, 2.5, 3]],
+  [5, [0, 1, 2, 3, 4, 5]],
+  [20, [0, 5, 10, 15, 20]],
+  // A step closer to the end than three quarters of a step gives way to the end.
+  [23, [0, 5, 10, 15, 23]],
+  [24, [0, 5, 10, 15, 20, 24]],
+  [100, [0, 20, 40, 60, 80, 100]],
+  [1023, [0, 200, 400, 600, 800, 1023]],
+  [1100, [0, 200, 400, 600, 800, 1100]],
 ];
 
 describe('gaugeMaximum', () => {
@@ -77,7 +87,7 @@ describe('speedAnnotation', () => {
     expect(speedAnnotation(speed, 'Mb/s')).toBe(text);
   });
 
-  test('the text reads back as the same value', () => {
+  test('a real number is written in its shortest form that reads back as the same value', () => {
     for (const value of [1 / 3, 2 / 7, 123456.789, 9.999999999999998, 1.5e-7, 4e-10]) {
       expect(Number(realText(value))).toBe(value);
     }
@@ -142,52 +152,128 @@ describe('speedResultText', () => {
   });
 });
 
+const plan = { downloadRateKb: 20480n, uploadRateKb: 5120n };
+const finished: RunView = {
+  phase: 'finished',
+  gaugeMbps: 21.24,
+  ping: 20,
+  jitter: 4,
+  download: 21.24,
+  upload: 5.31,
+  loadedDown: 48,
+  loadedUp: 131,
+  plan,
+  finished: null,
+};
+
+/** A speed, the plan's rate in kb, and the share of the plan. */
+export const PLAN_PERCENTS: [number, bigint | null, number | undefined][] = [
+  [21.24, 20480n, 106],
+  [10, 20480n, 50],
+  [0, 20480n, 0],
+  [950, 1048576n, 93],
+  [5, 0n, undefined],
+  [5, -1n, undefined],
+  [5, null, undefined],
+  [Number.NaN, 20480n, undefined],
+];
+
+test.each(PLAN_PERCENTS)('%s Mb/s on a plan of %s kb is %s %', (mbps, rateKb, percent) => {
+  expect(planPercent(mbps, rateKb)).toBe(percent);
+});
+
 describe('testLines', () => {
-  const results = { ping: 20, jitter: 4, upload: 5.31 };
+  const idle: RunView = { phase: 'idle', gaugeMbps: 0, finished: null };
   test.each([
-    ['before any test', { phase: 'idle' as const }, undefined, []],
+    ['before any test, and after a stop', idle, []],
     [
       'the response time',
-      { phase: 'responseTime' as const },
-      undefined,
+      { ...idle, phase: 'responseTime' as const },
       ['network.phase.response_time'],
     ],
     [
       'the download, results held back',
-      { phase: 'download' as const, ...results },
-      21,
+      { ...finished, phase: 'download' as const },
       ['network.phase.download'],
     ],
-    ['the upload', { phase: 'upload' as const, ...results }, 21, ['network.phase.upload']],
+    ['the upload', { ...finished, phase: 'upload' as const }, ['network.phase.upload']],
     [
-      'afterwards, all four',
-      { phase: 'finished' as const, ...results },
-      21.24,
+      'afterwards: each transfer with its share of the plan and its latency under load',
+      finished,
       [
         'network.result.ping {"ms":"20"}',
         'network.result.jitter {"ms":"4"}',
-        'network.result.download {"speed":"21.2"}',
+        'network.result.download {"speed":"21.2"} · network.result.of_plan {"percent":"106"}',
+        'network.result.loaded_down {"ms":"48"}',
+        'network.result.upload {"speed":"5.3"} · network.result.of_plan {"percent":"106"}',
+        'network.result.loaded_up {"ms":"131"}',
+      ],
+    ],
+    [
+      'a plan without an upload rate and no latency under load',
+      {
+        ...finished,
+        plan: { ...plan, uploadRateKb: 0n },
+        loadedDown: undefined,
+        loadedUp: undefined,
+      },
+      [
+        'network.result.ping {"ms":"20"}',
+        'network.result.jitter {"ms":"4"}',
+        'network.result.download {"speed":"21.2"} · network.result.of_plan {"percent":"106"}',
         'network.result.upload {"speed":"5.3"}',
       ],
     ],
     [
       'a run that measured only the response time',
-      { phase: 'finished' as const, ping: 7, jitter: 1 },
-      undefined,
+      { ...idle, phase: 'finished' as const, ping: 7, jitter: 1 },
       ['network.result.ping {"ms":"7"}', 'network.result.jitter {"ms":"1"}'],
     ],
-  ])('%s', (_name, view, download, lines) => {
-    expect(testLines(view, download, t)).toEqual(lines);
+  ])('%s', (_name, view, lines) => {
+    expect(testLines(view, t)).toEqual(lines);
   });
 
   test('in a right-to-left line each figure is led by a left-to-right mark, keeping its unit beside it', () => {
-    expect(
-      testLines({ phase: 'finished', ping: 20, jitter: 4, upload: 5.3125 }, 21.24, t, true),
-    ).toEqual([
+    expect(testLines({ ...finished, loadedUp: undefined }, t, true)).toEqual([
       'network.result.ping {"ms":"\u200e20"}',
       'network.result.jitter {"ms":"\u200e4"}',
-      'network.result.download {"speed":"\u200e21.2"}',
-      'network.result.upload {"speed":"\u200e5.3"}',
+      'network.result.download {"speed":"\u200e21.2"} · network.result.of_plan {"percent":"\u200e106"}',
+      'network.result.loaded_down {"ms":"\u200e48"}',
+      'network.result.upload {"speed":"\u200e5.3"} · network.result.of_plan {"percent":"\u200e106"}',
     ]);
+  });
+});
+
+describe('the shared text', () => {
+  test('when, the figures as the results give them, and the plan', () => {
+    const figures = {
+      ping: 20,
+      jitter: 4,
+      download: 21.24,
+      upload: 5.31,
+      loadedDown: 48,
+      loadedUp: 131,
+      downloadRateKb: 20480n,
+      uploadRateKb: 5120n,
+    };
+    expect(shareText(figures, '2026-3-5 3:7 PM', t).split('\n')).toEqual([
+      'network.share_heading {"time":"2026-3-5 3:7 PM"}',
+      'network.result.ping {"ms":"20"}',
+      'network.result.jitter {"ms":"4"}',
+      'network.result.download {"speed":"21.2"} · network.result.of_plan {"percent":"106"}',
+      'network.result.loaded_down {"ms":"48"}',
+      'network.result.upload {"speed":"5.3"} · network.result.of_plan {"percent":"106"}',
+      'network.result.loaded_up {"ms":"131"}',
+      'network.share_plan {"download":"20.0","upload":"5.0"}',
+    ]);
+  });
+
+  test.each([
+    [20480n, 5120n, 'network.share_plan {"download":"20.0","upload":"5.0"}'],
+    [20480n, 0n, 'network.share_plan_download {"download":"20.0"}'],
+    [20480n, null, 'network.share_plan_download {"download":"20.0"}'],
+    [0n, 5120n, null],
+  ])('a plan of %s/%s kb reads %s', (down, up, line) => {
+    expect(planLine(down, up, t)).toBe(line);
   });
 });
