@@ -27,6 +27,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
 import { localRun } from '../e2e/ports.mjs';
 import { serveStatic } from '../scripts/serve_static.mjs';
 import { benchAccountReading } from './account_bench';
+import { benchFetchChunksInHermes } from './fetch_chunks';
 import { benchInHermes } from './hermes_run';
 import {
   canShapeLine,
@@ -640,6 +641,19 @@ async function shaperFigures(sandboxUrl: string) {
   row('a download after the rate was changed', shaper.changedDownloadMbps, shaper.changedRateMbps);
 }
 
+/**
+ * What expo/fetch's one JavaScript event per 8 KB read costs the phone's download: its
+ * JavaScript, per chunk, inside the Hermes VM, and the share of a second it takes at 1 Gb/s.
+ */
+async function fetchChunkFigures() {
+  const chunks = await benchFetchChunksInHermes();
+  results.fetchChunks = chunks;
+  info(
+    "expo/fetch's JavaScript per 8 KB download chunk (the runtime's ReadableStream and the engine's count), Hermes VM",
+    `${chunks.microsPerChunk.toFixed(1)} µs a chunk; at 1 Gb/s ${Math.round(chunks.chunksPerSecondAtGigabit)} chunks a second take ${(100 * chunks.shareOfSecondAtGigabit).toFixed(0)}% of the thread`,
+  );
+}
+
 /** The parts that need the sandbox (and the lines, and the web build). */
 async function serverParts(parts: Set<Part>, bench: Awaited<ReturnType<typeof openBenchBrowser>>) {
   // A process of its own, so the Node engine shares neither its event loop nor its memory.
@@ -659,6 +673,7 @@ async function serverParts(parts: Set<Part>, bench: Awaited<ReturnType<typeof op
       const engines = bench ? [nodeEngine, chromiumEngine(bench.page)] : [nodeEngine];
       await speedFigures(sandboxUrl, `${sandboxUrl}/__sandbox`, engines);
       await shaperFigures(sandboxUrl);
+      await fetchChunkFigures();
     }
 
     if (parts.has('sessions') && bench) {
