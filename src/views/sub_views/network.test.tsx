@@ -236,6 +236,8 @@ describe('gauge and speed test', () => {
       first.onUpload(1, 2);
       first.onPhase('finished');
     });
+    // Kept in the history first.
+    expect(await screen.findByRole('listitem')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
     expect(mockTesters).toHaveLength(2);
     const second = lastRun();
