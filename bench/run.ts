@@ -292,7 +292,7 @@ async function reportPreflights(controlUrl: string) {
     logged.filter((r) => r.method === method && r.path === path).length;
   info(
     `CORS preflights of ${RUNS_PER_LINE} tests in Chromium, ${describeLine(FAR_LINE)}`,
-    `${preflights('/test/1.iso')} before their ${sent('GET', '/test/1.iso')} download streams, ` +
+    `${preflights('/test/1.iso')} before their ${RUNS_PER_LINE * 4} download streams, ` +
       `${preflights('/test/')} before their ${sent('POST', '/test/')} upload requests and ${sent('HEAD', '/test/')} response-time requests (the browser keeps a preflight per address, for the 600 s the sandbox allows)`,
   );
 }

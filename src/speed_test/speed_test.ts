@@ -42,6 +42,8 @@ export class SpeedTester {
   private readonly stopping = new AbortController();
   private readonly client: HttpClient;
   private readonly env: EngineEnv;
+  /** The latest ping, which tells the upload how long a round trip takes. */
+  private pingMs = 0;
 
   constructor(
     readonly baseUrl: string,
@@ -104,7 +106,10 @@ export class SpeedTester {
     try {
       phase('responseTime');
       await this.responseTime.getResponseTime(
-        live(onResponseTime),
+        (ping, jitter) => {
+          this.pingMs = ping;
+          live(onResponseTime)(ping, jitter);
+        },
         this.baseUrl + this.responseTimePath,
         stop,
       );
@@ -118,6 +123,7 @@ export class SpeedTester {
             .uploadProgress(reportError, live(onUploadProgress), this.baseUrl + this.uploadPath, {
               stop,
               watcher: probe('upload'),
+              roundTripMs: this.pingMs,
             })
             .then(() => phase('finished'), reportFailure);
         },

@@ -9,7 +9,14 @@ import {
   type FakeUpload,
   type UploadLine,
 } from './testing/fakes';
-import { pickBody, progressValue, REQUEST_SHARE, Upload, UPLOAD_LIMIT_MS } from './upload';
+import {
+  nextFloor,
+  pickBody,
+  progressValue,
+  REQUEST_SHARE,
+  Upload,
+  UPLOAD_LIMIT_MS,
+} from './upload';
 import { BODY_FRAME_LENGTH, requestPayloadLengths } from './upload_body';
 
 /** Bodies of the real lengths; their bytes do not matter here. */
@@ -29,6 +36,7 @@ function setUp(
     stop?: AbortSignal;
     watcher?: PhaseWatcher;
     bodyMs?: number;
+    roundTripMs?: number;
   } = {},
 ) {
   const time = new FakeTime();
@@ -51,6 +59,7 @@ function setUp(
     .uploadProgress(onError, progress, 'http://speed/test/', {
       stop: options.stop,
       watcher: options.watcher,
+      roundTripMs: options.roundTripMs,
     })
     .then(() => void (ended = true));
   return {
@@ -101,6 +110,18 @@ test.each(BODY_PICKS)('pickBody: %s', (_name, bytesPerSecond, ms) => {
   if (chosen > 0) {
     expect(lengths[chosen] / share).toBeGreaterThan(lengths[chosen] < 1e6 ? 0.7 : 0.5);
   }
+});
+
+/** floor, body length, ms from start to answer, round trip, next floor */
+export const FLOORS: [string, number, number, number, number, number][] = [
+  ['the round trip took nearly all the time: twice the body', 0, 14_671, 310, 300, 29_342],
+  ['the body took a third of a round trip more: as it was', 0, 29_319, 400, 300, 0],
+  ['a floor never falls', 100_000, 29_319, 800, 300, 100_000],
+  ['no round trip known: as it was', 0, 14_671, 5, 0, 0],
+];
+
+test.each(FLOORS)('nextFloor: %s', (_name, floor, length, tookMs, roundTripMs, next) => {
+  expect(nextFloor(floor, length, tookMs, roundTripMs)).toBe(next);
 });
 
 describe('the upload by time', () => {
@@ -156,6 +177,21 @@ describe('the upload by time', () => {
       expect(test.onError).not.toHaveBeenCalled();
     },
   );
+
+  test('on a long round trip the requests grow until the line is busy, past the share', async () => {
+    const line = { bytesPerSecond: 625_000, roundTripMs: 700 };
+    const grown = setUp({ line, roundTripMs: 700 });
+    await grown.run(UPLOAD_LIMIT_MS + 200);
+    // This line carries nothing between a request's last byte and the next one's first: with
+    // four streams it takes requests of about a round trip's share each to fill it.
+    expect(grown.reports.at(-1)!.mbps / toMegabits(625_000)).toBeGreaterThan(0.8);
+    const longest = Math.max(...grown.transport.uploads.map((u) => u.body.length));
+    expect(longest).toBeGreaterThan(0.01 * 625_000 * 13);
+    // Without the round trip the requests stay within the share, and the line mostly idles.
+    const kept = setUp({ line });
+    await kept.run(UPLOAD_LIMIT_MS + 200);
+    expect(kept.reports.at(-1)!.mbps / toMegabits(625_000)).toBeLessThan(0.5);
+  });
 
   test('without a round trip the streams keep the line busy', async () => {
     const test = setUp({ line: { bytesPerSecond: 125_000_000 } });
@@ -337,13 +373,14 @@ describe("one running request's miscount", () => {
   ];
   describe.each(lines)('%s', (_line, bytesPerSecond, roundTripMs) => {
     test.each(miscounts)('counted as %s moves the figure by at most 1 %', async (_name, say) => {
-      const exact = setUp({ line: { bytesPerSecond, roundTripMs } });
+      const exact = setUp({ line: { bytesPerSecond, roundTripMs }, roundTripMs });
       await exact.run(UPLOAD_LIMIT_MS + 400);
       const endedAt = exact.reports.at(-1)!.at;
       // The request sent last before the end: still running when the figure is taken.
       const victim = exact.transport.uploads.filter((u) => u.sentAt < endedAt).length - 1;
 
       const wrong = setUp({
+        roundTripMs,
         line: {
           bytesPerSecond,
           roundTripMs,

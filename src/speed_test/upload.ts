@@ -43,9 +43,13 @@ export function pickBody(
   bytesPerSecond: number,
   measuringMs: number,
 ): number {
-  const budget = (REQUEST_SHARE * bytesPerSecond * Math.max(measuringMs, 0)) / 1000;
+  return longestWithin(lengths, (REQUEST_SHARE * bytesPerSecond * Math.max(measuringMs, 0)) / 1000);
+}
+
+/** The index of the longest of `lengths` (ascending) within `bytes`; the shortest when none is. */
+export function longestWithin(lengths: readonly number[], bytes: number): number {
   let chosen = 0;
-  for (let i = 1; i < lengths.length; i++) if (lengths[i] <= budget) chosen = i;
+  for (let i = 1; i < lengths.length; i++) if (lengths[i] <= bytes) chosen = i;
   return chosen;
 }
 
@@ -57,6 +61,35 @@ export interface UploadRun {
   /** Aborting it ends the upload at once, with nothing more reported. */
   stop?: AbortSignal;
   watcher?: PhaseWatcher;
+  /** The shortest round trip of the response-time phase, in ms; 0 when unknown. */
+  roundTripMs?: number;
+}
+
+/**
+ * A stream that waits a round trip for each answer keeps the line busy, with the others, only
+ * when its requests take at least this many round trips from start to answer: then the four
+ * streams' sending covers the waits.
+ */
+const BUSY_ROUND_TRIPS = STREAMS / (STREAMS - 1);
+
+/**
+ * The shortest body a stream sends next, after a request of `length` bytes that took
+ * `tookMs` from its start to its answer: twice as long when the round trip took nearly all of
+ * that time, else no shorter than before. On a long round trip (beyond half a second or so),
+ * requests within `REQUEST_SHARE` leave the line idle while the streams wait for their answers,
+ * and a measurement of what such requests carry can never grow out of it: longer requests are
+ * what the line needs, and a running request may then weigh more than the share.
+ */
+export function nextFloor(
+  floor: number,
+  length: number,
+  tookMs: number,
+  roundTripMs: number,
+): number {
+  if (roundTripMs > 0 && tookMs < BUSY_ROUND_TRIPS * roundTripMs) {
+    return Math.max(floor, 2 * length);
+  }
+  return floor;
 }
 
 /** A request on its way: what the platform says it has sent, and what of that counts now. */
@@ -100,7 +133,7 @@ export class Upload {
     onError: UploadError,
     progress: UploadProgress,
     url: string,
-    { stop, watcher }: UploadRun = {},
+    { stop, watcher, roundTripMs = 0 }: UploadRun = {},
   ): Promise<void> {
     if (stop?.aborted) return;
     const bodies: PreparedBody[] = this.makeBodies().map((bytes) =>
@@ -183,10 +216,17 @@ export class Upload {
       if (streamsLeft === 0) end(firstFailure);
     };
 
-    const send = () => {
+    /** Each stream's shortest next body, raised by `nextFloor`. */
+    const floors = new Array<number>(STREAMS).fill(0);
+    const send = (stream: number) => {
       if (ended) return;
       const rate = rateNow();
-      const body = bodies[pickBody(lengths, rate, measuringMs(rate))];
+      const index = Math.max(
+        pickBody(lengths, rate, measuringMs(rate)),
+        longestWithin(lengths, floors[stream]),
+      );
+      const body = bodies[index];
+      const sentAt = now();
       const request: Sending = {
         length: body.length,
         credited: 0,
@@ -209,7 +249,8 @@ export class Upload {
             if (ended) return;
             if (reply.status >= 200 && reply.status < 300) {
               credit(request, request.length);
-              send();
+              floors[stream] = nextFloor(floors[stream], body.length, now() - sentAt, roundTripMs);
+              send(stream);
               return;
             }
             // Answered, but not taken: its bytes do not count, and the stream asks no more.
@@ -226,7 +267,7 @@ export class Upload {
     };
 
     for (let i = 0; i < STREAMS; i++) {
-      starts.push(timers.setTimeout(send, i * STREAM_SPACING_MS + 1));
+      starts.push(timers.setTimeout(() => send(i), i * STREAM_SPACING_MS + 1));
     }
     watcher?.begin(() => clock.measuring);
     ticks = timers.setInterval(() => {
