@@ -32,7 +32,7 @@ export interface ShapedLines {
   /** Shapes the line and returns the base URL of its speed-test server ("…/test"). */
   use(profile: LineProfile): Promise<string>;
   /**
-   * Pings this end from the line's far end (the sandbox's namespace) every 200 ms until stopped,
+   * Pings this end from the line's far end (the sandbox's namespace) every 50 ms until stopped,
    * over the path of the line last used: round trips through the line's queues both ways.
    */
   ping(): { stop(): Promise<[number, number][]> };
@@ -323,7 +323,7 @@ export async function openShapedLines(port: number): Promise<ShapedLines> {
       // -D: each reply led by its wall-clock time, comparable with the engine's own.
       const child = spawn(
         'ip',
-        ['netns', 'exec', ns, 'ping', '-D', '-n', '-i', '0.2', pingTarget],
+        ['netns', 'exec', ns, 'ping', '-D', '-n', '-i', '0.05', pingTarget],
         {
           stdio: ['ignore', 'pipe', 'ignore'],
         },

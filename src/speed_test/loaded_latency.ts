@@ -3,7 +3,7 @@ import type { EngineEnv, TimerHandle } from './env';
 import type { HttpClient } from './http_client';
 
 /** How often the response-time request goes out while a transfer runs (one at a time). */
-export const PROBE_EVERY_MS = 150;
+export const PROBE_EVERY_MS = 100;
 
 /** The median of whole milliseconds, rounded; undefined for no values. */
 export function medianMs(values: readonly number[]): number | undefined {

@@ -174,7 +174,7 @@ describe('latency under load', () => {
         : { latencyMs: [40, 60, 200][index % 3], status: 200 };
     await run();
     await pass(1000);
-    // One at a time, every 150 ms at the most.
+    // One at a time, every 100 ms at the most.
     expect(transport.headUrls.length - 10).toBeLessThanOrEqual(1 + 1000 / PROBE_EVERY_MS);
     expect(transport.headUrls.length - 10).toBeGreaterThanOrEqual(4);
     expect(callbacks.loaded).not.toHaveBeenCalled();
