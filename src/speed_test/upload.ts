@@ -71,14 +71,21 @@ export interface UploadRun {
  * streams' sending covers the waits.
  */
 const BUSY_ROUND_TRIPS = STREAMS / (STREAMS - 1);
+/**
+ * Beyond this round trip no request within the share keeps the line busy: four of them carry
+ * 4 % of a measurement of about 13 s, which a line sends in about half a second, and each waits
+ * a round trip and a third. There requests grow faster, and further, past the share.
+ */
+export const LONG_ROUND_TRIP_MS = 400;
 
 /**
- * The shortest body a stream sends next, after a request of `length` bytes that took
- * `tookMs` from its start to its answer: twice as long when the round trip took nearly all of
- * that time, else no shorter than before. On a long round trip (beyond half a second or so),
- * requests within `REQUEST_SHARE` leave the line idle while the streams wait for their answers,
- * and a measurement of what such requests carry can never grow out of it: longer requests are
- * what the line needs, and a running request may then weigh more than the share.
+ * The shortest body a stream sends next, after a request of `length` bytes that took `tookMs`
+ * from its start to its answer: longer when the round trip took nearly all of that time, else
+ * no shorter than before. Within the share (`REQUEST_SHARE`), twice as long while a request
+ * takes less than 4/3 of a round trip. On a long round trip, where requests within the share
+ * leave the line idle while the streams wait for their answers, four times as long while a
+ * request takes less than two round trips: a measurement of what too short requests carry
+ * could never grow out of it, and a running request then weighs more than the share.
  */
 export function nextFloor(
   floor: number,
@@ -86,10 +93,10 @@ export function nextFloor(
   tookMs: number,
   roundTripMs: number,
 ): number {
-  if (roundTripMs > 0 && tookMs < BUSY_ROUND_TRIPS * roundTripMs) {
-    return Math.max(floor, 2 * length);
-  }
-  return floor;
+  if (!(roundTripMs > 0)) return floor;
+  const long = roundTripMs > LONG_ROUND_TRIP_MS;
+  if (tookMs >= (long ? 2 : BUSY_ROUND_TRIPS) * roundTripMs) return floor;
+  return Math.max(floor, (long ? 4 : 2) * length);
 }
 
 /** A request on its way: what the platform says it has sent, and what of that counts now. */
