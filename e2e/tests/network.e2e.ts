@@ -13,6 +13,7 @@ import {
   test,
   tr,
 } from '../fixtures';
+import { BODY_FRAME_LENGTH, requestPayloadLengths } from '../../src/speed_test/upload_body';
 
 const device = (number: number, ip: string) => tr('en', 'network.device', { number, ip });
 
@@ -217,16 +218,16 @@ test.describe('network tab', () => {
         await expect(gauge).toHaveAccessibleName(/^\d+\.\d{1,2} Mb\/s$/);
 
         // The upload went out again and again, each time the JSON form with the first
-        // characters of one payload, each answered whole.
+        // characters of one payload, in one of the engine's lengths; the streams' last requests,
+        // still on their way at the end, were cut.
         const { uploads } = await sandbox.get<{
           uploads: { bytes: number; complete: boolean }[];
         }>('speedtest');
-        expect(uploads.length).toBeGreaterThan(4);
-        for (const { bytes, complete } of uploads) {
-          expect(complete).toBe(true);
-          expect(bytes).toBeGreaterThan('{"randomDataString":""}'.length + 14_000);
-          expect(bytes).toBeLessThanOrEqual('{"randomDataString":""}'.length + 15_000_000);
-        }
+        const answered = uploads.filter((upload) => upload.complete);
+        expect(answered.length).toBeGreaterThan(4);
+        expect(uploads.length - answered.length).toBeLessThanOrEqual(4);
+        const lengths = requestPayloadLengths().map((length) => length + BODY_FRAME_LENGTH);
+        for (const { bytes } of answered) expect(lengths).toContain(bytes);
       });
 
       test('Stop ends a running test; a result is shared; a second tap runs a whole new test', async ({
