@@ -367,11 +367,8 @@ describe('speed test phases and results', () => {
 });
 
 describe('sharing a result', () => {
-  async function finishTest(locale: 'en' | 'ar' = 'en') {
-    renderNetwork(accountWith(), locale);
-    fireEvent.press(
-      await screen.findByRole('button', { name: locale === 'en' ? 'Speed test' : 'اختبار السرعة' }),
-    );
+  /** A whole test's reports, from the response time to the end. */
+  function reportWholeTest() {
     const run = lastRun();
     act(() => {
       run.onResponseTime(20, 4);
@@ -383,6 +380,12 @@ describe('sharing a result', () => {
     });
   }
 
+  async function finishTest() {
+    renderNetwork(accountWith());
+    fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
+    reportWholeTest();
+  }
+
   beforeEach(() => {
     shares.shared.length = 0;
     shares.outcome = { kind: 'shared' };
@@ -392,15 +395,7 @@ describe('sharing a result', () => {
     renderNetwork(accountWith());
     fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
     expect(screen.queryByRole('button', { name: 'Share result' })).toBeNull();
-    act(() => {
-      const run = lastRun();
-      run.onResponseTime(20, 4);
-      run.download(3, 21.2);
-      run.onLoaded('download', 48);
-      run.onUpload(900, 5.3125);
-      run.onLoaded('upload', 131);
-      run.onPhase('finished');
-    });
+    reportWholeTest();
     fireEvent.press(screen.getByRole('button', { name: 'Share result' }));
     await waitFor(() => expect(shares.shared).toHaveLength(1));
     const [{ text, title }] = shares.shared;

@@ -14,6 +14,7 @@ import {
   speedAnnotation,
   speedResultText,
   testLines,
+  viewFigures,
 } from './network_rules';
 import type { RunView } from './network_run';
 
@@ -166,6 +167,16 @@ const finished: RunView = {
   finished: null,
 };
 
+/** The figure lines of `finished`, as the results and the shared text write them. */
+const finishedLines = [
+  'network.result.ping {"ms":"20"}',
+  'network.result.jitter {"ms":"4"}',
+  'network.result.download {"speed":"21.2"} · network.result.of_plan {"percent":"106"}',
+  'network.result.loaded_down {"ms":"48"}',
+  'network.result.upload {"speed":"5.3"} · network.result.of_plan {"percent":"106"}',
+  'network.result.loaded_up {"ms":"131"}',
+];
+
 /** A speed, the plan's rate in kb, and the share of the plan. */
 export const PLAN_PERCENTS: [number, bigint | null, number | undefined][] = [
   [21.24, 20480n, 106],
@@ -200,14 +211,7 @@ describe('testLines', () => {
     [
       'afterwards: each transfer with its share of the plan and its latency under load',
       finished,
-      [
-        'network.result.ping {"ms":"20"}',
-        'network.result.jitter {"ms":"4"}',
-        'network.result.download {"speed":"21.2"} · network.result.of_plan {"percent":"106"}',
-        'network.result.loaded_down {"ms":"48"}',
-        'network.result.upload {"speed":"5.3"} · network.result.of_plan {"percent":"106"}',
-        'network.result.loaded_up {"ms":"131"}',
-      ],
+      finishedLines,
     ],
     [
       'a plan without an upload rate and no latency under load',
@@ -246,24 +250,9 @@ describe('testLines', () => {
 
 describe('the shared text', () => {
   test('when, the figures as the results give them, and the plan', () => {
-    const figures = {
-      ping: 20,
-      jitter: 4,
-      download: 21.24,
-      upload: 5.31,
-      loadedDown: 48,
-      loadedUp: 131,
-      downloadRateKb: 20480n,
-      uploadRateKb: 5120n,
-    };
-    expect(shareText(figures, '2026-3-5 3:7 PM', t).split('\n')).toEqual([
+    expect(shareText(viewFigures(finished), '2026-3-5 3:7 PM', t).split('\n')).toEqual([
       'network.share_heading {"time":"2026-3-5 3:7 PM"}',
-      'network.result.ping {"ms":"20"}',
-      'network.result.jitter {"ms":"4"}',
-      'network.result.download {"speed":"21.2"} · network.result.of_plan {"percent":"106"}',
-      'network.result.loaded_down {"ms":"48"}',
-      'network.result.upload {"speed":"5.3"} · network.result.of_plan {"percent":"106"}',
-      'network.result.loaded_up {"ms":"131"}',
+      ...finishedLines,
       'network.share_plan {"download":"20.0","upload":"5.0"}',
     ]);
   });
