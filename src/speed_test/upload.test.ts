@@ -114,13 +114,19 @@ test.each(BODY_PICKS)('pickBody: %s', (_name, bytesPerSecond, ms) => {
 
 /** floor, body length, ms from start to answer, round trip, next floor */
 export const FLOORS: [string, number, number, number, number, number][] = [
-  ['the round trip took nearly all the time: twice the body', 0, 14_671, 310, 300, 29_342],
-  ['the body took a third of a round trip more: as it was', 0, 29_319, 400, 300, 0],
-  ['a floor never falls', 100_000, 29_319, 800, 300, 100_000],
+  ['a round trip within 400 ms: as it was', 0, 14_671, 310, 300, 0],
   ['no round trip known: as it was', 0, 14_671, 5, 0, 0],
-  ['a long round trip: four times the body', 0, 14_671, 750, 700, 58_684],
-  ['a long round trip, under two of them: four times again', 58_684, 58_707, 1350, 700, 234_828],
-  ['a long round trip, two of them: as it was', 234_828, 234_398, 1400, 700, 234_828],
+  [
+    'a long round trip that took nearly all the time: four times the body',
+    0,
+    14_671,
+    750,
+    700,
+    58_684,
+  ],
+  ['under two long round trips: four times again', 58_684, 58_707, 1350, 700, 234_828],
+  ['two long round trips: as it was', 234_828, 234_398, 1400, 700, 234_828],
+  ['a floor never falls', 234_828, 58_707, 700, 700, 234_828],
 ];
 
 test.each(FLOORS)('nextFloor: %s', (_name, floor, length, tookMs, roundTripMs, next) => {

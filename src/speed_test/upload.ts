@@ -66,26 +66,20 @@ export interface UploadRun {
 }
 
 /**
- * A stream that waits a round trip for each answer keeps the line busy, with the others, only
- * when its requests take at least this many round trips from start to answer: then the four
- * streams' sending covers the waits.
- */
-const BUSY_ROUND_TRIPS = STREAMS / (STREAMS - 1);
-/**
- * Beyond this round trip no request within the share keeps the line busy: four of them carry
- * 4 % of a measurement of about 13 s, which a line sends in about half a second, and each waits
- * a round trip and a third. There requests grow faster, and further, past the share.
+ * Beyond this round trip no request within the share keeps the line busy: each of the four
+ * streams waits a round trip for every answer, while the four requests within the share carry
+ * 4 % of a measurement of about 13 s, which the line sends in about half a second.
  */
 export const LONG_ROUND_TRIP_MS = 400;
 
 /**
  * The shortest body a stream sends next, after a request of `length` bytes that took `tookMs`
- * from its start to its answer: longer when the round trip took nearly all of that time, else
- * no shorter than before. Within the share (`REQUEST_SHARE`), twice as long while a request
- * takes less than 4/3 of a round trip. On a long round trip, where requests within the share
- * leave the line idle while the streams wait for their answers, four times as long while a
- * request takes less than two round trips: a measurement of what too short requests carry
- * could never grow out of it, and a running request then weighs more than the share.
+ * from its start to its answer. On a long round trip, four times as long while a request takes
+ * less than two round trips, and never shorter again: requests within the share
+ * (`REQUEST_SHARE`) leave such a line idle while the streams wait for their answers, and a
+ * measurement of what they carry could never grow out of it, so a running request there weighs
+ * more than the share. Otherwise the share alone sizes the requests: longer ones would only
+ * overfill a short line's queue.
  */
 export function nextFloor(
   floor: number,
@@ -93,10 +87,8 @@ export function nextFloor(
   tookMs: number,
   roundTripMs: number,
 ): number {
-  if (!(roundTripMs > 0)) return floor;
-  const long = roundTripMs > LONG_ROUND_TRIP_MS;
-  if (tookMs >= (long ? 2 : BUSY_ROUND_TRIPS) * roundTripMs) return floor;
-  return Math.max(floor, (long ? 4 : 2) * length);
+  if (roundTripMs <= LONG_ROUND_TRIP_MS || tookMs >= 2 * roundTripMs) return floor;
+  return Math.max(floor, 4 * length);
 }
 
 /** A request on its way: what the platform says it has sent, and what of that counts now. */
