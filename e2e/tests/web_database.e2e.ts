@@ -160,7 +160,9 @@ test.describe('the on-device database in the browser', () => {
       await page.evaluate(async () => {
         const finishedAt = new Date('2026-03-01T10:00:00Z');
         const test = { finishedAt, pingMs: 9, jitterMs: 1, downloadMbps: 1, uploadMbps: 1 };
-        return (await webDatabase.history.add({ ...test, profileRateKb: 1024n })).kind;
+        const unmeasured = { loadedDownMs: null, loadedUpMs: null, profileUploadRateKb: null };
+        return (await webDatabase.history.add({ ...test, ...unmeasured, profileRateKb: 1024n }))
+          .kind;
       }),
     ).toBe('ok');
 
@@ -173,6 +175,6 @@ test.describe('the on-device database in the browser', () => {
     await page.close();
     await second.reload();
     await second.waitForFunction(() => 'webDatabase' in globalThis);
-    expect(await latest(second)).toEqual(['9 ms at 1024 kb']);
+    expect(await latest(second)).toEqual(['9 ms (null/null under load) at 1024/null kb']);
   });
 });
