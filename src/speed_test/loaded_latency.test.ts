@@ -1,4 +1,4 @@
-import { medianMs } from './loaded_latency';
+import { medianMs, probeGap } from './loaded_latency';
 
 /** name, values, median */
 export const MEDIANS: [string, number[], number | undefined][] = [
@@ -11,4 +11,12 @@ export const MEDIANS: [string, number[], number | undefined][] = [
 
 test.each(MEDIANS)('median of %s', (_name, values, median) => {
   expect(medianMs(values)).toBe(median);
+});
+
+test.each([
+  [0, 100],
+  [0.5, 175],
+  [0.999, 249.85],
+])('a draw of %s puts the next moment %s ms on', (draw, gap) => {
+  expect(probeGap(draw)).toBeCloseTo(gap, 9);
 });

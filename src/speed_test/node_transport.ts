@@ -27,8 +27,11 @@ export function createNodeTransport(): HttpTransport {
       new Promise<HttpReply>((resolve, reject) => {
         const options = { method: 'HEAD', signal, agent: headAgent(url) };
         const request = requestFn(url)(url, options, (response) => {
+          // Settled once the reply has ended, when its connection is free again: a HEAD sent
+          // straight after would otherwise open a connection of its own, a round trip more.
           response.resume();
-          resolve({ status: response.statusCode ?? 0 });
+          response.on('end', () => resolve({ status: response.statusCode ?? 0 }));
+          response.on('error', reject);
         });
         request.on('error', reject);
         request.end();

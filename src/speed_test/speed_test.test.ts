@@ -22,6 +22,8 @@ function setUp(bytesPerSecond = 8_000_000, { upload = 0 } = {}) {
     client,
     env: time.env,
     makeBodies: () => [bytesOf('{"randomDataString":"payload"}')],
+    // The latency under load's requests 100 ms apart, on the steps the tests move time by.
+    random: () => 0,
   });
   const calls: string[] = [];
   const phases: TestPhase[] = [];
@@ -174,9 +176,11 @@ describe('latency under load', () => {
         : { latencyMs: [40, 60, 200][index % 3], status: 200 };
     await run();
     await pass(1000);
-    // One at a time, every 100 ms at the most.
-    expect(transport.headUrls.length - 10).toBeLessThanOrEqual(1 + 1000 / PROBE_EVERY_MS);
-    expect(transport.headUrls.length - 10).toBeGreaterThanOrEqual(4);
+    // One at a time, 100 ms apart (the draws are 0): a moment that finds a request on its way
+    // (the 200 ms one) passes.
+    const [shortest] = PROBE_EVERY_MS;
+    expect(transport.headUrls.length - 10).toBeLessThanOrEqual(1 + 1000 / shortest);
+    expect(transport.headUrls.length - 10).toBeGreaterThanOrEqual(6);
     expect(callbacks.loaded).not.toHaveBeenCalled();
     await pass(DOWNLOAD_END_MS);
     expect(callbacks.loaded).toHaveBeenCalledTimes(1);

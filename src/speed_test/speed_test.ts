@@ -28,6 +28,8 @@ export interface SpeedTesterOptions {
   env?: EngineEnv;
   /** The upload's request bodies, shortest first; defaults to `makeUploadBodies`. */
   makeBodies?: () => readonly Uint8Array[];
+  /** Draws in [0, 1) that space the latency under load's requests; defaults to Math.random. */
+  random?: () => number;
 }
 
 /**
@@ -42,6 +44,7 @@ export class SpeedTester {
   private readonly stopping = new AbortController();
   private readonly client: HttpClient;
   private readonly env: EngineEnv;
+  private readonly random: () => number;
   /** The latest ping, which tells the upload how long a round trip takes. */
   private pingMs = 0;
 
@@ -54,6 +57,7 @@ export class SpeedTester {
   ) {
     this.client = options.client ?? sharedHttpClient();
     this.env = options.env ?? systemEnv;
+    this.random = options.random ?? Math.random;
     const { testSeconds } = options;
     this.download = new Download(this.client, this.env, { testSeconds });
     this.upload = new Upload(this.client, this.env, options.makeBodies, { testSeconds });
@@ -100,8 +104,12 @@ export class SpeedTester {
       phase('finished');
     };
     const probe = (name: 'download' | 'upload') =>
-      new LatencyProbe(this.client, this.env, this.baseUrl + this.responseTimePath, (ms) =>
-        loaded(name, ms),
+      new LatencyProbe(
+        this.client,
+        this.env,
+        this.baseUrl + this.responseTimePath,
+        (ms) => loaded(name, ms),
+        this.random,
       );
     try {
       phase('responseTime');
