@@ -41,8 +41,8 @@ import { HttpClient } from '../../src/speed_test/http_client';
 import { ResponseTime } from '../../src/speed_test/response_time';
 import { FakeTime, FakeTransport } from '../../src/speed_test/testing/fakes';
 import { PAYLOAD_MAPPINGS } from '../../src/speed_test/random_payload.test';
-import { MEDIANS } from '../../src/speed_test/loaded_latency.test';
-import { medianMs } from '../../src/speed_test/loaded_latency';
+import { MEDIANS, PROBE_GAPS } from '../../src/speed_test/loaded_latency.test';
+import { medianMs, probeGap } from '../../src/speed_test/loaded_latency';
 import { BODY_PICKS, expectedPick } from '../../src/speed_test/upload.test';
 import { pickBody } from '../../src/speed_test/upload';
 import {
@@ -335,6 +335,9 @@ check('the payload: 15,000,000 characters of the alphabet, drawn uniformly', () 
 });
 
 rows('loaded latency median', MEDIANS, (_, values, median) => equal(medianMs(values), median));
+rows('loaded latency probe gap', PROBE_GAPS, (draw, gap) =>
+  equal(Math.abs(probeGap(draw) - gap) < 1e-9, true, `${probeGap(draw)} ms`),
+);
 const bodyLengths = requestPayloadLengths().map((n) => n + BODY_FRAME_LENGTH);
 rows('upload body pick', BODY_PICKS, (_, bytesPerSecond, ms) =>
   equal(pickBody(bodyLengths, bytesPerSecond, ms), expectedPick(bodyLengths, bytesPerSecond, ms)),

@@ -13,10 +13,13 @@ test.each(MEDIANS)('median of %s', (_name, values, median) => {
   expect(medianMs(values)).toBe(median);
 });
 
-test.each([
+/** A draw in [0, 1) and the gap to the next moment, in ms. */
+export const PROBE_GAPS: [number, number][] = [
   [0, 100],
   [0.5, 175],
   [0.999, 249.85],
-])('a draw of %s puts the next moment %s ms on', (draw, gap) => {
+];
+
+test.each(PROBE_GAPS)('a draw of %s puts the next moment %s ms on', (draw, gap) => {
   expect(probeGap(draw)).toBeCloseTo(gap, 9);
 });
