@@ -3,7 +3,7 @@
 // through e2e/web_database, a page of the app's own sources served beside the app.
 import type { Page } from '@playwright/test';
 
-import { expect, openTab, signIn, test } from '../fixtures';
+import { expect, openTab, signIn, test, tr } from '../fixtures';
 import { sandboxUrl } from '../ports.mjs';
 
 type Outcome = { kind: string; [member: string]: unknown };
@@ -37,6 +37,33 @@ function latest(page: Page) {
       ? read.tests!.map((test) => `${test.pingMs} ms at ${String(test.profileRateKb)} kb`)
       : read.kind;
   });
+}
+
+/**
+ * Which of `texts` the bytes of the origin's private files hold: every file, as it lies in the
+ * browser's storage (the database worker's access handles do not keep a reader out).
+ */
+function filesHold(page: Page, texts: string[]): Promise<Record<string, boolean>> {
+  return page.evaluate(async (wanted) => {
+    const chunks: Uint8Array[] = [];
+    const readFolder = async (folder: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const entry of (folder as unknown as AsyncIterable<FileSystemHandle>)) {
+        if (entry instanceof FileSystemFileHandle) {
+          chunks.push(new Uint8Array(await (await entry.getFile()).arrayBuffer()));
+        } else {
+          await readFolder(entry as FileSystemDirectoryHandle);
+        }
+      }
+    };
+    await readFolder(await navigator.storage.getDirectory());
+    // Latin-1 keeps every byte as one character, so UTF-8 text is found by its bytes.
+    const all = chunks.map((bytes) => Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+    const utf8 = (text: string) =>
+      Array.from(new TextEncoder().encode(text), (b) => String.fromCharCode(b)).join('');
+    return Object.fromEntries(
+      wanted.map((text) => [text, all.some((file) => file.includes(utf8(text)))]),
+    );
+  }, texts);
 }
 
 test.describe('the web build is cross-origin isolated', () => {
@@ -136,6 +163,30 @@ test.describe('the on-device database in the browser', () => {
       password: 'demo',
       storedWithPassword: false,
     });
+  });
+
+  test('after "use another account" the file holds none of the account’s personal data', async ({
+    page,
+  }) => {
+    const response = await fetch(`${sandboxUrl}/mobile/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams({ username: 'demo', password: 'demo' }).toString(),
+    });
+    const { email, address } = ((await response.json()) as { data: Record<string, string> }).data;
+    const personal = [email, address];
+    const schema = 'CREATE TABLE last_known_account';
+
+    await signIn(page, 'demo', 'demo');
+    // The reply is written while home opens.
+    await expect.poll(() => filesHold(page, personal)).toEqual({ [email]: true, [address]: true });
+
+    await page.reload();
+    await page.getByRole('button', { name: tr('en', 'login.another'), exact: true }).click();
+    await expect(page.getByLabel(tr('en', 'login.username'))).toHaveValue('');
+    await expect
+      .poll(() => filesHold(page, [schema, ...personal]))
+      .toEqual({ [schema]: true, [email]: false, [address]: false });
   });
 
   test('a second tab finds the file taken, and gets it when reloaded after the first closes', async ({

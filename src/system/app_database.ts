@@ -87,6 +87,17 @@ class SetAside extends Error {
   }
 }
 
+/**
+ * Set on every connection, before anything else runs on it. SQLite's default leaves deleted
+ * rows in the file's free space until the page is reused, and the builds of every platform
+ * (expo-sqlite's own on the phones, its WebAssembly build on the web) keep that default: a
+ * forgotten account's e-mail and address would stay readable in the file. With secure_delete,
+ * what a statement deletes is overwritten with zeros before the transaction ends. The rollback
+ * journal (the default mode, which expo-sqlite keeps) is deleted at every commit, and on the web
+ * its OPFS file is emptied when SQLite deletes it.
+ */
+const connectionSettings = 'PRAGMA secure_delete = ON';
+
 async function userVersion(db: SqlDatabase): Promise<number> {
   const rows = await db.all('PRAGMA user_version');
   return Number(rows[0]?.user_version ?? 0);
@@ -133,6 +144,7 @@ export function createAppDatabase({
   async function openFile(name: DatabaseFile): Promise<SqlDatabase> {
     const db = await opener.open(name);
     try {
+      await db.exec(connectionSettings);
       await bringUpToDate(db, schema);
       return db;
     } catch (error) {

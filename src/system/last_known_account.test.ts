@@ -113,6 +113,19 @@ test('a later reply replaces the kept one; "login.another" forgets it', async ()
   expect(await store.read()).toEqual({ kind: 'none' });
 });
 
+test('a forgotten reply leaves none of its text in the file', async () => {
+  await saveCredentials();
+  const { db, store } = openStore();
+  const personal = { email: 'alice@example.org', phone: '+964 770 123 4567', address: 'Rue 12' };
+  await store.save(makeAccount({ username: 'alice', ...personal }), signedIn);
+  const file = () => fakeDatabase.bytes('velora.db').toString('latin1');
+  expect(file()).toContain(personal.email);
+
+  await store.remove();
+  await db.close();
+  for (const value of Object.values(personal)) expect(file()).not.toContain(value);
+});
+
 describe("a reload's account belongs to the saved sign-in", () => {
   test('it is kept under the saved "u" and "k", whatever user name the server wrote', async () => {
     await saveCredentials();
