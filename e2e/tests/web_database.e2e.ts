@@ -47,7 +47,8 @@ function filesHold(page: Page, texts: string[]): Promise<Record<string, boolean>
   return page.evaluate(async (wanted) => {
     const chunks: Uint8Array[] = [];
     const readFolder = async (folder: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const entry of (folder as unknown as AsyncIterable<FileSystemHandle>)) {
+      const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const entry of entries) {
         if (entry instanceof FileSystemFileHandle) {
           chunks.push(new Uint8Array(await (await entry.getFile()).arrayBuffer()));
         } else {
