@@ -22,7 +22,9 @@ function fileAt(name: string, version: number) {
       CREATE TABLE speed_tests (id INTEGER PRIMARY KEY, finished_at INTEGER NOT NULL,
         ping_ms INTEGER NOT NULL, jitter_ms INTEGER NOT NULL, download_mbps REAL NOT NULL,
         upload_mbps REAL NOT NULL, profile_rate_kb INTEGER NOT NULL);
-      INSERT INTO speed_tests VALUES (1, 1700000000000, 12, 3, 95.5, 40.25, 102400);`);
+      INSERT INTO speed_tests VALUES (1, 1700000000000, 12, 3, 95.5, 40.25, 102400);
+      CREATE TABLE set_aside_rows (id INTEGER PRIMARY KEY, from_table TEXT NOT NULL,
+        set_aside_at INTEGER NOT NULL, reason TEXT NOT NULL, row TEXT NOT NULL);`);
   }
   fakeDatabase.stopProcess();
 }
@@ -49,7 +51,7 @@ describe('an older file is brought up to date', () => {
     }));
     expect(used).toEqual({
       kind: 'ok',
-      value: { rows: [{ id: 1, server: '' }], version: [{ user_version: 2 }] },
+      value: { rows: [{ id: 1, server: '' }], version: [{ user_version: schema.length }] },
       setAside: [],
     });
   });
@@ -75,13 +77,47 @@ describe('an older file is brought up to date', () => {
     });
     await db.close();
     const kept = fakeDatabase.raw(first);
-    expect(kept.pragma('user_version', { simple: true })).toBe(1);
+    // The steps before the failing one are kept.
+    expect(kept.pragma('user_version', { simple: true })).toBe(migrations.length);
     const columns = kept
       .prepare('SELECT name FROM pragma_table_info(?)')
       .pluck()
       .all('speed_tests');
     expect(columns).not.toContain('half_done');
     expect(kept.prepare('SELECT count(*) FROM speed_tests').pluck().get()).toBe(2);
+  });
+
+  test('rows an earlier version copied aside are counted, and their text leaves the file', async () => {
+    const earlier = createAppDatabase({ schema: migrations.slice(0, 1) });
+    const copied = JSON.stringify({ reply: '{"data":{"email":"alice@example.org"}}' });
+    await earlier.use('test', async (sql) => {
+      for (const [table, at] of [
+        ['last_known_account', 1000],
+        ['speed_tests', 2000],
+        ['speed_tests', 2000],
+      ] as const) {
+        await sql.run(
+          'INSERT INTO set_aside_rows (from_table, set_aside_at, reason, row) VALUES (?, ?, ?, ?)',
+          [table, at, 'AccountFormatError: "selected" is missing', copied],
+        );
+      }
+    });
+    await earlier.close();
+    fakeDatabase.stopProcess();
+
+    const db = createAppDatabase();
+    const used = await db.use('test', (sql) =>
+      sql.all('SELECT from_table, set_aside_at, reason, entries FROM set_aside_rows ORDER BY id'),
+    );
+    expect(used).toMatchObject({
+      kind: 'ok',
+      value: [
+        { from_table: 'last_known_account', set_aside_at: 1000, reason: 'unreadable', entries: 1 },
+        { from_table: 'speed_tests', set_aside_at: 2000, reason: 'unreadable', entries: 2 },
+      ],
+    });
+    await db.close();
+    expect(fakeDatabase.bytes(first).toString('latin1')).not.toContain('alice@example.org');
   });
 
   test('a new file whose first step fails is unavailable, and no file is set aside', async () => {
@@ -137,9 +173,7 @@ describe('a file that cannot be used is set aside, kept, and a new file takes ov
 
   test('damage found while in use: the work runs once more, on the new file', async () => {
     const db = createAppDatabase();
-    await db.use('test', (sql) =>
-      sql.run("INSERT INTO set_aside_rows VALUES (1, 't', 0, 'r', '{}')"),
-    );
+    await db.use('test', (sql) => sql.run("INSERT INTO set_aside_rows VALUES (1, 't', 0, 'r', 1)"));
     let runs = 0;
     const used = await db.use('test', async (sql) => {
       runs += 1;

@@ -50,7 +50,37 @@ export const migrations: readonly Migration[] = [
       ) STRICT;
     `);
   },
+  // Rows set aside are counted, not copied: a copy of an unreadable login reply kept the
+  // subscriber's e-mail, phone and address on the device for good.
+  async (tx) => {
+    await tx.exec(`
+      CREATE TABLE set_aside_counts (
+        id INTEGER PRIMARY KEY,
+        from_table TEXT NOT NULL,
+        set_aside_at INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        entries INTEGER NOT NULL CHECK (entries > 0)
+      ) STRICT;
+      INSERT INTO set_aside_counts (from_table, set_aside_at, reason, entries)
+        SELECT from_table, set_aside_at, 'unreadable', count(*) FROM set_aside_rows
+        GROUP BY from_table, set_aside_at ORDER BY min(id);
+      DROP TABLE set_aside_rows;
+      ALTER TABLE set_aside_counts RENAME TO set_aside_rows;
+    `);
+  },
 ];
+
+/**
+ * Notes that `entries` rows of `fromTable` no longer read and were taken out of it: when and
+ * why, never what they held.
+ */
+export function noteSetAside(tx: SqlExecutor, fromTable: string, entries: number) {
+  return tx.run(
+    `INSERT INTO set_aside_rows (from_table, set_aside_at, reason, entries)
+     VALUES (?, ?, 'unreadable', ?)`,
+    [fromTable, Date.now(), entries],
+  );
+}
 
 /** The two files the database alternates between; the first is used until one is set aside. */
 export const databaseFiles = ['velora.db', 'velora-2.db'] as const;

@@ -159,6 +159,7 @@ test('a kept reply that no longer reads is set aside once, and the store goes on
   await store.save(account, signedIn);
   await db.close();
   const raw = fakeDatabase.raw('velora.db');
+  raw.pragma('secure_delete = ON');
   raw
     .prepare('UPDATE last_known_account SET reply = replace(reply, \'"selected":\', \'"x":\')')
     .run();
@@ -167,13 +168,20 @@ test('a kept reply that no longer reads is set aside once, and the store goes on
   const reopened = openStore().store;
   expect(await reopened.read()).toEqual({ kind: 'unreadable' });
   expect(await reopened.read()).toEqual({ kind: 'none' });
+  // Counted with when and why, never copied: the reply's personal data leaves the file.
   const setAside = fakeDatabase
     .raw('velora.db')
-    .prepare("SELECT row FROM set_aside_rows WHERE from_table = 'last_known_account'")
-    .pluck()
-    .all() as string[];
-  expect(setAside).toHaveLength(1);
-  expect(setAside[0]).not.toContain('wörd');
+    .prepare('SELECT from_table, reason, entries, set_aside_at FROM set_aside_rows')
+    .all();
+  expect(setAside).toEqual([
+    {
+      from_table: 'last_known_account',
+      reason: 'unreadable',
+      entries: 1,
+      set_aside_at: expect.any(Number),
+    },
+  ]);
+  expect(fakeDatabase.bytes('velora.db').toString('latin1')).not.toContain('"first_name"');
   expect(await reopened.save(account, signedIn)).toEqual({ kind: 'ok' });
   expect(await reopened.read()).toMatchObject({ kind: 'found' });
 });

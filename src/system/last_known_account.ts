@@ -14,7 +14,7 @@ import {
 } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { type AppDatabase, appDatabase } from './app_database';
+import { type AppDatabase, appDatabase, noteSetAside } from './app_database';
 
 export type LastKnownAccount = {
   account: Account;
@@ -137,12 +137,8 @@ export function createLastKnownAccountStore(
               receivedAt: new Date(Number(row.received_at)),
               companyKey: String(row.company_key),
             };
-          } catch (error) {
-            await tx.run(
-              `INSERT INTO set_aside_rows (from_table, set_aside_at, reason, row)
-               VALUES ('last_known_account', ?, ?, ?)`,
-              [Date.now(), String(error), JSON.stringify(row)],
-            );
+          } catch {
+            await noteSetAside(tx, 'last_known_account', 1);
             await tx.run('DELETE FROM last_known_account');
             return { kind: 'unreadable' };
           }

@@ -80,7 +80,7 @@ test('zero speeds and a zero ping are results like any other', () => {
   );
 });
 
-test('entries that no longer read are set aside once, kept, and the rest still shows', async () => {
+test('entries that no longer read are set aside once, counted, and the rest still shows', async () => {
   const { db, history } = openHistory();
   for (const day of ['01', '02', '03', '04', '05'])
     await history.add(at(`2026-03-${day}T10:00:00Z`));
@@ -102,13 +102,14 @@ test('entries that no longer read are set aside once, kept, and the rest still s
   ]);
   expect(read.notices).toEqual([{ unreadableEntries: 2 }]);
   expect((await latest(reopened, 3)).notices).toEqual([]);
-  const kept = fakeDatabase.raw('velora.db');
+  const noted = fakeDatabase
+    .raw('velora.db')
+    .prepare("SELECT reason, entries FROM set_aside_rows WHERE from_table = 'speed_tests'")
+    .all();
+  expect(noted).toEqual([{ reason: 'unreadable', entries: 2 }]);
   expect(
-    kept
-      .prepare("SELECT count(*) FROM set_aside_rows WHERE from_table = 'speed_tests'")
-      .pluck()
-      .get(),
-  ).toBe(2);
+    fakeDatabase.raw('velora.db').prepare('SELECT count(*) FROM speed_tests').pluck().get(),
+  ).toBe(3);
 });
 
 test('a damaged database is reported once and the history starts again', async () => {

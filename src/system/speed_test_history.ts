@@ -1,5 +1,5 @@
 // Every finished speed test, kept in the on-device database, newest first.
-import { type AppDatabase, appDatabase, type SetAsideReason } from './app_database';
+import { type AppDatabase, appDatabase, noteSetAside, type SetAsideReason } from './app_database';
 
 export type SpeedTestRecord = {
   id: number;
@@ -82,8 +82,8 @@ export type SpeedTestHistory = {
   /** Keeps one finished test. */
   add(test: FinishedSpeedTest): Promise<SaveOutcome>;
   /**
-   * The newest `count` tests, newest first. Entries that no longer read are set aside (kept
-   * in the database, out of the history) and counted in the notices.
+   * The newest `count` tests, newest first. Entries that no longer read are taken out of
+   * the history, and counted in the notices and in the database's note of rows set aside.
    */
   latest(count: number): Promise<HistoryOutcome<{ tests: SpeedTestRecord[] }>>;
   /** Empties the history. */
@@ -132,15 +132,11 @@ export function createSpeedTestHistory(db: AppDatabase = appDatabase): SpeedTest
             if (bad.length === 0) {
               return { tests: rows.map((row) => recordOfRow(row)!), unreadable };
             }
-            // Each pass moves at least one row aside, so the loop ends.
+            // Each pass takes at least one row out, so the loop ends.
             for (const row of bad) {
-              await tx.run(
-                `INSERT INTO set_aside_rows (from_table, set_aside_at, reason, row)
-                 VALUES ('speed_tests', ?, 'unreadable', ?)`,
-                [Date.now(), JSON.stringify(row)],
-              );
               await tx.run('DELETE FROM speed_tests WHERE id = ?', [row.id as number]);
             }
+            await noteSetAside(tx, 'speed_tests', bad.length);
             unreadable += bad.length;
           }
         }),
