@@ -7,11 +7,13 @@ import { expect, openTab, signIn, test, tr } from '../fixtures';
 import { sandboxUrl } from '../ports.mjs';
 
 type Outcome = { kind: string; [member: string]: unknown };
+/** Whose speed tests (the account's user name and company key). */
+type Owner = { username: string; companyKey: string };
 type Stores = {
   history: {
-    add(test: unknown): Promise<Outcome>;
-    latest(count: number): Promise<Outcome & { tests?: Record<string, unknown>[] }>;
-    clear(): Promise<Outcome>;
+    add(owner: Owner, test: unknown): Promise<Outcome>;
+    latest(owner: Owner, count: number): Promise<Outcome & { tests?: Record<string, unknown>[] }>;
+    clear(owner: Owner): Promise<Outcome>;
   };
   lastKnown: {
     save(account: unknown, signedIn: unknown, receivedAt?: Date): Promise<Outcome>;
@@ -21,6 +23,7 @@ type Stores = {
   preferences: { set(key: string, value: string): Promise<boolean> };
   secureStore: { set(key: string, value: string): Promise<boolean> };
   query(sql: string): Promise<Outcome & { value?: Record<string, unknown>[] }>;
+  owner: Owner;
 };
 declare const webDatabase: Stores;
 
@@ -32,7 +35,7 @@ async function openStores(page: Page) {
 /** The history as the page reads it: pings and rates, newest first. */
 function latest(page: Page) {
   return page.evaluate(async () => {
-    const read = await webDatabase.history.latest(20);
+    const read = await webDatabase.history.latest(webDatabase.owner, 20);
     return read.kind === 'ok'
       ? read.tests!.map((test) => `${test.pingMs} ms at ${String(test.profileRateKb)} kb`)
       : read.kind;
@@ -99,13 +102,13 @@ test.describe('the on-device database in the browser', () => {
     const added = await page.evaluate(async () => {
       const base = { jitterMs: 2, downloadMbps: 95.5, uploadMbps: 40.25 };
       return [
-        await webDatabase.history.add({
+        await webDatabase.history.add(webDatabase.owner, {
           ...base,
           finishedAt: new Date('2026-03-01T10:00:00Z'),
           pingMs: 14,
           profileRateKb: 20480n,
         }),
-        await webDatabase.history.add({
+        await webDatabase.history.add(webDatabase.owner, {
           ...base,
           finishedAt: new Date('2026-03-02T10:00:00Z'),
           pingMs: 11,
@@ -119,7 +122,9 @@ test.describe('the on-device database in the browser', () => {
     await page.waitForFunction(() => 'webDatabase' in globalThis);
     expect(await latest(page)).toEqual(['11 ms at 9007199254740993 kb', '14 ms at 20480 kb']);
 
-    expect(await page.evaluate(async () => (await webDatabase.history.clear()).kind)).toBe('ok');
+    expect(
+      await page.evaluate(async () => (await webDatabase.history.clear(webDatabase.owner)).kind),
+    ).toBe('ok');
     await page.reload();
     await page.waitForFunction(() => 'webDatabase' in globalThis);
     expect(await latest(page)).toEqual([]);
@@ -199,7 +204,8 @@ test.describe('the on-device database in the browser', () => {
       await page.evaluate(async () => {
         const finishedAt = new Date('2026-03-01T10:00:00Z');
         const test = { finishedAt, pingMs: 9, jitterMs: 1, downloadMbps: 1, uploadMbps: 1 };
-        return (await webDatabase.history.add({ ...test, profileRateKb: 1024n })).kind;
+        return (await webDatabase.history.add(webDatabase.owner, { ...test, profileRateKb: 1024n }))
+          .kind;
       }),
     ).toBe('ok');
 

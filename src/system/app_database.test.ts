@@ -18,13 +18,18 @@ function fileAt(name: string, version: number) {
   const raw = fakeDatabase.raw(name);
   raw.exec(`PRAGMA user_version = ${version}`);
   if (version >= 1) {
+    // The tables of the first version, as it made them.
     raw.exec(`
       CREATE TABLE speed_tests (id INTEGER PRIMARY KEY, finished_at INTEGER NOT NULL,
         ping_ms INTEGER NOT NULL, jitter_ms INTEGER NOT NULL, download_mbps REAL NOT NULL,
         upload_mbps REAL NOT NULL, profile_rate_kb INTEGER NOT NULL);
-      INSERT INTO speed_tests VALUES (1, 1700000000000, 12, 3, 95.5, 40.25, 102400);
+      CREATE INDEX speed_tests_newest_first ON speed_tests (finished_at DESC, id DESC);
+      CREATE TABLE last_known_account (slot INTEGER PRIMARY KEY, company_key TEXT NOT NULL,
+        username TEXT NOT NULL, received_at INTEGER NOT NULL, reply TEXT NOT NULL);
       CREATE TABLE set_aside_rows (id INTEGER PRIMARY KEY, from_table TEXT NOT NULL,
-        set_aside_at INTEGER NOT NULL, reason TEXT NOT NULL, row TEXT NOT NULL);`);
+        set_aside_at INTEGER NOT NULL, reason TEXT NOT NULL, row TEXT NOT NULL);
+      INSERT INTO speed_tests VALUES (1, 1700000000000, 12, 3, 95.5, 40.25, 102400);
+      INSERT INTO last_known_account VALUES (1, 'acme', 'alice', 1700000000000, '{}');`);
   }
   fakeDatabase.stopProcess();
 }

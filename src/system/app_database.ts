@@ -68,6 +68,21 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE set_aside_counts RENAME TO set_aside_rows;
     `);
   },
+  // Each speed test belongs to the account it was run for. The tests of an earlier version are
+  // given to the account whose reply is kept (the last one signed in); without one they belong
+  // to nobody who could still see them, and go.
+  async (tx) => {
+    await tx.exec(`
+      ALTER TABLE speed_tests ADD COLUMN company_key TEXT NOT NULL DEFAULT '';
+      ALTER TABLE speed_tests ADD COLUMN username TEXT NOT NULL DEFAULT '';
+      UPDATE speed_tests SET company_key = kept.company_key, username = kept.username
+        FROM last_known_account AS kept;
+      DELETE FROM speed_tests WHERE NOT EXISTS (SELECT 1 FROM last_known_account);
+      DROP INDEX speed_tests_newest_first;
+      CREATE INDEX speed_tests_newest_first
+        ON speed_tests (company_key, username, finished_at DESC, id DESC);
+    `);
+  },
 ];
 
 /**
@@ -102,6 +117,11 @@ export type AppDatabase = {
   use<T>(consumer: string, work: (db: SqlDatabase) => Promise<T>): Promise<DatabaseUse<T>>;
   /** Closes the file; the next use opens it again. */
   close(): Promise<void>;
+  /**
+   * Deletes the file set aside at the last switch, if any: it is never read again, and it may
+   * still hold an account that is being forgotten. Failures go to the diagnostic log only.
+   */
+  removeSetAside(): Promise<void>;
 };
 
 type Store = {
@@ -265,6 +285,13 @@ export function createAppDatabase({
       const current = opening;
       opening = null;
       if (current) await (await current.catch(() => null))?.close().catch(() => undefined);
+    },
+    async removeSetAside() {
+      const current = await currentFile();
+      const other = databaseFiles.find((name) => name !== current) ?? databaseFiles[1];
+      await opener.remove(other).catch((error: unknown) => {
+        diagnostic(`database ${other} not removed: ${databaseErrorOf(error).kind}`);
+      });
     },
   };
 }

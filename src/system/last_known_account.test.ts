@@ -50,7 +50,7 @@ test('the account reads back as it came, with the saved password, after a restar
   expect(stringifyJson(read.account.toJson())).toBe(replyText);
   expect(read.account.data.password).toBe(password);
   expect(read.receivedAt).toEqual(receivedAt);
-  expect(read.companyKey).toBe('acme');
+  expect(read.owner).toEqual(signedIn);
 });
 
 test('the password is never stored with the reply, and comes back from the secure store', async () => {
@@ -135,7 +135,7 @@ describe("a reload's account belongs to the saved sign-in", () => {
     expect(await store.read()).toMatchObject({
       kind: 'found',
       receivedAt,
-      companyKey: 'acme',
+      owner: { username: 'Alice', companyKey: 'acme' },
       account: { data: { username: 'ALICE', profile: { name: 'Fibre 100' } } },
     });
   });

@@ -13,6 +13,7 @@ import {
 import { type Translate, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
 import { appState } from '../platform/app_state';
+import { forgetSavedAccount, keepOnlyAccount } from '../system/account_data';
 import { type LastKnownAccount, lastKnownAccount } from '../system/last_known_account';
 import {
   clearSavedCredentials,
@@ -41,7 +42,10 @@ import { useMounted } from './mounted';
 
 // ---- saved credentials ---------------------------------------------------------------------
 
-/** The saved sign-in and the last known account that belongs to it. */
+/**
+ * After a refused or failed sign-in: the saved sign-in and the last known account that belongs
+ * to it ("use another account" forgets the rest of the account too).
+ */
 async function _clearSavedPreferences(): Promise<void> {
   await Promise.all([clearSavedCredentials(), lastKnownAccount.remove()]);
 }
@@ -252,9 +256,9 @@ export function Landing(): ReactElement {
     companyKey: keyInput,
   }));
 
-  const clearSaved = useCallback(() => {
+  const clearSaved = useCallback((removal: () => Promise<void> = _clearSavedPreferences) => {
     clearGeneration.current += 1;
-    clearing.current = _clearSavedPreferences();
+    clearing.current = removal();
     return clearing.current;
   }, []);
 
@@ -330,12 +334,15 @@ export function Landing(): ReactElement {
       const outcome = await serverApi.login(u, p, settings.signInTimeoutMs);
       if (abandoned()) return;
       switch (outcome.kind) {
-        case 'ok':
+        case 'ok': {
           // Started, not waited for: the home screen opens while the stores write.
+          const owner = { username: u, companyKey: k };
           void saveCredentials(u, p, k);
-          void lastKnownAccount.save(outcome.value, { username: u, companyKey: k });
-          replaceWithHome(navigation, outcome.value);
+          void lastKnownAccount.save(outcome.value, owner);
+          void keepOnlyAccount(owner);
+          replaceWithHome(navigation, outcome.value, owner);
           break;
+        }
         case 'refused':
           setError('invalid');
           void clearSaved();
@@ -392,8 +399,8 @@ export function Landing(): ReactElement {
     signingIn.current = false;
     if (!unlocked) return;
     // Its reloads go to the server it came from.
-    setBaseUrlForKey(known.companyKey);
-    replaceWithHome(navigation, known.account, known.receivedAt);
+    setBaseUrlForKey(known.owner.companyKey);
+    replaceWithHome(navigation, known.account, known.owner, known.receivedAt);
   };
 
   /** The later choice wins: a sign-in still on its way is abandoned. */
@@ -403,7 +410,7 @@ export function Landing(): ReactElement {
     setBusy(false);
     setLastKnown(null);
     setSavedAccount(false);
-    void clearSaved();
+    void clearSaved(forgetSavedAccount);
   };
 
   const cardProps: CardProps = { t, width: width - 80, busy, error: errorText(t, error) };
