@@ -167,7 +167,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
       // Every load that opens a home screen (sign-in, reload, the support tab's) checks it.
       void usageAlerts.check(owner, accountRef.current);
     }
-  }, []);
+  }, [owner]);
 
   // A screen opening over this one or closing again redraws it, as a dialog does.
   useEffect(() => {
