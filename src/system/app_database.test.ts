@@ -1,7 +1,7 @@
 import { preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { DatabaseError } from '../platform/sql_database';
-import { fakeDatabase } from '../testing/fake_database';
+import { database, fakeDatabase } from '../testing/fake_database';
 import { createAppDatabase, type Migration, migrations, type SetAsideReason } from './app_database';
 
 const [first, second] = ['velora.db', 'velora-2.db'];
@@ -209,6 +209,44 @@ describe('a file that cannot be used is set aside, kept, and a new file takes ov
     expect((await heard('history')).setAside).toEqual(['damaged']);
     expect((await heard('history')).setAside).toEqual([]);
     expect((await heard('account')).setAside).toEqual(['damaged']);
+  });
+});
+
+describe('the file set aside is removed on request', () => {
+  test('the current file stays, the other goes', async () => {
+    fakeDatabase.overwrite(first, new Uint8Array(4096).fill(7));
+    const db = createAppDatabase();
+    await db.use('test', async () => null);
+    expect(fakeDatabase.exists(first)).toBe(true);
+    await db.removeSetAside();
+    expect([fakeDatabase.exists(first), fakeDatabase.exists(second)]).toEqual([false, true]);
+    expect(await db.use('test', async () => 'still open')).toMatchObject({ value: 'still open' });
+  });
+
+  test('only once the opening is over: a delete beside an open breaks the web worker', async () => {
+    const calls: string[] = [];
+    let finishSetUp = () => {};
+    const setUp = new Promise<void>((done) => (finishSetUp = done));
+    const opener = {
+      open: async (name: string) => {
+        calls.push(`open ${name}`);
+        // The worker is still setting up its file system.
+        await setUp;
+        const opened = await database.open(name);
+        calls.push(`opened ${name}`);
+        return opened;
+      },
+      remove: async (name: string) => {
+        calls.push(`remove ${name}`);
+        return database.remove(name);
+      },
+    };
+    const db = createAppDatabase({ opener });
+    const both = Promise.all([db.use('test', async () => null), db.removeSetAside()]);
+    await new Promise((turn) => setImmediate(turn));
+    finishSetUp();
+    await both;
+    expect(calls).toEqual([`open ${first}`, `opened ${first}`, `remove ${second}`]);
   });
 });
 

@@ -287,6 +287,10 @@ export function createAppDatabase({
       if (current) await (await current.catch(() => null))?.close().catch(() => undefined);
     },
     async removeSetAside() {
+      // After the opening: it may switch files, and expo-sqlite's web worker sets up its file
+      // system anew for a delete that comes while an open is still setting it up, and that open
+      // then fails ("Access Handles cannot be created").
+      await connection().catch(() => undefined);
       const current = await currentFile();
       const other = databaseFiles.find((name) => name !== current) ?? databaseFiles[1];
       await opener.remove(other).catch((error: unknown) => {
