@@ -195,6 +195,31 @@ test.describe('the on-device database in the browser', () => {
       .toEqual({ [schema]: true, [email]: false, [address]: false });
   });
 
+  test('a tab opened after the signed-in one closed asks for the password, and the kept reply goes', async ({
+    page,
+    context,
+  }) => {
+    const response = await fetch(`${sandboxUrl}/mobile/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams({ username: 'demo', password: 'demo' }).toString(),
+    });
+    const { email, address } = ((await response.json()) as { data: Record<string, string> }).data;
+    await signIn(page, 'demo', 'demo');
+    await expect.poll(() => filesHold(page, [email])).toEqual({ [email]: true });
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(next.getByLabel(tr('en', 'login.username'))).toHaveValue('demo');
+    await expect(next.getByLabel(tr('en', 'login.key'))).toHaveValue('sandbox');
+    await expect(next.getByLabel(tr('en', 'login.password'))).toHaveValue('');
+    await expect(next.getByText(tr('en', 'login.hello', { name: 'demo' }))).toHaveCount(0);
+    await expect
+      .poll(() => filesHold(next, [email, address]))
+      .toEqual({ [email]: false, [address]: false });
+  });
+
   test('a second tab finds the file taken, and gets it when reloaded after the first closes', async ({
     page,
     context,

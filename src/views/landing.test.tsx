@@ -9,10 +9,11 @@ import { secureStore } from '../platform/secure_store';
 import type { Reply, Transport } from '../system/server_api';
 import type { AccountKey } from '../system/account_key';
 import { settings } from '../system/settings';
+import { lastKnownAccount } from '../system/last_known_account';
 import { speedTestHistory } from '../system/speed_test_history';
 import { renderInNavigator } from '../testing/render';
 import { Landing } from './landing';
-import { loginReplyText, serverReply } from '../testing/login_reply';
+import { loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
 
 function HomeProbe({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
   const { username, companyKey } = route.params.owner;
@@ -276,19 +277,24 @@ describe('saved-account variant', () => {
     expect(screen.getByLabelText('User name').props.value).toBe('');
   });
 
-  test('"continue" without the saved password (browser restarted) prefills the card', async () => {
-    await preferences.set(preferenceKeys.username, 'alice');
-    await preferences.set(preferenceKeys.companyKey, 'sandbox');
+  test('without the saved password (its browser tab closed) the card asks for it alone, and the kept reply goes', async () => {
+    await seedSaved('alice', 'secret', 'sandbox');
+    const owner = { username: 'alice', companyKey: 'sandbox' };
+    await lastKnownAccount.save(makeAccount({ username: 'alice' }), owner);
+    await secureStore.remove(secureKeys.password);
     renderLanding();
-    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
-    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(sent).toEqual([]);
-    expect(screen.getByLabelText('User name').props.value).toBe('alice');
+    await waitFor(() => expect(screen.getByLabelText('User name').props.value).toBe('alice'));
     expect(screen.getByLabelText('Company key').props.value).toBe('sandbox');
     expect(screen.getByLabelText('Password').props.value).toBe('');
-    // The card stays although the user name is still saved.
-    await flush();
     expect(screen.queryByText('Hello, alice')).toBeNull();
+    expect(sent).toEqual([]);
+    await flush();
+    await secureStore.set(secureKeys.password, 'secret');
+    expect(await lastKnownAccount.read()).toEqual({ kind: 'none' });
+    // The card stays although the user name is still saved; signing in needs the password only.
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('signed in as alice at sandbox')).toBeTruthy();
   });
 
   test('"another account" removes the saved credentials and the card stays', async () => {

@@ -18,7 +18,6 @@ import { type LastKnownAccount, lastKnownAccount } from '../system/last_known_ac
 import {
   clearSavedCredentials,
   readSavedCredentials,
-  readSavedUsername,
   type SavedCredentials,
   saveCredentials,
 } from '../system/saved_credentials';
@@ -262,16 +261,50 @@ export function Landing(): ReactElement {
     return clearing.current;
   }, []);
 
-  const _checkSavedPreferences = useCallback(async () => {
+  /**
+   * No complete saved set: removed by a refused sign-in, or a password the browser dropped when
+   * its tab closed. The login card takes over with whatever survived, so at most the password
+   * is left to type; the variant is not offered again on this screen.
+   */
+  const showIncompleteSaved = useCallback(
+    (saved: SavedCredentials) => {
+      savedUnusable.current = true;
+      if (saved.username !== null) setUsername(saved.username);
+      if (saved.companyKey !== null) setCompanyKey(saved.companyKey);
+      setSavedAccount(false);
+      if (saved.username !== null && saved.companyKey !== null) {
+        setTimeout(() => passwordInput.current?.focus(), 0);
+      }
+    },
+    [setSavedAccount],
+  );
+
+  /** The saved set the screen is to show, or null when nothing is saved or it is too late. */
+  const _checkSavedPreferences = useCallback(async (): Promise<SavedCredentials | null> => {
     const generation = clearGeneration.current;
     await clearing.current;
-    const saved = await readSavedUsername();
-    if (saved === null || !mounted.current) return;
-    if (generation !== clearGeneration.current || savedUnusable.current) return;
-    // Only ever turns the variant on; the screen never signs in by itself.
-    setGreetingName(saved);
-    setSavedAccount(true);
-  }, [setSavedAccount, mounted]);
+    const saved = await readSavedCredentials();
+    if (saved.username === null || !mounted.current) return null;
+    if (generation !== clearGeneration.current || savedUnusable.current) return null;
+    return saved;
+  }, [mounted]);
+
+  /** Only ever turns the variant on; the screen never signs in by itself. */
+  const showSaved = useCallback(
+    (saved: SavedCredentials) => {
+      if (saved.password === null) {
+        // The browser closed the tab that held the password (or a phone came back from a
+        // backup without its keychain): "continue" cannot work, and the kept reply can never
+        // be read again. It goes; the card asks for the password alone.
+        void lastKnownAccount.remove();
+        showIncompleteSaved(saved);
+        return;
+      }
+      setGreetingName(saved.username ?? '');
+      setSavedAccount(true);
+    },
+    [setSavedAccount, showIncompleteSaved],
+  );
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -287,8 +320,10 @@ export function Landing(): ReactElement {
 
   // Every layout looks again, the keyboard opening or closing included.
   useEffect(() => {
-    void _checkSavedPreferences();
-  }, [keyboardShown, _checkSavedPreferences]);
+    void _checkSavedPreferences().then((saved) => {
+      if (saved) showSaved(saved);
+    });
+  }, [keyboardShown, _checkSavedPreferences, showSaved]);
 
   const _login = async (user?: string, pass?: string, key?: string): Promise<void> => {
     if (signingIn.current) return;
@@ -365,21 +400,6 @@ export function Landing(): ReactElement {
         signingIn.current = false;
         setBusy(false);
       }
-    }
-  };
-
-  /**
-   * "Continue" found no complete saved set: removed by a refused sign-in, or a password the
-   * browser dropped when it closed. The login card takes over with whatever survived, so at
-   * most the password is left to type.
-   */
-  const showIncompleteSaved = (saved: SavedCredentials) => {
-    savedUnusable.current = true;
-    if (saved.username !== null) setUsername(saved.username);
-    if (saved.companyKey !== null) setCompanyKey(saved.companyKey);
-    setSavedAccount(false);
-    if (saved.username !== null && saved.companyKey !== null) {
-      setTimeout(() => passwordInput.current?.focus(), 0);
     }
   };
 
