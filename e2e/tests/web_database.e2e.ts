@@ -49,11 +49,22 @@ function latest(page: Page) {
 function filesHold(page: Page, texts: string[]): Promise<Record<string, boolean>> {
   return page.evaluate(async (wanted) => {
     const chunks: Uint8Array[] = [];
+    // A file the worker writes while it is read fails the read (NotReadableError): read it anew.
+    const readFile = async (file: FileSystemFileHandle): Promise<Uint8Array> => {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return new Uint8Array(await (await file.getFile()).arrayBuffer());
+        } catch (error) {
+          if (attempt === 20) throw error;
+          await new Promise((pause) => setTimeout(pause, 50));
+        }
+      }
+    };
     const readFolder = async (folder: FileSystemDirectoryHandle): Promise<void> => {
       const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
       for await (const entry of entries) {
         if (entry instanceof FileSystemFileHandle) {
-          chunks.push(new Uint8Array(await (await entry.getFile()).arrayBuffer()));
+          chunks.push(await readFile(entry));
         } else {
           await readFolder(entry as FileSystemDirectoryHandle);
         }
