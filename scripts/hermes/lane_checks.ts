@@ -52,6 +52,8 @@ import { CHARSETS, INVALID_UTF8, LATIN1_TYPES, UTF8_TEXTS } from '../../src/syst
 import { CharsetError, charsetOf, decodeBody, decodeUtf8Portable } from '../../src/system/charset';
 import { FORM_COMPONENTS } from '../../src/system/form_encoding.test';
 import { formComponent, utf8Bytes } from '../../src/system/form_encoding';
+import { STORED_TEXTS } from '../../src/system/account_key.test';
+import { readPerAccount, writePerAccount } from '../../src/system/account_key';
 import { HOTSPOT_PASSWORDS } from '../../src/system/hotspot.test';
 import { hotspotUrl } from '../../src/system/hotspot';
 import {
@@ -245,6 +247,10 @@ rows('UTF-8 round trip', UTF8_TEXTS, (_, text) => {
   equal(decodeBody(bytes, 'application/json; charset=utf-8'), text);
 });
 rows('formComponent', FORM_COMPONENTS, (text, encoded) => equal(formComponent(text), encoded));
+rows('readPerAccount', STORED_TEXTS, (text, entries) => {
+  equal(readPerAccount(text), entries);
+  equal(readPerAccount(writePerAccount(entries)), entries);
+});
 rows('hotspotUrl', HOTSPOT_PASSWORDS, (_, password) => {
   const url = hotspotUrl('gw.example.net', 'user&x=1', password);
   const query = url.slice(url.indexOf('?') + 1).split('&');
