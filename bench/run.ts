@@ -117,6 +117,15 @@ async function hermesRows() {
     '<= 300 ms',
     hermes.payload.ms <= 300,
   );
+  const long = hermes.longInteger;
+  report(
+    `refusing a login reply with a ${long.digits.toLocaleString('en-US')}-digit integer in an integer field and in a kept one, the slowest of the engine's and the scanner's reading, Hermes VM`,
+    `${ms(long.ms)} (${Object.entries(long.byReading)
+      .map(([reading, time]) => `${reading} ${ms(time)}`)
+      .join(', ')}; JSON.parse of the text ${ms(long.parseMs)})`,
+    '<= 50 ms',
+    long.ms <= 50,
+  );
 }
 
 /** Rows of the parts not run this time, kept from the last run's file with their dates. */

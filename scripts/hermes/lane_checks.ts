@@ -25,9 +25,11 @@ import { AccountFormatError, readAccount, readAccountNative } from '../../src/mo
 import { PARSED_DATES, REFUSED_DATES } from '../../src/models/date_time.test';
 import { DateTime, DateTimeFormatError } from '../../src/models/date_time';
 import {
+  LONGEST_INTEGERS,
   PARSED,
   REFUSED,
   TEXT_FORMS,
+  TOO_LONG_INTEGERS,
   WRITTEN,
   disagreementWithPlatform,
   jsonValue,
@@ -122,6 +124,12 @@ function rows<Row extends unknown[]>(
 rows('parseJson', PARSED, (text, value) => equal(parseJson(text), value));
 rows('parseJson refuses', REFUSED, (text, position) => {
   const error = refuses(() => parseJson(text), JsonFormatError) as JsonFormatError;
+  equal(error.position, position, 'position');
+});
+rows('parseJson reads', LONGEST_INTEGERS, (_, text, value) => equal(parseJson(text), value));
+rows('parseJson refuses', TOO_LONG_INTEGERS, (_, text, digits, position) => {
+  const error = refuses(() => parseJson(text), JsonFormatError) as JsonFormatError;
+  equal(error.reason, `Integer of ${digits} digits, more than 4096`, 'reason');
   equal(error.position, position, 'position');
 });
 rows('stringifyJson', WRITTEN, (value, text) => equal(stringifyJson(value), text));
