@@ -103,6 +103,8 @@ import {
   noticeTexts,
   planText,
 } from '../../src/views/sub_views/network_history_rules';
+import { FIELD_VALUES, QUOTED_FIELDS, csvRowOf } from '../../src/views/sessions_csv.test';
+import { csvField } from '../../src/views/sessions_csv';
 import { check, equal, refuses, runChecks } from './check';
 
 /** Fewer generated cases than in Jest: the VM interprets. */
@@ -297,6 +299,10 @@ rows('history finishedText', FINISHED_TEXTS, (finishedAt, text) =>
   equal(finishedText(finishedAt, 'en-US'), text),
 );
 rows('history planText', PLAN_TEXTS, (rateKb, text) => equal(planText(rateKb), text));
+rows('sessions CSV csvField', QUOTED_FIELDS, (_, value, field) => equal(csvField(value), field));
+rows('sessions CSV field values', FIELD_VALUES, (_, session, column, expected) =>
+  equal(csvRowOf(session)[column], expected),
+);
 rows('history noticeTexts', NOTICES, (notices, texts) => equal(noticeTexts(notices, t), texts));
 
 // ---- the speed test -----------------------------------------------------------------------
