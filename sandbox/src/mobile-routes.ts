@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { JsonReply } from './account-reply';
 import { applyFault, publicBase, sendJson, type SandboxContext } from './context';
 import type { FaultPath } from './faults';
 import { MalformedFormError, parseForm, parseInt64 } from './form';
@@ -10,14 +11,14 @@ type MobilePath = Extract<FaultPath, 'login' | `account/${string}`>;
 
 interface Outcome {
   status: 200 | 210;
-  json: string;
+  json: string | JsonReply;
 }
 
 const refused = (reason: string): Outcome => ({
   status: 210,
   json: JSON.stringify({ message: reason }),
 });
-const done = (json = '{}'): Outcome => ({ status: 200, json });
+const done = (json: string | JsonReply = '{}'): Outcome => ({ status: 200, json });
 
 /** A request the server could not read at all (not a form, bad escapes, non-decimal id). */
 class BadRequest extends Error {}
