@@ -132,24 +132,8 @@ describe('writeDocs', () => {
     assert.match(reliability, /fast-check seed 1\), 2026-05-06T07:08:09\.000Z\./);
     assert.match(reliability, /\| refused with AccountFormatError \| 6 \|/);
   });
-});
 
-describe('the benchmark rows', () => {
-  /** @type {string} */
-  let folder;
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
-
-  test('each names the command that makes it, and the parts their dates', () => {
-    folder = mkdtempSync(join(tmpdir(), 'velora-docs-'));
-    mkdirSync(join(folder, 'docs'));
-    const files = {
-      faults: join(folder, 'reliability.json'),
-      accessibility: join(folder, 'accessibility.json'),
-      bench: join(folder, 'latest.json'),
-      fuzz: join(folder, 'fuzz.json'),
-      reliabilityDoc: join(folder, 'docs/reliability.md'),
-      qualityDoc: join(folder, 'docs/quality.md'),
-    };
+  test('each benchmark row names the command that makes it, and the parts their dates', () => {
     /** @type {[string, string, string][]} */
     const rows = [
       [
@@ -173,22 +157,19 @@ describe('the benchmark rows', () => {
         'npm run bench -- usage',
       ],
     ];
-    writeFileSync(
-      files.bench,
-      JSON.stringify({
-        date: '2026-03-01T00:00:00.000Z',
-        parts: { hermes: 'H-DATE', load: 'L-DATE', usage: 'U-DATE' },
-        rows: rows.map(([part, benchmark]) => ({
-          part,
-          benchmark,
-          figure: '1 ms',
-          target: '<= 50 ms',
-          ok: true,
-        })),
-      }),
-    );
+    write(files.bench, {
+      date: '2026-03-01T00:00:00.000Z',
+      parts: { hermes: 'H-DATE', load: 'L-DATE', usage: 'U-DATE' },
+      rows: rows.map(([part, benchmark]) => ({
+        part,
+        benchmark,
+        figure: '1 ms',
+        target: '<= 50 ms',
+        ok: true,
+      })),
+    });
     writeDocs(files);
-    const quality = readFileSync(files.qualityDoc, 'utf8').replace(/ +/g, ' ');
+    const quality = read(files.qualityDoc);
     for (const [, benchmark, command] of rows) {
       assert.ok(
         quality.includes(`| ${benchmark} | 1 ms | <= 50 ms | ✅ | \`${command}\` |`),
