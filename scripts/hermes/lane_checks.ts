@@ -25,9 +25,11 @@ import { AccountFormatError, readAccount, readAccountNative } from '../../src/mo
 import { PARSED_DATES, REFUSED_DATES } from '../../src/models/date_time.test';
 import { DateTime, DateTimeFormatError } from '../../src/models/date_time';
 import {
+  LONGEST_INTEGERS,
   PARSED,
   REFUSED,
   TEXT_FORMS,
+  TOO_LONG_INTEGERS,
   WRITTEN,
   disagreementWithPlatform,
   jsonValue,
@@ -103,6 +105,8 @@ import {
   noticeTexts,
   planText,
 } from '../../src/views/sub_views/network_history_rules';
+import { FIELD_VALUES, QUOTED_FIELDS, csvRowOf } from '../../src/views/sessions_csv.test';
+import { csvField } from '../../src/views/sessions_csv';
 import { check, equal, refuses, runChecks } from './check';
 
 /** Fewer generated cases than in Jest: the VM interprets. */
@@ -124,6 +128,12 @@ function rows<Row extends unknown[]>(
 rows('parseJson', PARSED, (text, value) => equal(parseJson(text), value));
 rows('parseJson refuses', REFUSED, (text, position) => {
   const error = refuses(() => parseJson(text), JsonFormatError) as JsonFormatError;
+  equal(error.position, position, 'position');
+});
+rows('parseJson reads', LONGEST_INTEGERS, (_, text, value) => equal(parseJson(text), value));
+rows('parseJson refuses', TOO_LONG_INTEGERS, (_, text, digits, position) => {
+  const error = refuses(() => parseJson(text), JsonFormatError) as JsonFormatError;
+  equal(error.reason, `Integer of ${digits} digits, more than 4096`, 'reason');
   equal(error.position, position, 'position');
 });
 rows('stringifyJson', WRITTEN, (value, text) => equal(stringifyJson(value), text));
@@ -295,6 +305,10 @@ rows('history finishedText', FINISHED_TEXTS, (finishedAt, text) =>
   equal(finishedText(finishedAt, 'en-US'), text),
 );
 rows('history planText', PLAN_TEXTS, (rateKb, text) => equal(planText(rateKb), text));
+rows('sessions CSV csvField', QUOTED_FIELDS, (_, value, field) => equal(csvField(value), field));
+rows('sessions CSV field values', FIELD_VALUES, (_, session, column, expected) =>
+  equal(csvRowOf(session)[column], expected),
+);
 rows('history noticeTexts', NOTICES, (notices, texts) => equal(noticeTexts(notices, t), texts));
 
 // ---- the speed test -----------------------------------------------------------------------
