@@ -101,6 +101,20 @@ import {
   noticeTexts,
   planText,
 } from '../../src/views/sub_views/network_history_rules';
+import {
+  ASKS,
+  FOREGROUND_CHANGES,
+  GUARDS,
+  LEFT_AT,
+  TIMES_AWAY,
+} from '../../src/app_lock/lock_rules.test';
+import {
+  coversOnLeaving,
+  foregroundChange,
+  keepsScreenPrivate,
+  shouldAskToUnlock,
+  timeAway,
+} from '../../src/app_lock/lock_rules';
 import { check, equal, refuses, runChecks } from './check';
 
 /** Fewer generated cases than in Jest: the VM interprets. */
@@ -290,6 +304,22 @@ rows('history finishedText', FINISHED_TEXTS, (finishedAt, text) =>
 );
 rows('history planText', PLAN_TEXTS, (rateKb, text) => equal(planText(rateKb), text));
 rows('history noticeTexts', NOTICES, (notices, texts) => equal(noticeTexts(notices, t), texts));
+
+// ---- the app lock -------------------------------------------------------------------------
+
+rows('lock timeAway', TIMES_AWAY, (_, back, away) => equal(timeAway(LEFT_AT, back), away));
+rows('lock shouldAskToUnlock', ASKS, (switchedOn, available, moment, asks) =>
+  equal(shouldAskToUnlock({ switchedOn, available, moment }), asks),
+);
+rows('lock guards', GUARDS, (switchedOn, available, covers, keeps) =>
+  equal(
+    [coversOnLeaving({ switchedOn, available }), keepsScreenPrivate({ switchedOn, available })],
+    [covers, keeps],
+  ),
+);
+rows('lock foregroundChange', FOREGROUND_CHANGES, (before, after, meaning) =>
+  equal(foregroundChange(before, after), meaning),
+);
 
 // ---- the speed test -----------------------------------------------------------------------
 

@@ -131,6 +131,20 @@ describe('a return after long enough away, with the account on screen', () => {
     expect([lock.device.prompts.length, covered(lock)]).toEqual([1, false]);
   });
 
+  test('a reply that comes before the app is active again: down once active, asked once', async () => {
+    const lock = await started();
+    signedIn(lock);
+    lock.device.replyBeforeSheetCloses = true;
+    lock.awayFor(minutes(6));
+    await flush();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect([lock.app.currentState, covered(lock), lock.device.prompts.length]).toEqual([
+      'active',
+      false,
+      1,
+    ]);
+  });
+
   test('leaving during the prompt keeps the cover up until the next return', async () => {
     const lock = await started();
     const told = signedIn(lock);

@@ -144,14 +144,20 @@ describe('at the opening of the app', () => {
 });
 
 describe('log out', () => {
-  test('leaves the login screen alone: back returns to nothing of the account', async () => {
-    const { navigation } = renderApp();
+  /** Signs in and opens the sessions over the home screen, whose drawer logs out. */
+  async function logOutFromSessions() {
+    const rendered = renderApp();
     await signInToHome();
     await act(async () => {
       variables.globalSessions = [];
-      navigation.navigate('/sessions');
+      rendered.navigation.navigate('/sessions');
     });
     await logOut();
+    return rendered;
+  }
+
+  test('leaves the login screen alone: back returns to nothing of the account', async () => {
+    const { navigation } = await logOutFromSessions();
     expect(await screen.findByText('Hello, alice')).toBeTruthy();
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
     // iOS's back swipe needs a screen beneath; Android's back button goes back when there is one.
@@ -164,9 +170,7 @@ describe('log out', () => {
   });
 
   test('also after "use another account"', async () => {
-    const { navigation } = renderApp();
-    await signInToHome();
-    await logOut();
+    const { navigation } = await logOutFromSessions();
     fireEvent.press(await screen.findByRole('button', { name: 'Use another account' }));
     await flush();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();

@@ -12,11 +12,12 @@ import {
 } from './lock_rules';
 
 const minutes = (n: number) => n * 60 * 1000;
-const left: ClockReading = { monotonicMs: 1_000, wallMs: Date.UTC(2026, 2, 1, 8, 0) };
+/** The readings as the app left, which every row of TIMES_AWAY is measured from. */
+export const LEFT_AT: ClockReading = { monotonicMs: 1_000, wallMs: Date.UTC(2026, 2, 1, 8, 0) };
 /** Readings `monotonic` and `wall` milliseconds after leaving. */
 const back = (monotonic: number, wall: number): ClockReading => ({
-  monotonicMs: left.monotonicMs + monotonic,
-  wallMs: left.wallMs + wall,
+  monotonicMs: LEFT_AT.monotonicMs + monotonic,
+  wallMs: LEFT_AT.wallMs + wall,
 });
 
 test('five minutes away ask again; the wall clock may lag ten seconds behind', () => {
@@ -44,7 +45,7 @@ export const TIMES_AWAY: [string, ClockReading, number | null][] = [
 ];
 
 test.each(TIMES_AWAY)('time away: %s', (_, reading, away) => {
-  expect(timeAway(left, reading)).toBe(away);
+  expect(timeAway(LEFT_AT, reading)).toBe(away);
 });
 
 const opening: LockMoment = { kind: 'opening' };

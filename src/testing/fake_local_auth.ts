@@ -14,6 +14,11 @@ export class FakeLocalAuth implements LocalAuth {
   readonly prompts: UnlockPrompt[] = [];
   private readonly answers: UnlockOutcome[] = [];
   private holding = false;
+  /**
+   * The reply reaches JavaScript before the app is active again (iOS delivers the two on
+   * different queues, so either may come first); by default the sheet closes first.
+   */
+  replyBeforeSheetCloses = false;
   private held: ((outcome: UnlockOutcome) => void) | null = null;
 
   constructor(
@@ -58,7 +63,8 @@ export class FakeLocalAuth implements LocalAuth {
     } else {
       outcome = this.answers.shift() ?? { kind: 'unlocked' };
     }
-    sheet?.close();
+    if (this.replyBeforeSheetCloses) setTimeout(() => sheet?.close(), 0);
+    else sheet?.close();
     return outcome;
   };
 }
