@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Modal, type ModalProps } from 'react-native';
 
-import { LockCover } from '../app_lock';
+import { LockCover } from '../app_lock/app_lock_root';
 
 /**
  * Every modal of the app (dialogs, menus): React Native's Modal with the app lock's cover drawn
