@@ -38,10 +38,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       // The template's and expo-file-system's: the app draws over no other app and keeps no files.
+      // expo-screen-capture's screenshot listener (unused) reads the pictures: READ_MEDIA_IMAGES.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
       ],
       // The saved credentials never leave the phone; see plugins/with_velora_native.js.
       allowBackup: false,

@@ -52,6 +52,17 @@ const rawTextInput = {
 };
 
 /**
+ * A modal is a window of its own on Android and a view controller of its own on iOS: the app
+ * lock's cover reaches over it only from inside, which AppModal draws.
+ */
+const rawModal = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  allowTypeImports: true,
+  message: 'Open modals with AppModal (src/widgets/app_modal.tsx): it carries the app lock cover.',
+};
+
+/**
  * @param {{ paths?: object[], patterns?: object[] }} restricted
  * @returns {import('eslint').Linter.RulesRecord}
  */
@@ -93,21 +104,28 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...platformFiles, ...testFiles],
     rules: restrictedImports({
-      paths: [reactNativeServices, rawText, rawTextInput],
+      paths: [reactNativeServices, rawText, rawTextInput, rawModal],
       patterns: [platformModules],
     }),
   },
   {
     files: ['src/widgets/text.tsx'],
     rules: restrictedImports({
-      paths: [reactNativeServices, rawTextInput],
+      paths: [reactNativeServices, rawTextInput, rawModal],
       patterns: [platformModules],
     }),
   },
   {
     files: ['src/widgets/input_primary.tsx'],
     rules: restrictedImports({
-      paths: [reactNativeServices, rawText],
+      paths: [reactNativeServices, rawText, rawModal],
+      patterns: [platformModules],
+    }),
+  },
+  {
+    files: ['src/widgets/app_modal.tsx'],
+    rules: restrictedImports({
+      paths: [reactNativeServices, rawText, rawTextInput],
       patterns: [platformModules],
     }),
   },

@@ -61,6 +61,10 @@ export const ALLOWED_PERMISSIONS = new Map([
     'android.permission.USE_FINGERPRINT',
     'the app lock (the fingerprint reader on Android 7 and 8)',
   ],
+  [
+    'android.permission.DETECT_SCREEN_CAPTURE',
+    'the app lock’s screen-capture guard (expo-screen-capture needs it on Android 14+)',
+  ],
 ]);
 // Real Firebase API keys start with "AIza"; ours must say what they are.
 const PLACEHOLDER = /placeholder/i;
@@ -479,6 +483,50 @@ export function checkAppLock(manifest, infoPlist) {
   return results;
 }
 
+// ---------------------------------------------------------------------------------------------
+// The app lock's screen-capture guard (expo-screen-capture)
+
+/** The module's native classes, as autolinking names them for each platform. */
+export const SCREEN_CAPTURE_MODULES = {
+  android: 'expo.modules.screencapture.ScreenCaptureModule',
+  apple: 'ScreenCaptureModule',
+};
+
+/**
+ * While the app lock is on, FLAG_SECURE (Android) and the secure layer (iOS) keep the screen out
+ * of screenshots, recordings and the app switcher; expo-screen-capture's native module sets them
+ * at run time, so it must be linked on both platforms. On Android 14+ that module registers a
+ * screen-capture callback as the activity comes to the foreground, and
+ * Activity.registerScreenCaptureCallback throws without DETECT_SCREEN_CAPTURE: removing the
+ * permission would end the app. The storage permission of its screenshot listener (which the app
+ * does not use) stays blocked.
+ * @param {XmlNode} manifest
+ * @param {readonly LibraryManifest[]} libraryManifests
+ * @param {{ android: readonly string[], apple: readonly string[] }} linked native module classes
+ */
+export function checkScreenCaptureGuard(manifest, libraryManifests, linked) {
+  const merged = mergedPermissions(manifest, libraryManifests);
+  return [
+    .../** @type {const} */ (['android', 'apple']).map((platform) =>
+      check(
+        `screen capture: ${SCREEN_CAPTURE_MODULES[platform]} linked for ${platform}`,
+        linked[platform].includes(SCREEN_CAPTURE_MODULES[platform]),
+        'not autolinked: the screen would show in screenshots and the app switcher',
+      ),
+    ),
+    check(
+      'screen capture: DETECT_SCREEN_CAPTURE kept',
+      merged.has('android.permission.DETECT_SCREEN_CAPTURE'),
+      'missing or removed: Android 14+ would end the app when it comes to the foreground',
+    ),
+    check(
+      'screen capture: READ_MEDIA_IMAGES of the screenshot listener blocked',
+      !merged.has('android.permission.READ_MEDIA_IMAGES'),
+      `requested by ${merged.get('android.permission.READ_MEDIA_IMAGES')?.join(', ')}`,
+    ),
+  ];
+}
+
 /**
  * Info.plist: ATS exceptions only for the expected DNS names; arbitrary loads off.
  * @param {Plist | null} infoPlist
@@ -745,6 +793,38 @@ async function readLibraryManifests(nodeModules) {
 }
 
 /**
+ * The native module classes Expo's autolinking links into the given platform's project, as the
+ * Gradle and CocoaPods builds ask for them.
+ * @param {string} projectRoot
+ * @param {'android' | 'apple'} platform
+ * @returns {string[]}
+ */
+function autolinkedModules(projectRoot, platform) {
+  const run = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      'resolve',
+      '--platform',
+      platform,
+      '--json',
+    ],
+    { cwd: projectRoot, encoding: 'utf8' },
+  );
+  if (run.status !== 0) {
+    throw new Error(`autolinking resolve failed (${run.status}):\n${run.stderr}`);
+  }
+  const output = run.stdout;
+  /** @type {{ modules: { projects?: { modules: { classifier: string }[] }[], modules?: ({ class: string } | string)[] }[] }} */
+  const resolved = JSON.parse(output);
+  return resolved.modules.flatMap((module) =>
+    platform === 'android'
+      ? (module.projects ?? []).flatMap((project) => project.modules.map((m) => m.classifier))
+      : (module.modules ?? []).map((m) => (typeof m === 'string' ? m : m.class)),
+  );
+}
+
+/**
  * Plain-HTTP hosts of the reserved development keys that no other setting needs.
  * @param {Environment} env
  */
@@ -795,10 +875,11 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
   const androidPackage = /applicationId\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1];
   const bundleId = /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/.exec(projectFile)?.[1];
   const source = (/** @type {string} */ file) => fs.readFileSync(path.join(repoRoot, file), 'utf8');
+  const libraryManifests = await readLibraryManifests(path.join(repoRoot, 'node_modules'));
 
   return [
     ...checkManifest(manifest),
-    ...checkPermissions(manifest, await readLibraryManifests(path.join(repoRoot, 'node_modules'))),
+    ...checkPermissions(manifest, libraryManifests),
     ...checkNotificationChannel(
       manifest,
       channelIdFromSource(source('src/platform/local_notifications.ts')),
@@ -834,6 +915,10 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
       fullBackupContent: await readXml(resourceFile('android:fullBackupContent')),
     }),
     ...checkAppLock(manifest, infoPlist),
+    ...checkScreenCaptureGuard(manifest, libraryManifests, {
+      android: autolinkedModules(projectRoot, 'android'),
+      apple: autolinkedModules(projectRoot, 'apple'),
+    }),
     ...checkTransportSecurity(infoPlist, hosts),
     ...checkLayoutDirection(await readXml(path.join(res, 'values/strings.xml')), infoPlist),
     ...checkSecureStoreSource(source('src/platform/secure_store.ts')),

@@ -21,10 +21,12 @@ import {
   checkNotificationChannel,
   checkPermissions,
   checkProductionBuild,
+  checkScreenCaptureGuard,
   checkSecureStoreSource,
   checkTransportSecurity,
   mergedPermissions,
   prebuildEnvironment,
+  SCREEN_CAPTURE_MODULES,
 } from './check_native_config.mjs';
 
 const require = createRequire(import.meta.url);
@@ -751,4 +753,71 @@ test('the prebuild runs on the committed defaults unless told to keep the enviro
   // The profile is the one asked for, never the caller's.
   assert.equal('EAS_BUILD_PROFILE' in prebuildEnvironment(env, true), false);
   assert.equal(prebuildEnvironment(env, true, 'production').EAS_BUILD_PROFILE, 'production');
+});
+
+describe('the app lock’s screen-capture guard', () => {
+  const screenCaptureManifest = async (/** @type {string[]} */ permissions) => ({
+    name: 'expo-screen-capture',
+    manifest: await XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions
+        .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
+        .join('')}</manifest>`,
+    ),
+  });
+  const blocked = (/** @type {string} */ name) =>
+    `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`;
+  const linkedBoth = {
+    android: ['expo.modules.video.VideoModule', SCREEN_CAPTURE_MODULES.android],
+    apple: ['VideoModule', SCREEN_CAPTURE_MODULES.apple],
+  };
+  const itsOwn = ['READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE'];
+  const appBlocks = ['INTERNET', 'POST_NOTIFICATIONS', blocked('READ_MEDIA_IMAGES')];
+
+  /** @type {[string, string[], typeof linkedBoth, string[]][]} */
+  const cases = [
+    [
+      'linked on both, the capture permission kept, the listener’s blocked',
+      appBlocks,
+      linkedBoth,
+      [],
+    ],
+    [
+      'not linked for iOS',
+      appBlocks,
+      { ...linkedBoth, apple: ['VideoModule'] },
+      ['screen capture: ScreenCaptureModule linked for apple'],
+    ],
+    [
+      'not linked for Android',
+      appBlocks,
+      { ...linkedBoth, android: [] },
+      ['screen capture: expo.modules.screencapture.ScreenCaptureModule linked for android'],
+    ],
+    [
+      'DETECT_SCREEN_CAPTURE removed (Android 14 would end the app)',
+      [...appBlocks, blocked('DETECT_SCREEN_CAPTURE')],
+      linkedBoth,
+      ['screen capture: DETECT_SCREEN_CAPTURE kept'],
+    ],
+    [
+      'the screenshot listener’s READ_MEDIA_IMAGES left in',
+      ['INTERNET', 'POST_NOTIFICATIONS'],
+      linkedBoth,
+      ['screen capture: READ_MEDIA_IMAGES of the screenshot listener blocked'],
+    ],
+  ];
+  for (const [name, permissions, linked, expected] of cases) {
+    test(name, async () => {
+      const manifest = await XML.parseXMLAsync(manifestXml({ permissions }));
+      const libraries = [await screenCaptureManifest(itsOwn)];
+      assert.deepEqual(failed(checkScreenCaptureGuard(manifest, libraries, linked)), expected);
+    });
+  }
+
+  test('the permission it keeps is on the allowed list, with its reason', () => {
+    assert.match(
+      ALLOWED_PERMISSIONS.get('android.permission.DETECT_SCREEN_CAPTURE') ?? '',
+      /screen-capture guard/,
+    );
+  });
 });

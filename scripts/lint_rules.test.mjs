@@ -72,6 +72,13 @@ const violations = [
     /input_primary/,
   ],
   [
+    'a bare Modal outside AppModal, which the app lock cover could not reach over',
+    'src/views/sub_views/planted.tsx',
+    "import { Modal } from 'react-native';\nexport const Menu = () => <Modal visible />;\n",
+    restrictedImport,
+    /AppModal/,
+  ],
+  [
     'a password-named value in the console',
     'src/views/planted.ts',
     'export function show(password: string) {\n  console.log(password);\n}\n',
@@ -121,6 +128,12 @@ describe('code that keeps the conventions passes', () => {
       'a platform module wrapping its native module',
       'src/platform/planted.ts',
       "import * as SecureStore from 'expo-secure-store';\nexport const store = SecureStore;\n",
+    ],
+    [
+      'the bare Modal inside AppModal itself, and its props type anywhere',
+      'src/widgets/app_modal.tsx',
+      "import { Modal, type ModalProps } from 'react-native';\n" +
+        'export const Plain = (props: ModalProps) => <Modal {...props} />;\n',
     ],
     [
       'raw Text in AppText itself',

@@ -7,6 +7,7 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppLockRoot } from './app_lock';
 import { initLocalisation, useDirection, useLocale } from './localisation';
 import type { RootStackParamList } from './navigation';
 import { diagnostic } from './platform/diagnostic_log';
@@ -16,7 +17,6 @@ import { useFontFiles } from './platform/font_files';
 import { setPageLanguage } from './platform/page_language';
 import { installRandomValues } from './platform/random_values';
 import { appName } from './system/settings';
-import { lockForOpening } from './views/app_lock_gate';
 import { Home } from './views/Home';
 import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
@@ -31,7 +31,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The web page's title: the app's name, whichever route is open. */
 const pageTitle = { formatter: () => appName };
 
-/** The app object: its four routes, laid out in the direction of the current language. */
+/**
+ * The app object: its four routes, laid out in the direction of the current language, under the
+ * app lock, whose cover is drawn over all of them.
+ */
 export function MyApp() {
   const { direction } = useDirection();
   const locale = useLocale();
@@ -39,18 +42,21 @@ export function MyApp() {
   return (
     // The root view's direction flips rows and start/end live, without a restart.
     <View style={[styles.root, { direction }]}>
-      {/* Usage alerts on the web, above whatever screen is open. */}
-      <AlertBanner />
-      <NavigationContainer direction={direction} documentTitle={pageTitle}>
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/" component={Landing} />
-          <Stack.Screen name="/home" component={Home} />
-          <Stack.Screen name="/sessions" component={Sessions} />
-          <Stack.Screen name="/usage" component={Usage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      {/* A support reply that came after its tab was left is told over whatever is open. */}
-      <SupportOutcomes />
+      {/* The app's one lock, made here; opening the app makes it due. */}
+      <AppLockRoot>
+        {/* Usage alerts on the web, above whatever screen is open. */}
+        <AlertBanner />
+        <NavigationContainer direction={direction} documentTitle={pageTitle}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={Landing} />
+            <Stack.Screen name="/home" component={Home} />
+            <Stack.Screen name="/sessions" component={Sessions} />
+            <Stack.Screen name="/usage" component={Usage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        {/* A support reply that came after its tab was left is told over whatever is open. */}
+        <SupportOutcomes />
+      </AppLockRoot>
     </View>
   );
 }
@@ -67,8 +73,6 @@ export function Root() {
 
   useEffect(() => {
     let cancelled = false;
-    // Opening the app: with the app lock on, the device's lock is asked before anything is used.
-    lockForOpening();
     (async () => {
       try {
         await initialiseFirebase();

@@ -45,7 +45,10 @@ export function openUsage(navigation: AppNavigation): void {
   navigation.push('/usage');
 }
 
-/** Replaces the topmost screen by the login screen. */
-export function replaceWithLogin(navigation: AppNavigation): void {
-  navigation.replace('/');
+/**
+ * Leaves the signed-in screens for the login screen alone: nothing stays beneath it, so neither
+ * Android's back button nor iOS's back swipe can bring the account back.
+ */
+export function resetToLogin(navigation: AppNavigation): void {
+  navigation.reset({ index: 0, routes: [{ name: '/' }] });
 }

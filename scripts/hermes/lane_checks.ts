@@ -107,6 +107,20 @@ import {
 } from '../../src/views/sub_views/network_history_rules';
 import { FIELD_VALUES, QUOTED_FIELDS, csvRowOf } from '../../src/views/sessions_csv.test';
 import { csvField } from '../../src/views/sessions_csv';
+import {
+  ASKS,
+  FOREGROUND_CHANGES,
+  GUARDS,
+  LEFT_AT,
+  TIMES_AWAY,
+} from '../../src/app_lock/lock_rules.test';
+import {
+  coversOnLeaving,
+  foregroundChange,
+  keepsScreenPrivate,
+  shouldAskToUnlock,
+  timeAway,
+} from '../../src/app_lock/lock_rules';
 import { check, equal, refuses, runChecks } from './check';
 
 /** Fewer generated cases than in Jest: the VM interprets. */
@@ -310,6 +324,22 @@ rows('sessions CSV field values', FIELD_VALUES, (_, session, column, expected) =
   equal(csvRowOf(session)[column], expected),
 );
 rows('history noticeTexts', NOTICES, (notices, texts) => equal(noticeTexts(notices, t), texts));
+
+// ---- the app lock -------------------------------------------------------------------------
+
+rows('lock timeAway', TIMES_AWAY, (_, back, away) => equal(timeAway(LEFT_AT, back), away));
+rows('lock shouldAskToUnlock', ASKS, (switchedOn, available, moment, asks) =>
+  equal(shouldAskToUnlock({ switchedOn, available, moment }), asks),
+);
+rows('lock guards', GUARDS, (switchedOn, available, covers, keeps) =>
+  equal(
+    [coversOnLeaving({ switchedOn, available }), keepsScreenPrivate({ switchedOn, available })],
+    [covers, keeps],
+  ),
+);
+rows('lock foregroundChange', FOREGROUND_CHANGES, (before, after, meaning) =>
+  equal(foregroundChange(before, after), meaning),
+);
 
 // ---- the speed test -----------------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 /**
  * The one way component tests draw the app: inside its providers (localisation in the chosen
- * locale, the safe area, the root view's direction), optionally on a real native stack, with the
+ * locale, the safe area, the root view's direction, the app lock and its cover), optionally on a real native stack, with the
  * server's HTTP client swapped for the test's and a `userEvent` to type and press as a person
  * does. Whatever a render swaps is put back after each test.
  */
@@ -26,6 +26,7 @@ import { I18nextProvider } from 'react-i18next';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type AppLock, AppLockRoot } from '../app_lock';
 import { type Locale, localisationForTests, useDirection } from '../localisation';
 import type { Account } from '../models/account';
 import type { RootStackParamList } from '../navigation';
@@ -34,6 +35,7 @@ import type { Transport } from '../system/server_api';
 import { HomeAccountContext, HomeOwnerContext, HomeRedrawContext } from '../views/home_context';
 import { Sessions } from '../views/sessions';
 import { Usage } from '../views/usage';
+import { testAppLock } from './app_lock';
 import { swapTransportForTest } from './transport';
 
 // ---- put back after each test ----------------------------------------------------------------
@@ -83,19 +85,24 @@ export type ProviderOptions = RenderOptions & {
   locale?: Locale;
   /** The server's HTTP client for this test. */
   transport?: Transport;
+  /** The app lock (on fakes: `testAppLock`); unless given, one of a device without a lock set. */
+  appLock?: AppLock;
 };
 
 /** Draws `ui` inside the app's providers. */
 export function renderWithProviders(
   ui: ReactElement,
-  { locale = 'en', transport, ...options }: ProviderOptions = {},
+  { locale = 'en', transport, appLock, ...options }: ProviderOptions = {},
 ) {
   if (transport) swapTransportForTest(transport);
   const i18n = localisationForTests(locale);
+  const lock = appLock ?? testAppLock({ available: false }).lock;
   const wrap = (children: ReactElement) => (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       <I18nextProvider i18n={i18n}>
-        <DirectionRoot>{children}</DirectionRoot>
+        <DirectionRoot>
+          <AppLockRoot lock={lock}>{children}</AppLockRoot>
+        </DirectionRoot>
       </I18nextProvider>
     </SafeAreaProvider>
   );

@@ -7,13 +7,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useSignedInScreen } from '../app_lock';
 import { type Translate, useLocale, useT } from '../localisation';
 import type { Account } from '../models/account';
 import { DateTime } from '../models/date_time';
-import { replaceWithHome, type RootStackParamList } from '../navigation';
+import { replaceWithHome, resetToLogin, type RootStackParamList } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { _papLogin } from '../system/hotspot';
 import { lastKnownAccount } from '../system/last_known_account';
@@ -30,7 +31,6 @@ import { argb, colors } from '../widgets/theme';
 import { titleBar } from '../widgets/title_bar';
 import { vlrNavBar } from '../widgets/vlr_nav_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
-import { useLockOnReturn } from './app_lock_gate';
 import { HomeAccountContext, HomeOwnerContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
 import { useMounted } from './mounted';
@@ -144,10 +144,9 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
     },
     [navigation],
   );
-  // Back after long enough away with the lock on: covered until unlocked, else the login screen.
-  const lockCovered = useLockOnReturn(() =>
-    navigation.reset({ index: 0, routes: [{ name: '/' }] }),
-  );
+  // Back after long enough away with the lock on: covered until unlocked, else the login screen
+  // alone (the screens over this one go too).
+  useSignedInScreen(() => resetToLogin(navigation));
   const accountRef = useRef(account);
   useEffect(() => {
     accountRef.current = account;
@@ -226,9 +225,6 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
             <PlainDialog visible={reloading} accessibilityLabel={t('a11y.busy')}>
               {busyRing()}
             </PlainDialog>
-            <Modal visible={lockCovered} animationType="none" onRequestClose={() => {}}>
-              <View style={styles.lockCover} testID="lock-cover" />
-            </Modal>
           </DrawerHost>
         </HomeRedrawContext.Provider>
       </HomeAccountContext.Provider>
@@ -243,5 +239,4 @@ const styles = StyleSheet.create({
   barArea: { backgroundColor: colors.navBar },
   banner: { backgroundColor: argb(0xfffff4ce), paddingHorizontal: 16, paddingVertical: 6 },
   bannerText: { color: colors.navy, fontSize: 14, textAlign: 'center' },
-  lockCover: { flex: 1, backgroundColor: colors.white },
 });

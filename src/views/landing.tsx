@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
+import { unlockPrompt, useAppLock } from '../app_lock';
 import { type Translate, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
-import { appState } from '../platform/app_state';
 import { forgetSavedAccount, keepOnlyAccount } from '../system/account_data';
 import { type LastKnownAccount, lastKnownAccount } from '../system/last_known_account';
 import {
@@ -35,7 +35,6 @@ import {
 } from '../widgets/input_primary';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
-import { lockOnReturn, unlockIfDue, unlockPrompt } from './app_lock_gate';
 import { usePalette } from '../widgets/contrast_setting';
 import { useMounted } from './mounted';
 
@@ -213,6 +212,7 @@ const overlaySize = imageSize('assets/images/landing_overlay.png');
 export function Landing(): ReactElement {
   const t = useT();
   const navigation = useAppNavigation();
+  const lock = useAppLock();
   const { width, height } = useWindowDimensions();
 
   const [username, setUsername] = useState('');
@@ -315,9 +315,6 @@ export function Landing(): ReactElement {
     };
   }, []);
 
-  // Back after long enough away, the lock is due again before the saved account is used.
-  useEffect(() => appState.onReturnToForeground((away) => void lockOnReturn(away)), []);
-
   // Every layout looks again, the keyboard opening or closing included.
   useEffect(() => {
     void _checkSavedPreferences().then((saved) => {
@@ -336,7 +333,7 @@ export function Landing(): ReactElement {
     const abandoned = () => !mounted.current || mine !== attempt.current;
     setBusy(true);
     // With the app lock due, the device's lock comes first; a cancel leaves the screen as it is.
-    if (!(await unlockIfDue(unlockPrompt(t)))) {
+    if (!(await lock.unlockIfDue(unlockPrompt(t)))) {
       if (!abandoned()) {
         signingIn.current = false;
         setBusy(false);
@@ -414,7 +411,7 @@ export function Landing(): ReactElement {
     if (signingIn.current) return;
     signingIn.current = true;
     const mine = attempt.current;
-    const unlocked = await unlockIfDue(unlockPrompt(t));
+    const unlocked = await lock.unlockIfDue(unlockPrompt(t));
     if (!mounted.current || mine !== attempt.current) return;
     signingIn.current = false;
     if (!unlocked) return;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '../localisation';
+import { AppModal } from './app_modal';
 import { inPalette } from './contrast';
 import { usePalette } from './contrast_setting';
 import { AppText } from './text';
@@ -20,7 +21,7 @@ type DialogProps = {
 export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }: DialogProps) {
   const t = useT();
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType="fade"
@@ -47,7 +48,7 @@ export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }
           </Pressable>
         </View>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -25,7 +25,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Locale, setLocale, useDirection, useT } from '../localisation';
 import type { Session } from '../models/account';
-import { type AppNavigation, openUsage, replaceWithLogin, useAppNavigation } from '../navigation';
+import { useAppLock } from '../app_lock';
+import { type AppNavigation, openUsage, resetToLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import { settings } from '../system/settings';
@@ -77,14 +78,20 @@ export function _menuItem(text: string, fn?: () => void): ReactElement {
 function LogoutMenuItem() {
   const t = useT();
   const navigation = useAppNavigation();
+  const lock = useAppLock();
   const color = argb(usePalette().accentTextOnDark);
-  // The topmost screen, the one carrying the drawer, gives way to the login screen.
-  return (
-    <MenuItem text={t('nav.drawer.logout')} fn={() => replaceWithLogin(navigation)} color={color} />
-  );
+  const logOut = () => {
+    // The saved account is not used again without the device's lock (when the lock is on).
+    lock.lockAgain();
+    resetToLogin(navigation);
+  };
+  return <MenuItem text={t('nav.drawer.logout')} fn={logOut} color={color} />;
 }
 
-/** The logout row: replaces the screen that carries the drawer by "/". */
+/**
+ * The logout row: the login screen alone takes the place of every screen, the one that carries
+ * the drawer and those beneath it.
+ */
 export function _logoutMenuItem(): ReactElement {
   return <LogoutMenuItem />;
 }

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useDirection, useT } from '../../localisation';
@@ -13,6 +13,7 @@ import { settings } from '../../system/settings';
 import { variables } from '../../system/variables';
 import { useHomeRedraw } from '../home_context';
 import { useMounted } from '../mounted';
+import { AppModal } from '../../widgets/app_modal';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { buttonSecondary } from '../../widgets/button_secondary';
 import { MessageDialog } from '../../widgets/message_dialog';
@@ -308,7 +309,7 @@ function SessionDropDown({
         </AppText>
         <UpChevron />
       </Pressable>
-      <Modal
+      <AppModal
         visible={open}
         transparent
         animationType="fade"
@@ -342,7 +343,7 @@ function SessionDropDown({
             </ScrollView>
           </View>
         </Pressable>
-      </Modal>
+      </AppModal>
     </>
   );
 }

@@ -12,7 +12,7 @@ import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
 import { AppText } from '../../widgets/text';
 import { colors } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
-import { LockSwitch } from './lock_switch';
+import { LockSwitch } from '../../app_lock';
 import { tabAccountSlot } from './tab_account';
 import { UsageAlertsSetting } from './usage_alerts_setting';
 

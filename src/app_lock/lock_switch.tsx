@@ -1,45 +1,39 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { useT } from '../../localisation';
-import { localAuth } from '../../platform/local_auth';
-import { isLockSwitchedOn, switchLock } from '../../system/app_lock';
-import { AppText } from '../../widgets/text';
-import { colors } from '../../widgets/theme';
-import { useMounted } from '../mounted';
+import { useT } from '../localisation';
+import { useMounted } from '../views/mounted';
+import { AppText } from '../widgets/text';
+import { colors } from '../widgets/theme';
+import { useAppLock, useLockState } from './app_lock_root';
 
 /**
  * The app lock's switch "settings.lock". Offered only where the device has biometrics or a
  * passcode set (never on the web); drawn once both the device and the kept setting are read.
+ * A change takes effect at once: the next time the app leaves, the cover goes up.
  */
 export function LockSwitch(): ReactElement | null {
   const t = useT();
+  const lock = useAppLock();
+  const { switchedOn, available } = useLockState();
   const mounted = useMounted();
-  const [on, setOn] = useState<boolean | null>(null);
+  /** The position shown while the store keeps a change. */
+  const [changing, setChanging] = useState<boolean | null>(null);
 
-  useEffect(() => {
-    void (async () => {
-      const [available, switchedOn] = await Promise.all([
-        localAuth.isAvailable(),
-        isLockSwitchedOn(),
-      ]);
-      if (mounted.current && available) setOn(switchedOn);
-    })();
-  }, [mounted]);
-
-  if (on === null) return null;
+  if (available !== true || switchedOn === null) return null;
 
   const change = async (next: boolean) => {
-    setOn(next);
+    setChanging(next);
     // A setting the store could not keep is shown as it still is.
-    if (!(await switchLock(next)) && mounted.current) setOn(!next);
+    await lock.switchLock(next);
+    if (mounted.current) setChanging(null);
   };
 
   return (
     <View style={styles.row}>
       <AppText style={styles.label}>{t('settings.lock')}</AppText>
       <Switch
-        value={on}
+        value={changing ?? switchedOn}
         onValueChange={(next) => void change(next)}
         accessibilityLabel={t('settings.lock')}
         trackColor={{ true: colors.magenta }}
