@@ -7,13 +7,15 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initLocalisation, useDirection, useLocale } from './localisation';
+import { initLocalisation, useDirection, useLocale, useT } from './localisation';
 import type { RootStackParamList } from './navigation';
 import { diagnostic } from './platform/diagnostic_log';
 import { initialiseFirebase } from './platform/firebase';
 import { useFontFiles } from './platform/font_files';
+import { localNotifications } from './platform/local_notifications';
 import { setPageLanguage } from './platform/page_language';
 import { installRandomValues } from './platform/random_values';
+import { forgetEarlierInstallation } from './system/saved_credentials';
 import { appName } from './system/settings';
 import { lockForOpening } from './views/app_lock_gate';
 import { Home } from './views/Home';
@@ -34,11 +36,14 @@ const pageTitle = { formatter: () => appName };
 export function MyApp() {
   const { direction } = useDirection();
   const locale = useLocale();
+  const t = useT();
   useEffect(() => setPageLanguage(locale, direction), [locale, direction]);
+  // The notification channel is named in the app's language, as Android lets an app rename it.
+  useEffect(() => void localNotifications.nameAndroidChannel(t('notifications.channel_name')), [t]);
   return (
     // The root view's direction flips rows and start/end live, without a restart.
     <View style={[styles.root, { direction }]}>
-      {/* Usage alerts on the web, above whatever screen is open. */}
+      {/* Alerts the system does not show (the web, notifications refused), above every screen. */}
       <AlertBanner />
       <NavigationContainer direction={direction} documentTitle={pageTitle}>
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
@@ -66,9 +71,13 @@ export function Root() {
 
   useEffect(() => {
     let cancelled = false;
+    // Before any notification can arrive: without a handler none is shown in the foreground.
+    localNotifications.installPresentation();
     // Opening the app: with the app lock on, the device's lock is asked before anything is used.
     lockForOpening();
     (async () => {
+      // Before the stores are used: a password an earlier installation left in the keychain.
+      await forgetEarlierInstallation();
       try {
         await initialiseFirebase();
       } catch (error) {

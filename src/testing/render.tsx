@@ -49,7 +49,7 @@ if (typeof afterEach === 'function') {
 const navigatorWarning = 'Non-serializable values were found in the navigation state';
 let filtering = false;
 
-function filterNavigatorWarning(): void {
+export function filterNavigatorWarning(): void {
   if (filtering) return;
   filtering = true;
   const warn = console.warn;

@@ -11,12 +11,12 @@ const closeIcon =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
 /**
- * The app's own alerts where there is no notification tray (the web build): banners above
- * whatever screen is open, one per kind (a newer alert of a kind takes the older one's place),
- * each closed by its button. They take their own room at the top rather than lie over the
- * screen, so no control of the screen is ever hidden, and they are announced politely (a status,
- * not an alert: nothing has to be done at once). On the phone the system shows them and this
- * draws nothing.
+ * The app's own alerts where the system shows none (the web build; on the phone, notifications
+ * refused or one that did not reach the screen): banners above whatever screen is open, one per
+ * kind (a newer alert of a kind takes the older one's place), each closed by its button. They take
+ * their own room at the top rather than lie over the screen, so no control of the screen is ever
+ * hidden, and they are announced politely (a status, not an alert: nothing has to be done at
+ * once).
  */
 export function AlertBanner(): ReactElement | null {
   const t = useT();
