@@ -11,6 +11,8 @@ import {
   ALLOWED_PERMISSIONS,
   channelIdFromSource,
   checkAppLock,
+  checkChannelLockScreen,
+  checkIosFilesAndExport,
   checkBackup,
   checkDatabaseBackup,
   checkGoogleServiceInfo,
@@ -347,6 +349,71 @@ describe('notification channel of background pushes', () => {
     assert.equal(channelIdFromSource(source), 'vlr_notifications_channel');
     assert.equal(channelIdFromSource('export const other = 1;'), null);
   });
+});
+
+describe('alerts on the lock screen', () => {
+  const source = fs.readFileSync(
+    fileURLToPath(import.meta.resolve('../src/platform/local_notifications.ts')),
+    'utf8',
+  );
+
+  test('the channel the app makes is private', () => {
+    assert.deepEqual(failed(checkChannelLockScreen(source)), []);
+  });
+
+  for (const [name, broken] of [
+    [
+      'public',
+      source.replace(
+        'AndroidNotificationVisibility.PRIVATE',
+        'AndroidNotificationVisibility.PUBLIC',
+      ),
+    ],
+    ['no visibility', source.replace(/\s*lockscreenVisibility:[^,]+,/, '')],
+    [
+      'a channel made with settings of its own',
+      `${source}\nawait setNotificationChannelAsync('other', { name: 'x', importance: 3 });`,
+    ],
+    ['no channel made at all', 'function channelSettings() {\n  return {};\n}'],
+  ]) {
+    test(`fails: ${name}`, () => {
+      assert.equal(failed(checkChannelLockScreen(broken)).length, 1);
+    });
+  }
+});
+
+describe('iOS files and export compliance', () => {
+  const entitlements = {
+    'aps-environment': 'development',
+    'com.apple.developer.default-data-protection': 'NSFileProtectionComplete',
+  };
+  const info = { ITSAppUsesNonExemptEncryption: false };
+
+  test('complete protection, no background mode, no non-exempt encryption: passes', () => {
+    assert.deepEqual(failed(checkIosFilesAndExport(entitlements, info)), []);
+  });
+
+  /** @type {[string, Record<string, unknown> | null, Record<string, unknown>][]} */
+  const broken = [
+    ['no entitlements file', null, info],
+    [
+      'protection until first unlock only',
+      {
+        ...entitlements,
+        'com.apple.developer.default-data-protection':
+          'NSFileProtectionCompleteUntilFirstUserAuthentication',
+      },
+      info,
+    ],
+    ['a background mode', entitlements, { ...info, UIBackgroundModes: ['remote-notification'] }],
+    ['encryption not declared', entitlements, {}],
+    ['encryption declared in use', entitlements, { ITSAppUsesNonExemptEncryption: true }],
+  ];
+  for (const [name, brokenEntitlements, brokenInfo] of broken) {
+    test(`fails: ${name}`, () => {
+      assert.equal(failed(checkIosFilesAndExport(brokenEntitlements, brokenInfo)).length, 1);
+    });
+  }
 });
 
 describe('layout direction', () => {
