@@ -658,18 +658,34 @@ export function checkChannelLockScreen(source) {
  * protection from the app's default data-protection class, readable only while the phone is
  * unlocked. That holds because nothing of the app runs in the background: a background mode
  * would need "until first unlock" for what it reads. And the app declares it uses no encryption
- * beyond the system's HTTPS.
+ * beyond the system's HTTPS. Files an earlier version made keep their class, so the app delegate
+ * gives them complete protection at launch (plugins/with_velora_native.js).
  * @param {Plist | null} entitlements
  * @param {Plist | null} infoPlist
+ * @param {string} appDelegate
  */
-export function checkIosFilesAndExport(entitlements, infoPlist) {
+export function checkIosFilesAndExport(entitlements, infoPlist, appDelegate) {
   const protection = entitlements?.[DATA_PROTECTION];
   const backgroundModes = infoPlist?.UIBackgroundModes ?? [];
+  const launch =
+    /didFinishLaunchingWithOptions[\s\S]*?\n {4}VeloraFileProtection\.protectExistingFiles\(\)\n {4}return super\.application/.test(
+      appDelegate,
+    );
+  const folders = ['documentDirectory', '"Application Support"', '"Caches/SQLite"'].filter(
+    (folder) => !appDelegate.includes(folder),
+  );
   return [
     check(
       'iOS: files get complete protection (default data protection)',
       protection === 'NSFileProtectionComplete',
       entitlements ? `${DATA_PROTECTION} is ${protection}` : 'no entitlements file',
+    ),
+    check(
+      'iOS: files of an earlier version get complete protection at launch',
+      launch &&
+        folders.length === 0 &&
+        /\.protectionKey:\s*FileProtectionType\.complete/.test(appDelegate),
+      launch ? `folders left out: ${folders.join(', ')}` : 'AppDelegate.swift does not call it',
     ),
     check(
       'iOS: no background mode (complete protection locks files while the phone is locked)',
@@ -917,6 +933,7 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
     ...checkIosFilesAndExport(
       readPlist(entitlementsFile(projectRoot, appName, projectFile)),
       infoPlist,
+      fs.readFileSync(path.join(iosApp, 'AppDelegate.swift'), 'utf8'),
     ),
     ...(production
       ? checkProductionBuild(

@@ -388,10 +388,46 @@ describe('iOS files and export compliance', () => {
     'com.apple.developer.default-data-protection': 'NSFileProtectionComplete',
   };
   const info = { ITSAppUsesNonExemptEncryption: false };
+  const template = [
+    'class AppDelegate: ExpoAppDelegate {',
+    '  public override func application(',
+    '    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil',
+    '  ) -> Bool {',
+    '    factory.startReactNative(withModuleName: "main", in: window, launchOptions: launchOptions)',
+    '    return super.application(application, didFinishLaunchingWithOptions: launchOptions)',
+    '  }',
+    '}',
+  ].join('\n');
+  const appDelegate = native.withFileProtectionAtLaunch(template);
 
   test('complete protection, no background mode, no non-exempt encryption: passes', () => {
-    assert.deepEqual(failed(checkIosFilesAndExport(entitlements, info)), []);
+    assert.deepEqual(failed(checkIosFilesAndExport(entitlements, info, appDelegate)), []);
   });
+
+  test('the plugin calls the protection once, at the end of the launch', () => {
+    assert.equal(native.withFileProtectionAtLaunch(appDelegate), appDelegate);
+    assert.match(
+      appDelegate,
+      / {4}VeloraFileProtection\.protectExistingFiles\(\)\n {4}return super\.application/,
+    );
+    assert.throws(() => native.withFileProtectionAtLaunch('class AppDelegate {}'), /AppDelegate/);
+  });
+
+  for (const [name, source] of [
+    ['not called at launch', template + appDelegate.slice(appDelegate.indexOf('\n// @velora'))],
+    [
+      'a folder left out',
+      appDelegate.replace('library.appendingPathComponent("Caches/SQLite"),', ''),
+    ],
+    [
+      'another class',
+      appDelegate.replace('FileProtectionType.complete', 'FileProtectionType.none'),
+    ],
+  ]) {
+    test(`fails: existing files ${name}`, () => {
+      assert.equal(failed(checkIosFilesAndExport(entitlements, info, source)).length, 1);
+    });
+  }
 
   /** @type {[string, Record<string, unknown> | null, Record<string, unknown>][]} */
   const broken = [
@@ -411,7 +447,10 @@ describe('iOS files and export compliance', () => {
   ];
   for (const [name, brokenEntitlements, brokenInfo] of broken) {
     test(`fails: ${name}`, () => {
-      assert.equal(failed(checkIosFilesAndExport(brokenEntitlements, brokenInfo)).length, 1);
+      assert.equal(
+        failed(checkIosFilesAndExport(brokenEntitlements, brokenInfo, appDelegate)).length,
+        1,
+      );
     });
   }
 });
