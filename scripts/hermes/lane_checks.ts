@@ -101,6 +101,8 @@ import {
   noticeTexts,
   planText,
 } from '../../src/views/sub_views/network_history_rules';
+import { PLAYER_SIZES } from '../../src/views/sub_views/iptv_rules.test';
+import { playerSize } from '../../src/views/sub_views/iptv_rules';
 import { check, equal, refuses, runChecks } from './check';
 
 /** Fewer generated cases than in Jest: the VM interprets. */
@@ -290,6 +292,9 @@ rows('history finishedText', FINISHED_TEXTS, (finishedAt, text) =>
 );
 rows('history planText', PLAN_TEXTS, (rateKb, text) => equal(planText(rateKb), text));
 rows('history noticeTexts', NOTICES, (notices, texts) => equal(noticeTexts(notices, t), texts));
+rows('IPTV playerSize', PLAYER_SIZES, (_, width, height, playerWidth, playerHeight) =>
+  equal(playerSize({ width, height }), { width: playerWidth, height: playerHeight }),
+);
 
 // ---- the speed test -----------------------------------------------------------------------
 
