@@ -5,23 +5,8 @@
 // (e2e/artifacts/screenshots/<lang>-landscape-*.png).
 import type { Page } from '@playwright/test';
 
-import {
-  browserLocale,
-  closeDrawer,
-  controls,
-  dialog,
-  expect,
-  languages,
-  openTab,
-  sandbox,
-  sandboxKey,
-  screenshot,
-  submitLoginCard,
-  expectSelectedTab,
-  tapOutsideDialog,
-  test,
-  tr,
-} from '../fixtures';
+import { browserLocale, expect, languages, screenshot, test } from '../fixtures';
+import { visitEveryScreen } from '../support/every_screen';
 
 const landscapeTablet = { width: 1280, height: 800 };
 
@@ -191,98 +176,20 @@ test('the layout check names each kind of fault it looks for', async ({ page }) 
 for (const lang of languages) {
   test.describe(`landscape tablet in ${lang}`, () => {
     test.use({ locale: browserLocale[lang], viewport: landscapeTablet });
-    test.describe.configure({ timeout: 180_000 });
 
     test('every screen fits, nothing cut off or overlapping', async ({ page }) => {
+      test.setTimeout(120_000);
       let index = 0;
-      const look = async (screen: string) => {
+      await visitEveryScreen(page, lang, async (screen) => {
         await test.step(screen, async () => {
           // Let fades and the drawer's slide finish.
           await page.waitForTimeout(400);
           index += 1;
-          const name = screen.replace(/[^a-z0-9]+/gi, '-').replace(/-$/, '');
+          const name = screen.replace(/[^a-z0-9]+/gi, '-');
           await screenshot(page, `${lang}-landscape-${String(index).padStart(2, '0')}-${name}`);
           expect.soft(await layoutFaults(page), `${screen} (${lang})`).toEqual([]);
         });
-      };
-      await sandbox.post('rate', { mbps: 10 });
-
-      await page.goto('/');
-      await expect(page.getByLabel(tr(lang, 'login.username'))).toBeVisible();
-      await look('login card');
-
-      await submitLoginCard(page, lang, 'demo', 'demo', sandboxKey);
-      await expectSelectedTab(page, lang, 'nav.account');
-      await page.goto('/');
-      await expect(page.getByText(tr(lang, 'login.hello', { name: 'demo' }))).toBeVisible();
-      await look('saved-account variant');
-
-      await page.getByRole('button', { name: tr(lang, 'login.enter') }).click();
-      await expectSelectedTab(page, lang, 'nav.account');
-      await expect(page.getByText(tr(lang, 'account.online'), { exact: true })).toBeVisible();
-      await look('dashboard');
-
-      await page.getByRole('button', { name: controls[lang].menu }).click();
-      await expect(page.getByRole('button', { name: tr(lang, 'nav.drawer.logout') })).toBeVisible();
-      await look('drawer');
-      await closeDrawer(page, lang);
-
-      await openTab(page, lang, 'nav.network');
-      const gauge = page.getByRole('progressbar');
-      await page.getByRole('button', { name: tr(lang, 'network.speed_test') }).click();
-      await expect
-        .poll(async () => Number.parseFloat((await gauge.getAttribute('aria-label')) ?? ''), {
-          timeout: 20_000,
-        })
-        .toBeGreaterThan(5);
-      await look('network, speed test running');
-
-      await openTab(page, lang, 'nav.notifications');
-      await expect(page.getByText('New app version', { exact: true })).toBeVisible();
-      await look('notifications');
-
-      await openTab(page, lang, 'nav.settings');
-      await look('settings');
-      await page.getByRole('button', { name: tr(lang, 'settings.change_pass') }).click();
-      await expect(page.getByLabel(tr(lang, 'settings.old_pass'))).toBeVisible();
-      await look('password dialog');
-      await tapOutsideDialog(page);
-
-      await openTab(page, lang, 'nav.iptv');
-      await expect
-        .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState))
-        .toBeGreaterThanOrEqual(2);
-      await look('IPTV');
-
-      await openTab(page, lang, 'nav.support');
-      await look('support');
-      for (const [key, text] of [
-        ['support.phone', '+90 555 010 2030'],
-        ['support.address', 'Main St 5'],
-        ['support.issue_message', 'No line'],
-        ['support.notes_message', 'After 18:00'],
-      ])
-        await page.getByLabel(tr(lang, key)).fill(text);
-      await page.getByRole('button', { name: tr(lang, 'support.send') }).click();
-      await expect(dialog(page, tr(lang, 'messages.support_sent'))).toBeVisible();
-      await look('support sent');
-      await tapOutsideDialog(page);
-      await expectSelectedTab(page, lang, 'nav.account');
-
-      await page
-        .getByRole('button', { name: new RegExp(`^${tr(lang, 'account.consumption')}: `) })
-        .click();
-      await expect(page.getByTestId('sessions-list').getByRole('button')).toHaveCount(25);
-      await look('sessions');
-      await page.getByTestId('session-row-25').click();
-      await expect(dialog(page)).toBeVisible();
-      await look('session details');
-      await tapOutsideDialog(page);
-      await page.getByRole('button', { name: controls[lang].back, exact: true }).click();
-
-      await page.getByRole('link', { name: tr(lang, 'account.usage') }).click();
-      await expect(page.getByTestId('usage-day-29')).toBeVisible();
-      await look('usage history');
+      });
     });
   });
 }
