@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDirection, useT } from '../localisation';
 import { type DisplayedAlert, subscribeAlertBanner } from '../platform/alert_display';
@@ -34,7 +35,9 @@ export function AlertBanner(): ReactElement | null {
   if (alerts.length === 0) return null;
   const close = (id: number) => setAlerts((shown) => shown.filter((alert) => alert.id !== id));
   return (
-    <View style={styles.area}>
+    // Above every screen, so on the phone clear of the status bar and the notch; the screen
+    // below then finds its own top already clear.
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.area} testID="alert-banner-area">
       {alerts.map((alert) => (
         <View
           key={alert.id}
@@ -57,7 +60,7 @@ export function AlertBanner(): ReactElement | null {
           />
         </View>
       ))}
-    </View>
+    </SafeAreaView>
   );
 }
 
