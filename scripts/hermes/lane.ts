@@ -1,7 +1,8 @@
 /**
  * `npm run test:hermes`: the pure modules' table tests (scripts/hermes/lane_checks.ts) bundled
- * and run inside the Hermes VM. Exits non-zero when the bundle does not compile for the VM or
- * a check fails.
+ * and run inside the Hermes VM, then the checks of zones whose rules changed
+ * (scripts/hermes/zone_checks.ts) once in each of those zones, the VM's local time being the
+ * engine's own. Exits non-zero when a bundle does not compile for the VM or a check fails.
  *
  * Run: npx tsx scripts/hermes/lane.ts
  */
@@ -10,6 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { bundleForHermes, runInHermes } from './hermes_vm';
+
+/** Zones whose rules changed: Jordan in 2022, Egypt in 2023. */
+const CHANGED_ZONES = ['Asia/Amman', 'Africa/Cairo'];
 
 async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'velora-hermes-lane-'));
@@ -23,7 +27,19 @@ async function main(): Promise<number> {
     process.stdout.write(run.stdout);
     process.stderr.write(run.stderr);
     console.log(`Hermes lane: ${((Date.now() - started) / 1000).toFixed(1)} s in the VM`);
-    return run.status === 0 ? 0 : 1;
+    let failed = run.status !== 0;
+    for (const zone of CHANGED_ZONES) {
+      const zoneScript = await bundleForHermes(
+        'scripts/hermes/zone_checks.ts',
+        join(dir, `zone-${zone.replace('/', '-')}.js`),
+        { 'process.env.ZONE_UNDER_TEST': JSON.stringify(zone) },
+      );
+      const zoneRun = runInHermes(zoneScript, [], { TZ: zone });
+      process.stdout.write(`${zone}: ${zoneRun.stdout}`);
+      process.stderr.write(zoneRun.stderr);
+      failed ||= zoneRun.status !== 0;
+    }
+    return failed ? 1 : 0;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

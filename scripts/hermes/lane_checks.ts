@@ -121,6 +121,8 @@ import {
   shouldAskToUnlock,
   timeAway,
 } from '../../src/app_lock/lock_rules';
+import { PLAYER_SIZES } from '../../src/views/sub_views/iptv_rules.test';
+import { playerSize } from '../../src/views/sub_views/iptv_rules';
 import { check, equal, refuses, runChecks } from './check';
 
 /** Fewer generated cases than in Jest: the VM interprets. */
@@ -324,6 +326,9 @@ rows('sessions CSV field values', FIELD_VALUES, (_, session, column, expected) =
   equal(csvRowOf(session)[column], expected),
 );
 rows('history noticeTexts', NOTICES, (notices, texts) => equal(noticeTexts(notices, t), texts));
+rows('IPTV playerSize', PLAYER_SIZES, (_, width, height, playerWidth, playerHeight) =>
+  equal(playerSize({ width, height }), { width: playerWidth, height: playerHeight }),
+);
 
 // ---- the app lock -------------------------------------------------------------------------
 
