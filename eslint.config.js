@@ -2,6 +2,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const { dirname } = require('node:path');
+
+const { layers, screenFiles, testHelpers, tests: testFiles } = require('./config/layers');
+
+/** The layers' paths are from the repository's root, wherever ESLint runs from. */
+const root = dirname(require.resolve('./package.json'));
+
 // ---- our conventions ---------------------------------------------------------------------------
 
 /**
@@ -79,8 +86,49 @@ const secretLogging = [
   message: 'The diagnostic log and the console never hold a password, token or secret.',
 }));
 
+/**
+ * A zone's `from` holds globs or plain paths, not both (import/no-restricted-paths).
+ * @param {string[]} files
+ * @returns {string[][]}
+ */
+function fromZones(files) {
+  const globs = files.filter((file) => file.includes('*'));
+  const paths = files.filter((file) => !file.includes('*'));
+  return [globs, paths].filter((group) => group.length > 0);
+}
+
+/**
+ * Layers point down (config/layers.js): one zone for each layer above a module's own, so the
+ * message names both.
+ */
+const layerZones = layers.flatMap((lower, index) =>
+  layers.slice(0, index).map((higher) => ({
+    target: lower.paths,
+    from: higher.paths,
+    message:
+      `A module of the ${lower.name} layer imports from its own layer and those below it ` +
+      `(${layers.map((layer) => layer.name).join(' → ')}), never from the ${higher.name} layer above it.`,
+  })),
+);
+
+/** The app never imports a test helper. */
+const appZone = {
+  target: ['src/'],
+  from: testHelpers,
+  message:
+    'Test helpers (src/testing/, src/speed_test/testing/) are for tests: the app never imports them.',
+};
+
+/** A test helper draws no screen: the test hands it the screens it draws. */
+const testHelperZones = fromZones(screenFiles).map((from) => ({
+  target: testHelpers,
+  from,
+  message: 'A test helper draws no screen of its own: the test hands it the screens it draws.',
+}));
+
+const testHelperFiles = testHelpers.map((folder) => `${folder}**`);
+
 const platformFiles = ['src/platform/**', 'src/testing/**'];
-const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -138,5 +186,19 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...secretLogging] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, ...testHelperFiles],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, appZone] }],
+    },
+  },
+  {
+    files: testHelperFiles,
+    ignores: testFiles,
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: root, zones: testHelperZones }],
+    },
   },
 ]);

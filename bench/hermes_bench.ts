@@ -18,7 +18,7 @@ import { decodeBody } from '../src/system/charset';
 import { utf8Bytes } from '../src/system/form_encoding';
 import { longHistoryReply, raw, replyJson, replyRecord } from '../src/testing/login_reply';
 import { fixedTimeZone } from '../src/models/time_zone';
-import { type UsageSession, usageHistory } from '../src/views/usage_rules';
+import { type UsageSession, usageHistory } from '../src/usage/usage_rules';
 
 const SAMPLES = 7;
 

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLockRoot } from './app_lock';
+import { DefaultFirebaseOptions } from './firebase_options';
 import { initLocalisation, useDirection, useLocale, useT } from './localisation';
 import type { RootStackParamList } from './navigation';
 import { diagnostic } from './platform/diagnostic_log';
@@ -23,7 +24,7 @@ import { Home } from './views/Home';
 import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
 import { SupportOutcomes } from './views/sub_views/Support';
-import { Usage } from './views/usage';
+import { Usage } from './usage';
 import { AlertBanner } from './widgets/alert_banner';
 import { appFonts } from './widgets/fonts';
 import { PlatformText } from './widgets/text';
@@ -84,7 +85,7 @@ export function Root() {
       // Before the stores are used: a password an earlier installation left in the keychain.
       await forgetEarlierInstallation();
       try {
-        await initialiseFirebase();
+        await initialiseFirebase(() => DefaultFirebaseOptions.currentPlatform);
       } catch (error) {
         // Without push options for this platform the app does not start.
         diagnostic(`start-up stopped: ${String(error)}`);

@@ -71,7 +71,7 @@ import {
   hoursFromNow,
   now,
   t,
-} from '../../src/views/sub_views/dashboard_rules.test';
+} from '../../src/rules/account_texts.test';
 import {
   accountStatus,
   dateTimeText,
@@ -82,7 +82,7 @@ import {
   remainingText,
   stopTimeText,
   trafficText,
-} from '../../src/views/sub_views/dashboard_rules';
+} from '../../src/rules/account_texts';
 import {
   AXIS_LABELS,
   CLAMPS,
@@ -105,8 +105,8 @@ import {
   noticeTexts,
   planText,
 } from '../../src/views/sub_views/network_history_rules';
-import { FIELD_VALUES, QUOTED_FIELDS, csvRowOf } from '../../src/views/sessions_csv.test';
-import { csvField } from '../../src/views/sessions_csv';
+import { FIELD_VALUES, QUOTED_FIELDS, csvRowOf } from '../../src/usage/sessions_csv.test';
+import { csvField } from '../../src/usage/sessions_csv';
 import {
   ASKS,
   FOREGROUND_CHANGES,

@@ -9,7 +9,7 @@ import './inert_jest';
 
 import { deviceTimeZone } from '../../src/models/time_zone';
 import { ENGINE_OFFSETS } from '../../src/models/time_zone_changes.test';
-import { CHANGED_ZONE_DAYS, usedDays } from '../../src/views/usage_rules_zones.test';
+import { CHANGED_ZONE_DAYS, usedDays } from '../../src/usage/usage_rules_zones.test';
 import { check, equal, runChecks } from './check';
 
 declare const process: { env: { ZONE_UNDER_TEST: string } };

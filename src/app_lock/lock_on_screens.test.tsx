@@ -18,7 +18,7 @@ import { renderInNavigator } from '../testing/render';
 import { Home } from '../views/Home';
 import { Landing } from '../views/landing';
 import { Sessions } from '../views/sessions';
-import { Usage } from '../views/usage';
+import { Usage } from '../usage/usage';
 
 jest.mock('../views/home_push', () => ({ configureInit: jest.fn(async () => {}) }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before imports

@@ -2,7 +2,7 @@ import { type ReactElement, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { useT } from '../localisation';
-import { useMounted } from '../views/mounted';
+import { useMounted } from '../widgets/mounted';
 import { AppText } from '../widgets/text';
 import { colors } from '../widgets/theme';
 import { useAppLock, useLockState } from './app_lock_root';

@@ -9,7 +9,7 @@ import { appDatabase, databaseFiles } from './app_database';
 import { lastKnownAccount } from './last_known_account';
 import { readSavedCredentials, saveCredentials } from './saved_credentials';
 import { type FinishedSpeedTest, speedTestHistory } from './speed_test_history';
-import { createUsageAlerts } from './usage_alerts';
+import { createUsageAlerts } from '../usage/usage_alerts';
 
 const alice: AccountKey = { username: 'alice', companyKey: 'acme' };
 const bob: AccountKey = { username: 'bob', companyKey: 'acme' };

@@ -5,7 +5,7 @@ import { appDatabase } from './app_database';
 import { lastKnownAccount } from './last_known_account';
 import { clearSavedCredentials, readSavedCredentials } from './saved_credentials';
 import { speedTestHistory } from './speed_test_history';
-import { usageAlerts } from './usage_alerts';
+import { usageAlerts } from '../usage/usage_alerts';
 
 /**
  * "Use another account": the saved sign-in goes, and with it everything kept for its account,

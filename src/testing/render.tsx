@@ -33,8 +33,6 @@ import type { RootStackParamList } from '../navigation';
 import type { AccountKey } from '../system/account_key';
 import type { Transport } from '../system/server_api';
 import { HomeAccountContext, HomeOwnerContext, HomeRedrawContext } from '../views/home_context';
-import { Sessions } from '../views/sessions';
-import { Usage } from '../views/usage';
 import { testAppLock } from './app_lock';
 import { swapTransportForTest } from './transport';
 
@@ -204,9 +202,9 @@ export type TabOptions = NavigatorOptions & {
   assignAccount?: (account: Account) => void;
   /** Told each time the tab asks the home screen to redraw (which it then does). */
   redrawHome?: () => void;
-  /** The "/sessions" route: the real sessions screen unless told. */
+  /** The "/sessions" route, for a test that opens it: the real sessions screen or a stand-in. */
   sessions?: ComponentType;
-  /** The "/usage" route: the real usage history unless told. */
+  /** The "/usage" route, for a test that opens it. */
   usage?: ComponentType;
   /** The account the stand-in home screen is signed in to (`tabOwner` unless told). */
   owner?: AccountKey;
@@ -216,8 +214,8 @@ export type TabOptions = NavigatorOptions & {
 export const tabOwner: AccountKey = { username: 'subscriber', companyKey: 'acme' };
 
 /**
- * Draws a tab screen the way the home screen shows it: on "/home" of a real native stack whose
- * "/sessions" and "/usage" routes are the sessions and usage screens.
+ * Draws a tab screen the way the home screen shows it: on "/home" of a real native stack, with
+ * the "/sessions" and "/usage" routes the test hands over.
  */
 export function renderTab(
   Screen: ComponentType,
@@ -225,8 +223,8 @@ export function renderTab(
     account,
     assignAccount,
     redrawHome,
-    sessions = Sessions,
-    usage = Usage,
+    sessions,
+    usage,
     owner = tabOwner,
     ...options
   }: TabOptions = {},
@@ -255,7 +253,11 @@ export function renderTab(
     );
   }
   const result = renderInNavigator(
-    { '/home': HomeStandIn, '/sessions': sessions, '/usage': usage },
+    {
+      '/home': HomeStandIn,
+      ...(sessions && { '/sessions': sessions }),
+      ...(usage && { '/usage': usage }),
+    },
     options,
   );
   /** Draws the stand-in home screen again, as the home screen's own redraw does. */

@@ -6,7 +6,7 @@ import { recentDiagnostics } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import type { Reply, Transport } from '../system/server_api';
 import { settings } from '../system/settings';
-import { usageAlerts } from '../system/usage_alerts';
+import { usageAlerts } from '../usage/usage_alerts';
 import { variables } from '../system/variables';
 import { renderInNavigator } from '../testing/render';
 import { Home } from './Home';

@@ -20,7 +20,7 @@ import { _papLogin } from '../system/hotspot';
 import { lastKnownAccount } from '../system/last_known_account';
 import { serverApi } from '../system/server_api';
 import { settings } from '../system/settings';
-import { usageAlerts } from '../system/usage_alerts';
+import { usageAlerts } from '../usage';
 import { variables } from '../system/variables';
 import { busyRing } from '../widgets/busy_ring';
 import { IconButton } from '../widgets/icon_button';
@@ -33,14 +33,14 @@ import { vlrNavBar } from '../widgets/vlr_nav_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { HomeAccountContext, HomeOwnerContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
-import { useMounted } from './mounted';
+import { useMounted } from '../widgets/mounted';
 import * as dashboard from './sub_views/dashboard';
 import * as iptv from './sub_views/iptv';
 import * as network from './sub_views/network';
 import * as notifications from './sub_views/notifications';
 import * as settingsTab from './sub_views/settings';
 import * as support from './sub_views/Support';
-import { dateTimeText } from './sub_views/dashboard_rules';
+import { dateTimeText } from '../rules/account_texts';
 
 type Tab = { assignAccount: (account: Account) => void; Screen: ComponentType };
 

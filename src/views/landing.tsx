@@ -36,7 +36,7 @@ import {
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
 import { usePalette } from '../widgets/contrast_setting';
-import { useMounted } from './mounted';
+import { useMounted } from '../widgets/mounted';
 
 // ---- saved credentials ---------------------------------------------------------------------
 

@@ -7,6 +7,7 @@ import { renderTab } from '../testing/render';
 import { openSessions, useAppNavigation } from '../navigation';
 import { fileShare } from '../platform/file_share';
 import type { FakeFileShare } from '../testing/fake_file_share';
+import { Sessions } from './sessions';
 
 jest.mock('../platform/file_share', () => {
   const { FakeFileShare: Fake } = jest.requireActual('../testing/fake_file_share');
@@ -35,7 +36,7 @@ function openWith(sessions: SessionOverrides[]) {
       </Text>
     );
   };
-  const result = renderTab(Below);
+  const result = renderTab(Below, { sessions: Sessions });
   fireEvent.press(screen.getByText('open'));
   return { list, ...result };
 }

@@ -17,19 +17,14 @@ import { variables } from '../system/variables';
 import { fixedFamily } from '../widgets/fonts';
 import { buttonSecondary } from '../widgets/button_secondary';
 import { MessageDialog, PlainDialog } from '../widgets/message_dialog';
-import { useMounted } from './mounted';
-import { sessionsCsvFile } from './sessions_csv';
+import { useMounted } from '../widgets/mounted';
+import { sessionsCsvFile } from '../usage';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
 import { usePalette } from '../widgets/contrast_setting';
 import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
-import {
-  _sessionTraffic,
-  dateTimeText,
-  octetsTraffic,
-  stopTimeText,
-} from './sub_views/dashboard_rules';
+import { _sessionTraffic, dateTimeText, octetsTraffic, stopTimeText } from '../rules/account_texts';
 
 /** Pill height and the margin above and below each row: rows have one fixed height. */
 const PILL_HEIGHT = 40;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { notificationColors, offlineColor, onlineColor } from '../views/sub_views/dashboard_rules';
+import { notificationColors, offlineColor, onlineColor } from '../rules/account_texts';
 import {
   contrastPairs,
   contrastRatio,

@@ -8,7 +8,7 @@ import { Circle } from 'react-native-svg';
 
 import { fakeContrast } from '../testing/fake_contrast';
 import { renderInNavigator, renderWithProviders } from '../testing/render';
-import { onlineColor } from '../views/sub_views/dashboard_rules';
+import { onlineColor } from '../rules/account_texts';
 import { defaultPalette, moreContrastPalette, type Palette } from './contrast';
 import { dashBoardCard } from './dashboard_card';
 import { MessageDialog, PlainDialog } from './message_dialog';

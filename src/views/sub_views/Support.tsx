@@ -21,7 +21,7 @@ import { AppText } from '../../widgets/text';
 import { argb, colors } from '../../widgets/theme';
 import { usePalette } from '../../widgets/contrast_setting';
 import { useAccountOwner, useHomeRedraw } from '../home_context';
-import { useMounted } from '../mounted';
+import { useMounted } from '../../widgets/mounted';
 import { tabAccountSlot } from './tab_account';
 
 /**

@@ -18,8 +18,8 @@ import {
   accountStatus,
   dateTimeText,
   remainingText,
-} from './dashboard_rules';
-import { QuotaMeter } from './quota_meter';
+} from '../../rules/account_texts';
+import { QuotaMeter } from '../../usage';
 import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
 

@@ -16,7 +16,7 @@ import { BusyRing } from '../../widgets/busy_ring';
 import { image } from '../../widgets/images';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
-import { useMounted } from '../mounted';
+import { useMounted } from '../../widgets/mounted';
 import { type Area, playerSize } from './iptv_rules';
 import { tabAccountSlot } from './tab_account';
 

@@ -12,7 +12,7 @@ import type { FinishedSpeedTest } from '../../system/speed_test_history';
 import { settings } from '../../system/settings';
 import { variables } from '../../system/variables';
 import { useHomeRedraw } from '../home_context';
-import { useMounted } from '../mounted';
+import { useMounted } from '../../widgets/mounted';
 import { AppModal } from '../../widgets/app_modal';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { buttonSecondary } from '../../widgets/button_secondary';

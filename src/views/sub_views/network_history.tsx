@@ -14,7 +14,7 @@ import { buttonSecondary } from '../../widgets/button_secondary';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
 import { useAccountOwner } from '../home_context';
-import { useMounted } from '../mounted';
+import { useMounted } from '../../widgets/mounted';
 import {
   chartBars,
   chartedTests,

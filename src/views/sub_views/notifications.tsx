@@ -8,7 +8,7 @@ import { AppText } from '../../widgets/text';
 import { notificationCardColours } from '../../widgets/contrast';
 import { useMoreContrast, usePalette } from '../../widgets/contrast_setting';
 import { argb } from '../../widgets/theme';
-import { dateTimeText, notificationColors } from './dashboard_rules';
+import { dateTimeText, notificationColors } from '../../rules/account_texts';
 import { tabAccountSlot } from './tab_account';
 import { useTabReload } from './tab_reload';
 

@@ -14,7 +14,7 @@ import { colors } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
 import { LockSwitch } from '../../app_lock';
 import { tabAccountSlot } from './tab_account';
-import { UsageAlertsSetting } from './usage_alerts_setting';
+import { UsageAlertsSetting } from '../../usage';
 
 /** The settings tab's account: the very record the home screen holds, not a copy. */
 const _account = tabAccountSlot();

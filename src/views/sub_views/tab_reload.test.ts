@@ -4,7 +4,7 @@ import { createElement, type ReactNode } from 'react';
 import type { Account } from '../../models/account';
 import type { Reply } from '../../system/server_api';
 import { settings } from '../../system/settings';
-import { usageAlerts } from '../../system/usage_alerts';
+import { usageAlerts } from '../../usage/usage_alerts';
 import { HomeAccountContext, HomeOwnerContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
 import { swapTransportForTest } from '../../testing/transport';

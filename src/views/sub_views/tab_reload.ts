@@ -3,9 +3,9 @@ import { useCallback, useState } from 'react';
 import type { Account } from '../../models/account';
 import { serverApi } from '../../system/server_api';
 import { settings } from '../../system/settings';
-import { usageAlerts } from '../../system/usage_alerts';
+import { usageAlerts } from '../../usage';
 import { useAccountOwner, useKeepAtHome } from '../home_context';
-import { useMounted } from '../mounted';
+import { useMounted } from '../../widgets/mounted';
 
 /**
  * The pull-down reload of a tab: a fresh sign-in with the credentials of the tab's account.

@@ -1,11 +1,11 @@
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { useT } from '../../localisation';
-import { usageAlerts } from '../../system/usage_alerts';
-import { AppText } from '../../widgets/text';
-import { argb, colors } from '../../widgets/theme';
-import { useMounted } from '../mounted';
+import { useT } from '../localisation';
+import { usageAlerts } from './usage_alerts';
+import { AppText } from '../widgets/text';
+import { argb, colors } from '../widgets/theme';
+import { useMounted } from '../widgets/mounted';
 
 /**
  * The "usage alerts" switch of the settings tab, on by default. It shows the stored choice once

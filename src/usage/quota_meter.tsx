@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useDirection, useT } from '../../localisation';
-import type { Account } from '../../models/account';
-import { usePalette } from '../../widgets/contrast_setting';
-import { AppText } from '../../widgets/text';
-import { argb, colors } from '../../widgets/theme';
-import { quotaText } from './dashboard_rules';
+import { useDirection, useT } from '../localisation';
+import type { Account } from '../models/account';
+import { usePalette } from '../widgets/contrast_setting';
+import { AppText } from '../widgets/text';
+import { argb, colors } from '../widgets/theme';
+import { quotaText } from '../rules/account_texts';
 import { quotaMeter } from './quota_meter_rules';
 
 /** The bar turns from blue to amber at 80 % and to magenta at 90 %, as the alerts do. */

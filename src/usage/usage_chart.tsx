@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { useDirection } from '../localisation';
-import { AppText } from './text';
-import { argb, colors } from './theme';
+import { AppText } from '../widgets/text';
+import { argb, colors } from '../widgets/theme';
 
 export const downloadColor = colors.magenta;
 export const uploadColor = argb(0xff2c2e72);

@@ -1,7 +1,7 @@
-import { DateTime } from '../../models/date_time';
-import type { JsonValue } from '../../models/json';
-import type { TranslationArgs } from '../../localisation';
-import { type AccountOverrides, MB, makeAccount, raw } from '../../testing/login_reply';
+import { DateTime } from '../models/date_time';
+import type { JsonValue } from '../models/json';
+import type { TranslationArgs } from '../localisation';
+import { type AccountOverrides, MB, makeAccount, raw } from '../testing/login_reply';
 import {
   _sessionTraffic,
   _sessionsTraffic,
@@ -14,7 +14,7 @@ import {
   remainingText,
   stopTimeText,
   trafficText,
-} from './dashboard_rules';
+} from './account_texts';
 
 /** Shows which key was chosen and with which arguments. */
 export const t = (key: string, args?: TranslationArgs) =>
@@ -198,10 +198,10 @@ describe('date-time text', () => {
 
   test("an engine without Intl writes the app's languages in their own words", () => {
     const intl = globalThis.Intl;
-    let rules: typeof import('./dashboard_rules') | undefined;
+    let rules: typeof import('./account_texts') | undefined;
     // A fresh module: the words are kept per language once asked.
     jest.isolateModules(() => {
-      rules = require('./dashboard_rules'); // eslint-disable-line @typescript-eslint/no-require-imports
+      rules = require('./account_texts'); // eslint-disable-line @typescript-eslint/no-require-imports
     });
     try {
       (globalThis as { Intl?: typeof Intl }).Intl = undefined;

@@ -18,7 +18,7 @@ import {
   withoutAccount,
   withValue,
   writePerAccount,
-} from './account_key';
+} from '../system/account_key';
 import { localisation, type Translate } from '../localisation';
 import { type DisplayedAlert, displayAlert } from '../platform/alert_display';
 import { preferenceKeys } from '../platform/preference_keys';

@@ -3,8 +3,8 @@
  * what is left. Figures the server sends that do not fit together give no meter rather than a
  * wrong one.
  */
-import type { Account } from '../../models/account';
-import { quotaMegabytes } from './dashboard_rules';
+import type { Account } from '../models/account';
+import { quotaMegabytes } from '../rules/account_texts';
 
 export type QuotaMeter =
   | {

@@ -2,10 +2,10 @@
  * The text rules of the account views: traffic, date-time, remaining and status texts. The
  * dashboard, the sessions screen and the notifications list all write their figures with these.
  */
-import type { Account, Session } from '../../models/account';
-import { DateTime } from '../../models/date_time';
-import { type JsonValue, textOfAny } from '../../models/json';
-import type { Translate } from '../../localisation';
+import type { Account, Session } from '../models/account';
+import { DateTime } from '../models/date_time';
+import { type JsonValue, textOfAny } from '../models/json';
+import type { Translate } from '../localisation';
 
 const OCTETS_PER_MB = 1048576;
 const MS_PER_DAY = 86_400_000;

@@ -20,8 +20,8 @@
  * says all that "90 % used" would.
  */
 import type { Account } from '../models/account';
-import { daysLeft, quotaMegabytes, quotaText } from '../views/sub_views/dashboard_rules';
-import { percentUsed, quotaShare } from '../views/sub_views/quota_meter_rules';
+import { daysLeft, quotaMegabytes, quotaText } from '../rules/account_texts';
+import { percentUsed, quotaShare } from './quota_meter_rules';
 import type { Translate } from '../localisation';
 
 export const quotaThresholds = { quota80: 80, quota90: 90, quota100: 100 } as const;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { preferenceKeys } from '../../platform/preference_keys';
-import { preferences } from '../../platform/preferences';
-import { usageAlerts } from '../../system/usage_alerts';
-import { makeAccount } from '../../testing/login_reply';
-import { renderTab } from '../../testing/render';
-import { assignAccount, Settings } from './settings';
+import { preferenceKeys } from '../platform/preference_keys';
+import { preferences } from '../platform/preferences';
+import { usageAlerts } from './usage_alerts';
+import { makeAccount } from '../testing/login_reply';
+import { renderTab } from '../testing/render';
+import { assignAccount, Settings } from '../views/sub_views/settings';
 
 afterEach(() => {
   jest.restoreAllMocks();

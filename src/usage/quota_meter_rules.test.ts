@@ -1,4 +1,4 @@
-import { type AccountOverrides, makeAccount, raw } from '../../testing/login_reply';
+import { type AccountOverrides, makeAccount, raw } from '../testing/login_reply';
 import { percentUsed, quotaMeter } from './quota_meter_rules';
 
 const limited = (o: AccountOverrides) => makeAccount({ profile: { traffic_limited: 1 }, ...o });

@@ -8,9 +8,9 @@ import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
 import { ForwardButton, titleBar } from '../widgets/title_bar';
-import { downloadColor, uploadColor, UsageChart } from '../widgets/usage_chart';
+import { downloadColor, uploadColor, UsageChart } from './usage_chart';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
-import { octetsTraffic } from './sub_views/dashboard_rules';
+import { octetsTraffic } from '../rules/account_texts';
 import { type UsageBucket, usageHistory } from './usage_rules';
 
 /** Every fifth day and every other month carry a label, counted back from the latest. */
