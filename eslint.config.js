@@ -128,6 +128,15 @@ const testHelperZones = fromZones(screenFiles).map((from) => ({
 
 const testHelperFiles = testHelpers.map((folder) => `${folder}**`);
 
+/**
+ * The sessions screens read `globalSessions`; the route change that opens them is its one
+ * writer (src/navigation.ts), so no screen can open one over a list another screen left behind.
+ */
+const globalSessionsWrite = {
+  selector: "AssignmentExpression > MemberExpression.left[property.name='globalSessions']",
+  message: 'globalSessions is written by openSessions and openUsage (src/navigation.ts) alone.',
+};
+
 const platformFiles = ['src/platform/**', 'src/testing/**'];
 
 module.exports = defineConfig([
@@ -185,6 +194,11 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...secretLogging, globalSessionsWrite] },
+  },
+  {
+    // Tests set the list up directly; the route change is its writer in the app.
+    files: [...testFiles, 'src/navigation.ts'],
     rules: { 'no-restricted-syntax': ['error', ...secretLogging] },
   },
   {

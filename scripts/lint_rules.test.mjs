@@ -28,7 +28,7 @@ async function lintAs(path, code) {
 }
 
 const restrictedImport = '@typescript-eslint/no-restricted-imports';
-const secretLogging = 'no-restricted-syntax';
+const restrictedSyntax = 'no-restricted-syntax';
 const layering = 'import/no-restricted-paths';
 
 /**
@@ -93,7 +93,7 @@ const violations = [
     'a password-named value in the console',
     'src/views/planted.ts',
     'export function show(password: string) {\n  console.log(password);\n}\n',
-    secretLogging,
+    restrictedSyntax,
     /never hold a password/,
   ],
   [
@@ -101,8 +101,16 @@ const violations = [
     'src/views/planted.ts',
     "import { diagnostic } from '../platform/diagnostic_log';\n" +
       "export function note(deviceToken: string) {\n  diagnostic('token ' + deviceToken);\n}\n",
-    secretLogging,
+    restrictedSyntax,
     /never hold a password/,
+  ],
+  [
+    'globalSessions written outside the route change that opens the sessions screens',
+    'src/views/sub_views/planted.ts',
+    "import { variables } from '../../system/variables';\n" +
+      'export function show() {\n  variables.globalSessions = [];\n}\n',
+    restrictedSyntax,
+    /written by openSessions and openUsage/,
   ],
   [
     'a widget importing a screen',

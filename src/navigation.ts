@@ -1,8 +1,9 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 
-import type { Account } from './models/account';
+import type { Account, Session } from './models/account';
 import type { AccountKey } from './system/account_key';
+import { variables } from './system/variables';
 
 /** The app's routes and the argument each expects. */
 export type RootStackParamList = {
@@ -35,14 +36,28 @@ export function replaceWithHome(
   navigation.replace('/home', asOf === undefined ? { account, owner } : { account, owner, asOf });
 }
 
-/** Opens the sessions screen over the current one; it lists `globalSessions`. */
-export function openSessions(navigation: AppNavigation): void {
-  navigation.push('/sessions');
+/**
+ * Opens a screen of sessions over the current one, handing it `sessions` through
+ * `globalSessions`: the one place that writes it (lint refuses a write anywhere else), right
+ * before the screen that reads it opens.
+ */
+function openWithSessions(
+  navigation: AppNavigation,
+  route: '/sessions' | '/usage',
+  sessions: readonly Session[],
+): void {
+  variables.globalSessions = sessions;
+  navigation.push(route);
 }
 
-/** Opens the usage history over the current screen; it draws `globalSessions`. */
-export function openUsage(navigation: AppNavigation): void {
-  navigation.push('/usage');
+/** Opens the sessions screen over the current one, listing `sessions`. */
+export function openSessions(navigation: AppNavigation, sessions: readonly Session[]): void {
+  openWithSessions(navigation, '/sessions', sessions);
+}
+
+/** Opens the usage history over the current screen, drawing `sessions`. */
+export function openUsage(navigation: AppNavigation, sessions: readonly Session[]): void {
+  openWithSessions(navigation, '/usage', sessions);
 }
 
 /**

@@ -1,12 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  type ComponentType,
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -34,53 +27,20 @@ import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { HomeAccountContext, HomeOwnerContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
 import { useMounted } from '../widgets/mounted';
-import * as dashboard from './sub_views/dashboard';
-import * as iptv from './sub_views/iptv';
-import * as network from './sub_views/network';
-import * as notifications from './sub_views/notifications';
-import * as settingsTab from './sub_views/settings';
-import * as support from './sub_views/Support';
+import { type HomeTab, homeTabs } from './home_tabs';
 import { dateTimeText } from '../rules/account_texts';
 
-type Tab = { assignAccount: (account: Account) => void; Screen: ComponentType };
-
-/** The tab screens by index; IPTV (5) is reachable only while the account has channels. */
-function tabAt(index: number): Tab {
-  switch (index) {
-    case 1:
-      return { assignAccount: network.assignAccount, Screen: network.Network };
-    case 2:
-      return { assignAccount: notifications.assignAccount, Screen: notifications.Notifications };
-    case 3:
-      return { assignAccount: settingsTab.assignAccount, Screen: settingsTab.Settings };
-    case 4:
-      return { assignAccount: support.assignAccount, Screen: support.Support };
-    case 5:
-      return { assignAccount: iptv.assignAccount, Screen: iptv.IPTV };
-    default:
-      return { assignAccount: dashboard.assignAccount, Screen: dashboard.Dashboard };
-  }
+/** The selected tab's row; an index past the table shows the first tab. */
+function tabAt(index: number): HomeTab {
+  return homeTabs[index] ?? homeTabs[0];
 }
 
-/** The page header of the selected tab; the IPTV tab has none, an empty text stands in. */
+/** The page header of the selected tab; a tab without a picture (IPTV) has an empty text. */
 export function swappingHeader(index: number, account: Account, t: Translate): ReactElement {
-  switch (index) {
-    case 0:
-      return pageHeader(
-        'assets/images/header_account.png',
-        `${t('nav.account')}: ${account.data.username}`,
-      );
-    case 1:
-      return pageHeader('assets/images/header_network.png', t('nav.network'));
-    case 2:
-      return pageHeader('assets/images/header_notifications.png', t('nav.notifications'));
-    case 3:
-      return pageHeader('assets/images/header_settings.png', t('nav.settings'));
-    case 4:
-      return pageHeader('assets/images/header_support.png', t('nav.support'));
-    default:
-      return <AppText>{''}</AppText>;
-  }
+  const tab = tabAt(index);
+  if (tab.headerImage === undefined) return <AppText>{''}</AppText>;
+  const label = t(tab.labelKey);
+  return pageHeader(tab.headerImage, tab.headerTitle ? tab.headerTitle(label, account) : label);
 }
 
 /**
@@ -197,7 +157,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
 
   const header = swappingHeader(selectedIndex, account, t);
   const tab = swappingWidgets(selectedIndex, account);
-  const bar = vlrNavBar(selectedIndex, setSelectedIndex);
+  const bar = vlrNavBar(selectedIndex, setSelectedIndex, homeTabs);
 
   return (
     <HomeOwnerContext.Provider value={owner}>

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, ScrollView, Text } from 'react-native';
 
-import { variables } from '../system/variables';
 import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
 import { renderTab } from '../testing/render';
 import { openSessions, useAppNavigation } from '../navigation';
@@ -25,16 +24,7 @@ function openWith(sessions: SessionOverrides[]) {
   const list = makeAccount({ sessions }).data.sessions;
   const Below = () => {
     const navigation = useAppNavigation();
-    return (
-      <Text
-        onPress={() => {
-          variables.globalSessions = list;
-          openSessions(navigation);
-        }}
-      >
-        open
-      </Text>
-    );
+    return <Text onPress={() => openSessions(navigation, list)}>open</Text>;
   };
   const result = renderTab(Below, { sessions: Sessions });
   fireEvent.press(screen.getByText('open'));

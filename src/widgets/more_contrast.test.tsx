@@ -16,11 +16,16 @@ import { pageHeader } from './page_header';
 import { RadialGauge } from './radial_gauge';
 import { AppText } from './text';
 import { argb } from './theme';
-import { vlrNavBar } from './vlr_nav_bar';
+import { type NavItem, vlrNavBar } from './vlr_nav_bar';
 import { _logoutMenuItem, _menuItem } from './vlr_nav_drawer';
 
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const gradientOf = () => screen.UNSAFE_getByType(LinearGradient).props.colors as string[];
+
+const barItems: NavItem[] = [
+  { labelKey: 'nav.account', icon: 'assets/images/nav_account.png' },
+  { labelKey: 'nav.network', icon: 'assets/images/nav_network.png' },
+];
 
 type Case = {
   what: string;
@@ -44,7 +49,7 @@ const card = (valueColor?: number) =>
 const cases: Case[] = [
   {
     what: 'the selected navigation label',
-    draw: () => renderWithProviders(vlrNavBar(0, () => {})),
+    draw: () => renderWithProviders(vlrNavBar(0, () => {}, barItems)),
     drawn: () => colourOf('Account'),
     expected: (p) => argb(p.accentText),
   },
@@ -140,7 +145,7 @@ describe('text size caps handed to the native text', () => {
   test.each<[string, () => ReactElement, string]>([
     ['page header title', () => pageHeader('assets/images/logo_full.png', 'Account'), 'Account'],
     ['drawer row', () => _menuItem('Website'), 'Website'],
-    ['navigation label', () => vlrNavBar(1, () => {}), 'Network'],
+    ['navigation label', () => vlrNavBar(1, () => {}, barItems), 'Network'],
   ])('%s: grows up to a cap', (_, build, text) => {
     renderWithProviders(build());
     expect(cap(text)).toBeGreaterThan(1);

@@ -28,7 +28,7 @@ test.each([
 function Beneath() {
   const navigation = useAppNavigation();
   return (
-    <Pressable accessibilityRole="button" onPress={() => openSessions(navigation)}>
+    <Pressable accessibilityRole="button" onPress={() => openSessions(navigation, [])}>
       <Text>open the screen above</Text>
     </Pressable>
   );

@@ -26,11 +26,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type Locale, setLocale, useDirection, useT } from '../localisation';
 import type { Session } from '../models/account';
 import { useAppLock } from '../app_lock';
-import { type AppNavigation, openUsage, resetToLogin, useAppNavigation } from '../navigation';
+import { openUsage, resetToLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import { settings } from '../system/settings';
-import { variables } from '../system/variables';
 import { usePalette } from './contrast_setting';
 import { IconButton } from './icon_button';
 import { image, imageSize } from './images';
@@ -103,13 +102,8 @@ function UsageMenuItem({ sessions }: { sessions: () => readonly Session[] }) {
   const { closeDrawer } = useDrawer();
   return _menuItem(t('account.usage'), () => {
     closeDrawer();
-    _showUsage(navigation, sessions());
+    openUsage(navigation, sessions());
   });
-}
-
-function _showUsage(navigation: AppNavigation, sessions: readonly Session[]): void {
-  variables.globalSessions = sessions;
-  openUsage(navigation);
 }
 
 const logo = imageSize('assets/images/logo_full_white.png');

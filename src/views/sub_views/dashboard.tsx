@@ -5,7 +5,6 @@ import { type Translate, useT } from '../../localisation';
 import type { Account, Session } from '../../models/account';
 import { type AppNavigation, openSessions, openUsage, useAppNavigation } from '../../navigation';
 import { deviceLocaleTags } from '../../platform/device_locale';
-import { variables } from '../../system/variables';
 import { dashBoardCard } from '../../widgets/dashboard_card';
 import { dashBoardCardUrl } from '../../widgets/dashboard_card_url';
 import { image, type ImagePath } from '../../widgets/images';
@@ -20,8 +19,7 @@ import {
   remainingText,
 } from '../../rules/account_texts';
 import { QuotaMeter } from '../../usage';
-import { tabAccountSlot } from './tab_account';
-import { useTabReload } from './tab_reload';
+import { tabAccountSlot, useTabAccount } from './tab_account';
 
 /** The dashboard's own account: the home screen's, until a pull-down reload replaces it. */
 const _account = tabAccountSlot();
@@ -117,22 +115,19 @@ function _sessionDetails(
 
 /** The consumption card's action. The list is read at the tap, so after a reload it is the new one. */
 function _showAllSessions(navigation: AppNavigation): void {
-  variables.globalSessions = _account.get()?.data.sessions ?? [];
-  openSessions(navigation);
+  openSessions(navigation, _account.get()?.data.sessions ?? []);
 }
 
 /** The usage link's action: the history of the same sessions, read at the tap. */
 function _showUsage(navigation: AppNavigation): void {
-  variables.globalSessions = _account.get()?.data.sessions ?? [];
-  openUsage(navigation);
+  openUsage(navigation, _account.get()?.data.sessions ?? []);
 }
 
 /** The account at a glance; pull down to reload it from the server. */
 export function Dashboard(): ReactElement | null {
   const t = useT();
   const navigation = useAppNavigation();
-  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
-  const account = _account.get();
+  const { account, refreshing, refresh } = useTabAccount(_account);
   if (account === undefined) return null;
 
   const deviceTag = deviceLocaleTags()[0] ?? 'en';

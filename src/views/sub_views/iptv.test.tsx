@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { fakePlayers } from '../../testing/fake_video_player';
 import { switchTimeLimitMs } from '../../platform/video_player';
 import { variables } from '../../system/variables';
-import { renderWithProviders } from '../../testing/render';
+import { renderTab } from '../../testing/render';
 import { image } from '../../widgets/images';
 import { type ChannelOverrides, makeAccount } from '../../testing/login_reply';
 import { assignAccount, IPTV } from './iptv';
@@ -24,7 +24,7 @@ const three: ChannelOverrides[] = [
 
 function renderIptv(channels: ChannelOverrides[]) {
   assignAccount(accountWithChannels(channels));
-  return renderWithProviders(<IPTV />);
+  return renderTab(IPTV);
 }
 
 const band = (name: string) => screen.getByRole('button', { name });
@@ -189,7 +189,7 @@ describe('the player lives with the tab', () => {
   test('redraws keep the player, even with a new account', () => {
     const view = renderIptv(three);
     assignAccount(accountWithChannels([{ id: 99, name: 'Other', url: 'http://tv.example/99' }]));
-    view.rerenderWithProviders(<IPTV />);
+    view.redrawStandIn();
     expect(fakePlayers).toHaveLength(1);
     expect(player().released).toBe(false);
   });

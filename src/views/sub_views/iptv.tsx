@@ -18,7 +18,7 @@ import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
 import { useMounted } from '../../widgets/mounted';
 import { type Area, playerSize } from './iptv_rules';
-import { tabAccountSlot } from './tab_account';
+import { tabAccountSlot, useTabAccount } from './tab_account';
 
 /** The IPTV tab's account, assigned by the home screen every time it draws the tab. */
 const _account = tabAccountSlot();
@@ -29,7 +29,7 @@ const otherBackground = argb(0xffe0e0e0);
 
 /** The player of the current channel above the list of channels to switch to. */
 export function IPTV(): ReactElement {
-  const channels = _account.get()?.data.ip_tv_channels ?? [];
+  const channels = useTabAccount(_account).account?.data.ip_tv_channels ?? [];
   // The view opens on the first channel; the home screen's redraws never restart it.
   const [first] = useState(() => channels[0] as IpTvChannel | undefined);
   const playerController = useChannelPlayer(first?.url ?? null);

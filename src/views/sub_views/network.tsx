@@ -10,7 +10,6 @@ import { SpeedTester } from '../../speed_test/speed_test';
 import { serverApi } from '../../system/server_api';
 import type { FinishedSpeedTest } from '../../system/speed_test_history';
 import { settings } from '../../system/settings';
-import { variables } from '../../system/variables';
 import { useHomeRedraw } from '../home_context';
 import { useMounted } from '../../widgets/mounted';
 import { AppModal } from '../../widgets/app_modal';
@@ -35,8 +34,7 @@ import {
   type TestView,
 } from './network_rules';
 import { SpeedTestHistory, useSpeedTestHistory } from './network_history';
-import { tabAccountSlot } from './tab_account';
-import { useTabReload } from './tab_reload';
+import { tabAccountSlot, useTabAccount } from './tab_account';
 
 /** The network tab's own account: the home screen's, until a pull-down reload replaces it. */
 const _account = tabAccountSlot();
@@ -44,8 +42,7 @@ export const assignAccount = _account.assign;
 
 /** The list is read at the tap, so after a reload it is the new one. */
 function _showSessions(navigation: AppNavigation): void {
-  variables.globalSessions = _account.get()?.data.sessions ?? [];
-  openSessions(navigation);
+  openSessions(navigation, _account.get()?.data.sessions ?? []);
 }
 
 /**
@@ -87,11 +84,11 @@ export function Network(): ReactElement | null {
   const { rtl } = useDirection();
   const navigation = useAppNavigation();
   const homeRedraw = useHomeRedraw();
-  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
+  const { account, refreshing, refresh } = useTabAccount(_account);
 
   // Created with the view state: a fresh selection, 0.0 Mb/s and a new engine on every visit.
   const [selected, setSelected] = useState(() =>
-    initialSelection(_account.get()?.data.active_sessions ?? []),
+    initialSelection(account?.data.active_sessions ?? []),
   );
   const [speed, setSpeed] = useState(0.0);
   const [downloaded, setDownloaded] = useState(false);
@@ -194,7 +191,6 @@ export function Network(): ReactElement | null {
     }
   }, [selected, mounted, _showMessage, t, refresh]);
 
-  const account = _account.get();
   if (account === undefined) return null;
   const activeSessions = account.data.active_sessions;
   const maximum = gaugeMaximum(account.data.profile.download_rate_kb);

@@ -9,8 +9,7 @@ import { notificationCardColours } from '../../widgets/contrast';
 import { useMoreContrast, usePalette } from '../../widgets/contrast_setting';
 import { argb } from '../../widgets/theme';
 import { dateTimeText, notificationColors } from '../../rules/account_texts';
-import { tabAccountSlot } from './tab_account';
-import { useTabReload } from './tab_reload';
+import { tabAccountSlot, useTabAccount } from './tab_account';
 
 /** The notifications tab's own account: the home screen's, until a pull-down reload. */
 const _account = tabAccountSlot();
@@ -57,8 +56,7 @@ function _notification(notification: Notification, index: number, deviceTag: str
 export function Notifications(): ReactElement | null {
   const t = useT();
   const palette = usePalette();
-  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
-  const account = _account.get();
+  const { account, refreshing, refresh } = useTabAccount(_account);
   if (account === undefined) return null;
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
   const notifications = account.data.notifications;

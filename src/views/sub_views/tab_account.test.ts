@@ -8,7 +8,7 @@ import { usageAlerts } from '../../usage/usage_alerts';
 import { HomeAccountContext, HomeOwnerContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
 import { swapTransportForTest } from '../../testing/transport';
-import { useTabReload } from './tab_reload';
+import { tabAccountSlot, useTabAccount } from './tab_account';
 
 let check: jest.SpyInstance;
 beforeEach(() => {
@@ -24,9 +24,11 @@ const answer = (reply: () => Promise<Reply>) => swapTransportForTest(reply);
 
 const owner = { username: 'subscriber', companyKey: 'acme' };
 
-/** The tab's reload inside a home screen that keeps what the tab hands it. */
+/** The tab's account and reload inside a home screen that keeps what the tab hands it. */
 function renderReload(account: Account) {
-  const replace = jest.fn();
+  const slot = tabAccountSlot();
+  slot.assign(account);
+  const replace = jest.spyOn(slot, 'replace');
   const keptAtHome = jest.fn();
   const wrapper = ({ children }: { children: ReactNode }) =>
     createElement(
@@ -34,7 +36,7 @@ function renderReload(account: Account) {
       { value: owner },
       createElement(HomeAccountContext.Provider, { value: keptAtHome }, children),
     );
-  const hook = renderHook(() => useTabReload(() => account, replace), { wrapper });
+  const hook = renderHook(() => useTabAccount(slot), { wrapper });
   return { hook, replace, keptAtHome };
 }
 
@@ -58,12 +60,14 @@ describe('pull-down reload', () => {
     ['a half JSON body', () => Promise.resolve(serverReply(200, '{"data": {"id": 1'))],
   ])('%s keeps the account and closes the indicator', async (_name, reply) => {
     answer(reply);
-    const { hook, replace, keptAtHome } = renderReload(makeAccount());
+    const account = makeAccount();
+    const { hook, replace, keptAtHome } = renderReload(account);
     await act(() => hook.result.current.refresh());
     expect(hook.result.current.refreshing).toBe(false);
     expect(replace).not.toHaveBeenCalled();
     expect(keptAtHome).not.toHaveBeenCalled();
     expect(check).not.toHaveBeenCalled();
+    expect(hook.result.current.account).toBe(account);
   });
 
   test('a readable reply replaces the account in the tab and at the home screen, and is checked for alerts', async () => {
@@ -74,6 +78,8 @@ describe('pull-down reload', () => {
     const reloaded = replace.mock.calls[0][0] as Account;
     expect(reloaded.data.username).toBe('bob');
     expect(keptAtHome.mock.calls).toEqual([[reloaded]]);
+    // The tab now draws from the reloaded account.
+    expect(hook.result.current.account).toBe(reloaded);
     // A load like any other: the reloaded account is checked for usage alerts, as its owner's.
     expect(check.mock.calls).toEqual([[owner, reloaded]]);
     expect(hook.result.current.refreshing).toBe(false);
