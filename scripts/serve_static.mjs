@@ -48,7 +48,13 @@ export function serveStatic(root, port, host = '127.0.0.1') {
     });
     createReadStream(file).pipe(res);
   });
-  return new Promise((done) => server.listen(port, host, () => done(server)));
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done(server);
+    });
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
