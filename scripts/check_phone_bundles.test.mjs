@@ -38,6 +38,11 @@ describe('bundleFaults', () => {
     ['/node_modules/@fastify/proxy-addr/index.js', 'the sandbox server (@fastify/proxy-addr)'],
     ['/node_modules/playwright-core/index.js', 'browser automation (playwright-core)'],
     ['/node_modules/expo/node_modules/fast-check/lib/fast-check.js', 'property tests (fast-check)'],
+    ['/node_modules/firebase/app/dist/index.mjs', "Firebase's JavaScript SDK (firebase)"],
+    [
+      '/node_modules/@firebase/messaging/dist/esm/index.esm.js',
+      "Firebase's JavaScript SDK (@firebase/messaging)",
+    ],
   ]) {
     test(`${source} is refused: ${reason}`, () => {
       assert.deepEqual(bundleFaults([...app, source]), [`${source}: ${reason}`]);
