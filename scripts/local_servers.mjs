@@ -47,10 +47,12 @@ export function readPorts(env) {
  * What to tell the user when a server cannot listen on its port.
  * @param {PortUse} use
  * @param {NodeJS.ErrnoException} error the listen failure
+ * @param {number | null} free a port that was free a moment ago, to name as the example
  */
-export function portMessage(use, error) {
+export function portMessage(use, error, free) {
   const where = `Port ${use.port} (${use.role})`;
-  const other = `choose another with ${use.variable}, e.g. ${use.variable}=${use.port + 1} npm start`;
+  const example = free === null ? '' : `, e.g. ${use.variable}=${free} npm start`;
+  const other = `choose another with ${use.variable}${example}`;
   if (error.code === 'EADDRINUSE')
     return `${where} is taken by another program, perhaps an earlier npm start: stop it, or ${other}.`;
   if (error.code === 'EACCES') return `${where} needs privileges this user lacks: ${other}.`;
@@ -73,17 +75,37 @@ function listenFailure(use) {
 }
 
 /**
+ * The first free port among the fifty above the one in use, other than those to avoid; null
+ * when there is none.
+ * @param {PortUse} use
+ * @param {number[]} avoid
+ */
+async function freePortAbove(use, avoid) {
+  for (let port = use.port + 1; port <= Math.min(use.port + 50, 65535); port += 1) {
+    if (!avoid.includes(port) && (await listenFailure({ ...use, port })) === null) return port;
+  }
+  return null;
+}
+
+/**
  * The message for each port that cannot be listened on, in the order given; none when all are
- * free.
+ * free. Each names a free port to use instead, none of the given ones or of `avoid`.
  * @param {PortUse[]} uses
+ * @param {number[]} [avoid]
  * @returns {Promise<string[]>}
  */
-export async function portProblems(uses) {
+export async function portProblems(uses, avoid = []) {
   const failures = await Promise.all(uses.map(listenFailure));
-  return uses.flatMap((use, index) => {
+  const taken = [...avoid, ...uses.map((use) => use.port)];
+  const problems = [];
+  for (const [index, use] of uses.entries()) {
     const failure = failures[index];
-    return failure ? [portMessage(use, failure)] : [];
-  });
+    if (!failure) continue;
+    const free = await freePortAbove(use, taken);
+    if (free !== null) taken.push(free);
+    problems.push(portMessage(use, failure, free));
+  }
+  return problems;
 }
 
 /** @param {number | null} code @param {NodeJS.Signals | null} signal */
@@ -235,7 +257,7 @@ export async function runPair({ sandbox, web, interrupted, say, ready }) {
     if (signalled) return 0;
     say(`The sandbox did not start (${notStarted}).`);
     // The port may have been taken since it was checked.
-    for (const line of await portProblems([sandbox.use])) say(line);
+    for (const line of await portProblems([sandbox.use], [web.use.port])) say(line);
     say('Nothing else was started.');
     return 1;
   }
@@ -244,7 +266,8 @@ export async function runPair({ sandbox, web, interrupted, say, ready }) {
   try {
     webServer = await web.start();
   } catch (error) {
-    say(portMessage(web.use, /** @type {NodeJS.ErrnoException} */ (error)));
+    const free = await freePortAbove(web.use, [sandbox.use.port]);
+    say(portMessage(web.use, /** @type {NodeJS.ErrnoException} */ (error), free));
     say('The web server did not start: stopping the sandbox.');
     await sandboxServer.stop();
     return 1;

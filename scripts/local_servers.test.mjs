@@ -40,6 +40,19 @@ function occupy(host = '127.0.0.1') {
   });
 }
 
+/**
+ * Listens on the given port, or null when that fails.
+ * @param {number} port
+ * @returns {Promise<import('node:net').Server | null>}
+ */
+function occupyAt(port) {
+  return new Promise((done) => {
+    const server = createServer();
+    server.once('error', () => done(null));
+    server.listen(port, '127.0.0.1', () => done(server));
+  });
+}
+
 /** A port that was free a moment ago. */
 async function freePort() {
   const server = await occupy();
@@ -134,16 +147,24 @@ describe('readPorts', () => {
 });
 
 describe('portProblems', () => {
-  test('names each taken port, what needs it and the variable that moves it', async () => {
+  test('names each taken port, what needs it, the variable that moves it and a free port', async () => {
     const taken = await occupy();
+    const next = await occupyAt(taken.port + 1);
     const free = await freePort();
     try {
-      const problems = await portProblems([sandboxUse(free), webUse(taken.port)]);
+      const problems = await portProblems([sandboxUse(free), webUse(taken.port)], [taken.port + 2]);
+      assert.equal(problems.length, 1);
+      const example = Number(/WEB_PORT=(\d+) npm start\.$/.exec(problems[0])?.[1]);
       assert.deepEqual(problems, [
-        `Port ${taken.port} (the web server) is taken by another program, perhaps an earlier npm start: stop it, or choose another with WEB_PORT, e.g. WEB_PORT=${taken.port + 1} npm start.`,
+        `Port ${taken.port} (the web server) is taken by another program, perhaps an earlier npm start: stop it, or choose another with WEB_PORT, e.g. WEB_PORT=${example} npm start.`,
       ]);
+      // Neither the held port above it, nor one to avoid, nor the sandbox's: a free one.
+      assert.ok(example > taken.port + 2, `${example}`);
+      assert.notEqual(example, free);
+      assert.deepEqual(await portProblems([webUse(example)]), []);
     } finally {
       taken.close();
+      next?.close();
     }
   });
 
