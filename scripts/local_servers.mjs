@@ -155,7 +155,7 @@ export function listeningServer(name, server) {
   let stopping = false;
   /** @type {Promise<string>} */
   const stopped = new Promise((settle) => {
-    server.once('error', (error) => settle(error.message));
+    server.on('error', (error) => settle(error.message));
     server.once('close', () => {
       if (!stopping) settle('closed');
     });
