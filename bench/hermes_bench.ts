@@ -8,7 +8,7 @@
  * The VM has no performance.now: times are whole milliseconds of Date.now, so each sample
  * repeats the work until it has run for a while, and the medians of alternating samples count.
  */
-import { readAccount } from '../src/models/account';
+import { AccountFormatError, readAccount, readAccountByScanner } from '../src/models/account';
 import {
   getRandomString,
   PAYLOAD_LENGTH,
@@ -16,7 +16,7 @@ import {
 } from '../src/speed_test/random_payload';
 import { decodeBody } from '../src/system/charset';
 import { utf8Bytes } from '../src/system/form_encoding';
-import { longHistoryReply } from '../src/testing/login_reply';
+import { longHistoryReply, raw, replyJson, replyRecord } from '../src/testing/login_reply';
 import { fixedTimeZone } from '../src/models/time_zone';
 import { type UsageSession, usageHistory } from '../src/views/usage_rules';
 
@@ -93,7 +93,7 @@ function main(): void {
   if (readAccount(decodeBody(bytes, utf8)).data.sessions.length !== 10_000) {
     throw new Error('the reply was read incompletely');
   }
-  const results: Record<string, HermesPair | number> = {
+  const results: Record<string, HermesPair | LongIntegerFigures | number> = {
     textBytes: bytes.length,
     decodeReadUtf8: pair(
       () => readAccount(decodeBody(bytes, utf8)),
@@ -125,7 +125,60 @@ function main(): void {
     300,
   );
   Object.assign(results, usageRows(text, small));
+  results.longInteger = longIntegerRow();
   console.log(JSON.stringify(results));
+}
+
+/** The integer token of the largest reply seen refused: it took the VM 16.6 s, then a RangeError. */
+export const REFUSED_INTEGER_DIGITS = 600_000;
+
+export interface LongIntegerFigures {
+  digits: number;
+  /** The slowest of the four readings, with each one's time. */
+  ms: number;
+  byReading: Record<string, number>;
+  /** JSON.parse of the same texts, for scale. */
+  parseMs: number;
+}
+
+/**
+ * A login reply with an integer of `REFUSED_INTEGER_DIGITS` digits in an integer field and in a
+ * kept one, read the engine's way (`readAccount`) and the scanner's (the way of a reply the
+ * engine's JSON.parse cannot be trusted with); each must be refused.
+ */
+function longIntegerRow(): LongIntegerFigures {
+  const digits = '9'.repeat(REFUSED_INTEGER_DIGITS);
+  const texts = {
+    'integer field': replyJson(replyRecord({ id: raw(digits) })),
+    'kept field': replyJson(replyRecord({ ip_address: raw(`-${digits}`) })),
+  };
+  const byReading: Record<string, number> = {};
+  for (const [field, text] of Object.entries(texts)) {
+    for (const [way, read] of Object.entries({ readAccount, scanner: readAccountByScanner })) {
+      const refuse = () => {
+        try {
+          read(text);
+        } catch (error) {
+          if (error instanceof AccountFormatError) return;
+          throw error;
+        }
+        throw new Error(`the ${field} reply was read`);
+      };
+      refuse();
+      const samples: number[] = [];
+      for (let i = 0; i < SAMPLES; i++) samples.push(sample(refuse, 100));
+      byReading[`${field}, ${way}`] = median(samples);
+    }
+  }
+  const parse = () => Object.values(texts).forEach((text) => JSON.parse(text));
+  const parseSamples: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) parseSamples.push(sample(parse, 100) / 2);
+  return {
+    digits: REFUSED_INTEGER_DIGITS,
+    ms: Math.max(...Object.values(byReading)),
+    byReading,
+    parseMs: median(parseSamples),
+  };
 }
 
 /**

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { bundleForHermes, runInHermes } from '../scripts/hermes/hermes_vm';
-import type { HermesPair } from './hermes_bench';
+import type { HermesPair, LongIntegerFigures } from './hermes_bench';
 
 export interface HermesFigures {
   textBytes: number;
@@ -19,6 +19,7 @@ export interface HermesFigures {
   payload: HermesPair;
   usageBySize: HermesPair;
   usageVsParse: HermesPair;
+  longInteger: LongIntegerFigures;
 }
 
 export async function benchInHermes(): Promise<HermesFigures> {

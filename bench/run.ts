@@ -12,9 +12,12 @@
  * - speed: the speed test's accuracy over a shaped line and its memory while downloading;
  * - sessions: opening the sessions screen of the web build in Chromium;
  * - usage: opening the usage history of the web build in Chromium, and the bucketing rule
- *   inside the Hermes VM.
- * Only speed and sessions start servers: on BENCH_SANDBOX_PORT (8775) and BENCH_WEB_PORT (8776),
- * the line on the port after the sandbox's next.
+ *   inside the Hermes VM;
+ * - load: 1,000 sign-ins at once of the 10,000-session account against the sandbox
+ *   (bench/sandbox_load_bench.ts): its peak memory and the slowest sign-ins.
+ * Only speed, sessions, usage and load start servers: on BENCH_SANDBOX_PORT (8775) and
+ * BENCH_WEB_PORT (8776), the line on the port after the sandbox's next; load runs before the
+ * others and has the sandbox's port to itself.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,6 +32,7 @@ import { serveStatic } from '../scripts/serve_static.mjs';
 import { benchAccountReading } from './account_bench';
 import { benchInHermes } from './hermes_run';
 import { canShapeLine, openShapedLines, spawnSandbox, type LineProfile } from './line';
+import { benchSandboxLoad, LOAD_PARALLEL } from './sandbox_load_bench';
 import { benchSandboxShaper, deviation } from './sandbox_shaper_bench';
 import { benchSessionsScreen, type SessionsScreenDriver } from './sessions_bench';
 import {
@@ -51,7 +55,7 @@ const { buildEnv, sandboxPort, webDir, webPort, webUrl } = localRun(
   'dist-bench',
 );
 
-const PARTS = ['reader', 'payload', 'hermes', 'speed', 'sessions', 'usage'] as const;
+const PARTS = ['reader', 'payload', 'hermes', 'speed', 'sessions', 'usage', 'load'] as const;
 type Part = (typeof PARTS)[number];
 
 /** The parts asked for on the command line or in BENCH_PARTS; all of them by default. */
@@ -116,6 +120,15 @@ async function hermesRows() {
     `${ms(hermes.payload.ms)} (copying 15,000,000 bytes from the source: ${ms(hermes.payload.baselineMs)})`,
     '<= 300 ms',
     hermes.payload.ms <= 300,
+  );
+  const long = hermes.longInteger;
+  report(
+    `refusing a login reply with a ${long.digits.toLocaleString('en-US')}-digit integer in an integer field and in a kept one, the slowest of the engine's and the scanner's reading, Hermes VM`,
+    `${ms(long.ms)} (${Object.entries(long.byReading)
+      .map(([reading, time]) => `${reading} ${ms(time)}`)
+      .join(', ')}; JSON.parse of the text ${ms(long.parseMs)})`,
+    '<= 50 ms',
+    long.ms <= 50,
   );
 }
 
@@ -465,6 +478,23 @@ async function usageHermesRows() {
   );
 }
 
+/** The sandbox under many sign-ins at once, in a process of its own. */
+async function loadRows() {
+  const load = await benchSandboxLoad(sandboxPort, LOAD_PARALLEL);
+  results.sandboxLoad = load;
+  const what = `${LOAD_PARALLEL.toLocaleString('en-US')} sign-ins at once of the 10,000-session account`;
+  report(
+    `peak memory of the sandbox process, ${what}`,
+    `${load.peakRssMb.toFixed(0)} MB (${load.idleRssMb.toFixed(0)} MB before the load; replies of ${(load.replyBytes / 1e6).toFixed(1)} MB, ${load.failed} failed)`,
+    '< 1,500 MB, none failed',
+    load.peakRssMb < 1500 && load.failed === 0,
+  );
+  info(
+    `time of a sign-in from request to last byte, ${what}, sandbox and client on one machine`,
+    `p99 ${(load.p99Ms / 1000).toFixed(1)} s (median ${(load.p50Ms / 1000).toFixed(1)} s, slowest ${(load.maxMs / 1000).toFixed(1)} s)`,
+  );
+}
+
 async function main() {
   const parts = partsToRun();
   const started = new Date().toISOString();
@@ -489,6 +519,11 @@ async function main() {
   if (parts.has('usage')) {
     currentPart = 'usage';
     await usageHermesRows();
+  }
+
+  if (parts.has('load')) {
+    currentPart = 'load';
+    await loadRows();
   }
 
   const needsBrowser =

@@ -196,11 +196,15 @@ const benchCommand = (/** @type {string} */ name) =>
       ? 'npx tsx bench/account_bench.ts'
       : /sessions screen/.test(name)
         ? 'npx tsx bench/sessions_bench.ts'
-        : /upload payload.*Node/.test(name)
-          ? 'npx tsx bench/speed_bench.ts'
-          : /payload/.test(name)
-            ? 'npm run bench -- payload'
-            : 'npm run bench -- speed';
+        : /usage history/.test(name)
+          ? 'npm run bench -- usage'
+          : /sign-ins at once/.test(name)
+            ? 'npx tsx bench/sandbox_load_bench.ts'
+            : /upload payload.*Node/.test(name)
+              ? 'npx tsx bench/speed_bench.ts'
+              : /payload/.test(name)
+                ? 'npm run bench -- payload'
+                : 'npm run bench -- speed';
 
 /**
  * What each part of `npm run bench` measures, as the table lists them.
@@ -212,6 +216,8 @@ const PART_NAMES = {
   hermes: 'Hermes VM',
   speed: 'speed test',
   sessions: 'sessions screen',
+  usage: 'usage history',
+  load: 'sandbox under load',
 };
 
 const HERMES_NOTE = [

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initLocalisation, useDirection, useLocale } from './localisation';
 import type { RootStackParamList } from './navigation';
 import { diagnostic } from './platform/diagnostic_log';
+import { fileShare } from './platform/file_share';
 import { initialiseFirebase } from './platform/firebase';
 import { useFontFiles } from './platform/font_files';
 import { setPageLanguage } from './platform/page_language';
@@ -108,6 +109,8 @@ export function Root() {
 
 export function main(): void {
   installRandomValues();
+  // Exports an earlier run left in the cache (stopped while one was being shared).
+  fileShare.removeLeftovers();
   registerRootComponent(Root);
 }
 

@@ -69,11 +69,11 @@ test.describe('secrets', () => {
     const reopened = await next.newPage();
     const lines = captureConsole(reopened);
     await reopened.goto('/');
-    await expect(reopened.getByText(tr('en', 'login.hello', { name: 'symbols' }))).toBeVisible();
-    expect(await reopened.evaluate(() => sessionStorage.getItem('p'))).toBeNull();
-    // Continuing without the password falls back to the card with the user name kept.
-    await reopened.getByRole('button', { name: tr('en', 'login.enter') }).click();
+    // Without the password there is no "continue": the card asks for it, the user name kept.
+    await expect(reopened.getByLabel(tr('en', 'login.username'))).toHaveValue('symbols');
     await expect(reopened.getByLabel(tr('en', 'login.password'))).toHaveValue('');
+    await expect(reopened.getByText(tr('en', 'login.hello', { name: 'symbols' }))).toHaveCount(0);
+    expect(await reopened.evaluate(() => sessionStorage.getItem('p'))).toBeNull();
     await keepPageOutput(reopened, 'secrets › reopened browser', lines);
     await next.close();
   });

@@ -25,9 +25,11 @@ import { AccountFormatError, readAccount, readAccountNative } from '../../src/mo
 import { PARSED_DATES, REFUSED_DATES } from '../../src/models/date_time.test';
 import { DateTime, DateTimeFormatError } from '../../src/models/date_time';
 import {
+  LONGEST_INTEGERS,
   PARSED,
   REFUSED,
   TEXT_FORMS,
+  TOO_LONG_INTEGERS,
   WRITTEN,
   disagreementWithPlatform,
   jsonValue,
@@ -52,6 +54,8 @@ import { CHARSETS, INVALID_UTF8, LATIN1_TYPES, UTF8_TEXTS } from '../../src/syst
 import { CharsetError, charsetOf, decodeBody, decodeUtf8Portable } from '../../src/system/charset';
 import { FORM_COMPONENTS } from '../../src/system/form_encoding.test';
 import { formComponent, utf8Bytes } from '../../src/system/form_encoding';
+import { STORED_TEXTS } from '../../src/system/account_key.test';
+import { readPerAccount, writePerAccount } from '../../src/system/account_key';
 import { HOTSPOT_PASSWORDS } from '../../src/system/hotspot.test';
 import { hotspotUrl } from '../../src/system/hotspot';
 import {
@@ -101,6 +105,8 @@ import {
   noticeTexts,
   planText,
 } from '../../src/views/sub_views/network_history_rules';
+import { FIELD_VALUES, QUOTED_FIELDS, csvRowOf } from '../../src/views/sessions_csv.test';
+import { csvField } from '../../src/views/sessions_csv';
 import { check, equal, refuses, runChecks } from './check';
 
 /** Fewer generated cases than in Jest: the VM interprets. */
@@ -122,6 +128,12 @@ function rows<Row extends unknown[]>(
 rows('parseJson', PARSED, (text, value) => equal(parseJson(text), value));
 rows('parseJson refuses', REFUSED, (text, position) => {
   const error = refuses(() => parseJson(text), JsonFormatError) as JsonFormatError;
+  equal(error.position, position, 'position');
+});
+rows('parseJson reads', LONGEST_INTEGERS, (_, text, value) => equal(parseJson(text), value));
+rows('parseJson refuses', TOO_LONG_INTEGERS, (_, text, digits, position) => {
+  const error = refuses(() => parseJson(text), JsonFormatError) as JsonFormatError;
+  equal(error.reason, `Integer of ${digits} digits, more than 4096`, 'reason');
   equal(error.position, position, 'position');
 });
 rows('stringifyJson', WRITTEN, (value, text) => equal(stringifyJson(value), text));
@@ -245,6 +257,10 @@ rows('UTF-8 round trip', UTF8_TEXTS, (_, text) => {
   equal(decodeBody(bytes, 'application/json; charset=utf-8'), text);
 });
 rows('formComponent', FORM_COMPONENTS, (text, encoded) => equal(formComponent(text), encoded));
+rows('readPerAccount', STORED_TEXTS, (text, entries) => {
+  equal(readPerAccount(text), entries);
+  equal(readPerAccount(writePerAccount(entries)), entries);
+});
 rows('hotspotUrl', HOTSPOT_PASSWORDS, (_, password) => {
   const url = hotspotUrl('gw.example.net', 'user&x=1', password);
   const query = url.slice(url.indexOf('?') + 1).split('&');
@@ -289,6 +305,10 @@ rows('history finishedText', FINISHED_TEXTS, (finishedAt, text) =>
   equal(finishedText(finishedAt, 'en-US'), text),
 );
 rows('history planText', PLAN_TEXTS, (rateKb, text) => equal(planText(rateKb), text));
+rows('sessions CSV csvField', QUOTED_FIELDS, (_, value, field) => equal(csvField(value), field));
+rows('sessions CSV field values', FIELD_VALUES, (_, session, column, expected) =>
+  equal(csvRowOf(session)[column], expected),
+);
 rows('history noticeTexts', NOTICES, (notices, texts) => equal(noticeTexts(notices, t), texts));
 
 // ---- the speed test -----------------------------------------------------------------------

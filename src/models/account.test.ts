@@ -148,6 +148,12 @@ export const VALUE_KINDS: [string, () => string, (a: Account) => unknown, unknow
   ['notes absent', withData('notes', ABSENT), (a) => a.data.notes, ''],
   ['any absent', withData('expire_profile', ABSENT), (a) => a.data.expire_profile, null],
   ['any object', withData('ip_address', { a: 1 }), (a) => a.data.ip_address, new Map([['a', 1n]])],
+  [
+    'any integer of 4,096 digits',
+    withData('ip_address', raw('-' + '9'.repeat(4096))),
+    (a) => a.data.ip_address,
+    -(10n ** 4096n - 1n),
+  ],
   ['sessions empty', withData('sessions', []), (a) => a.data.sessions, []],
   [
     'acctstoptime null',
@@ -204,6 +210,42 @@ export const FIELD_REFUSALS: [string, () => string, string][] = [
     'integer below the bottom',
     withSession('acctinputoctets', raw('-9223372036854775809')),
     'Session.acctinputoctets: expected an integer within the signed 64-bit range, got -9223372036854775809 (at data.sessions[1])',
+  ],
+  [
+    'integer of 20 digits',
+    withSession('radacctid', raw('10000000000000000000')),
+    'Session.radacctid: expected an integer within the signed 64-bit range, got an integer of 20 digits (at data.sessions[1])',
+  ],
+  [
+    // Hermes takes seconds to convert such a token, then throws a RangeError.
+    'integer of 600,000 digits',
+    withData('id', raw('-' + '9'.repeat(600_000))),
+    'Data.id: expected an integer within the signed 64-bit range, got an integer of 600000 digits (at data)',
+  ],
+  [
+    'kept integer of 4,097 digits',
+    withData('ip_address', raw('9'.repeat(4097))),
+    'Data.ip_address: expected integers of at most 4096 digits, got an integer of 4097 digits (at data)',
+  ],
+  [
+    'kept integer of 600,000 digits, nested',
+    withProfile('custom_attributes', { rate: [1, raw('9'.repeat(600_000))] }),
+    'Profile.custom_attributes: expected integers of at most 4096 digits, got an object (at data.profile)',
+  ],
+  [
+    'text of any holding an integer of 600,000 digits',
+    withData('remaining_quota_mb', raw('9'.repeat(600_000))),
+    'Data.remaining_quota_mb: expected integers of at most 4096 digits, got an integer of 600000 digits (at data)',
+  ],
+  [
+    'text holding an integer of 600,000 digits',
+    withData('username', raw('9'.repeat(600_000))),
+    'Data.username: expected a text, got an integer of 600000 digits (at data)',
+  ],
+  [
+    'text holding an integer of 41 digits',
+    withData('username', raw('-' + '9'.repeat(41))),
+    'Data.username: expected a text, got an integer of 41 digits (at data)',
   ],
   [
     'integer as 2.0',
@@ -337,6 +379,11 @@ export const REFUSED_TEXTS: [string, string, string][] = [
   ],
   ['a top-level array', 'Account: expected an object, got an array', '[]'],
   ['a top-level string', 'Account: expected an object, got the string "ok"', '"ok"'],
+  [
+    'a top-level integer of 600,000 digits',
+    'Account: expected an object, got an integer of 600000 digits',
+    '9'.repeat(600_000),
+  ],
   ['no data', 'Account.data: expected an object, got no value (key absent)', '{}'],
   ['data null', 'Account.data: expected an object, got null', '{"data":null}'],
   [
@@ -352,6 +399,7 @@ const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 export const UNREAD_MEMBERS: [string, string][] = [
   ['a number beyond the double range', '"extra":1e400'],
   ['a number beyond any range', '"extra":-123456789012345678901234567890e99999'],
+  ['an integer of 600,000 digits', `"extra":[${'9'.repeat(600_000)}]`],
   ['a value nested 100,000 levels deep', `"extra":${deep(100_000)}`],
   ['a repeated key', '"extra":1,"extra":{"a":[]},"extra":"x"'],
   ['a key of the object machinery', '"__proto__":{"toJson":1},"toJson":"x","constructor":2'],

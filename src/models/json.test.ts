@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   JsonFormatError,
   JsonReal,
+  MAX_INTEGER_DIGITS,
   MAX_JSON_DEPTH,
   parseJson,
   parseMarkingNumbers,
@@ -84,6 +85,23 @@ export const REFUSED: [string, number][] = [
   ['{"a":', 5],
 ];
 
+/** The longest integers that are converted, and their values. */
+export const LONGEST_INTEGERS: [string, string, JsonValue][] = [
+  ['4,096 nines', '9'.repeat(MAX_INTEGER_DIGITS), 10n ** BigInt(MAX_INTEGER_DIGITS) - 1n],
+  [
+    '-4,096 nines',
+    `[-${'9'.repeat(MAX_INTEGER_DIGITS)}]`,
+    [-(10n ** BigInt(MAX_INTEGER_DIGITS) - 1n)],
+  ],
+];
+
+/** Integers too long to convert, their digits, and the position of the refusal (the token's start). */
+export const TOO_LONG_INTEGERS: [string, string, number, number][] = [
+  ['4,097 digits', '1' + '0'.repeat(MAX_INTEGER_DIGITS), MAX_INTEGER_DIGITS + 1, 0],
+  ['600,000 digits, negative, in an array', `[0,-${'9'.repeat(600_000)}]`, 600_000, 3],
+  ['600,000 digits in an object', `{"a":${'7'.repeat(600_000)}}`, 600_000, 5],
+];
+
 describe('parseJson', () => {
   test.each(PARSED)('%s', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
@@ -123,6 +141,21 @@ describe('parseJson', () => {
     expect(caught).toBeInstanceOf(JsonFormatError);
     expect((caught as JsonFormatError).position).toBe(position);
     expect((caught as JsonFormatError).message).toContain(`at position ${position}`);
+  });
+
+  describe('integers of at most MAX_INTEGER_DIGITS digits', () => {
+    test.each(LONGEST_INTEGERS)('reads %s', (_, text, value) => {
+      expect(parseJson(text)).toEqual(value);
+    });
+
+    test.each(TOO_LONG_INTEGERS)('refuses %s before converting it', (_, text, digits, position) => {
+      expect(() => parseJson(text)).toThrow(
+        new JsonFormatError(
+          `Integer of ${digits} digits, more than ${MAX_INTEGER_DIGITS}`,
+          position,
+        ),
+      );
+    });
   });
 
   test('refuses nesting beyond the limit instead of overflowing the stack', () => {
@@ -266,9 +299,10 @@ export function disagreementWithPlatform(text: string): string | null {
     failure = error;
   }
   if (failure !== null && platformOk) {
-    // The one deliberate difference: the platform's Infinity.
+    // The deliberate differences: the platform's Infinity, and integers too long to convert.
     if (failure.reason === 'Number too large for a double' && /null/.test(JSON.stringify(platform)))
       return null;
+    if (failure.reason.startsWith('Integer of ')) return null;
     return `refused what the platform reads: ${failure.message}`;
   }
   if (failure === null && !platformOk) return 'read what the platform refuses';

@@ -1,8 +1,11 @@
 /**
  * A JSON reader and writer that loses nothing the server sends.
  *
- * - Integers (no fraction, no exponent) become `bigint` of any size, so 64-bit ids and octet
- *   counters stay exact; range checks belong to the record readers.
+ * - Integers (no fraction, no exponent) become `bigint`, so 64-bit ids and octet counters stay
+ *   exact; range checks belong to the record readers. An integer of more than
+ *   `MAX_INTEGER_DIGITS` digits is refused as a format error before it is converted: an
+ *   engine's BigInt conversion grows with the square of the digits (Hermes takes seconds for a
+ *   few hundred thousand, then throws a RangeError).
  * - Numbers written with a fraction or an exponent become `JsonReal`, so 2.0 stays
  *   distinguishable from 2. A real too large for a double (1e400) is refused as a format error,
  *   so every parsed value can be written back as valid JSON.
@@ -30,9 +33,18 @@ export type JsonValue = null | boolean | string | bigint | JsonReal | JsonValue[
 export class NestedTooDeep {}
 
 /**
+ * Stands where an integer token had more digits than its reader would convert; only its
+ * length was taken.
+ */
+export class LongInteger {
+  constructor(readonly digits: number) {}
+}
+
+/**
  * A value as `JsonScanner.readKept` gives it: like `JsonValue`, except that a real beyond the
- * double range stays a `JsonReal` of ±Infinity and a part nested too deep is `NestedTooDeep`,
- * so that the caller decides, in its own order, whether it keeps the value.
+ * double range stays a `JsonReal` of ±Infinity, a part nested too deep is `NestedTooDeep` and
+ * an integer too long to convert is `LongInteger`, so that the caller decides, in its own
+ * order, whether it keeps the value.
  */
 export type KeptValue =
   | null
@@ -41,6 +53,7 @@ export type KeptValue =
   | bigint
   | JsonReal
   | NestedTooDeep
+  | LongInteger
   | KeptValue[]
   | Map<string, KeptValue>;
 
@@ -56,6 +69,9 @@ export class JsonFormatError extends Error {
 }
 
 export const MAX_JSON_DEPTH = 512;
+
+/** The most digits an integer may have and still be converted to a `bigint`. */
+export const MAX_INTEGER_DIGITS = 4096;
 
 // Char codes. Plain constants rather than an enum: Babel turns enums into objects.
 const TAB = 0x09;
@@ -84,6 +100,12 @@ const CLOSE_BRACE = 0x7d;
 
 /** Integers of at most this many digits are exact as doubles and convert cheaply. */
 const SAFE_INTEGER_DIGITS = 15;
+
+// How `parseNumber` reads (see there).
+type NumberMode = 0 | 1 | 2;
+const STRICT = 0;
+const KEEP = 1;
+const SKIP = 2;
 
 /**
  * A pull reader over one JSON text, for callers that know the shape they expect and want to
@@ -133,7 +155,8 @@ export class JsonScanner {
         value = this.parseLiteral('null', null);
         break;
       default:
-        if (c === MINUS || (c >= ZERO && c <= NINE)) value = this.parseNumber();
+        if (c === MINUS || (c >= ZERO && c <= NINE))
+          value = this.parseNumber(STRICT) as bigint | JsonReal;
         else return this.failUnexpected();
     }
     if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
@@ -197,10 +220,11 @@ export class JsonScanner {
 
   /**
    * Reads the next value as `readValue` does, but a real beyond the double range becomes
-   * JsonReal(±Infinity) and an array or object that would nest deeper than `MAX_JSON_DEPTH` is
-   * skipped and stands as `NestedTooDeep`.
+   * JsonReal(±Infinity), an integer of more than `maxDigits` digits (at most
+   * `MAX_INTEGER_DIGITS`) stands as `LongInteger`, and an array or object that would nest
+   * deeper than `MAX_JSON_DEPTH` is skipped and stands as `NestedTooDeep`.
    */
-  readKept(): KeptValue {
+  readKept(maxDigits = MAX_INTEGER_DIGITS): KeptValue {
     const c = this.text.charCodeAt(this.pos);
     if (c === OPEN_BRACE || c === OPEN_BRACKET) {
       if (this.depth >= MAX_JSON_DEPTH) {
@@ -226,9 +250,9 @@ export class JsonScanner {
       return result;
     }
     if (c === MINUS || (c >= ZERO && c <= NINE)) {
-      const value = this.parseNumber(true);
+      const value = this.parseNumber(KEEP, maxDigits);
       if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
-      return value;
+      return value!;
     }
     return this.readValue();
   }
@@ -254,7 +278,7 @@ export class JsonScanner {
           continue;
         }
       } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
-        this.parseNumber(true);
+        this.parseNumber(SKIP);
         if (this.text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
       } else {
         this.readValue();
@@ -471,8 +495,15 @@ export class JsonScanner {
     }
   }
 
-  /** With `lenient`, a real beyond the double range is JsonReal(±Infinity) instead of a fault. */
-  private parseNumber(lenient = false): bigint | JsonReal {
+  /**
+   * Reads a number token. `STRICT` refuses a real beyond the double range and an integer of more
+   * than `MAX_INTEGER_DIGITS` digits; `KEEP` gives them as JsonReal(±Infinity) and
+   * `LongInteger` (beyond `maxDigits`); `SKIP` only checks the syntax and gives null.
+   */
+  private parseNumber(
+    mode: NumberMode,
+    maxDigits = MAX_INTEGER_DIGITS,
+  ): bigint | JsonReal | LongInteger | null {
     const text = this.text;
     const start = this.pos;
     let pos = start;
@@ -531,12 +562,21 @@ export class JsonScanner {
       } while (c >= ZERO && c <= NINE);
     }
     this.pos = pos;
+    if (mode === SKIP) return null;
     if (isReal) {
       const real = Number(text.slice(start, pos));
-      if (!lenient && !Number.isFinite(real)) this.fail('Number too large for a double', start);
+      if (mode === STRICT && !Number.isFinite(real))
+        this.fail('Number too large for a double', start);
       return new JsonReal(real);
     }
-    if (integerEnd - digitsStart <= SAFE_INTEGER_DIGITS) return BigInt(negative ? -value : value);
+    const digits = integerEnd - digitsStart;
+    if (digits <= SAFE_INTEGER_DIGITS) return BigInt(negative ? -value : value);
+    if (digits > maxDigits) {
+      if (mode === STRICT) {
+        this.fail(`Integer of ${digits} digits, more than ${MAX_INTEGER_DIGITS}`, start);
+      }
+      return new LongInteger(digits);
+    }
     return BigInt(text.slice(start, integerEnd));
   }
 }
@@ -668,10 +708,17 @@ export function parseMarkingNumbers(text: string): unknown {
   }
 }
 
-/** The value of a number token: `bigint` when written as an integer, else a `JsonReal`. */
-export function numberFromToken(token: string): bigint | JsonReal {
+/**
+ * The value of a number token: `bigint` when written as an integer of at most `maxDigits`
+ * digits (`LongInteger` when longer, never converted), else a `JsonReal`.
+ */
+export function numberFromToken(
+  token: string,
+  maxDigits = MAX_INTEGER_DIGITS,
+): bigint | JsonReal | LongInteger {
   if (token.indexOf('.') < 0 && token.indexOf('e') < 0 && token.indexOf('E') < 0) {
-    return BigInt(token);
+    const digits = token.charCodeAt(0) === MINUS ? token.length - 1 : token.length;
+    return digits > maxDigits ? new LongInteger(digits) : BigInt(token);
   }
   return new JsonReal(Number(token));
 }

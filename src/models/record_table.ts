@@ -14,11 +14,16 @@
  * - record / list: a JSON object read by another record, or an array of them.
  * Every kind but text or empty, any and text of any refuses null and an absent key. A kept
  * value (any, text of any) may nest at most `MAX_JSON_DEPTH` levels from the top of the reply
- * and may hold no number beyond the double range, so it can always be written back.
+ * and may hold no number beyond the double range, so it can always be written back, and no
+ * integer of more than `MAX_INTEGER_DIGITS` digits. An integer token longer than its field can
+ * hold (19 digits for an integer field) is refused from its length alone, never converted: the
+ * engines' BigInt conversion grows with the square of the digits.
  */
 import { DateTime, DateTimeFormatError } from './date_time';
 import {
   JsonReal,
+  LongInteger,
+  MAX_INTEGER_DIGITS,
   MAX_JSON_DEPTH,
   NestedTooDeep,
   numberFromToken,
@@ -283,6 +288,8 @@ export class StagedRecord {
 
 const MIN_INT64 = -9223372036854775808n;
 const MAX_INT64 = 9223372036854775807n;
+/** Digits of the longest signed 64-bit integer, after its sign. */
+const INT64_DIGITS = 19;
 
 /**
  * Reads one record from its members in table order (`slots`, by position in the table's keys;
@@ -309,14 +316,16 @@ export function readRecord(
           slots[i] = BigInt(value);
           break;
         }
-        const number = exactNumber(value, marked);
+        const number = exactNumber(value, marked, INT64_DIGITS);
         if (typeof number === 'bigint' && number >= MIN_INT64 && number <= MAX_INT64) {
           slots[i] = number;
           break;
         }
         const expected =
-          typeof number === 'bigint' ? 'an integer within the signed 64-bit range' : 'an integer';
-        return fail(table, i, expected, value, marked);
+          typeof number === 'bigint' || number instanceof LongInteger
+            ? 'an integer within the signed 64-bit range'
+            : 'an integer';
+        return fail(table, i, expected, number ?? value, marked);
       }
       case FLAG:
         if (typeof value !== 'boolean') return fail(table, i, 'a flag', value, marked);
@@ -417,11 +426,20 @@ function isMarkedNumber(value: unknown, marked: boolean): value is string {
   return marked && typeof value === 'string' && value < MARK_END && value !== '';
 }
 
-/** A number in its lossless form, or undefined when `value` is no number. */
-function exactNumber(value: unknown, marked: boolean): bigint | JsonReal | undefined {
-  if (typeof value === 'bigint' || value instanceof JsonReal) return value;
+/**
+ * A number in its lossless form (`LongInteger` for an integer of more than `maxDigits` digits),
+ * or undefined when `value` is no number.
+ */
+function exactNumber(
+  value: unknown,
+  marked: boolean,
+  maxDigits = MAX_INTEGER_DIGITS,
+): bigint | JsonReal | LongInteger | undefined {
+  if (typeof value === 'bigint' || value instanceof JsonReal || value instanceof LongInteger) {
+    return value;
+  }
   if (typeof value === 'number') return BigInt(value);
-  if (isMarkedNumber(value, marked)) return numberFromToken(value.slice(1));
+  if (isMarkedNumber(value, marked)) return numberFromToken(value.slice(1), maxDigits);
   return undefined;
 }
 
@@ -439,19 +457,26 @@ function slotsOfMap(obj: JsonObject, table: RecordTable): unknown[] {
   return table.keys.map((key) => obj.get(key));
 }
 
+/** The longest string or integer an error message shows; a longer one is cut or counted. */
+const SHOWN_LENGTH = 40;
+
 /** How a rejected value is named in an error message. */
 function valueName(value: unknown, marked: boolean): string {
   if (value === undefined) return 'no value (key absent)';
   if (value === null) return 'null';
   const number = exactNumber(value, marked);
   if (number !== undefined) {
+    if (number instanceof LongInteger) return `an integer of ${number.digits} digits`;
     if (number instanceof JsonReal && !Number.isFinite(number.value)) {
       return 'a number too large for a double';
     }
-    return textFormOf(number);
+    const shown = textFormOf(number);
+    if (typeof number !== 'bigint') return shown;
+    const digits = number < 0n ? shown.length - 1 : shown.length;
+    return digits > SHOWN_LENGTH ? `an integer of ${digits} digits` : shown;
   }
   if (typeof value === 'string') {
-    const shown = value.length > 40 ? value.slice(0, 40) + '…' : value;
+    const shown = value.length > SHOWN_LENGTH ? value.slice(0, SHOWN_LENGTH) + '…' : value;
     return `the string ${JSON.stringify(shown)}`;
   }
   if (typeof value === 'boolean') return String(value);
@@ -464,6 +489,7 @@ class KeepFault {
 
 const TOO_DEEP = new KeepFault(`a value nested at most ${MAX_JSON_DEPTH} levels deep`);
 const TOO_LARGE = new KeepFault('numbers a double can hold');
+const TOO_LONG = new KeepFault(`integers of at most ${MAX_INTEGER_DIGITS} digits`);
 
 function keepField(
   table: RecordTable,
@@ -495,6 +521,7 @@ function keep(value: unknown, depth: number, marked: boolean): JsonValue {
     case 'string': {
       if (!isMarkedNumber(value, marked)) return value;
       const number = numberFromToken(value.slice(1));
+      if (number instanceof LongInteger) throw TOO_LONG;
       if (number instanceof JsonReal && !Number.isFinite(number.value)) throw TOO_LARGE;
       return number;
     }
@@ -503,6 +530,7 @@ function keep(value: unknown, depth: number, marked: boolean): JsonValue {
     if (!Number.isFinite(value.value)) throw TOO_LARGE;
     return value;
   }
+  if (value instanceof LongInteger) throw TOO_LONG;
   if (value instanceof NestedTooDeep || depth > MAX_JSON_DEPTH) throw TOO_DEEP;
   if (Array.isArray(value)) {
     const out: JsonValue[] = new Array(value.length);
@@ -581,7 +609,7 @@ export function stageRecord(scanner: JsonScanner, table: RecordTable): StagedRec
         }
         slots[index] = elements;
       } else {
-        slots[index] = scanner.readKept();
+        slots[index] = scanner.readKept(code === INTEGER ? INT64_DIGITS : MAX_INTEGER_DIGITS);
       }
     } while (scanner.nextMember());
   }

@@ -21,11 +21,6 @@ export async function readSavedCredentials(): Promise<SavedCredentials> {
   return { username, password, companyKey };
 }
 
-/** The saved user name alone: whether the saved-account variant is offered. */
-export function readSavedUsername(): Promise<string | null> {
-  return preferences.get(preferenceKeys.username);
-}
-
 export async function saveCredentials(
   username: string,
   password: string,

@@ -7,6 +7,8 @@ import { type AccountOverrides, makeAccount, raw } from '../testing/login_reply'
 import { createUsageAlerts, type UsageAlertsDeps } from './usage_alerts';
 
 const NOW = DateTime.parse('2026-06-10 12:00:00').toDate();
+const alice = { username: 'alice', companyKey: 'acme' };
+const bob = { username: 'bob', companyKey: 'acme' };
 
 const account = (o: AccountOverrides = {}) =>
   makeAccount({
@@ -35,20 +37,22 @@ function alertsWith(deps: UsageAlertsDeps = {}) {
 
 test('a new threshold is shown with its texts, once, also after a restart', async () => {
   const first = alertsWith();
-  await expect(first.alerts.check(account())).resolves.toMatchObject([{ threshold: 'quota80' }]);
-  await first.alerts.check(account());
+  await expect(first.alerts.check(alice, account())).resolves.toMatchObject([
+    { threshold: 'quota80' },
+  ]);
+  await first.alerts.check(alice, account());
   expect(first.shown).toEqual([
     { id: 1501, title: '82% of your data quota used', body: '1.8 GB left.' },
   ]);
   // A fresh instance reads what the store remembered.
   const restarted = alertsWith();
-  await restarted.alerts.check(account());
+  await restarted.alerts.check(alice, account());
   expect(restarted.shown).toEqual([]);
 });
 
 test('quota and days alerts take a slot each', async () => {
   const { alerts, shown } = alertsWith();
-  await alerts.check(account({ expires_at: '2026-06-11 13:00:00' }));
+  await alerts.check(alice, account({ expires_at: '2026-06-11 13:00:00' }));
   expect(shown.map((a) => [a.id, a.title])).toEqual([
     [1501, '82% of your data quota used'],
     [1502, '1 day left on your subscription'],
@@ -58,7 +62,7 @@ test('quota and days alerts take a slot each', async () => {
 test('texts follow the current language', async () => {
   const i18n = localisationForTests('ar');
   const { alerts, shown } = alertsWith({ translate: (key, args) => i18n.t(key, args ?? {}) });
-  await alerts.check(account({ used_quota_mb: 10000n, remaining_quota_mb: raw('0') }));
+  await alerts.check(alice, account({ used_quota_mb: 10000n, remaining_quota_mb: raw('0') }));
   expect(shown).toEqual([
     {
       id: 1501,
@@ -74,7 +78,7 @@ describe('the switch', () => {
     await expect(alerts.isEnabled()).resolves.toBe(true);
     await expect(alerts.setEnabled(false)).resolves.toBe(true);
     await expect(alerts.isEnabled()).resolves.toBe(false);
-    await expect(alerts.check(account())).resolves.toEqual([]);
+    await expect(alerts.check(alice, account())).resolves.toEqual([]);
     expect(shown).toEqual([]);
     expect(await preferences.get(preferenceKeys.usageAlertsShown)).toBeNull();
   });
@@ -82,9 +86,9 @@ describe('the switch', () => {
   test('turned on again, the threshold crossed meanwhile is shown', async () => {
     const { alerts, shown } = alertsWith();
     await alerts.setEnabled(false);
-    await alerts.check(account());
+    await alerts.check(alice, account());
     await alerts.setEnabled(true);
-    await alerts.check(account());
+    await alerts.check(alice, account());
     expect(shown).toHaveLength(1);
   });
 
@@ -96,7 +100,7 @@ describe('the switch', () => {
 
 test('two loads close together show an alert once', async () => {
   const { alerts, shown } = alertsWith();
-  await Promise.all([alerts.check(account()), alerts.check(account())]);
+  await Promise.all([alerts.check(alice, account()), alerts.check(alice, account())]);
   expect(shown).toHaveLength(1);
 });
 
@@ -109,9 +113,9 @@ test('an alert that could not be shown comes again on the next load', async () =
       shown.push(alert);
     },
   });
-  await expect(alerts.check(account())).resolves.toEqual([]);
+  await expect(alerts.check(alice, account())).resolves.toEqual([]);
   fail = false;
-  await expect(alerts.check(account())).resolves.toHaveLength(1);
+  await expect(alerts.check(alice, account())).resolves.toHaveLength(1);
   expect(shown).toHaveLength(1);
 });
 
@@ -123,9 +127,9 @@ test('a failed days alert keeps the quota alert remembered', async () => {
     },
   });
   const expiring = account({ expires_at: '2026-06-11 13:00:00' });
-  await alerts.check(expiring);
+  await alerts.check(alice, expiring);
   const retry = alertsWith();
-  await retry.alerts.check(expiring);
+  await retry.alerts.check(alice, expiring);
   expect(shown.map((a) => a.id)).toEqual([1501]);
   expect(retry.shown.map((a) => a.id)).toEqual([1502]);
 });
@@ -134,17 +138,64 @@ test('a store that keeps nothing means alerts may repeat, never that one is lost
   const { alerts, shown } = alertsWith({
     store: { get: async () => null, set: async () => false },
   });
-  await alerts.check(account());
-  await alerts.check(account());
+  await alerts.check(alice, account());
+  await alerts.check(alice, account());
   expect(shown).toHaveLength(2);
 });
 
 test('a remembered value that is no longer readable is forgotten', async () => {
   await preferences.set(preferenceKeys.usageAlertsShown, '{not json');
   const { alerts, shown } = alertsWith();
-  await alerts.check(account());
+  await alerts.check(alice, account());
   expect(shown).toHaveLength(1);
-  expect(JSON.parse((await preferences.get(preferenceKeys.usageAlertsShown)) ?? '')).toHaveProperty(
-    'quota80',
-  );
+  expect(JSON.parse((await preferences.get(preferenceKeys.usageAlertsShown)) ?? '')).toEqual([
+    ['acme', 'alice', { quota80: expect.any(String) }],
+  ]);
+});
+
+describe('each account has its own memory', () => {
+  test('another account is alerted for its own usage; each is alerted once', async () => {
+    const { alerts, shown } = alertsWith();
+    await alerts.check(alice, account());
+    await alerts.check(bob, account());
+    await alerts.check(alice, account());
+    await alerts.check({ ...alice, companyKey: 'other' }, account());
+    expect(shown.map((alert) => alert.title)).toEqual([
+      '82% of your data quota used',
+      '82% of your data quota used',
+      '82% of your data quota used',
+    ]);
+  });
+
+  test('a forgotten account is alerted again; forgetting the others keeps its own', async () => {
+    const { alerts, shown } = alertsWith();
+    await Promise.all([alerts.check(alice, account()), alerts.check(bob, account())]);
+    await alerts.forget(alice);
+    await alerts.check(alice, account());
+    await alerts.check(bob, account());
+    expect(shown).toHaveLength(3);
+
+    await alerts.keepOnly(bob);
+    expect(JSON.parse((await preferences.get(preferenceKeys.usageAlertsShown)) ?? '')).toEqual([
+      ['acme', 'bob', { quota80: expect.any(String) }],
+    ]);
+  });
+
+  test('a forget asked for while a check is on its way is not undone by it', async () => {
+    const { alerts } = alertsWith();
+    const checked = alerts.check(alice, account());
+    await alerts.forget(alice);
+    await checked;
+    expect(await preferences.get(preferenceKeys.usageAlertsShown)).toBe('[]');
+  });
+
+  test("an earlier version's one memory for every account reads as none", async () => {
+    await preferences.set(
+      preferenceKeys.usageAlertsShown,
+      JSON.stringify({ quota80: '2026-06-01T00:00:00.000Z' }),
+    );
+    const { alerts, shown } = alertsWith();
+    await alerts.check(alice, account());
+    expect(shown).toHaveLength(1);
+  });
 });

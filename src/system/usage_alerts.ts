@@ -1,13 +1,24 @@
 /**
  * Usage alerts as the app runs them: the on/off setting and the thresholds already shown live
- * in the preferences store; each new alert goes to the alert display (a local notification on
- * the phone, the in-app banner on the web).
+ * in the preferences store, the thresholds per account (another account signed in on the phone
+ * is alerted for its own usage, and forgetting an account forgets what it was shown); each new
+ * alert goes to the alert display (a local notification on the phone, the in-app banner on the
+ * web).
  *
  * Checks run one after another, so two loads close together (a sign-in, then a pull-down)
  * never show the same alert twice. A threshold whose alert could not be shown is not
  * remembered, so the next load tries again.
  */
 import type { Account } from '../models/account';
+import {
+  type AccountKey,
+  onlyAccount,
+  readPerAccount,
+  valueOf,
+  withoutAccount,
+  withValue,
+  writePerAccount,
+} from './account_key';
 import { localisation, type Translate } from '../localisation';
 import { type DisplayedAlert, displayAlert } from '../platform/alert_display';
 import { preferenceKeys } from '../platform/preference_keys';
@@ -38,8 +49,15 @@ export type UsageAlerts = {
   isEnabled(): Promise<boolean>;
   /** Remembers the choice; false when the store could not keep it. */
   setEnabled(enabled: boolean): Promise<boolean>;
-  /** Shows the alerts the account has newly crossed (none while switched off); returns them. */
-  check(account: Account): Promise<UsageAlert[]>;
+  /**
+   * Shows the alerts the account has newly crossed since `owner` was last alerted (none while
+   * switched off); returns them.
+   */
+  check(owner: AccountKey, account: Account): Promise<UsageAlert[]>;
+  /** Forgets what `owner` was shown. */
+  forget(owner: AccountKey): Promise<void>;
+  /** Forgets what every account but `owner` was shown. */
+  keepOnly(owner: AccountKey): Promise<void>;
 };
 
 export function createUsageAlerts({
@@ -52,9 +70,13 @@ export function createUsageAlerts({
 
   const isEnabled = async () => (await store.get(preferenceKeys.usageAlertsEnabled)) !== '0';
 
-  async function runCheck(account: Account): Promise<UsageAlert[]> {
+  const readMemory = async () => readPerAccount(await store.get(preferenceKeys.usageAlertsShown));
+
+  async function runCheck(owner: AccountKey, account: Account): Promise<UsageAlert[]> {
     if (!(await isEnabled())) return [];
-    const before = readShownThresholds(await store.get(preferenceKeys.usageAlertsShown));
+    const memory = await readMemory();
+    const kept = valueOf(memory, owner);
+    const before = readShownThresholds(kept === undefined ? null : JSON.stringify(kept));
     const { alerts, shown } = newUsageAlerts(account, now(), before);
     if (alerts.length === 0 && sameThresholds(before, shown)) return [];
     const remembered: Partial<Record<UsageThreshold, string>> = { ...shown };
@@ -73,18 +95,31 @@ export function createUsageAlerts({
         }
       }
     }
-    await store.set(preferenceKeys.usageAlertsShown, JSON.stringify(remembered));
+    await store.set(
+      preferenceKeys.usageAlertsShown,
+      writePerAccount(withValue(memory, owner, remembered)),
+    );
     return delivered;
   }
+
+  /** Runs after the checks already asked for, so none of them writes back what was forgotten. */
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = queue.then(work);
+    queue = result.catch(() => {});
+    return result;
+  }
+
+  const rewriteMemory = (change: (memory: ReturnType<typeof readPerAccount>) => typeof memory) =>
+    inTurn(async () => {
+      await store.set(preferenceKeys.usageAlertsShown, writePerAccount(change(await readMemory())));
+    });
 
   return {
     isEnabled,
     setEnabled: (enabled) => store.set(preferenceKeys.usageAlertsEnabled, enabled ? '1' : '0'),
-    check(account) {
-      const result = queue.then(() => runCheck(account));
-      queue = result.catch(() => {});
-      return result;
-    },
+    check: (owner, account) => inTurn(() => runCheck(owner, account)),
+    forget: (owner) => rewriteMemory((memory) => withoutAccount(memory, owner)),
+    keepOnly: (owner) => rewriteMemory((memory) => onlyAccount(memory, owner)),
   };
 }
 

@@ -29,8 +29,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type Locale, localisationForTests, useDirection } from '../localisation';
 import type { Account } from '../models/account';
 import type { RootStackParamList } from '../navigation';
+import type { AccountKey } from '../system/account_key';
 import type { Transport } from '../system/server_api';
-import { HomeAccountContext, HomeRedrawContext } from '../views/home_context';
+import { HomeAccountContext, HomeOwnerContext, HomeRedrawContext } from '../views/home_context';
 import { Sessions } from '../views/sessions';
 import { Usage } from '../views/usage';
 import { swapTransportForTest } from './transport';
@@ -200,7 +201,12 @@ export type TabOptions = NavigatorOptions & {
   sessions?: ComponentType;
   /** The "/usage" route: the real usage history unless told. */
   usage?: ComponentType;
+  /** The account the stand-in home screen is signed in to (`tabOwner` unless told). */
+  owner?: AccountKey;
 };
+
+/** Whose data a tab under the stand-in home screen keeps, unless a test names another. */
+export const tabOwner: AccountKey = { username: 'subscriber', companyKey: 'acme' };
 
 /**
  * Draws a tab screen the way the home screen shows it: on "/home" of a real native stack whose
@@ -214,6 +220,7 @@ export function renderTab(
     redrawHome,
     sessions = Sessions,
     usage = Usage,
+    owner = tabOwner,
     ...options
   }: TabOptions = {},
 ) {
@@ -231,11 +238,13 @@ export function renderTab(
     }, [redraw]);
     if (own !== undefined) assignAccount?.(own);
     return (
-      <HomeAccountContext.Provider value={keepAtHome}>
-        <HomeRedrawContext.Provider value={askedToRedraw}>
-          <Screen />
-        </HomeRedrawContext.Provider>
-      </HomeAccountContext.Provider>
+      <HomeOwnerContext.Provider value={owner}>
+        <HomeAccountContext.Provider value={keepAtHome}>
+          <HomeRedrawContext.Provider value={askedToRedraw}>
+            <Screen />
+          </HomeRedrawContext.Provider>
+        </HomeAccountContext.Provider>
+      </HomeOwnerContext.Provider>
     );
   }
   const result = renderInNavigator(

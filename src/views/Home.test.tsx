@@ -98,6 +98,7 @@ let sent: string[];
 let answer: () => Promise<Reply>;
 let fetchMock: jest.Mock;
 const realFetch = globalThis.fetch;
+const owner = { username: 'subscriber', companyKey: 'acme' };
 
 /** The server: records each request's form and answers with `answer`. */
 const server: Transport = async (_url, _type, body) => {
@@ -108,7 +109,7 @@ const server: Transport = async (_url, _type, body) => {
 function renderHome(account: Account, locale: 'en' | 'ar' = 'en') {
   return renderInNavigator(
     { '/': LoginProbe, '/home': Home },
-    { initialRouteName: '/home', initialParams: { account }, locale, transport: server },
+    { initialRouteName: '/home', initialParams: { account, owner }, locale, transport: server },
   );
 }
 
@@ -338,14 +339,15 @@ describe('usage alerts', () => {
     // A redraw of the same home screen is no new load.
     fireEvent.press(screen.getByRole('tab', { name: 'Network' }));
     await flush();
-    expect(check.mock.calls).toEqual([[first]]);
+    expect(check.mock.calls).toEqual([[owner, first]]);
 
     answer = async () => serverReply(200, loginReplyText({ username: 'reloaded' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     await flush();
     await flush();
     expect(check).toHaveBeenCalledTimes(2);
-    expect((check.mock.calls[1][0] as Account).data.username).toBe('reloaded');
+    expect(check.mock.calls[1][0]).toBe(owner);
+    expect(check.mock.calls[1][1].data.username).toBe('reloaded');
     check.mockRestore();
   });
 });
@@ -446,7 +448,7 @@ describe('drawer', () => {
       { '/home': Home, '/usage': UsageProbe },
       {
         initialRouteName: '/home',
-        initialParams: { account: makeAccount({ sessions: [{}, {}, {}] }) },
+        initialParams: { account: makeAccount({ sessions: [{}, {}, {}] }), owner },
         transport: server,
       },
     );

@@ -31,7 +31,7 @@ import { titleBar } from '../widgets/title_bar';
 import { vlrNavBar } from '../widgets/vlr_nav_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { useLockOnReturn } from './app_lock_gate';
-import { HomeAccountContext, HomeRedrawContext } from './home_context';
+import { HomeAccountContext, HomeOwnerContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
 import { useMounted } from './mounted';
 import * as dashboard from './sub_views/dashboard';
@@ -135,6 +135,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   // it there, keeping this screen, its tab and the tab's state.
   const account = route.params.account;
   const asOf = route.params.asOf;
+  const owner = route.params.owner;
   // A fresh account from the server: the last known one from now on, and no longer "as of".
   const keepAccount = useCallback(
     (reloaded: Account) => {
@@ -164,9 +165,9 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
       );
       void _papLogin(accountRef.current);
       // Every load that opens a home screen (sign-in, reload, the support tab's) checks it.
-      void usageAlerts.check(accountRef.current);
+      void usageAlerts.check(owner, accountRef.current);
     }
-  }, []);
+  }, [owner]);
 
   // A screen opening over this one or closing again redraws it, as a dialog does.
   useEffect(() => {
@@ -191,7 +192,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
     // Anything but a readable account leaves this screen as it was, tab included.
     if (outcome.kind === 'ok') {
       void lastKnownAccount.saveForSavedSignIn(outcome.value);
-      replaceWithHome(navigation, outcome.value);
+      replaceWithHome(navigation, outcome.value, owner);
     }
   };
 
@@ -200,36 +201,38 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   const bar = vlrNavBar(selectedIndex, setSelectedIndex);
 
   return (
-    <HomeAccountContext.Provider value={keepAccount}>
-      <HomeRedrawContext.Provider value={redraw}>
-        <DrawerHost usageSessions={() => route.params.account.data.sessions}>
-          <View style={styles.screen}>
-            <SafeAreaView edges={['top']} style={styles.appBarArea}>
-              {titleBar(
-                t('nav.title'),
-                <IconButton
-                  label={t('a11y.refresh')}
-                  onPress={() => void _refresh()}
-                  path={refreshIcon}
-                />,
-              )}
-            </SafeAreaView>
-            {header}
-            {asOf === undefined ? null : asOfBanner(asOfText(asOf, t, locale))}
-            <View style={styles.tab}>{tab}</View>
-            <SafeAreaView edges={['bottom']} style={styles.barArea}>
-              {bar}
-            </SafeAreaView>
-          </View>
-          <PlainDialog visible={reloading} accessibilityLabel={t('a11y.busy')}>
-            {busyRing()}
-          </PlainDialog>
-          <Modal visible={lockCovered} animationType="none" onRequestClose={() => {}}>
-            <View style={styles.lockCover} testID="lock-cover" />
-          </Modal>
-        </DrawerHost>
-      </HomeRedrawContext.Provider>
-    </HomeAccountContext.Provider>
+    <HomeOwnerContext.Provider value={owner}>
+      <HomeAccountContext.Provider value={keepAccount}>
+        <HomeRedrawContext.Provider value={redraw}>
+          <DrawerHost usageSessions={() => route.params.account.data.sessions}>
+            <View style={styles.screen}>
+              <SafeAreaView edges={['top']} style={styles.appBarArea}>
+                {titleBar(
+                  t('nav.title'),
+                  <IconButton
+                    label={t('a11y.refresh')}
+                    onPress={() => void _refresh()}
+                    path={refreshIcon}
+                  />,
+                )}
+              </SafeAreaView>
+              {header}
+              {asOf === undefined ? null : asOfBanner(asOfText(asOf, t, locale))}
+              <View style={styles.tab}>{tab}</View>
+              <SafeAreaView edges={['bottom']} style={styles.barArea}>
+                {bar}
+              </SafeAreaView>
+            </View>
+            <PlainDialog visible={reloading} accessibilityLabel={t('a11y.busy')}>
+              {busyRing()}
+            </PlainDialog>
+            <Modal visible={lockCovered} animationType="none" onRequestClose={() => {}}>
+              <View style={styles.lockCover} testID="lock-cover" />
+            </Modal>
+          </DrawerHost>
+        </HomeRedrawContext.Provider>
+      </HomeAccountContext.Provider>
+    </HomeOwnerContext.Provider>
   );
 }
 

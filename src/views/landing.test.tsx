@@ -7,13 +7,22 @@ import { preferenceKeys, secureKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import type { Reply, Transport } from '../system/server_api';
+import type { AccountKey } from '../system/account_key';
 import { settings } from '../system/settings';
+import { lastKnownAccount } from '../system/last_known_account';
+import { speedTestHistory } from '../system/speed_test_history';
 import { renderInNavigator } from '../testing/render';
 import { Landing } from './landing';
-import { loginReplyText, serverReply } from '../testing/login_reply';
+import { loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
 
 function HomeProbe({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
-  return <Text>home of {route.params.account.data.username}</Text>;
+  const { username, companyKey } = route.params.owner;
+  return (
+    <>
+      <Text>home of {route.params.account.data.username}</Text>
+      <Text>{`signed in as ${username} at ${companyKey}`}</Text>
+    </>
+  );
 }
 
 type Sent = { url: string; body: string };
@@ -268,19 +277,24 @@ describe('saved-account variant', () => {
     expect(screen.getByLabelText('User name').props.value).toBe('');
   });
 
-  test('"continue" without the saved password (browser restarted) prefills the card', async () => {
-    await preferences.set(preferenceKeys.username, 'alice');
-    await preferences.set(preferenceKeys.companyKey, 'sandbox');
+  test('without the saved password (its browser tab closed) the card asks for it alone, and the kept reply goes', async () => {
+    await seedSaved('alice', 'secret', 'sandbox');
+    const owner = { username: 'alice', companyKey: 'sandbox' };
+    await lastKnownAccount.save(makeAccount({ username: 'alice' }), owner);
+    await secureStore.remove(secureKeys.password);
     renderLanding();
-    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
-    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(sent).toEqual([]);
-    expect(screen.getByLabelText('User name').props.value).toBe('alice');
+    await waitFor(() => expect(screen.getByLabelText('User name').props.value).toBe('alice'));
     expect(screen.getByLabelText('Company key').props.value).toBe('sandbox');
     expect(screen.getByLabelText('Password').props.value).toBe('');
-    // The card stays although the user name is still saved.
-    await flush();
     expect(screen.queryByText('Hello, alice')).toBeNull();
+    expect(sent).toEqual([]);
+    await flush();
+    await secureStore.set(secureKeys.password, 'secret');
+    expect(await lastKnownAccount.read()).toEqual({ kind: 'none' });
+    // The card stays although the user name is still saved; signing in needs the password only.
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('signed in as alice at sandbox')).toBeTruthy();
   });
 
   test('"another account" removes the saved credentials and the card stays', async () => {
@@ -305,6 +319,57 @@ describe('saved-account variant', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('what the device keeps for an account goes with it', () => {
+  const alice = { username: 'alice', companyKey: 'sandbox' };
+  const bob = { username: 'bob', companyKey: 'sandbox' };
+  const finished = {
+    finishedAt: new Date('2026-03-01T10:00:00Z'),
+    pingMs: 12,
+    jitterMs: 3,
+    downloadMbps: 95.5,
+    uploadMbps: 40.25,
+    profileRateKb: 102400n,
+  };
+  const pings = async (owner: AccountKey) => {
+    const read = await speedTestHistory.latest(owner, 20);
+    return read.kind === 'ok' ? read.tests.map((test) => test.pingMs) : read.kind;
+  };
+
+  beforeEach(async () => {
+    await seedSaved();
+    await speedTestHistory.add(alice, finished);
+    await speedTestHistory.add(bob, { ...finished, pingMs: 30 });
+  });
+
+  test('"another account" removes the saved account\'s speed tests', async () => {
+    renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: 'Use another account' }));
+    await flush();
+    expect([await pings(alice), await pings(bob)]).toEqual([[], [30]]);
+  });
+
+  test('a refused sign-in keeps them for when the account signs in again', async () => {
+    answer = async () => serverReply(210, '');
+    renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+    await screen.findByText(texts.invalid);
+    await flush();
+    expect(await pings(alice)).toEqual([12]);
+  });
+
+  test("another account's sign-in removes them, and home is that account's", async () => {
+    answer = async () => serverReply(200, loginReplyText({ username: 'bob' }));
+    // Alice's sign-in was refused since: the card shows.
+    await preferences.remove(preferenceKeys.username);
+    renderLanding();
+    fillCard('bob', 'pw', 'sandbox');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('signed in as bob at sandbox')).toBeTruthy();
+    await flush();
+    expect([await pings(alice), await pings(bob)]).toEqual([[], [30]]);
   });
 });
 

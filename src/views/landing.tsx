@@ -13,11 +13,11 @@ import {
 import { type Translate, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
 import { appState } from '../platform/app_state';
+import { forgetSavedAccount, keepOnlyAccount } from '../system/account_data';
 import { type LastKnownAccount, lastKnownAccount } from '../system/last_known_account';
 import {
   clearSavedCredentials,
   readSavedCredentials,
-  readSavedUsername,
   type SavedCredentials,
   saveCredentials,
 } from '../system/saved_credentials';
@@ -41,7 +41,10 @@ import { useMounted } from './mounted';
 
 // ---- saved credentials ---------------------------------------------------------------------
 
-/** The saved sign-in and the last known account that belongs to it. */
+/**
+ * After a refused or failed sign-in: the saved sign-in and the last known account that belongs
+ * to it ("use another account" forgets the rest of the account too).
+ */
 async function _clearSavedPreferences(): Promise<void> {
   await Promise.all([clearSavedCredentials(), lastKnownAccount.remove()]);
 }
@@ -252,22 +255,56 @@ export function Landing(): ReactElement {
     companyKey: keyInput,
   }));
 
-  const clearSaved = useCallback(() => {
+  const clearSaved = useCallback((removal: () => Promise<void> = _clearSavedPreferences) => {
     clearGeneration.current += 1;
-    clearing.current = _clearSavedPreferences();
+    clearing.current = removal();
     return clearing.current;
   }, []);
 
-  const _checkSavedPreferences = useCallback(async () => {
+  /**
+   * No complete saved set: removed by a refused sign-in, or a password the browser dropped when
+   * its tab closed. The login card takes over with whatever survived, so at most the password
+   * is left to type; the variant is not offered again on this screen.
+   */
+  const showIncompleteSaved = useCallback(
+    (saved: SavedCredentials) => {
+      savedUnusable.current = true;
+      if (saved.username !== null) setUsername(saved.username);
+      if (saved.companyKey !== null) setCompanyKey(saved.companyKey);
+      setSavedAccount(false);
+      if (saved.username !== null && saved.companyKey !== null) {
+        setTimeout(() => passwordInput.current?.focus(), 0);
+      }
+    },
+    [setSavedAccount],
+  );
+
+  /** The saved set the screen is to show, or null when nothing is saved or it is too late. */
+  const _checkSavedPreferences = useCallback(async (): Promise<SavedCredentials | null> => {
     const generation = clearGeneration.current;
     await clearing.current;
-    const saved = await readSavedUsername();
-    if (saved === null || !mounted.current) return;
-    if (generation !== clearGeneration.current || savedUnusable.current) return;
-    // Only ever turns the variant on; the screen never signs in by itself.
-    setGreetingName(saved);
-    setSavedAccount(true);
-  }, [setSavedAccount, mounted]);
+    const saved = await readSavedCredentials();
+    if (saved.username === null || !mounted.current) return null;
+    if (generation !== clearGeneration.current || savedUnusable.current) return null;
+    return saved;
+  }, [mounted]);
+
+  /** Only ever turns the variant on; the screen never signs in by itself. */
+  const showSaved = useCallback(
+    (saved: SavedCredentials) => {
+      if (saved.password === null) {
+        // The browser closed the tab that held the password (or a phone came back from a
+        // backup without its keychain): "continue" cannot work, and the kept reply can never
+        // be read again. It goes; the card asks for the password alone.
+        void lastKnownAccount.remove();
+        showIncompleteSaved(saved);
+        return;
+      }
+      setGreetingName(saved.username ?? '');
+      setSavedAccount(true);
+    },
+    [setSavedAccount, showIncompleteSaved],
+  );
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -283,8 +320,10 @@ export function Landing(): ReactElement {
 
   // Every layout looks again, the keyboard opening or closing included.
   useEffect(() => {
-    void _checkSavedPreferences();
-  }, [keyboardShown, _checkSavedPreferences]);
+    void _checkSavedPreferences().then((saved) => {
+      if (saved) showSaved(saved);
+    });
+  }, [keyboardShown, _checkSavedPreferences, showSaved]);
 
   const _login = async (user?: string, pass?: string, key?: string): Promise<void> => {
     if (signingIn.current) return;
@@ -330,12 +369,15 @@ export function Landing(): ReactElement {
       const outcome = await serverApi.login(u, p, settings.signInTimeoutMs);
       if (abandoned()) return;
       switch (outcome.kind) {
-        case 'ok':
+        case 'ok': {
           // Started, not waited for: the home screen opens while the stores write.
+          const owner = { username: u, companyKey: k };
           void saveCredentials(u, p, k);
-          void lastKnownAccount.save(outcome.value, { username: u, companyKey: k });
-          replaceWithHome(navigation, outcome.value);
+          void lastKnownAccount.save(outcome.value, owner);
+          void keepOnlyAccount(owner);
+          replaceWithHome(navigation, outcome.value, owner);
           break;
+        }
         case 'refused':
           setError('invalid');
           void clearSaved();
@@ -361,21 +403,6 @@ export function Landing(): ReactElement {
     }
   };
 
-  /**
-   * "Continue" found no complete saved set: removed by a refused sign-in, or a password the
-   * browser dropped when it closed. The login card takes over with whatever survived, so at
-   * most the password is left to type.
-   */
-  const showIncompleteSaved = (saved: SavedCredentials) => {
-    savedUnusable.current = true;
-    if (saved.username !== null) setUsername(saved.username);
-    if (saved.companyKey !== null) setCompanyKey(saved.companyKey);
-    setSavedAccount(false);
-    if (saved.username !== null && saved.companyKey !== null) {
-      setTimeout(() => passwordInput.current?.focus(), 0);
-    }
-  };
-
   /** The saved sign-in's last known account, when one is kept for it. */
   const offerLastKnown = async (abandoned: () => boolean) => {
     const kept = await lastKnownAccount.read();
@@ -392,8 +419,8 @@ export function Landing(): ReactElement {
     signingIn.current = false;
     if (!unlocked) return;
     // Its reloads go to the server it came from.
-    setBaseUrlForKey(known.companyKey);
-    replaceWithHome(navigation, known.account, known.receivedAt);
+    setBaseUrlForKey(known.owner.companyKey);
+    replaceWithHome(navigation, known.account, known.owner, known.receivedAt);
   };
 
   /** The later choice wins: a sign-in still on its way is abandoned. */
@@ -403,7 +430,7 @@ export function Landing(): ReactElement {
     setBusy(false);
     setLastKnown(null);
     setSavedAccount(false);
-    void clearSaved();
+    void clearSaved(forgetSavedAccount);
   };
 
   const cardProps: CardProps = { t, width: width - 80, busy, error: errorText(t, error) };

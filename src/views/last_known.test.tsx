@@ -177,7 +177,7 @@ describe('kept and forgotten', () => {
     await flush();
     expect(await lastKnownAccount.read()).toMatchObject({
       kind: 'found',
-      companyKey: 'sandbox',
+      owner: { username: 'alice', companyKey: 'sandbox' },
       account: { data: { username: 'alice', password: 'pw' } },
     });
   });

@@ -34,6 +34,9 @@ function readCsv(text: string): string[][] {
   return rows;
 }
 
+/** The fields of the one session's row, as a CSV reader finds them. */
+export const csvRowOf = (session: SessionOverrides) => readCsv(sessionsCsv(sessionsOf(session)))[1];
+
 const HEADER =
   'radacctid,acctsessionid,acctstarttime,acctstoptime,acctsessiontime,acctinputoctets,' +
   'acctoutputoctets,callingstationid,framedipaddress,framedipv6address,delegatedipv6prefix,' +
@@ -68,19 +71,90 @@ test('no sessions: the header row alone', () => {
   expect(sessionsCsv([])).toBe(HEADER);
 });
 
+/** Field texts and how they are written. */
+export const QUOTED_FIELDS: [string, string, string][] = [
+  ['plain', 'User-Request', 'User-Request'],
+  ['empty', '', ''],
+  ['blanks are kept as they are', ' a b ', ' a b '],
+  ['a comma', 'a,b', '"a,b"'],
+  ['a semicolon', 'a;b', '"a;b"'],
+  ['a tab', 'a\tb', '"a\tb"'],
+  ['a quote, doubled', 'say "hi"', '"say ""hi"""'],
+  ['only a quote', '"', '""""'],
+  ['LF', 'a\nb', '"a\nb"'],
+  ['CR', 'a\rb', '"a\rb"'],
+  ['CRLF', 'a\r\nb', '"a\r\nb"'],
+  ['other text as it is', 'قناة é ü', 'قناة é ü'],
+];
+
+/** A session, the column of its row to look at, and what a CSV reader finds there. */
+export const FIELD_VALUES: [string, SessionOverrides, number, string][] = [
+  ['an open session has no stop', { acctstoptime: null }, 3, ''],
+  [
+    'a stop with an offset is written in UTC',
+    { acctstoptime: '2026-12-19T18:00:00+03:00' },
+    3,
+    '2026-12-19T15:00:00.000Z',
+  ],
+  [
+    'a stop with microseconds keeps them',
+    { acctstoptime: '2026-12-19 15:05:00.123456' },
+    3,
+    '2026-12-19T15:05:00.123456',
+  ],
+  [
+    'a stop that is no date-time stays as it came',
+    { acctstoptime: '0000-00-00 00:00:00' },
+    3,
+    '0000-00-00 00:00:00',
+  ],
+  ['a stop of another kind is written as its value', { acctstoptime: 5 }, 3, '5'],
+  ['a session time as a string', { acctsessiontime: raw('"3600"') }, 4, '3600'],
+  ['a session time with a fraction', { acctsessiontime: raw('1.5') }, 4, '1.5'],
+  ['no session time', { acctsessiontime: raw('null') }, 4, ''],
+  [
+    'a session time beyond 2^53',
+    { acctsessiontime: raw('9007199254740993') },
+    4,
+    '9007199254740993',
+  ],
+  [
+    'a text a spreadsheet would run is defused',
+    { acctterminatecause: '=HYPERLINK("x")' },
+    12,
+    `'=HYPERLINK("x")`,
+  ],
+  ['so is one starting with +', { callingstationid: '+1' }, 7, "'+1"],
+  ['and with @', { acctsessionid: '@SUM(A1)' }, 1, "'@SUM(A1)"],
+  ['a MAC address is not', { callingstationid: 'AA-BB' }, 7, 'AA-BB'],
+  ['a formula after a semicolon', { callingstationid: 'AA:BB;=1+1' }, 7, "AA:BB;'=1+1"],
+  [
+    'a command after a semicolon',
+    { acctsessionid: "x;=cmd|'/C calc'!A0" },
+    1,
+    "x;'=cmd|'/C calc'!A0",
+  ],
+  ['a formula after a tab', { acctterminatecause: 'x\t=1+1' }, 12, "x\t'=1+1"],
+  ['after a comma and blanks', { acctterminatecause: 'a, -2+3' }, 12, "a,' -2+3"],
+  ['after a line break and a quote', { acctterminatecause: 'a\n"@x' }, 12, 'a\n\'"@x'],
+  ['each part', { acctterminatecause: '=a;+b,c' }, 12, "'=a;'+b,c"],
+  ['a text starting with a tab', { acctterminatecause: '\tx' }, 12, "'\tx"],
+  ['a formula in a kept text', { acctsessiontime: raw('"1;@SUM(A1)"') }, 4, "1;'@SUM(A1)"],
+  ['a formula in a kept array', { acctsessiontime: raw('["a","=1"]') }, 4, '["a",\'"=1"]'],
+  ['a negative kept number is a number', { acctsessiontime: raw('-1.5') }, 4, '-1.5'],
+  ['a stop that is no date-time is guarded too', { acctstoptime: 'never;=1' }, 3, "never;'=1"],
+  [
+    'the bidirectional controls are taken out',
+    { callingstationid: 'AA\u202a\u202b\u202c\u202d\u202eBB\u2066\u2067\u2068\u2069' },
+    7,
+    'AABB',
+  ],
+  ['the marks are kept', { callingstationid: 'AA\u200fBB\u200e' }, 7, 'AA\u200fBB\u200e'],
+  ['a formula behind a bidirectional control', { acctterminatecause: '\u202e=1+1' }, 12, "'=1+1"],
+];
+
 describe('quoting', () => {
-  test.each([
-    ['plain', 'User-Request', 'User-Request'],
-    ['empty', '', ''],
-    ['blanks are kept as they are', ' a b ', ' a b '],
-    ['a comma', 'a,b', '"a,b"'],
-    ['a quote, doubled', 'say "hi"', '"say ""hi"""'],
-    ['only a quote', '"', '""""'],
-    ['LF', 'a\nb', '"a\nb"'],
-    ['CR', 'a\rb', '"a\rb"'],
-    ['CRLF', 'a\r\nb', '"a\r\nb"'],
-    ['other text as it is', 'قناة é ü', 'قناة é ü'],
-  ])('%s', (_label, value, field) => {
+  test.each(QUOTED_FIELDS)('%s', (_label, value, field) => {
     expect(csvField(value)).toBe(field);
   });
 
@@ -99,49 +173,35 @@ describe('quoting', () => {
 });
 
 describe('field values', () => {
-  const row = (s: SessionOverrides) => readCsv(sessionsCsv(sessionsOf(s)))[1];
+  test.each(FIELD_VALUES)('%s', (_label, overrides, column, expected) => {
+    expect(csvRowOf(overrides)[column]).toBe(expected);
+  });
 
-  test.each<[string, SessionOverrides, number, string]>([
-    ['an open session has no stop', { acctstoptime: null }, 3, ''],
-    [
-      'a stop with an offset is written in UTC',
-      { acctstoptime: '2026-12-19T18:00:00+03:00' },
-      3,
-      '2026-12-19T15:00:00.000Z',
-    ],
-    [
-      'a stop with microseconds keeps them',
-      { acctstoptime: '2026-12-19 15:05:00.123456' },
-      3,
-      '2026-12-19T15:05:00.123456',
-    ],
-    [
-      'a stop that is no date-time stays as it came',
-      { acctstoptime: '0000-00-00 00:00:00' },
-      3,
-      '0000-00-00 00:00:00',
-    ],
-    ['a stop of another kind is written as its value', { acctstoptime: 5 }, 3, '5'],
-    ['a session time as a string', { acctsessiontime: raw('"3600"') }, 4, '3600'],
-    ['a session time with a fraction', { acctsessiontime: raw('1.5') }, 4, '1.5'],
-    ['no session time', { acctsessiontime: raw('null') }, 4, ''],
-    [
-      'a session time beyond 2^53',
-      { acctsessiontime: raw('9007199254740993') },
-      4,
-      '9007199254740993',
-    ],
-    [
-      'a text a spreadsheet would run is defused',
-      { acctterminatecause: '=HYPERLINK("x")' },
-      12,
-      `'=HYPERLINK("x")`,
-    ],
-    ['so is one starting with +', { callingstationid: '+1' }, 7, "'+1"],
-    ['and with @', { acctsessionid: '@SUM(A1)' }, 1, "'@SUM(A1)"],
-    ['a MAC address is not', { callingstationid: 'AA-BB' }, 7, 'AA-BB'],
-  ])('%s', (_label, overrides, column, expected) => {
-    expect(row(overrides)[column]).toBe(expected);
+  test('no part of the file starts a formula, wherever a spreadsheet splits it', () => {
+    const hostile = ['AA:BB;=1+1', "x;=cmd|'/C calc'!A0", 'x\t=1+1', ' @a, "+b', '-1\r\n=2'];
+    const csv = sessionsCsv(
+      sessionsOf(
+        ...hostile.map((value) => ({
+          acctsessionid: value,
+          callingstationid: value,
+          acctterminatecause: value,
+          acctstoptime: value,
+          acctsessiontime: value,
+        })),
+      ),
+    );
+    // The worst reader: one that ignores quotes and splits at every separator it knows.
+    const parts = csv.split(/[,;\t\r\n]/);
+    expect(parts.filter((part) => /^[ "]*[=+\-@]/.test(part))).toEqual([]);
+    // A reader that honours the quotes gets each guarded field back whole.
+    const rows = readCsv(csv).slice(1);
+    expect(rows.map((r) => r[1])).toEqual([
+      "AA:BB;'=1+1",
+      "x;'=cmd|'/C calc'!A0",
+      "x\t'=1+1",
+      "' @a,' \"+b",
+      "'-1\r\n'=2",
+    ]);
   });
 });
 

@@ -1,7 +1,9 @@
 /**
  * The sessions as a CSV file (RFC 4180): a header row of the server's column names, one row
- * per session in list order, CRLF line ends, fields quoted only when they hold a comma, a quote,
- * CR or LF, with quotes doubled.
+ * per session in list order, CRLF line ends, fields quoted only when they hold a comma, a
+ * semicolon, a quote, a tab, CR or LF, with quotes doubled. The semicolon and the tab are no
+ * separators of RFC 4180, but spreadsheets set to them split there; quoted, the field stays
+ * whole.
  *
  * The columns are what a subscriber can use of a session: which one it was, when and how long,
  * how much went up and down, from which device, with which addresses, on which access server
@@ -9,13 +11,17 @@
  * the user name (the same on every row) and the port and protocol details are left out.
  *
  * Ids and counters are written with every digit; date-times in ISO 8601 as the records hold
- * them (local times without a zone, UTC ones with "Z"). A text from the server that a
- * spreadsheet would run as a formula (starting with =, +, -, @, tab or CR) gets a leading
- * apostrophe, the usual guard; no genuine value of these columns starts that way.
+ * them (local times without a zone, UTC ones with "Z"). A text from the server loses the
+ * bidirectional embedding, override and isolate controls (U+202A–U+202E, U+2066–U+2069), which
+ * would make a cell show its characters in another order than they stand. Every part of it a
+ * spreadsheet could take for a cell of its own (the start, and what follows a comma, semicolon,
+ * tab, CR or LF, should the quotes be ignored) that a spreadsheet would run as a formula
+ * (starting with =, +, -, or @, after blanks or quotes) gets an apostrophe in front, the usual
+ * guard; so does a text starting with a tab or CR. No genuine value of these columns looks so.
  */
 import type { Session } from '../models/account';
 import { DateTime } from '../models/date_time';
-import { type JsonValue, textOfAny } from '../models/json';
+import { JsonReal, type JsonValue, textOfAny } from '../models/json';
 import type { SharedTextFile } from '../platform/shared_file';
 
 type Column = readonly [header: keyof Session, value: (session: Session) => string];
@@ -37,8 +43,11 @@ export const sessionCsvColumns: readonly Column[] = [
 ];
 
 const CRLF = '\r\n';
-const NEEDS_QUOTES = /[",\r\n]/;
-const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[",;\t\r\n]/;
+/** A part a spreadsheet could split off (see the top) that it would run as a formula. */
+const FORMULA_PART = /(^|[,;\t\r\n])([ "]*[=+\-@])/g;
+const BLANK_START = /^[\t\r]/;
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 
 export function csvField(value: string): string {
   return NEEDS_QUOTES.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
@@ -71,13 +80,19 @@ export function sessionsCsvFileName(now: Date): string {
   return `sessions-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.csv`;
 }
 
+/** A text from the server, made safe to open in a spreadsheet (see the top). */
 function text(value: string): string {
-  return FORMULA_START.test(value) ? `'${value}` : value;
+  const guarded = value.replace(BIDI_CONTROLS, '').replace(FORMULA_PART, "$1'$2");
+  return BLANK_START.test(guarded) ? `'${guarded}` : guarded;
 }
 
+/** A kept value: a number as its digits; a text, array or object as a text from the server. */
 function anyValue(value: JsonValue): string {
   if (value === null) return '';
-  return typeof value === 'string' ? text(value) : textOfAny(value);
+  const form = textOfAny(value);
+  return typeof value === 'bigint' || typeof value === 'boolean' || value instanceof JsonReal
+    ? form
+    : text(form);
 }
 
 /** Empty while open; ISO 8601 when the text reads as a date-time; otherwise as it came. */

@@ -20,7 +20,7 @@ import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
 import { AppText } from '../../widgets/text';
 import { argb, colors } from '../../widgets/theme';
 import { usePalette } from '../../widgets/contrast_setting';
-import { useHomeRedraw } from '../home_context';
+import { useAccountOwner, useHomeRedraw } from '../home_context';
 import { useMounted } from '../mounted';
 import { tabAccountSlot } from './tab_account';
 
@@ -155,6 +155,7 @@ export function Support(): ReactElement {
   const t = useT();
   const palette = usePalette();
   const navigation = useAppNavigation();
+  const owner = useAccountOwner();
   const redrawHome = useHomeRedraw();
   const [phone, setPhone] = useState('');
   const [address, setAddress] = useState('');
@@ -206,7 +207,7 @@ export function Support(): ReactElement {
     if (outcome.kind !== 'ok') return; // the emptied form stays
     void lastKnownAccount.saveForSavedSignIn(outcome.value);
     _account.replace(outcome.value);
-    replaceWithHome(navigation, outcome.value);
+    replaceWithHome(navigation, outcome.value, owner);
   };
 
   const send = async () => {

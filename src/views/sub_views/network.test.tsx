@@ -23,7 +23,7 @@ import {
   type SessionOverrides,
   serverReply,
 } from '../../testing/login_reply';
-import { renderTab } from '../../testing/render';
+import { renderTab, tabOwner } from '../../testing/render';
 import { fakeDatabase } from '../../testing/fake_database';
 import { swapTransportForTest } from '../../testing/transport';
 import { RadialGauge } from '../../widgets/radial_gauge';
@@ -122,9 +122,9 @@ jest.mock('../../system/speed_test_history', () => {
   return {
     ...actual,
     speedTestHistory: {
-      add: (test: FinishedSpeedTest) => history().add(test),
-      latest: (count: number) => history().latest(count),
-      clear: () => history().clear(),
+      add: (...args: Parameters<SpeedTestHistory['add']>) => history().add(...args),
+      latest: (...args: Parameters<SpeedTestHistory['latest']>) => history().latest(...args),
+      clear: (...args: Parameters<SpeedTestHistory['clear']>) => history().clear(...args),
     },
   };
 });
@@ -522,11 +522,11 @@ describe('speed-test history', () => {
 
   async function seed(...tests: FinishedSpeedTest[]) {
     for (const test of tests)
-      expect(await speedTestHistory.add(test)).toMatchObject({ kind: 'ok' });
+      expect(await speedTestHistory.add(tabOwner, test)).toMatchObject({ kind: 'ok' });
   }
 
   async function stored() {
-    const read = await speedTestHistory.latest(100);
+    const read = await speedTestHistory.latest(tabOwner, 100);
     if (read.kind !== 'ok') throw new Error(`history ${read.kind}`);
     return read.tests.map(({ id: _id, ...test }) => test);
   }
@@ -640,6 +640,15 @@ describe('speed-test history', () => {
     expect(chart().props.accessibilityLabel).toBe(
       'Chart of the last 7 tests: latest download 70.0 Mb/s, highest 70.0 Mb/s',
     );
+  });
+
+  test("the home screen's account sees its own tests only", async () => {
+    await seed(finishedOn(2));
+    const other = { ...tabOwner, username: 'other' };
+    expect(await speedTestHistory.add(other, finishedOn(3))).toMatchObject({ kind: 'ok' });
+    renderNetwork(accountWith());
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]).toMatch(/^2026-3-2 /);
   });
 
   test('in Arabic the rows and the chart are named in Arabic and laid out right to left', async () => {

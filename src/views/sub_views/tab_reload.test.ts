@@ -5,7 +5,7 @@ import type { Account } from '../../models/account';
 import type { Reply } from '../../system/server_api';
 import { settings } from '../../system/settings';
 import { usageAlerts } from '../../system/usage_alerts';
-import { HomeAccountContext } from '../home_context';
+import { HomeAccountContext, HomeOwnerContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
 import { swapTransportForTest } from '../../testing/transport';
 import { useTabReload } from './tab_reload';
@@ -22,12 +22,18 @@ afterEach(() => {
 
 const answer = (reply: () => Promise<Reply>) => swapTransportForTest(reply);
 
+const owner = { username: 'subscriber', companyKey: 'acme' };
+
 /** The tab's reload inside a home screen that keeps what the tab hands it. */
 function renderReload(account: Account) {
   const replace = jest.fn();
   const keptAtHome = jest.fn();
   const wrapper = ({ children }: { children: ReactNode }) =>
-    createElement(HomeAccountContext.Provider, { value: keptAtHome }, children);
+    createElement(
+      HomeOwnerContext.Provider,
+      { value: owner },
+      createElement(HomeAccountContext.Provider, { value: keptAtHome }, children),
+    );
   const hook = renderHook(() => useTabReload(() => account, replace), { wrapper });
   return { hook, replace, keptAtHome };
 }
@@ -68,8 +74,8 @@ describe('pull-down reload', () => {
     const reloaded = replace.mock.calls[0][0] as Account;
     expect(reloaded.data.username).toBe('bob');
     expect(keptAtHome.mock.calls).toEqual([[reloaded]]);
-    // A load like any other: the reloaded account is checked for usage alerts.
-    expect(check.mock.calls).toEqual([[reloaded]]);
+    // A load like any other: the reloaded account is checked for usage alerts, as its owner's.
+    expect(check.mock.calls).toEqual([[owner, reloaded]]);
     expect(hook.result.current.refreshing).toBe(false);
   });
 });

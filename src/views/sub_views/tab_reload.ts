@@ -4,7 +4,7 @@ import type { Account } from '../../models/account';
 import { serverApi } from '../../system/server_api';
 import { settings } from '../../system/settings';
 import { usageAlerts } from '../../system/usage_alerts';
-import { useKeepAtHome } from '../home_context';
+import { useAccountOwner, useKeepAtHome } from '../home_context';
 import { useMounted } from '../mounted';
 
 /**
@@ -16,6 +16,7 @@ import { useMounted } from '../mounted';
  */
 export function useTabReload(getAccount: () => Account | undefined, replace: (a: Account) => void) {
   const keepAtHome = useKeepAtHome();
+  const owner = useAccountOwner();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const [, redraw] = useState(0);
@@ -34,13 +35,13 @@ export function useTabReload(getAccount: () => Account | undefined, replace: (a:
       if (outcome.kind === 'ok') {
         replace(outcome.value);
         keepAtHome(outcome.value);
-        void usageAlerts.check(outcome.value);
+        void usageAlerts.check(owner, outcome.value);
         if (mounted.current) redraw((n) => n + 1);
       }
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [getAccount, replace, keepAtHome, mounted]);
+  }, [getAccount, replace, keepAtHome, owner, mounted]);
 
   return { refreshing, refresh };
 }
