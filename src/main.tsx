@@ -23,7 +23,7 @@ import { appName } from './system/settings';
 import { Home } from './views/Home';
 import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';
-import { SupportOutcomes } from './views/sub_views/Support';
+import { SupportOutcomes } from './views/support_outcomes';
 import { Usage } from './usage';
 import { AlertBanner } from './widgets/alert_banner';
 import { appFonts } from './widgets/fonts';

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard, Text } from 'react-native';
+import { Keyboard, Text, TextInput } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { preferenceKeys, secureKeys } from '../platform/preference_keys';
@@ -282,6 +282,7 @@ describe('saved-account variant', () => {
     const owner = { username: 'alice', companyKey: 'sandbox' };
     await lastKnownAccount.save(makeAccount({ username: 'alice' }), owner);
     await secureStore.remove(secureKeys.password);
+    const focused = jest.spyOn(TextInput.prototype, 'focus');
     renderLanding();
     await waitFor(() => expect(screen.getByLabelText('User name').props.value).toBe('alice'));
     expect(screen.getByLabelText('Company key').props.value).toBe('sandbox');
@@ -289,6 +290,11 @@ describe('saved-account variant', () => {
     expect(screen.queryByText('Hello, alice')).toBeNull();
     expect(sent).toEqual([]);
     await flush();
+    // The keyboard goes to the one input left to fill.
+    expect(focused.mock.contexts.map((input) => input.props.accessibilityLabel)).toEqual([
+      'Password',
+    ]);
+    focused.mockRestore();
     await secureStore.set(secureKeys.password, 'secret');
     expect(await lastKnownAccount.read()).toEqual({ kind: 'none' });
     // The card stays although the user name is still saved; signing in needs the password only.

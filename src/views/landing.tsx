@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -13,16 +13,7 @@ import {
 import { unlockPrompt, useAppLock } from '../app_lock';
 import { type Translate, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
-import { forgetSavedAccount, keepOnlyAccount } from '../system/account_data';
-import { type LastKnownAccount, lastKnownAccount } from '../system/last_known_account';
-import {
-  clearSavedCredentials,
-  readSavedCredentials,
-  type SavedCredentials,
-  saveCredentials,
-} from '../system/saved_credentials';
-import { serverApi, setBaseUrlForKey } from '../system/server_api';
-import { settings } from '../system/settings';
+import type { LastKnownAccount } from '../system/last_known_account';
 import { busyRing } from '../widgets/busy_ring';
 import { buttonPrimary } from '../widgets/button_primary';
 import { buttonSecondary } from '../widgets/button_secondary';
@@ -36,23 +27,11 @@ import {
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
 import { usePalette } from '../widgets/contrast_setting';
-import { useMounted } from '../widgets/mounted';
-
-// ---- saved credentials ---------------------------------------------------------------------
-
-/**
- * After a refused or failed sign-in: the saved sign-in and the last known account that belongs
- * to it ("use another account" forgets the rest of the account too).
- */
-async function _clearSavedPreferences(): Promise<void> {
-  await Promise.all([clearSavedCredentials(), lastKnownAccount.remove()]);
-}
+import { type LoginError, SignIn } from './landing_sign_in';
 
 // ---- texts ---------------------------------------------------------------------------------
 
-export type LoginError = '' | 'empty' | 'invalid' | 'server' | 'connection';
-
-/** Kept as a kind, not a text, so a language switch shows it in the new language. */
+/** The error's text in the current language. */
 function errorText(t: Translate, error: LoginError): string {
   switch (error) {
     case 'empty':
@@ -219,32 +198,14 @@ export function Landing(): ReactElement {
   const [password, setPassword] = useState('');
   const [companyKey, setCompanyKey] = useState('');
   const [error, setError] = useState<LoginError>('');
-  const [savedAccount, setSavedAccountState] = useState(false);
+  const [savedAccount, setSavedAccount] = useState(false);
   const [greetingName, setGreetingName] = useState('');
   const [busy, setBusy] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   /** The kept account offered after a sign-in from the saved account got no reply. */
   const [lastKnown, setLastKnown] = useState<LastKnownAccount | null>(null);
+  const [passwordAsked, askForPassword] = useState(0);
 
-  const savedAccountRef = useRef(false);
-  const setSavedAccount = useCallback((on: boolean) => {
-    savedAccountRef.current = on;
-    setSavedAccountState(on);
-  }, []);
-  /** One sign-in at a time: a second tap while one runs sends nothing. */
-  const signingIn = useRef(false);
-  /**
-   * The current sign-in's number. "Use another account" moves it on, so the sign-in it
-   * abandons ends without a trace: its reply saves nothing, opens nothing and shows nothing.
-   */
-  const attempt = useRef(0);
-  /** The removal in flight; a read of the saved user name waits for it. */
-  const clearing = useRef<Promise<void>>(Promise.resolve());
-  /** Bumped by every removal, so a read that began before it cannot bring the variant back. */
-  const clearGeneration = useRef(0);
-  /** Set once the saved set proved incomplete; the variant is not offered again here. */
-  const savedUnusable = useRef(false);
-  const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
   const usernameInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
@@ -254,57 +215,34 @@ export function Landing(): ReactElement {
     password: passwordInput,
     companyKey: keyInput,
   }));
-
-  const clearSaved = useCallback((removal: () => Promise<void> = _clearSavedPreferences) => {
-    clearGeneration.current += 1;
-    clearing.current = removal();
-    return clearing.current;
-  }, []);
-
-  /**
-   * No complete saved set: removed by a refused sign-in, or a password the browser dropped when
-   * its tab closed. The login card takes over with whatever survived, so at most the password
-   * is left to type; the variant is not offered again on this screen.
-   */
-  const showIncompleteSaved = useCallback(
-    (saved: SavedCredentials) => {
-      savedUnusable.current = true;
-      if (saved.username !== null) setUsername(saved.username);
-      if (saved.companyKey !== null) setCompanyKey(saved.companyKey);
-      setSavedAccount(false);
-      if (saved.username !== null && saved.companyKey !== null) {
-        setTimeout(() => passwordInput.current?.focus(), 0);
-      }
-    },
-    [setSavedAccount],
+  const [signIn] = useState(
+    () =>
+      new SignIn(
+        {
+          setError,
+          setBusy,
+          setSavedAccount,
+          setGreetingName,
+          setLastKnown,
+          fillCard: (saved) => {
+            if (saved.username !== null) setUsername(saved.username);
+            if (saved.companyKey !== null) setCompanyKey(saved.companyKey);
+            if (saved.username !== null && saved.companyKey !== null) askForPassword((n) => n + 1);
+          },
+          openHome: (account, owner, asOf) => replaceWithHome(navigation, account, owner, asOf),
+        },
+        lock,
+      ),
   );
+  useEffect(() => () => signIn.close(), [signIn]);
+  // Once the card is drawn with the saved user name and key, the password is all it asks for.
+  useEffect(() => {
+    if (passwordAsked > 0) passwordInput.current?.focus();
+  }, [passwordAsked]);
 
-  /** The saved set the screen is to show, or null when nothing is saved or it is too late. */
-  const _checkSavedPreferences = useCallback(async (): Promise<SavedCredentials | null> => {
-    const generation = clearGeneration.current;
-    await clearing.current;
-    const saved = await readSavedCredentials();
-    if (saved.username === null || !mounted.current) return null;
-    if (generation !== clearGeneration.current || savedUnusable.current) return null;
-    return saved;
-  }, [mounted]);
-
-  /** Only ever turns the variant on; the screen never signs in by itself. */
-  const showSaved = useCallback(
-    (saved: SavedCredentials) => {
-      if (saved.password === null) {
-        // The browser closed the tab that held the password (or a phone came back from a
-        // backup without its keychain): "continue" cannot work, and the kept reply can never
-        // be read again. It goes; the card asks for the password alone.
-        void lastKnownAccount.remove();
-        showIncompleteSaved(saved);
-        return;
-      }
-      setGreetingName(saved.username ?? '');
-      setSavedAccount(true);
-    },
-    [setSavedAccount, showIncompleteSaved],
-  );
+  // The device lock's texts in the language shown at the tap.
+  const _login = (user?: string, pass?: string, key?: string) =>
+    void signIn.login(unlockPrompt(t), user, pass, key);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -317,130 +255,20 @@ export function Landing(): ReactElement {
 
   // Every layout looks again, the keyboard opening or closing included.
   useEffect(() => {
-    void _checkSavedPreferences().then((saved) => {
-      if (saved) showSaved(saved);
-    });
-  }, [keyboardShown, _checkSavedPreferences, showSaved]);
-
-  const _login = async (user?: string, pass?: string, key?: string): Promise<void> => {
-    if (signingIn.current) return;
-    if (user === '' || pass === '' || key === '') {
-      setError('empty');
-      return;
-    }
-    signingIn.current = true;
-    const mine = ++attempt.current;
-    const abandoned = () => !mounted.current || mine !== attempt.current;
-    setBusy(true);
-    // With the app lock due, the device's lock comes first; a cancel leaves the screen as it is.
-    if (!(await lock.unlockIfDue(unlockPrompt(t)))) {
-      if (!abandoned()) {
-        signingIn.current = false;
-        setBusy(false);
-      }
-      return;
-    }
-    if (abandoned()) return;
-    const fromSavedAccount = savedAccountRef.current;
-    setError('');
-    setLastKnown(null);
-    try {
-      let u = user;
-      let p = pass;
-      let k = key;
-      if (fromSavedAccount) {
-        await clearing.current;
-        const saved = await readSavedCredentials();
-        if (abandoned()) return;
-        if (saved.username === null || saved.password === null || saved.companyKey === null) {
-          showIncompleteSaved(saved);
-          return;
-        }
-        u = saved.username;
-        p = saved.password;
-        k = saved.companyKey;
-      }
-      if (u === undefined || p === undefined || k === undefined) return;
-
-      setBaseUrlForKey(k);
-      const outcome = await serverApi.login(u, p, settings.signInTimeoutMs);
-      if (abandoned()) return;
-      switch (outcome.kind) {
-        case 'ok': {
-          // Started, not waited for: the home screen opens while the stores write.
-          const owner = { username: u, companyKey: k };
-          void saveCredentials(u, p, k);
-          void lastKnownAccount.save(outcome.value, owner);
-          void keepOnlyAccount(owner);
-          replaceWithHome(navigation, outcome.value, owner);
-          break;
-        }
-        case 'refused':
-          setError('invalid');
-          void clearSaved();
-          break;
-        case 'server-error':
-          setError('server');
-          void clearSaved();
-          break;
-        case 'no-reply':
-          // What was saved stays for the next try; the kept account is offered meanwhile.
-          setError('connection');
-          if (fromSavedAccount) await offerLastKnown(abandoned);
-          break;
-        default:
-          // A reply that is no account: what was saved stays for the next try.
-          setError('connection');
-      }
-    } finally {
-      if (!abandoned()) {
-        signingIn.current = false;
-        setBusy(false);
-      }
-    }
-  };
-
-  /** The saved sign-in's last known account, when one is kept for it. */
-  const offerLastKnown = async (abandoned: () => boolean) => {
-    const kept = await lastKnownAccount.read();
-    if (kept.kind === 'found' && !abandoned()) setLastKnown(kept);
-  };
-
-  /** The home screen with the kept account, marked with when it arrived. */
-  const showLastKnown = async (known: LastKnownAccount) => {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    const mine = attempt.current;
-    const unlocked = await lock.unlockIfDue(unlockPrompt(t));
-    if (!mounted.current || mine !== attempt.current) return;
-    signingIn.current = false;
-    if (!unlocked) return;
-    // Its reloads go to the server it came from.
-    setBaseUrlForKey(known.owner.companyKey);
-    replaceWithHome(navigation, known.account, known.owner, known.receivedAt);
-  };
-
-  /** The later choice wins: a sign-in still on its way is abandoned. */
-  const another = () => {
-    attempt.current += 1;
-    signingIn.current = false;
-    setBusy(false);
-    setLastKnown(null);
-    setSavedAccount(false);
-    void clearSaved(forgetSavedAccount);
-  };
+    void signIn.checkSavedPreferences();
+  }, [keyboardShown, signIn]);
 
   const cardProps: CardProps = { t, width: width - 80, busy, error: errorText(t, error) };
 
-  /* eslint-disable react-hooks/refs -- the builders hand the callbacks that read refs to taps
-     and to the keyboard's submit only; nothing reads a ref while drawing */
   const card = savedAccount
     ? loggedInWidget({
         ...cardProps,
         greeting: t('login.hello', { name: greetingName }),
-        onEnter: () => void _login(),
-        onAnother: another,
-        onLastKnown: lastKnown ? () => void showLastKnown(lastKnown) : undefined,
+        onEnter: () => _login(),
+        onAnother: () => void signIn.another(),
+        onLastKnown: lastKnown
+          ? () => void signIn.showLastKnown(unlockPrompt(t), lastKnown)
+          : undefined,
       })
     : loginWidget({
         ...cardProps,
@@ -450,9 +278,8 @@ export function Landing(): ReactElement {
           companyKey: { text: companyKey, setText: setCompanyKey },
         },
         inputs,
-        onLogin: () => void _login(username, password, companyKey),
+        onLogin: () => _login(username, password, companyKey),
       });
-  /* eslint-enable react-hooks/refs */
 
   const toBottom = () => scroll.current?.scrollToEnd({ animated: false });
 

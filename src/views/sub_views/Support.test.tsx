@@ -9,7 +9,8 @@ import { variables } from '../../system/variables';
 import { renderInNavigator, tabOwner } from '../../testing/render';
 import { HomeOwnerContext, HomeRedrawContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
-import { assignAccount, isComplete, Support, SupportOutcomes } from './Support';
+import { SupportOutcomes } from '../support_outcomes';
+import { assignAccount, Support } from './Support';
 
 type Sent = { path: string; fields: Record<string, string> };
 
@@ -123,16 +124,6 @@ describe('the form on the keyboard', () => {
       returnKeyType: 'next',
       submitBehavior: 'submit',
     });
-  });
-});
-
-describe('isComplete', () => {
-  test.each(['issue', 'notes', 'phone', 'address'] as const)('an empty %s is missing', (field) => {
-    expect(isComplete({ ...full, [field]: '' })).toBe(false);
-  });
-
-  test('blanks count as content', () => {
-    expect(isComplete({ issue: ' ', notes: '\n', phone: '  ', address: '\t' })).toBe(true);
   });
 });
 
