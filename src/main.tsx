@@ -19,7 +19,7 @@ import { localNotifications } from './platform/local_notifications';
 import { setPageLanguage } from './platform/page_language';
 import { installRandomValues } from './platform/random_values';
 import { forgetEarlierInstallation } from './system/saved_credentials';
-import { appName } from './system/settings';
+import { appName } from './system/build_settings';
 import { Home } from './views/Home';
 import { Landing } from './views/landing';
 import { Sessions } from './views/sessions';

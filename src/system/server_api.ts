@@ -2,7 +2,7 @@ import { type Account, readAccount } from '../models/account';
 import { type JsonValue, parseJson, textOfAny } from '../models/json';
 import { decodeBody } from './charset';
 import { encodeForm, formContentType } from './form_encoding';
-import { settings } from './settings';
+import { buildSettings } from './build_settings';
 import { baseUrlForKey, variables } from './variables';
 
 /** A reply as the HTTP client hands it over: any status is a reply. */
@@ -134,7 +134,7 @@ export function ticketText(ticket: JsonValue | undefined): string {
 }
 
 /** Sets the base URL from the company key: runs right before the sign-in is sent. */
-export function setBaseUrlForKey(companyKey: string, build = settings): void {
+export function setBaseUrlForKey(companyKey: string, build = buildSettings): void {
   variables.vlrUrl = baseUrlForKey(companyKey, build);
 }
 

@@ -32,7 +32,7 @@ import type { Account } from '../models/account';
 import type { RootStackParamList } from '../navigation';
 import type { AccountKey } from '../system/account_key';
 import type { Transport } from '../system/server_api';
-import { HomeAccountContext, HomeOwnerContext, HomeRedrawContext } from '../views/home_context';
+import { KeepAtHomeContext, HomeOwnerContext, HomeRedrawContext } from '../views/home_context';
 import { testAppLock } from './app_lock';
 import { swapTransportForTest } from './transport';
 
@@ -244,11 +244,11 @@ export function renderTab(
     if (own !== undefined) assignAccount?.(own);
     return (
       <HomeOwnerContext.Provider value={owner}>
-        <HomeAccountContext.Provider value={keepAtHome}>
+        <KeepAtHomeContext.Provider value={keepAtHome}>
           <HomeRedrawContext.Provider value={askedToRedraw}>
             <Screen />
           </HomeRedrawContext.Provider>
-        </HomeAccountContext.Provider>
+        </KeepAtHomeContext.Provider>
       </HomeOwnerContext.Provider>
     );
   }

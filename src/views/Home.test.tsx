@@ -5,7 +5,7 @@ import type { Account } from '../models/account';
 import { recentDiagnostics } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import type { Reply, Transport } from '../system/server_api';
-import { settings } from '../system/settings';
+import { buildSettings } from '../system/build_settings';
 import { usageAlerts } from '../usage/usage_alerts';
 import { variables } from '../system/variables';
 import { renderInNavigator } from '../testing/render';
@@ -255,7 +255,7 @@ describe('opening', () => {
     expect(jest.mocked(configureInit).mock.calls[0][0]()).toBe(account);
     expect(fetchMock.mock.calls).toEqual([
       [
-        `http://${settings.hotspotHost}/login?username=alice&password=p%26ss`,
+        `http://${buildSettings.hotspotHost}/login?username=alice&password=p%26ss`,
         { credentials: 'omit' },
       ],
     ]);
@@ -287,7 +287,7 @@ describe('reload', () => {
     expect(screen.getByText('account tab shows alice:changed')).toBeTruthy();
     expect(configureInit).toHaveBeenCalledTimes(2);
     expect(fetchMock).toHaveBeenLastCalledWith(
-      `http://${settings.hotspotHost}/login?username=alice&password=changed`,
+      `http://${buildSettings.hotspotHost}/login?username=alice&password=changed`,
       { credentials: 'omit' },
     );
   });
@@ -322,7 +322,7 @@ describe('reload', () => {
     renderHome(makeAccount());
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await act(() => jest.advanceTimersByTimeAsync(settings.signInTimeoutMs - 1));
+    await act(() => jest.advanceTimersByTimeAsync(buildSettings.signInTimeoutMs - 1));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -387,7 +387,7 @@ describe('drawer', () => {
     fireEvent.press(within(drawer).getByRole('button', { name: 'Our website' }));
     fireEvent.press(within(drawer).getByRole('button', { name: 'Contact us' }));
     await flush();
-    const site = settings.makerWebsite;
+    const site = buildSettings.makerWebsite;
     expect(jest.mocked(openUrl).mock.calls).toEqual([[site], [`${site}/contact/`]]);
     expect(recentDiagnostics()).toContain(`Could not launch ${site}`);
     expect(screen.getByTestId('navigation-drawer')).toBeTruthy();

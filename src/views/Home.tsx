@@ -12,7 +12,7 @@ import { diagnostic } from '../platform/diagnostic_log';
 import { _papLogin } from '../system/hotspot';
 import { lastKnownAccount } from '../system/last_known_account';
 import { serverApi } from '../system/server_api';
-import { settings } from '../system/settings';
+import { buildSettings } from '../system/build_settings';
 import { usageAlerts } from '../usage';
 import { variables } from '../system/variables';
 import { busyRing } from '../widgets/busy_ring';
@@ -24,7 +24,7 @@ import { argb, colors } from '../widgets/theme';
 import { titleBar } from '../widgets/title_bar';
 import { vlrNavBar } from '../widgets/vlr_nav_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
-import { HomeAccountContext, HomeOwnerContext, HomeRedrawContext } from './home_context';
+import { KeepAtHomeContext, HomeOwnerContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
 import { useMounted } from '../widgets/mounted';
 import { type HomeTab, homeTabs } from './home_tabs';
@@ -144,7 +144,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
     setReloading(true);
     const { username, password } = account.data;
     // A time-out of its own, so the modal busy dialog cannot stay up for good.
-    const outcome = await serverApi.login(username, password, settings.signInTimeoutMs);
+    const outcome = await serverApi.login(username, password, buildSettings.signInTimeoutMs);
     refreshing.current = false;
     if (!mounted.current) return;
     setReloading(false);
@@ -161,7 +161,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
 
   return (
     <HomeOwnerContext.Provider value={owner}>
-      <HomeAccountContext.Provider value={keepAccount}>
+      <KeepAtHomeContext.Provider value={keepAccount}>
         <HomeRedrawContext.Provider value={redraw}>
           <DrawerHost usageSessions={() => route.params.account.data.sessions}>
             <View style={styles.screen}>
@@ -187,7 +187,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
             </PlainDialog>
           </DrawerHost>
         </HomeRedrawContext.Provider>
-      </HomeAccountContext.Provider>
+      </KeepAtHomeContext.Provider>
     </HomeOwnerContext.Provider>
   );
 }

@@ -18,10 +18,10 @@ export function useHomeRedraw(): () => void {
  * later redraw, tab switch and reload of the home screen then starts from it, so what the
  * reload removed (a disconnected session) never comes back. The tab and its state stay.
  */
-export const HomeAccountContext = createContext<(account: Account) => void>(() => {});
+export const KeepAtHomeContext = createContext<(account: Account) => void>(() => {});
 
 export function useKeepAtHome(): (account: Account) => void {
-  return useContext(HomeAccountContext);
+  return useContext(KeepAtHomeContext);
 }
 
 /**

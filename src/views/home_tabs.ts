@@ -7,7 +7,7 @@ import * as dashboard from './sub_views/dashboard';
 import * as iptv from './sub_views/iptv';
 import * as network from './sub_views/network';
 import * as notifications from './sub_views/notifications';
-import * as settings from './sub_views/settings';
+import * as settingsTab from './sub_views/settings';
 import * as support from './sub_views/Support';
 
 /**
@@ -55,8 +55,8 @@ export const homeTabs: readonly HomeTab[] = [
     labelKey: 'nav.settings',
     icon: 'assets/images/nav_settings.png',
     headerImage: 'assets/images/header_settings.png',
-    Screen: settings.Settings,
-    assignAccount: settings.assignAccount,
+    Screen: settingsTab.Settings,
+    assignAccount: settingsTab.assignAccount,
   },
   {
     labelKey: 'nav.support',

@@ -8,7 +8,7 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import type { Reply, Transport } from '../system/server_api';
 import type { AccountKey } from '../system/account_key';
-import { settings } from '../system/settings';
+import { buildSettings } from '../system/build_settings';
 import { lastKnownAccount } from '../system/last_known_account';
 import { speedTestHistory } from '../system/speed_test_history';
 import { renderInNavigator } from '../testing/render';
@@ -115,7 +115,7 @@ describe('login card', () => {
     fillCard('alice', 'secret', ' ');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await screen.findByText('home of alice');
-    expect(sent[0].url).toBe(`https://${settings.productionHost}/864%20/mobile/login`);
+    expect(sent[0].url).toBe(`https://${buildSettings.productionHost}/864%20/mobile/login`);
   });
 
   test.each([
@@ -148,8 +148,8 @@ describe('login card', () => {
   );
 
   test('no reply within the time-out: connection error, ring off', async () => {
-    const limit = settings.signInTimeoutMs;
-    settings.signInTimeoutMs = 40;
+    const limit = buildSettings.signInTimeoutMs;
+    buildSettings.signInTimeoutMs = 40;
     try {
       answer = never;
       renderLanding();
@@ -159,7 +159,7 @@ describe('login card', () => {
       expect(await screen.findByText(texts.connection)).toBeTruthy();
       expect(screen.queryByRole('progressbar')).toBeNull();
     } finally {
-      settings.signInTimeoutMs = limit;
+      buildSettings.signInTimeoutMs = limit;
     }
   });
 

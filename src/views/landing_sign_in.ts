@@ -14,7 +14,7 @@ import {
   saveCredentials,
 } from '../system/saved_credentials';
 import { serverApi, setBaseUrlForKey } from '../system/server_api';
-import { settings } from '../system/settings';
+import { buildSettings } from '../system/build_settings';
 
 /** Kept as a kind, not a text, so a language switch shows it in the new language. */
 export type LoginError = '' | 'empty' | 'invalid' | 'server' | 'connection';
@@ -137,7 +137,7 @@ export class SignIn {
       if (u === undefined || p === undefined || k === undefined) return;
 
       setBaseUrlForKey(k);
-      const outcome = await serverApi.login(u, p, settings.signInTimeoutMs);
+      const outcome = await serverApi.login(u, p, buildSettings.signInTimeoutMs);
       if (abandoned()) return;
       switch (outcome.kind) {
         case 'ok': {

@@ -29,7 +29,7 @@ import { useAppLock } from '../app_lock';
 import { openUsage, resetToLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
-import { settings } from '../system/settings';
+import { buildSettings } from '../system/build_settings';
 import { usePalette } from './contrast_setting';
 import { IconButton } from './icon_button';
 import { image, imageSize } from './images';
@@ -118,7 +118,7 @@ export function VlrNavigationDrawer(): ReactElement {
       diagnostic(`failed to switch language: ${String(error)}`),
     );
   };
-  const site = settings.makerWebsite;
+  const site = buildSettings.makerWebsite;
   const usageSessions = useContext(DrawerUsageContext);
   // Sized from the panel: a picture left to size itself overflows it on the web.
   const logoWidth = drawerWidth(useWindowDimensions().width) - 16;

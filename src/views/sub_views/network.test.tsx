@@ -8,7 +8,7 @@ import type { Account } from '../../models/account';
 import type { TestPhase } from '../../speed_test/speed_test';
 import type { Reply } from '../../system/server_api';
 import { type AppDatabase, createAppDatabase } from '../../system/app_database';
-import { settings } from '../../system/settings';
+import { buildSettings } from '../../system/build_settings';
 import {
   createSpeedTestHistory,
   type FinishedSpeedTest,
@@ -162,7 +162,7 @@ describe('gauge and speed test', () => {
     renderNetwork(accountWith());
     expect(await screen.findByRole('progressbar', { name: '0.0 Mb/s' })).toBeTruthy();
     expect(mockTesters).toHaveLength(1);
-    expect(mockTesters[0].baseUrl).toBe(settings.speedTestBaseUrl);
+    expect(mockTesters[0].baseUrl).toBe(buildSettings.speedTestBaseUrl);
 
     fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
     const [download, onError, onResponseTime, onUpload] = mockTesters[0].runs[0];

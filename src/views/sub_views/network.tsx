@@ -9,7 +9,7 @@ import { announceChange } from '../../platform/screen_reader';
 import { SpeedTester } from '../../speed_test/speed_test';
 import { serverApi } from '../../system/server_api';
 import type { FinishedSpeedTest } from '../../system/speed_test_history';
-import { settings } from '../../system/settings';
+import { buildSettings } from '../../system/build_settings';
 import { useHomeRedraw } from '../home_context';
 import { useMounted } from '../../widgets/mounted';
 import { AppModal } from '../../widgets/app_modal';
@@ -94,7 +94,7 @@ export function Network(): ReactElement | null {
   const [downloaded, setDownloaded] = useState(false);
   const [test, setTest] = useState<TestView>({ phase: 'idle' });
   const [message, setMessage] = useState<string | null>(null);
-  const [tester] = useState(() => new SpeedTester(settings.speedTestBaseUrl));
+  const [tester] = useState(() => new SpeedTester(buildSettings.speedTestBaseUrl));
   // The run whose phases the screen shows; a tap during it measures only a response time beside it.
   const testRunning = useRef(false);
   const history = useSpeedTestHistory();

@@ -3,9 +3,9 @@ import { createElement, type ReactNode } from 'react';
 
 import type { Account } from '../../models/account';
 import type { Reply } from '../../system/server_api';
-import { settings } from '../../system/settings';
+import { buildSettings } from '../../system/build_settings';
 import { usageAlerts } from '../../usage/usage_alerts';
-import { HomeAccountContext, HomeOwnerContext } from '../home_context';
+import { KeepAtHomeContext, HomeOwnerContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
 import { swapTransportForTest } from '../../testing/transport';
 import { tabAccountSlot, useTabAccount } from './tab_account';
@@ -34,7 +34,7 @@ function renderReload(account: Account) {
     createElement(
       HomeOwnerContext.Provider,
       { value: owner },
-      createElement(HomeAccountContext.Provider, { value: keptAtHome }, children),
+      createElement(KeepAtHomeContext.Provider, { value: keptAtHome }, children),
     );
   const hook = renderHook(() => useTabAccount(slot), { wrapper });
   return { hook, replace, keptAtHome };
@@ -48,7 +48,7 @@ describe('pull-down reload', () => {
     act(() => void hook.result.current.refresh());
     expect(hook.result.current.refreshing).toBe(true);
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(settings.signInTimeoutMs + 1);
+      await jest.advanceTimersByTimeAsync(buildSettings.signInTimeoutMs + 1);
     });
     expect(hook.result.current.refreshing).toBe(false);
     expect(replace).not.toHaveBeenCalled();

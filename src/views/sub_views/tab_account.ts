@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { Account } from '../../models/account';
 import { serverApi } from '../../system/server_api';
-import { settings } from '../../system/settings';
+import { buildSettings } from '../../system/build_settings';
 import { usageAlerts } from '../../usage';
 import { useMounted } from '../../widgets/mounted';
 import { useAccountOwner, useKeepAtHome } from '../home_context';
@@ -59,7 +59,7 @@ export function useTabAccount(slot: TabAccountSlot): TabAccount {
       const outcome = await serverApi.login(
         account.data.username,
         account.data.password,
-        settings.signInTimeoutMs,
+        buildSettings.signInTimeoutMs,
       );
       if (outcome.kind === 'ok') {
         slot.replace(outcome.value);

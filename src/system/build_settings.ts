@@ -7,5 +7,5 @@ export type { BuildSettings, DevelopmentKey, PushOptions } from '../../config/bu
 export const appName: string = appConfig().name ?? 'Velora';
 
 /** The build settings baked in by app.config.ts; defaults where a build carries none. */
-export const settings: BuildSettings =
+export const buildSettings: BuildSettings =
   (appConfig().extra?.velora as BuildSettings | undefined) ?? readBuildSettings({});
