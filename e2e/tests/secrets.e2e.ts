@@ -2,8 +2,16 @@
 // output (console, diagnostic log, sandbox log) is scanned for passwords and tokens by the
 // teardown (e2e/global_teardown.ts). These tests drive the flows that carry the most telling
 // secrets through every path, so that scan has something to find if anything leaks.
-import { expect, openTab, sandbox, signIn, tapOutsideDialog, test, tr } from '../fixtures';
-import { directPost } from '../support/app_actions';
+import {
+  directPost,
+  expect,
+  openTab,
+  sandbox,
+  signIn,
+  tapOutsideDialog,
+  test,
+  tr,
+} from '../fixtures';
 import { captureConsole, keepPageOutput } from '../support/secret_capture';
 import {
   findSecrets,

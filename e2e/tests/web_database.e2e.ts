@@ -3,8 +3,7 @@
 // through e2e/web_database, a page of the app's own sources served beside the app.
 import type { Page } from '@playwright/test';
 
-import { expect, openTab, signIn, test, tr } from '../fixtures';
-import { sandboxUrl } from '../ports.mjs';
+import { directPost, expect, openTab, signIn, test, tr } from '../fixtures';
 
 type Outcome = { kind: string; [member: string]: unknown };
 /** Whose speed tests (the account's user name and company key). */
@@ -26,6 +25,13 @@ type Stores = {
   owner: Owner;
 };
 declare const webDatabase: Stores;
+
+/** The demo account's e-mail and address, as the sandbox sends them. */
+async function demoPersonalData(): Promise<{ email: string; address: string }> {
+  const reply = await directPost('login', { username: 'demo', password: 'demo' });
+  const { email, address } = (JSON.parse(reply) as { data: Record<string, string> }).data;
+  return { email, address };
+}
 
 async function openStores(page: Page) {
   await page.goto('/web-database/index.html');
@@ -144,12 +150,7 @@ test.describe('the on-device database in the browser', () => {
   test('the last login reply reads back after a reload, its password kept apart', async ({
     page,
   }) => {
-    const response = await fetch(`${sandboxUrl}/mobile/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams({ username: 'demo', password: 'demo' }).toString(),
-    });
-    const reply = await response.text();
+    const reply = await directPost('login', { username: 'demo', password: 'demo' });
     await openStores(page);
     const saved = await page.evaluate(async (text) => {
       await webDatabase.preferences.set('u', 'demo');
@@ -185,12 +186,7 @@ test.describe('the on-device database in the browser', () => {
   test('after "use another account" the file holds none of the account’s personal data', async ({
     page,
   }) => {
-    const response = await fetch(`${sandboxUrl}/mobile/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams({ username: 'demo', password: 'demo' }).toString(),
-    });
-    const { email, address } = ((await response.json()) as { data: Record<string, string> }).data;
+    const { email, address } = await demoPersonalData();
     const personal = [email, address];
     const schema = 'CREATE TABLE last_known_account';
 
@@ -210,12 +206,7 @@ test.describe('the on-device database in the browser', () => {
     page,
     context,
   }) => {
-    const response = await fetch(`${sandboxUrl}/mobile/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams({ username: 'demo', password: 'demo' }).toString(),
-    });
-    const { email, address } = ((await response.json()) as { data: Record<string, string> }).data;
+    const { email, address } = await demoPersonalData();
     await signIn(page, 'demo', 'demo');
     await expect.poll(() => filesHold(page, [email])).toEqual({ [email]: true });
     await page.close();

@@ -10,11 +10,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Translate, useT } from '../localisation';
 import type { UnlockPrompt } from '../platform/local_auth';
-import { image } from '../widgets/images';
+import { fullLogo } from '../widgets/full_logo';
 import { colors } from '../widgets/theme';
 import { AppLock, type LockState } from './app_lock';
 
@@ -108,12 +108,7 @@ export function LockCover(): ReactElement | null {
       accessibilityLabel={t('lock.covered')}
       accessibilityViewIsModal
     >
-      <Image
-        source={image('assets/images/logo_full.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
+      {fullLogo(styles.logo)}
     </View>
   );
 }

@@ -1,10 +1,8 @@
 import { type ReactElement, useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
 
 import { useT } from '../localisation';
 import { useMounted } from '../widgets/mounted';
-import { AppText } from '../widgets/text';
-import { colors } from '../widgets/theme';
+import { settingsSwitch } from '../widgets/settings_switch';
 import { useAppLock, useLockState } from './app_lock_root';
 
 /**
@@ -29,25 +27,9 @@ export function LockSwitch(): ReactElement | null {
     if (mounted.current) setChanging(null);
   };
 
-  return (
-    <View style={styles.row}>
-      <AppText style={styles.label}>{t('settings.lock')}</AppText>
-      <Switch
-        value={changing ?? switchedOn}
-        onValueChange={(next) => void change(next)}
-        accessibilityLabel={t('settings.lock')}
-        trackColor={{ true: colors.magenta }}
-      />
-    </View>
-  );
+  return settingsSwitch({
+    label: t('settings.lock'),
+    on: changing ?? switchedOn,
+    onChange: (next) => void change(next),
+  });
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginHorizontal: 22,
-  },
-  label: { flex: 1, fontSize: 16, color: colors.navy, marginEnd: 12 },
-});

@@ -3,26 +3,20 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { fakeDatabase } from '../testing/fake_database';
 import { makeAccount } from '../testing/login_reply';
+import { finishedSpeedTest } from '../testing/speed_tests';
 import { forgetSavedAccount, keepOnlyAccount } from './account_data';
 import type { AccountKey } from './account_key';
 import { appDatabase, databaseFiles } from './app_database';
 import { lastKnownAccount } from './last_known_account';
 import { readSavedCredentials, saveCredentials } from './saved_credentials';
-import { type FinishedSpeedTest, speedTestHistory } from './speed_test_history';
+import { speedTestHistory } from './speed_test_history';
 import { createUsageAlerts } from '../usage/usage_alerts';
 
 const alice: AccountKey = { username: 'alice', companyKey: 'acme' };
 const bob: AccountKey = { username: 'bob', companyKey: 'acme' };
 const personal = { email: 'alice@example.org', phone: '+964 770 123 4567', address: 'Rue 12' };
 
-const finished: FinishedSpeedTest = {
-  finishedAt: new Date('2026-03-01T10:00:00Z'),
-  pingMs: 12,
-  jitterMs: 3,
-  downloadMbps: 95.5,
-  uploadMbps: 40.25,
-  profileRateKb: 102400n,
-};
+const finished = finishedSpeedTest();
 
 // Past its 80 % quota threshold: a check remembers the alert as shown.
 const nearlyUsedUp = makeAccount({

@@ -1,6 +1,7 @@
 // Whose data a kept record is: the account it belongs to, named by what the subscriber signed in
 // with. The user name is kept as typed (the server may write it in another case), the company
 // key as typed too: together they name one account on one provider's server.
+import type { PreferenceKey } from '../platform/preference_keys';
 
 export type AccountKey = { username: string; companyKey: string };
 
@@ -62,4 +63,30 @@ export function withoutAccount(entries: PerAccount, owner: AccountKey): PerAccou
 
 export function onlyAccount(entries: PerAccount, owner: AccountKey): PerAccount {
   return entries.filter((entry) => sameAccount(entry.owner, owner));
+}
+
+/** A key-value store as the per-account values need it (the preferences store). */
+export type TextStore = {
+  get(key: PreferenceKey): Promise<string | null>;
+  set(key: PreferenceKey, value: string): Promise<boolean>;
+};
+
+/**
+ * One value per account under one key of a key-value store: each change reads what is kept and
+ * writes it back with that one account's value changed. The writes report whether the store
+ * kept them.
+ */
+export function perAccountValues(store: TextStore, key: PreferenceKey) {
+  const read = async () => readPerAccount(await store.get(key));
+  const change = async (next: (entries: PerAccount) => PerAccount) =>
+    store.set(key, writePerAccount(next(await read())));
+  return {
+    /** The account's value, or undefined when none is kept for it. */
+    get: async (owner: AccountKey): Promise<unknown> => valueOf(await read(), owner),
+    set: (owner: AccountKey, value: unknown) =>
+      change((entries) => withValue(entries, owner, value)),
+    forget: (owner: AccountKey) => change((entries) => withoutAccount(entries, owner)),
+    /** Forgets every account but `owner`. */
+    keepOnly: (owner: AccountKey) => change((entries) => onlyAccount(entries, owner)),
+  };
 }

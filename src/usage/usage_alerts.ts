@@ -10,15 +10,7 @@
  * remembered, so the next load tries again.
  */
 import type { Account } from '../models/account';
-import {
-  type AccountKey,
-  onlyAccount,
-  readPerAccount,
-  valueOf,
-  withoutAccount,
-  withValue,
-  writePerAccount,
-} from '../system/account_key';
+import { type AccountKey, perAccountValues } from '../system/account_key';
 import { localisation, type Translate } from '../localisation';
 import { type DisplayedAlert, displayAlert } from '../platform/alert_display';
 import { preferenceKeys } from '../platform/preference_keys';
@@ -70,12 +62,12 @@ export function createUsageAlerts({
 
   const isEnabled = async () => (await store.get(preferenceKeys.usageAlertsEnabled)) !== '0';
 
-  const readMemory = async () => readPerAccount(await store.get(preferenceKeys.usageAlertsShown));
+  /** The thresholds each account was shown. */
+  const memory = perAccountValues(store, preferenceKeys.usageAlertsShown);
 
   async function runCheck(owner: AccountKey, account: Account): Promise<UsageAlert[]> {
     if (!(await isEnabled())) return [];
-    const memory = await readMemory();
-    const kept = valueOf(memory, owner);
+    const kept = await memory.get(owner);
     const before = readShownThresholds(kept === undefined ? null : JSON.stringify(kept));
     const { alerts, shown } = newUsageAlerts(account, now(), before);
     if (alerts.length === 0 && sameThresholds(before, shown)) return [];
@@ -95,10 +87,7 @@ export function createUsageAlerts({
         }
       }
     }
-    await store.set(
-      preferenceKeys.usageAlertsShown,
-      writePerAccount(withValue(memory, owner, remembered)),
-    );
+    await memory.set(owner, remembered);
     return delivered;
   }
 
@@ -109,17 +98,12 @@ export function createUsageAlerts({
     return result;
   }
 
-  const rewriteMemory = (change: (memory: ReturnType<typeof readPerAccount>) => typeof memory) =>
-    inTurn(async () => {
-      await store.set(preferenceKeys.usageAlertsShown, writePerAccount(change(await readMemory())));
-    });
-
   return {
     isEnabled,
     setEnabled: (enabled) => store.set(preferenceKeys.usageAlertsEnabled, enabled ? '1' : '0'),
     check: (owner, account) => inTurn(() => runCheck(owner, account)),
-    forget: (owner) => rewriteMemory((memory) => withoutAccount(memory, owner)),
-    keepOnly: (owner) => rewriteMemory((memory) => onlyAccount(memory, owner)),
+    forget: (owner) => inTurn(async () => void (await memory.forget(owner))),
+    keepOnly: (owner) => inTurn(async () => void (await memory.keepOnly(owner))),
   };
 }
 

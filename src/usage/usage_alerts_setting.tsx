@@ -1,10 +1,8 @@
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
 
 import { useT } from '../localisation';
 import { usageAlerts } from './usage_alerts';
-import { AppText } from '../widgets/text';
-import { argb, colors } from '../widgets/theme';
+import { settingsSwitch } from '../widgets/settings_switch';
 import { useMounted } from '../widgets/mounted';
 
 /**
@@ -32,35 +30,11 @@ export function UsageAlertsSetting(): ReactElement {
     [mounted],
   );
 
-  const label = t('settings.alerts');
-  const on = enabled ?? true;
-  const waiting = enabled === null;
-  return (
-    <View style={styles.row}>
-      <AppText style={styles.label}>{label}</AppText>
-      <Switch
-        value={on}
-        disabled={waiting}
-        onValueChange={(next) => void change(next)}
-        // Stated for every platform: Android's switch leaves its state to the native view.
-        accessible
-        accessibilityLabel={label}
-        accessibilityState={{ checked: on, disabled: waiting }}
-        trackColor={{ false: colors.hint, true: argb(0xffff7298) }}
-        thumbColor={enabled === false ? colors.white : colors.magenta}
-        testID="usage-alerts-switch"
-      />
-    </View>
-  );
+  return settingsSwitch({
+    label: t('settings.alerts'),
+    on: enabled ?? true,
+    onChange: (next) => void change(next),
+    disabled: enabled === null,
+    testID: 'usage-alerts-switch',
+  });
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginHorizontal: 22,
-    minHeight: 48,
-  },
-  label: { flex: 1, fontSize: 18, color: colors.navy },
-});

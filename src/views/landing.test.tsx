@@ -14,6 +14,7 @@ import { speedTestHistory } from '../system/speed_test_history';
 import { renderInNavigator } from '../testing/render';
 import { Landing } from './landing';
 import { loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
+import { finishedSpeedTest } from '../testing/speed_tests';
 
 function HomeProbe({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
   const { username, companyKey } = route.params.owner;
@@ -331,14 +332,7 @@ describe('saved-account variant', () => {
 describe('what the device keeps for an account goes with it', () => {
   const alice = { username: 'alice', companyKey: 'sandbox' };
   const bob = { username: 'bob', companyKey: 'sandbox' };
-  const finished = {
-    finishedAt: new Date('2026-03-01T10:00:00Z'),
-    pingMs: 12,
-    jitterMs: 3,
-    downloadMbps: 95.5,
-    uploadMbps: 40.25,
-    profileRateKb: 102400n,
-  };
+  const finished = finishedSpeedTest();
   const pings = async (owner: AccountKey) => {
     const read = await speedTestHistory.latest(owner, 20);
     return read.kind === 'ok' ? read.tests.map((test) => test.pingMs) : read.kind;

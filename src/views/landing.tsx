@@ -17,6 +17,7 @@ import type { LastKnownAccount } from '../system/last_known_account';
 import { busyRing } from '../widgets/busy_ring';
 import { buttonPrimary } from '../widgets/button_primary';
 import { buttonSecondary } from '../widgets/button_secondary';
+import { fullLogo } from '../widgets/full_logo';
 import { image, type ImagePath, imageSize } from '../widgets/images';
 import {
   type InputContent,
@@ -300,12 +301,7 @@ export function Landing(): ReactElement {
         />
         <View style={styles.logoBand}>
           {/* Filling the band but keeping the logo's proportions on every screen shape. */}
-          <Image
-            source={image('assets/images/logo_full.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
+          {fullLogo(styles.logo)}
         </View>
         <View style={styles.middleBand}>{card}</View>
         {keyboardShown ? null : (
