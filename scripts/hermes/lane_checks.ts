@@ -35,7 +35,8 @@ import {
   jsonValue,
   nearJson,
 } from '../../src/models/json.test';
-import { JsonFormatError, parseJson, stringifyJson, textOfAny } from '../../src/models/json';
+import { JsonFormatError, stringifyJson, textFormOf } from '../../src/models/json';
+import { parseJson } from '../../src/models/json_scanner';
 import { LENIENT_NUMBER_FORM, LENIENT_NUMBERS } from '../../src/testing/json_leniency';
 import { makeAccount, raw } from '../../src/testing/login_reply';
 import { JITTERS } from '../../src/speed_test/response_time.test';
@@ -151,7 +152,7 @@ rows('parseJson refuses', TOO_LONG_INTEGERS, (_, text, digits, position) => {
   equal(error.position, position, 'position');
 });
 rows('stringifyJson', WRITTEN, (value, text) => equal(stringifyJson(value), text));
-rows('textOfAny', TEXT_FORMS, (value, text) => equal(textOfAny(value), text));
+rows('textFormOf', TEXT_FORMS, (value, text) => equal(textFormOf(value), text));
 check('what is written reads back to the same value', () => {
   fc.assert(
     fc.property(jsonValue, (value) => {

@@ -13,7 +13,9 @@ import {
 } from './account';
 import { DateTime } from './date_time';
 import { integer, recordClass } from './record_table';
-import { JsonReal, parseJson, stringifyJson } from './json';
+import { buildRecordsBy, recordBuilding } from './record_reading';
+import { JsonReal, stringifyJson } from './json';
+import { parseJson } from './json_scanner';
 import { LENIENT_NUMBERS } from '../testing/json_leniency';
 import {
   ABSENT,
@@ -679,24 +681,24 @@ describe('Data.password', () => {
 });
 
 describe('record tables', () => {
-  test('read the same where the engine compiles no code at run time', () => {
-    let generic: typeof import('./account') | undefined;
-    let write: typeof stringifyJson = stringifyJson;
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules for this test */
-      (require('./record_table') as typeof import('./record_table')).useGenericAccessors();
-      generic = require('./account') as typeof import('./account');
-      write = (require('./json') as typeof import('./json')).stringifyJson;
-      /* eslint-enable @typescript-eslint/no-require-imports */
-    });
-    expect(generic!.Session.table.generated).toBe(false);
-    expect(Session.table.generated).toBe(true);
+  test('records built by generated code and by the plain loop are alike', () => {
+    // Jest runs on V8, an engine with a JIT compiler: the generated constructors are its way.
+    expect(recordBuilding()).toBe('generated');
     const text = replyText();
-    const account = generic!.readAccountNative(text)!;
-    expect(account).toBeInstanceOf(generic!.Account);
-    expect(account.data.sessions[0]).toBeInstanceOf(generic!.Session);
-    expect(write(account.toJson())).toBe(stringifyJson(read(text).toJson()));
-    expect(write(generic!.readAccountByScanner(text).toJson())).toBe(write(account.toJson()));
+    const generated = read(text);
+    try {
+      buildRecordsBy('loop');
+      for (const account of [readAccountNative(text)!, readAccountByScanner(text)]) {
+        expect(account).toBeInstanceOf(Account);
+        expect(account.data.sessions[0]).toBeInstanceOf(Session);
+        expect(Object.keys(account.data.sessions[0])).toEqual(
+          Object.keys(generated.data.sessions[0]),
+        );
+        expect(stringifyJson(account.toJson())).toBe(stringifyJson(generated.toJson()));
+      }
+    } finally {
+      buildRecordsBy('generated');
+    }
   });
 
   test.each(['toString', 'constructor', 'two words', 'Upper'])(

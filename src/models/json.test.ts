@@ -5,12 +5,12 @@ import {
   JsonReal,
   MAX_INTEGER_DIGITS,
   MAX_JSON_DEPTH,
-  parseJson,
-  parseMarkingNumbers,
   stringifyJson,
-  textOfAny,
+  textFormOf,
 } from './json';
 import type { JsonValue } from './json';
+import { parseJson } from './json_scanner';
+import { parseMarkingNumbers } from './marked_json';
 import { LENIENT_NUMBERS } from '../testing/json_leniency';
 
 const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 300);
@@ -231,9 +231,9 @@ export const TEXT_FORMS: [JsonValue, string][] = [
   [new Map([['a', null]]), '{"a":null}'],
 ];
 
-describe('textOfAny', () => {
+describe('textFormOf', () => {
   test.each(TEXT_FORMS)('%p gives %j', (value, text) => {
-    expect(textOfAny(value)).toBe(text);
+    expect(textFormOf(value)).toBe(text);
   });
 });
 
