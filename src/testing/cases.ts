@@ -94,6 +94,8 @@ function titleOf(title: string, row: readonly unknown[], index: number): string 
         return typeof value === 'number' ? String(Math.trunc(value)) : show(value);
       case 'd':
         return typeof value === 'number' ? String(value) : show(value);
+      case 'j':
+        return isPlainData(value) ? JSON.stringify(value) : show(value);
       default:
         return show(value);
     }
@@ -101,9 +103,24 @@ function titleOf(title: string, row: readonly unknown[], index: number): string 
   return named.length > 200 ? named.slice(0, 200) + '…' : named;
 }
 
+/** Whether JSON text shows `value` as it is: no bigint, Map, class instance or undefined. */
+function isPlainData(value: unknown): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value) && !Object.is(value, -0);
+  if (Array.isArray(value)) return value.every(isPlainData);
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.values(value as object).every(isPlainData);
+  }
+  return false;
+}
+
 /** A value shown in a title or a failure: compact, bigints with their n, long strings cut. */
 export function show(value: unknown): string {
   if (typeof value === 'bigint') return `${value}n`;
+  if (Object.is(value, -0)) return '-0';
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
+  }
   if (typeof value === 'string') {
     return JSON.stringify(value.length > 80 ? value.slice(0, 80) + '…' : value);
   }
