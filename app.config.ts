@@ -29,6 +29,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: settings.iosPush.iosBundleId,
       supportsTablet: false,
       googleServicesFile: firebase.googleServiceInfoPlist,
+      // The app's only cryptography is the system's HTTPS (ITSAppUsesNonExemptEncryption false).
+      config: { usesNonExemptEncryption: false },
+      // Every file the app writes is readable only while the phone is unlocked: the app does no
+      // work in the background (no UIBackgroundModes), see docs/native.md.
+      entitlements: { 'com.apple.developer.default-data-protection': 'NSFileProtectionComplete' },
     },
     android: {
       package: androidPackage,

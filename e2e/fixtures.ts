@@ -148,6 +148,17 @@ export async function signIn(
   await expectSelectedTab(page, lang, 'nav.account');
 }
 
+/** Fills the support tab's four texts with a plain request. */
+export async function fillSupportForm(page: Page, lang: Lang) {
+  for (const [key, text] of [
+    ['support.phone', '+90 555 010 2030'],
+    ['support.address', 'Main St 5'],
+    ['support.issue_message', 'No line'],
+    ['support.notes_message', 'After 18:00'],
+  ])
+    await page.getByLabel(tr(lang, key)).fill(text);
+}
+
 export function tab(page: Page, lang: Lang, key: string): Locator {
   return page.getByRole('tab', { name: tr(lang, key), exact: true });
 }

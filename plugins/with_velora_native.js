@@ -4,6 +4,8 @@
 //   Transport Security exceptions);
 // - no cloud backup or device transfer of the app's data (the saved password above all);
 // - the splash picture (expo-splash-screen is not among the dependencies);
+// - on iOS, complete data protection for the files an earlier version made (the entitlement in
+//   app.config.ts covers the files made from now on);
 // - the Firebase service files, generated from the push option sets of the build settings.
 //
 // Every host list comes from the build settings, so a provider's build changes them through the
@@ -14,6 +16,7 @@ const {
   AndroidConfig,
   IOSConfig,
   withAndroidManifest,
+  withAppDelegate,
   withDangerousMod,
   withInfoPlist,
 } = require('expo/config-plugins');
@@ -405,6 +408,62 @@ function copyFile(source, target) {
   fs.copyFileSync(source, target);
 }
 
+// ---------------------------------------------------------------------------------------------
+// iOS: files made before complete protection was the app's default
+
+const FILE_PROTECTION_CALL = 'VeloraFileProtection.protectExistingFiles()';
+
+/**
+ * Swift run at every launch, away from the main thread: the app's own folders (Documents,
+ * Application Support with the preferences, Caches/SQLite with the database) and what is in them
+ * get complete protection. A file keeps the class it was made with, so without this the files of
+ * an installation older than the entitlement would stay readable while the phone is locked.
+ */
+const FILE_PROTECTION_SWIFT = `
+// @velora file protection: files made before complete data protection became the app's default
+// keep the class they were made with; they get it here, away from the launch.
+enum VeloraFileProtection {
+  static func protectExistingFiles() {
+    DispatchQueue.global(qos: .utility).async {
+      let manager = FileManager.default
+      let complete: [FileAttributeKey: Any] = [.protectionKey: FileProtectionType.complete]
+      let library = manager.urls(for: .libraryDirectory, in: .userDomainMask)[0]
+      let folders = [
+        manager.urls(for: .documentDirectory, in: .userDomainMask)[0],
+        library.appendingPathComponent("Application Support"),
+        library.appendingPathComponent("Caches/SQLite"),
+      ]
+      for folder in folders {
+        guard let files = manager.enumerator(at: folder, includingPropertiesForKeys: nil) else {
+          continue
+        }
+        _ = try? manager.setAttributes(complete, ofItemAtPath: folder.path)
+        for case let file as URL in files {
+          _ = try? manager.setAttributes(complete, ofItemAtPath: file.path)
+        }
+      }
+    }
+  }
+}
+`;
+
+/**
+ * The AppDelegate with the protection of existing files started at launch. Throws when the
+ * template no longer has the line it is placed before, so a new template is noticed.
+ * @param {string} source
+ */
+function withFileProtectionAtLaunch(source) {
+  if (source.includes(FILE_PROTECTION_CALL)) return source;
+  const launchEnd =
+    /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/m;
+  const match = launchEnd.exec(source);
+  if (!match) {
+    throw new Error('with_velora_native: no didFinishLaunchingWithOptions in AppDelegate.swift');
+  }
+  const call = `${match[1]}${FILE_PROTECTION_CALL}\n`;
+  return source.slice(0, match.index) + call + source.slice(match.index) + FILE_PROTECTION_SWIFT;
+}
+
 /**
  * Options: `splash` ({image, backgroundColor}: the launch picture, drawn for a 3x screen, and
  * its background); `env` (default process.env), read for the build settings and for
@@ -450,6 +509,13 @@ function withVeloraNative(config, options = {}) {
     applyTransportSecurity(modConfig.modResults, hosts);
     return modConfig;
   });
+  config = withAppDelegate(config, (modConfig) => {
+    if (modConfig.modResults.language !== 'swift') {
+      throw new Error('with_velora_native: the AppDelegate is not Swift');
+    }
+    modConfig.modResults.contents = withFileProtectionAtLaunch(modConfig.modResults.contents);
+    return modConfig;
+  });
   config = withDangerousMod(config, [
     'ios',
     (modConfig) => {
@@ -472,4 +538,6 @@ module.exports = Object.assign(withVeloraNative, {
   googleServicesJson,
   googleServiceInfoPlist,
   firebaseServiceFiles,
+  FILE_PROTECTION_CALL,
+  withFileProtectionAtLaunch,
 });

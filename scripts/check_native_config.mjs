@@ -2,8 +2,9 @@
 // Generates the native projects (expo prebuild, offline, in a scratch copy of the project) and
 // checks the configuration that the phone builds rely on: permissions, plain HTTP only to the
 // hosts that need it, no backup of the saved password or the database, the app lock's
-// permissions, the notification icon and channel, the Firebase service files, App Transport
-// Security and the layout direction. It generates them twice: as development and preview builds
+// permissions, the notification icon and channel (private on the lock screen), the Firebase
+// service files, App Transport Security, the layout direction, the iOS files' data protection and
+// export compliance. It generates them twice: as development and preview builds
 // get them, and as the EAS production profile does (no reserved development keys, none of their
 // hosts allowed plain HTTP). One line per check; exit status 1 on any failure.
 //
@@ -668,6 +669,86 @@ export function checkSecureStoreSource(source) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Alerts on the lock screen, the iOS files' protection and export compliance
+
+const DATA_PROTECTION = 'com.apple.developer.default-data-protection';
+
+/**
+ * The app's Android channel is made in JavaScript (src/platform/local_notifications.ts), so its
+ * lock-screen visibility is seen there: every channel the app makes takes the one set of settings,
+ * and those are private. Android keeps a channel's visibility once it exists, so it must be right
+ * when the channel is first made.
+ * @param {string} source
+ */
+export function checkChannelLockScreen(source) {
+  const settings = /function channelSettings\(\)[^{]*\{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
+  const calls = [...source.matchAll(/setNotificationChannelAsync\(([^)]*\)?)\)/g)].map((m) => m[1]);
+  const others = calls.filter((args) => !/,\s*channelSettings\(\)$/.test(args.trim()));
+  return [
+    check(
+      'notification channel: lock-screen visibility private',
+      /lockscreenVisibility:\s*AndroidNotificationVisibility\.PRIVATE\b/.test(settings) &&
+        calls.length > 0 &&
+        others.length === 0,
+      !settings
+        ? 'no channelSettings() in the source'
+        : others.length
+          ? `channel made with other settings: ${others.join('; ')}`
+          : calls.length === 0
+            ? 'no channel is made'
+            : 'channelSettings() is not private',
+    ),
+  ];
+}
+
+/**
+ * iOS: every file the app writes (the SQLite database, the preferences, caches) gets complete
+ * protection from the app's default data-protection class, readable only while the phone is
+ * unlocked. That holds because nothing of the app runs in the background: a background mode
+ * would need "until first unlock" for what it reads. And the app declares it uses no encryption
+ * beyond the system's HTTPS. Files an earlier version made keep their class, so the app delegate
+ * gives them complete protection at launch (plugins/with_velora_native.js).
+ * @param {Plist | null} entitlements
+ * @param {Plist | null} infoPlist
+ * @param {string} appDelegate
+ */
+export function checkIosFilesAndExport(entitlements, infoPlist, appDelegate) {
+  const protection = entitlements?.[DATA_PROTECTION];
+  const backgroundModes = infoPlist?.UIBackgroundModes ?? [];
+  const launch =
+    /didFinishLaunchingWithOptions[\s\S]*?\n {4}VeloraFileProtection\.protectExistingFiles\(\)\n {4}return super\.application/.test(
+      appDelegate,
+    );
+  const folders = ['documentDirectory', '"Application Support"', '"Caches/SQLite"'].filter(
+    (folder) => !appDelegate.includes(folder),
+  );
+  return [
+    check(
+      'iOS: files get complete protection (default data protection)',
+      protection === 'NSFileProtectionComplete',
+      entitlements ? `${DATA_PROTECTION} is ${protection}` : 'no entitlements file',
+    ),
+    check(
+      'iOS: files of an earlier version get complete protection at launch',
+      launch &&
+        folders.length === 0 &&
+        /\.protectionKey:\s*FileProtectionType\.complete/.test(appDelegate),
+      launch ? `folders left out: ${folders.join(', ')}` : 'AppDelegate.swift does not call it',
+    ),
+    check(
+      'iOS: no background mode (complete protection locks files while the phone is locked)',
+      backgroundModes.length === 0,
+      `UIBackgroundModes: ${backgroundModes.join(', ')}`,
+    ),
+    check(
+      'iOS: ITSAppUsesNonExemptEncryption is false',
+      infoPlist?.ITSAppUsesNonExemptEncryption === false,
+      `ITSAppUsesNonExemptEncryption is ${infoPlist?.ITSAppUsesNonExemptEncryption}`,
+    ),
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
 // Prebuild and reading the generated projects
 
 const COPIED = ['app.config.ts', 'package.json', 'config', 'plugins', 'assets'];
@@ -762,6 +843,17 @@ function readPlist(file) {
 function xmlResource(reference) {
   const match = /^@xml\/(\w+)$/.exec(reference ?? '');
   return match ? match[1] : null;
+}
+
+/**
+ * The app target's entitlements file, as the Xcode project names it.
+ * @param {string} projectRoot
+ * @param {string} appName
+ * @param {string} projectFile
+ */
+function entitlementsFile(projectRoot, appName, projectFile) {
+  const named = /CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/.exec(projectFile)?.[1];
+  return path.join(projectRoot, 'ios', named ?? path.join(appName, `${appName}.entitlements`));
 }
 
 /** @param {string} iosRoot */
@@ -922,6 +1014,12 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
     ...checkTransportSecurity(infoPlist, hosts),
     ...checkLayoutDirection(await readXml(path.join(res, 'values/strings.xml')), infoPlist),
     ...checkSecureStoreSource(source('src/platform/secure_store.ts')),
+    ...checkChannelLockScreen(source('src/platform/local_notifications.ts')),
+    ...checkIosFilesAndExport(
+      readPlist(entitlementsFile(projectRoot, appName, projectFile)),
+      infoPlist,
+      fs.readFileSync(path.join(iosApp, 'AppDelegate.swift'), 'utf8'),
+    ),
     ...(production
       ? checkProductionBuild(
           { bakedSettings: bakedSettings(projectRoot, env), networkSecurityConfig, infoPlist },

@@ -11,6 +11,8 @@ import {
   ALLOWED_PERMISSIONS,
   channelIdFromSource,
   checkAppLock,
+  checkChannelLockScreen,
+  checkIosFilesAndExport,
   checkBackup,
   checkDatabaseBackup,
   checkGoogleServiceInfo,
@@ -349,6 +351,110 @@ describe('notification channel of background pushes', () => {
     assert.equal(channelIdFromSource(source), 'vlr_notifications_channel');
     assert.equal(channelIdFromSource('export const other = 1;'), null);
   });
+});
+
+describe('alerts on the lock screen', () => {
+  const source = fs.readFileSync(
+    fileURLToPath(import.meta.resolve('../src/platform/local_notifications.ts')),
+    'utf8',
+  );
+
+  test('the channel the app makes is private', () => {
+    assert.deepEqual(failed(checkChannelLockScreen(source)), []);
+  });
+
+  for (const [name, broken] of [
+    [
+      'public',
+      source.replace(
+        'AndroidNotificationVisibility.PRIVATE',
+        'AndroidNotificationVisibility.PUBLIC',
+      ),
+    ],
+    ['no visibility', source.replace(/\s*lockscreenVisibility:[^,]+,/, '')],
+    [
+      'a channel made with settings of its own',
+      `${source}\nawait setNotificationChannelAsync('other', { name: 'x', importance: 3 });`,
+    ],
+    ['no channel made at all', 'function channelSettings() {\n  return {};\n}'],
+  ]) {
+    test(`fails: ${name}`, () => {
+      assert.equal(failed(checkChannelLockScreen(broken)).length, 1);
+    });
+  }
+});
+
+describe('iOS files and export compliance', () => {
+  const entitlements = {
+    'aps-environment': 'development',
+    'com.apple.developer.default-data-protection': 'NSFileProtectionComplete',
+  };
+  const info = { ITSAppUsesNonExemptEncryption: false };
+  const template = [
+    'class AppDelegate: ExpoAppDelegate {',
+    '  public override func application(',
+    '    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil',
+    '  ) -> Bool {',
+    '    factory.startReactNative(withModuleName: "main", in: window, launchOptions: launchOptions)',
+    '    return super.application(application, didFinishLaunchingWithOptions: launchOptions)',
+    '  }',
+    '}',
+  ].join('\n');
+  const appDelegate = native.withFileProtectionAtLaunch(template);
+
+  test('complete protection, no background mode, no non-exempt encryption: passes', () => {
+    assert.deepEqual(failed(checkIosFilesAndExport(entitlements, info, appDelegate)), []);
+  });
+
+  test('the plugin calls the protection once, at the end of the launch', () => {
+    assert.equal(native.withFileProtectionAtLaunch(appDelegate), appDelegate);
+    assert.match(
+      appDelegate,
+      / {4}VeloraFileProtection\.protectExistingFiles\(\)\n {4}return super\.application/,
+    );
+    assert.throws(() => native.withFileProtectionAtLaunch('class AppDelegate {}'), /AppDelegate/);
+  });
+
+  for (const [name, source] of [
+    ['not called at launch', template + appDelegate.slice(appDelegate.indexOf('\n// @velora'))],
+    [
+      'a folder left out',
+      appDelegate.replace('library.appendingPathComponent("Caches/SQLite"),', ''),
+    ],
+    [
+      'another class',
+      appDelegate.replace('FileProtectionType.complete', 'FileProtectionType.none'),
+    ],
+  ]) {
+    test(`fails: existing files ${name}`, () => {
+      assert.equal(failed(checkIosFilesAndExport(entitlements, info, source)).length, 1);
+    });
+  }
+
+  /** @type {[string, Record<string, unknown> | null, Record<string, unknown>][]} */
+  const broken = [
+    ['no entitlements file', null, info],
+    [
+      'protection until first unlock only',
+      {
+        ...entitlements,
+        'com.apple.developer.default-data-protection':
+          'NSFileProtectionCompleteUntilFirstUserAuthentication',
+      },
+      info,
+    ],
+    ['a background mode', entitlements, { ...info, UIBackgroundModes: ['remote-notification'] }],
+    ['encryption not declared', entitlements, {}],
+    ['encryption declared in use', entitlements, { ITSAppUsesNonExemptEncryption: true }],
+  ];
+  for (const [name, brokenEntitlements, brokenInfo] of broken) {
+    test(`fails: ${name}`, () => {
+      assert.equal(
+        failed(checkIosFilesAndExport(brokenEntitlements, brokenInfo, appDelegate)).length,
+        1,
+      );
+    });
+  }
 });
 
 describe('layout direction', () => {

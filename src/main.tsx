@@ -8,14 +8,16 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLockRoot } from './app_lock';
-import { initLocalisation, useDirection, useLocale } from './localisation';
+import { initLocalisation, useDirection, useLocale, useT } from './localisation';
 import type { RootStackParamList } from './navigation';
 import { diagnostic } from './platform/diagnostic_log';
 import { fileShare } from './platform/file_share';
 import { initialiseFirebase } from './platform/firebase';
 import { useFontFiles } from './platform/font_files';
+import { localNotifications } from './platform/local_notifications';
 import { setPageLanguage } from './platform/page_language';
 import { installRandomValues } from './platform/random_values';
+import { forgetEarlierInstallation } from './system/saved_credentials';
 import { appName } from './system/settings';
 import { Home } from './views/Home';
 import { Landing } from './views/landing';
@@ -38,13 +40,16 @@ const pageTitle = { formatter: () => appName };
 export function MyApp() {
   const { direction } = useDirection();
   const locale = useLocale();
+  const t = useT();
   useEffect(() => setPageLanguage(locale, direction), [locale, direction]);
+  // The notification channel is named in the app's language, as Android lets an app rename it.
+  useEffect(() => void localNotifications.nameAndroidChannel(t('notifications.channel_name')), [t]);
   return (
     // The root view's direction flips rows and start/end live, without a restart.
     <View style={[styles.root, { direction }]}>
       {/* The app's one lock, made here; opening the app makes it due. */}
       <AppLockRoot>
-        {/* Usage alerts on the web, above whatever screen is open. */}
+        {/* Alerts the system does not show (the web, notifications refused), above every screen. */}
         <AlertBanner />
         <NavigationContainer direction={direction} documentTitle={pageTitle}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
@@ -73,7 +78,11 @@ export function Root() {
 
   useEffect(() => {
     let cancelled = false;
+    // Before any notification can arrive: without a handler none is shown in the foreground.
+    localNotifications.installPresentation();
     (async () => {
+      // Before the stores are used: a password an earlier installation left in the keychain.
+      await forgetEarlierInstallation();
       try {
         await initialiseFirebase();
       } catch (error) {

@@ -13,6 +13,7 @@ import {
   screenshot,
   screenshotDir,
   expect,
+  fillSupportForm,
   languages,
   openTab,
   sandboxKey,
@@ -205,13 +206,7 @@ for (const lang of languages)
         await tapOutsideDialog(page);
 
         await openTab(page, lang, 'nav.support');
-        for (const [key, text] of [
-          ['support.phone', '+90 555 010 2030'],
-          ['support.address', 'Main St 5'],
-          ['support.issue_message', 'No line'],
-          ['support.notes_message', 'After 18:00'],
-        ])
-          await page.getByLabel(tr(lang, key)).fill(text);
+        await fillSupportForm(page, lang);
         await page.getByRole('button', { name: tr(lang, 'support.send') }).click();
         await expect(
           page.getByRole('alert', { name: tr(lang, 'messages.support_sent') }),

@@ -9,8 +9,12 @@ import {
 import { cases, check, equal, group, holds } from '../testing/cases';
 
 group('getRandomString', () => {
+  // One payload for both cases: inside the VM, without a native random source, each takes a while.
+  let first: string | undefined;
+  const firstPayload = () => (first ??= getRandomString());
+
   check('15,000,000 characters of the 62-character alphabet, drawn uniformly', () => {
-    const payload = getRandomString();
+    const payload = firstPayload();
     equal(payload.length, PAYLOAD_LENGTH);
     equal(PAYLOAD_ALPHABET.length, 62);
     const counts = new Uint32Array(128);
@@ -31,7 +35,7 @@ group('getRandomString', () => {
   });
 
   check('a new payload every time', () => {
-    holds(getRandomString().slice(0, 64) !== getRandomString().slice(0, 64), 'another payload');
+    holds(getRandomString().slice(0, 64) !== firstPayload().slice(0, 64), 'another payload');
   });
 });
 

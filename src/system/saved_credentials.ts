@@ -33,6 +33,18 @@ export async function saveCredentials(
   ]);
 }
 
+/**
+ * A first run: the preferences store holds nothing. iOS keeps keychain items when an app is
+ * removed, so a password saved by an earlier installation would still be there, unseen and
+ * without its user name; it is removed before anything else reads or writes the stores.
+ * Returns whether it was a first run.
+ */
+export async function forgetEarlierInstallation(): Promise<boolean> {
+  if (!(await preferences.isEmpty())) return false;
+  await Promise.all(Object.values(secureKeys).map((key) => secureStore.remove(key)));
+  return true;
+}
+
 export async function clearSavedCredentials(): Promise<void> {
   await Promise.all([
     preferences.remove(preferenceKeys.username),

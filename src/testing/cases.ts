@@ -30,6 +30,17 @@ const underJest = ((): JestGlobals | undefined => {
     : undefined;
 })();
 
+/** Inside the Hermes VM (the lane) rather than under Jest (V8). */
+export const ON_HERMES =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/**
+ * The zone the Hermes lane set as the device's (TZ) for this run of the cases, or '' in its run
+ * in the VM's own zone; undefined under Jest. The lane runs every file of cases once in the
+ * VM's own zone and once in each zone whose rules changed (scripts/hermes/lane.ts).
+ */
+export const LANE_ZONE: string | undefined = ON_HERMES ? process.env.ZONE_UNDER_TEST : undefined;
+
 const registered: Case[] = [];
 const groups: string[] = [];
 

@@ -52,7 +52,7 @@ if (typeof afterEach === 'function') {
 const navigatorWarning = 'Non-serializable values were found in the navigation state';
 let filtering = false;
 
-function filterNavigatorWarning(): void {
+export function filterNavigatorWarning(): void {
   if (filtering) return;
   filtering = true;
   const warn = console.warn;

@@ -1,5 +1,12 @@
 import { type ReactElement, useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import type { IpTvChannel } from '../../models/account';
 import { PlayerView, useChannelPlayer } from '../../platform/video_player';
@@ -10,6 +17,7 @@ import { image } from '../../widgets/images';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
 import { useMounted } from '../mounted';
+import { type Area, playerSize } from './iptv_rules';
 import { tabAccountSlot } from './tab_account';
 
 /** The IPTV tab's account, assigned by the home screen every time it draws the tab. */
@@ -28,6 +36,15 @@ export function IPTV(): ReactElement {
   const { switchTo } = playerController;
   const [current, setCurrent] = useState<bigint>(() => first?.id ?? 0n);
   const [busy, setBusy] = useState(false);
+  // The tab's area, once laid out: the player's size follows it (a wide, low screen caps it).
+  const [area, setArea] = useState<Area | null>(null);
+  const onLayout = useCallback(({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    setArea((known) =>
+      known?.width === layout.width && known.height === layout.height
+        ? known
+        : { width: layout.width, height: layout.height },
+    );
+  }, []);
 
   const mounted = useMounted();
 
@@ -47,12 +64,12 @@ export function IPTV(): ReactElement {
   );
 
   return (
-    <View style={styles.column}>
+    <View style={styles.column} onLayout={onLayout} testID="iptv-tab">
       <PlayerView
         player={playerController.player}
         nativeControls
         contentFit="contain"
-        style={styles.player}
+        style={[styles.player, area === null ? null : playerSize(area)]}
       />
       <ScrollView
         focusable
