@@ -155,12 +155,15 @@ group('parseJson', () => {
     refuses(() => parseJson('{"a":'.repeat(MAX_JSON_DEPTH + 1)), JsonFormatError, /Nesting deeper/);
   });
 
-  check('a string after a pretty-printed part still finds its escapes and control characters', () => {
-    // The positions of the next backslash and control character are remembered between strings.
-    equal(parseJson('[\n  "a",\n  "b\\nc",\n  "d"\n]'), ['a', 'b\nc', 'd']);
-    refuses(() => parseJson('[\n"a",\n"b\u0001"]'), JsonFormatError, /control character U\+0001/);
-    equal(parseJson('["\\\\", "x", "\\"\\""]'), ['\\', 'x', '""']);
-  });
+  check(
+    'a string after a pretty-printed part still finds its escapes and control characters',
+    () => {
+      // The positions of the next backslash and control character are remembered between strings.
+      equal(parseJson('[\n  "a",\n  "b\\nc",\n  "d"\n]'), ['a', 'b\nc', 'd']);
+      refuses(() => parseJson('[\n"a",\n"b\u0001"]'), JsonFormatError, /control character U\+0001/);
+      equal(parseJson('["\\\\", "x", "\\"\\""]'), ['\\', 'x', '""']);
+    },
+  );
 
   cases(
     'refuses the lenient number form %j',
