@@ -4,8 +4,6 @@
  */
 import { registeredCases } from '../../src/testing/cases';
 
-export { check, equal, refuses } from '../../src/testing/cases';
-
 /** Runs every case declared so far; throws when one failed. */
 export function runChecks(): void {
   const cases = registeredCases();

@@ -105,11 +105,12 @@ const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInte
  * a plain loop of stores by computed key.
  *
  * Measured side by side in one run (`npm run bench -- reader hermes`), reading the 10,000-session
- * login reply: on V8 the generated constructor makes the whole reading about 1.4 times faster
- * (the loop's keyed stores go through V8's megamorphic caches); inside the Hermes VM, an
- * interpreter like the phone's engine, it gains about 3 %, within the run's noise. So code is
- * generated only on a JIT engine that allows it (V8: the web build, Node), never on Hermes,
- * whose release builds need not carry a compiler for it.
+ * login reply with the records built by the loop against the generated constructors: 1.54x the
+ * time on V8 (84 ms against 54 ms in Node; the loop's keyed stores go through V8's megamorphic
+ * caches), 1.05x inside the Hermes VM (318 ms against 304 ms), an interpreter like the phone's
+ * engine. So the code is generated only where it pays, on a JIT engine that allows it (V8: the
+ * web build, Node), never on Hermes, where a release build would compile it from source at run
+ * time besides.
  */
 export type RecordBuilding = 'generated' | 'loop';
 
