@@ -104,13 +104,13 @@ const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInte
  * (`new Function`), whose named stores an engine with a JIT compiler turns into fast code, or by
  * a plain loop of stores by computed key.
  *
- * Measured side by side in one run (`npm run bench -- reader hermes`), reading the 10,000-session
- * login reply with the records built by the loop against the generated constructors: 1.54x the
- * time on V8 (84 ms against 54 ms in Node; the loop's keyed stores go through V8's megamorphic
- * caches), 1.05x inside the Hermes VM (318 ms against 304 ms), an interpreter like the phone's
- * engine. So the code is generated only where it pays, on a JIT engine that allows it (V8: the
- * web build, Node), never on Hermes, where a release build would compile it from source at run
- * time besides.
+ * Measured side by side in one run (`npm run bench -- reader hermes`, twice), reading the
+ * 10,000-session login reply with the records built by the loop against the generated
+ * constructors: 1.44x to 1.54x the time on V8 (70 ms against 49 ms in Node; the loop's keyed
+ * stores go through V8's megamorphic caches), 1.05x to 1.06x inside the Hermes VM (320 ms against
+ * 303 ms), an interpreter like the phone's engine. So the code is generated only where it pays,
+ * on a JIT engine that allows it (V8: the web build, Node), never on Hermes, where a release
+ * build would have to compile it from source at run time, outside its optimised bytecode.
  */
 export type RecordBuilding = 'generated' | 'loop';
 
