@@ -190,7 +190,7 @@ export function writeRecord(table: RecordTable, record: Record<string, unknown>)
  * Thrown by `readRecord` when the engine's JSON.parse gave a kept object whose integer-like keys
  * it has moved to the front: the order as sent is lost, and the text is read with the scanner.
  */
-export class MemberOrderLost extends Error {
+class MemberOrderLost extends Error {
   constructor() {
     super('the engine reordered the members of a kept object');
     this.name = 'MemberOrderLost';
@@ -198,7 +198,7 @@ export class MemberOrderLost extends Error {
 }
 
 /** A record's members as `stageRecord` collected them, by position in the table's keys. */
-export class StagedRecord {
+class StagedRecord {
   constructor(readonly slots: unknown[]) {}
 }
 
@@ -493,7 +493,7 @@ const OPEN_BRACKET = 0x5b;
  * and list elements are staged the same way; other values are read as kept values (numbers
  * lossless, see JsonScanner.readKept). A repeated key counts with its last value.
  */
-export function stageRecord(scanner: JsonScanner, table: RecordTable): StagedRecord {
+function stageRecord(scanner: JsonScanner, table: RecordTable): StagedRecord {
   const slots: unknown[] = new Array(table.keys.length).fill(undefined);
   if (scanner.beginObject()) {
     let member = 0;
