@@ -60,7 +60,7 @@ export async function benchAccountReading(): Promise<SideBySide> {
   );
 }
 
-/** `readAccount` of the long reply with its records built by the plain loop vs generated code. */
+/** `readAccount` of the long reply with its records built by plain loops vs generated code. */
 export async function benchRecordBuilding(): Promise<SideBySide> {
   const text = longHistoryReply();
   const building = recordBuilding();
@@ -86,7 +86,7 @@ if (isMain) {
     );
     const building = await benchRecordBuilding();
     console.log(
-      `records built by a plain loop vs generated code: ${building.ms.toFixed(1)} ms vs ` +
+      `records built by plain loops vs generated code: ${building.ms.toFixed(1)} ms vs ` +
         `${building.baselineMs.toFixed(1)} ms, ratio ${building.ratio.toFixed(2)}x (target >= 1.2x)`,
     );
   })();

@@ -3,7 +3,7 @@
  * scripts/hermes/hermes_vm.ts, started by `npm run bench` or `npx tsx bench/hermes_run.ts`).
  * Each row is measured against this VM's own baseline in the same run: JSON.parse of the same
  * text for the reader, a copy of the same number of bytes from a random source for the payload;
- * records built by a plain loop against records built by generated code. Runs the sections
+ * records built by plain loops against records built by generated code. Runs the sections
  * named by HERMES_BENCH_SECTIONS (set when bundled) and prints one JSON line with their figures.
  *
  * The VM has no performance.now: times are whole milliseconds of Date.now, so each sample

@@ -16,7 +16,7 @@ import { integer, recordClass } from './record_table';
 import { buildRecordsBy, recordBuilding } from './record_reading';
 import { JsonFormatError, JsonReal, stringifyJson } from './json';
 import { parseJson } from './json_scanner';
-import { cases, check, equal, group, holds, refuses } from '../testing/cases';
+import { cases, check, equal, group, holds, ON_HERMES, refuses } from '../testing/cases';
 import { LENIENT_NUMBERS } from '../testing/json_leniency';
 import {
   ABSENT,
@@ -31,9 +31,6 @@ import {
 import type { JsonObject } from './json';
 
 const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 300);
-
-/** Inside the Hermes VM (the lane), rather than V8 (Jest). */
-const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 /** A session of the full reply: the reader's tests look at its start and its upload. */
 const fullSession = (radacctid: number) => ({
@@ -718,12 +715,10 @@ check('Data.password is the one field that changes after reading', () => {
 });
 
 group('record tables', () => {
-  check('records built by generated code and by the plain loop are alike', () => {
-    // Code is generated only on an engine with a JIT compiler: V8 (Jest), never Hermes.
-    const onHermes =
-      typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+  check('records built by generated code and by the plain loops are alike', () => {
+    // Both engines compile code at run time: V8 (Jest) and the Hermes VM (the lane).
     const building = recordBuilding();
-    equal(building, onHermes ? 'loop' : 'generated', 'how records are built here');
+    equal(building, 'generated', 'how records are built here');
     const text = replyText();
     const expected = read(text);
     try {

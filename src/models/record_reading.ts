@@ -68,6 +68,8 @@ export interface RecordTable {
   readonly indexOf: ReadonlyMap<string, number>;
   /** Makes a record of the class holding values by position in `keys`; made on first use. */
   builders: Partial<Record<RecordBuilding, (values: readonly unknown[]) => object>>;
+  /** Takes the members of a plain object by position in `keys`; made on first use. */
+  gatherers: Partial<Record<RecordBuilding, (source: Record<string, unknown>) => unknown[]>>;
   /** By member index: the known key last seen there, and its position (see `stageRecord`). */
   readonly keySeenAt: string[];
   readonly slotSeenAt: number[];
@@ -91,26 +93,24 @@ export function recordTable(
     records,
     indexOf: new Map(keys.map((key, index) => [key, index])),
     builders: {},
+    gatherers: {},
     keySeenAt: [],
     slotSeenAt: [],
   };
 }
 
-/** Whether this is Hermes, the phone's engine: an interpreter, without a JIT compiler. */
-const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-
 /**
- * How records are made from their values: by a constructor generated from the keys at run time
- * (`new Function`), whose named stores an engine with a JIT compiler turns into fast code, or by
- * a plain loop of stores by computed key.
+ * How records are made from their values, and the members of the engine's parsed objects taken
+ * for them: by code generated from the keys at run time (`new Function`: named property access),
+ * or by plain loops of access by computed key.
  *
- * Measured side by side in one run (`npm run bench -- reader hermes`, twice), reading the
- * 10,000-session login reply with the records built by the loop against the generated
- * constructors: 1.44x to 1.54x the time on V8 (70 ms against 49 ms in Node; the loop's keyed
- * stores go through V8's megamorphic caches), 1.05x to 1.06x inside the Hermes VM (320 ms against
- * 303 ms), an interpreter like the phone's engine. So the code is generated only where it pays,
- * on a JIT engine that allows it (V8: the web build, Node), never on Hermes, where a release
- * build would have to compile it from source at run time, outside its optimised bytecode.
+ * Measured side by side in one run (`npm run bench -- reader hermes`), reading the
+ * 10,000-session login reply the loops' way against the generated code's: 1.42x to 1.54x the
+ * time on V8 (63 ms against 44 ms in Node), where the loops' keyed stores go through the
+ * megamorphic caches; 1.04x to 1.08x inside the Hermes VM, an interpreter like the phone's
+ * engine (about 290 ms against 270 ms), where named access is looked up once per site. It pays
+ * on both, so the code is generated wherever the engine compiles code at run time; the loops
+ * serve one that does not (an engine built without a compiler, a page whose policy forbids it).
  */
 export type RecordBuilding = 'generated' | 'loop';
 
@@ -122,7 +122,7 @@ function compilesAtRunTime(): boolean {
   }
 }
 
-let building: RecordBuilding = !ON_HERMES && compilesAtRunTime() ? 'generated' : 'loop';
+let building: RecordBuilding = compilesAtRunTime() ? 'generated' : 'loop';
 
 /** How records are made from now on; for the tests and the benchmarks. */
 export function buildRecordsBy(way: RecordBuilding): void {
@@ -370,10 +370,24 @@ function slotsOf(value: unknown, table: RecordTable): unknown[] | null {
 
 /** The members of a plain object from the engine's JSON.parse, by position in `table`'s keys. */
 function gather(source: Record<string, unknown>, table: RecordTable): unknown[] {
-  const keys = table.keys;
-  const slots: unknown[] = new Array(keys.length);
-  for (let i = 0; i < keys.length; i++) slots[i] = source[keys[i]];
-  return slots;
+  const take = (table.gatherers[building] ??= gatherer(building, table.keys));
+  return take(source);
+}
+
+function gatherer(
+  way: RecordBuilding,
+  keys: readonly string[],
+): (source: Record<string, unknown>) => unknown[] {
+  if (way === 'generated') {
+    return new Function('source', `return [${keys.map((key) => `source.${key}`).join(', ')}];`) as (
+      source: Record<string, unknown>,
+    ) => unknown[];
+  }
+  return (source) => {
+    const slots: unknown[] = new Array(keys.length);
+    for (let i = 0; i < keys.length; i++) slots[i] = source[keys[i]];
+    return slots;
+  };
 }
 
 export function slotsOfMap(obj: JsonObject, table: RecordTable): unknown[] {
@@ -538,6 +552,9 @@ function stageRecord(scanner: JsonScanner, table: RecordTable): StagedRecord {
   }
   return new StagedRecord(slots);
 }
+
+/** Whether this is Hermes, the phone's engine: an interpreter, without a JIT compiler. */
+const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 /** Reads a whole reply into the record class `cls`, the faster way for this engine first. */
 export function readReply<R>(cls: RecordClass, text: string): R {
