@@ -105,12 +105,12 @@ export function recordTable(
  * or by plain loops of access by computed key.
  *
  * Measured side by side in one run (`npm run bench -- reader hermes`), reading the
- * 10,000-session login reply the loops' way against the generated code's: 1.42x to 1.54x the
- * time on V8 (63 ms against 44 ms in Node), where the loops' keyed stores go through the
- * megamorphic caches; 1.04x to 1.08x inside the Hermes VM, an interpreter like the phone's
- * engine (about 290 ms against 270 ms), where named access is looked up once per site. It pays
- * on both, so the code is generated wherever the engine compiles code at run time; the loops
- * serve one that does not (an engine built without a compiler, a page whose policy forbids it).
+ * 10,000-session login reply the loops' way against the generated code's: 1.42x the time on V8
+ * (60 ms against 43 ms in Node), where the loops' keyed stores go through the megamorphic
+ * caches; 1.09x inside the Hermes VM, an interpreter like the phone's engine (290 ms against
+ * 266 ms), where a named access is resolved once per site. It pays on both, so the code is
+ * generated wherever the engine compiles code at run time; the loops serve one that does not (an
+ * engine built without a compiler, a page whose policy forbids code from strings).
  */
 export type RecordBuilding = 'generated' | 'loop';
 
