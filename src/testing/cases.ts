@@ -1,7 +1,8 @@
 /**
  * Tables of cases that Jest and the Hermes lane both run, written once. A pure module's tables
  * live in a `*.cases.ts` file beside it: each row becomes a case of `cases`, a single case is a
- * `check`, and both assert with `equal` and `refuses`, which throw on a fault in any engine.
+ * `check`, and both assert with `equal`, `holds` and `refuses`, which throw on a fault in any
+ * engine.
  *
  * - Under Jest (which runs `*.cases.ts` files as it runs `*.test.ts`), each case is a test of
  *   its own, named by its title, inside `group`'s describe blocks.
