@@ -4,7 +4,8 @@ const prettier = require('eslint-config-prettier');
 
 const { dirname } = require('node:path');
 
-const { layers, screenFiles, testHelpers, tests: testFiles } = require('./config/layers');
+const { CASES_GLOB } = require('./config/case_files');
+const { layers, screenFiles, testHelpers } = require('./config/layers');
 
 /** The layers' paths are from the repository's root, wherever ESLint runs from. */
 const root = dirname(require.resolve('./package.json'));
@@ -69,11 +70,34 @@ const rawModal = {
 };
 
 /**
- * @param {{ paths?: object[], patterns?: object[] }} restricted
+ * Tables of cases are written once, in `*.cases.ts` files that Jest and the Hermes lane both
+ * find by their names (config/case_files.js): `cases` and `check` belong in such a file, where
+ * the lane runs them too, and such a file is never imported, or Jest would run its cases again
+ * inside the importing test.
+ */
+const casesOutsideCaseFiles = {
+  regex: '(^|/)cases$',
+  message:
+    'Tables of cases go in a *.cases.ts file beside the module, which Jest and the Hermes lane both run.',
+};
+const caseFileImports = {
+  regex: '\\.cases$',
+  message:
+    'A *.cases.ts file runs by itself: put what tests share in src/testing/ or beside the module.',
+};
+
+/**
+ * @param {{ paths?: object[], patterns?: object[], inCaseFile?: boolean }} restricted
  * @returns {import('eslint').Linter.RulesRecord}
  */
-const restrictedImports = ({ paths = [], patterns = [] }) => ({
-  '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }],
+const restrictedImports = ({ paths = [], patterns = [], inCaseFile = false }) => ({
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      paths,
+      patterns: [...patterns, caseFileImports, ...(inCaseFile ? [] : [casesOutsideCaseFiles])],
+    },
+  ],
 });
 
 /** Values whose names say they are secret never reach the diagnostic log or the console. */
@@ -137,6 +161,8 @@ const globalSessionsWrite = {
 };
 
 const platformFiles = ['src/platform/**', 'src/testing/**'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+const caseFiles = [CASES_GLOB];
 
 module.exports = defineConfig([
   expoConfig,
@@ -158,7 +184,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...platformFiles, ...testFiles],
+    ignores: [...platformFiles, ...testFiles, ...caseFiles],
     rules: restrictedImports({
       paths: [reactNativeServices, rawText, rawTextInput, rawModal],
       patterns: [platformModules],
@@ -192,24 +218,39 @@ module.exports = defineConfig([
     rules: restrictedImports({ paths: [reactNativeServices], patterns: [platformModules] }),
   },
   {
+    files: caseFiles,
+    rules: restrictedImports({
+      paths: [reactNativeServices],
+      patterns: [platformModules],
+      inCaseFile: true,
+    }),
+  },
+  {
+    // The platform modules and the test helpers may use any module, but no cases.
+    files: platformFiles,
+    ignores: [...caseFiles, 'src/testing/cases.ts'],
+    rules: restrictedImports({}),
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...secretLogging, globalSessionsWrite] },
   },
   {
     // Tests set the list up directly; the route change is its writer in the app.
-    files: [...testFiles, 'src/navigation.ts'],
+    files: [...testFiles, ...caseFiles, 'src/navigation.ts'],
     rules: { 'no-restricted-syntax': ['error', ...secretLogging] },
   },
   {
+    // Tests and tables of cases stand above every layer.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...testFiles, ...testHelperFiles],
+    ignores: [...testFiles, ...caseFiles, ...testHelperFiles],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, appZone] }],
     },
   },
   {
     files: testHelperFiles,
-    ignores: testFiles,
+    ignores: [...testFiles, ...caseFiles],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: root, zones: testHelperZones }],
     },

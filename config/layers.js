@@ -3,7 +3,9 @@
 // that keeps its pieces in a folder of its own (src/app_lock/, src/usage/) names each file's
 // layer here. Lint keeps the direction (eslint.config.js), and every module of src/ has exactly
 // one layer (scripts/lint_rules.test.mjs), so a new folder or feature file is placed here first.
-// Plain JavaScript (CommonJS), read by ESLint's configuration and the script tests.
+// Plain JavaScript (CommonJS), read by ESLint's configuration and the script tests. Tests and
+// tables of cases stand above every layer and may import from any.
+const { CASES_SUFFIX } = require('./case_files');
 
 /**
  * @typedef {object} Layer
@@ -65,9 +67,6 @@ const layers = [
 /** Test helpers: for tests alone, and drawing no screen of their own. */
 const testHelpers = ['src/testing/', 'src/speed_test/testing/'];
 
-/** Tests (and tables of cases run as tests) stand above every layer and may import from any. */
-const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.cases.ts'];
-
 /** The files that draw a route or a tab: a test hands them to the helpers that draw them. */
 const screenFiles = ['src/main.tsx', 'src/views/**/*.tsx', 'src/usage/usage.tsx'];
 
@@ -78,7 +77,8 @@ const screenFiles = ['src/main.tsx', 'src/views/**/*.tsx', 'src/usage/usage.tsx'
  * @returns {Layer[]}
  */
 function layersOf(path) {
-  if (/\.(test\.tsx?|cases\.ts)$/.test(path) || testHelpers.some((p) => path.startsWith(p))) {
+  const test = /\.test\.tsx?$/.test(path) || path.endsWith(CASES_SUFFIX);
+  if (test || testHelpers.some((p) => path.startsWith(p))) {
     return [];
   }
   return layers.filter((layer) =>
@@ -86,4 +86,4 @@ function layersOf(path) {
   );
 }
 
-module.exports = { layers, testHelpers, tests, screenFiles, layersOf };
+module.exports = { layers, testHelpers, screenFiles, layersOf };
