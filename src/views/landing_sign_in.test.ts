@@ -12,7 +12,7 @@ import {
 import type { Reply } from '../system/server_api';
 import { variables } from '../system/variables';
 import { loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
-import { swapTransportForTest } from '../testing/transport';
+import { type HeldRequest, holdRequestsForTest } from '../testing/transport';
 import { type LoginError, SignIn, type SignInView } from './landing_sign_in';
 
 const prompt = { message: 'Unlock', cancelLabel: 'Cancel', fallbackLabel: 'Passcode' };
@@ -29,7 +29,7 @@ type Shown = {
 };
 
 /** The server's requests, each answered when the test says. */
-let requests: { body: string; answer: (reply: Reply | Error) => void }[];
+let requests: HeldRequest[];
 
 function signIn(unlocks: () => Promise<boolean> = async () => true) {
   const shown: Shown = {
@@ -58,16 +58,7 @@ function signIn(unlocks: () => Promise<boolean> = async () => true) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  requests = [];
-  swapTransportForTest(
-    (_url, _type, body) =>
-      new Promise<Reply>((resolve, reject) =>
-        requests.push({
-          body,
-          answer: (reply) => (reply instanceof Error ? reject(reply) : resolve(reply)),
-        }),
-      ),
-  );
+  requests = holdRequestsForTest();
 });
 
 /** The request now on its way, once the sign-in has sent it. */
@@ -100,7 +91,7 @@ describe('the card', () => {
     const { shown, signIn: it } = signIn();
     const done = it.login(prompt, 'bob', 'pw', 'sandbox');
     const request = await sentRequest();
-    expect(new URLSearchParams(request.body).get('username')).toBe('bob');
+    expect(request.fields.get('username')).toBe('bob');
     expect(variables.vlrUrl).toBe('http://127.0.0.1:8000/mobile/');
     request.answer(serverReply(200, loginReplyText({ username: 'bob' })));
     await done;
@@ -148,7 +139,7 @@ describe('the saved account', () => {
     await it.checkSavedPreferences();
     expect([shown.savedAccount, shown.greeting]).toEqual([true, 'alice']);
     const done = it.login(prompt);
-    const fields = new URLSearchParams((await sentRequest()).body);
+    const { fields } = await sentRequest();
     expect([fields.get('username'), fields.get('password')]).toEqual(['alice', 'secret']);
     requests[0].answer(serverReply(200, loginReplyText({ username: 'alice' })));
     await done;

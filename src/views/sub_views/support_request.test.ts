@@ -1,9 +1,8 @@
 // The support request's sequence, driven without drawing.
 import type { Account } from '../../models/account';
 import type { Reply } from '../../system/server_api';
-import { variables } from '../../system/variables';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
-import { swapTransportForTest } from '../../testing/transport';
+import { type HeldRequest, holdRequestsForTest } from '../../testing/transport';
 import { LateOutcomes } from '../support_outcomes';
 import { isComplete, SupportRequest, type SupportView } from './support_request';
 import { tabAccountSlot } from './tab_account';
@@ -21,20 +20,10 @@ describe('isComplete', () => {
 });
 
 /** Each request, by path, answered when the test says. */
-let requests: { path: string; fields: URLSearchParams; answer: (r: Reply | Error) => void }[];
+let requests: HeldRequest[];
 
 beforeEach(() => {
-  requests = [];
-  swapTransportForTest(
-    (url, _type, body) =>
-      new Promise<Reply>((resolve, reject) =>
-        requests.push({
-          path: url.replace(variables.vlrUrl, ''),
-          fields: new URLSearchParams(body),
-          answer: (reply) => (reply instanceof Error ? reject(reply) : resolve(reply)),
-        }),
-      ),
-  );
+  requests = holdRequestsForTest();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
