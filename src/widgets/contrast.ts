@@ -360,13 +360,15 @@ export function notificationCardColours(
 ): { background: number; text: number; date: number } {
   if (dark) {
     const page = paletteFor(moreContrast, true).page;
-    const background = over((((DARK_CARD_WEIGHT << 24) | (type.background & 0xffffff)) >>> 0), page);
+    const background = over(((DARK_CARD_WEIGHT << 24) | (type.background & 0xffffff)) >>> 0, page);
     if (moreContrast) {
       const text = textColourOn(background);
       return { background, text, date: text };
     }
     const text =
-      contrastRatio(type.text, background) >= minimumRatio.body ? type.text : textColourOn(background);
+      contrastRatio(type.text, background) >= minimumRatio.body
+        ? type.text
+        : textColourOn(background);
     return { background, text, date: DARK_CARD_DATE };
   }
   if (!moreContrast) return { ...type, date: BLACK };
