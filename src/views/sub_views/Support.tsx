@@ -85,7 +85,9 @@ function TicketDialog({
       <View style={styles.success}>
         <AppText style={[styles.successTitle, ticketColour]}>{t('messages.support_sent')}</AppText>
         <View style={styles.smallGap} />
-        <AppText style={[styles.successMessage, { color: argb(palette.ink) }]}>{t('messages.support_sent_message')}</AppText>
+        <AppText style={[styles.successMessage, { color: argb(palette.ink) }]}>
+          {t('messages.support_sent_message')}
+        </AppText>
         <AppText bold style={[styles.ticket, ticketColour]}>
           {ticket}
         </AppText>
@@ -251,7 +253,10 @@ export function Support(): ReactElement {
 
   return (
     <ScrollView
-      style={[styles.page, { backgroundColor: argb(backdropInPalette(supportBackground, palette)) }]}
+      style={[
+        styles.page,
+        { backgroundColor: argb(backdropInPalette(supportBackground, palette)) },
+      ]}
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
       focusable
