@@ -7,13 +7,12 @@ const prettier = require('eslint-config-prettier');
 /**
  * Native and storage modules are platform services: only src/platform/ wraps them, each with its
  * web twin, and src/testing/ holds their fakes. Modules that only draw (a gradient, vector
- * shapes, the safe area, the status bar) are views like any other and may be used anywhere.
+ * shapes, the safe area) are views like any other and may be used anywhere.
  */
 const platformModules = {
   group: [
     'expo-*',
     '!expo-linear-gradient',
-    '!expo-status-bar',
     'expo/fetch',
     '@react-native-async-storage/*',
     '@react-native-firebase/*',

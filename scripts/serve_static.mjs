@@ -62,7 +62,13 @@ export function serveStatic(root, port, host = '127.0.0.1') {
       })
       .pipe(res);
   });
-  return new Promise((done) => server.listen(port, host, () => done(server)));
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done(server);
+    });
+  });
 }
 
 /**
