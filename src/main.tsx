@@ -1,11 +1,10 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import type { i18n as I18n } from 'i18next';
 import { useEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLockRoot } from './app_lock';
@@ -67,7 +66,7 @@ export function MyApp() {
     // The root view's direction flips rows and start/end live, without a restart.
     <View style={[styles.root, { direction, backgroundColor: argb(palette.page) }]}>
       {/* Dark icons over the light looks, light ones over the dark looks, on both phones. */}
-      <StatusBar style={palette.dark ? 'light' : 'dark'} />
+      <StatusBar barStyle={palette.dark ? 'light-content' : 'dark-content'} />
       {/* The app's one lock, made here; opening the app makes it due. */}
       <AppLockRoot>
         {/* Alerts the system does not show (the web, notifications refused), above every screen. */}

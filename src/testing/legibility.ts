@@ -2,9 +2,11 @@
 // lies behind it (the nearest opaque background, or every stop of a gradient it sits on).
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { contrastRatio, minimumRatio, textUse } from '../widgets/contrast';
+
+/** A node of the drawn tree, as the testing library hands them out. */
+type ReactTestInstance = ReturnType<typeof screen.UNSAFE_getByType>;
 
 /** A CSS colour as the app writes it ('rgba(r,g,b,a)', '#RRGGBB') as 0xAARRGGBB; null if none. */
 export function colourValue(css: unknown): number | null {
@@ -63,7 +65,9 @@ function colourOfText(node: ReactTestInstance): number {
 }
 
 function textOf(node: ReactTestInstance): string {
-  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+  return node.children
+    .map((child: ReactTestInstance | string) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
 }
 
 /**
@@ -72,7 +76,7 @@ function textOf(node: ReactTestInstance): string {
  */
 export function illegibleTexts(root: ReactTestInstance = screen.UNSAFE_root): string[] {
   const found: string[] = [];
-  for (const node of root.findAll((candidate) => candidate.type === 'Text')) {
+  for (const node of root.findAll((candidate: ReactTestInstance) => candidate.type === 'Text')) {
     const text = textOf(node).trim();
     if (text === '' || node.parent?.type === 'Text') continue;
     const style = (StyleSheet.flatten(node.props.style) ?? {}) as TextStyle;
