@@ -11,7 +11,8 @@ beforeEach(() => jest.restoreAllMocks());
 test.each([
   ['dark', true],
   ['light', false],
-  [null, false],
+  ['unspecified', false],
+  [null as never, false],
 ] as const)('the system says %s: dark is %s', (scheme, dark) => {
   jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
   expect(colorSchemePreference.isDarkRequested()).toBe(dark);
@@ -27,7 +28,7 @@ test("changes come from Appearance's change event, until the watch stops", () =>
   const handler = added.mock.calls[0][0];
   handler({ colorScheme: 'dark' });
   handler({ colorScheme: 'light' });
-  handler({ colorScheme: null });
+  handler({ colorScheme: null as never });
   stop();
   expect([heard, remove.mock.calls.length]).toEqual([[true, false, false], 1]);
 });
