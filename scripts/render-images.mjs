@@ -151,6 +151,26 @@ function logo(out, wordColor) {
   );
 }
 
+/**
+ * The launch picture drawn for a 3x portrait screen: the mark over the wordmark.
+ * @param {string} out
+ * @param {string} wordColor
+ */
+function splash(out, wordColor) {
+  return {
+    out,
+    width: 1284,
+    height: 2778,
+    svg: () =>
+      canvas(
+        1284,
+        2778,
+        place(source('mark'), 442, 1055, 400, 400) +
+          place(source('wordmark', wordColor), 242, 1495, 800, 300),
+      ),
+  };
+}
+
 /** @type {Output[]} */
 export const outputs = [
   logo('logo_full.png', navy),
@@ -209,32 +229,10 @@ export const outputs = [
     svg: () => canvas(1024, 1024, place(source('mark'), 222, 222, 580, 580)),
   },
   // Splash: the full logo centred on a transparent portrait canvas (the splash colour shows).
-  {
-    out: 'splash.png',
-    width: 1284,
-    height: 2778,
-    svg: () =>
-      canvas(
-        1284,
-        2778,
-        place(source('mark'), 442, 1055, 400, 400) +
-          place(source('wordmark', navy), 242, 1495, 800, 300),
-      ),
-  },
+  splash('splash.png', navy),
   // The same splash for the dark look: the wordmark in white (Android's drawable-night, the iOS
   // image set's dark appearance).
-  {
-    out: 'splash_dark.png',
-    width: 1284,
-    height: 2778,
-    svg: () =>
-      canvas(
-        1284,
-        2778,
-        place(source('mark'), 442, 1055, 400, 400) +
-          place(source('wordmark', white), 242, 1495, 800, 300),
-      ),
-  },
+  splash('splash_dark.png', white),
   // Android status-bar icon: the system uses only the alpha channel, so white on transparent.
   {
     out: 'ic_stat_icon_white.png',

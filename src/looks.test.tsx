@@ -17,6 +17,7 @@ import {
 } from './testing/login_reply';
 import { filterNavigatorWarning } from './testing/render';
 import { swapTransportForTest } from './testing/transport';
+import { notificationTypes } from './views/sub_views/dashboard_rules';
 import { darkPalette, defaultPalette } from './widgets/contrast';
 import { argb } from './widgets/theme';
 
@@ -40,14 +41,7 @@ const reply = loginReply({
   profile: { traffic_limited: 1, download_rate_kb: 10240n },
   active_sessions: [sessionRecord({}, 0), sessionRecord({}, 1)],
   sessions: [sessionRecord({}, 0), sessionRecord({}, 1), sessionRecord({}, 2)],
-  notifications: [
-    'account_expired',
-    'account_expiring',
-    'account_renew',
-    'profile',
-    'vlr',
-    'global',
-  ].map((type, index) => notificationRecord({ type }, index)),
+  notifications: notificationTypes.map((type, index) => notificationRecord({ type }, index)),
   ip_tv_channels: channels(2),
 });
 

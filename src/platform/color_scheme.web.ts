@@ -1,23 +1,12 @@
 // Whether the browser asks for dark: the `prefers-color-scheme: dark` media feature.
 import type { ColorSchemePreference } from './color_scheme';
+import { mediaFeature } from './media_feature.web';
 
 export type { ColorSchemePreference } from './color_scheme';
 
-const query = '(prefers-color-scheme: dark)';
-
-function media(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(query)
-    : null;
-}
+const dark = mediaFeature('(prefers-color-scheme: dark)');
 
 export const colorSchemePreference: ColorSchemePreference = {
-  isDarkRequested: () => media()?.matches ?? false,
-  onChange(listener) {
-    const list = media();
-    if (!list) return () => {};
-    const changed = (event: MediaQueryListEvent) => listener(event.matches);
-    list.addEventListener('change', changed);
-    return () => list.removeEventListener('change', changed);
-  },
+  isDarkRequested: () => dark.matches(),
+  onChange: (listener) => dark.onChange(listener),
 };

@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
-import { notificationColors, offlineColor, onlineColor } from '../views/sub_views/dashboard_rules';
+import {
+  notificationColors,
+  notificationTypes,
+  offlineColor,
+  onlineColor,
+} from '../views/sub_views/dashboard_rules';
 import {
   backdropInPalette,
   contrastPairs,
@@ -204,18 +209,10 @@ describe('the four looks wherever each colour is drawn', () => {
       expect(relativeLuminance(palette.page) > 0.5).toBe(!palette.dark);
   });
 
-  const types = [
-    'account_expired',
-    'account_expiring',
-    'account_renew',
-    'profile',
-    'vlr',
-    'global',
-  ];
   test.each(
     looks
       .filter((look) => look.dark)
-      .flatMap((look) => types.map((type) => [look.name, type, look] as const)),
+      .flatMap((look) => notificationTypes.map((type) => [look.name, type, look] as const)),
   )('%s: a %s notification card reads on its own dimmed colour', (_look, type, look) => {
     const card = notificationCardColours(notificationColors(type), look.moreContrast, true);
     expect(contrastRatio(card.text, card.background)).toBeGreaterThanOrEqual(4.5);
