@@ -49,6 +49,18 @@ const card = (valueColor?: number) =>
     }),
   );
 
+const gauge = (annotation: string) =>
+  renderWithProviders(
+    <RadialGauge
+      maximum={100}
+      value={50}
+      annotation={annotation}
+      labels={[0, 100]}
+      width={300}
+      height={300}
+    />,
+  );
+
 const cases: Case[] = [
   {
     what: 'the selected navigation label',
@@ -91,17 +103,7 @@ const cases: Case[] = [
   },
   {
     what: "the gauge pointer's rounded ends",
-    draw: () =>
-      renderWithProviders(
-        <RadialGauge
-          maximum={100}
-          value={50}
-          annotation="50"
-          labels={[0, 100]}
-          width={300}
-          height={300}
-        />,
-      ),
+    draw: () => gauge('50'),
     // The two end caps, then the knob.
     drawn: () =>
       screen
@@ -112,17 +114,7 @@ const cases: Case[] = [
   },
   {
     what: "the gauge's knob and annotation",
-    draw: () =>
-      renderWithProviders(
-        <RadialGauge
-          maximum={100}
-          value={50}
-          annotation="50.0 Mb/s"
-          labels={[0, 100]}
-          width={300}
-          height={300}
-        />,
-      ),
+    draw: () => gauge('50.0 Mb/s'),
     drawn: () => [
       screen.UNSAFE_getAllByType(Circle)[2].props.fill,
       StyleSheet.flatten(
