@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const { CASES_GLOB } = require('./config/case_files');
+
 // ---- our conventions ---------------------------------------------------------------------------
 
 /**
@@ -64,11 +66,34 @@ const rawModal = {
 };
 
 /**
- * @param {{ paths?: object[], patterns?: object[] }} restricted
+ * Tables of cases are written once, in `*.cases.ts` files that Jest and the Hermes lane both
+ * find by their names (config/case_files.js): `cases` and `check` belong in such a file, where
+ * the lane runs them too, and such a file is never imported, or Jest would run its cases again
+ * inside the importing test.
+ */
+const casesOutsideCaseFiles = {
+  regex: '(^|/)cases$',
+  message:
+    'Tables of cases go in a *.cases.ts file beside the module, which Jest and the Hermes lane both run.',
+};
+const caseFileImports = {
+  regex: '\\.cases$',
+  message:
+    'A *.cases.ts file runs by itself: put what tests share in src/testing/ or beside the module.',
+};
+
+/**
+ * @param {{ paths?: object[], patterns?: object[], inCaseFile?: boolean }} restricted
  * @returns {import('eslint').Linter.RulesRecord}
  */
-const restrictedImports = ({ paths = [], patterns = [] }) => ({
-  '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }],
+const restrictedImports = ({ paths = [], patterns = [], inCaseFile = false }) => ({
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      paths,
+      patterns: [...patterns, caseFileImports, ...(inCaseFile ? [] : [casesOutsideCaseFiles])],
+    },
+  ],
 });
 
 /** Values whose names say they are secret never reach the diagnostic log or the console. */
@@ -82,6 +107,7 @@ const secretLogging = [
 
 const platformFiles = ['src/platform/**', 'src/testing/**'];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+const caseFiles = [CASES_GLOB];
 
 module.exports = defineConfig([
   expoConfig,
@@ -103,7 +129,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...platformFiles, ...testFiles],
+    ignores: [...platformFiles, ...testFiles, ...caseFiles],
     rules: restrictedImports({
       paths: [reactNativeServices, rawText, rawTextInput, rawModal],
       patterns: [platformModules],
@@ -135,6 +161,20 @@ module.exports = defineConfig([
     files: testFiles,
     ignores: platformFiles,
     rules: restrictedImports({ paths: [reactNativeServices], patterns: [platformModules] }),
+  },
+  {
+    files: caseFiles,
+    rules: restrictedImports({
+      paths: [reactNativeServices],
+      patterns: [platformModules],
+      inCaseFile: true,
+    }),
+  },
+  {
+    // The platform modules and the test helpers may use any module, but no cases.
+    files: platformFiles,
+    ignores: [...caseFiles, 'src/testing/cases.ts'],
+    rules: restrictedImports({}),
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

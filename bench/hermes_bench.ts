@@ -2,13 +2,15 @@
  * The benchmarks that matter on a phone, run inside the Hermes VM (bundled by
  * scripts/hermes/hermes_vm.ts, started by `npm run bench` or `npx tsx bench/hermes_run.ts`).
  * Each row is measured against this VM's own baseline in the same run: JSON.parse of the same
- * text for the reader, a copy of the same number of bytes from a random source for the payload.
- * Prints one JSON line with the figures.
+ * text for the reader, a copy of the same number of bytes from a random source for the payload;
+ * records built by plain loops against records built by generated code. Runs the sections
+ * named by HERMES_BENCH_SECTIONS (set when bundled) and prints one JSON line with their figures.
  *
  * The VM has no performance.now: times are whole milliseconds of Date.now, so each sample
  * repeats the work until it has run for a while, and the medians of alternating samples count.
  */
 import { AccountFormatError, readAccount, readAccountByScanner } from '../src/models/account';
+import { buildRecordsBy, type RecordBuilding, recordBuilding } from '../src/models/record_reading';
 import {
   getRandomString,
   PAYLOAD_LENGTH,
@@ -84,16 +86,25 @@ function nativeLikeSource(): RandomBytes {
   };
 }
 
-function main(): void {
-  const text = longHistoryReply();
+/** The parts of this benchmark; `npm run bench` asks for those of the part it runs. */
+export type HermesSection = 'reader' | 'payload' | 'usage';
+
+type Figures = Record<string, HermesPair | LongIntegerFigures | number>;
+
+/** The reader: decoding and reading the long reply against JSON.parse, and how records are built. */
+function readerRows(text: string, small: string): Figures {
   const bytes = utf8Bytes(text);
-  const small = longHistoryReply(100);
   const smallBytes = utf8Bytes(small);
   const utf8 = 'application/json; charset=utf-8';
   if (readAccount(decodeBody(bytes, utf8)).data.sessions.length !== 10_000) {
     throw new Error('the reply was read incompletely');
   }
-  const results: Record<string, HermesPair | LongIntegerFigures | number> = {
+  const building = recordBuilding();
+  const readBuildingBy = (way: RecordBuilding) => () => {
+    buildRecordsBy(way);
+    readAccount(text);
+  };
+  const figures: Figures = {
     textBytes: bytes.length,
     decodeReadUtf8: pair(
       () => readAccount(decodeBody(bytes, utf8)),
@@ -115,17 +126,36 @@ function main(): void {
       () => JSON.parse(small),
       200,
     ),
+    recordBuilding: pair(readBuildingBy('loop'), readBuildingBy('generated'), 400),
   };
+  buildRecordsBy(building);
+  figures.longInteger = longIntegerRow();
+  return figures;
+}
+
+function payloadRows(): Figures {
   const source = nativeLikeSource();
-  results.payload = pair(
-    () => {
-      if (getRandomString(source).length !== PAYLOAD_LENGTH) throw new Error('short payload');
-    },
-    () => source(new Uint8Array(PAYLOAD_LENGTH)),
-    300,
-  );
-  Object.assign(results, usageRows(text, small));
-  results.longInteger = longIntegerRow();
+  return {
+    payload: pair(
+      () => {
+        if (getRandomString(source).length !== PAYLOAD_LENGTH) throw new Error('short payload');
+      },
+      () => source(new Uint8Array(PAYLOAD_LENGTH)),
+      300,
+    ),
+  };
+}
+
+declare const process: { env: { HERMES_BENCH_SECTIONS: string } };
+
+function main(): void {
+  const sections = process.env.HERMES_BENCH_SECTIONS.split(',') as HermesSection[];
+  const text = longHistoryReply();
+  const small = longHistoryReply(100);
+  const results: Figures = {};
+  if (sections.includes('reader')) Object.assign(results, readerRows(text, small));
+  if (sections.includes('payload')) Object.assign(results, payloadRows());
+  if (sections.includes('usage')) Object.assign(results, usageRows(text, small));
   console.log(JSON.stringify(results));
 }
 

@@ -25,7 +25,7 @@ const OWN_MODULES = [
   [/^\/src\/speed_test\/node_transport\.ts$/, "Node's HTTP transport"],
   [/^\/(sandbox|e2e|bench|scripts)\//, 'not part of the app'],
   [/^\/src\/testing\//, 'test code'],
-  [/\.(test|fixture)\.[jt]sx?$/, 'test code'],
+  [/\.(test|cases|fixture)\.[jt]sx?$/, 'test code'],
 ];
 
 /** Packages only the web build, Node or the tests use. */

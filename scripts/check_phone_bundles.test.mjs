@@ -32,6 +32,7 @@ describe('bundleFaults', () => {
     ['/src/testing/fake_secure_store.ts', 'test code'],
     ['/src/views/login_reply.fixture.ts', 'test code'],
     ['/src/models/json.test.ts', 'test code'],
+    ['/src/models/json.cases.ts', 'test code'],
     ['/node_modules/react-dom/index.js', 'the web renderer (react-dom)'],
     ['/node_modules/react-native-web/dist/index.js', 'the web renderer (react-native-web)'],
     ['/node_modules/better-sqlite3/lib/index.js', 'the sandbox database (better-sqlite3)'],

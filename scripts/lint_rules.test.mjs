@@ -86,6 +86,35 @@ const violations = [
     /AppModal/,
   ],
   [
+    'a table of cases in a test file, where the Hermes lane would not find it',
+    'src/models/planted.test.ts',
+    "import { cases, equal } from '../testing/cases';\n" +
+      "cases('%s', [['a']], (text) => equal(text, 'a'));\n",
+    restrictedImport,
+    /\*\.cases\.ts file beside the module/,
+  ],
+  [
+    'a case among the test helpers',
+    'src/testing/planted.ts',
+    "import { check } from './cases';\ncheck('x', () => {});\n",
+    restrictedImport,
+    /\*\.cases\.ts file beside the module/,
+  ],
+  [
+    'a file of cases imported by a test, which Jest would run again there',
+    'src/views/planted.test.ts',
+    "import '../models/json.cases';\n",
+    restrictedImport,
+    /runs by itself/,
+  ],
+  [
+    'a file of cases imported by another',
+    'src/views/planted.cases.ts',
+    "import './sessions_csv.cases';\n",
+    restrictedImport,
+    /runs by itself/,
+  ],
+  [
     'a password-named value in the console',
     'src/views/planted.ts',
     'export function show(password: string) {\n  console.log(password);\n}\n',
@@ -141,6 +170,13 @@ describe('code that keeps the conventions passes', () => {
       'src/widgets/app_modal.tsx',
       "import { Modal, type ModalProps } from 'react-native';\n" +
         'export const Plain = (props: ModalProps) => <Modal {...props} />;\n',
+    ],
+    [
+      'a file of cases on the cases module and the test helpers',
+      'src/models/planted.cases.ts',
+      "import { cases, equal } from '../testing/cases';\n" +
+        "import { makeAccount } from '../testing/login_reply';\n" +
+        "cases('%s', [['a']], (text) => equal(text, makeAccount({}).data.username));\n",
     ],
     [
       'raw Text in AppText itself',

@@ -5,7 +5,8 @@
 // reloads from that account work. The copy belongs to the saved credentials it came with and
 // reads only while they are the ones saved.
 import { Account } from '../models/account';
-import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../models/json';
+import { type JsonObject, type JsonValue, stringifyJson } from '../models/json';
+import { parseJson } from '../models/json_scanner';
 import {
   type PreferenceKey,
   preferenceKeys,

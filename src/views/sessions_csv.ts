@@ -21,7 +21,7 @@
  */
 import type { Session } from '../models/account';
 import { DateTime } from '../models/date_time';
-import { JsonReal, type JsonValue, textOfAny } from '../models/json';
+import { JsonReal, type JsonValue, textFormOf } from '../models/json';
 import type { SharedTextFile } from '../platform/shared_file';
 
 type Column = readonly [header: keyof Session, value: (session: Session) => string];
@@ -89,7 +89,7 @@ function text(value: string): string {
 /** A kept value: a number as its digits; a text, array or object as a text from the server. */
 function anyValue(value: JsonValue): string {
   if (value === null) return '';
-  const form = textOfAny(value);
+  const form = textFormOf(value);
   return typeof value === 'bigint' || typeof value === 'boolean' || value instanceof JsonReal
     ? form
     : text(form);

@@ -4,7 +4,7 @@
  */
 import type { Account, Session } from '../../models/account';
 import { DateTime } from '../../models/date_time';
-import { type JsonValue, textOfAny } from '../../models/json';
+import { type JsonValue, textFormOf } from '../../models/json';
 import type { Translate } from '../../localisation';
 
 const OCTETS_PER_MB = 1048576;
@@ -98,7 +98,7 @@ export function dateTimeText(dt: DateTime, deviceLocaleTag: string): string {
  */
 export function stopTimeText(stopTime: JsonValue | undefined, deviceLocaleTag: string): string {
   if (stopTime === null || stopTime === undefined) return '';
-  if (typeof stopTime !== 'string') return textOfAny(stopTime);
+  if (typeof stopTime !== 'string') return textFormOf(stopTime);
   try {
     return dateTimeText(DateTime.parse(stopTime), deviceLocaleTag);
   } catch {

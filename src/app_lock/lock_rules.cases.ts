@@ -10,22 +10,23 @@ import {
   shouldAskToUnlock,
   timeAway,
 } from './lock_rules';
+import { cases, check, equal } from '../testing/cases';
 
 const minutes = (n: number) => n * 60 * 1000;
 /** The readings as the app left, which every row of TIMES_AWAY is measured from. */
-export const LEFT_AT: ClockReading = { monotonicMs: 1_000, wallMs: Date.UTC(2026, 2, 1, 8, 0) };
+const LEFT_AT: ClockReading = { monotonicMs: 1_000, wallMs: Date.UTC(2026, 2, 1, 8, 0) };
 /** Readings `monotonic` and `wall` milliseconds after leaving. */
 const back = (monotonic: number, wall: number): ClockReading => ({
   monotonicMs: LEFT_AT.monotonicMs + monotonic,
   wallMs: LEFT_AT.wallMs + wall,
 });
 
-test('five minutes away ask again; the wall clock may lag ten seconds behind', () => {
-  expect([relockAfterMs, clockSlackMs]).toEqual([minutes(5), 10_000]);
+check('five minutes away ask again; the wall clock may lag ten seconds behind', () => {
+  equal([relockAfterMs, clockSlackMs], [minutes(5), 10_000]);
 });
 
 /** [case, back, time away (null: cannot be told)] */
-export const TIMES_AWAY: [string, ClockReading, number | null][] = [
+const TIMES_AWAY: [string, ClockReading, number | null][] = [
   ['both clocks agree', back(minutes(4), minutes(4)), minutes(4)],
   [
     'asleep on Android: the monotonic clock stood still',
@@ -44,8 +45,8 @@ export const TIMES_AWAY: [string, ClockReading, number | null][] = [
   ['a wall reading that is no time', back(minutes(3), Number.NaN), null],
 ];
 
-test.each(TIMES_AWAY)('time away: %s', (_, reading, away) => {
-  expect(timeAway(LEFT_AT, reading)).toBe(away);
+cases('time away: %s', TIMES_AWAY, (_, reading, away) => {
+  equal(timeAway(LEFT_AT, reading), away);
 });
 
 const opening: LockMoment = { kind: 'opening' };
@@ -53,7 +54,7 @@ const loggedOut: LockMoment = { kind: 'logged-out' };
 const returning = (awayMs: number | null): LockMoment => ({ kind: 'returning', awayMs });
 
 /** [switched on, available, moment, asks] */
-export const ASKS: [boolean, boolean, LockMoment, boolean][] = [
+const ASKS: [boolean, boolean, LockMoment, boolean][] = [
   [true, true, opening, true],
   [true, true, loggedOut, true],
   [true, true, returning(minutes(5)), true],
@@ -69,15 +70,12 @@ export const ASKS: [boolean, boolean, LockMoment, boolean][] = [
   [true, false, returning(null), false],
 ];
 
-test.each(ASKS)(
-  'switched on %s, available %s, %j: asks %s',
-  (switchedOn, available, moment, asks) => {
-    expect(shouldAskToUnlock({ switchedOn, available, moment })).toBe(asks);
-  },
-);
+cases('switched on %s, available %s, %j: asks %s', ASKS, (switchedOn, available, moment, asks) => {
+  equal(shouldAskToUnlock({ switchedOn, available, moment }), asks);
+});
 
 /** [switched on, available (null: not read yet), covers on leaving, keeps the screen private] */
-export const GUARDS: [boolean | null, boolean | null, boolean, boolean][] = [
+const GUARDS: [boolean | null, boolean | null, boolean, boolean][] = [
   [true, true, true, true],
   [null, null, true, false],
   [true, null, true, false],
@@ -87,18 +85,19 @@ export const GUARDS: [boolean | null, boolean | null, boolean, boolean][] = [
   [false, null, false, false],
 ];
 
-test.each(GUARDS)(
+cases(
   'switched on %s, available %s: covers %s, keeps private %s',
+  GUARDS,
   (switchedOn, available, covers, keeps) => {
-    expect([
-      coversOnLeaving({ switchedOn, available }),
-      keepsScreenPrivate({ switchedOn, available }),
-    ]).toEqual([covers, keeps]);
+    equal(
+      [coversOnLeaving({ switchedOn, available }), keepsScreenPrivate({ switchedOn, available })],
+      [covers, keeps],
+    );
   },
 );
 
 /** [before, after, what it means] */
-export const FOREGROUND_CHANGES: [AppStateStatus | null, AppStateStatus, string | null][] = [
+const FOREGROUND_CHANGES: [AppStateStatus | null, AppStateStatus, string | null][] = [
   ['active', 'inactive', 'left'],
   ['active', 'background', 'left'],
   ['inactive', 'background', null],
@@ -111,6 +110,6 @@ export const FOREGROUND_CHANGES: [AppStateStatus | null, AppStateStatus, string 
   ['active', 'unknown', 'left'],
 ];
 
-test.each(FOREGROUND_CHANGES)('%s → %s: %s', (before, after, meaning) => {
-  expect(foregroundChange(before, after)).toBe(meaning);
+cases('%s → %s: %s', FOREGROUND_CHANGES, (before, after, meaning) => {
+  equal(foregroundChange(before, after), meaning);
 });

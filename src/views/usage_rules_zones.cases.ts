@@ -2,15 +2,17 @@
 // server's local clock readings and the days are local days, so both go through the same zone:
 // a session lands on the day its readings name whether the engine follows the zone's history
 // (V8, Chromium) or reads past days with today's standard offset (Hermes, see
-// src/testing/time_zones.ts). The table also runs inside the Hermes VM with the device's zone
-// set (scripts/hermes/zone_checks.ts).
+// src/testing/time_zones.ts). Under Jest the zones come from Node's zone data and from a model
+// of Hermes's local time; inside the Hermes VM, in the lane's run with the device's zone set to
+// each, from the engine's own local time.
 import { DateTime } from '../models/date_time';
-import type { TimeZone } from '../models/time_zone';
+import { deviceTimeZone, type TimeZone } from '../models/time_zone';
+import { cases, equal, group, LANE_ZONE, ON_HERMES } from '../testing/cases';
 import { ENGINE_TODAY, hermesTimeZone, ianaTimeZone, localInstant } from '../testing/time_zones';
 import { type UsageSession, usageHistory } from './usage_rules';
 
 /** [case, zone, now (local reading), sessions [start, stop, octets], octets by local day]. */
-export const CHANGED_ZONE_DAYS: readonly [
+const CHANGED_ZONE_DAYS: readonly [
   string,
   string,
   string,
@@ -60,7 +62,7 @@ export const CHANGED_ZONE_DAYS: readonly [
   ],
 ];
 
-export function changedZoneSessions(rows: readonly [string, string, bigint][]): UsageSession[] {
+function changedZoneSessions(rows: readonly [string, string, bigint][]): UsageSession[] {
   return rows.map(([start, stop, octets]) => ({
     acctstarttime: DateTime.parse(start),
     acctupdatetime: DateTime.parse(start),
@@ -71,7 +73,7 @@ export function changedZoneSessions(rows: readonly [string, string, bigint][]): 
 }
 
 /** The days that hold anything, as "y-mm-dd" → download. */
-export function usedDays(zone: TimeZone, now: string, rows: readonly [string, string, bigint][]) {
+function usedDays(zone: TimeZone, now: string, rows: readonly [string, string, bigint][]) {
   const { days } = usageHistory(changedZoneSessions(rows), { zone, now: localInstant(zone, now) });
   return Object.fromEntries(
     days
@@ -83,11 +85,23 @@ export function usedDays(zone: TimeZone, now: string, rows: readonly [string, st
   );
 }
 
-describe.each([
-  ['as the zone data has it', (name: string) => ianaTimeZone(name)],
-  ['as Hermes reads it', (name: string) => hermesTimeZone(name, ENGINE_TODAY)],
-])('%s', (_engine, zoneOf) => {
-  test.each(CHANGED_ZONE_DAYS)('%s', (_case, zoneName, now, rows, expected) => {
-    expect(usedDays(zoneOf(zoneName), now, rows)).toEqual(expected);
+/** Where a zone is read: Node's zone data and a model of Hermes, or the VM's own local time. */
+const ZONE_READERS: [string, (name: string) => TimeZone][] = ON_HERMES
+  ? [["this engine's own local time", () => deviceTimeZone]]
+  : [
+      ['as the zone data has it', (name) => ianaTimeZone(name)],
+      ['as Hermes reads it', (name) => hermesTimeZone(name, ENGINE_TODAY)],
+    ];
+
+// Inside the VM only the rows of the zone the lane set for this run.
+const rows = ON_HERMES
+  ? CHANGED_ZONE_DAYS.filter(([, zone]) => zone === LANE_ZONE)
+  : CHANGED_ZONE_DAYS;
+
+for (const [reader, zoneOf] of rows.length > 0 ? ZONE_READERS : []) {
+  group(reader, () => {
+    cases('%s', rows, (_case, zoneName, now, sessions, expected) => {
+      equal(usedDays(zoneOf(zoneName), now, sessions), expected);
+    });
   });
-});
+}

@@ -7,12 +7,13 @@ import {
   withValue,
   writePerAccount,
 } from './account_key';
+import { cases, check, equal } from '../testing/cases';
 
 const alice = { username: 'alice', companyKey: 'acme' };
 const bob = { username: 'bob', companyKey: 'acme' };
 
 /** Stored texts and the entries they read as: anything that is not one reads as nothing kept. */
-export const STORED_TEXTS: [string | null, PerAccount][] = [
+const STORED_TEXTS: [string | null, PerAccount][] = [
   [null, []],
   ['', []],
   ['{not json', []],
@@ -38,17 +39,18 @@ export const STORED_TEXTS: [string | null, PerAccount][] = [
   ],
 ];
 
-test.each(STORED_TEXTS)('%j reads as %j', (text, entries) => {
-  expect(readPerAccount(text)).toEqual(entries);
+cases('%j reads as %j', STORED_TEXTS, (text, entries) => {
+  equal(readPerAccount(text), entries);
+  equal(readPerAccount(writePerAccount(entries)), entries, 'written and read back');
 });
 
-test('what is written reads back; each change touches one account only', () => {
+check('what is written reads back; each change touches one account only', () => {
   let entries = withValue([], alice, { quota80: 'p' });
   entries = withValue(entries, bob, 2);
   entries = withValue(entries, alice, { days7: 'q' });
-  expect(readPerAccount(writePerAccount(entries))).toEqual(entries);
-  expect(valueOf(entries, alice)).toEqual({ days7: 'q' });
-  expect(valueOf(entries, { ...alice, companyKey: 'other' })).toBeUndefined();
-  expect(withoutAccount(entries, alice)).toEqual([{ owner: bob, value: 2 }]);
-  expect(onlyAccount(entries, alice)).toEqual([{ owner: alice, value: { days7: 'q' } }]);
+  equal(readPerAccount(writePerAccount(entries)), entries);
+  equal(valueOf(entries, alice), { days7: 'q' });
+  equal(valueOf(entries, { ...alice, companyKey: 'other' }), undefined);
+  equal(withoutAccount(entries, alice), [{ owner: bob, value: 2 }]);
+  equal(onlyAccount(entries, alice), [{ owner: alice, value: { days7: 'q' } }]);
 });

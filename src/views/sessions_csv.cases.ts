@@ -1,6 +1,7 @@
 import { DateTime } from '../models/date_time';
 import { makeAccount, raw, type SessionOverrides } from '../testing/login_reply';
 import { csvField, sessionsCsv, sessionsCsvFile } from './sessions_csv';
+import { cases, check, equal, group, holds } from '../testing/cases';
 
 const sessionsOf = (...sessions: SessionOverrides[]) => makeAccount({ sessions }).data.sessions;
 
@@ -35,14 +36,14 @@ function readCsv(text: string): string[][] {
 }
 
 /** The fields of the one session's row, as a CSV reader finds them. */
-export const csvRowOf = (session: SessionOverrides) => readCsv(sessionsCsv(sessionsOf(session)))[1];
+const csvRowOf = (session: SessionOverrides) => readCsv(sessionsCsv(sessionsOf(session)))[1];
 
 const HEADER =
   'radacctid,acctsessionid,acctstarttime,acctstoptime,acctsessiontime,acctinputoctets,' +
   'acctoutputoctets,callingstationid,framedipaddress,framedipv6address,delegatedipv6prefix,' +
   'nasipaddress,acctterminatecause\r\n';
 
-test('a header row, then one CRLF-ended row per session in list order', () => {
+check('a header row, then one CRLF-ended row per session in list order', () => {
   const csv = sessionsCsv(
     sessionsOf(
       {
@@ -58,7 +59,8 @@ test('a header row, then one CRLF-ended row per session in list order', () => {
       { radacctid: 2, acctstarttime: '2026-12-19T11:05:00Z', acctstoptime: null },
     ),
   );
-  expect(csv).toBe(
+  equal(
+    csv,
     HEADER +
       '9223372036854775807,s0,2026-12-19T14:05:00.000,2026-12-19T15:05:00.250,60,' +
       '9223372036854775807,9007199254740993,AA:BB:CC:01:00:00,10.20.1.10,,,10.0.0.1,' +
@@ -67,12 +69,12 @@ test('a header row, then one CRLF-ended row per session in list order', () => {
   );
 });
 
-test('no sessions: the header row alone', () => {
-  expect(sessionsCsv([])).toBe(HEADER);
+check('no sessions: the header row alone', () => {
+  equal(sessionsCsv([]), HEADER);
 });
 
 /** Field texts and how they are written. */
-export const QUOTED_FIELDS: [string, string, string][] = [
+const QUOTED_FIELDS: [string, string, string][] = [
   ['plain', 'User-Request', 'User-Request'],
   ['empty', '', ''],
   ['blanks are kept as they are', ' a b ', ' a b '],
@@ -88,7 +90,7 @@ export const QUOTED_FIELDS: [string, string, string][] = [
 ];
 
 /** A session, the column of its row to look at, and what a CSV reader finds there. */
-export const FIELD_VALUES: [string, SessionOverrides, number, string][] = [
+const FIELD_VALUES: [string, SessionOverrides, number, string][] = [
   ['an open session has no stop', { acctstoptime: null }, 3, ''],
   [
     'a stop with an offset is written in UTC',
@@ -153,31 +155,33 @@ export const FIELD_VALUES: [string, SessionOverrides, number, string][] = [
   ['a formula behind a bidirectional control', { acctterminatecause: '\u202e=1+1' }, 12, "'=1+1"],
 ];
 
-describe('quoting', () => {
-  test.each(QUOTED_FIELDS)('%s', (_label, value, field) => {
-    expect(csvField(value)).toBe(field);
-  });
+group('quoting', () => {
+  cases('%s', QUOTED_FIELDS, (_label, value, field) => equal(csvField(value), field));
 
-  test('awkward values come back field for field', () => {
+  check('awkward values come back field for field', () => {
     const awkward = ['x,"y"', 'line\r\nbreak', 'tail\n', '"'];
     const csv = sessionsCsv(
       sessionsOf(...awkward.map((id) => ({ acctsessionid: id, callingstationid: `${id},` }))),
     );
     const rows = readCsv(csv);
-    expect(rows).toHaveLength(1 + awkward.length);
-    expect(rows.every((row) => row.length === 13)).toBe(true);
-    expect(rows.slice(1).map((row) => [row[1], row[7]])).toEqual(
+    equal(rows.length, 1 + awkward.length, 'rows');
+    holds(
+      rows.every((row) => row.length === 13),
+      'thirteen fields in every row',
+    );
+    equal(
+      rows.slice(1).map((row) => [row[1], row[7]]),
       awkward.map((id) => [id, `${id},`]),
     );
   });
 });
 
-describe('field values', () => {
-  test.each(FIELD_VALUES)('%s', (_label, overrides, column, expected) => {
-    expect(csvRowOf(overrides)[column]).toBe(expected);
+group('field values', () => {
+  cases('%s', FIELD_VALUES, (_label, overrides, column, expected) => {
+    equal(csvRowOf(overrides)[column], expected);
   });
 
-  test('no part of the file starts a formula, wherever a spreadsheet splits it', () => {
+  check('no part of the file starts a formula, wherever a spreadsheet splits it', () => {
     const hostile = ['AA:BB;=1+1', "x;=cmd|'/C calc'!A0", 'x\t=1+1', ' @a, "+b', '-1\r\n=2'];
     const csv = sessionsCsv(
       sessionsOf(
@@ -192,22 +196,22 @@ describe('field values', () => {
     );
     // The worst reader: one that ignores quotes and splits at every separator it knows.
     const parts = csv.split(/[,;\t\r\n]/);
-    expect(parts.filter((part) => /^[ "]*[=+\-@]/.test(part))).toEqual([]);
+    equal(
+      parts.filter((part) => /^[ "]*[=+\-@]/.test(part)),
+      [],
+    );
     // A reader that honours the quotes gets each guarded field back whole.
     const rows = readCsv(csv).slice(1);
-    expect(rows.map((r) => r[1])).toEqual([
-      "AA:BB;'=1+1",
-      "x;'=cmd|'/C calc'!A0",
-      "x\t'=1+1",
-      "' @a,' \"+b",
-      "'-1\r\n'=2",
-    ]);
+    equal(
+      rows.map((r) => r[1]),
+      ["AA:BB;'=1+1", "x;'=cmd|'/C calc'!A0", "x\t'=1+1", "' @a,' \"+b", "'-1\r\n'=2"],
+    );
   });
 });
 
-test('the file is named by the local date and typed as CSV', () => {
+check('the file is named by the local date and typed as CSV', () => {
   const sessions = sessionsOf({});
-  expect(sessionsCsvFile(sessions, DateTime.parse('2026-03-05 23:59:00').toDate())).toEqual({
+  equal(sessionsCsvFile(sessions, DateTime.parse('2026-03-05 23:59:00').toDate()), {
     name: 'sessions-2026-03-05.csv',
     text: sessionsCsv(sessions),
     mimeType: 'text/csv',

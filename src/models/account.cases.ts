@@ -13,7 +13,10 @@ import {
 } from './account';
 import { DateTime } from './date_time';
 import { integer, recordClass } from './record_table';
-import { JsonReal, parseJson, stringifyJson } from './json';
+import { buildRecordsBy, recordBuilding } from './record_reading';
+import { JsonFormatError, JsonReal, stringifyJson } from './json';
+import { parseJson } from './json_scanner';
+import { cases, check, equal, group, holds, ON_HERMES, refuses } from '../testing/cases';
 import { LENIENT_NUMBERS } from '../testing/json_leniency';
 import {
   ABSENT,
@@ -40,7 +43,7 @@ const fullSession = (radacctid: number) => ({
  * The full reply the reader's tests start from: an active session, two sessions, a channel, a
  * notification, a profile whose custom attributes keep an object, the quota a whole number.
  */
-export function replyFixture(): ReplyRecord {
+function replyFixture(): ReplyRecord {
   return replyRecord({
     id: 42,
     first_name: 'Rami',
@@ -63,29 +66,27 @@ export function replyFixture(): ReplyRecord {
 }
 
 /** The reply text after `edit` changed the fixture; `raw` and `ABSENT` marks are applied. */
-export function replyText(
-  edit: (reply: ReturnType<typeof replyFixture>) => void = () => {},
-): string {
+function replyText(edit: (reply: ReturnType<typeof replyFixture>) => void = () => {}): string {
   const reply = replyFixture();
   edit(reply);
   return replyJson(reply);
 }
 
-export const withData = (key: string, value: Plain) => () =>
+const withData = (key: string, value: Plain) => () =>
   replyText((r) => {
     r.data[key] = value;
   });
-export const withProfile = (key: string, value: Plain) => () =>
+const withProfile = (key: string, value: Plain) => () =>
   replyText((r) => {
     (r.data.profile as { [key: string]: Plain })[key] = value;
   });
-export const withSession = (key: string, value: Plain) => () =>
+const withSession = (key: string, value: Plain) => () =>
   replyText((r) => {
     (r.data.sessions as { [key: string]: Plain }[])[1][key] = value;
   });
 
 /** Replies that read, a value taken from the account, and what it must be. */
-export const VALUE_KINDS: [string, () => string, (a: Account) => unknown, unknown][] = [
+const VALUE_KINDS: [string, () => string, (a: Account) => unknown, unknown][] = [
   [
     'integer beyond 2^53',
     withSession('radacctid', raw('9223372036854775807')),
@@ -200,7 +201,7 @@ export const VALUE_KINDS: [string, () => string, (a: Account) => unknown, unknow
 ];
 
 /** Replies whose field does not fit, and the message of the refusal. */
-export const FIELD_REFUSALS: [string, () => string, string][] = [
+const FIELD_REFUSALS: [string, () => string, string][] = [
   [
     'integer one past the top',
     withSession('radacctid', raw('9223372036854775808')),
@@ -371,7 +372,7 @@ export const FIELD_REFUSALS: [string, () => string, string][] = [
 ];
 
 /** Texts that are no account, and the message of the refusal. */
-export const REFUSED_TEXTS: [string, string, string][] = [
+const REFUSED_TEXTS: [string, string, string][] = [
   [
     'not JSON',
     "Account: the reply is not valid JSON: Unexpected character '<' at position 0",
@@ -396,7 +397,7 @@ export const REFUSED_TEXTS: [string, string, string][] = [
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 
 /** Members no record names, each holding what the reader must not trip over. */
-export const UNREAD_MEMBERS: [string, string][] = [
+const UNREAD_MEMBERS: [string, string][] = [
   ['a number beyond the double range', '"extra":1e400'],
   ['a number beyond any range', '"extra":-123456789012345678901234567890e99999'],
   ['an integer of 600,000 digits', `"extra":[${'9'.repeat(600_000)}]`],
@@ -407,7 +408,7 @@ export const UNREAD_MEMBERS: [string, string][] = [
 ];
 
 /** Where in the fixture reply they go: the text that opens the object. */
-export const UNREAD_MEMBER_PLACES = [
+const UNREAD_MEMBER_PLACES = [
   '{',
   '"data":{',
   '"profile":{',
@@ -416,7 +417,7 @@ export const UNREAD_MEMBER_PLACES = [
 ];
 
 /** The fixture with `member` added first to the object that `at` opens. */
-export function withMember(at: string, member: string): string {
+function withMember(at: string, member: string): string {
   const text = replyText();
   const open = text.indexOf(at) + at.length;
   return text.slice(0, open) + member + ',' + text.slice(open);
@@ -427,7 +428,7 @@ export function withMember(at: string, member: string): string {
  * null: the same account, or the same AccountFormatError (the native way may also leave the
  * text to the scanner).
  */
-export function readingsDisagree(text: string): string | null {
+function readingsDisagree(text: string): string | null {
   let byScanner: Account | null = null;
   let scannerError: unknown = null;
   try {
@@ -460,25 +461,31 @@ export function readingsDisagree(text: string): string | null {
   return null;
 }
 
-/** Reads through the engine's JSON.parse, and checks that the scanner sees the same account. */
+/**
+ * Reads through the engine's JSON.parse, and checks that the scanner and `readAccount` see the
+ * same account.
+ */
 function read(text: string): Account {
   const account = readAccountNative(text);
-  expect(account).toBeDefined();
-  expect(stringifyJson(readAccountByScanner(text).toJson())).toBe(stringifyJson(account!.toJson()));
+  holds(account !== undefined, "the engine's JSON.parse to read the reply");
+  const written = stringifyJson(account!.toJson());
+  equal(stringifyJson(readAccountByScanner(text).toJson()), written, 'read by the scanner');
+  equal(stringifyJson(readAccount(text).toJson()), written, 'read by readAccount');
   return account!;
 }
 
-/** The error of a refused text: the same from both ways of reading. */
+/** The error of a refused text: the same from both ways of reading, and from `readAccount`. */
 function refusal(text: string): string {
   const scanner = failureOf(() => readAccountByScanner(text));
-  expect(scanner).toBeInstanceOf(AccountFormatError);
+  holds(scanner instanceof AccountFormatError, `an AccountFormatError, not ${String(scanner)}`);
+  const message = (scanner as Error).message;
   // The native way either refuses with the same message or leaves the text to the scanner.
   let nativeAccount: Account | undefined;
   const native = failureOf(() => (nativeAccount = readAccountNative(text)));
-  if (native === undefined) expect(nativeAccount).toBeUndefined();
-  else expect((native as Error).message).toBe((scanner as Error).message);
-  expect((failureOf(() => readAccount(text)) as Error).message).toBe((scanner as Error).message);
-  return (scanner as Error).message;
+  if (native === undefined) equal(nativeAccount, undefined, 'the native reading');
+  else equal((native as Error).message, message, "the native way's message");
+  refuses(() => readAccount(text), AccountFormatError, message);
+  return message;
 }
 
 function failureOf(run: () => unknown): unknown {
@@ -490,33 +497,40 @@ function failureOf(run: () => unknown): unknown {
   return undefined;
 }
 
-describe('readAccount', () => {
-  test('reads every record of a full reply', () => {
-    const { data } = read(replyText());
-    expect(data).toBeInstanceOf(Data);
-    expect(data.id).toBe(42n);
-    expect(data.username).toBe('subscriber');
-    expect(data.profile).toBeInstanceOf(Profile);
-    expect(data.profile.download_rate_kb).toBe(51200n);
-    expect(data.profile.traffic_limited).toBe(1n);
-    expect(data.sessions.map((s) => s.radacctid)).toEqual([1n, 2n]);
-    expect(data.sessions[0]).toBeInstanceOf(Session);
-    expect(data.sessions[0].acctstarttime).toEqual(new DateTime(2024, 3, 5, 10, 22, 31));
-    expect(data.sessions[0].acctinputoctets).toBe(123456789n);
-    expect(data.active_sessions).toHaveLength(1);
-    expect(data.ip_tv_channels[0]).toBeInstanceOf(IpTvChannel);
-    expect(data.notifications[0].title).toBe('Maintenance');
-    expect(data.remaining_quota_mb).toBe('84369');
-    expect(data.active).toBe(true);
-    expect(data.online).toBe(false);
+group('readAccount', () => {
+  check("the engine's JSON.parse reads the fixture reply, not the scanner", () => {
+    holds(readAccountNative(replyText()) !== undefined, 'an account');
   });
 
-  test('writes fields back in record order, "ip_tv_channels" before "notifications"', () => {
+  check('reads every record of a full reply', () => {
+    const { data } = read(replyText());
+    holds(data instanceof Data, 'a Data');
+    equal(data.id, 42n);
+    equal(data.username, 'subscriber');
+    holds(data.profile instanceof Profile, 'a Profile');
+    equal(data.profile.download_rate_kb, 51200n);
+    equal(data.profile.traffic_limited, 1n);
+    equal(
+      data.sessions.map((s) => s.radacctid),
+      [1n, 2n],
+    );
+    holds(data.sessions[0] instanceof Session, 'a Session');
+    equal(data.sessions[0].acctstarttime, new DateTime(2024, 3, 5, 10, 22, 31));
+    equal(data.sessions[0].acctinputoctets, 123456789n);
+    equal(data.active_sessions.length, 1);
+    holds(data.ip_tv_channels[0] instanceof IpTvChannel, 'an IpTvChannel');
+    equal(data.notifications[0].title, 'Maintenance');
+    equal(data.remaining_quota_mb, '84369');
+    equal(data.active, true);
+    equal(data.online, false);
+  });
+
+  check('writes fields back in record order, "ip_tv_channels" before "notifications"', () => {
     const json = read(replyText()).toJson();
     const data = json.get('data') as JsonObject;
     const keys = [...data.keys()];
-    expect(keys.indexOf('ip_tv_channels')).toBe(keys.indexOf('notifications') - 1);
-    expect(keys.slice(20, 26)).toEqual([
+    equal(keys.indexOf('ip_tv_channels'), keys.indexOf('notifications') - 1);
+    equal(keys.slice(20, 26), [
       'remaining_quota_mb',
       'last_seen',
       'active_sessions',
@@ -524,125 +538,145 @@ describe('readAccount', () => {
       'ip_tv_channels',
       'notifications',
     ]);
-    expect(keys).toHaveLength(29);
-    expect([...(data.get('profile') as JsonObject).keys()]).toHaveLength(18);
+    equal(keys.length, 29);
+    equal([...(data.get('profile') as JsonObject).keys()].length, 18);
     const session = (data.get('sessions') as JsonObject[])[0];
-    expect([...session.keys()].slice(0, 3)).toEqual(['radacctid', 'acctsessionid', 'acctuniqueid']);
-    expect(session.size).toBe(31);
+    equal([...session.keys()].slice(0, 3), ['radacctid', 'acctsessionid', 'acctuniqueid']);
+    equal(session.size, 31);
   });
 
-  test('reads members in any order and ignores unknown ones', () => {
+  check('reads members in any order and ignores unknown ones', () => {
     const text = replyText((r) => {
       const entries = Object.entries(r.data).reverse();
       r.data = Object.fromEntries([['extra', { nested: [1] }], ...entries]);
     });
-    expect(stringifyJson(read(text).toJson())).toBe(stringifyJson(read(replyText()).toJson()));
+    equal(stringifyJson(read(text).toJson()), stringifyJson(read(replyText()).toJson()));
   });
 
-  test('a kept object keeps its members in the order sent, integer-like keys included', () => {
+  check('a kept object keeps its members in the order sent, integer-like keys included', () => {
     const text = replyText().replace(
       '"custom_attributes":{',
       '"custom_attributes":{"2":"b","1":"a",',
     );
     // JSON.parse would put "1" before "2": the scanner reads this reply.
-    expect(readAccountNative(text)).toBeUndefined();
+    equal(readAccountNative(text), undefined, 'the native reading');
     const kept = readAccount(text).data.profile.custom_attributes as JsonObject;
-    expect([...kept.keys()]).toEqual(['2', '1', 'rate', 'burst']);
-    expect(stringifyJson(kept)).toBe('{"2":"b","1":"a","rate":[1,2.5,null],"burst":"b"}');
+    equal([...kept.keys()], ['2', '1', 'rate', 'burst']);
+    equal(stringifyJson(kept), '{"2":"b","1":"a","rate":[1,2.5,null],"burst":"b"}');
   });
 
-  test('a repeated key counts with its last value', () => {
+  check('a repeated key counts with its last value', () => {
     const text = replyText().replace('"selected":true', '"selected":null,"selected":true');
-    expect(read(text).data.selected).toBe(true);
-    expect(refusal(replyText().replace('"selected":true', '"selected":true,"selected":1'))).toBe(
+    equal(read(text).data.selected, true);
+    equal(
+      refusal(replyText().replace('"selected":true', '"selected":true,"selected":1')),
       'Data.selected: expected a flag, got 1 (at data)',
     );
   });
 
-  describe('value kinds', () => {
-    test.each(VALUE_KINDS)('%s', (_, text, pick, expected) => {
-      expect(pick(read(text()))).toEqual(expected);
+  group('value kinds', () => {
+    cases('%s', VALUE_KINDS, (_, text, pick, expected) => {
+      equal(pick(read(text())), expected);
+      equal(pick(readAccount(text())), expected, 'read by readAccount');
     });
 
-    test.each(FIELD_REFUSALS)('refuses %s', (_, text, message) => {
-      expect(refusal(text())).toBe(message);
+    cases('refuses %s', FIELD_REFUSALS, (_, text, message) => {
+      equal(refusal(text()), message);
     });
 
-    test('the first field in record order decides, wherever it sits in the text', () => {
+    check('the first field in record order decides, wherever it sits in the text', () => {
       const text = replyText((r) => {
         r.data.selected = null;
         r.data.id = null;
       });
-      expect(refusal(text)).toBe('Data.id: expected an integer, got null (at data)');
+      equal(refusal(text), 'Data.id: expected an integer, got null (at data)');
     });
   });
 
-  describe('refused texts', () => {
-    test.each(REFUSED_TEXTS)('%s', (_, message, text) => {
-      expect(refusal(text)).toBe(message);
+  group('refused texts', () => {
+    cases('%s', REFUSED_TEXTS, (_, message, text) => {
+      equal(refusal(text), message);
     });
 
-    test('a syntax fault after an otherwise complete account is still a fault', () => {
-      expect(refusal(replyText() + ',')).toMatch(/^Account: the reply is not valid JSON/);
-      expect(refusal(replyText().replace('"Rami"', '"Ra\u0001mi"'))).toMatch(/control character/);
+    check('a syntax fault after an otherwise complete account is still a fault', () => {
+      holds(
+        /^Account: the reply is not valid JSON/.test(refusal(replyText() + ',')),
+        'no valid JSON',
+      );
+      holds(
+        /control character/.test(refusal(replyText().replace('"Rami"', '"Ra\u0001mi"'))),
+        'a control character',
+      );
     });
 
-    test('a syntax fault inside a member the records do not name still refuses the reply', () => {
+    check('a syntax fault inside a member the records do not name still refuses the reply', () => {
       const text = replyText().replace('"selected":true', '"selected":true,"extra":[1,}');
-      expect(refusal(text)).toBe(
+      equal(
+        refusal(text),
         "Account: the reply is not valid JSON: Unexpected character '}' at position " +
           `${text.indexOf('[1,}') + 3}`,
       );
     });
   });
 
-  describe('members the records do not name', () => {
-    test.each(UNREAD_MEMBERS)('do not fail a reply: %s', (_, member) => {
+  group('members the records do not name', () => {
+    cases('do not fail a reply: %s', UNREAD_MEMBERS, (_, member) => {
+      const expected = stringifyJson(read(replyText()).toJson());
       for (const at of UNREAD_MEMBER_PLACES) {
         const text = withMember(at, member);
-        expect(stringifyJson(readAccount(text).toJson())).toBe(
-          stringifyJson(read(replyText()).toJson()),
-        );
-        expect(readingsDisagree(text)).toBeNull();
+        equal(stringifyJson(readAccount(text).toJson()), expected, at);
+        equal(readingsDisagree(text), null, at);
       }
     });
 
-    test.each(LENIENT_NUMBERS)('refuse %j wherever it stands: it is no JSON number', (form) => {
-      for (const text of [
-        withData('allowed_sessions', raw(form))(),
-        withData('ip_address', raw(form))(),
-        withMember('"data":{', `"extra":${form}`),
-      ]) {
-        expect(refusal(text)).toMatch(/^Account: the reply is not valid JSON/);
-      }
-    });
+    cases(
+      'refuse %j wherever it stands: it is no JSON number',
+      LENIENT_NUMBERS.map((form): [string] => [form]),
+      (form) => {
+        refuses(() => parseJson(`[${form}]`), JsonFormatError);
+        for (const text of [
+          withData('allowed_sessions', raw(form))(),
+          withData('ip_address', raw(form))(),
+          withMember('"data":{', `"extra":${form}`),
+        ]) {
+          holds(/^Account: the reply is not valid JSON/.test(refusal(text)), 'no valid JSON');
+        }
+      },
+    );
 
-    test('the members the records read keep their rules for the same values', () => {
-      expect(refusal(withData('ip_address', raw('1e400'))())).toBe(
+    check('the members the records read keep their rules for the same values', () => {
+      equal(
+        refusal(withData('ip_address', raw('1e400'))()),
         'Data.ip_address: expected numbers a double can hold, got a number too large for a double (at data)',
       );
-      expect(refusal(withProfile('custom_attributes', { a: [1, raw('1e400')] })())).toBe(
+      equal(
+        refusal(withProfile('custom_attributes', { a: [1, raw('1e400')] })()),
         'Profile.custom_attributes: expected numbers a double can hold, got an object (at data.profile)',
       );
-      expect(refusal(withData('allowed_sessions', raw('1e400'))())).toBe(
+      equal(
+        refusal(withData('allowed_sessions', raw('1e400'))()),
         'Data.allowed_sessions: expected an integer, got a number too large for a double (at data)',
       );
       // The reply's top object is level 1, "data" 2, "profile" 3: a kept value may add 509.
-      expect(read(withProfile('ip_pool', raw(deep(509)))()).data.profile.ip_pool).toBeInstanceOf(
-        Array,
-      );
-      expect(refusal(withProfile('ip_pool', raw(deep(510)))())).toBe(
+      const deepest = withProfile('ip_pool', raw(deep(509)))();
+      // Hermes's own JSON.parse refuses nesting this deep: there the scanner reads it.
+      const account = ON_HERMES ? readAccount(deepest) : read(deepest);
+      holds(Array.isArray(account.data.profile.ip_pool), 'an array');
+      equal(readingsDisagree(deepest), null);
+      equal(
+        refusal(withProfile('ip_pool', raw(deep(510)))()),
         'Profile.ip_pool: expected a value nested at most 512 levels deep, got an array (at data.profile)',
       );
-      expect(refusal(withData('remaining_quota_mb', raw(deep(100_000)))())).toBe(
+      equal(
+        refusal(withData('remaining_quota_mb', raw(deep(100_000)))()),
         'Data.remaining_quota_mb: expected a value nested at most 512 levels deep, got an array (at data)',
       );
     });
   });
 });
 
-describe('toJson', () => {
-  test('writes every kind back in its own form', () => {
+group('toJson', () => {
+  check('writes every kind back in its own form', () => {
     const text = replyText((r) => {
       r.data.first_name = null;
       r.data.remaining_quota_mb = raw('512.0');
@@ -653,70 +687,78 @@ describe('toJson', () => {
       ];
     });
     const written = stringifyJson(read(text).toJson());
-    expect(written).toContain('"first_name":""');
-    expect(written).toContain('"remaining_quota_mb":"512.0"');
-    expect(written).toContain('"expires_at":"2023-01-31T17:59:59.000Z"');
-    expect(written).toContain('"radacctid":9223372036854775807,');
-    expect(written).toContain('"logo":null,"url":"u","created_at":5,"updated_at":5.0}');
-    expect(written).toContain('"custom_attributes":{"rate":[1,2.5,null],"burst":"b"}');
-    expect(written).toContain('"acctstoptime":null');
-    expect(written).toContain('"expires_at":"2023-01-31T17:59:59.000Z","active":true');
-    expect(written.startsWith('{"data":{"id":42,"first_name":""')).toBe(true);
+    for (const part of [
+      '"first_name":""',
+      '"remaining_quota_mb":"512.0"',
+      '"expires_at":"2023-01-31T17:59:59.000Z"',
+      '"radacctid":9223372036854775807,',
+      '"logo":null,"url":"u","created_at":5,"updated_at":5.0}',
+      '"custom_attributes":{"rate":[1,2.5,null],"burst":"b"}',
+      '"acctstoptime":null',
+      '"expires_at":"2023-01-31T17:59:59.000Z","active":true',
+    ]) {
+      holds(written.includes(part), `${part} in what is written`);
+    }
+    holds(written.startsWith('{"data":{"id":42,"first_name":""'), 'the first members in order');
   });
 
-  test('reading what was written gives the same text', () => {
+  check('reading what was written gives the same text', () => {
     const first = stringifyJson(read(replyText()).toJson());
-    expect(stringifyJson(read(first).toJson())).toBe(first);
+    equal(stringifyJson(read(first).toJson()), first);
   });
 });
 
-describe('Data.password', () => {
-  test('is the one field that changes after reading', () => {
-    const account = read(replyText());
-    account.data.password = 'new secret';
-    expect((account.toJson().get('data') as JsonObject).get('password')).toBe('new secret');
-  });
+check('Data.password is the one field that changes after reading', () => {
+  const account = read(replyText());
+  account.data.password = 'new secret';
+  equal((account.toJson().get('data') as JsonObject).get('password'), 'new secret');
 });
 
-describe('record tables', () => {
-  test('read the same where the engine compiles no code at run time', () => {
-    let generic: typeof import('./account') | undefined;
-    let write: typeof stringifyJson = stringifyJson;
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules for this test */
-      (require('./record_table') as typeof import('./record_table')).useGenericAccessors();
-      generic = require('./account') as typeof import('./account');
-      write = (require('./json') as typeof import('./json')).stringifyJson;
-      /* eslint-enable @typescript-eslint/no-require-imports */
-    });
-    expect(generic!.Session.table.generated).toBe(false);
-    expect(Session.table.generated).toBe(true);
+group('record tables', () => {
+  check('records built by generated code and by the plain loops are alike', () => {
+    // Both engines compile code at run time: V8 (Jest) and the Hermes VM (the lane).
+    const building = recordBuilding();
+    equal(building, 'generated', 'how records are built here');
     const text = replyText();
-    const account = generic!.readAccountNative(text)!;
-    expect(account).toBeInstanceOf(generic!.Account);
-    expect(account.data.sessions[0]).toBeInstanceOf(generic!.Session);
-    expect(write(account.toJson())).toBe(stringifyJson(read(text).toJson()));
-    expect(write(generic!.readAccountByScanner(text).toJson())).toBe(write(account.toJson()));
+    const expected = read(text);
+    try {
+      for (const way of ['loop', 'generated'] as const) {
+        buildRecordsBy(way);
+        for (const account of [readAccountNative(text)!, readAccountByScanner(text)]) {
+          holds(account instanceof Account, `an Account built by the ${way}`);
+          holds(account.data.sessions[0] instanceof Session, `a Session built by the ${way}`);
+          equal(
+            Object.keys(account.data.sessions[0]),
+            Object.keys(expected.data.sessions[0]),
+            `the fields built by the ${way}`,
+          );
+          equal(stringifyJson(account.toJson()), stringifyJson(expected.toJson()), way);
+        }
+      }
+    } finally {
+      buildRecordsBy(building);
+    }
   });
 
-  test.each(['toString', 'constructor', 'two words', 'Upper'])(
+  cases(
     'refuse %j as a field name',
+    ['toString', 'constructor', 'two words', 'Upper'].map((key): [string] => [key]),
     (key) => {
-      expect(() => recordClass('R', { [key]: integer })).toThrow(/cannot be a field name/);
+      refuses(() => recordClass('R', { [key]: integer }), Error, /cannot be a field name/);
     },
   );
 });
 
-describe('fromJson on single records', () => {
-  test('reads a JSON object directly', () => {
-    const channel = IpTvChannel.fromJson(
-      parseJson('{"id":3,"name":"n","logo":null,"url":"u"}') as JsonObject,
-    );
-    expect(channel).toMatchObject({ id: 3n, logo: null, created_at: null, updated_at: null });
-    expect(() => Session.fromJson(new Map())).toThrow(
-      new AccountFormatError('Session.radacctid: expected an integer, got no value (key absent)'),
-    );
-  });
+check('fromJson on single records reads a JSON object directly', () => {
+  const channel = IpTvChannel.fromJson(
+    parseJson('{"id":3,"name":"n","logo":null,"url":"u"}') as JsonObject,
+  );
+  equal([channel.id, channel.logo, channel.created_at, channel.updated_at], [3n, null, null, null]);
+  refuses(
+    () => Session.fromJson(new Map()),
+    AccountFormatError,
+    'Session.radacctid: expected an integer, got no value (key absent)',
+  );
 });
 
 /** Valid replies with varied values, as plain objects. */
@@ -755,7 +797,7 @@ const sessionArb = fc.record({
   card_id: anyValue,
   profile_id: anyValue,
 });
-export const replyArb = fc
+const replyArb = fc
   .record({
     sessions: fc.array(sessionArb, { maxLength: 3 }),
     first_name: fc.oneof(fc.constant(null), fc.string()),
@@ -773,7 +815,7 @@ export const replyArb = fc
   });
 
 /** A reply text changed the way a faulty server or a cut connection would change it. */
-export const mutatedReply = fc
+const mutatedReply = fc
   .tuple(
     replyArb,
     fc.array(
@@ -835,32 +877,38 @@ export const mutatedReply = fc
     return out;
   });
 
-describe('properties', () => {
-  test('valid replies read, and read back to the same text once written', () => {
+group('properties', () => {
+  check('valid replies read, and read back to the same text once written', () => {
     fc.assert(
       fc.property(replyArb, (text) => {
         const first = stringifyJson(readAccount(text).toJson());
-        expect(stringifyJson(readAccount(first).toJson())).toBe(first);
+        equal(stringifyJson(readAccount(first).toJson()), first);
       }),
       { numRuns: FUZZ_RUNS },
     );
   });
 
-  test('any reply either reads completely or fails with AccountFormatError, the same both ways', () => {
-    fc.assert(
-      fc.property(mutatedReply, (text) => {
-        expect(readingsDisagree(text)).toBeNull();
-        let account: Account;
-        try {
-          account = readAccount(text);
-        } catch (error) {
-          expect(error).toBeInstanceOf(AccountFormatError);
-          return;
-        }
-        const first = stringifyJson(account.toJson());
-        expect(stringifyJson(readAccount(first).toJson())).toBe(first);
-      }),
-      { numRuns: FUZZ_RUNS },
-    );
-  });
+  check(
+    'any reply either reads completely or fails with AccountFormatError, the same both ways',
+    () => {
+      fc.assert(
+        fc.property(mutatedReply, (text) => {
+          equal(readingsDisagree(text), null, text.slice(0, 200));
+          let account: Account;
+          try {
+            account = readAccount(text);
+          } catch (error) {
+            holds(
+              error instanceof AccountFormatError,
+              `an AccountFormatError, not ${String(error)}`,
+            );
+            return;
+          }
+          const first = stringifyJson(account.toJson());
+          equal(stringifyJson(readAccount(first).toJson()), first);
+        }),
+        { numRuns: FUZZ_RUNS },
+      );
+    },
+  );
 });

@@ -5,18 +5,18 @@ import {
   JsonReal,
   MAX_INTEGER_DIGITS,
   MAX_JSON_DEPTH,
-  parseJson,
-  parseMarkingNumbers,
   stringifyJson,
-  textOfAny,
+  textFormOf,
 } from './json';
 import type { JsonValue } from './json';
-import { LENIENT_NUMBERS } from '../testing/json_leniency';
+import { parseJson } from './json_scanner';
+import { cases, check, equal, group, refuses } from '../testing/cases';
+import { LENIENT_NUMBER_FORM, LENIENT_NUMBERS } from '../testing/json_leniency';
 
 const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 
 /** Texts and the values they parse to. */
-export const PARSED: [string, JsonValue][] = [
+const PARSED: [string, JsonValue][] = [
   ['0', 0n],
   ['-0', 0n],
   ['512', 512n],
@@ -47,7 +47,7 @@ export const PARSED: [string, JsonValue][] = [
 ];
 
 /** Texts that are not JSON, and the position (in UTF-16 code units) of the first fault. */
-export const REFUSED: [string, number][] = [
+const REFUSED: [string, number][] = [
   ['', 0],
   ['   ', 3],
   ['[1,2,]', 5],
@@ -86,7 +86,7 @@ export const REFUSED: [string, number][] = [
 ];
 
 /** The longest integers that are converted, and their values. */
-export const LONGEST_INTEGERS: [string, string, JsonValue][] = [
+const LONGEST_INTEGERS: [string, string, JsonValue][] = [
   ['4,096 nines', '9'.repeat(MAX_INTEGER_DIGITS), 10n ** BigInt(MAX_INTEGER_DIGITS) - 1n],
   [
     '-4,096 nines',
@@ -96,86 +96,86 @@ export const LONGEST_INTEGERS: [string, string, JsonValue][] = [
 ];
 
 /** Integers too long to convert, their digits, and the position of the refusal (the token's start). */
-export const TOO_LONG_INTEGERS: [string, string, number, number][] = [
+const TOO_LONG_INTEGERS: [string, string, number, number][] = [
   ['4,097 digits', '1' + '0'.repeat(MAX_INTEGER_DIGITS), MAX_INTEGER_DIGITS + 1, 0],
   ['600,000 digits, negative, in an array', `[0,-${'9'.repeat(600_000)}]`, 600_000, 3],
   ['600,000 digits in an object', `{"a":${'7'.repeat(600_000)}}`, 600_000, 5],
 ];
 
-describe('parseJson', () => {
-  test.each(PARSED)('%s', (text, expected) => {
-    expect(parseJson(text)).toEqual(expected);
+/** The error `run` throws, which must be a JsonFormatError at `position`. */
+function formatErrorAt(run: () => unknown, position: number): JsonFormatError {
+  const error = refuses(run, JsonFormatError);
+  equal(error.position, position, 'position');
+  equal(error.message.endsWith(`at position ${position}`), true, `message ${error.message}`);
+  return error;
+}
+
+group('parseJson', () => {
+  cases('%s', PARSED, (text, value) => equal(parseJson(text), value));
+
+  check('keeps member order, integer-like keys included', () => {
+    const value = parseJson('{"b":1,"2":2,"a":3,"1":4,"__proto__":5}') as Map<string, JsonValue>;
+    equal([...value.keys()], ['b', '2', 'a', '1', '__proto__']);
   });
 
-  test('keeps member order, integer-like keys included', () => {
-    const value = parseJson('{"b":1,"2":2,"a":3,"1":4,"__proto__":5}');
-    expect([...(value as Map<string, JsonValue>).keys()]).toEqual([
-      'b',
-      '2',
-      'a',
-      '1',
-      '__proto__',
-    ]);
-  });
-
-  test('a repeated key keeps its first place and its last value', () => {
+  check('a repeated key keeps its first place and its last value', () => {
     const value = parseJson('{"a":1,"b":2,"a":3}') as Map<string, JsonValue>;
-    expect([...value.entries()]).toEqual([
-      ['a', 3n],
-      ['b', 2n],
-    ]);
+    equal(
+      [...value.entries()],
+      [
+        ['a', 3n],
+        ['b', 2n],
+      ],
+    );
   });
 
-  test('keeps 2.0 apart from 2', () => {
-    expect(parseJson('[2,2.0]')).toEqual([2n, new JsonReal(2)]);
-    expect(stringifyJson(parseJson('[2,2.0]'))).toBe('[2,2.0]');
+  check('keeps 2.0 apart from 2', () => {
+    equal(parseJson('[2,2.0]'), [2n, new JsonReal(2)]);
+    equal(stringifyJson(parseJson('[2,2.0]')), '[2,2.0]');
   });
 
-  test.each(REFUSED)('refuses %j at position %i', (text, position) => {
-    let caught: unknown;
-    try {
-      parseJson(text);
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toBeInstanceOf(JsonFormatError);
-    expect((caught as JsonFormatError).position).toBe(position);
-    expect((caught as JsonFormatError).message).toContain(`at position ${position}`);
+  cases('refuses %j at position %i', REFUSED, (text, position) => {
+    formatErrorAt(() => parseJson(text), position);
   });
 
-  describe('integers of at most MAX_INTEGER_DIGITS digits', () => {
-    test.each(LONGEST_INTEGERS)('reads %s', (_, text, value) => {
-      expect(parseJson(text)).toEqual(value);
-    });
+  group('integers of at most MAX_INTEGER_DIGITS digits', () => {
+    cases('reads %s', LONGEST_INTEGERS, (_, text, value) => equal(parseJson(text), value));
 
-    test.each(TOO_LONG_INTEGERS)('refuses %s before converting it', (_, text, digits, position) => {
-      expect(() => parseJson(text)).toThrow(
-        new JsonFormatError(
-          `Integer of ${digits} digits, more than ${MAX_INTEGER_DIGITS}`,
-          position,
-        ),
-      );
+    cases('refuses %s before converting it', TOO_LONG_INTEGERS, (_, text, digits, position) => {
+      const error = formatErrorAt(() => parseJson(text), position);
+      equal(error.reason, `Integer of ${digits} digits, more than ${MAX_INTEGER_DIGITS}`, 'reason');
     });
   });
 
-  test('refuses nesting beyond the limit instead of overflowing the stack', () => {
+  check('refuses nesting beyond the limit instead of overflowing the stack', () => {
     const within = '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH);
-    expect(() => parseJson(within)).not.toThrow();
+    parseJson(within);
     const deep = '['.repeat(100_000) + ']'.repeat(100_000);
-    expect(() => parseJson(deep)).toThrow(JsonFormatError);
-    expect(() => parseJson('{"a":'.repeat(MAX_JSON_DEPTH + 1))).toThrow(/Nesting deeper/);
+    refuses(() => parseJson(deep), JsonFormatError);
+    refuses(() => parseJson('{"a":'.repeat(MAX_JSON_DEPTH + 1)), JsonFormatError, /Nesting deeper/);
   });
 
-  test('a string after a pretty-printed part still finds its escapes and control characters', () => {
-    // The positions of the next backslash and control character are remembered between strings.
-    expect(parseJson('[\n  "a",\n  "b\\nc",\n  "d"\n]')).toEqual(['a', 'b\nc', 'd']);
-    expect(() => parseJson('[\n"a",\n"b\u0001"]')).toThrow(/control character U\+0001/);
-    expect(parseJson('["\\\\", "x", "\\"\\""]')).toEqual(['\\', 'x', '""']);
-  });
+  check(
+    'a string after a pretty-printed part still finds its escapes and control characters',
+    () => {
+      // The positions of the next backslash and control character are remembered between strings.
+      equal(parseJson('[\n  "a",\n  "b\\nc",\n  "d"\n]'), ['a', 'b\nc', 'd']);
+      refuses(() => parseJson('[\n"a",\n"b\u0001"]'), JsonFormatError, /control character U\+0001/);
+      equal(parseJson('["\\\\", "x", "\\"\\""]'), ['\\', 'x', '""']);
+    },
+  );
+
+  cases(
+    'refuses the lenient number form %j',
+    LENIENT_NUMBERS.map((form): [string] => [form]),
+    (form) => {
+      refuses(() => parseJson(`[${form}]`), JsonFormatError);
+    },
+  );
 });
 
 /** Values and their compact JSON text. */
-export const WRITTEN: [JsonValue, string][] = [
+const WRITTEN: [JsonValue, string][] = [
   [null, 'null'],
   [true, 'true'],
   [9223372036854775807n, '9223372036854775807'],
@@ -203,19 +203,17 @@ export const WRITTEN: [JsonValue, string][] = [
   ],
 ];
 
-describe('stringifyJson', () => {
-  test.each(WRITTEN)('%p', (value, text) => {
-    expect(stringifyJson(value)).toBe(text);
-  });
+group('stringifyJson', () => {
+  cases('%p', WRITTEN, (value, text) => equal(stringifyJson(value), text));
 
-  test('refuses reals that JSON cannot hold', () => {
-    expect(() => stringifyJson(new JsonReal(NaN))).toThrow(RangeError);
-    expect(() => stringifyJson([new JsonReal(Infinity)])).toThrow(RangeError);
+  check('refuses reals that JSON cannot hold', () => {
+    refuses(() => stringifyJson(new JsonReal(NaN)), RangeError);
+    refuses(() => stringifyJson([new JsonReal(Infinity)]), RangeError);
   });
 });
 
 /** Values and their text form. */
-export const TEXT_FORMS: [JsonValue, string][] = [
+const TEXT_FORMS: [JsonValue, string][] = [
   ['512', '512'],
   ['', ''],
   [null, 'null'],
@@ -231,14 +229,12 @@ export const TEXT_FORMS: [JsonValue, string][] = [
   [new Map([['a', null]]), '{"a":null}'],
 ];
 
-describe('textOfAny', () => {
-  test.each(TEXT_FORMS)('%p gives %j', (value, text) => {
-    expect(textOfAny(value)).toBe(text);
-  });
+group('textFormOf', () => {
+  cases('%p gives %j', TEXT_FORMS, (value, text) => equal(textFormOf(value), text));
 });
 
 /** Any JSON value, reals included (finite ones: only those exist in JSON text). */
-export const jsonValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
+const jsonValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small' },
     fc.constant(null),
@@ -257,7 +253,7 @@ export const jsonValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }
 })).value;
 
 /** Texts near valid JSON: valid ones with characters cut, doubled or replaced. */
-export const nearJson = fc
+const nearJson = fc
   .tuple(
     jsonValue.map(stringifyJson),
     fc.array(
@@ -277,12 +273,23 @@ export const nearJson = fc
     return out;
   });
 
+/** Whether this engine's JSON.parse reads number forms that are no JSON (Hermes's does). */
+const READS_LENIENT_NUMBERS = (() => {
+  try {
+    JSON.parse('[1.]');
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
 /**
  * How `parseJson` and the engine's JSON.parse disagree on `text`, or null: they accept the same
  * texts and read them to the same values, except that a real beyond the double range (the
- * engine's Infinity) is refused.
+ * engine's Infinity) and an integer too long to convert are refused, and that where the engine
+ * reads a lenient number form (Hermes's JSON.parse reads "1." or "-01"), refusing it is right.
  */
-export function disagreementWithPlatform(text: string): string | null {
+function disagreementWithPlatform(text: string): string | null {
   let platform: unknown;
   let platformOk = true;
   try {
@@ -299,10 +306,10 @@ export function disagreementWithPlatform(text: string): string | null {
     failure = error;
   }
   if (failure !== null && platformOk) {
-    // The deliberate differences: the platform's Infinity, and integers too long to convert.
     if (failure.reason === 'Number too large for a double' && /null/.test(JSON.stringify(platform)))
       return null;
     if (failure.reason.startsWith('Integer of ')) return null;
+    if (READS_LENIENT_NUMBERS && LENIENT_NUMBER_FORM.test(text)) return null;
     return `refused what the platform reads: ${failure.message}`;
   }
   if (failure === null && !platformOk) return 'read what the platform refuses';
@@ -311,65 +318,6 @@ export function disagreementWithPlatform(text: string): string | null {
     return `read ${stringifyJson(ours)}, the platform ${JSON.stringify(platform)}`;
   return null;
 }
-
-describe('parseMarkingNumbers', () => {
-  test.each(LENIENT_NUMBERS)('never hands %j to the engine as a number', (form) => {
-    const parse = jest.spyOn(JSON, 'parse');
-    try {
-      for (const text of [`{"a":${form}}`, `{"a":[1,${form}]}`, `{"a":{"b": ${form} }}`]) {
-        expect(parseMarkingNumbers(text)).toBeUndefined();
-      }
-      expect(parse).not.toHaveBeenCalled();
-    } finally {
-      parse.mockRestore();
-    }
-  });
-
-  test('marks exactly the numbers a double may not hold', () => {
-    const tree = parseMarkingNumbers(
-      '{"a":[1,-0,123456789012345,1234567890123456,2.0,5e2,-0.5],"b":"1.5","c":{"d":1e400}}',
-    ) as { a: unknown[]; b: string; c: { d: string } };
-    expect(tree.a).toEqual([
-      1,
-      -0,
-      123456789012345,
-      '\u00001234567890123456',
-      '\u00002.0',
-      '\u00005e2',
-      '\u0000-0.5',
-    ]);
-    expect(tree.b).toBe('1.5');
-    expect(tree.c.d).toBe('\u00001e400');
-  });
-
-  test.each([
-    ['a string that looks like a number after a colon', '{"a":"x:1.5,y"}'],
-    ['the escape \\u0000', '{"a":"\\u0000"}'],
-    ['no JSON', '{"a":1,}'],
-  ])('leaves to the scanner %s', (_, text) => {
-    expect(parseMarkingNumbers(text)).toBeUndefined();
-  });
-});
-
-describe('properties', () => {
-  test('whatever is written reads back to the same value', () => {
-    fc.assert(
-      fc.property(jsonValue, (value) => {
-        expect(parseJson(stringifyJson(value))).toEqual(value);
-      }),
-      { numRuns: FUZZ_RUNS },
-    );
-  });
-
-  test('accepts exactly the texts that the platform parser accepts', () => {
-    fc.assert(
-      fc.property(nearJson, (text) => {
-        expect(disagreementWithPlatform(text)).toBeNull();
-      }),
-      { numRuns: FUZZ_RUNS * 3 },
-    );
-  });
-});
 
 /** The value as JSON.parse would give it, for comparison. */
 function toPlatformForm(value: JsonValue): unknown {
@@ -391,3 +339,23 @@ function toPlatformForm(value: JsonValue): unknown {
   }
   return value;
 }
+
+group('properties', () => {
+  check('whatever is written reads back to the same value', () => {
+    fc.assert(
+      fc.property(jsonValue, (value) => {
+        equal(parseJson(stringifyJson(value)), value);
+      }),
+      { numRuns: FUZZ_RUNS },
+    );
+  });
+
+  check("accepts exactly the texts this engine's JSON.parse accepts", () => {
+    fc.assert(
+      fc.property(nearJson, (text) => {
+        equal(disagreementWithPlatform(text), null, text);
+      }),
+      { numRuns: FUZZ_RUNS * 3 },
+    );
+  });
+});
