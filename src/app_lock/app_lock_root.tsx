@@ -15,7 +15,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { type Translate, useT } from '../localisation';
 import type { UnlockPrompt } from '../platform/local_auth';
 import { image } from '../widgets/images';
-import { colors } from '../widgets/theme';
+import { usePalette } from '../widgets/contrast_setting';
+import { argb } from '../widgets/theme';
 import { AppLock, type LockState } from './app_lock';
 
 const AppLockContext = createContext<AppLock | null>(null);
@@ -99,17 +100,20 @@ export function useSignedInScreen(onStayLocked: () => void): void {
 export function LockCover(): ReactElement | null {
   const covered = useLockCovered();
   const t = useT();
+  const palette = usePalette();
   if (!covered) return null;
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.cover]}
+      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: argb(palette.page) }]}
       testID="lock-cover"
       accessible
       accessibilityLabel={t('lock.covered')}
       accessibilityViewIsModal
     >
       <Image
-        source={image('assets/images/logo_full.png')}
+        source={image(
+          palette.dark ? 'assets/images/logo_full_white.png' : 'assets/images/logo_full.png',
+        )}
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
@@ -120,7 +124,6 @@ export function LockCover(): ReactElement | null {
 
 const styles = StyleSheet.create({
   cover: {
-    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,

@@ -3,8 +3,9 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { useT } from '../localisation';
 import { useMounted } from '../views/mounted';
+import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
-import { colors } from '../widgets/theme';
+import { argb } from '../widgets/theme';
 import { useAppLock, useLockState } from './app_lock_root';
 
 /**
@@ -17,6 +18,7 @@ export function LockSwitch(): ReactElement | null {
   const lock = useAppLock();
   const { switchedOn, available } = useLockState();
   const mounted = useMounted();
+  const palette = usePalette();
   /** The position shown while the store keeps a change. */
   const [changing, setChanging] = useState<boolean | null>(null);
 
@@ -31,12 +33,12 @@ export function LockSwitch(): ReactElement | null {
 
   return (
     <View style={styles.row}>
-      <AppText style={styles.label}>{t('settings.lock')}</AppText>
+      <AppText style={[styles.label, { color: argb(palette.ink) }]}>{t('settings.lock')}</AppText>
       <Switch
         value={changing ?? switchedOn}
         onValueChange={(next) => void change(next)}
         accessibilityLabel={t('settings.lock')}
-        trackColor={{ true: colors.magenta }}
+        trackColor={{ true: argb(palette.accentFill) }}
       />
     </View>
   );
@@ -49,5 +51,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginHorizontal: 22,
   },
-  label: { flex: 1, fontSize: 16, color: colors.navy, marginEnd: 12 },
+  label: { flex: 1, fontSize: 16, marginEnd: 12 },
 });

@@ -18,7 +18,8 @@ import { buttonPrimary } from '../../widgets/button_primary';
 import { inputPrimary, MultiLineField, type TextHolder } from '../../widgets/input_primary';
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
 import { AppText } from '../../widgets/text';
-import { argb, colors } from '../../widgets/theme';
+import { argb } from '../../widgets/theme';
+import { backdropInPalette } from '../../widgets/contrast';
 import { usePalette } from '../../widgets/contrast_setting';
 import { useAccountOwner, useHomeRedraw } from '../home_context';
 import { useMounted } from '../mounted';
@@ -73,7 +74,8 @@ function TicketDialog({
   onDismiss: () => void;
 }): ReactElement {
   const t = useT();
-  const ticketColour = { color: argb(usePalette().success) };
+  const palette = usePalette();
+  const ticketColour = { color: argb(palette.success) };
   return (
     <PlainDialog
       visible={ticket !== null}
@@ -83,7 +85,9 @@ function TicketDialog({
       <View style={styles.success}>
         <AppText style={[styles.successTitle, ticketColour]}>{t('messages.support_sent')}</AppText>
         <View style={styles.smallGap} />
-        <AppText style={styles.successMessage}>{t('messages.support_sent_message')}</AppText>
+        <AppText style={[styles.successMessage, { color: argb(palette.ink) }]}>
+          {t('messages.support_sent_message')}
+        </AppText>
         <AppText bold style={[styles.ticket, ticketColour]}>
           {ticket}
         </AppText>
@@ -121,7 +125,8 @@ function subscribeLate(listener: () => void): () => void {
  */
 export function SupportOutcomes(): ReactElement | null {
   const t = useT();
-  const failureColour = argb(usePalette().failure);
+  const palette = usePalette();
+  const failureColour = argb(palette.failure);
   const outcomes = useSyncExternalStore(subscribeLate, () => lateOutcomes);
   const first = outcomes[0];
   if (first === undefined) return null;
@@ -129,7 +134,9 @@ export function SupportOutcomes(): ReactElement | null {
   if (first.kind === 'sent') return <TicketDialog ticket={first.ticket} onDismiss={dismiss} />;
   return (
     <PlainDialog visible onDismiss={dismiss} accessibilityLabel={t(first.key)}>
-      <AppText style={styles.lateHeading}>{t('nav.support')}</AppText>
+      <AppText style={[styles.lateHeading, { color: argb(palette.ink) }]}>
+        {t('nav.support')}
+      </AppText>
       <AppText style={[styles.failure, { color: failureColour }]}>{t(first.key)}</AppText>
     </PlainDialog>
   );
@@ -246,13 +253,16 @@ export function Support(): ReactElement {
 
   return (
     <ScrollView
-      style={styles.page}
+      style={[
+        styles.page,
+        { backgroundColor: argb(backdropInPalette(supportBackground, palette)) },
+      ]}
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
       focusable
       testID="support-form"
     >
-      <AppText kind="header" style={styles.title}>
+      <AppText kind="header" style={[styles.title, { color: argb(palette.ink) }]}>
         {t('support.form_message')}
       </AppText>
       <View style={styles.gap} />
@@ -298,17 +308,17 @@ export function Support(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(supportBackground) },
+  page: { flex: 1 },
   column: { paddingHorizontal: 40, paddingVertical: 20 },
-  title: { fontSize: 24, color: colors.navy, textAlign: 'center' },
+  title: { fontSize: 24, textAlign: 'center' },
   gap: { height: 12 },
   endGap: { height: 32 },
   smallGap: { height: 6 },
   validation: { marginHorizontal: 18 },
   success: { paddingVertical: 28, alignItems: 'center' },
   successTitle: { fontSize: 24, textAlign: 'center' },
-  successMessage: { color: colors.navy, textAlign: 'center' },
+  successMessage: { textAlign: 'center' },
   ticket: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-  lateHeading: { fontSize: 22, color: colors.navy, textAlign: 'center', marginBottom: 12 },
+  lateHeading: { fontSize: 22, textAlign: 'center', marginBottom: 12 },
   failure: { fontSize: 18, textAlign: 'center' },
 });

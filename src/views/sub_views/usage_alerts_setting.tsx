@@ -3,8 +3,9 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { useT } from '../../localisation';
 import { usageAlerts } from '../../system/usage_alerts';
+import { usePalette } from '../../widgets/contrast_setting';
 import { AppText } from '../../widgets/text';
-import { argb, colors } from '../../widgets/theme';
+import { argb } from '../../widgets/theme';
 import { useMounted } from '../mounted';
 
 /**
@@ -16,6 +17,7 @@ export function UsageAlertsSetting(): ReactElement {
   const t = useT();
   const mounted = useMounted();
   const [enabled, setEnabled] = useState<boolean | null>(null);
+  const palette = usePalette();
 
   useEffect(() => {
     void usageAlerts.isEnabled().then((on) => {
@@ -37,7 +39,7 @@ export function UsageAlertsSetting(): ReactElement {
   const waiting = enabled === null;
   return (
     <View style={styles.row}>
-      <AppText style={styles.label}>{label}</AppText>
+      <AppText style={[styles.label, { color: argb(palette.ink) }]}>{label}</AppText>
       <Switch
         value={on}
         disabled={waiting}
@@ -46,8 +48,8 @@ export function UsageAlertsSetting(): ReactElement {
         accessible
         accessibilityLabel={label}
         accessibilityState={{ checked: on, disabled: waiting }}
-        trackColor={{ false: colors.hint, true: argb(0xffff7298) }}
-        thumbColor={enabled === false ? colors.white : colors.magenta}
+        trackColor={{ false: argb(palette.switchTrack[1]), true: argb(palette.switchTrack[0]) }}
+        thumbColor={argb(palette.switchThumb[enabled === false ? 1 : 0])}
         testID="usage-alerts-switch"
       />
     </View>
@@ -62,5 +64,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 22,
     minHeight: 48,
   },
-  label: { flex: 1, fontSize: 18, color: colors.navy },
+  label: { flex: 1, fontSize: 18 },
 });
