@@ -23,7 +23,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'light',
+    // The system's appearance picks the look (src/platform/color_scheme.ts): iOS's
+    // UIUserInterfaceStyle, Android's night mode through expo-system-ui.
+    userInterfaceStyle: 'automatic',
     scheme: 'velora',
     ios: {
       bundleIdentifier: settings.iosPush.iosBundleId,
@@ -84,7 +86,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Cleartext hosts, backup rules and the splash picture (no expo-splash-screen here).
       [
         './plugins/with_velora_native',
-        { splash: { image: './assets/images/splash.png', backgroundColor: '#FFFFFF' } },
+        {
+          splash: {
+            image: './assets/images/splash.png',
+            backgroundColor: '#FFFFFF',
+            // The dark look's page (darkPalette.page in src/widgets/contrast.ts).
+            dark: { image: './assets/images/splash_dark.png', backgroundColor: '#121326' },
+          },
+        },
       ],
     ],
     extra: { velora: settings },

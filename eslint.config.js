@@ -33,11 +33,13 @@ const reactNativeServices = {
   name: 'react-native',
   importNames: [
     'AccessibilityInfo',
+    'Appearance',
     'AppState',
     'Linking',
     'NativeModules',
     'PermissionsAndroid',
     'Share',
+    'useColorScheme',
     'Vibration',
   ],
   message: 'Platform services are wrapped in src/platform/: use the platform module.',

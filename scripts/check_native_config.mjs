@@ -3,7 +3,8 @@
 // checks the configuration that the phone builds rely on: permissions, plain HTTP only to the
 // hosts that need it, no backup of the saved password or the database, the app lock's
 // permissions, the notification icon and channel (private on the lock screen), the Firebase
-// service files, App Transport Security, the layout direction, the iOS files' data protection and
+// service files, App Transport Security, the layout direction, the dark look at launch (the
+// appearance, the splash, the status and navigation bars), the iOS files' data protection and
 // export compliance. It generates them twice: as development and preview builds
 // get them, and as the EAS production profile does (no reserved development keys, none of their
 // hosts allowed plain HTTP). One line per check; exit status 1 on any failure.
@@ -274,6 +275,75 @@ export function checkLayoutDirection(strings, infoPlist) {
         !('ExpoLocalization_forcesRTL' in (infoPlist ?? {})),
       `ExpoLocalization_supportsRTL ${infoPlist?.ExpoLocalization_supportsRTL}, ` +
         `ExpoLocalization_forcesRTL ${infoPlist?.ExpoLocalization_forcesRTL}`,
+    ),
+  ];
+}
+
+/**
+ * The look follows the system's appearance, from the launch on. userInterfaceStyle "automatic":
+ * Android's string that expo-system-ui reads as the activity starts (AppCompat's night mode
+ * follows the system), iOS's UIUserInterfaceStyle. The launch shows the dark splash in the dark
+ * (Android's night colour and picture, the iOS image set's dark appearance); the status bar's
+ * icons are dark by day and light at night from the theme; the navigation bar is transparent
+ * with edge-to-edge on, where React Native sets its buttons from the night mode at start.
+ * @param {{
+ *   strings: XmlNode, styles: XmlNode, dayBools: XmlNode, nightBools: XmlNode,
+ *   nightColors: XmlNode, gradleProperties: string, infoPlist: Plist | null,
+ *   splash: { androidNight: boolean, iosImageSet: { images?: { filename?: string, appearances?: { appearance: string, value: string }[] }[] } | null, iosFiles: string[] },
+ *   systemUiLinked: boolean,
+ * }} files
+ */
+export function checkDarkLook(files) {
+  const named = (/** @type {XmlNode} */ root, /** @type {string} */ tag) =>
+    new Map(children(root?.resources, tag).map((item) => [attributes(item).name, text(item)]));
+  const theme = children(files.styles?.resources, 'style').find(
+    (style) => attributes(style).name === 'AppTheme',
+  );
+  const themeItems = new Map(
+    children(theme, 'item').map((item) => [attributes(item).name, text(item)]),
+  );
+  const statusBar = themeItems.get('android:windowLightStatusBar') ?? '';
+  const bool = /^@bool\/(\w+)$/.exec(statusBar)?.[1] ?? '';
+  const nightSplash = named(files.nightColors, 'color').get('splashscreen_background') ?? '';
+  const darkImage = (files.splash.iosImageSet?.images ?? []).find((image) =>
+    (image.appearances ?? []).some((a) => a.appearance === 'luminosity' && a.value === 'dark'),
+  );
+  return [
+    check(
+      'Android: the night mode follows the system (expo-system-ui, "automatic")',
+      named(files.strings, 'string').get('expo_system_ui_user_interface_style') === 'automatic' &&
+        files.systemUiLinked,
+      `expo_system_ui_user_interface_style "${named(files.strings, 'string').get('expo_system_ui_user_interface_style')}", expo-system-ui linked: ${files.systemUiLinked}`,
+    ),
+    check(
+      'iOS: the appearance follows the system (UIUserInterfaceStyle Automatic)',
+      files.infoPlist?.UIUserInterfaceStyle === 'Automatic',
+      `UIUserInterfaceStyle ${files.infoPlist?.UIUserInterfaceStyle}`,
+    ),
+    check(
+      'Android: status bar icons dark by day, light at night, from the launch',
+      bool !== '' &&
+        named(files.dayBools, 'bool').get(bool) === 'true' &&
+        named(files.nightBools, 'bool').get(bool) === 'false',
+      `windowLightStatusBar "${statusBar}", day ${named(files.dayBools, 'bool').get(bool)}, night ${named(files.nightBools, 'bool').get(bool)}`,
+    ),
+    check(
+      'Android: navigation bar transparent with edge-to-edge, its buttons from the night mode',
+      /^edgeToEdgeEnabled=true$/m.test(files.gradleProperties) &&
+        themeItems.get('android:navigationBarColor') === '@android:color/transparent',
+      `edgeToEdgeEnabled ${/^edgeToEdgeEnabled=(\w+)$/m.exec(files.gradleProperties)?.[1]}, navigationBarColor ${themeItems.get('android:navigationBarColor')}`,
+    ),
+    check(
+      'Android: a dark splash at night (night background and picture)',
+      /^#[0-9a-f]{6}$/i.test(nightSplash) &&
+        Number.parseInt(nightSplash.slice(1, 3), 16) < 0x40 &&
+        files.splash.androidNight,
+      `night splashscreen_background "${nightSplash}", night picture ${files.splash.androidNight}`,
+    ),
+    check(
+      'iOS: the splash picture has its dark appearance',
+      darkImage?.filename !== undefined && files.splash.iosFiles.includes(darkImage.filename),
+      darkImage ? `${darkImage.filename} missing` : 'no dark appearance in SplashScreen.imageset',
     ),
   ];
 }
@@ -968,6 +1038,7 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
   const bundleId = /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/.exec(projectFile)?.[1];
   const source = (/** @type {string} */ file) => fs.readFileSync(path.join(repoRoot, file), 'utf8');
   const libraryManifests = await readLibraryManifests(path.join(repoRoot, 'node_modules'));
+  const androidModules = autolinkedModules(projectRoot, 'android');
 
   return [
     ...checkManifest(manifest),
@@ -1008,11 +1079,35 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
     }),
     ...checkAppLock(manifest, infoPlist),
     ...checkScreenCaptureGuard(manifest, libraryManifests, {
-      android: autolinkedModules(projectRoot, 'android'),
+      android: androidModules,
       apple: autolinkedModules(projectRoot, 'apple'),
     }),
     ...checkTransportSecurity(infoPlist, hosts),
     ...checkLayoutDirection(await readXml(path.join(res, 'values/strings.xml')), infoPlist),
+    ...checkDarkLook({
+      strings: await readXml(path.join(res, 'values/strings.xml')),
+      styles: await readXml(path.join(res, 'values/styles.xml')),
+      dayBools: await readXml(path.join(res, 'values/bools.xml')),
+      nightBools: await readXml(path.join(res, 'values-night/bools.xml')),
+      nightColors: await readXml(path.join(res, 'values-night/colors.xml')),
+      gradleProperties: fs.readFileSync(
+        path.join(projectRoot, 'android/gradle.properties'),
+        'utf8',
+      ),
+      infoPlist,
+      splash: {
+        androidNight: fs.existsSync(
+          path.join(res, 'drawable-night-xxxhdpi/splashscreen_image.png'),
+        ),
+        iosImageSet: readJson(
+          path.join(iosApp, 'Images.xcassets/SplashScreen.imageset/Contents.json'),
+        ),
+        iosFiles: fs.existsSync(path.join(iosApp, 'Images.xcassets/SplashScreen.imageset'))
+          ? fs.readdirSync(path.join(iosApp, 'Images.xcassets/SplashScreen.imageset'))
+          : [],
+      },
+      systemUiLinked: androidModules.some((name) => name.startsWith('expo.modules.systemui.')),
+    }),
     ...checkSecureStoreSource(source('src/platform/secure_store.ts')),
     ...checkChannelLockScreen(source('src/platform/local_notifications.ts')),
     ...checkIosFilesAndExport(

@@ -12,6 +12,7 @@ import {
   channelIdFromSource,
   checkAppLock,
   checkChannelLockScreen,
+  checkDarkLook,
   checkIosFilesAndExport,
   checkBackup,
   checkDatabaseBackup,
@@ -509,6 +510,127 @@ describe('layout direction', () => {
         failed(checkLayoutDirection(await strings(androidStrings), infoPlist)),
         expected,
       );
+    });
+  }
+});
+
+describe('the dark look at launch', () => {
+  const xml = (/** @type {string} */ body) => XML.parseXMLAsync(`<resources>${body}</resources>`);
+  const theme = (/** @type {Record<string, string>} */ items) =>
+    xml(
+      `<style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">${Object.entries(items)
+        .map(([name, value]) => `<item name="${name}">${value}</item>`)
+        .join('')}</style>`,
+    );
+  const darkImageSet = {
+    images: [
+      { filename: 'splash.png' },
+      { filename: 'splash_dark.png', appearances: [{ appearance: 'luminosity', value: 'dark' }] },
+    ],
+  };
+  /** What the plugin and expo-system-ui generate from the app config. */
+  const generated = async () => ({
+    strings: await xml(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+    ),
+    styles: await theme({
+      'android:navigationBarColor': '@android:color/transparent',
+      'android:windowLightStatusBar': `@bool/${native.LIGHT_STATUS_BAR}`,
+    }),
+    dayBools: await xml(`<bool name="${native.LIGHT_STATUS_BAR}">true</bool>`),
+    nightBools: await xml(`<bool name="${native.LIGHT_STATUS_BAR}">false</bool>`),
+    nightColors: await xml('<color name="splashscreen_background">#121326</color>'),
+    gradleProperties: 'newArchEnabled=true\nedgeToEdgeEnabled=true\n',
+    infoPlist: { UIUserInterfaceStyle: 'Automatic' },
+    splash: {
+      androidNight: true,
+      iosImageSet: darkImageSet,
+      iosFiles: ['Contents.json', 'splash.png', 'splash_dark.png'],
+    },
+    systemUiLinked: true,
+  });
+
+  /** @type {[string, (files: Awaited<ReturnType<typeof generated>>) => Promise<object> | object, string[]][]} */
+  const cases = [
+    ['as generated', (files) => files, []],
+    [
+      'the config still "light"',
+      async (files) => ({
+        ...files,
+        strings: await xml(
+          '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+        ),
+        infoPlist: { UIUserInterfaceStyle: 'Light' },
+      }),
+      [
+        'Android: the night mode follows the system (expo-system-ui, "automatic")',
+        'iOS: the appearance follows the system (UIUserInterfaceStyle Automatic)',
+      ],
+    ],
+    [
+      'expo-system-ui not linked: nothing reads the string',
+      (files) => ({ ...files, systemUiLinked: false }),
+      ['Android: the night mode follows the system (expo-system-ui, "automatic")'],
+    ],
+    [
+      'status bar icons dark at night too',
+      async (files) => ({
+        ...files,
+        nightBools: await xml(`<bool name="${native.LIGHT_STATUS_BAR}">true</bool>`),
+      }),
+      ['Android: status bar icons dark by day, light at night, from the launch'],
+    ],
+    [
+      'status bar fixed in the theme',
+      async (files) => ({
+        ...files,
+        styles: await theme({
+          'android:navigationBarColor': '@android:color/transparent',
+          'android:windowLightStatusBar': 'true',
+        }),
+      }),
+      ['Android: status bar icons dark by day, light at night, from the launch'],
+    ],
+    [
+      'edge-to-edge off: the navigation bar keeps its own colour',
+      (files) => ({ ...files, gradleProperties: 'edgeToEdgeEnabled=false\n' }),
+      ['Android: navigation bar transparent with edge-to-edge, its buttons from the night mode'],
+    ],
+    [
+      'a white splash at night',
+      async (files) => ({
+        ...files,
+        nightColors: await xml('<color name="splashscreen_background">#FFFFFF</color>'),
+      }),
+      ['Android: a dark splash at night (night background and picture)'],
+    ],
+    [
+      'no night picture, no dark image on iOS',
+      (files) => ({
+        ...files,
+        splash: {
+          androidNight: false,
+          iosImageSet: { images: [{ filename: 'splash.png' }] },
+          iosFiles: ['splash.png'],
+        },
+      }),
+      [
+        'Android: a dark splash at night (night background and picture)',
+        'iOS: the splash picture has its dark appearance',
+      ],
+    ],
+    [
+      'the dark image named but not copied',
+      (files) => ({ ...files, splash: { ...files.splash, iosFiles: ['splash.png'] } }),
+      ['iOS: the splash picture has its dark appearance'],
+    ],
+  ];
+  for (const [name, change, expected] of cases) {
+    test(name, async () => {
+      const files = /** @type {Parameters<typeof checkDarkLook>[0]} */ (
+        await change(await generated())
+      );
+      assert.deepEqual(failed(checkDarkLook(files)), expected);
     });
   }
 });

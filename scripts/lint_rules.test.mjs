@@ -69,6 +69,13 @@ const violations = [
     /wrapped in src\/platform/,
   ],
   [
+    "React Native's appearance outside src/platform: the palette reads it from there",
+    'src/widgets/planted.tsx',
+    "import { useColorScheme } from 'react-native';\nexport const useDark = () => useColorScheme() === 'dark';\n",
+    restrictedImport,
+    /wrapped in src\/platform/,
+  ],
+  [
     'raw Text outside AppText',
     'src/views/sub_views/network.tsx',
     "import { Text } from 'react-native';\nexport const Label = () => <Text>x</Text>;\n",

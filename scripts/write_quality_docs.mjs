@@ -239,7 +239,7 @@ function section(doc, name) {
   return start >= 0 && end > start ? doc.slice(start, end) : '';
 }
 
-const LOOKS = ['specified', 'more contrast'];
+const LOOKS = ['specified', 'more contrast', 'dark', 'dark, more contrast'];
 const LANGS = ['en', 'ar'];
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'];
 
@@ -270,10 +270,10 @@ export function renderAccessibility(accessibility) {
   const rules = [...new Set(findings.map((f) => f.id))];
   return [
     '`node e2e/run.mjs` (`e2e/tests/accessibility.e2e.ts`): axe-core over every screen of the web',
-    'build in English and Arabic, in the specified look and with `prefers-contrast: more`',
-    "emulated; controls named in the screen's language; no text cut off with every font size and",
-    'line height doubled. With more contrast no serious or critical rule may remain; in the',
-    'specified look only color-contrast.',
+    'build in English and Arabic, in the specified look, with `prefers-contrast: more`, with',
+    "`prefers-color-scheme: dark` and with both emulated; controls named in the screen's language;",
+    'no text cut off with every font size and line height doubled. In every look but the specified',
+    'one no serious or critical rule may remain; in the specified look only color-contrast.',
     '',
     '| language | look | screens | critical | serious | moderate | minor |',
     '| --- | --- | ---: | ---: | ---: | ---: | ---: |',

@@ -194,18 +194,26 @@ describe('the accessibility figures', () => {
         ...scans('en', 'more contrast', ['login', 'home']),
         ...scans('ar', 'specified', ['login']),
         ...scans('ar', 'more contrast', ['login']),
+        ...scans('en', 'dark', ['login', 'home']),
+        ...scans('ar', 'dark, more contrast', ['login']),
       ],
       findings: [
         { lang: 'en', look: 'specified', screen: 'login', id: 'color-contrast', impact: 'serious' },
         { lang: 'en', look: 'specified', screen: 'home', id: 'color-contrast', impact: 'serious' },
         { lang: 'en', look: 'specified', screen: 'home', id: 'region', impact: 'moderate' },
         { lang: 'ar', look: 'more contrast', screen: 'login', id: 'region', impact: 'moderate' },
+        { lang: 'en', look: 'dark', screen: 'home', id: 'region', impact: 'moderate' },
       ],
     });
     const row = (/** @type {string} */ start) => lines.find((line) => line.startsWith(start));
     assert.equal(row('| en | specified |'), '| en | specified | 2 | 0 | 2 | 1 | 0 |');
     assert.equal(row('| en | more contrast |'), '| en | more contrast | 2 | 0 | 0 | 0 | 0 |');
     assert.equal(row('| ar | more contrast |'), '| ar | more contrast | 1 | 0 | 0 | 1 | 0 |');
+    assert.equal(row('| en | dark |'), '| en | dark | 2 | 0 | 0 | 1 | 0 |');
+    assert.equal(
+      row('| ar | dark, more contrast |'),
+      '| ar | dark, more contrast | 1 | 0 | 0 | 0 | 0 |',
+    );
     assert.equal(
       row('| color-contrast |'),
       '| color-contrast | serious | specified | login (en), home (en) |',
@@ -215,6 +223,7 @@ describe('the accessibility figures', () => {
       [
         '| region | moderate | specified | home (en) |',
         '| region | moderate | more contrast | login (ar) |',
+        '| region | moderate | dark | home (en) |',
       ],
     );
   });

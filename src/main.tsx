@@ -1,10 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import type { i18n as I18n } from 'i18next';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLockRoot } from './app_lock';
@@ -26,13 +26,29 @@ import { Sessions } from './views/sessions';
 import { SupportOutcomes } from './views/support_outcomes';
 import { Usage } from './usage';
 import { AlertBanner } from './widgets/alert_banner';
+import type { Palette } from './widgets/contrast';
+import { usePalette } from './widgets/contrast_setting';
 import { appFonts } from './widgets/fonts';
 import { PlatformText } from './widgets/text';
+import { argb } from './widgets/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The web page's title: the app's name, whichever route is open. */
 const pageTitle = { formatter: () => appName };
+
+/**
+ * The navigator's colours, seen only between screens as they slide: the library's own in the
+ * light looks, its dark theme on the dark page in the dark ones.
+ */
+export function navigationTheme(palette: Palette): Theme {
+  if (!palette.dark) return DefaultTheme;
+  const page = argb(palette.page);
+  return {
+    ...DarkTheme,
+    colors: { ...DarkTheme.colors, background: page, card: page, text: argb(palette.ink) },
+  };
+}
 
 /**
  * The app object: its four routes, laid out in the direction of the current language, under the
@@ -42,17 +58,21 @@ export function MyApp() {
   const { direction } = useDirection();
   const locale = useLocale();
   const t = useT();
+  const palette = usePalette();
+  const theme = useMemo(() => navigationTheme(palette), [palette]);
   useEffect(() => setPageLanguage(locale, direction), [locale, direction]);
   // The notification channel is named in the app's language, as Android lets an app rename it.
   useEffect(() => void localNotifications.nameAndroidChannel(t('notifications.channel_name')), [t]);
   return (
     // The root view's direction flips rows and start/end live, without a restart.
-    <View style={[styles.root, { direction }]}>
+    <View style={[styles.root, { direction, backgroundColor: argb(palette.page) }]}>
+      {/* Dark icons over the light looks, light ones over the dark looks, on both phones. */}
+      <StatusBar barStyle={palette.dark ? 'light-content' : 'dark-content'} />
       {/* The app's one lock, made here; opening the app makes it due. */}
       <AppLockRoot>
         {/* Alerts the system does not show (the web, notifications refused), above every screen. */}
         <AlertBanner />
-        <NavigationContainer direction={direction} documentTitle={pageTitle}>
+        <NavigationContainer direction={direction} documentTitle={pageTitle} theme={theme}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/" component={Landing} />
             <Stack.Screen name="/home" component={Home} />

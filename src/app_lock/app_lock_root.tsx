@@ -15,7 +15,8 @@ import { StyleSheet, View } from 'react-native';
 import { type Translate, useT } from '../localisation';
 import type { UnlockPrompt } from '../platform/local_auth';
 import { fullLogo } from '../widgets/full_logo';
-import { colors } from '../widgets/theme';
+import { usePalette } from '../widgets/contrast_setting';
+import { argb } from '../widgets/theme';
 import { AppLock, type LockState } from './app_lock';
 
 const AppLockContext = createContext<AppLock | null>(null);
@@ -99,23 +100,23 @@ export function useSignedInScreen(onStayLocked: () => void): void {
 export function LockCover(): ReactElement | null {
   const covered = useLockCovered();
   const t = useT();
+  const palette = usePalette();
   if (!covered) return null;
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.cover]}
+      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: argb(palette.page) }]}
       testID="lock-cover"
       accessible
       accessibilityLabel={t('lock.covered')}
       accessibilityViewIsModal
     >
-      {fullLogo(styles.logo)}
+      {fullLogo(styles.logo, palette.dark)}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   cover: {
-    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,

@@ -169,6 +169,11 @@ const notificationColorTable: readonly (readonly [readonly string[], Notificatio
   [['global'], { background: 0xffd32f2f, text: 0xffef9a9a }],
 ];
 
+/** Every notification type the table names, in its order. */
+export const notificationTypes: readonly string[] = notificationColorTable.flatMap(
+  ([types]) => types,
+);
+
 const defaultNotificationColors: NotificationColors = { background: 0xff1e88e5, text: 0xff90caf9 };
 
 export function notificationColors(type: string): NotificationColors {

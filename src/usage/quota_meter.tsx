@@ -5,15 +5,17 @@ import { useDirection, useT } from '../localisation';
 import type { Account } from '../models/account';
 import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
-import { argb, colors } from '../widgets/theme';
+import type { Palette } from '../widgets/contrast';
+import { argb } from '../widgets/theme';
 import { quotaText } from '../rules/account_texts';
 import { quotaMeter } from './quota_meter_rules';
 
 /** The bar turns from blue to amber at 80 % and to magenta at 90 %, as the alerts do. */
-function fillColor(percent: number): string {
-  if (percent >= 90) return colors.magenta;
-  if (percent >= 80) return argb(0xffffa000);
-  return colors.blue;
+function fillColor(percent: number, palette: Palette): string {
+  const [normal, near, full] = palette.quotaFill;
+  if (percent >= 90) return argb(full);
+  if (percent >= 80) return argb(near);
+  return argb(normal);
 }
 
 /**
@@ -39,14 +41,15 @@ export function QuotaMeter({ account }: { account: Account }): ReactElement | nu
     allowedUnit: allowed.unit,
   });
   const leftText = t('account.quota.left', left);
+  const ink = { color: argb(palette.ink) };
 
   return (
-    <View style={styles.panel} testID="quota-meter">
+    <View style={[styles.panel, { backgroundColor: argb(palette.card) }]} testID="quota-meter">
       <AppText style={[styles.title, { textAlign, color: argb(palette.cardTitle) }]}>
         {t('account.quota.title')}
       </AppText>
       <View
-        style={styles.track}
+        style={[styles.track, { backgroundColor: argb(palette.pale) }]}
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={t('account.quota.title')}
@@ -61,16 +64,19 @@ export function QuotaMeter({ account }: { account: Account }): ReactElement | nu
         <View
           style={[
             styles.fill,
-            { width: `${meter.fraction * 100}%`, backgroundColor: fillColor(meter.percent) },
+            {
+              width: `${meter.fraction * 100}%`,
+              backgroundColor: fillColor(meter.percent, palette),
+            },
           ]}
           testID="quota-meter-fill"
         />
       </View>
       <View style={styles.figures}>
-        <AppText bold style={styles.percent} testID="quota-meter-percent">
+        <AppText bold style={[styles.percent, ink]} testID="quota-meter-percent">
           {usedText}
         </AppText>
-        <AppText style={styles.of}>{ofText}</AppText>
+        <AppText style={[styles.of, ink]}>{ofText}</AppText>
       </View>
       <AppText
         style={[styles.left, { textAlign, color: argb(palette.accentText) }]}
@@ -87,15 +93,13 @@ const styles = StyleSheet.create({
     margin: 6,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: argb(0xfff0f0fb),
   },
-  title: { color: colors.blue, fontSize: 14, alignSelf: 'stretch' },
+  title: { fontSize: 14, alignSelf: 'stretch' },
   track: {
     flexDirection: 'row',
     height: 14,
     marginTop: 8,
     borderRadius: 7,
-    backgroundColor: colors.pale,
     overflow: 'hidden',
   },
   fill: { height: 14, borderRadius: 7 },
@@ -105,7 +109,7 @@ const styles = StyleSheet.create({
     alignItems: 'baseline',
     marginTop: 6,
   },
-  percent: { color: colors.navy, fontSize: 15 },
-  of: { color: colors.navy, fontSize: 13 },
-  left: { color: colors.magenta, fontSize: 15, marginTop: 2, alignSelf: 'stretch' },
+  percent: { fontSize: 15 },
+  of: { fontSize: 13 },
+  left: { fontSize: 15, marginTop: 2, alignSelf: 'stretch' },
 });

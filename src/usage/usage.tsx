@@ -6,9 +6,9 @@ import { type Translate, useDirection, useT } from '../localisation';
 import { variables } from '../system/variables';
 import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
-import { argb, colors } from '../widgets/theme';
+import { argb } from '../widgets/theme';
 import { ForwardButton, titleBar } from '../widgets/title_bar';
-import { downloadColor, uploadColor, UsageChart } from './usage_chart';
+import { UsageChart } from './usage_chart';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { octetsTraffic } from '../rules/account_texts';
 import { type UsageBucket, usageHistory } from './usage_rules';
@@ -59,9 +59,10 @@ function HistoryChart({
   const [selected, setSelected] = useState(buckets.length - 1);
   const last = buckets.length - 1;
   const shown = buckets[selected];
+  const ink = { color: argb(usePalette().ink) };
   return (
     <View style={styles.section}>
-      <AppText bold style={[styles.heading, { textAlign }]} accessibilityRole="header">
+      <AppText bold style={[styles.heading, ink, { textAlign }]} accessibilityRole="header">
         {heading}
       </AppText>
       <UsageChart
@@ -74,7 +75,7 @@ function HistoryChart({
       />
       {shown ? (
         <AppText
-          style={[styles.figures, { textAlign }]}
+          style={[styles.figures, ink, { textAlign }]}
           accessibilityLiveRegion="polite"
           testID={`${testID}-figures`}
         >
@@ -87,17 +88,18 @@ function HistoryChart({
 
 function Legend(): ReactElement {
   const t = useT();
+  const palette = usePalette();
   return (
     <View style={styles.legend}>
       {(
         [
-          [downloadColor, t('usage.download')],
-          [uploadColor, t('usage.upload')],
+          [argb(palette.download), t('usage.download')],
+          [argb(palette.upload), t('usage.upload')],
         ] as const
       ).map(([color, text]) => (
         <View key={text} style={styles.legendItem}>
           <View style={[styles.swatch, { backgroundColor: color }]} />
-          <AppText style={styles.legendText}>{text}</AppText>
+          <AppText style={[styles.legendText, { color: argb(palette.ink) }]}>{text}</AppText>
         </View>
       ))}
     </View>
@@ -112,7 +114,10 @@ function UsagePage(): ReactElement {
   const sessions = variables.globalSessions;
   const history = useMemo(() => usageHistory(sessions), [sessions]);
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: argb(palette.page) }]}
+      edges={['top', 'bottom']}
+    >
       {titleBar(t('account.usage'), <ForwardButton />)}
       <ScrollView contentContainerStyle={styles.body} focusable testID="usage-scroll">
         <Legend />
@@ -156,14 +161,14 @@ export function Usage(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1 },
   body: { padding: 12, paddingBottom: 24 },
   section: { marginTop: 16 },
-  heading: { color: colors.navy, fontSize: 18, marginBottom: 8, alignSelf: 'stretch' },
-  figures: { color: colors.navy, fontSize: 14, marginTop: 6, alignSelf: 'stretch' },
+  heading: { fontSize: 18, marginBottom: 8, alignSelf: 'stretch' },
+  figures: { fontSize: 14, marginTop: 6, alignSelf: 'stretch' },
   legend: { flexDirection: 'row', columnGap: 20 },
   legendItem: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
   swatch: { width: 14, height: 14, borderRadius: 3 },
-  legendText: { color: colors.navy, fontSize: 14 },
-  total: { color: colors.magenta, fontSize: 15, marginTop: 20, alignSelf: 'stretch' },
+  legendText: { fontSize: 14 },
+  total: { fontSize: 15, marginTop: 20, alignSelf: 'stretch' },
 });

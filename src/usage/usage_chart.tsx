@@ -3,12 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { useDirection } from '../localisation';
+import { type Palette } from '../widgets/contrast';
+import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
-import { argb, colors } from '../widgets/theme';
-
-export const downloadColor = colors.magenta;
-export const uploadColor = argb(0xff2c2e72);
-const selectedBackdrop = argb(0xffe4e5f4);
+import { argb } from '../widgets/theme';
 
 /** Height of the drawing; each bar's slot is 10 wide in the drawing's own units. */
 const CHART_HEIGHT = 150;
@@ -69,6 +67,7 @@ export function UsageChart({
   const tallest = tallestBar(bars);
   // The drawing does not follow the layout's direction: place the slots by hand.
   const slotX = (index: number) => (rtl ? count - 1 - index : index) * SLOT;
+  const palette = usePalette();
 
   return (
     <View>
@@ -91,6 +90,7 @@ export function UsageChart({
                 upload={upload}
                 highlighted={index === selected}
                 slotX={slotX(index)}
+                palette={palette}
               />
             );
           })}
@@ -117,7 +117,11 @@ export function UsageChart({
       >
         {bars.map((_bar, index) => (
           <View key={index} style={styles.axisCell}>
-            <AppText style={styles.axisText} numberOfLines={1} accessible={false}>
+            <AppText
+              style={[styles.axisText, { color: argb(palette.ink) }]}
+              numberOfLines={1}
+              accessible={false}
+            >
               {axisLabel(index)}
             </AppText>
           </View>
@@ -133,21 +137,35 @@ function Bar({
   download,
   upload,
   highlighted,
+  palette,
 }: {
   x: number;
   slotX: number;
   download: number;
   upload: number;
   highlighted: boolean;
+  palette: Palette;
 }): ReactElement {
   const base = CHART_HEIGHT;
   return (
     <>
       {highlighted ? (
-        <Rect x={slotX} y={0} width={SLOT} height={CHART_HEIGHT} fill={selectedBackdrop} />
+        <Rect
+          x={slotX}
+          y={0}
+          width={SLOT}
+          height={CHART_HEIGHT}
+          fill={argb(palette.chartSelected)}
+        />
       ) : null}
-      <Rect x={x} y={base - download} width={BAR} height={download} fill={downloadColor} />
-      <Rect x={x} y={base - download - upload} width={BAR} height={upload} fill={uploadColor} />
+      <Rect x={x} y={base - download} width={BAR} height={download} fill={argb(palette.download)} />
+      <Rect
+        x={x}
+        y={base - download - upload}
+        width={BAR}
+        height={upload}
+        fill={argb(palette.upload)}
+      />
     </>
   );
 }
@@ -159,5 +177,5 @@ const styles = StyleSheet.create({
   axis: { flexDirection: 'row', height: 18, marginTop: 2 },
   // A label may be wider than its bar: it stays centred under it and runs over its neighbours.
   axisCell: { flex: 1, alignItems: 'center', overflow: 'visible' },
-  axisText: { width: 64, textAlign: 'center', fontSize: 10, color: colors.navy },
+  axisText: { width: 64, textAlign: 'center', fontSize: 10 },
 });

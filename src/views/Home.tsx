@@ -16,11 +16,12 @@ import { buildSettings } from '../system/build_settings';
 import { usageAlerts } from '../usage';
 import { variables } from '../system/variables';
 import { busyRing } from '../widgets/busy_ring';
+import { usePalette } from '../widgets/contrast_setting';
 import { IconButton } from '../widgets/icon_button';
 import { PlainDialog } from '../widgets/message_dialog';
 import { pageHeader } from '../widgets/page_header';
 import { AppText } from '../widgets/text';
-import { argb, colors } from '../widgets/theme';
+import { argb } from '../widgets/theme';
 import { titleBar } from '../widgets/title_bar';
 import { vlrNavBar } from '../widgets/vlr_nav_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
@@ -69,9 +70,21 @@ export function asOfText(asOf: Date, t: Translate, localeTag: string): string {
 
 /** Shown on every tab while the home screen holds the last known account, not a fresh one. */
 function asOfBanner(text: string): ReactElement {
+  return <AsOfBanner text={text} />;
+}
+
+function AsOfBanner({ text }: { text: string }): ReactElement {
+  const palette = usePalette();
   return (
-    <View style={styles.banner} accessibilityRole="summary" testID="as-of-banner">
-      <AppText style={styles.bannerText} accessibilityLiveRegion="polite">
+    <View
+      style={[styles.banner, { backgroundColor: argb(palette.banner) }]}
+      accessibilityRole="summary"
+      testID="as-of-banner"
+    >
+      <AppText
+        style={[styles.bannerText, { color: argb(palette.ink) }]}
+        accessibilityLiveRegion="polite"
+      >
         {text}
       </AppText>
     </View>
@@ -86,6 +99,8 @@ const refreshIcon =
 /** The signed-in frame: app bar, the selected tab's header and screen, the navigation bar. */
 export function Home({ route, navigation }: HomeProps): ReactElement {
   const t = useT();
+  const palette = usePalette();
+  const page = { backgroundColor: argb(palette.page) };
   const locale = useLocale();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloading, setReloading] = useState(false);
@@ -164,8 +179,8 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
       <KeepAtHomeContext.Provider value={keepAccount}>
         <HomeRedrawContext.Provider value={redraw}>
           <DrawerHost usageSessions={() => route.params.account.data.sessions}>
-            <View style={styles.screen}>
-              <SafeAreaView edges={['top']} style={styles.appBarArea}>
+            <View style={[styles.screen, page]}>
+              <SafeAreaView edges={['top']} style={page}>
                 {titleBar(
                   t('nav.title'),
                   <IconButton
@@ -178,7 +193,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
               {header}
               {asOf === undefined ? null : asOfBanner(asOfText(asOf, t, locale))}
               <View style={styles.tab}>{tab}</View>
-              <SafeAreaView edges={['bottom']} style={styles.barArea}>
+              <SafeAreaView edges={['bottom']} style={{ backgroundColor: argb(palette.navBar) }}>
                 {bar}
               </SafeAreaView>
             </View>
@@ -193,10 +208,8 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  appBarArea: { backgroundColor: colors.white },
+  screen: { flex: 1 },
   tab: { flex: 1 },
-  barArea: { backgroundColor: colors.navBar },
-  banner: { backgroundColor: argb(0xfffff4ce), paddingHorizontal: 16, paddingVertical: 6 },
-  bannerText: { color: colors.navy, fontSize: 14, textAlign: 'center' },
+  banner: { paddingHorizontal: 16, paddingVertical: 6 },
+  bannerText: { fontSize: 14, textAlign: 'center' },
 });

@@ -26,7 +26,8 @@ import {
   type TextHolder,
 } from '../widgets/input_primary';
 import { AppText } from '../widgets/text';
-import { argb, colors } from '../widgets/theme';
+import type { Palette } from '../widgets/contrast';
+import { argb } from '../widgets/theme';
 import { usePalette } from '../widgets/contrast_setting';
 import { type LoginError, SignIn } from './landing_sign_in';
 
@@ -94,7 +95,7 @@ function _smallInputField(
 
 // ---- the two variants of the middle band ------------------------------------------------
 
-type CardProps = { t: Translate; width: number; busy: boolean; error: string };
+type CardProps = { t: Translate; width: number; busy: boolean; error: string; palette: Palette };
 type CardInputs = Record<'username' | 'password' | 'companyKey', RefObject<TextInput | null>>;
 
 function ErrorLine({ error }: { error: string }) {
@@ -109,6 +110,7 @@ function ErrorLine({ error }: { error: string }) {
 /** The login card: title, the three inputs, the sign-in button, busy ring and error text. */
 function loginWidget({
   t,
+  palette,
   width,
   busy,
   error,
@@ -121,8 +123,12 @@ function loginWidget({
   onLogin: () => void;
 }): ReactElement {
   return (
-    <View style={[styles.card, { width }]}>
-      <AppText kind="header" style={styles.title} accessibilityRole="header">
+    <View style={[styles.card, { width, backgroundColor: argb(palette.loginCard) }]}>
+      <AppText
+        kind="header"
+        style={[styles.title, { color: argb(palette.ink) }]}
+        accessibilityRole="header"
+      >
         {t('login.login')}
       </AppText>
       {_inputField(
@@ -155,6 +161,7 @@ function loginWidget({
  */
 function loggedInWidget({
   t,
+  palette,
   width,
   busy,
   error,
@@ -170,7 +177,11 @@ function loggedInWidget({
 }): ReactElement {
   return (
     <View style={[styles.saved, { width }]}>
-      <AppText kind="header" style={styles.greeting} accessibilityRole="header">
+      <AppText
+        kind="header"
+        style={[styles.greeting, { color: argb(palette.secondaryInk) }]}
+        accessibilityRole="header"
+      >
         {greeting}
       </AppText>
       <View style={styles.button}>{buttonPrimary(t('login.enter'), onEnter)}</View>
@@ -191,6 +202,7 @@ const overlaySize = imageSize('assets/images/landing_overlay.png');
 /** The first screen: sign-in, or continuing with the last accepted account. */
 export function Landing(): ReactElement {
   const t = useT();
+  const palette = usePalette();
   const navigation = useAppNavigation();
   const lock = useAppLock();
   const { width, height } = useWindowDimensions();
@@ -259,7 +271,13 @@ export function Landing(): ReactElement {
     void signIn.checkSavedPreferences();
   }, [keyboardShown, signIn]);
 
-  const cardProps: CardProps = { t, width: width - 80, busy, error: errorText(t, error) };
+  const cardProps: CardProps = {
+    t,
+    palette,
+    width: width - 80,
+    busy,
+    error: errorText(t, error),
+  };
 
   const card = savedAccount
     ? loggedInWidget({
@@ -287,7 +305,7 @@ export function Landing(): ReactElement {
   return (
     <ScrollView
       ref={scroll}
-      style={styles.screen}
+      style={[styles.screen, { backgroundColor: argb(palette.page) }]}
       keyboardShouldPersistTaps="handled"
       focusable
       onContentSizeChange={toBottom}
@@ -295,19 +313,23 @@ export function Landing(): ReactElement {
     >
       <View style={{ height }}>
         <LinearGradient
-          colors={[argb(0x3f292c6d), argb(0x00292c6d)]}
+          colors={[argb(palette.loginShade[0]), argb(palette.loginShade[1])]}
           locations={[0, 0.3]}
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.logoBand}>
           {/* Filling the band but keeping the logo's proportions on every screen shape. */}
-          {fullLogo(styles.logo)}
+          {fullLogo(styles.logo, palette.dark)}
         </View>
         <View style={styles.middleBand}>{card}</View>
         {keyboardShown ? null : (
           <View style={styles.overlayBand} testID="landing-overlay">
             <Image
-              source={image('assets/images/landing_overlay.png')}
+              source={image(
+                palette.dark
+                  ? 'assets/images/landing_overlay_dark.png'
+                  : 'assets/images/landing_overlay.png',
+              )}
               style={[styles.overlay, { aspectRatio: overlaySize.width / overlaySize.height }]}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
@@ -320,7 +342,7 @@ export function Landing(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1 },
   logoBand: { flex: 1, padding: 32 },
   logo: { width: '100%', height: '100%' },
   middleBand: { flex: 2, alignItems: 'center' },
@@ -329,13 +351,12 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     borderRadius: 32,
-    backgroundColor: argb(0xfffef2f4),
     justifyContent: 'center',
     paddingVertical: 12,
   },
   saved: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 32, color: colors.navy, textAlign: 'center', marginBottom: 8 },
-  greeting: { fontSize: 32, color: colors.greeting, textAlign: 'center', marginBottom: 16 },
+  title: { fontSize: 32, textAlign: 'center', marginBottom: 8 },
+  greeting: { fontSize: 32, textAlign: 'center', marginBottom: 16 },
   wideInput: { marginHorizontal: 18, marginVertical: 8 },
   smallInput: { marginHorizontal: 64, marginVertical: 8 },
   button: { marginHorizontal: 18, marginVertical: 8 },

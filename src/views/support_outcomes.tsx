@@ -10,7 +10,7 @@ import { type Outcome, ticketText } from '../system/server_api';
 import { usePalette } from '../widgets/contrast_setting';
 import { PlainDialog } from '../widgets/message_dialog';
 import { AppText } from '../widgets/text';
-import { argb, colors } from '../widgets/theme';
+import { argb } from '../widgets/theme';
 
 export type SupportFailureKey = 'errors.support_send_failed' | 'errors.settings_server';
 
@@ -73,7 +73,8 @@ export function TicketDialog({
   onDismiss: () => void;
 }): ReactElement {
   const t = useT();
-  const ticketColour = { color: argb(usePalette().success) };
+  const palette = usePalette();
+  const ticketColour = { color: argb(palette.success) };
   return (
     <PlainDialog
       visible={ticket !== null}
@@ -83,7 +84,9 @@ export function TicketDialog({
       <View style={styles.success}>
         <AppText style={[styles.successTitle, ticketColour]}>{t('messages.support_sent')}</AppText>
         <View style={styles.smallGap} />
-        <AppText style={styles.successMessage}>{t('messages.support_sent_message')}</AppText>
+        <AppText style={[styles.successMessage, { color: argb(palette.ink) }]}>
+          {t('messages.support_sent_message')}
+        </AppText>
         <AppText bold style={[styles.ticket, ticketColour]}>
           {ticket}
         </AppText>
@@ -100,7 +103,8 @@ export function TicketDialog({
  */
 export function SupportOutcomes(): ReactElement | null {
   const t = useT();
-  const failureColour = argb(usePalette().failure);
+  const palette = usePalette();
+  const failureColour = argb(palette.failure);
   const outcomes = lateSupportOutcomes;
   const first = useSyncExternalStore(outcomes.subscribe, outcomes.list)[0];
   if (first === undefined) return null;
@@ -108,7 +112,9 @@ export function SupportOutcomes(): ReactElement | null {
   if (first.kind === 'sent') return <TicketDialog ticket={first.ticket} onDismiss={dismiss} />;
   return (
     <PlainDialog visible onDismiss={dismiss} accessibilityLabel={t(first.key)}>
-      <AppText style={styles.lateHeading}>{t('nav.support')}</AppText>
+      <AppText style={[styles.lateHeading, { color: argb(palette.ink) }]}>
+        {t('nav.support')}
+      </AppText>
       <AppText style={[styles.failure, { color: failureColour }]}>{t(first.key)}</AppText>
     </PlainDialog>
   );
@@ -118,8 +124,8 @@ const styles = StyleSheet.create({
   success: { paddingVertical: 28, alignItems: 'center' },
   smallGap: { height: 6 },
   successTitle: { fontSize: 24, textAlign: 'center' },
-  successMessage: { color: colors.navy, textAlign: 'center' },
+  successMessage: { textAlign: 'center' },
   ticket: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-  lateHeading: { fontSize: 22, color: colors.navy, textAlign: 'center', marginBottom: 12 },
+  lateHeading: { fontSize: 22, textAlign: 'center', marginBottom: 12 },
   failure: { fontSize: 18, textAlign: 'center' },
 });

@@ -6,7 +6,8 @@ import { useDirection, useT } from '../localisation';
 import { type DisplayedAlert, subscribeAlertBanner } from '../platform/alert_display';
 import { IconButton } from './icon_button';
 import { AppText } from './text';
-import { colors } from './theme';
+import { usePalette } from './contrast_setting';
+import { argb, colors } from './theme';
 
 const closeIcon =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
@@ -23,6 +24,7 @@ export function AlertBanner(): ReactElement | null {
   const t = useT();
   const { textAlign } = useDirection();
   const [alerts, setAlerts] = useState<readonly DisplayedAlert[]>([]);
+  const palette = usePalette();
 
   useEffect(
     () =>
@@ -37,11 +39,15 @@ export function AlertBanner(): ReactElement | null {
   return (
     // Above every screen, so on the phone clear of the status bar and the notch; the screen
     // below then finds its own top already clear.
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.area} testID="alert-banner-area">
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.area, { backgroundColor: argb(palette.page) }]}
+      testID="alert-banner-area"
+    >
       {alerts.map((alert) => (
         <View
           key={alert.id}
-          style={styles.banner}
+          style={[styles.banner, { backgroundColor: argb(palette.inkFill) }]}
           role="status"
           accessibilityLiveRegion="polite"
           testID={`alert-banner-${alert.id}`}
@@ -65,7 +71,7 @@ export function AlertBanner(): ReactElement | null {
 }
 
 const styles = StyleSheet.create({
-  area: { paddingBottom: 8, backgroundColor: colors.white },
+  area: { paddingBottom: 8 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,7 +81,6 @@ const styles = StyleSheet.create({
     paddingStart: 14,
     paddingEnd: 4,
     borderRadius: 12,
-    backgroundColor: colors.navy,
   },
   texts: { flex: 1 },
   title: { color: colors.white, fontSize: 15, alignSelf: 'stretch' },

@@ -20,6 +20,7 @@ type DialogProps = {
 /** A plain modal dialog; a tap outside it (or back) closes it unless it is modal-only. */
 export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }: DialogProps) {
   const t = useT();
+  const card = { backgroundColor: argb(usePalette().dialog) };
   return (
     <AppModal
       visible={visible}
@@ -39,7 +40,7 @@ export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }
             unbreakable text otherwise, which may be wider than the screen at a large text size. */}
         <View style={styles.column}>
           <Pressable
-            style={styles.card}
+            style={[styles.card, card]}
             onPress={() => {}}
             accessibilityRole="alert"
             accessibilityLabel={accessibilityLabel}
@@ -88,7 +89,6 @@ const styles = StyleSheet.create({
   },
   column: { width: '100%', maxWidth: 480, maxHeight: '85%', alignItems: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
     borderRadius: 16,
     padding: 24,
     minWidth: 240,

@@ -1,15 +1,23 @@
-// What each shared control draws in the specified look and while the system asks for more
-// contrast, switching live; and the names and text-size caps the native views are handed.
+// What each shared control draws in the specified look, while the system asks for more
+// contrast and in the dark looks, switching live; and the names and text-size caps the native
+// views are handed.
 import { act, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 import { Circle } from 'react-native-svg';
 
+import { fakeColorScheme } from '../testing/fake_color_scheme';
 import { fakeContrast } from '../testing/fake_contrast';
 import { renderInNavigator, renderWithProviders } from '../testing/render';
 import { onlineColor } from '../rules/account_texts';
-import { defaultPalette, moreContrastPalette, type Palette } from './contrast';
+import {
+  darkMoreContrastPalette,
+  darkPalette,
+  defaultPalette,
+  moreContrastPalette,
+  type Palette,
+} from './contrast';
 import { dashBoardCard } from './dashboard_card';
 import { MessageDialog, PlainDialog } from './message_dialog';
 import { pageHeader } from './page_header';
@@ -44,6 +52,18 @@ const card = (valueColor?: number) =>
       value: 'Online',
       valueColor,
     }),
+  );
+
+const gauge = (annotation: string) =>
+  renderWithProviders(
+    <RadialGauge
+      maximum={100}
+      value={50}
+      annotation={annotation}
+      labels={[0, 100]}
+      width={300}
+      height={300}
+    />,
   );
 
 const cases: Case[] = [
@@ -88,17 +108,7 @@ const cases: Case[] = [
   },
   {
     what: "the gauge pointer's rounded ends",
-    draw: () =>
-      renderWithProviders(
-        <RadialGauge
-          maximum={100}
-          value={50}
-          annotation="50"
-          labels={[0, 100]}
-          width={300}
-          height={300}
-        />,
-      ),
+    draw: () => gauge('50'),
     // The two end caps, then the knob.
     drawn: () =>
       screen
@@ -106,6 +116,18 @@ const cases: Case[] = [
         .slice(0, 2)
         .map((circle) => circle.props.fill),
     expected: (p) => p.gaugePointer.map(argb),
+  },
+  {
+    what: "the gauge's knob and annotation",
+    draw: () => gauge('50.0 Mb/s'),
+    drawn: () => [
+      screen.UNSAFE_getAllByType(Circle)[2].props.fill,
+      StyleSheet.flatten(
+        screen.UNSAFE_getAllByType(Text).find((node) => node.props.children === '\u200E50.0 Mb/s')
+          ?.props.style,
+      ).color,
+    ],
+    expected: (p) => [argb(p.gaugeKnob), argb(p.gaugeText)],
   },
 ];
 
@@ -117,6 +139,16 @@ describe.each(cases)('$what', ({ draw, drawn, expected }) => {
     expect(drawn()).toEqual(expected(moreContrastPalette));
     await act(async () => fakeContrast.set(false));
     expect(drawn()).toEqual(expected(defaultPalette));
+  });
+
+  test('turns dark when the system does, with more contrast there too, and back', async () => {
+    draw();
+    await act(async () => fakeColorScheme.set(true));
+    expect(drawn()).toEqual(expected(darkPalette));
+    await act(async () => fakeContrast.set(true));
+    expect(drawn()).toEqual(expected(darkMoreContrastPalette));
+    await act(async () => fakeColorScheme.set(false));
+    expect(drawn()).toEqual(expected(moreContrastPalette));
   });
 });
 

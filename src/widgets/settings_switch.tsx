@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
+import { usePalette } from './contrast_setting';
 import { AppText } from './text';
-import { argb, colors } from './theme';
+import { argb } from './theme';
 
-type SettingsSwitchOptions = {
+type SettingsSwitchProps = {
   /** The row's text, and the switch's name for a screen reader. */
   label: string;
   on: boolean;
@@ -15,20 +16,21 @@ type SettingsSwitchOptions = {
 };
 
 /**
- * A row of the settings tab: the label and its switch. The switch states its name and its
- * checked state on every platform: Android's switch leaves its state to the native view,
- * which a screen reader is not always handed.
+ * A row of the settings tab: the label and its switch, in the look's colours. The switch states
+ * its name and its checked state on every platform: Android's switch leaves its state to the
+ * native view, which a screen reader is not always handed.
  */
-export function settingsSwitch({
+function SettingsSwitch({
   label,
   on,
   onChange,
   disabled = false,
   testID,
-}: SettingsSwitchOptions): ReactElement {
+}: SettingsSwitchProps): ReactElement {
+  const palette = usePalette();
   return (
     <View style={styles.row}>
-      <AppText style={styles.label}>{label}</AppText>
+      <AppText style={[styles.label, { color: argb(palette.ink) }]}>{label}</AppText>
       <Switch
         value={on}
         disabled={disabled}
@@ -36,12 +38,16 @@ export function settingsSwitch({
         accessible
         accessibilityLabel={label}
         accessibilityState={{ checked: on, disabled }}
-        trackColor={{ false: colors.hint, true: argb(0xffff7298) }}
-        thumbColor={on ? colors.magenta : colors.white}
+        trackColor={{ false: argb(palette.switchTrack[1]), true: argb(palette.switchTrack[0]) }}
+        thumbColor={argb(palette.switchThumb[on ? 0 : 1])}
         testID={testID}
       />
     </View>
   );
+}
+
+export function settingsSwitch(props: SettingsSwitchProps): ReactElement {
+  return <SettingsSwitch {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -52,5 +58,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 22,
     minHeight: 48,
   },
-  label: { flex: 1, fontSize: 18, color: colors.navy, marginEnd: 12 },
+  label: { flex: 1, fontSize: 18, marginEnd: 12 },
 });

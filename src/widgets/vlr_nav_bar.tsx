@@ -6,7 +6,7 @@ import { variables } from '../system/variables';
 import { usePalette } from './contrast_setting';
 import { type ImagePath, image } from './images';
 import { AppText } from './text';
-import { argb, colors } from './theme';
+import { argb } from './theme';
 
 /** One item of the bar: its label's key, its icon, and whether it shows only with channels. */
 export type NavItem = {
@@ -38,23 +38,27 @@ type VlrNavBarProps = {
  */
 export function VlrNavBar({ selectedIndex, onTap, items }: VlrNavBarProps): ReactElement {
   const t = useT();
-  const label = [styles.label, { color: argb(usePalette().accentText) }];
+  const palette = usePalette();
+  const label = [styles.label, { color: argb(palette.accentText) }];
+  const background = { backgroundColor: argb(palette.navBar) };
+  // The glyphs are drawn in the specified look's navy; a dark look tints them with its ink.
+  const icon = palette.dark ? [styles.icon, { tintColor: argb(palette.ink) }] : styles.icon;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={[styles.bar, background]} accessibilityRole="tablist">
       {shownItems(items, variables.hasIpTv).map(({ item, index }) => {
         const selected = index === selectedIndex;
         const text = t(item.labelKey);
         return (
           <Pressable
             key={item.icon}
-            style={[styles.item, selected && styles.selectedItem]}
+            style={[styles.item, background, selected && styles.selectedItem]}
             onPress={() => onTap(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
             accessibilityLabel={text}
           >
-            <Image source={image(item.icon)} style={styles.icon} resizeMode="contain" />
+            <Image source={image(item.icon)} style={icon} resizeMode="contain" />
             {selected ? (
               <AppText kind="navigation" style={label} numberOfLines={1}>
                 {text}
@@ -78,13 +82,12 @@ export function vlrNavBar(
 
 const styles = StyleSheet.create({
   // Every item has the same background, so the shifting bar keeps one colour.
-  bar: { flexDirection: 'row', backgroundColor: colors.navBar, minHeight: 64 },
+  bar: { flexDirection: 'row', minHeight: 64 },
   item: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 6,
-    backgroundColor: colors.navBar,
   },
   // The selected item takes more room for its label, as a shifting bar does.
   selectedItem: { flex: 1.6 },

@@ -122,10 +122,15 @@ export function VlrNavigationDrawer(): ReactElement {
   const usageSessions = useContext(DrawerUsageContext);
   // Sized from the panel: a picture left to size itself overflows it on the web.
   const logoWidth = drawerWidth(useWindowDimensions().width) - 16;
+  const panel = { backgroundColor: argb(usePalette().drawer) };
   return (
     // The panel runs under the status bar; its rows start below it.
-    <SafeAreaView edges={['top', 'bottom']} style={styles.drawer}>
-      <ScrollView focusable style={styles.drawer} contentContainerStyle={styles.drawerContent}>
+    <SafeAreaView edges={['top', 'bottom']} style={[styles.drawer, panel]}>
+      <ScrollView
+        focusable
+        style={[styles.drawer, panel]}
+        contentContainerStyle={styles.drawerContent}
+      >
         <Image
           source={image('assets/images/logo_full_white.png')}
           style={[
@@ -201,6 +206,7 @@ export function DrawerHost({
   const t = useT();
   const { width } = useWindowDimensions();
   const panelWidth = drawerWidth(width);
+  const palette = usePalette();
 
   const slide = useCallback(
     (to: 0 | 1, done?: () => void) => {
@@ -274,6 +280,7 @@ export function DrawerHost({
                 onAccessibilityEscape={closeDrawer}
                 style={[
                   styles.panel,
+                  { backgroundColor: argb(palette.drawer) },
                   { width: panelWidth, [start]: 0, direction, transform: [{ translateX }] },
                 ]}
               >
@@ -288,7 +295,7 @@ export function DrawerHost({
 }
 
 /** The standard menu button that opens the drawer of the surrounding `DrawerHost`. */
-export function MenuButton({ color = colors.navy }: { color?: string }): ReactElement {
+export function MenuButton({ color }: { color?: string }): ReactElement {
   const { openDrawer } = useDrawer();
   const t = useT();
   return (
@@ -304,8 +311,8 @@ export function MenuButton({ color = colors.navy }: { color?: string }): ReactEl
 const styles = StyleSheet.create({
   host: { flex: 1 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, backgroundColor: colors.drawer },
-  drawer: { flex: 1, backgroundColor: colors.drawer },
+  panel: { position: 'absolute', top: 0, bottom: 0 },
+  drawer: { flex: 1 },
   drawerContent: { paddingBottom: 24 },
   logo: { margin: 8 },
   gap: { height: 40 },

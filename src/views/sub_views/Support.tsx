@@ -8,7 +8,8 @@ import { buttonPrimary } from '../../widgets/button_primary';
 import { inputPrimary, MultiLineField, type TextHolder } from '../../widgets/input_primary';
 import { MessageDialog } from '../../widgets/message_dialog';
 import { AppText } from '../../widgets/text';
-import { argb, colors } from '../../widgets/theme';
+import { argb } from '../../widgets/theme';
+import { backdropInPalette } from '../../widgets/contrast';
 import { usePalette } from '../../widgets/contrast_setting';
 import { useAccountOwner, useHomeRedraw } from '../home_context';
 import { lateSupportOutcomes, type SupportFailureKey, TicketDialog } from '../support_outcomes';
@@ -118,13 +119,16 @@ export function Support(): ReactElement {
 
   return (
     <ScrollView
-      style={styles.page}
+      style={[
+        styles.page,
+        { backgroundColor: argb(backdropInPalette(supportBackground, palette)) },
+      ]}
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
       focusable
       testID="support-form"
     >
-      <AppText kind="header" style={styles.title}>
+      <AppText kind="header" style={[styles.title, { color: argb(palette.ink) }]}>
         {t('support.form_message')}
       </AppText>
       <View style={styles.gap} />
@@ -172,9 +176,9 @@ export function Support(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(supportBackground) },
+  page: { flex: 1 },
   column: { paddingHorizontal: 40, paddingVertical: 20 },
-  title: { fontSize: 24, color: colors.navy, textAlign: 'center' },
+  title: { fontSize: 24, textAlign: 'center' },
   gap: { height: 12 },
   endGap: { height: 32 },
   validation: { marginHorizontal: 18 },

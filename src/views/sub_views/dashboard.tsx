@@ -9,7 +9,7 @@ import { dashBoardCard } from '../../widgets/dashboard_card';
 import { dashBoardCardUrl } from '../../widgets/dashboard_card_url';
 import { image, type ImagePath } from '../../widgets/images';
 import { AppText } from '../../widgets/text';
-import { argb, colors } from '../../widgets/theme';
+import { argb } from '../../widgets/theme';
 import { usePalette } from '../../widgets/contrast_setting';
 import {
   _sessionTraffic,
@@ -35,9 +35,10 @@ function _accountRemaining(account: Account, t: Translate): string {
 
 function DetailsRow({ text, image: icon }: { text: string; image?: ImagePath }): ReactElement {
   const palette = usePalette();
+  const band = [styles.band, { backgroundColor: argb(palette.pale) }];
   if (icon === undefined) {
     return (
-      <View style={styles.band}>
+      <View style={band}>
         <AppText
           bold
           style={[styles.bandText, styles.heading, { color: argb(palette.accentText) }]}
@@ -49,8 +50,8 @@ function DetailsRow({ text, image: icon }: { text: string; image?: ImagePath }):
   }
   return (
     <View style={styles.iconRow}>
-      <View style={[styles.band, styles.bandWithIcon]}>
-        <AppText style={[styles.bandText, styles.detail]}>{text}</AppText>
+      <View style={[band, styles.bandWithIcon]}>
+        <AppText style={[styles.bandText, { color: argb(palette.ink) }]}>{text}</AppText>
       </View>
       {/* Physical left in every language: the circle does not follow the reading direction. */}
       <View style={styles.circleSlot} pointerEvents="none">
@@ -206,7 +207,6 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   band: {
     alignSelf: 'stretch',
-    backgroundColor: colors.pale,
     borderRadius: 99,
     paddingVertical: 10,
     paddingHorizontal: 24,
@@ -216,7 +216,6 @@ const styles = StyleSheet.create({
   bandWithIcon: { paddingHorizontal: 96, minHeight: 48 },
   bandText: { fontSize: 18, textAlign: 'center' },
   heading: { fontWeight: 'bold' },
-  detail: { color: colors.navy },
   iconRow: { minHeight: 60, justifyContent: 'center' },
   circleSlot: { position: 'absolute', left: 30, top: 0, bottom: 0, justifyContent: 'center' },
   circle: {

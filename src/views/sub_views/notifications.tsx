@@ -6,7 +6,7 @@ import type { Notification } from '../../models/account';
 import { deviceLocaleTags } from '../../platform/device_locale';
 import { AppText } from '../../widgets/text';
 import { notificationCardColours } from '../../widgets/contrast';
-import { useMoreContrast, usePalette } from '../../widgets/contrast_setting';
+import { useDarkScheme, useMoreContrast, usePalette } from '../../widgets/contrast_setting';
 import { argb } from '../../widgets/theme';
 import { dateTimeText, notificationColors } from '../../rules/account_texts';
 import { tabAccountSlot, useTabAccount } from './tab_account';
@@ -28,7 +28,11 @@ function NotificationCard({
   notification: Notification;
   deviceTag: string;
 }): ReactElement {
-  const colours = notificationCardColours(notificationColors(notification.type), useMoreContrast());
+  const colours = notificationCardColours(
+    notificationColors(notification.type),
+    useMoreContrast(),
+    useDarkScheme(),
+  );
   const textColor = argb(colours.text);
   return (
     <View
