@@ -23,12 +23,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'light',
+    // The system's appearance picks the look (src/platform/color_scheme.ts): iOS's
+    // UIUserInterfaceStyle, Android's night mode through expo-system-ui.
+    userInterfaceStyle: 'automatic',
     scheme: 'velora',
     ios: {
       bundleIdentifier: settings.iosPush.iosBundleId,
       supportsTablet: false,
       googleServicesFile: firebase.googleServiceInfoPlist,
+      // The app's only cryptography is the system's HTTPS (ITSAppUsesNonExemptEncryption false).
+      config: { usesNonExemptEncryption: false },
+      // Every file the app writes is readable only while the phone is unlocked: the app does no
+      // work in the background (no UIBackgroundModes), see docs/native.md.
+      entitlements: { 'com.apple.developer.default-data-protection': 'NSFileProtectionComplete' },
     },
     android: {
       package: androidPackage,
@@ -38,10 +45,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       // The template's and expo-file-system's: the app draws over no other app and keeps no files.
+      // expo-screen-capture's screenshot listener (unused) reads the pictures: READ_MEDIA_IMAGES.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
       ],
       // The saved credentials never leave the phone; see plugins/with_velora_native.js.
       allowBackup: false,
@@ -77,7 +86,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Cleartext hosts, backup rules and the splash picture (no expo-splash-screen here).
       [
         './plugins/with_velora_native',
-        { splash: { image: './assets/images/splash.png', backgroundColor: '#FFFFFF' } },
+        {
+          splash: {
+            image: './assets/images/splash.png',
+            backgroundColor: '#FFFFFF',
+            // The dark look's page (darkPalette.page in src/widgets/contrast.ts).
+            dark: { image: './assets/images/splash_dark.png', backgroundColor: '#121326' },
+          },
+        },
       ],
     ],
     extra: { velora: settings },

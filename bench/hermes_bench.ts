@@ -2,13 +2,15 @@
  * The benchmarks that matter on a phone, run inside the Hermes VM (bundled by
  * scripts/hermes/hermes_vm.ts, started by `npm run bench` or `npx tsx bench/hermes_run.ts`).
  * Each row is measured against this VM's own baseline in the same run: JSON.parse of the same
- * text for the reader, a copy of the same number of bytes from a random source for the payload.
- * Prints one JSON line with the figures.
+ * text for the reader, a copy of the same number of bytes from a random source for the payload;
+ * records built by plain loops against records built by generated code. Runs the sections
+ * named by HERMES_BENCH_SECTIONS (set when bundled) and prints one JSON line with their figures.
  *
  * The VM has no performance.now: times are whole milliseconds of Date.now, so each sample
  * repeats the work until it has run for a while, and the medians of alternating samples count.
  */
-import { readAccount } from '../src/models/account';
+import { AccountFormatError, readAccount, readAccountByScanner } from '../src/models/account';
+import { buildRecordsBy, type RecordBuilding, recordBuilding } from '../src/models/record_reading';
 import {
   getRandomString,
   PAYLOAD_LENGTH,
@@ -16,9 +18,9 @@ import {
 } from '../src/speed_test/random_payload';
 import { decodeBody } from '../src/system/charset';
 import { utf8Bytes } from '../src/system/form_encoding';
-import { longHistoryReply } from '../src/testing/login_reply';
+import { longHistoryReply, raw, replyJson, replyRecord } from '../src/testing/login_reply';
 import { fixedTimeZone } from '../src/models/time_zone';
-import { type UsageSession, usageHistory } from '../src/views/usage_rules';
+import { type UsageSession, usageHistory } from '../src/usage/usage_rules';
 
 const SAMPLES = 7;
 
@@ -84,16 +86,25 @@ function nativeLikeSource(): RandomBytes {
   };
 }
 
-function main(): void {
-  const text = longHistoryReply();
+/** The parts of this benchmark; `npm run bench` asks for those of the part it runs. */
+export type HermesSection = 'reader' | 'payload' | 'usage';
+
+type Figures = Record<string, HermesPair | LongIntegerFigures | number>;
+
+/** The reader: decoding and reading the long reply against JSON.parse, and how records are built. */
+function readerRows(text: string, small: string): Figures {
   const bytes = utf8Bytes(text);
-  const small = longHistoryReply(100);
   const smallBytes = utf8Bytes(small);
   const utf8 = 'application/json; charset=utf-8';
   if (readAccount(decodeBody(bytes, utf8)).data.sessions.length !== 10_000) {
     throw new Error('the reply was read incompletely');
   }
-  const results: Record<string, HermesPair | number> = {
+  const building = recordBuilding();
+  const readBuildingBy = (way: RecordBuilding) => () => {
+    buildRecordsBy(way);
+    readAccount(text);
+  };
+  const figures: Figures = {
     textBytes: bytes.length,
     decodeReadUtf8: pair(
       () => readAccount(decodeBody(bytes, utf8)),
@@ -115,17 +126,89 @@ function main(): void {
       () => JSON.parse(small),
       200,
     ),
+    recordBuilding: pair(readBuildingBy('loop'), readBuildingBy('generated'), 400),
   };
+  buildRecordsBy(building);
+  figures.longInteger = longIntegerRow();
+  return figures;
+}
+
+function payloadRows(): Figures {
   const source = nativeLikeSource();
-  results.payload = pair(
-    () => {
-      if (getRandomString(source).length !== PAYLOAD_LENGTH) throw new Error('short payload');
-    },
-    () => source(new Uint8Array(PAYLOAD_LENGTH)),
-    300,
-  );
-  Object.assign(results, usageRows(text, small));
+  return {
+    payload: pair(
+      () => {
+        if (getRandomString(source).length !== PAYLOAD_LENGTH) throw new Error('short payload');
+      },
+      () => source(new Uint8Array(PAYLOAD_LENGTH)),
+      300,
+    ),
+  };
+}
+
+declare const process: { env: { HERMES_BENCH_SECTIONS: string } };
+
+function main(): void {
+  const sections = process.env.HERMES_BENCH_SECTIONS.split(',') as HermesSection[];
+  const text = longHistoryReply();
+  const small = longHistoryReply(100);
+  const results: Figures = {};
+  if (sections.includes('reader')) Object.assign(results, readerRows(text, small));
+  if (sections.includes('payload')) Object.assign(results, payloadRows());
+  if (sections.includes('usage')) Object.assign(results, usageRows(text, small));
   console.log(JSON.stringify(results));
+}
+
+/** The integer token of the largest reply seen refused: it took the VM 16.6 s, then a RangeError. */
+export const REFUSED_INTEGER_DIGITS = 600_000;
+
+export interface LongIntegerFigures {
+  digits: number;
+  /** The slowest of the four readings, with each one's time. */
+  ms: number;
+  byReading: Record<string, number>;
+  /** JSON.parse of the same texts, for scale. */
+  parseMs: number;
+}
+
+/**
+ * A login reply with an integer of `REFUSED_INTEGER_DIGITS` digits in an integer field and in a
+ * kept one, read the engine's way (`readAccount`) and the scanner's (the way of a reply the
+ * engine's JSON.parse cannot be trusted with); each must be refused.
+ */
+function longIntegerRow(): LongIntegerFigures {
+  const digits = '9'.repeat(REFUSED_INTEGER_DIGITS);
+  const texts = {
+    'integer field': replyJson(replyRecord({ id: raw(digits) })),
+    'kept field': replyJson(replyRecord({ ip_address: raw(`-${digits}`) })),
+  };
+  const byReading: Record<string, number> = {};
+  for (const [field, text] of Object.entries(texts)) {
+    for (const [way, read] of Object.entries({ readAccount, scanner: readAccountByScanner })) {
+      const refuse = () => {
+        try {
+          read(text);
+        } catch (error) {
+          if (error instanceof AccountFormatError) return;
+          throw error;
+        }
+        throw new Error(`the ${field} reply was read`);
+      };
+      refuse();
+      const samples: number[] = [];
+      for (let i = 0; i < SAMPLES; i++) samples.push(sample(refuse, 100));
+      byReading[`${field}, ${way}`] = median(samples);
+    }
+  }
+  const parse = () => Object.values(texts).forEach((text) => JSON.parse(text));
+  const parseSamples: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) parseSamples.push(sample(parse, 100) / 2);
+  return {
+    digits: REFUSED_INTEGER_DIGITS,
+    ms: Math.max(...Object.values(byReading)),
+    byReading,
+    parseMs: median(parseSamples),
+  };
 }
 
 /**

@@ -3,30 +3,33 @@
  * Prints a table and writes bench/results/latest.json. Needs Debian's Chromium for the payload
  * and sessions-screen figures (skipped with a note when it is missing).
  *
- * The benchmarks come in parts, all by default; `npm run bench -- reader hermes` (or
- * BENCH_PARTS=reader,hermes) runs only those and keeps the other parts' rows of the last run
- * in latest.json, each part with its own date:
+ * The benchmarks come in parts (`PARTS`, in the order they run; `RUN_PART` runs each), all by
+ * default; `npm run bench -- reader hermes` (or BENCH_PARTS=reader,hermes) runs only those and
+ * keeps the other parts' rows of the last run in latest.json, each part with its own date:
  * - reader: reading the 10,000-session login reply in Node;
  * - payload: making the upload payload, in Node and in Chromium;
  * - hermes: the reader and payload rows inside the Hermes VM (bench/hermes_bench.ts);
  * - speed: the speed test's accuracy over a shaped line and its memory while downloading;
  * - sessions: opening the sessions screen of the web build in Chromium;
  * - usage: opening the usage history of the web build in Chromium, and the bucketing rule
- *   inside the Hermes VM.
- * Only speed and sessions start servers: on BENCH_SANDBOX_PORT (8775) and BENCH_WEB_PORT (8776),
- * the line on the port after the sandbox's next.
+ *   inside the Hermes VM;
+ * - load: 1,000 sign-ins at once of the 10,000-session account against the sandbox
+ *   (bench/sandbox_load_bench.ts): its peak memory and the slowest sign-ins.
+ * Each part starts what it needs and stops it again: speed, sessions and usage a sandbox on
+ * BENCH_SANDBOX_PORT (8775), the line on the port after the sandbox's next, the web build on
+ * BENCH_WEB_PORT (8776); load a sandbox of its own on that port.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
 import { localRun } from '../e2e/ports.mjs';
 import { serveStatic } from '../scripts/serve_static.mjs';
-import { benchAccountReading } from './account_bench';
+import { benchAccountReading, benchRecordBuilding } from './account_bench';
 import { benchFetchChunksInHermes } from './fetch_chunks';
 import { benchInHermes } from './hermes_run';
 import {
@@ -36,6 +39,7 @@ import {
   type LineProfile,
   type ShapedLines,
 } from './line';
+import { benchSandboxLoad, LOAD_PARALLEL } from './sandbox_load_bench';
 import { benchSandboxShaper, deviation } from './sandbox_shaper_bench';
 import { benchSessionsScreen, type SessionsScreenDriver } from './sessions_bench';
 import {
@@ -59,7 +63,8 @@ const { buildEnv, sandboxPort, webDir, webPort, webUrl } = localRun(
   'dist-bench',
 );
 
-const PARTS = ['reader', 'payload', 'hermes', 'speed', 'sessions', 'usage'] as const;
+/** The parts, in the order they run and their rows are listed. */
+const PARTS = ['reader', 'payload', 'hermes', 'speed', 'sessions', 'usage', 'load'] as const;
 type Part = (typeof PARTS)[number];
 
 /** The parts asked for on the command line or in BENCH_PARTS; all of them by default. */
@@ -95,7 +100,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The rows that matter on a phone, measured inside the Hermes VM against its own baselines. */
 async function hermesRows() {
-  const hermes = await benchInHermes();
+  const hermes = await benchInHermes(['reader', 'payload']);
   results.hermes = hermes;
   const vsParse = (p: { ratio: number; ms: number; baselineMs: number }) =>
     `${p.ratio.toFixed(2)}x (${ms(p.ms)} vs ${ms(p.baselineMs)})`;
@@ -119,11 +124,24 @@ async function hermesRows() {
     'decoding (UTF-8 charset) and reading the 100-session login reply vs JSON.parse of its text, Hermes VM',
     vsParse(hermes.decodeReadSmall),
   );
+  info(
+    'reading the 10,000-session login reply with its records built by plain loops vs by code generated at run time, Hermes VM',
+    vsParse(hermes.recordBuilding),
+  );
   report(
     'making the 15,000,000-character upload payload from a native-like random source, Hermes VM',
     `${ms(hermes.payload.ms)} (copying 15,000,000 bytes from the source: ${ms(hermes.payload.baselineMs)})`,
     '<= 300 ms',
     hermes.payload.ms <= 300,
+  );
+  const long = hermes.longInteger;
+  report(
+    `refusing a login reply with a ${long.digits.toLocaleString('en-US')}-digit integer in an integer field and in a kept one, the slowest of the engine's and the scanner's reading, Hermes VM`,
+    `${ms(long.ms)} (${Object.entries(long.byReading)
+      .map(([reading, time]) => `${reading} ${ms(time)}`)
+      .join(', ')}; JSON.parse of the text ${ms(long.parseMs)})`,
+    '<= 50 ms',
+    long.ms <= 50,
   );
 }
 
@@ -424,23 +442,34 @@ async function speedFigures(
   }
 }
 
-/** Chromium with a page holding the bundled engine, or nothing where Chromium is missing. */
-async function openBenchBrowser() {
+let chromiumMissingTold = false;
+
+/** Whether Debian's Chromium is here; says once that its figures are skipped when it is not. */
+function hasChromium(): boolean {
   try {
     chromiumPath();
+    return true;
   } catch {
-    console.log('Chromium not found: the Chromium figures are skipped.');
-    return undefined;
+    if (!chromiumMissingTold) console.log('Chromium not found: the Chromium figures are skipped.');
+    chromiumMissingTold = true;
+    return false;
   }
+}
+
+/**
+ * Runs `measure` with a Chromium page holding the bundled engine, closed after; with none where
+ * Chromium is missing.
+ */
+async function withBenchPage(measure: (page: Page | undefined) => Promise<void>) {
+  if (!hasChromium()) return measure(undefined);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const { page, close } = await openBenchPage(browser);
-  return {
-    page,
-    close: async () => {
-      close();
-      await browser.close();
-    },
-  };
+  try {
+    await measure(page);
+  } finally {
+    close();
+    await browser.close();
+  }
 }
 
 function ensureWebBuild() {
@@ -455,12 +484,12 @@ function ensureWebBuild() {
 
 /** A browser with one signed-in page per session count: 100 ("hundred") and 10,000 ("history"). */
 async function signedInPages(): Promise<{
-  pages: Map<number, import('playwright-core').Page>;
+  pages: Map<number, Page>;
   close(): Promise<void>;
 }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const users: Record<number, string> = { 100: 'hundred', 10_000: 'history' };
-  const pages = new Map<number, import('playwright-core').Page>();
+  const pages = new Map<number, Page>();
   for (const [count, user] of Object.entries(users)) {
     const context = await browser.newContext({
       locale: 'en-US',
@@ -478,65 +507,82 @@ async function signedInPages(): Promise<{
   return { pages, close: () => browser.close() };
 }
 
-function pageFor(pages: Map<number, import('playwright-core').Page>, count: number) {
+function pageFor(pages: Map<number, Page>, count: number) {
   const page = pages.get(count);
   if (!page) throw new Error(`no user with ${count} sessions`);
   return page;
 }
 
-/** Opens the sessions screen from the dashboard of a signed-in user with `count` sessions. */
-async function chromiumSessionsDriver(): Promise<{
-  driver: SessionsScreenDriver;
-  close(): Promise<void>;
-}> {
-  const { pages, close } = await signedInPages();
-  const driver: SessionsScreenDriver = {
-    async openSessions(count) {
-      const page = pageFor(pages, count);
-      const firstRow = page.getByTestId(`session-row-${count}`);
-      const start = performance.now();
-      await page.getByText('Show details').click();
-      await firstRow.waitFor({ state: 'visible', timeout: 30_000 });
-      const elapsed = performance.now() - start;
-      await page.getByRole('button', { name: 'Close' }).click();
-      await firstRow.waitFor({ state: 'detached' });
-      return elapsed;
-    },
-  };
-  return { driver, close };
+/** A screen of the web build opened from the dashboard, 10,000 sessions against 100. */
+interface ScreenOpening {
+  /** Where its figures go in latest.json's results. */
+  key: string;
+  benchmark: string;
+  /**
+   * Taps what opens the screen on `page` (signed in with `count` sessions) and waits until its
+   * first parts are drawn; returns what leaves the page when the screen closes.
+   */
+  open(page: Page, count: number): Promise<Locator>;
 }
 
-/**
- * Opens the usage history from the dashboard's link; done when its first bars (the daily chart's
- * drawing and today's bar) are on the page.
- */
-async function chromiumUsageDriver(): Promise<{
-  driver: SessionsScreenDriver;
-  close(): Promise<void>;
-}> {
+const SESSIONS_SCREEN: ScreenOpening = {
+  key: 'sessionsScreen',
+  benchmark: 'opening the sessions screen (first rows drawn) with 10,000 vs 100 sessions, Chromium',
+  async open(page, count) {
+    const firstRow = page.getByTestId(`session-row-${count}`);
+    await page.getByText('Show details').click();
+    await firstRow.waitFor({ state: 'visible', timeout: 30_000 });
+    return firstRow;
+  },
+};
+
+/** Drawn when its first bars (the daily chart's drawing and today's bar) are on the page. */
+const USAGE_SCREEN: ScreenOpening = {
+  key: 'usageScreen',
+  benchmark: 'opening the usage history (first bars drawn) with 10,000 vs 100 sessions, Chromium',
+  async open(page) {
+    const drawing = page.getByTestId('usage-day-drawing');
+    await page.getByRole('link', { name: 'Usage history' }).click();
+    await drawing.waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId('usage-day-29').waitFor({ state: 'visible', timeout: 30_000 });
+    return drawing;
+  },
+};
+
+/** Opens and closes `screen` in alternating rounds, in a browser of its own, on the web build. */
+async function screenOpeningRow(screen: ScreenOpening) {
+  ensureWebBuild();
+  const web = (await serveStatic(webDir, webPort)) as import('node:http').Server;
   const { pages, close } = await signedInPages();
-  const driver: SessionsScreenDriver = {
-    async openSessions(count) {
-      const page = pageFor(pages, count);
-      const drawing = page.getByTestId('usage-day-drawing');
-      const today = page.getByTestId('usage-day-29');
-      const start = performance.now();
-      await page.getByRole('link', { name: 'Usage history' }).click();
-      await drawing.waitFor({ state: 'visible', timeout: 30_000 });
-      await today.waitFor({ state: 'visible', timeout: 30_000 });
-      const elapsed = performance.now() - start;
-      await page.getByRole('button', { name: 'Close' }).click();
-      await drawing.waitFor({ state: 'detached' });
-      return elapsed;
-    },
-  };
-  return { driver, close };
+  try {
+    const driver: SessionsScreenDriver = {
+      async openSessions(count) {
+        const page = pageFor(pages, count);
+        const start = performance.now();
+        const shown = await screen.open(page, count);
+        const elapsed = performance.now() - start;
+        await page.getByRole('button', { name: 'Close' }).click();
+        await shown.waitFor({ state: 'detached' });
+        return elapsed;
+      },
+    };
+    const figures = await benchSessionsScreen(driver, { warmUpRounds: 2, rounds: 9 });
+    results[screen.key] = figures;
+    report(
+      screen.benchmark,
+      `${figures.ratio.toFixed(2)}x (${figures.ms10000.toFixed(0)} ms vs ${figures.ms100.toFixed(0)} ms)`,
+      '<= 2x',
+      figures.ratio <= 2,
+    );
+  } finally {
+    await close();
+    web.close();
+  }
 }
 
-/** The bucketing rule inside the Hermes VM (its rows come with the other Hermes figures). */
+/** The bucketing rule inside the Hermes VM. */
 async function usageHermesRows() {
-  const hermes = await benchInHermes();
-  const { usageBySize, usageVsParse } = hermes;
+  const { usageBySize, usageVsParse } = await benchInHermes(['usage']);
   results.usageHermes = { usageBySize, usageVsParse };
   report(
     'usage history bucketing (usageHistory) of 10,000 sessions vs JSON.parse of their login reply, Hermes VM',
@@ -550,60 +596,101 @@ async function usageHermesRows() {
   );
 }
 
+/** The sandbox under many sign-ins at once, in a process of its own. */
+async function loadRows() {
+  const load = await benchSandboxLoad(sandboxPort, LOAD_PARALLEL);
+  results.sandboxLoad = load;
+  const what = `${LOAD_PARALLEL.toLocaleString('en-US')} sign-ins at once of the 10,000-session account`;
+  report(
+    `peak memory of the sandbox process, ${what}`,
+    `${load.peakRssMb.toFixed(0)} MB (${load.idleRssMb.toFixed(0)} MB before the load; replies of ${(load.replyBytes / 1e6).toFixed(1)} MB, ${load.failed} failed)`,
+    '< 1,500 MB, none failed',
+    load.peakRssMb < 1500 && load.failed === 0,
+  );
+  info(
+    `time of a sign-in from request to last byte, ${what}, sandbox and client on one machine`,
+    `p99 ${(load.p99Ms / 1000).toFixed(1)} s (median ${(load.p50Ms / 1000).toFixed(1)} s, slowest ${(load.maxMs / 1000).toFixed(1)} s)`,
+  );
+}
+
+/** Reading the long reply in Node, and how its records are built. */
+async function readerRows() {
+  const account = await benchAccountReading();
+  results.accountReading = account;
+  report(
+    'reading a login reply with 10,000 sessions vs JSON.parse',
+    `${account.ratio.toFixed(2)}x (${account.ms.toFixed(1)} ms vs ${account.baselineMs.toFixed(1)} ms)`,
+    '<= 2.5x',
+    account.ratio <= 2.5,
+  );
+  const building = await benchRecordBuilding();
+  results.recordBuilding = building;
+  report(
+    'reading the 10,000-session login reply with its records built by plain loops vs by code generated at run time, Node',
+    `${building.ratio.toFixed(2)}x (${ms(building.ms)} vs ${ms(building.baselineMs)})`,
+    '>= 1.2x',
+    building.ratio >= 1.2,
+  );
+}
+
+async function payloadRows() {
+  const nodePayload = await benchPayload();
+  results.payloadNode = nodePayload;
+  info(
+    'making the upload payload vs filling 15,000,000 random bytes, Node (not an app runtime)',
+    `${nodePayload.ratio.toFixed(2)}x (${nodePayload.payloadMs.toFixed(1)} ms vs ${nodePayload.randomBytesMs.toFixed(1)} ms)`,
+  );
+  await withBenchPage(async (page) => {
+    if (!page) return;
+    const payload = await benchPayloadInBrowser(page);
+    results.payload = payload;
+    report(
+      'making the 15,000,000-character upload payload vs filling 15,000,000 random bytes, Chromium',
+      `${payload.ratio.toFixed(2)}x (${payload.payloadMs.toFixed(1)} ms vs ${payload.randomBytesMs.toFixed(1)} ms)`,
+      '<= 4x',
+      payload.ratio <= 4,
+    );
+  });
+}
+
+async function speedRows() {
+  await withSandbox((sandboxUrl) =>
+    withBenchPage(async (page) => {
+      const engines = page ? [nodeEngine, chromiumEngine(page)] : [nodeEngine];
+      await speedFigures(sandboxUrl, `${sandboxUrl}/__sandbox`, engines);
+      await shaperFigures(sandboxUrl);
+      await fetchChunkFigures();
+    }),
+  );
+}
+
+/** A screen measured in Chromium, on a sandbox: skipped with a note where Chromium is missing. */
+async function screenRows(screen: ScreenOpening) {
+  if (!hasChromium()) return;
+  await withSandbox(() => screenOpeningRow(screen));
+}
+
+/** What each part runs; each starts what it needs and stops it again. */
+const RUN_PART: Record<Part, () => Promise<void>> = {
+  reader: readerRows,
+  payload: payloadRows,
+  hermes: hermesRows,
+  speed: speedRows,
+  sessions: () => screenRows(SESSIONS_SCREEN),
+  usage: async () => {
+    await usageHermesRows();
+    await screenRows(USAGE_SCREEN);
+  },
+  load: loadRows,
+};
+
 async function main() {
   const parts = partsToRun();
   const started = new Date().toISOString();
-
-  if (parts.has('reader')) {
-    currentPart = 'reader';
-    const account = await benchAccountReading();
-    results.accountReading = account;
-    report(
-      'reading a login reply with 10,000 sessions vs JSON.parse',
-      `${account.ratio.toFixed(2)}x (${account.ms.toFixed(1)} ms vs ${account.baselineMs.toFixed(1)} ms)`,
-      '<= 2.5x',
-      account.ratio <= 2.5,
-    );
-  }
-
-  if (parts.has('hermes')) {
-    currentPart = 'hermes';
-    await hermesRows();
-  }
-
-  if (parts.has('usage')) {
-    currentPart = 'usage';
-    await usageHermesRows();
-  }
-
-  const needsBrowser =
-    parts.has('payload') || parts.has('speed') || parts.has('sessions') || parts.has('usage');
-  const bench = needsBrowser ? await openBenchBrowser() : undefined;
-  try {
-    if (parts.has('payload')) {
-      currentPart = 'payload';
-      const nodePayload = await benchPayload();
-      results.payloadNode = nodePayload;
-      info(
-        'making the upload payload vs filling 15,000,000 random bytes, Node (not an app runtime)',
-        `${nodePayload.ratio.toFixed(2)}x (${nodePayload.payloadMs.toFixed(1)} ms vs ${nodePayload.randomBytesMs.toFixed(1)} ms)`,
-      );
-      if (bench) {
-        const payload = await benchPayloadInBrowser(bench.page);
-        results.payload = payload;
-        report(
-          'making the 15,000,000-character upload payload vs filling 15,000,000 random bytes, Chromium',
-          `${payload.ratio.toFixed(2)}x (${payload.payloadMs.toFixed(1)} ms vs ${payload.randomBytesMs.toFixed(1)} ms)`,
-          '<= 4x',
-          payload.ratio <= 4,
-        );
-      }
-    }
-    if (parts.has('speed') || parts.has('sessions') || parts.has('usage')) {
-      await serverParts(parts, bench);
-    }
-  } finally {
-    await bench?.close();
+  for (const part of PARTS) {
+    if (!parts.has(part)) continue;
+    currentPart = part;
+    await RUN_PART[part]();
   }
 
   const kept = keptFromLastRun(parts);
@@ -654,8 +741,8 @@ async function fetchChunkFigures() {
   );
 }
 
-/** The parts that need the sandbox (and the lines, and the web build). */
-async function serverParts(parts: Set<Part>, bench: Awaited<ReturnType<typeof openBenchBrowser>>) {
+/** Runs `measure` against a sandbox in a process of its own, started afresh and stopped after. */
+async function withSandbox(measure: (sandboxUrl: string) => Promise<void>) {
   // A process of its own, so the Node engine shares neither its event loop nor its memory.
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
   const sandbox = await spawnSandbox({
@@ -666,60 +753,11 @@ async function serverParts(parts: Set<Part>, bench: Awaited<ReturnType<typeof op
   });
   const stopSandbox = () => sandbox.kill();
   process.once('exit', stopSandbox);
-  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   try {
-    if (parts.has('speed')) {
-      currentPart = 'speed';
-      const engines = bench ? [nodeEngine, chromiumEngine(bench.page)] : [nodeEngine];
-      await speedFigures(sandboxUrl, `${sandboxUrl}/__sandbox`, engines);
-      await shaperFigures(sandboxUrl);
-      await fetchChunkFigures();
-    }
-
-    if (parts.has('sessions') && bench) {
-      currentPart = 'sessions';
-      // Its own browser, with nothing else running in one.
-      await bench.close();
-      ensureWebBuild();
-      const web = await serveStatic(webDir, webPort);
-      const { driver, close } = await chromiumSessionsDriver();
-      try {
-        const sessions = await benchSessionsScreen(driver, { warmUpRounds: 2, rounds: 9 });
-        results.sessionsScreen = sessions;
-        report(
-          'opening the sessions screen (first rows drawn) with 10,000 vs 100 sessions, Chromium',
-          `${sessions.ratio.toFixed(2)}x (${sessions.ms10000.toFixed(0)} ms vs ${sessions.ms100.toFixed(0)} ms)`,
-          '<= 2x',
-          sessions.ratio <= 2,
-        );
-      } finally {
-        await close();
-        (web as import('node:http').Server).close();
-      }
-    }
-
-    if (parts.has('usage') && bench) {
-      currentPart = 'usage';
-      await bench.close();
-      ensureWebBuild();
-      const web = await serveStatic(webDir, webPort);
-      const { driver, close } = await chromiumUsageDriver();
-      try {
-        const usage = await benchSessionsScreen(driver, { warmUpRounds: 2, rounds: 9 });
-        results.usageScreen = usage;
-        report(
-          'opening the usage history (first bars drawn) with 10,000 vs 100 sessions, Chromium',
-          `${usage.ratio.toFixed(2)}x (${usage.ms10000.toFixed(0)} ms vs ${usage.ms100.toFixed(0)} ms)`,
-          '<= 2x',
-          usage.ratio <= 2,
-        );
-      } finally {
-        await close();
-        (web as import('node:http').Server).close();
-      }
-    }
+    await measure(`http://127.0.0.1:${sandboxPort}`);
   } finally {
     sandbox.kill();
+    process.off('exit', stopSandbox);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -41,8 +41,18 @@
  */
 const PRODUCTION_PROFILE = 'production';
 
+/**
+ * The build profiles of eas.json (a test holds the two lists equal). EAS sets EAS_BUILD_PROFILE
+ * to one of them, exactly; any other value was set by hand, and a near miss ("Production",
+ * "production ") would otherwise make a store build with the development keys.
+ */
+const EAS_PROFILES = ['base', 'development', 'preview', PRODUCTION_PROFILE];
+
 /** The longest delay a timer keeps; a longer one fires at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** Characters of a value shown in a refusal; a longer one is cut. */
+const SHOWN_LENGTH = 80;
 
 /**
  * @param {string} name the variable (or setting) the text came from
@@ -51,29 +61,137 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  * @returns {never}
  */
 function refuse(name, text, form) {
-  throw new Error(`${name}: "${text}" is not ${form}`);
+  const cut = text.length > SHOWN_LENGTH ? `${text.slice(0, SHOWN_LENGTH)}…` : text;
+  // JSON escapes the C0 controls; DEL and the C1 controls are escaped alike.
+  const shown = JSON.stringify(cut).replace(
+    /[\u007f-\u009f]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  throw new Error(`${name}: ${shown} is not ${form}`);
+}
+
+/** C0 and C1 control characters and DEL: in no setting (a NUL would end a native string). */
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * `text` when it is at most `maxLength` characters long and holds no control character;
+ * checked before any pattern meets the text, so that none runs over a huge value.
+ * @param {string} name
+ * @param {string} text
+ * @param {number} maxLength
+ * @returns {string}
+ */
+function checkedText(name, text, maxLength) {
+  if (text.length > maxLength) {
+    refuse(name, text, `a setting (it has ${text.length} characters, more than ${maxLength})`);
+  }
+  if (CONTROL_CHARACTER.test(text)) refuse(name, text, 'a setting (it holds a control character)');
+  return text;
+}
+
+/** Caps of the settings' lengths, by form. */
+const MAX_LENGTH = {
+  /** A host name of 253 characters, or a bracketed IPv6 address, and ":65535". */
+  host: 261,
+  address: 2048,
+  key: 256,
+  digits: 32,
+  name: 256,
+};
+
+/** One label of a host name (RFC 1123): letters, digits and inner hyphens, 1 to 63 of them. */
+const HOST_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+const IPV4_OCTET = /^(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])$/;
+const HEX_GROUP = /^[0-9A-Fa-f]{1,4}$/;
+const ALL_DIGITS = /^[0-9]+$/;
+const PORT = /^:[0-9]{1,5}$/;
+
+/** @param {string} text */
+function isIpv4(text) {
+  const octets = text.split('.');
+  return octets.length === 4 && octets.every((octet) => IPV4_OCTET.test(octet));
 }
 
 /**
- * A host name, an IPv4 address or a bracketed IPv6 address, with an optional :port. Written out
- * rather than left to `URL`, because the app reads its defaults with this module on engines
- * that have no `URL` (Hermes without React Native's polyfill).
+ * A host name of RFC 1123: dot-separated labels, at most 253 characters. A name whose last
+ * label is all digits would be read as an IPv4 address, so it must be one.
+ * @param {string} text
  */
-const HOST_AND_PORT = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*)(?::(\d{1,5}))?$/;
+function isHostName(text) {
+  if (text.length > 253) return false;
+  const labels = text.split('.');
+  if (ALL_DIGITS.test(labels[labels.length - 1])) return isIpv4(text);
+  return labels.every((label) => HOST_LABEL.test(label));
+}
+
+/**
+ * An IPv6 address (RFC 4291): eight groups of hexadecimal digits, a "::" for a run of zero
+ * groups, the last two optionally as an IPv4 address.
+ * @param {string} text
+ */
+function isIpv6(text) {
+  if (text.length > 45) return false;
+  const gap = text.indexOf('::');
+  if (gap >= 0 && text.indexOf('::', gap + 1) >= 0) return false;
+  const sides = gap >= 0 ? [text.slice(0, gap), text.slice(gap + 2)] : [text];
+  let groups = 0;
+  for (let side = 0; side < sides.length; side++) {
+    if (gap >= 0 && sides[side] === '') continue;
+    const fields = sides[side].split(':');
+    for (let i = 0; i < fields.length; i++) {
+      const last = side === sides.length - 1 && i === fields.length - 1;
+      if (last && fields[i].includes('.')) {
+        if (!isIpv4(fields[i])) return false;
+        groups += 2;
+      } else if (HEX_GROUP.test(fields[i])) groups += 1;
+      else return false;
+    }
+  }
+  return gap >= 0 ? groups <= 7 : groups === 8;
+}
+
+/**
+ * "host", "host:port" or "[v6]:port" (port 1 to 65535) as its lower-case host alone, without
+ * brackets; null for anything else. Written out rather than left to `URL`, because the app
+ * reads its defaults with this module on engines that have no `URL` (Hermes without React
+ * Native's polyfill).
+ * @param {string} text
+ * @returns {string | null}
+ */
+function parseHostAndPort(text) {
+  if (text.length > MAX_LENGTH.host) return null;
+  let host;
+  let rest;
+  if (text.startsWith('[')) {
+    const close = text.indexOf(']');
+    if (close < 0) return null;
+    host = text.slice(1, close);
+    if (!isIpv6(host)) return null;
+    rest = text.slice(close + 1);
+  } else {
+    const colon = text.indexOf(':');
+    host = colon < 0 ? text : text.slice(0, colon);
+    if (!isHostName(host)) return null;
+    rest = colon < 0 ? '' : text.slice(colon);
+  }
+  if (rest !== '') {
+    const port = PORT.test(rest) ? Number(rest.slice(1)) : 0;
+    if (port < 1 || port > 65535) return null;
+  }
+  return host.toLowerCase();
+}
 
 /**
  * "host", "host:port" or "[v6]:port" as the lower-case host alone, without brackets; throws,
- * naming the setting, on anything else (a scheme, a path, blanks, a port beyond 65535).
+ * naming the setting, on anything else (a scheme, a path, blanks, a label that begins or ends
+ * with a hyphen, a port outside 1 to 65535).
  * @param {string} text
  * @param {string} name
  * @returns {string}
  */
 function hostOf(text, name) {
-  const match = HOST_AND_PORT.exec(text);
-  if (match === null || Number(match[2] ?? 0) > 65535) {
-    return refuse(name, text, 'a host name (an optional :port is allowed)');
-  }
-  return match[1].replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  const host = parseHostAndPort(checkedText(name, text, MAX_LENGTH.host));
+  return host ?? refuse(name, text, 'a host name (an optional :port is allowed)');
 }
 
 /** Scheme, host and port, then the path; no query, fragment, user or blanks anywhere. */
@@ -86,16 +204,9 @@ const ADDRESS = /^https?:\/\/([^/?#@\s]+)(\/[^?#@\s]*)?$/i;
  * @param {string} ending
  */
 function addressOf(text, name, ending) {
-  const match = ADDRESS.exec(text);
+  const match = ADDRESS.exec(checkedText(name, text, MAX_LENGTH.address));
   const path = match?.[2] ?? '/';
-  const hostAndPort = match?.[1] ?? '';
-  const port = HOST_AND_PORT.exec(hostAndPort)?.[2];
-  if (
-    match === null ||
-    !HOST_AND_PORT.test(hostAndPort) ||
-    Number(port ?? 0) > 65535 ||
-    !path.endsWith(ending)
-  ) {
+  if (match === null || parseHostAndPort(match[1]) === null || !path.endsWith(ending)) {
     refuse(name, text, `an http:// or https:// address${ending ? ` ending in "${ending}"` : ''}`);
   }
 }
@@ -108,15 +219,34 @@ function addressOf(text, name, ending) {
  * @returns {number}
  */
 function millisecondsOf(text, name) {
-  const value = Number(text);
-  if (!/^\s*\d+\s*$/.test(text) || value < 1 || value > MAX_TIMER_MS)
+  const value = Number(checkedText(name, text, MAX_LENGTH.digits));
+  if (!/^ *\d+ *$/.test(text) || value < 1 || value > MAX_TIMER_MS)
     refuse(name, text, `a time-out in milliseconds (a whole number from 1 to ${MAX_TIMER_MS})`);
   return value;
+}
+
+/**
+ * Whether the build has the reserved development keys: all but the production profile's do.
+ * An EAS_BUILD_PROFILE that names no profile of eas.json stops the build.
+ * @param {Environment} env
+ */
+function hasDevelopmentKeys(env) {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile === undefined) return true;
+  if (!EAS_PROFILES.includes(profile)) {
+    refuse(
+      'EAS_BUILD_PROFILE',
+      profile,
+      `a build profile of eas.json (${EAS_PROFILES.join(', ')})`,
+    );
+  }
+  return profile !== PRODUCTION_PROFILE;
 }
 
 /** Reserved keys match exactly, so blanks at their ends would make them unreachable. */
 const COMPANY_KEY = /^\S(.*\S)?$/;
 const DIGITS = /^\d+$/;
+const HEX_DIGITS = /^[0-9a-f]+$/;
 /** Firebase API keys and the placeholders: letters, digits, "-" and "_". */
 const API_KEY = /^[A-Za-z0-9_-]+$/;
 /** A Firebase (Google Cloud) project id: 6 to 30 lower-case letters, digits and hyphens. */
@@ -133,22 +263,22 @@ const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
  * @returns {BuildSettings}
  */
 function readBuildSettings(env) {
-  /** @type {(name: string, fallback: string) => string} */
-  const get = (name, fallback) => env[name] ?? fallback;
-  /** @type {(name: string, fallback: string, pattern: RegExp, form: string) => string} */
-  const matching = (name, fallback, pattern, form) => {
-    const text = get(name, fallback);
+  /** @type {(name: string, fallback: string, maxLength: number) => string} */
+  const get = (name, fallback, maxLength) => checkedText(name, env[name] ?? fallback, maxLength);
+  /** @type {(name: string, fallback: string, pattern: RegExp, form: string, maxLength?: number) => string} */
+  const matching = (name, fallback, pattern, form, maxLength = MAX_LENGTH.name) => {
+    const text = get(name, fallback, maxLength);
     return pattern.test(text) ? text : refuse(name, text, form);
   };
   /** @type {(name: string, fallback: string) => string} */
   const host = (name, fallback) => {
-    const text = get(name, fallback);
+    const text = env[name] ?? fallback;
     hostOf(text, name);
     return text;
   };
   /** @type {(name: string, fallback: string, ending: string) => string} */
   const address = (name, fallback, ending) => {
-    const text = get(name, fallback);
+    const text = env[name] ?? fallback;
     addressOf(text, name, ending);
     return text;
   };
@@ -158,15 +288,16 @@ function readBuildSettings(env) {
     '0000000000',
     DIGITS,
     'a sender id (the Firebase project number: digits only)',
+    MAX_LENGTH.digits,
   );
   /** @type {(name: string, platform: 'android' | 'ios') => string} */
-  const appId = (name, platform) =>
-    matching(
-      name,
-      `1:${senderId}:${platform}:0000000000000000`,
-      new RegExp(`^1:${senderId}:${platform}:[0-9a-f]+$`),
-      `an app id of the sender ${senderId} ("1:${senderId}:${platform}:" and hex digits)`,
-    );
+  const appId = (name, platform) => {
+    const prefix = `1:${senderId}:${platform}:`;
+    const text = get(name, `${prefix}0000000000000000`, MAX_LENGTH.name);
+    return text.startsWith(prefix) && HEX_DIGITS.test(text.slice(prefix.length))
+      ? text
+      : refuse(name, text, `an app id of the sender ${senderId} ("${prefix}" and hex digits)`);
+  };
   /** @type {(name: string, fallback: string) => string} */
   const apiKey = (name, fallback) =>
     matching(name, fallback, API_KEY, 'an API key (letters, digits, "-" and "_")');
@@ -185,7 +316,7 @@ function readBuildSettings(env) {
 
   // A store build has no reserved keys: "staging" is then an ordinary company key on the
   // production server, and the development servers' plain-HTTP hosts are not allowed.
-  const withDevelopmentKeys = env.EAS_BUILD_PROFILE !== PRODUCTION_PROFILE;
+  const withDevelopmentKeys = hasDevelopmentKeys(env);
   return {
     productionHost: host('VELORA_PRODUCTION_HOST', 'radius.example.com'),
     defaultCompanyKey: matching(
@@ -193,13 +324,14 @@ function readBuildSettings(env) {
       'velora',
       COMPANY_KEY,
       'a company key (a text without blanks at its ends)',
+      MAX_LENGTH.key,
     ),
     developmentKeys: withDevelopmentKeys ? developmentKeysFrom(env) : [],
     speedTestBaseUrl: address('VELORA_SPEEDTEST_URL', 'http://speedtest.example.com/test', '/test'),
     hotspotHost: host('VELORA_HOTSPOT_HOST', 'hotspot.example.com'),
     makerWebsite: address('VELORA_MAKER_WEBSITE', 'https://velora.example.com', ''),
     signInTimeoutMs: millisecondsOf(
-      get('VELORA_SIGNIN_TIMEOUT_MS', '30000'),
+      env.VELORA_SIGNIN_TIMEOUT_MS ?? '30000',
       'VELORA_SIGNIN_TIMEOUT_MS',
     ),
     androidPush: {
@@ -250,7 +382,7 @@ function developmentKeysFrom(env) {
   return DEVELOPMENT_KEYS.map(([name, key, baseUrl]) => {
     const keyName = `VELORA_DEV_KEY_${name}`;
     const urlName = `VELORA_DEV_URL_${name}`;
-    const text = env[keyName] ?? key;
+    const text = checkedText(keyName, env[keyName] ?? key, MAX_LENGTH.key);
     if (!COMPANY_KEY.test(text))
       refuse(keyName, text, 'a company key (a text without blanks at its ends)');
     const earlier = seen.get(text);
@@ -262,4 +394,4 @@ function developmentKeysFrom(env) {
   });
 }
 
-module.exports = { readBuildSettings, hostOf, PRODUCTION_PROFILE };
+module.exports = { readBuildSettings, hostOf, EAS_PROFILES, PRODUCTION_PROFILE };

@@ -1,6 +1,7 @@
 const { describe, expect, test } = require('@jest/globals');
 
-const { hostOf, readBuildSettings } = require('./build_settings');
+const { EAS_PROFILES, hostOf, readBuildSettings } = require('./build_settings');
+const eas = require('../eas.json');
 
 /** @typedef {import('./build_settings').BuildSettings} BuildSettings */
 /** @typedef {Record<string, string>} Env */
@@ -71,12 +72,27 @@ describe('values of the right form are baked in as written', () => {
     expect(pick(readBuildSettings({ [name]: text }))).toEqual(expected);
   });
 
+  const label63 = 'a'.repeat(63);
   test.each([
     ['gw.isp.test', 'gw.isp.test'],
     ['GW.ISP.test:8080', 'gw.isp.test'],
     ['10.0.0.1:80', '10.0.0.1'],
     ['[fd00::1]:8080', 'fd00::1'],
+    ['gw', 'gw'],
+    ['x-1.y2.test:1', 'x-1.y2.test'],
+    ['gw.isp.test:65535', 'gw.isp.test'],
+    ['1password.test', '1password.test'],
+    [`${label63}.test`, `${label63}.test`],
+    [`${[label63, label63, label63].join('.')}.${'b'.repeat(61)}`, 'a 253-character name'],
+    ['255.255.255.255', '255.255.255.255'],
+    ['[::1]', '::1'],
+    ['[::]', '::'],
+    ['[1:2:3:4:5:6:7:8]', '1:2:3:4:5:6:7:8'],
+    ['[1:2:3:4:5:6:7::]', '1:2:3:4:5:6:7::'],
+    ['[::FFFF:192.0.2.1]:443', '::ffff:192.0.2.1'],
+    ['[64:ff9b::10.0.0.1]', '64:ff9b::10.0.0.1'],
   ])('the host of %j is %j', (text, host) => {
+    if (host === 'a 253-character name') host = text;
     expect(hostOf(text, 'VELORA_HOTSPOT_HOST')).toBe(host);
   });
 
@@ -151,10 +167,100 @@ describe('values of the wrong form stop the build with the variable named', () =
     [{ VELORA_PUSH_STORAGE_BUCKET: 'bucket' }, 'VELORA_PUSH_STORAGE_BUCKET: "bucket"'],
     [{ VELORA_IOS_CLIENT_ID: 'client id' }, 'VELORA_IOS_CLIENT_ID'],
     [{ VELORA_IOS_BUNDLE_ID: 'velora' }, 'VELORA_IOS_BUNDLE_ID: "velora" is not a bundle'],
+    // Host names by RFC 1123, ports 1 to 65535, addresses in their written forms.
+    ...[
+      '[....]',
+      '[]',
+      '[fd00::1::2]',
+      '[1:2:3:4:5:6:7:8:9]',
+      '[1:2:3:4:5:6:7]',
+      '[12345::1]',
+      '[fd00::1',
+      '[fe80::1%eth0]',
+      '-evil.example',
+      'evil-.example',
+      'gw..isp.test',
+      '.gw.isp.test',
+      'gw.isp.test.',
+      'gw_isp.test',
+      `${'a'.repeat(64)}.test`,
+      '300.0.0.1',
+      '10.0.0',
+      '010.0.0.1',
+      'gw.isp.test:0',
+      ':0',
+      'gw.isp.test:',
+      'gw.isp.test:+80',
+      'gw.isp.test:80:80',
+    ].map(
+      /** @returns {[Env, string]} */ (text) => [
+        { VELORA_HOTSPOT_HOST: text },
+        `VELORA_HOTSPOT_HOST: ${JSON.stringify(text)} is not a host name`,
+      ],
+    ),
+    [{ VELORA_HOTSPOT_HOST: `${'a.'.repeat(126)}bc` }, 'VELORA_HOTSPOT_HOST: "a.a.'],
+    [{ VELORA_PRODUCTION_HOST: '[....]' }, 'VELORA_PRODUCTION_HOST: "[....]" is not a host name'],
+    ...[
+      'http://[....]/test',
+      'http://speed.isp.test:0/test',
+      'http://-evil.example/test',
+      'https://[fd00::1::2]:443/test',
+    ].map(
+      /** @returns {[Env, string]} */ (text) => [
+        { VELORA_SPEEDTEST_URL: text },
+        `VELORA_SPEEDTEST_URL: "${text}" is not an http:// or https:// address`,
+      ],
+    ),
+    // No control characters anywhere: shown escaped, the variable named.
+    [
+      { VELORA_SPEEDTEST_URL: 'http://speed.isp.test/a\u0000/test' },
+      'VELORA_SPEEDTEST_URL: "http://speed.isp.test/a\\u0000/test" is not a setting (it holds a control character)',
+    ],
+    [
+      { VELORA_DEV_URL_LOCAL: 'http://127.0.0.1:8000/\u0000/mobile/' },
+      'VELORA_DEV_URL_LOCAL: "http://127.0.0.1:8000/\\u0000/mobile/" is not a setting (it holds a control character)',
+    ],
+    [
+      { VELORA_HOTSPOT_HOST: 'gw.isp.test\n' },
+      'VELORA_HOTSPOT_HOST: "gw.isp.test\\n" is not a setting',
+    ],
+    [
+      { VELORA_DEFAULT_KEY: 'vel\u0007ora' },
+      'VELORA_DEFAULT_KEY: "vel\\u0007ora" is not a setting',
+    ],
+    [{ VELORA_DEV_KEY_LOCAL: 'sand\u007fbox' }, 'VELORA_DEV_KEY_LOCAL: "sand\\u007fbox"'],
+    [{ VELORA_MAKER_WEBSITE: 'https://maker.test/\u0085' }, 'VELORA_MAKER_WEBSITE: "https:'],
+    [{ VELORA_SIGNIN_TIMEOUT_MS: '\t250' }, 'VELORA_SIGNIN_TIMEOUT_MS: "\\t250" is not a setting'],
+    [{ VELORA_IOS_BUNDLE_ID: 'com.example\u0000' }, 'VELORA_IOS_BUNDLE_ID'],
+    // Lengths are capped before any pattern meets the value.
+    [
+      { VELORA_PUSH_SENDER_ID: '9'.repeat(1_000_000) },
+      `VELORA_PUSH_SENDER_ID: "${'9'.repeat(80)}…" is not a setting (it has 1000000 characters, more than 32)`,
+    ],
+    [
+      { VELORA_ANDROID_APP_ID: `1:0000000000:android:${'a'.repeat(1_000_000)}` },
+      'VELORA_ANDROID_APP_ID: "1:0000000000:android:aaa',
+    ],
+    [
+      { VELORA_SPEEDTEST_URL: `http://speed.isp.test/${'a/'.repeat(500_000)}test` },
+      'more than 2048)',
+    ],
+    [{ VELORA_HOTSPOT_HOST: 'a'.repeat(1_000_000) }, 'VELORA_HOTSPOT_HOST: "aaa'],
+    [{ VELORA_IOS_CLIENT_ID: `${'a.'.repeat(500_000)}b` }, 'VELORA_IOS_CLIENT_ID'],
+    [{ VELORA_SIGNIN_TIMEOUT_MS: '1'.repeat(1_000_000) }, 'VELORA_SIGNIN_TIMEOUT_MS'],
   ];
   test.each(cases)('%j', (env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
   });
+
+  test.each(['-evil.example', 'gw.isp.test:0', '[....]', 'gw\u0000.test'])(
+    'an extra plain-HTTP host %j stops the build',
+    (text) => {
+      expect(() => hostOf(text, 'VELORA_EXTRA_CLEARTEXT_HOSTS')).toThrow(
+        `VELORA_EXTRA_CLEARTEXT_HOSTS: ${JSON.stringify(text)} is not`,
+      );
+    },
+  );
 });
 
 describe('reserved development keys by EAS profile', () => {
@@ -168,6 +274,19 @@ describe('reserved development keys by EAS profile', () => {
   ])('%s keeps the four keys', (_name, env) => {
     expect(keys(env)).toEqual(['sandbox', 'emulator', 'devserver', 'staging']);
   });
+
+  test('every profile of eas.json is known, and only those', () => {
+    expect([...EAS_PROFILES].sort()).toEqual(Object.keys(eas.build).sort());
+  });
+
+  test.each(['Production', 'production ', ' production', 'PRODUCTION', 'prod', 'store', ''])(
+    'a profile eas.json lacks, %j, stops the build',
+    (profile) => {
+      expect(() => readBuildSettings({ EAS_BUILD_PROFILE: profile })).toThrow(
+        `EAS_BUILD_PROFILE: ${JSON.stringify(profile)} is not a build profile of eas.json (base, development, preview, production)`,
+      );
+    },
+  );
 
   test('production has none, and their variables are not read', () => {
     const env = { EAS_BUILD_PROFILE: 'production', VELORA_DEV_KEY_STAGING: 'qa' };

@@ -53,13 +53,23 @@ export type Ticket = {
 };
 export type LoggedRequest = { method: string; path: string; status: number };
 
-/** A sign-in straight at the sandbox's mobile API, past the app: the reply's status. */
-export async function directLoginStatus(username: string, password: string): Promise<number> {
-  const response = await fetch(`${sandboxUrl}/mobile/login`, {
+/** A form posted straight at the sandbox's mobile API (`path` below "/mobile/"), past the app. */
+function postToSandbox(path: string, fields: Record<string, string>): Promise<Response> {
+  return fetch(`${sandboxUrl}/mobile/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams({ username, password }).toString(),
+    body: new URLSearchParams(fields).toString(),
   });
+}
+
+/** The reply's text to a form posted straight at the sandbox's mobile API. */
+export async function directPost(path: string, fields: Record<string, string>): Promise<string> {
+  return (await postToSandbox(path, fields)).text();
+}
+
+/** A sign-in straight at the sandbox's mobile API, past the app: the reply's status. */
+export async function directLoginStatus(username: string, password: string): Promise<number> {
+  const response = await postToSandbox('login', { username, password });
   await response.arrayBuffer();
   return response.status;
 }
@@ -146,6 +156,17 @@ export async function signIn(
   await page.goto('/');
   await submitLoginCard(page, lang, username, password, key);
   await expectSelectedTab(page, lang, 'nav.account');
+}
+
+/** Fills the support tab's four texts with a plain request. */
+export async function fillSupportForm(page: Page, lang: Lang) {
+  for (const [key, text] of [
+    ['support.phone', '+90 555 010 2030'],
+    ['support.address', 'Main St 5'],
+    ['support.issue_message', 'No line'],
+    ['support.notes_message', 'After 18:00'],
+  ])
+    await page.getByLabel(tr(lang, key)).fill(text);
 }
 
 export function tab(page: Page, lang: Lang, key: string): Locator {

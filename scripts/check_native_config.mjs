@@ -2,8 +2,10 @@
 // Generates the native projects (expo prebuild, offline, in a scratch copy of the project) and
 // checks the configuration that the phone builds rely on: permissions, plain HTTP only to the
 // hosts that need it, no backup of the saved password or the database, the app lock's
-// permissions, the notification icon and channel, the Firebase service files, App Transport
-// Security and the layout direction. It generates them twice: as development and preview builds
+// permissions, the notification icon and channel (private on the lock screen), the Firebase
+// service files, App Transport Security, the layout direction, the dark look at launch (the
+// appearance, the splash, the status and navigation bars), the iOS files' data protection and
+// export compliance. It generates them twice: as development and preview builds
 // get them, and as the EAS production profile does (no reserved development keys, none of their
 // hosts allowed plain HTTP). One line per check; exit status 1 on any failure.
 //
@@ -60,6 +62,10 @@ export const ALLOWED_PERMISSIONS = new Map([
   [
     'android.permission.USE_FINGERPRINT',
     'the app lock (the fingerprint reader on Android 7 and 8)',
+  ],
+  [
+    'android.permission.DETECT_SCREEN_CAPTURE',
+    'the app lock’s screen-capture guard (expo-screen-capture needs it on Android 14+)',
   ],
 ]);
 // Real Firebase API keys start with "AIza"; ours must say what they are.
@@ -274,6 +280,75 @@ export function checkLayoutDirection(strings, infoPlist) {
 }
 
 /**
+ * The look follows the system's appearance, from the launch on. userInterfaceStyle "automatic":
+ * Android's string that expo-system-ui reads as the activity starts (AppCompat's night mode
+ * follows the system), iOS's UIUserInterfaceStyle. The launch shows the dark splash in the dark
+ * (Android's night colour and picture, the iOS image set's dark appearance); the status bar's
+ * icons are dark by day and light at night from the theme; the navigation bar is transparent
+ * with edge-to-edge on, where React Native sets its buttons from the night mode at start.
+ * @param {{
+ *   strings: XmlNode, styles: XmlNode, dayBools: XmlNode, nightBools: XmlNode,
+ *   nightColors: XmlNode, gradleProperties: string, infoPlist: Plist | null,
+ *   splash: { androidNight: boolean, iosImageSet: { images?: { filename?: string, appearances?: { appearance: string, value: string }[] }[] } | null, iosFiles: string[] },
+ *   systemUiLinked: boolean,
+ * }} files
+ */
+export function checkDarkLook(files) {
+  const named = (/** @type {XmlNode} */ root, /** @type {string} */ tag) =>
+    new Map(children(root?.resources, tag).map((item) => [attributes(item).name, text(item)]));
+  const theme = children(files.styles?.resources, 'style').find(
+    (style) => attributes(style).name === 'AppTheme',
+  );
+  const themeItems = new Map(
+    children(theme, 'item').map((item) => [attributes(item).name, text(item)]),
+  );
+  const statusBar = themeItems.get('android:windowLightStatusBar') ?? '';
+  const bool = /^@bool\/(\w+)$/.exec(statusBar)?.[1] ?? '';
+  const nightSplash = named(files.nightColors, 'color').get('splashscreen_background') ?? '';
+  const darkImage = (files.splash.iosImageSet?.images ?? []).find((image) =>
+    (image.appearances ?? []).some((a) => a.appearance === 'luminosity' && a.value === 'dark'),
+  );
+  return [
+    check(
+      'Android: the night mode follows the system (expo-system-ui, "automatic")',
+      named(files.strings, 'string').get('expo_system_ui_user_interface_style') === 'automatic' &&
+        files.systemUiLinked,
+      `expo_system_ui_user_interface_style "${named(files.strings, 'string').get('expo_system_ui_user_interface_style')}", expo-system-ui linked: ${files.systemUiLinked}`,
+    ),
+    check(
+      'iOS: the appearance follows the system (UIUserInterfaceStyle Automatic)',
+      files.infoPlist?.UIUserInterfaceStyle === 'Automatic',
+      `UIUserInterfaceStyle ${files.infoPlist?.UIUserInterfaceStyle}`,
+    ),
+    check(
+      'Android: status bar icons dark by day, light at night, from the launch',
+      bool !== '' &&
+        named(files.dayBools, 'bool').get(bool) === 'true' &&
+        named(files.nightBools, 'bool').get(bool) === 'false',
+      `windowLightStatusBar "${statusBar}", day ${named(files.dayBools, 'bool').get(bool)}, night ${named(files.nightBools, 'bool').get(bool)}`,
+    ),
+    check(
+      'Android: navigation bar transparent with edge-to-edge, its buttons from the night mode',
+      /^edgeToEdgeEnabled=true$/m.test(files.gradleProperties) &&
+        themeItems.get('android:navigationBarColor') === '@android:color/transparent',
+      `edgeToEdgeEnabled ${/^edgeToEdgeEnabled=(\w+)$/m.exec(files.gradleProperties)?.[1]}, navigationBarColor ${themeItems.get('android:navigationBarColor')}`,
+    ),
+    check(
+      'Android: a dark splash at night (night background and picture)',
+      /^#[0-9a-f]{6}$/i.test(nightSplash) &&
+        Number.parseInt(nightSplash.slice(1, 3), 16) < 0x40 &&
+        files.splash.androidNight,
+      `night splashscreen_background "${nightSplash}", night picture ${files.splash.androidNight}`,
+    ),
+    check(
+      'iOS: the splash picture has its dark appearance',
+      darkImage?.filename !== undefined && files.splash.iosFiles.includes(darkImage.filename),
+      darkImage ? `${darkImage.filename} missing` : 'no dark appearance in SplashScreen.imageset',
+    ),
+  ];
+}
+
+/**
  * Hosts the network security configuration lets through in plain HTTP.
  * @param {XmlNode} root
  */
@@ -479,6 +554,50 @@ export function checkAppLock(manifest, infoPlist) {
   return results;
 }
 
+// ---------------------------------------------------------------------------------------------
+// The app lock's screen-capture guard (expo-screen-capture)
+
+/** The module's native classes, as autolinking names them for each platform. */
+export const SCREEN_CAPTURE_MODULES = {
+  android: 'expo.modules.screencapture.ScreenCaptureModule',
+  apple: 'ScreenCaptureModule',
+};
+
+/**
+ * While the app lock is on, FLAG_SECURE (Android) and the secure layer (iOS) keep the screen out
+ * of screenshots, recordings and the app switcher; expo-screen-capture's native module sets them
+ * at run time, so it must be linked on both platforms. On Android 14+ that module registers a
+ * screen-capture callback as the activity comes to the foreground, and
+ * Activity.registerScreenCaptureCallback throws without DETECT_SCREEN_CAPTURE: removing the
+ * permission would end the app. The storage permission of its screenshot listener (which the app
+ * does not use) stays blocked.
+ * @param {XmlNode} manifest
+ * @param {readonly LibraryManifest[]} libraryManifests
+ * @param {{ android: readonly string[], apple: readonly string[] }} linked native module classes
+ */
+export function checkScreenCaptureGuard(manifest, libraryManifests, linked) {
+  const merged = mergedPermissions(manifest, libraryManifests);
+  return [
+    .../** @type {const} */ (['android', 'apple']).map((platform) =>
+      check(
+        `screen capture: ${SCREEN_CAPTURE_MODULES[platform]} linked for ${platform}`,
+        linked[platform].includes(SCREEN_CAPTURE_MODULES[platform]),
+        'not autolinked: the screen would show in screenshots and the app switcher',
+      ),
+    ),
+    check(
+      'screen capture: DETECT_SCREEN_CAPTURE kept',
+      merged.has('android.permission.DETECT_SCREEN_CAPTURE'),
+      'missing or removed: Android 14+ would end the app when it comes to the foreground',
+    ),
+    check(
+      'screen capture: READ_MEDIA_IMAGES of the screenshot listener blocked',
+      !merged.has('android.permission.READ_MEDIA_IMAGES'),
+      `requested by ${merged.get('android.permission.READ_MEDIA_IMAGES')?.join(', ')}`,
+    ),
+  ];
+}
+
 /**
  * Info.plist: ATS exceptions only for the expected DNS names; arbitrary loads off.
  * @param {Plist | null} infoPlist
@@ -620,6 +739,86 @@ export function checkSecureStoreSource(source) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Alerts on the lock screen, the iOS files' protection and export compliance
+
+const DATA_PROTECTION = 'com.apple.developer.default-data-protection';
+
+/**
+ * The app's Android channel is made in JavaScript (src/platform/local_notifications.ts), so its
+ * lock-screen visibility is seen there: every channel the app makes takes the one set of settings,
+ * and those are private. Android keeps a channel's visibility once it exists, so it must be right
+ * when the channel is first made.
+ * @param {string} source
+ */
+export function checkChannelLockScreen(source) {
+  const settings = /function channelSettings\(\)[^{]*\{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
+  const calls = [...source.matchAll(/setNotificationChannelAsync\(([^)]*\)?)\)/g)].map((m) => m[1]);
+  const others = calls.filter((args) => !/,\s*channelSettings\(\)$/.test(args.trim()));
+  return [
+    check(
+      'notification channel: lock-screen visibility private',
+      /lockscreenVisibility:\s*AndroidNotificationVisibility\.PRIVATE\b/.test(settings) &&
+        calls.length > 0 &&
+        others.length === 0,
+      !settings
+        ? 'no channelSettings() in the source'
+        : others.length
+          ? `channel made with other settings: ${others.join('; ')}`
+          : calls.length === 0
+            ? 'no channel is made'
+            : 'channelSettings() is not private',
+    ),
+  ];
+}
+
+/**
+ * iOS: every file the app writes (the SQLite database, the preferences, caches) gets complete
+ * protection from the app's default data-protection class, readable only while the phone is
+ * unlocked. That holds because nothing of the app runs in the background: a background mode
+ * would need "until first unlock" for what it reads. And the app declares it uses no encryption
+ * beyond the system's HTTPS. Files an earlier version made keep their class, so the app delegate
+ * gives them complete protection at launch (plugins/with_velora_native.js).
+ * @param {Plist | null} entitlements
+ * @param {Plist | null} infoPlist
+ * @param {string} appDelegate
+ */
+export function checkIosFilesAndExport(entitlements, infoPlist, appDelegate) {
+  const protection = entitlements?.[DATA_PROTECTION];
+  const backgroundModes = infoPlist?.UIBackgroundModes ?? [];
+  const launch =
+    /didFinishLaunchingWithOptions[\s\S]*?\n {4}VeloraFileProtection\.protectExistingFiles\(\)\n {4}return super\.application/.test(
+      appDelegate,
+    );
+  const folders = ['documentDirectory', '"Application Support"', '"Caches/SQLite"'].filter(
+    (folder) => !appDelegate.includes(folder),
+  );
+  return [
+    check(
+      'iOS: files get complete protection (default data protection)',
+      protection === 'NSFileProtectionComplete',
+      entitlements ? `${DATA_PROTECTION} is ${protection}` : 'no entitlements file',
+    ),
+    check(
+      'iOS: files of an earlier version get complete protection at launch',
+      launch &&
+        folders.length === 0 &&
+        /\.protectionKey:\s*FileProtectionType\.complete/.test(appDelegate),
+      launch ? `folders left out: ${folders.join(', ')}` : 'AppDelegate.swift does not call it',
+    ),
+    check(
+      'iOS: no background mode (complete protection locks files while the phone is locked)',
+      backgroundModes.length === 0,
+      `UIBackgroundModes: ${backgroundModes.join(', ')}`,
+    ),
+    check(
+      'iOS: ITSAppUsesNonExemptEncryption is false',
+      infoPlist?.ITSAppUsesNonExemptEncryption === false,
+      `ITSAppUsesNonExemptEncryption is ${infoPlist?.ITSAppUsesNonExemptEncryption}`,
+    ),
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
 // Prebuild and reading the generated projects
 
 const COPIED = ['app.config.ts', 'package.json', 'config', 'plugins', 'assets'];
@@ -716,6 +915,17 @@ function xmlResource(reference) {
   return match ? match[1] : null;
 }
 
+/**
+ * The app target's entitlements file, as the Xcode project names it.
+ * @param {string} projectRoot
+ * @param {string} appName
+ * @param {string} projectFile
+ */
+function entitlementsFile(projectRoot, appName, projectFile) {
+  const named = /CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/.exec(projectFile)?.[1];
+  return path.join(projectRoot, 'ios', named ?? path.join(appName, `${appName}.entitlements`));
+}
+
 /** @param {string} iosRoot */
 function findIosAppFolder(iosRoot) {
   const project = fs.readdirSync(iosRoot).find((name) => name.endsWith('.xcodeproj'));
@@ -742,6 +952,38 @@ async function readLibraryManifests(nodeModules) {
     if (fs.existsSync(file)) manifests.push({ name, manifest: await readXml(file) });
   }
   return manifests;
+}
+
+/**
+ * The native module classes Expo's autolinking links into the given platform's project, as the
+ * Gradle and CocoaPods builds ask for them.
+ * @param {string} projectRoot
+ * @param {'android' | 'apple'} platform
+ * @returns {string[]}
+ */
+function autolinkedModules(projectRoot, platform) {
+  const run = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      'resolve',
+      '--platform',
+      platform,
+      '--json',
+    ],
+    { cwd: projectRoot, encoding: 'utf8' },
+  );
+  if (run.status !== 0) {
+    throw new Error(`autolinking resolve failed (${run.status}):\n${run.stderr}`);
+  }
+  const output = run.stdout;
+  /** @type {{ modules: { projects?: { modules: { classifier: string }[] }[], modules?: ({ class: string } | string)[] }[] }} */
+  const resolved = JSON.parse(output);
+  return resolved.modules.flatMap((module) =>
+    platform === 'android'
+      ? (module.projects ?? []).flatMap((project) => project.modules.map((m) => m.classifier))
+      : (module.modules ?? []).map((m) => (typeof m === 'string' ? m : m.class)),
+  );
 }
 
 /**
@@ -795,10 +1037,12 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
   const androidPackage = /applicationId\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1];
   const bundleId = /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/.exec(projectFile)?.[1];
   const source = (/** @type {string} */ file) => fs.readFileSync(path.join(repoRoot, file), 'utf8');
+  const libraryManifests = await readLibraryManifests(path.join(repoRoot, 'node_modules'));
+  const androidModules = autolinkedModules(projectRoot, 'android');
 
   return [
     ...checkManifest(manifest),
-    ...checkPermissions(manifest, await readLibraryManifests(path.join(repoRoot, 'node_modules'))),
+    ...checkPermissions(manifest, libraryManifests),
     ...checkNotificationChannel(
       manifest,
       channelIdFromSource(source('src/platform/local_notifications.ts')),
@@ -834,9 +1078,43 @@ async function checkGenerated(projectRoot, env, placeholders, production) {
       fullBackupContent: await readXml(resourceFile('android:fullBackupContent')),
     }),
     ...checkAppLock(manifest, infoPlist),
+    ...checkScreenCaptureGuard(manifest, libraryManifests, {
+      android: androidModules,
+      apple: autolinkedModules(projectRoot, 'apple'),
+    }),
     ...checkTransportSecurity(infoPlist, hosts),
     ...checkLayoutDirection(await readXml(path.join(res, 'values/strings.xml')), infoPlist),
+    ...checkDarkLook({
+      strings: await readXml(path.join(res, 'values/strings.xml')),
+      styles: await readXml(path.join(res, 'values/styles.xml')),
+      dayBools: await readXml(path.join(res, 'values/bools.xml')),
+      nightBools: await readXml(path.join(res, 'values-night/bools.xml')),
+      nightColors: await readXml(path.join(res, 'values-night/colors.xml')),
+      gradleProperties: fs.readFileSync(
+        path.join(projectRoot, 'android/gradle.properties'),
+        'utf8',
+      ),
+      infoPlist,
+      splash: {
+        androidNight: fs.existsSync(
+          path.join(res, 'drawable-night-xxxhdpi/splashscreen_image.png'),
+        ),
+        iosImageSet: readJson(
+          path.join(iosApp, 'Images.xcassets/SplashScreen.imageset/Contents.json'),
+        ),
+        iosFiles: fs.existsSync(path.join(iosApp, 'Images.xcassets/SplashScreen.imageset'))
+          ? fs.readdirSync(path.join(iosApp, 'Images.xcassets/SplashScreen.imageset'))
+          : [],
+      },
+      systemUiLinked: androidModules.some((name) => name.startsWith('expo.modules.systemui.')),
+    }),
     ...checkSecureStoreSource(source('src/platform/secure_store.ts')),
+    ...checkChannelLockScreen(source('src/platform/local_notifications.ts')),
+    ...checkIosFilesAndExport(
+      readPlist(entitlementsFile(projectRoot, appName, projectFile)),
+      infoPlist,
+      fs.readFileSync(path.join(iosApp, 'AppDelegate.swift'), 'utf8'),
+    ),
     ...(production
       ? checkProductionBuild(
           { bakedSettings: bakedSettings(projectRoot, env), networkSecurityConfig, infoPlist },

@@ -11,6 +11,9 @@ import {
   ALLOWED_PERMISSIONS,
   channelIdFromSource,
   checkAppLock,
+  checkChannelLockScreen,
+  checkDarkLook,
+  checkIosFilesAndExport,
   checkBackup,
   checkDatabaseBackup,
   checkGoogleServiceInfo,
@@ -21,10 +24,12 @@ import {
   checkNotificationChannel,
   checkPermissions,
   checkProductionBuild,
+  checkScreenCaptureGuard,
   checkSecureStoreSource,
   checkTransportSecurity,
   mergedPermissions,
   prebuildEnvironment,
+  SCREEN_CAPTURE_MODULES,
 } from './check_native_config.mjs';
 
 const require = createRequire(import.meta.url);
@@ -349,6 +354,110 @@ describe('notification channel of background pushes', () => {
   });
 });
 
+describe('alerts on the lock screen', () => {
+  const source = fs.readFileSync(
+    fileURLToPath(import.meta.resolve('../src/platform/local_notifications.ts')),
+    'utf8',
+  );
+
+  test('the channel the app makes is private', () => {
+    assert.deepEqual(failed(checkChannelLockScreen(source)), []);
+  });
+
+  for (const [name, broken] of [
+    [
+      'public',
+      source.replace(
+        'AndroidNotificationVisibility.PRIVATE',
+        'AndroidNotificationVisibility.PUBLIC',
+      ),
+    ],
+    ['no visibility', source.replace(/\s*lockscreenVisibility:[^,]+,/, '')],
+    [
+      'a channel made with settings of its own',
+      `${source}\nawait setNotificationChannelAsync('other', { name: 'x', importance: 3 });`,
+    ],
+    ['no channel made at all', 'function channelSettings() {\n  return {};\n}'],
+  ]) {
+    test(`fails: ${name}`, () => {
+      assert.equal(failed(checkChannelLockScreen(broken)).length, 1);
+    });
+  }
+});
+
+describe('iOS files and export compliance', () => {
+  const entitlements = {
+    'aps-environment': 'development',
+    'com.apple.developer.default-data-protection': 'NSFileProtectionComplete',
+  };
+  const info = { ITSAppUsesNonExemptEncryption: false };
+  const template = [
+    'class AppDelegate: ExpoAppDelegate {',
+    '  public override func application(',
+    '    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil',
+    '  ) -> Bool {',
+    '    factory.startReactNative(withModuleName: "main", in: window, launchOptions: launchOptions)',
+    '    return super.application(application, didFinishLaunchingWithOptions: launchOptions)',
+    '  }',
+    '}',
+  ].join('\n');
+  const appDelegate = native.withFileProtectionAtLaunch(template);
+
+  test('complete protection, no background mode, no non-exempt encryption: passes', () => {
+    assert.deepEqual(failed(checkIosFilesAndExport(entitlements, info, appDelegate)), []);
+  });
+
+  test('the plugin calls the protection once, at the end of the launch', () => {
+    assert.equal(native.withFileProtectionAtLaunch(appDelegate), appDelegate);
+    assert.match(
+      appDelegate,
+      / {4}VeloraFileProtection\.protectExistingFiles\(\)\n {4}return super\.application/,
+    );
+    assert.throws(() => native.withFileProtectionAtLaunch('class AppDelegate {}'), /AppDelegate/);
+  });
+
+  for (const [name, source] of [
+    ['not called at launch', template + appDelegate.slice(appDelegate.indexOf('\n// @velora'))],
+    [
+      'a folder left out',
+      appDelegate.replace('library.appendingPathComponent("Caches/SQLite"),', ''),
+    ],
+    [
+      'another class',
+      appDelegate.replace('FileProtectionType.complete', 'FileProtectionType.none'),
+    ],
+  ]) {
+    test(`fails: existing files ${name}`, () => {
+      assert.equal(failed(checkIosFilesAndExport(entitlements, info, source)).length, 1);
+    });
+  }
+
+  /** @type {[string, Record<string, unknown> | null, Record<string, unknown>][]} */
+  const broken = [
+    ['no entitlements file', null, info],
+    [
+      'protection until first unlock only',
+      {
+        ...entitlements,
+        'com.apple.developer.default-data-protection':
+          'NSFileProtectionCompleteUntilFirstUserAuthentication',
+      },
+      info,
+    ],
+    ['a background mode', entitlements, { ...info, UIBackgroundModes: ['remote-notification'] }],
+    ['encryption not declared', entitlements, {}],
+    ['encryption declared in use', entitlements, { ITSAppUsesNonExemptEncryption: true }],
+  ];
+  for (const [name, brokenEntitlements, brokenInfo] of broken) {
+    test(`fails: ${name}`, () => {
+      assert.equal(
+        failed(checkIosFilesAndExport(brokenEntitlements, brokenInfo, appDelegate)).length,
+        1,
+      );
+    });
+  }
+});
+
 describe('layout direction', () => {
   const strings = (/** @type {Record<string, string>} */ entries) =>
     XML.parseXMLAsync(
@@ -401,6 +510,127 @@ describe('layout direction', () => {
         failed(checkLayoutDirection(await strings(androidStrings), infoPlist)),
         expected,
       );
+    });
+  }
+});
+
+describe('the dark look at launch', () => {
+  const xml = (/** @type {string} */ body) => XML.parseXMLAsync(`<resources>${body}</resources>`);
+  const theme = (/** @type {Record<string, string>} */ items) =>
+    xml(
+      `<style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">${Object.entries(items)
+        .map(([name, value]) => `<item name="${name}">${value}</item>`)
+        .join('')}</style>`,
+    );
+  const darkImageSet = {
+    images: [
+      { filename: 'splash.png' },
+      { filename: 'splash_dark.png', appearances: [{ appearance: 'luminosity', value: 'dark' }] },
+    ],
+  };
+  /** What the plugin and expo-system-ui generate from the app config. */
+  const generated = async () => ({
+    strings: await xml(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+    ),
+    styles: await theme({
+      'android:navigationBarColor': '@android:color/transparent',
+      'android:windowLightStatusBar': `@bool/${native.LIGHT_STATUS_BAR}`,
+    }),
+    dayBools: await xml(`<bool name="${native.LIGHT_STATUS_BAR}">true</bool>`),
+    nightBools: await xml(`<bool name="${native.LIGHT_STATUS_BAR}">false</bool>`),
+    nightColors: await xml('<color name="splashscreen_background">#121326</color>'),
+    gradleProperties: 'newArchEnabled=true\nedgeToEdgeEnabled=true\n',
+    infoPlist: { UIUserInterfaceStyle: 'Automatic' },
+    splash: {
+      androidNight: true,
+      iosImageSet: darkImageSet,
+      iosFiles: ['Contents.json', 'splash.png', 'splash_dark.png'],
+    },
+    systemUiLinked: true,
+  });
+
+  /** @type {[string, (files: Awaited<ReturnType<typeof generated>>) => Promise<object> | object, string[]][]} */
+  const cases = [
+    ['as generated', (files) => files, []],
+    [
+      'the config still "light"',
+      async (files) => ({
+        ...files,
+        strings: await xml(
+          '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+        ),
+        infoPlist: { UIUserInterfaceStyle: 'Light' },
+      }),
+      [
+        'Android: the night mode follows the system (expo-system-ui, "automatic")',
+        'iOS: the appearance follows the system (UIUserInterfaceStyle Automatic)',
+      ],
+    ],
+    [
+      'expo-system-ui not linked: nothing reads the string',
+      (files) => ({ ...files, systemUiLinked: false }),
+      ['Android: the night mode follows the system (expo-system-ui, "automatic")'],
+    ],
+    [
+      'status bar icons dark at night too',
+      async (files) => ({
+        ...files,
+        nightBools: await xml(`<bool name="${native.LIGHT_STATUS_BAR}">true</bool>`),
+      }),
+      ['Android: status bar icons dark by day, light at night, from the launch'],
+    ],
+    [
+      'status bar fixed in the theme',
+      async (files) => ({
+        ...files,
+        styles: await theme({
+          'android:navigationBarColor': '@android:color/transparent',
+          'android:windowLightStatusBar': 'true',
+        }),
+      }),
+      ['Android: status bar icons dark by day, light at night, from the launch'],
+    ],
+    [
+      'edge-to-edge off: the navigation bar keeps its own colour',
+      (files) => ({ ...files, gradleProperties: 'edgeToEdgeEnabled=false\n' }),
+      ['Android: navigation bar transparent with edge-to-edge, its buttons from the night mode'],
+    ],
+    [
+      'a white splash at night',
+      async (files) => ({
+        ...files,
+        nightColors: await xml('<color name="splashscreen_background">#FFFFFF</color>'),
+      }),
+      ['Android: a dark splash at night (night background and picture)'],
+    ],
+    [
+      'no night picture, no dark image on iOS',
+      (files) => ({
+        ...files,
+        splash: {
+          androidNight: false,
+          iosImageSet: { images: [{ filename: 'splash.png' }] },
+          iosFiles: ['splash.png'],
+        },
+      }),
+      [
+        'Android: a dark splash at night (night background and picture)',
+        'iOS: the splash picture has its dark appearance',
+      ],
+    ],
+    [
+      'the dark image named but not copied',
+      (files) => ({ ...files, splash: { ...files.splash, iosFiles: ['splash.png'] } }),
+      ['iOS: the splash picture has its dark appearance'],
+    ],
+  ];
+  for (const [name, change, expected] of cases) {
+    test(name, async () => {
+      const files = /** @type {Parameters<typeof checkDarkLook>[0]} */ (
+        await change(await generated())
+      );
+      assert.deepEqual(failed(checkDarkLook(files)), expected);
     });
   }
 });
@@ -751,4 +981,71 @@ test('the prebuild runs on the committed defaults unless told to keep the enviro
   // The profile is the one asked for, never the caller's.
   assert.equal('EAS_BUILD_PROFILE' in prebuildEnvironment(env, true), false);
   assert.equal(prebuildEnvironment(env, true, 'production').EAS_BUILD_PROFILE, 'production');
+});
+
+describe('the app lock’s screen-capture guard', () => {
+  const screenCaptureManifest = async (/** @type {string[]} */ permissions) => ({
+    name: 'expo-screen-capture',
+    manifest: await XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions
+        .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
+        .join('')}</manifest>`,
+    ),
+  });
+  const blocked = (/** @type {string} */ name) =>
+    `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`;
+  const linkedBoth = {
+    android: ['expo.modules.video.VideoModule', SCREEN_CAPTURE_MODULES.android],
+    apple: ['VideoModule', SCREEN_CAPTURE_MODULES.apple],
+  };
+  const itsOwn = ['READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE'];
+  const appBlocks = ['INTERNET', 'POST_NOTIFICATIONS', blocked('READ_MEDIA_IMAGES')];
+
+  /** @type {[string, string[], typeof linkedBoth, string[]][]} */
+  const cases = [
+    [
+      'linked on both, the capture permission kept, the listener’s blocked',
+      appBlocks,
+      linkedBoth,
+      [],
+    ],
+    [
+      'not linked for iOS',
+      appBlocks,
+      { ...linkedBoth, apple: ['VideoModule'] },
+      ['screen capture: ScreenCaptureModule linked for apple'],
+    ],
+    [
+      'not linked for Android',
+      appBlocks,
+      { ...linkedBoth, android: [] },
+      ['screen capture: expo.modules.screencapture.ScreenCaptureModule linked for android'],
+    ],
+    [
+      'DETECT_SCREEN_CAPTURE removed (Android 14 would end the app)',
+      [...appBlocks, blocked('DETECT_SCREEN_CAPTURE')],
+      linkedBoth,
+      ['screen capture: DETECT_SCREEN_CAPTURE kept'],
+    ],
+    [
+      'the screenshot listener’s READ_MEDIA_IMAGES left in',
+      ['INTERNET', 'POST_NOTIFICATIONS'],
+      linkedBoth,
+      ['screen capture: READ_MEDIA_IMAGES of the screenshot listener blocked'],
+    ],
+  ];
+  for (const [name, permissions, linked, expected] of cases) {
+    test(name, async () => {
+      const manifest = await XML.parseXMLAsync(manifestXml({ permissions }));
+      const libraries = [await screenCaptureManifest(itsOwn)];
+      assert.deepEqual(failed(checkScreenCaptureGuard(manifest, libraries, linked)), expected);
+    });
+  }
+
+  test('the permission it keeps is on the allowed list, with its reason', () => {
+    assert.match(
+      ALLOWED_PERMISSIONS.get('android.permission.DETECT_SCREEN_CAPTURE') ?? '',
+      /screen-capture guard/,
+    );
+  });
 });

@@ -25,7 +25,7 @@ const OWN_MODULES = [
   [/^\/src\/speed_test\/node_transport\.ts$/, "Node's HTTP transport"],
   [/^\/(sandbox|e2e|bench|scripts)\//, 'not part of the app'],
   [/^\/src\/testing\//, 'test code'],
-  [/\.(test|fixture)\.[jt]sx?$/, 'test code'],
+  [/\.(test|cases|fixture)\.[jt]sx?$/, 'test code'],
 ];
 
 /** Packages only the web build, Node or the tests use. */
@@ -46,6 +46,9 @@ const PACKAGES = new Map([
   ['@testing-library', 'the test runner'],
   ['fast-check', 'property tests'],
   ['hermes-engine-cli', 'the test lane'],
+  // React Native Firebase's fallback where Firebase has no native SDK; phones use the native one.
+  ['firebase', "Firebase's JavaScript SDK"],
+  ['@firebase', "Firebase's JavaScript SDK"],
 ]);
 
 /** Modules every phone bundle holds: without them the check would look at the wrong thing. */

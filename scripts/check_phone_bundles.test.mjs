@@ -32,12 +32,18 @@ describe('bundleFaults', () => {
     ['/src/testing/fake_secure_store.ts', 'test code'],
     ['/src/views/login_reply.fixture.ts', 'test code'],
     ['/src/models/json.test.ts', 'test code'],
+    ['/src/models/json.cases.ts', 'test code'],
     ['/node_modules/react-dom/index.js', 'the web renderer (react-dom)'],
     ['/node_modules/react-native-web/dist/index.js', 'the web renderer (react-native-web)'],
     ['/node_modules/better-sqlite3/lib/index.js', 'the sandbox database (better-sqlite3)'],
-    ['/node_modules/@fastify/formbody/index.js', 'the sandbox server (@fastify/formbody)'],
+    ['/node_modules/@fastify/proxy-addr/index.js', 'the sandbox server (@fastify/proxy-addr)'],
     ['/node_modules/playwright-core/index.js', 'browser automation (playwright-core)'],
     ['/node_modules/expo/node_modules/fast-check/lib/fast-check.js', 'property tests (fast-check)'],
+    ['/node_modules/firebase/app/dist/index.mjs', "Firebase's JavaScript SDK (firebase)"],
+    [
+      '/node_modules/@firebase/messaging/dist/esm/index.esm.js',
+      "Firebase's JavaScript SDK (@firebase/messaging)",
+    ],
   ]) {
     test(`${source} is refused: ${reason}`, () => {
       assert.deepEqual(bundleFaults([...app, source]), [`${source}: ${reason}`]);

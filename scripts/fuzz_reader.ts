@@ -230,6 +230,23 @@ const MUTATIONS: Mutation[] = [
       }),
   },
   {
+    name: 'long integer',
+    // A whole value replaced by an integer about as long as a field holds, or far longer: the
+    // reader must refuse those from their length, never converting them.
+    arb: (seed) =>
+      fc
+        .tuple(fc.nat(), fc.constantFrom(18, 19, 20, 40, 41, 4096, 4097, 600_000), fc.boolean())
+        .map(([pick, digits, negative]) => {
+          const colons = [...seed.matchAll(/":\s*/g)];
+          if (colons.length === 0) return seed;
+          const match = colons[pick % colons.length];
+          const start = match.index + match[0].length;
+          const end = jsonValueEnd(seed, start);
+          const integer = (negative ? '-' : '') + '9'.repeat(digits);
+          return seed.slice(0, start) + integer + seed.slice(end);
+        }),
+  },
+  {
     name: 'member drop or copy',
     arb: (seed) =>
       fc.tuple(fc.nat(), fc.boolean()).map(([pick, copy]) => {

@@ -3,12 +3,15 @@
 // code, through the project's own ESLint configuration. The stores' typed keys are a type rule:
 // a planted plain-string key is checked by the TypeScript compiler with the project's settings.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { ESLint } from 'eslint';
 import ts from 'typescript';
+
+import layerTable from '../config/layers.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const eslint = new ESLint({ cwd: root });
@@ -25,7 +28,15 @@ async function lintAs(path, code) {
 }
 
 const restrictedImport = '@typescript-eslint/no-restricted-imports';
-const secretLogging = 'no-restricted-syntax';
+const restrictedSyntax = 'no-restricted-syntax';
+const layering = 'import/no-restricted-paths';
+
+/**
+ * A planted module that imports `what` from `from`.
+ * @param {string} what
+ * @param {string} from
+ */
+const importing = (what, from) => `import { ${what} } from '${from}';\nvoid ${what};\n`;
 
 /** @type {[name: string, path: string, code: string, ruleId: string, message: RegExp][]} */
 const violations = [
@@ -58,6 +69,13 @@ const violations = [
     /wrapped in src\/platform/,
   ],
   [
+    "React Native's appearance outside src/platform: the palette reads it from there",
+    'src/widgets/planted.tsx',
+    "import { useColorScheme } from 'react-native';\nexport const useDark = () => useColorScheme() === 'dark';\n",
+    restrictedImport,
+    /wrapped in src\/platform/,
+  ],
+  [
     'raw Text outside AppText',
     'src/views/sub_views/network.tsx',
     "import { Text } from 'react-native';\nexport const Label = () => <Text>x</Text>;\n",
@@ -72,10 +90,46 @@ const violations = [
     /input_primary/,
   ],
   [
+    'a bare Modal outside AppModal, which the app lock cover could not reach over',
+    'src/views/sub_views/planted.tsx',
+    "import { Modal } from 'react-native';\nexport const Menu = () => <Modal visible />;\n",
+    restrictedImport,
+    /AppModal/,
+  ],
+  [
+    'a table of cases in a test file, where the Hermes lane would not find it',
+    'src/models/planted.test.ts',
+    "import { cases, equal } from '../testing/cases';\n" +
+      "cases('%s', [['a']], (text) => equal(text, 'a'));\n",
+    restrictedImport,
+    /\*\.cases\.ts file beside the module/,
+  ],
+  [
+    'a case among the test helpers',
+    'src/testing/planted.ts',
+    "import { check } from './cases';\ncheck('x', () => {});\n",
+    restrictedImport,
+    /\*\.cases\.ts file beside the module/,
+  ],
+  [
+    'a file of cases imported by a test, which Jest would run again there',
+    'src/views/planted.test.ts',
+    "import '../models/json.cases';\n",
+    restrictedImport,
+    /runs by itself/,
+  ],
+  [
+    'a file of cases imported by another',
+    'src/usage/planted.cases.ts',
+    "import './sessions_csv.cases';\n",
+    restrictedImport,
+    /runs by itself/,
+  ],
+  [
     'a password-named value in the console',
     'src/views/planted.ts',
     'export function show(password: string) {\n  console.log(password);\n}\n',
-    secretLogging,
+    restrictedSyntax,
     /never hold a password/,
   ],
   [
@@ -83,8 +137,100 @@ const violations = [
     'src/views/planted.ts',
     "import { diagnostic } from '../platform/diagnostic_log';\n" +
       "export function note(deviceToken: string) {\n  diagnostic('token ' + deviceToken);\n}\n",
-    secretLogging,
+    restrictedSyntax,
     /never hold a password/,
+  ],
+  [
+    'globalSessions written outside the route change that opens the sessions screens',
+    'src/views/sub_views/planted.ts',
+    "import { variables } from '../../system/variables';\n" +
+      'export function show() {\n  variables.globalSessions = [];\n}\n',
+    restrictedSyntax,
+    /written by openSessions and openUsage/,
+  ],
+  [
+    'a widget importing a screen',
+    'src/widgets/planted.tsx',
+    importing('Home', '../views/Home'),
+    layering,
+    /widgets layer .* never from the screens layer above it/,
+  ],
+  [
+    'a system module importing a widget',
+    'src/system/planted.ts',
+    importing('argb', '../widgets/theme'),
+    layering,
+    /system layer .* never from the widgets layer above it/,
+  ],
+  [
+    'a system module importing a screen, two layers up',
+    'src/system/planted.ts',
+    importing('Landing', '../views/landing'),
+    layering,
+    /system layer .* never from the screens layer above it/,
+  ],
+  [
+    'a rule importing the system',
+    'src/rules/planted.ts',
+    importing('variables', '../system/variables'),
+    layering,
+    /rules layer .* never from the system layer above it/,
+  ],
+  [
+    'a platform module importing a rule',
+    'src/platform/planted.ts',
+    importing('trafficText', '../rules/account_texts'),
+    layering,
+    /models and platform layer .* never from the rules layer above it/,
+  ],
+  [
+    'a model importing a rule by its type alone',
+    'src/models/planted.ts',
+    "import type { QuotaMeter } from '../usage/quota_meter_rules';\nexport type Planted = QuotaMeter;\n",
+    layering,
+    /models and platform layer .* never from the rules layer above it/,
+  ],
+  [
+    "the localisation layer importing the system's settings",
+    'src/localisation.ts',
+    importing('variables', './system/variables'),
+    layering,
+    /models and platform layer .* never from the system layer above it/,
+  ],
+  [
+    "a feature folder's rule importing that feature's owner",
+    'src/app_lock/lock_rules.ts',
+    importing('AppLock', './app_lock'),
+    layering,
+    /rules layer .* never from the system layer above it/,
+  ],
+  [
+    "a feature folder's store importing that feature's widget",
+    'src/usage/usage_alerts.ts',
+    importing('UsageChart', './usage_chart'),
+    layering,
+    /system layer .* never from the widgets layer above it/,
+  ],
+  [
+    'the app importing a test helper',
+    'src/views/planted.ts',
+    importing('makeAccount', '../testing/login_reply'),
+    layering,
+    /are for tests: the app never imports them/,
+  ],
+  [
+    'the speed-test engine importing its test helpers',
+    'src/speed_test/planted.ts',
+    importing('FakeTransport', './testing/fakes'),
+    layering,
+    /are for tests: the app never imports them/,
+  ],
+  [
+    'a test helper drawing a screen of its own',
+    'src/testing/planted.tsx',
+    importing('Sessions', '../views/sessions'),
+    layering,
+    /A test helper draws no screen/,
   ],
 ];
 
@@ -123,6 +269,44 @@ describe('code that keeps the conventions passes', () => {
       "import * as SecureStore from 'expo-secure-store';\nexport const store = SecureStore;\n",
     ],
     [
+      'the bare Modal inside AppModal itself, and its props type anywhere',
+      'src/widgets/app_modal.tsx',
+      "import { Modal, type ModalProps } from 'react-native';\n" +
+        'export const Plain = (props: ModalProps) => <Modal {...props} />;\n',
+    ],
+    [
+      'a screen on every layer below it, its own layer included',
+      'src/views/planted.ts',
+      "import { Home } from './Home';\n" +
+        "import { QuotaMeter } from '../usage/quota_meter';\n" +
+        "import { useAppLock } from '../app_lock';\n" +
+        "import { serverApi } from '../system/server_api';\n" +
+        "import { trafficText } from '../rules/account_texts';\n" +
+        "import { readAccount } from '../models/account';\n" +
+        'void [Home, QuotaMeter, useAppLock, serverApi, trafficText, readAccount];\n',
+    ],
+    [
+      'a test on screens and test helpers',
+      'src/views/planted.test.tsx',
+      "import { Sessions } from './sessions';\n" +
+        "import { renderTab } from '../testing/render';\n" +
+        'void [Sessions, renderTab];\n',
+    ],
+    [
+      "a test helper on the app's lower layers and the home screen's context",
+      'src/testing/planted.ts',
+      "import { AppLock } from '../app_lock/app_lock';\n" +
+        "import { HomeOwnerContext } from '../views/home_context';\n" +
+        'void [AppLock, HomeOwnerContext];\n',
+    ],
+    [
+      'a file of cases on the cases module and the test helpers',
+      'src/models/planted.cases.ts',
+      "import { cases, equal } from '../testing/cases';\n" +
+        "import { makeAccount } from '../testing/login_reply';\n" +
+        "cases('%s', [['a']], (text) => equal(text, makeAccount({}).data.username));\n",
+    ],
+    [
       'raw Text in AppText itself',
       'src/widgets/text.tsx',
       "import { Text } from 'react-native';\nexport const Plain = () => <Text>x</Text>;\n",
@@ -133,6 +317,51 @@ describe('code that keeps the conventions passes', () => {
       assert.deepEqual(await lintAs(path, code), []);
     });
   }
+});
+
+describe('every module of the app has one layer', () => {
+  const { layers, layersOf } = layerTable;
+  const modules = spawnSync(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', 'src'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  )
+    .stdout.split('\n')
+    .filter((path) => /\.tsx?$/.test(path));
+
+  test('a module lies in exactly one layer; tests and test helpers in none', () => {
+    const misplaced = modules
+      .map((path) => ({ path, layers: layersOf(path).map((layer) => layer.name) }))
+      .filter(({ path, layers: found }) => {
+        const helper = /\.(test\.tsx?|cases\.ts)$/.test(path) || path.includes('/testing/');
+        return helper ? found.length !== 0 : found.length !== 1;
+      });
+    assert.deepEqual(misplaced, []);
+  });
+
+  test('each path of the table names a file or folder that is there', () => {
+    const missing = layers
+      .flatMap((layer) => layer.paths)
+      .filter(
+        (path) =>
+          !modules.some((module) =>
+            path.endsWith('/') ? module.startsWith(path) : module === path,
+          ),
+      );
+    assert.deepEqual(missing, []);
+  });
+
+  test('the check places a module outside every layer, and one in two', () => {
+    assert.deepEqual(layersOf('src/unplaced/planted.ts'), []);
+    assert.deepEqual(
+      layersOf('src/usage/usage.tsx').map((layer) => layer.name),
+      ['screens'],
+    );
+    assert.deepEqual(layersOf('src/testing/render.tsx'), []);
+  });
 });
 
 describe('the stores take only keys declared in one typed module', () => {

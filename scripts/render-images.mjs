@@ -52,6 +52,20 @@ export function source(name, color) {
 }
 
 /**
+ * An SVG with each of its colours (written as in the source, upper case) swapped for another.
+ * @param {string} svg
+ * @param {Record<string, string>} colours
+ */
+export function recolour(svg, colours) {
+  let text = svg;
+  for (const [from, to] of Object.entries(colours)) {
+    if (!text.includes(`"${from}"`)) throw new Error(`recolour: ${from} is not in the picture`);
+    text = text.split(`"${from}"`).join(`"${to}"`);
+  }
+  return text;
+}
+
+/**
  * Nests a whole source SVG at a place inside another SVG (nested <svg> keeps its viewBox).
  * @param {string} svg
  * @param {number} x
@@ -137,11 +151,40 @@ function logo(out, wordColor) {
   );
 }
 
+/**
+ * The launch picture drawn for a 3x portrait screen: the mark over the wordmark.
+ * @param {string} out
+ * @param {string} wordColor
+ */
+function splash(out, wordColor) {
+  return {
+    out,
+    width: 1284,
+    height: 2778,
+    svg: () =>
+      canvas(
+        1284,
+        2778,
+        place(source('mark'), 442, 1055, 400, 400) +
+          place(source('wordmark', wordColor), 242, 1495, 800, 300),
+      ),
+  };
+}
+
 /** @type {Output[]} */
 export const outputs = [
   logo('logo_full.png', navy),
   logo('logo_full_white.png', white),
   uiPicture('landing_overlay.png', 390, 160, () => source('landing_overlay')),
+  // The same hills for the dark look: the pale fills dimmed into the dark page, the skyline light.
+  uiPicture('landing_overlay_dark.png', 390, 160, () =>
+    recolour(source('landing_overlay'), {
+      '#D7D9F1': '#2A2C52',
+      '#F4C9D6': '#5C2444',
+      '#292C6D': '#E6E7FF',
+      '#FFFFFF': '#FFB3C8',
+    }),
+  ),
 
   glyph('username_icon.png', 'user', magenta, 24),
   glyph('password_icon.png', 'password', magenta, 24),
@@ -186,18 +229,10 @@ export const outputs = [
     svg: () => canvas(1024, 1024, place(source('mark'), 222, 222, 580, 580)),
   },
   // Splash: the full logo centred on a transparent portrait canvas (the splash colour shows).
-  {
-    out: 'splash.png',
-    width: 1284,
-    height: 2778,
-    svg: () =>
-      canvas(
-        1284,
-        2778,
-        place(source('mark'), 442, 1055, 400, 400) +
-          place(source('wordmark', navy), 242, 1495, 800, 300),
-      ),
-  },
+  splash('splash.png', navy),
+  // The same splash for the dark look: the wordmark in white (Android's drawable-night, the iOS
+  // image set's dark appearance).
+  splash('splash_dark.png', white),
   // Android status-bar icon: the system uses only the alpha channel, so white on transparent.
   {
     out: 'ic_stat_icon_white.png',

@@ -199,6 +199,7 @@ const BENCH_COMMANDS = [
   [/Hermes VM/, 'npx tsx bench/hermes_run.ts'],
   [/login reply/, 'npx tsx bench/account_bench.ts'],
   [/sessions screen/, 'npx tsx bench/sessions_bench.ts'],
+  [/sign-ins at once/, 'npx tsx bench/sandbox_load_bench.ts'],
   [/upload payload.*Node/, 'npx tsx bench/speed_bench.ts'],
   [/payload/, 'npm run bench -- payload'],
 ];
@@ -217,7 +218,8 @@ const PART_NAMES = {
   hermes: 'Hermes VM',
   speed: 'speed test',
   sessions: 'sessions screen',
-  usage: 'usage',
+  usage: 'usage history',
+  load: 'sandbox under load',
 };
 
 const HERMES_NOTE = [
@@ -239,7 +241,7 @@ function section(doc, name) {
   return start >= 0 && end > start ? doc.slice(start, end) : '';
 }
 
-const LOOKS = ['specified', 'more contrast'];
+const LOOKS = ['specified', 'more contrast', 'dark', 'dark, more contrast'];
 const LANGS = ['en', 'ar'];
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'];
 
@@ -270,10 +272,10 @@ export function renderAccessibility(accessibility) {
   const rules = [...new Set(findings.map((f) => f.id))];
   return [
     '`node e2e/run.mjs` (`e2e/tests/accessibility.e2e.ts`): axe-core over every screen of the web',
-    'build in English and Arabic, in the specified look and with `prefers-contrast: more`',
-    "emulated; controls named in the screen's language; no text cut off with every font size and",
-    'line height doubled. With more contrast no serious or critical rule may remain; in the',
-    'specified look only color-contrast.',
+    'build in English and Arabic, in the specified look, with `prefers-contrast: more`, with',
+    "`prefers-color-scheme: dark` and with both emulated; controls named in the screen's language;",
+    'no text cut off with every font size and line height doubled. In every look but the specified',
+    'one no serious or critical rule may remain; in the specified look only color-contrast.',
     '',
     '| language | look | screens | critical | serious | moderate | minor |',
     '| --- | --- | ---: | ---: | ---: | ---: | ---: |',

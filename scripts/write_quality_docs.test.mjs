@@ -137,6 +137,55 @@ describe('writeDocs', () => {
     assert.match(reliability, /fast-check seed 1\), 2026-05-06T07:08:09\.000Z\./);
     assert.match(reliability, /\| refused with AccountFormatError \| 6 \|/);
   });
+
+  test('each benchmark row names the command that makes it, and the parts their dates', () => {
+    /** @type {[string, string, string][]} */
+    const rows = [
+      [
+        'hermes',
+        'refusing a login reply with a 600,000-digit integer in an integer field and in a kept one, Hermes VM',
+        'npx tsx bench/hermes_run.ts',
+      ],
+      [
+        'load',
+        'peak memory of the sandbox process, 1,000 sign-ins at once of the 10,000-session account',
+        'npx tsx bench/sandbox_load_bench.ts',
+      ],
+      [
+        'load',
+        'time of a sign-in from request to last byte, 1,000 sign-ins at once of the 10,000-session account',
+        'npx tsx bench/sandbox_load_bench.ts',
+      ],
+      [
+        'usage',
+        'opening the usage history (first bars drawn) with 10,000 vs 100 sessions, Chromium',
+        'npm run bench -- usage',
+      ],
+    ];
+    write(files.bench, {
+      date: '2026-03-01T00:00:00.000Z',
+      parts: { hermes: 'H-DATE', load: 'L-DATE', usage: 'U-DATE' },
+      rows: rows.map(([part, benchmark]) => ({
+        part,
+        benchmark,
+        figure: '1 ms',
+        target: '<= 50 ms',
+        ok: true,
+      })),
+    });
+    writeDocs(files);
+    const quality = read(files.qualityDoc);
+    for (const [, benchmark, command] of rows) {
+      assert.ok(
+        quality.includes(`| ${benchmark} | 1 ms | <= 50 ms | ✅ | \`${command}\` |`),
+        benchmark,
+      );
+    }
+    assert.match(
+      quality,
+      /by part: Hermes VM H-DATE; sandbox under load L-DATE; usage history U-DATE;/,
+    );
+  });
 });
 
 describe('the accessibility figures', () => {
@@ -150,18 +199,26 @@ describe('the accessibility figures', () => {
         ...scans('en', 'more contrast', ['login', 'home']),
         ...scans('ar', 'specified', ['login']),
         ...scans('ar', 'more contrast', ['login']),
+        ...scans('en', 'dark', ['login', 'home']),
+        ...scans('ar', 'dark, more contrast', ['login']),
       ],
       findings: [
         { lang: 'en', look: 'specified', screen: 'login', id: 'color-contrast', impact: 'serious' },
         { lang: 'en', look: 'specified', screen: 'home', id: 'color-contrast', impact: 'serious' },
         { lang: 'en', look: 'specified', screen: 'home', id: 'region', impact: 'moderate' },
         { lang: 'ar', look: 'more contrast', screen: 'login', id: 'region', impact: 'moderate' },
+        { lang: 'en', look: 'dark', screen: 'home', id: 'region', impact: 'moderate' },
       ],
     });
     const row = (/** @type {string} */ start) => lines.find((line) => line.startsWith(start));
     assert.equal(row('| en | specified |'), '| en | specified | 2 | 0 | 2 | 1 | 0 |');
     assert.equal(row('| en | more contrast |'), '| en | more contrast | 2 | 0 | 0 | 0 | 0 |');
     assert.equal(row('| ar | more contrast |'), '| ar | more contrast | 1 | 0 | 0 | 1 | 0 |');
+    assert.equal(row('| en | dark |'), '| en | dark | 2 | 0 | 0 | 1 | 0 |');
+    assert.equal(
+      row('| ar | dark, more contrast |'),
+      '| ar | dark, more contrast | 1 | 0 | 0 | 0 | 0 |',
+    );
     assert.equal(
       row('| color-contrast |'),
       '| color-contrast | serious | specified | login (en), home (en) |',
@@ -171,6 +228,7 @@ describe('the accessibility figures', () => {
       [
         '| region | moderate | specified | home (en) |',
         '| region | moderate | more contrast | login (ar) |',
+        '| region | moderate | dark | home (en) |',
       ],
     );
   });

@@ -1,10 +1,10 @@
 import { optionsFor, UnsupportedPlatformError } from './firebase_options';
-import { settings } from './system/settings';
+import { buildSettings } from './system/build_settings';
 
 describe('push options per platform', () => {
   test.each([
-    ['android', settings.androidPush],
-    ['ios', settings.iosPush],
+    ['android', buildSettings.androidPush],
+    ['ios', buildSettings.iosPush],
   ])('%s has its own option set', (platform, options) => {
     expect(optionsFor(platform)).toBe(options);
   });
@@ -25,7 +25,7 @@ describe('push options per platform', () => {
   });
 
   test('the defaults are plainly placeholders', () => {
-    for (const options of [settings.androidPush, settings.iosPush]) {
+    for (const options of [buildSettings.androidPush, buildSettings.iosPush]) {
       expect(options.apiKey).toMatch(/placeholder/);
       expect(options.apiKey).toHaveLength(39);
       expect(options.messagingSenderId).toMatch(/^\d{10}$/);

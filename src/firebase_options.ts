@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { type PushOptions, settings } from './system/settings';
+import { type PushOptions, buildSettings } from './system/build_settings';
 
 export class UnsupportedPlatformError extends Error {
   override name = 'UnsupportedError';
@@ -16,9 +16,9 @@ export const DefaultFirebaseOptions = {
 export function optionsFor(platform: string): PushOptions {
   switch (platform) {
     case 'android':
-      return settings.androidPush;
+      return buildSettings.androidPush;
     case 'ios':
-      return settings.iosPush;
+      return buildSettings.iosPush;
     case 'macos':
     case 'windows':
     case 'linux':

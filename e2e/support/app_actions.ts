@@ -3,8 +3,14 @@
 // own onRefresh), and the sandbox's direct account API.
 import type { Page } from '@playwright/test';
 
-import { expect, expectSelectedTab, sandboxKey, submitLoginCard, tr } from '../fixtures';
-import { sandboxUrl } from '../ports.mjs';
+import {
+  directPost,
+  expect,
+  expectSelectedTab,
+  sandboxKey,
+  submitLoginCard,
+  tr,
+} from '../fixtures';
 
 export const busyRing = (page: Page) => page.getByRole('progressbar', { name: 'busy' });
 
@@ -84,15 +90,6 @@ export async function activeSessionIds(username: string, password: string): Prom
   const text = await directPost('login', { username, password });
   const active = text.slice(text.indexOf('"active_sessions"'), text.indexOf('"sessions"'));
   return [...active.matchAll(/"radacctid"\s*:\s*(\d+)/g)].map((m) => m[1]);
-}
-
-export async function directPost(path: string, fields: Record<string, string>): Promise<string> {
-  const response = await fetch(`${sandboxUrl}/mobile/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return response.text();
 }
 
 /** The app's diagnostic log as the page holds it. */

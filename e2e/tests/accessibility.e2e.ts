@@ -1,8 +1,9 @@
-// Every screen of the web build, in English and Arabic, in the specified look and with more
-// contrast asked for (prefers-contrast: more): no serious or critical axe violation with more
-// contrast, only the brand colours' contrast in the specified look; every control named in the
+// Every screen of the web build, in English and Arabic, in the four looks the system can ask
+// for: the specified look, more contrast (prefers-contrast: more), dark (prefers-color-scheme:
+// dark) and dark with more contrast. No serious or critical axe violation in any look but the
+// specified one, where only the brand colours' contrast may remain; every control named in the
 // screen's language; no text cut off at twice the text size. With more contrast each screen is
-// also pictured (e2e/artifacts/screenshots/<lang>-contrast-*.png).
+// also pictured (e2e/artifacts/screenshots/<lang>-contrast-*.png, <lang>-dark-contrast-*.png).
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,7 @@ import {
   screenshot,
   screenshotDir,
   expect,
+  fillSupportForm,
   languages,
   openTab,
   sandboxKey,
@@ -23,9 +25,19 @@ import {
   type Lang,
 } from '../fixtures';
 
-/** The specified look keeps the brand's colours; the system's more-contrast setting darkens them. */
-type Look = 'specified' | 'more contrast';
-const looks: readonly Look[] = ['specified', 'more contrast'];
+/**
+ * The specified look keeps the brand's colours; the system's more-contrast setting darkens them;
+ * the system's dark appearance draws the dark palette, with or without more contrast.
+ */
+type Look = 'specified' | 'more contrast' | 'dark' | 'dark, more contrast';
+const looks: readonly Look[] = ['specified', 'more contrast', 'dark', 'dark, more contrast'];
+const isDark = (look: Look) => look.startsWith('dark');
+const asksMoreContrast = (look: Look) => look.endsWith('more contrast');
+/** The prefix of a look's pictures; only the more-contrast looks are pictured here. */
+const pictureTag: Partial<Record<Look, string>> = {
+  'more contrast': 'contrast',
+  'dark, more contrast': 'dark-contrast',
+};
 
 /**
  * Serious or critical rules a look may still break, listed with their screens in
@@ -35,6 +47,8 @@ const looks: readonly Look[] = ['specified', 'more contrast'];
 const ALLOWED: Record<Look, ReadonlySet<string>> = {
   specified: new Set(['color-contrast']),
   'more contrast': new Set(),
+  dark: new Set(),
+  'dark, more contrast': new Set(),
 };
 
 type Finding = {
@@ -62,10 +76,11 @@ async function scanScreen(page: Page, lang: Lang, look: Look, screen: string) {
   console.log(`axe ${lang} ${look} ${screen}: ${Date.now() - started} ms`);
   scanned.push({ lang, look, screen });
   expect.soft(await clippedTexts(page), `${screen} (${lang}) at twice the text size`).toEqual([]);
-  if (look === 'more contrast') {
+  const tag = pictureTag[look];
+  if (tag !== undefined) {
     const name = screen.replace(/[^a-z0-9]+/gi, '-').replace(/-$/, '');
     const index = scanned.filter((s) => s.lang === lang && s.look === look).length;
-    await screenshot(page, `${lang}-contrast-${String(index).padStart(2, '0')}-${name}`);
+    await screenshot(page, `${lang}-${tag}-${String(index).padStart(2, '0')}-${name}`);
   }
   for (const v of result.violations) {
     findings.push({
@@ -158,13 +173,15 @@ for (const lang of languages)
     test.describe(`accessibility in ${lang}, ${look}`, () => {
       test.use({
         locale: browserLocale[lang],
-        contrast: look === 'more contrast' ? 'more' : 'no-preference',
+        contrast: asksMoreContrast(look) ? 'more' : 'no-preference',
+        colorScheme: isDark(look) ? 'dark' : 'light',
       });
       test.describe.configure({ timeout: 180_000 });
       test.use({ actionTimeout: 10_000 });
 
       test('every screen', async ({ page }) => {
-        if (look === 'more contrast') clearPictures(lang);
+        const tag = pictureTag[look];
+        if (tag !== undefined) clearPictures(`${lang}-${tag}-`);
         await page.goto('/');
         await expect(page.getByLabel(tr(lang, 'login.username'))).toBeVisible();
         await scan(page, lang, look, 'login card');
@@ -205,13 +222,7 @@ for (const lang of languages)
         await tapOutsideDialog(page);
 
         await openTab(page, lang, 'nav.support');
-        for (const [key, text] of [
-          ['support.phone', '+90 555 010 2030'],
-          ['support.address', 'Main St 5'],
-          ['support.issue_message', 'No line'],
-          ['support.notes_message', 'After 18:00'],
-        ])
-          await page.getByLabel(tr(lang, key)).fill(text);
+        await fillSupportForm(page, lang);
         await page.getByRole('button', { name: tr(lang, 'support.send') }).click();
         await expect(
           page.getByRole('alert', { name: tr(lang, 'messages.support_sent') }),
@@ -249,11 +260,11 @@ for (const lang of languages)
     });
   }
 
-/** Drops a language's more-contrast pictures of an earlier run, whose screens may differ. */
-function clearPictures(lang: Lang) {
+/** Drops a language and look's pictures of an earlier run, whose screens may differ. */
+function clearPictures(prefix: string) {
   if (!existsSync(screenshotDir)) return;
   for (const file of readdirSync(screenshotDir))
-    if (file.startsWith(`${lang}-contrast-`)) rmSync(join(screenshotDir, file));
+    if (file.startsWith(prefix)) rmSync(join(screenshotDir, file));
 }
 
 const resultFile = 'e2e/artifacts/accessibility.json';

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import {
   dialog,
+  directPost,
   expect,
   expectSelectedTab,
   openTab,
@@ -18,7 +19,6 @@ import {
   activeSessionIds,
   busyRing,
   diagnostics,
-  directPost,
   freshHome,
   pullDown,
   pullDownState,

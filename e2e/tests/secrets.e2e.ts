@@ -2,8 +2,16 @@
 // output (console, diagnostic log, sandbox log) is scanned for passwords and tokens by the
 // teardown (e2e/global_teardown.ts). These tests drive the flows that carry the most telling
 // secrets through every path, so that scan has something to find if anything leaks.
-import { expect, openTab, sandbox, signIn, tapOutsideDialog, test, tr } from '../fixtures';
-import { directPost } from '../support/app_actions';
+import {
+  directPost,
+  expect,
+  openTab,
+  sandbox,
+  signIn,
+  tapOutsideDialog,
+  test,
+  tr,
+} from '../fixtures';
 import { captureConsole, keepPageOutput } from '../support/secret_capture';
 import {
   findSecrets,
@@ -69,11 +77,11 @@ test.describe('secrets', () => {
     const reopened = await next.newPage();
     const lines = captureConsole(reopened);
     await reopened.goto('/');
-    await expect(reopened.getByText(tr('en', 'login.hello', { name: 'symbols' }))).toBeVisible();
-    expect(await reopened.evaluate(() => sessionStorage.getItem('p'))).toBeNull();
-    // Continuing without the password falls back to the card with the user name kept.
-    await reopened.getByRole('button', { name: tr('en', 'login.enter') }).click();
+    // Without the password there is no "continue": the card asks for it, the user name kept.
+    await expect(reopened.getByLabel(tr('en', 'login.username'))).toHaveValue('symbols');
     await expect(reopened.getByLabel(tr('en', 'login.password'))).toHaveValue('');
+    await expect(reopened.getByText(tr('en', 'login.hello', { name: 'symbols' }))).toHaveCount(0);
+    expect(await reopened.evaluate(() => sessionStorage.getItem('p'))).toBeNull();
     await keepPageOutput(reopened, 'secrets › reopened browser', lines);
     await next.close();
   });

@@ -196,6 +196,27 @@ test.describe('home shell', () => {
     await expect(page.getByRole('button', { name: tr('en', 'login.enter') })).toBeVisible();
     await expect(tab(page, 'en', 'nav.account')).toHaveCount(0);
   });
+
+  test("logout from the usage history leaves the login screen alone, and the browser's Back brings nothing back", async ({
+    page,
+  }) => {
+    await signIn(page, 'usage', 'usage');
+    await page.getByRole('button', { name: controls.en.menu }).click();
+    const drawer = page.getByTestId('navigation-drawer');
+    await drawer.getByRole('button', { name: tr('en', 'account.usage') }).click();
+    await expect(page.getByTestId('usage-day-29')).toBeVisible();
+    await page.getByRole('button', { name: controls.en.menu }).click();
+    await drawer.getByRole('button', { name: tr('en', 'nav.drawer.logout') }).click();
+    await expect(page.getByText(tr('en', 'login.hello', { name: 'usage' }))).toBeVisible();
+    // The signed-in screens are gone from the page, not only hidden beneath the login screen.
+    await expect(page.getByTestId('page-header')).toHaveCount(0);
+    await expect(page.getByTestId('usage-day-29')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByTestId('usage-day-29')).toHaveCount(0);
+    await expect(page.getByText(`${tr('en', 'nav.account')}: usage`)).toHaveCount(0);
+    await expect(tab(page, 'en', 'nav.account')).toHaveCount(0);
+  });
 });
 
 test.describe('hotspot login', () => {

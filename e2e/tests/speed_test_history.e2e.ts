@@ -1,14 +1,31 @@
-import { expect, expectSelectedTab, openTab, sandbox, signIn, test, tr } from '../fixtures';
+import type { Page } from '@playwright/test';
+
+import {
+  controls,
+  expect,
+  expectSelectedTab,
+  openTab,
+  sandbox,
+  signIn,
+  submitLoginCard,
+  test,
+  tr,
+} from '../fixtures';
+
+/** demo's network tab over a line the sandbox holds at 50 Mb/s: the history's rows. */
+async function demoNetworkTab(page: Page) {
+  await sandbox.post('rate', { mbps: 50 });
+  await signIn(page, 'demo', 'demo');
+  await openTab(page, 'en', 'nav.network');
+  return page.getByRole('listitem');
+}
 
 test.describe('speed-test history', () => {
   test('a finished test is listed and charted, outlives a reload, and "clear" empties it', async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    await sandbox.post('rate', { mbps: 50 });
-    await signIn(page, 'demo', 'demo');
-    await openTab(page, 'en', 'nav.network');
-    const rows = page.getByRole('listitem');
+    const rows = await demoNetworkTab(page);
     // The section is drawn once the stored history has been read.
     const history = page.getByTestId('speed-test-history');
     await expect(history).toBeAttached();
@@ -54,5 +71,23 @@ test.describe('speed-test history', () => {
     await expect(page.getByRole('button', { name: tr('en', 'network.history_clear') })).toHaveCount(
       0,
     );
+  });
+
+  test('another account signed in on the same browser sees none of the first one’s tests', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const rows = await demoNetworkTab(page);
+    await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
+    await expect(rows).toHaveCount(1, { timeout: 60_000 });
+
+    await page.getByRole('button', { name: controls.en.menu }).click();
+    await page.getByRole('button', { name: tr('en', 'nav.drawer.logout') }).click();
+    await page.getByRole('button', { name: tr('en', 'login.another'), exact: true }).click();
+    await submitLoginCard(page, 'en', 'days', 'days');
+    await expectSelectedTab(page, 'en', 'nav.account');
+    await openTab(page, 'en', 'nav.network');
+    await expect(page.getByTestId('speed-test-history')).toBeAttached();
+    await expect(rows).toHaveCount(0);
   });
 });

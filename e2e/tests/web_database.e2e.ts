@@ -3,15 +3,16 @@
 // through e2e/web_database, a page of the app's own sources served beside the app.
 import type { Page } from '@playwright/test';
 
-import { expect, openTab, signIn, test } from '../fixtures';
-import { sandboxUrl } from '../ports.mjs';
+import { directPost, expect, openTab, signIn, test, tr } from '../fixtures';
 
 type Outcome = { kind: string; [member: string]: unknown };
+/** Whose speed tests (the account's user name and company key). */
+type Owner = { username: string; companyKey: string };
 type Stores = {
   history: {
-    add(test: unknown): Promise<Outcome>;
-    latest(count: number): Promise<Outcome & { tests?: Record<string, unknown>[] }>;
-    clear(): Promise<Outcome>;
+    add(owner: Owner, test: unknown): Promise<Outcome>;
+    latest(owner: Owner, count: number): Promise<Outcome & { tests?: Record<string, unknown>[] }>;
+    clear(owner: Owner): Promise<Outcome>;
   };
   lastKnown: {
     save(account: unknown, signedIn: unknown, receivedAt?: Date): Promise<Outcome>;
@@ -21,8 +22,16 @@ type Stores = {
   preferences: { set(key: string, value: string): Promise<boolean> };
   secureStore: { set(key: string, value: string): Promise<boolean> };
   query(sql: string): Promise<Outcome & { value?: Record<string, unknown>[] }>;
+  owner: Owner;
 };
 declare const webDatabase: Stores;
+
+/** The demo account's e-mail and address, as the sandbox sends them. */
+async function demoPersonalData(): Promise<{ email: string; address: string }> {
+  const reply = await directPost('login', { username: 'demo', password: 'demo' });
+  const { email, address } = (JSON.parse(reply) as { data: Record<string, string> }).data;
+  return { email, address };
+}
 
 async function openStores(page: Page) {
   await page.goto('/web-database/index.html');
@@ -32,7 +41,7 @@ async function openStores(page: Page) {
 /** The history as the page reads it: pings, latencies under load and rates, newest first. */
 function latest(page: Page) {
   return page.evaluate(async () => {
-    const read = await webDatabase.history.latest(20);
+    const read = await webDatabase.history.latest(webDatabase.owner, 20);
     return read.kind === 'ok'
       ? read.tests!.map(
           (test) =>
@@ -41,6 +50,45 @@ function latest(page: Page) {
         )
       : read.kind;
   });
+}
+
+/**
+ * Which of `texts` the bytes of the origin's private files hold: every file, as it lies in the
+ * browser's storage (the database worker's access handles do not keep a reader out).
+ */
+function filesHold(page: Page, texts: string[]): Promise<Record<string, boolean>> {
+  return page.evaluate(async (wanted) => {
+    const chunks: Uint8Array[] = [];
+    // A file the worker writes while it is read fails the read (NotReadableError): read it anew.
+    const readFile = async (file: FileSystemFileHandle): Promise<Uint8Array> => {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return new Uint8Array(await (await file.getFile()).arrayBuffer());
+        } catch (error) {
+          if (attempt === 20) throw error;
+          await new Promise((pause) => setTimeout(pause, 50));
+        }
+      }
+    };
+    const readFolder = async (folder: FileSystemDirectoryHandle): Promise<void> => {
+      const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const entry of entries) {
+        if (entry instanceof FileSystemFileHandle) {
+          chunks.push(await readFile(entry));
+        } else {
+          await readFolder(entry as FileSystemDirectoryHandle);
+        }
+      }
+    };
+    await readFolder(await navigator.storage.getDirectory());
+    // Latin-1 keeps every byte as one character, so UTF-8 text is found by its bytes.
+    const all = chunks.map((bytes) => Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+    const utf8 = (text: string) =>
+      Array.from(new TextEncoder().encode(text), (b) => String.fromCharCode(b)).join('');
+    return Object.fromEntries(
+      wanted.map((text) => [text, all.some((file) => file.includes(utf8(text)))]),
+    );
+  }, texts);
 }
 
 test.describe('the web build is cross-origin isolated', () => {
@@ -75,7 +123,7 @@ test.describe('the on-device database in the browser', () => {
     const added = await page.evaluate(async () => {
       const base = { jitterMs: 2, downloadMbps: 95.5, uploadMbps: 40.25 };
       return [
-        await webDatabase.history.add({
+        await webDatabase.history.add(webDatabase.owner, {
           ...base,
           finishedAt: new Date('2026-03-01T10:00:00Z'),
           pingMs: 14,
@@ -84,7 +132,7 @@ test.describe('the on-device database in the browser', () => {
           profileRateKb: 20480n,
           profileUploadRateKb: null,
         }),
-        await webDatabase.history.add({
+        await webDatabase.history.add(webDatabase.owner, {
           ...base,
           finishedAt: new Date('2026-03-02T10:00:00Z'),
           pingMs: 11,
@@ -104,7 +152,9 @@ test.describe('the on-device database in the browser', () => {
       '14 ms (null/null under load) at 20480/null kb',
     ]);
 
-    expect(await page.evaluate(async () => (await webDatabase.history.clear()).kind)).toBe('ok');
+    expect(
+      await page.evaluate(async () => (await webDatabase.history.clear(webDatabase.owner)).kind),
+    ).toBe('ok');
     await page.reload();
     await page.waitForFunction(() => 'webDatabase' in globalThis);
     expect(await latest(page)).toEqual([]);
@@ -113,12 +163,7 @@ test.describe('the on-device database in the browser', () => {
   test('the last login reply reads back after a reload, its password kept apart', async ({
     page,
   }) => {
-    const response = await fetch(`${sandboxUrl}/mobile/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams({ username: 'demo', password: 'demo' }).toString(),
-    });
-    const reply = await response.text();
+    const reply = await directPost('login', { username: 'demo', password: 'demo' });
     await openStores(page);
     const saved = await page.evaluate(async (text) => {
       await webDatabase.preferences.set('u', 'demo');
@@ -151,6 +196,45 @@ test.describe('the on-device database in the browser', () => {
     });
   });
 
+  test('after "use another account" the file holds none of the account’s personal data', async ({
+    page,
+  }) => {
+    const { email, address } = await demoPersonalData();
+    const personal = [email, address];
+    const schema = 'CREATE TABLE last_known_account';
+
+    await signIn(page, 'demo', 'demo');
+    // The reply is written while home opens.
+    await expect.poll(() => filesHold(page, personal)).toEqual({ [email]: true, [address]: true });
+
+    await page.reload();
+    await page.getByRole('button', { name: tr('en', 'login.another'), exact: true }).click();
+    await expect(page.getByLabel(tr('en', 'login.username'))).toHaveValue('');
+    await expect
+      .poll(() => filesHold(page, [schema, ...personal]))
+      .toEqual({ [schema]: true, [email]: false, [address]: false });
+  });
+
+  test('a tab opened after the signed-in one closed asks for the password, and the kept reply goes', async ({
+    page,
+    context,
+  }) => {
+    const { email, address } = await demoPersonalData();
+    await signIn(page, 'demo', 'demo');
+    await expect.poll(() => filesHold(page, [email])).toEqual({ [email]: true });
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(next.getByLabel(tr('en', 'login.username'))).toHaveValue('demo');
+    await expect(next.getByLabel(tr('en', 'login.key'))).toHaveValue('sandbox');
+    await expect(next.getByLabel(tr('en', 'login.password'))).toHaveValue('');
+    await expect(next.getByText(tr('en', 'login.hello', { name: 'demo' }))).toHaveCount(0);
+    await expect
+      .poll(() => filesHold(next, [email, address]))
+      .toEqual({ [email]: false, [address]: false });
+  });
+
   test('a second tab finds the file taken, and gets it when reloaded after the first closes', async ({
     page,
     context,
@@ -161,8 +245,8 @@ test.describe('the on-device database in the browser', () => {
         const finishedAt = new Date('2026-03-01T10:00:00Z');
         const test = { finishedAt, pingMs: 9, jitterMs: 1, downloadMbps: 1, uploadMbps: 1 };
         const unmeasured = { loadedDownMs: null, loadedUpMs: null, profileUploadRateKb: null };
-        return (await webDatabase.history.add({ ...test, ...unmeasured, profileRateKb: 1024n }))
-          .kind;
+        const row = { ...test, ...unmeasured, profileRateKb: 1024n };
+        return (await webDatabase.history.add(webDatabase.owner, row)).kind;
       }),
     ).toBe('ok');
 

@@ -16,6 +16,8 @@ Object.assign(globalThis, {
     readAccount,
     preferences,
     secureStore,
+    /** The account the page's speed tests belong to. */
+    owner: { username: 'demo', companyKey: 'sandbox' },
     /** The rows of one query, straight from the file. */
     query: (sql: string) => db.use('probe', (file) => file.all(sql)),
     close: () => db.close(),

@@ -5,6 +5,12 @@ import { parseServerTime } from './time';
 // member order is fixed, 64-bit integers (read from SQLite as BigInt) keep every digit, and
 // members of "any" kind are spliced from their stored JSON text unchanged. Sessions come
 // ready-made from the generated "json" column.
+//
+// A login reply is bytes in three parts: what is made for each request (the password echoed,
+// the stream addresses of the Host asked, "active" at this moment), the two session lists, and
+// the rest. The session lists, nearly all of a long history's reply, are made once per state
+// of the database and shared by every reply until something is written: a thousand sign-ins
+// at once of the 10,000-session account then hold one copy of them, not a thousand.
 
 const str = (value: string | null): string => JSON.stringify(value);
 
@@ -33,7 +39,31 @@ interface AccountRow {
   selected: bigint;
 }
 
+/** A JSON reply as the bytes of its parts, in order; `text` joins them. */
+export class JsonReply {
+  readonly byteLength: number;
+
+  constructor(readonly parts: readonly Buffer[]) {
+    this.byteLength = parts.reduce((sum, part) => sum + part.length, 0);
+  }
+
+  text(): string {
+    return Buffer.concat(this.parts).toString('utf8');
+  }
+}
+
+interface SessionLists {
+  /** `"active_sessions":[...],"sessions":[...]` as UTF-8. */
+  json: Buffer;
+  online: boolean;
+}
+
 export class AccountReplies {
+  private readonly db;
+  private readonly changes;
+  /** The session lists of each account, made at the database state `sessionsState`. */
+  private readonly sessionLists = new Map<bigint, SessionLists>();
+  private sessionsState = '';
   private readonly account;
   private readonly profile;
   private readonly sessions;
@@ -41,6 +71,8 @@ export class AccountReplies {
   private readonly notifications;
 
   constructor(db: Db) {
+    this.db = db;
+    this.changes = db.prepare('SELECT total_changes()').pluck();
     this.account = db.prepare('SELECT * FROM accounts WHERE id = ?').safeIntegers(true);
     this.profile = db.prepare('SELECT * FROM profiles WHERE id = ?').safeIntegers(true);
     this.sessions = db
@@ -62,20 +94,19 @@ export class AccountReplies {
    * The "login" reply for one account. `password` is echoed from the request (the store keeps
    * only its hash); `mediaBase` is the "http://host:port/" the channel streams are served from.
    */
-  loginReply(accountId: number | bigint, password: string, mediaBase: string, nowMs = Date.now()) {
+  loginReply(
+    accountId: number | bigint,
+    password: string,
+    mediaBase: string,
+    nowMs = Date.now(),
+  ): JsonReply | null {
     const a = this.account.get(accountId) as AccountRow | undefined;
     if (!a) return null;
-
-    const all: string[] = [];
-    const active: string[] = [];
-    for (const [json, open] of this.sessions.all(a.id) as [string, number][]) {
-      all.push(json);
-      if (open) active.push(json);
-    }
+    const sessions = this.sessionListsOf(a.id);
 
     const expires = parseServerTime(a.expires_at);
     const isActive = a.enabled !== 0n && expires > nowMs;
-    return (
+    const head =
       `{"data":{"id":${a.id},"first_name":${str(a.first_name)},"last_name":${str(a.last_name)}` +
       `,"email":${str(a.email)},"phone":${str(a.phone)},"address":${str(a.address)}` +
       `,"username":${str(a.username)},"password":${str(password)}` +
@@ -83,16 +114,42 @@ export class AccountReplies {
       `,"expire_profile":${a.expire_profile_json},"ip_address":${a.ip_address_json}` +
       `,"allowed_sessions":${a.allowed_sessions},"auto_renew":${a.auto_renew}` +
       `,"enabled":${a.enabled},"notes":${str(a.notes)},"expires_at":${str(a.expires_at)}` +
-      `,"active":${isActive},"online":${active.length > 0}` +
+      `,"active":${isActive},"online":${sessions.online}` +
       `,"allowed_quota_mb":${a.allowed_quota_mb},"used_quota_mb":${a.used_quota_mb}` +
       `,"remaining_quota_mb":${JSON.stringify(a.remaining_quota_mb)}` +
-      `,"last_seen":${str(a.last_seen)}` +
-      `,"active_sessions":[${active.join(',')}],"sessions":[${all.join(',')}]` +
+      `,"last_seen":${str(a.last_seen)},`;
+    const tail =
       `,"ip_tv_channels":${this.channelsJson(a.id, mediaBase)}` +
       `,"notifications":${this.notificationsJson(a.id)}` +
       `,"created_at":${str(a.created_at)},"updated_at":${str(a.updated_at)}` +
-      `,"selected":${a.selected !== 0n}}}`
-    );
+      `,"selected":${a.selected !== 0n}}}`;
+    return new JsonReply([Buffer.from(head, 'utf8'), sessions.json, Buffer.from(tail, 'utf8')]);
+  }
+
+  /**
+   * The account's session lists, made again only when the database has changed since they
+   * were made: through this connection (total_changes) or another one (data_version).
+   */
+  private sessionListsOf(accountId: bigint): SessionLists {
+    const state = `${this.db.pragma('data_version', { simple: true })}:${this.changes.get()}`;
+    if (state !== this.sessionsState) {
+      this.sessionLists.clear();
+      this.sessionsState = state;
+    }
+    const kept = this.sessionLists.get(accountId);
+    if (kept) return kept;
+    const all: string[] = [];
+    const active: string[] = [];
+    for (const [json, open] of this.sessions.all(accountId) as [string, number][]) {
+      all.push(json);
+      if (open) active.push(json);
+    }
+    const made = {
+      json: Buffer.from(`"active_sessions":[${active.join(',')}],"sessions":[${all.join(',')}]`),
+      online: active.length > 0,
+    };
+    this.sessionLists.set(accountId, made);
+    return made;
   }
 
   private profileJson(id: bigint): string {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
-import type { AccountReplies } from './account-reply';
+import { type AccountReplies, JsonReply } from './account-reply';
 import type { ByteMeter } from './byte-meter';
 import type { Db } from './db';
 import type { FaultBoard, FaultKind, FaultPath } from './faults';
@@ -123,9 +124,24 @@ export async function applyFault(
   }
 }
 
-/** Sends JSON text the normal way, or garbled as the body fault asks. */
-export function sendJson(reply: FastifyReply, status: number, json: string, fault: BodyFault) {
+/**
+ * Sends JSON text the normal way, or garbled as the body fault asks. A reply in parts goes out
+ * part by part, so that parts shared by many replies (see account-reply) are never copied.
+ */
+export function sendJson(
+  reply: FastifyReply,
+  status: number,
+  body: string | JsonReply,
+  fault: BodyFault,
+) {
   reply.code(status);
+  if (body instanceof JsonReply && fault === null) {
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-length', body.byteLength)
+      .send(Readable.from(body.parts, { objectMode: false }));
+  }
+  const json = body instanceof JsonReply ? body.text() : body;
   switch (fault) {
     case 'malformed':
       return reply

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { JsonReply } from './account-reply';
 import { applyFault, publicBase, sendJson, type SandboxContext } from './context';
 import type { FaultPath } from './faults';
 import { MalformedFormError, parseForm, parseInt64 } from './form';
@@ -10,14 +11,14 @@ type MobilePath = Extract<FaultPath, 'login' | `account/${string}`>;
 
 interface Outcome {
   status: 200 | 210;
-  json: string;
+  json: string | JsonReply;
 }
 
 const refused = (reason: string): Outcome => ({
   status: 210,
   json: JSON.stringify({ message: reason }),
 });
-const done = (json = '{}'): Outcome => ({ status: 200, json });
+const done = (json: string | JsonReply = '{}'): Outcome => ({ status: 200, json });
 
 /** A request the server could not read at all (not a form, bad escapes, non-decimal id). */
 class BadRequest extends Error {}
@@ -60,8 +61,10 @@ export function mobileRoutes(ctx: SandboxContext) {
     `INSERT INTO device_tokens (account_id, token, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (account_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
   );
+  // Only over the hash the old password was checked against: of two changes checked against
+  // the same hash, the one that comes second finds it replaced and changes nothing.
   const setPassword = db.prepare(
-    'UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?',
+    'UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?',
   );
   const addTicket = db.prepare(
     `INSERT INTO tickets (account_id, issue, notes, phone, address, created_at)
@@ -115,8 +118,13 @@ export function mobileRoutes(ctx: SandboxContext) {
         if (!account || !(await verifyPassword(form.get('old_password')!, account.password_hash)))
           return refused('wrong password');
         const hash = await hashPassword(form.get('new_password')!);
-        setPassword.run(hash, serverTime(new Date()), account.id);
-        return done();
+        const { changes } = setPassword.run(
+          hash,
+          serverTime(new Date()),
+          account.id,
+          account.password_hash,
+        );
+        return changes === 1 ? done() : refused('wrong password');
       },
     },
     'account/disconnect': {

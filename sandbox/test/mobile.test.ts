@@ -337,6 +337,26 @@ describe('account actions', () => {
     assert.equal(at(parseRawJson(reply.text), 'data', 'password'), 'n3w pass&word');
   });
 
+  test('of concurrent changes from the same old password, one is made and the rest refused', async () => {
+    const attempts = ['first new', 'second new', 'third new', 'fourth new'];
+    const replies = await Promise.all(
+      attempts.map((newPassword) =>
+        postForm(`${sb.url}/mobile/account/password`, [
+          ['old_password', 'expired'],
+          ['new_password', newPassword],
+          ['username', 'expired'],
+        ]),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    assert.deepEqual([...statuses].sort(), [200, 210, 210, 210], `statuses ${statuses.join(', ')}`);
+    const made = attempts[statuses.indexOf(200)];
+    for (const password of ['expired', ...attempts]) {
+      const status = (await login(sb.url, 'expired', password)).status;
+      assert.equal(status, password === made ? 200 : 210, `login with ${password}`);
+    }
+  });
+
   test('reset reseeds the data', async () => {
     await control(sb.url, 'POST', 'reset');
     assert.equal((await login(sb.url, 'days', 'days')).status, 200);

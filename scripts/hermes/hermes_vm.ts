@@ -111,14 +111,19 @@ export async function bundleForHermes(
 
 export type HermesRun = { status: number | null; stdout: string; stderr: string };
 
-/** Runs a script in the VM; `args` are the VM's own options. */
-export function runInHermes(script: string, args: readonly string[] = []): HermesRun {
+/** Runs a script in the VM; `args` are the VM's own options, `env` adds to its environment. */
+export function runInHermes(
+  script: string,
+  args: readonly string[] = [],
+  env: Record<string, string> = {},
+): HermesRun {
   if (!existsSync(HERMES_BINARY)) {
     throw new Error(`No Hermes VM at ${HERMES_BINARY}: run npm ci (hermes-engine-cli)`);
   }
   const run = spawnSync(HERMES_BINARY, ['-Xes6-promise', '-w', ...args, script], {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, ...env },
   });
   return { status: run.status, stdout: run.stdout, stderr: run.stderr };
 }

@@ -2,60 +2,46 @@
  * The account records of a login reply, each declared once as a table of fields and kinds
  * (see ./record_table), read from and written back to lossless JSON (see ./json). Fields carry
  * the server's JSON keys as names, in the order they are read and written. Integers are
- * `bigint` within the signed 64-bit range; "any" fields keep the JSON value exactly as it came.
+ * `bigint` within the signed 64-bit range; `anyJson` fields keep the JSON value exactly as it
+ * came.
  *
  * A read either produces the whole record tree or throws `AccountFormatError` naming the record
  * and field that did not fit; no partial record escapes. Members the records do not name are
  * never looked at, whatever they hold (a number beyond any range, a deeply nested value, a
  * repeated key): a reply that is valid JSON is not refused for them.
  *
- * There are two ways of reading, which accept and refuse exactly the same replies with the same
- * messages (the tests and the fuzz run hold them to that):
- * - `readAccountNative` lets the engine's own JSON.parse build the structure and takes exactly
- *   the numbers a double would not hold from their text (`parseMarkingNumbers`). It leaves the
- *   texts it cannot trust to the scanner: not JSON, holding the escape \u0000, or a kept object
- *   with integer-like keys, whose order JSON.parse changes.
- * - `readAccountByScanner` reads the text by hand (`JsonScanner`, `stageRecord`).
- * On the phone's engine, Hermes, an interpreter, the native way is several times faster; on an
- * engine with a JIT compiler (V8: the web build, Node) the scanner is, so `readAccount` goes the
- * faster way for the engine it runs on.
+ * A reply is read one of two ways, with the same outcome (./record_reading): on Hermes, the
+ * phone's engine, through the engine's own JSON.parse, with the hand scanner for the texts that
+ * parse cannot be trusted with; elsewhere (V8: the web build, Node) with the hand scanner alone.
  */
-import { JsonFormatError, JsonScanner, parseMarkingNumbers } from './json';
 import {
-  AccountFormatError,
-  any,
+  anyJson,
+  anyJsonAsText,
   dateTime,
-  describeValue,
   flag,
   integer,
   listOf,
-  ReadByScanner,
-  readRecord,
   recordClass,
   recordOf,
-  stageRecord,
-  StagedRecord,
   text,
-  textOfAny,
   textOrEmpty,
   writable,
-  type FieldsOf,
 } from './record_table';
+import { readReply, readWithEngineParse, readWithScanner } from './record_reading';
 
 export { AccountFormatError } from './record_table';
 
 const IP_TV_CHANNEL_FIELDS = {
   id: integer,
   name: text,
-  logo: any,
+  logo: anyJson,
   url: text,
-  created_at: any,
-  updated_at: any,
+  created_at: anyJson,
+  updated_at: anyJson,
 };
 
 /** An IPTV channel; its "created_at" and "updated_at" are kept as they came. */
 export class IpTvChannel extends recordClass('IpTvChannel', IP_TV_CHANNEL_FIELDS) {}
-export type IpTvChannelFields = FieldsOf<typeof IP_TV_CHANNEL_FIELDS>;
 
 const NOTIFICATION_FIELDS = {
   id: integer,
@@ -63,17 +49,16 @@ const NOTIFICATION_FIELDS = {
   body: text,
   type: text,
   account_id: integer,
-  profile_id: any,
-  nas_id: any,
+  profile_id: anyJson,
+  nas_id: anyJson,
   user_id: integer,
-  image_url: any,
+  image_url: anyJson,
   status: text,
   created_at: dateTime,
 };
 
 /** A message that the provider addressed to the subscriber. */
 export class Notification extends recordClass('Notification', NOTIFICATION_FIELDS) {}
-export type NotificationFields = FieldsOf<typeof NOTIFICATION_FIELDS>;
 
 const SESSION_FIELDS = {
   radacctid: integer,
@@ -82,36 +67,35 @@ const SESSION_FIELDS = {
   username: text,
   realm: text,
   nasipaddress: text,
-  nasportid: any,
-  nasporttype: any,
+  nasportid: anyJson,
+  nasporttype: anyJson,
   acctstarttime: dateTime,
   acctupdatetime: dateTime,
-  acctstoptime: any,
-  acctinterval: any,
-  acctsessiontime: any,
-  acctauthentic: any,
-  connectinfo_start: any,
-  connectinfo_stop: any,
+  acctstoptime: anyJson,
+  acctinterval: anyJson,
+  acctsessiontime: anyJson,
+  acctauthentic: anyJson,
+  connectinfo_start: anyJson,
+  connectinfo_stop: anyJson,
   acctinputoctets: integer,
   acctoutputoctets: integer,
   calledstationid: text,
   callingstationid: text,
   acctterminatecause: text,
-  servicetype: any,
-  framedprotocol: any,
+  servicetype: anyJson,
+  framedprotocol: anyJson,
   framedipaddress: text,
   framedipv6address: text,
   framedipv6prefix: text,
   framedinterfaceid: text,
   delegatedipv6prefix: text,
-  account_id: any,
-  card_id: any,
-  profile_id: any,
+  account_id: anyJson,
+  card_id: anyJson,
+  profile_id: anyJson,
 };
 
 /** One RADIUS accounting record of the account; "acctstoptime" is kept as it came (null while open). */
 export class Session extends recordClass('Session', SESSION_FIELDS) {}
-export type SessionFields = FieldsOf<typeof SESSION_FIELDS>;
 
 const PROFILE_FIELDS = {
   id: integer,
@@ -128,15 +112,14 @@ const PROFILE_FIELDS = {
   expiration_value: integer,
   traffic_limited: integer,
   traffic_limit_value_mb: integer,
-  ip_pool: any,
-  custom_attributes: any,
+  ip_pool: anyJson,
+  custom_attributes: anyJson,
   created_at: dateTime,
   updated_at: dateTime,
 };
 
 /** The service profile (plan) of the account. */
 export class Profile extends recordClass('Profile', PROFILE_FIELDS) {}
-export type ProfileFields = FieldsOf<typeof PROFILE_FIELDS>;
 
 const DATA_FIELDS = {
   id: integer,
@@ -149,8 +132,8 @@ const DATA_FIELDS = {
   /** Replaced by the password change once the server has accepted the new one. */
   password: writable(text),
   profile: recordOf(() => Profile),
-  expire_profile: any,
-  ip_address: any,
+  expire_profile: anyJson,
+  ip_address: anyJson,
   allowed_sessions: integer,
   auto_renew: integer,
   enabled: integer,
@@ -160,7 +143,7 @@ const DATA_FIELDS = {
   online: flag,
   allowed_quota_mb: integer,
   used_quota_mb: integer,
-  remaining_quota_mb: textOfAny,
+  remaining_quota_mb: anyJsonAsText,
   last_seen: dateTime,
   active_sessions: listOf(() => Session),
   sessions: listOf(() => Session),
@@ -174,7 +157,6 @@ const DATA_FIELDS = {
 
 /** The subscriber's account. */
 export class Data extends recordClass('Data', DATA_FIELDS) {}
-export type DataFields = FieldsOf<typeof DATA_FIELDS>;
 
 const ACCOUNT_FIELDS = {
   data: recordOf(() => Data),
@@ -182,57 +164,21 @@ const ACCOUNT_FIELDS = {
 
 /** The envelope of a login reply. */
 export class Account extends recordClass('Account', ACCOUNT_FIELDS) {}
-export type AccountFields = FieldsOf<typeof ACCOUNT_FIELDS>;
 
 /**
  * Reads a login reply: parses the JSON text, requires a top-level object and reads the
  * `Account` from it. Every failure is an `AccountFormatError`.
  */
 export function readAccount(text: string): Account {
-  if (NATIVE_FIRST) return readAccountNative(text) ?? readAccountByScanner(text);
-  return readAccountByScanner(text);
+  return readReply<Account>(Account, text);
 }
 
-const NATIVE_FIRST =
-  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-
-/**
- * The reading through the engine's JSON.parse; undefined when the text has to be read with the
- * scanner instead (see the top of this file).
- */
+/** The reading through the engine's JSON.parse; undefined where it leaves the text to the scanner. */
 export function readAccountNative(text: string): Account | undefined {
-  const tree = parseMarkingNumbers(text);
-  if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) return undefined;
-  try {
-    return readRecord(
-      Account,
-      Account.table.gather(tree as Record<string, unknown>),
-      1,
-      true,
-    ) as Account;
-  } catch (error) {
-    if (error instanceof ReadByScanner) return undefined;
-    throw error;
-  }
+  return readWithEngineParse<Account>(Account, text);
 }
 
-/** The same reading by hand, member by member; the reference for `readAccountNative`. */
+/** The reading with the hand scanner; the reference for `readAccountNative`. */
 export function readAccountByScanner(text: string): Account {
-  let staged: StagedRecord;
-  try {
-    const scanner = new JsonScanner(text);
-    if (scanner.peek() !== 0x7b) {
-      const value = scanner.readKept();
-      scanner.finish();
-      throw new AccountFormatError(`Account: expected an object, got ${describeValue(value)}`);
-    }
-    staged = stageRecord(scanner, Account.table);
-    scanner.finish();
-  } catch (error) {
-    if (error instanceof JsonFormatError) {
-      throw new AccountFormatError(`Account: the reply is not valid JSON: ${error.message}`);
-    }
-    throw error;
-  }
-  return readRecord(Account, staged.slots, 1, false) as Account;
+  return readWithScanner<Account>(Account, text);
 }

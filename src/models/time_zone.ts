@@ -37,11 +37,6 @@ export function fieldsEpochMs(value: DateTime): number {
   );
 }
 
-/** The local clock reading at an instant, as milliseconds read as if UTC. */
-export function wallClockMs(zone: TimeZone, epochMs: number): number {
-  return epochMs + zone.offsetMinutesAt(epochMs) * MS_PER_MINUTE;
-}
-
 /**
  * The instant at which the local clock reads `wallMs`. A reading that happens twice (the hour
  * repeated when clocks go back) gives the first; one that never happens (the hour skipped when

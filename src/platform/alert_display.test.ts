@@ -1,30 +1,52 @@
-import { Platform } from 'react-native';
-
-import { FakeLocalNotifications } from '../testing/fake_local_notifications';
-import { displayAlert } from './alert_display';
+import { fakeNotifications } from '../testing/fake_expo_notifications';
+import type { DisplayedAlert } from './alert_banner_feed';
+import { displayAlert, subscribeAlertBanner } from './alert_display';
 import * as web from './alert_display.web';
+import { localNotifications, PRESENTATION_WAIT_MS } from './local_notifications';
 
-const mockNotifications = new FakeLocalNotifications();
-jest.mock('./local_notifications', () => ({
-  get localNotifications() {
-    return mockNotifications;
-  },
-}));
+// expo-notifications is the fake of src/testing/setup.ts, which behaves as its native side does.
 
 describe('on the phone', () => {
+  let banner: DisplayedAlert[];
+  let unsubscribe: () => void;
   beforeEach(() => {
-    mockNotifications.channels.length = 0;
-    mockNotifications.shown.length = 0;
+    jest.useFakeTimers();
+    banner = [];
+    unsubscribe = subscribeAlertBanner((alert) => banner.push(alert));
+  });
+  afterEach(() => {
+    unsubscribe();
+    jest.useRealTimers();
+  });
+
+  const alert = { id: 1501, title: 'T', body: 'B' };
+  const display = async () => {
+    const shown = displayAlert(alert);
+    await jest.advanceTimersByTimeAsync(PRESENTATION_WAIT_MS + 1);
+    await shown;
+  };
+
+  test('with notifications allowed it is a notification, and the banner stays empty', async () => {
+    localNotifications.installPresentation();
+    fakeNotifications.answer = 'allow';
+    await display();
+    expect(fakeNotifications.presentedTitles()).toEqual(['T']);
+    expect(banner).toEqual([]);
   });
 
   test.each([
-    ['android', ['vlr_notifications_channel']],
-    ['ios', []],
-  ] as const)('on %s an alert is a local notification', async (os, channels) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    await displayAlert({ id: 1501, title: 'T', body: 'B' });
-    expect(mockNotifications.shown).toEqual([{ id: 1501, title: 'T', body: 'B' }]);
-    expect(mockNotifications.channels).toEqual(channels);
+    ['refused when asked', () => (fakeNotifications.answer = 'refuse')],
+    [
+      'refused before',
+      () => ((fakeNotifications.permission = 'denied'), (fakeNotifications.canAskAgain = false)),
+    ],
+    // The foreground handler is missing, so the notification never reaches the screen.
+    ['not presented', () => (fakeNotifications.permission = 'granted')],
+  ])('%s: it goes to the in-app banner', async (_case, arrange) => {
+    arrange();
+    await display();
+    expect(fakeNotifications.presented).toEqual([]);
+    expect(banner).toEqual([alert]);
   });
 });
 

@@ -1,41 +1,20 @@
-// Whether the app is in the foreground, as time spent away: React Native's AppState.
+// Whether the app is in the foreground: React Native's AppState. iOS reports "inactive" as the
+// app starts to leave (the app switcher takes its picture then) or while a system sheet covers
+// it (Face ID, the notification centre), then "background"; Android goes from "active" straight
+// to "background" (AppStateModule.kt, onHostPause). See src/testing/fake_app_state.ts.
 import { AppState, type AppStateStatus } from 'react-native';
 
-export type AppStateWatch = {
-  /**
-   * Calls `onReturn` with the milliseconds spent in the background each time the app comes
-   * back to the foreground; returns the function that stops the watch. Only "background"
-   * counts as away: iOS's "inactive" (a system prompt such as Face ID's, the notification
-   * centre, the app switcher) does not.
-   */
-  onReturnToForeground(onReturn: (backgroundMs: number) => void): () => void;
-};
+export type { AppStateStatus };
 
-type Source = {
-  currentState: AppStateStatus | null;
-  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
-};
-
-export function createAppStateWatch(
-  source: Source = AppState,
-  // Wall-clock time: it runs on while the phone sleeps, which a monotonic clock may not.
-  now: () => number = Date.now,
-): AppStateWatch {
-  return {
-    onReturnToForeground(onReturn) {
-      let wentAway: number | null = source.currentState === 'background' ? now() : null;
-      const subscription = source.addEventListener('change', (state) => {
-        if (state === 'background') {
-          wentAway ??= now();
-        } else if (state === 'active' && wentAway !== null) {
-          const away = now() - wentAway;
-          wentAway = null;
-          onReturn(away);
-        }
-      });
-      return () => subscription.remove();
-    },
+/** What the app reads of AppState: the state now and its changes. */
+export type AppStateSource = {
+  readonly currentState: AppStateStatus | null;
+  addEventListener(
+    type: 'change',
+    listener: (state: AppStateStatus) => void,
+  ): {
+    remove(): void;
   };
-}
+};
 
-export const appState = createAppStateWatch();
+export const appState: AppStateSource = AppState;

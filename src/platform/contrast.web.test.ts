@@ -1,30 +1,7 @@
+import { fakeMediaQuery as browser, removeMediaQuery } from '../testing/media_query';
 import { contrastPreference } from './contrast.web';
 
-/** A browser whose `prefers-contrast: more` is `matches`, changed by `flip`. */
-function browser(matches: boolean) {
-  const listeners = new Set<(event: { matches: boolean }) => void>();
-  const list = {
-    matches,
-    addEventListener: (_: 'change', listener: (event: { matches: boolean }) => void) =>
-      listeners.add(listener),
-    removeEventListener: (_: 'change', listener: (event: { matches: boolean }) => void) =>
-      listeners.delete(listener),
-  };
-  const matchMedia = jest.fn(() => list);
-  Object.defineProperty(window, 'matchMedia', { value: matchMedia, configurable: true });
-  return {
-    matchMedia,
-    listeners,
-    flip(next: boolean) {
-      list.matches = next;
-      for (const listener of [...listeners]) listener({ matches: next });
-    },
-  };
-}
-
-afterEach(() => {
-  Reflect.deleteProperty(window, 'matchMedia');
-});
+afterEach(removeMediaQuery);
 
 test.each([true, false])('the media feature answers: %s', async (matches) => {
   const page = browser(matches);

@@ -1,25 +1,12 @@
 // Whether the browser asks for more contrast: the `prefers-contrast: more` media feature.
 import type { ContrastPreference } from './contrast';
+import { mediaFeature } from './media_feature.web';
 
 export type { ContrastPreference } from './contrast';
 
-const query = '(prefers-contrast: more)';
-
-function media(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(query)
-    : null;
-}
+const more = mediaFeature('(prefers-contrast: more)');
 
 export const contrastPreference: ContrastPreference = {
-  async isMoreContrastRequested() {
-    return media()?.matches ?? false;
-  },
-  onChange(listener) {
-    const list = media();
-    if (!list) return () => {};
-    const changed = (event: MediaQueryListEvent) => listener(event.matches);
-    list.addEventListener('change', changed);
-    return () => list.removeEventListener('change', changed);
-  },
+  isMoreContrastRequested: async () => more.matches(),
+  onChange: (listener) => more.onChange(listener),
 };

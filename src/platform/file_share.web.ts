@@ -28,4 +28,6 @@ export const fileShare: FileShare = {
       return { kind: 'failed' };
     }
   },
+  // The download is the browser's: nothing of the app's stays behind.
+  removeLeftovers() {},
 };

@@ -1,9 +1,12 @@
-import { getApps, initializeApp } from '@react-native-firebase/app';
+import { getApps, initializeApp, type ReactNativeFirebase } from '@react-native-firebase/app';
 
-import { DefaultFirebaseOptions } from '../firebase_options';
-
-/** Initialises the Firebase app with the options of the running platform. */
-export async function initialiseFirebase(): Promise<void> {
+/**
+ * Initialises the Firebase app with the options of the running platform. The options come from
+ * the caller (the build settings), read only when an app is to be made.
+ */
+export async function initialiseFirebase(
+  options: () => ReactNativeFirebase.FirebaseAppOptions,
+): Promise<void> {
   if (getApps().length > 0) return; // the native configuration files already did it
-  await initializeApp(DefaultFirebaseOptions.currentPlatform);
+  await initializeApp(options());
 }

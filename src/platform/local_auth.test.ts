@@ -1,6 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { localAuth, type UnlockOutcome } from './local_auth';
+import { androidPromptOffers, type Enrolled } from '../testing/fake_expo_local_authentication';
+import { localAuth, promptOptions, type UnlockOutcome } from './local_auth';
 
 jest.mock('expo-local-authentication', () => ({
   SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
@@ -30,7 +31,7 @@ describe('the lock is offered', () => {
   });
 });
 
-test('the prompt carries the given texts and lets the passcode stand in', async () => {
+test('the prompt carries the given texts, strong biometrics only, and lets the passcode stand in', async () => {
   mocked.authenticateAsync.mockResolvedValueOnce({ success: true });
   expect(await localAuth.unlock(prompt)).toEqual({ kind: 'unlocked' });
   expect(mocked.authenticateAsync).toHaveBeenCalledWith({
@@ -38,6 +39,46 @@ test('the prompt carries the given texts and lets the passcode stand in', async 
     cancelLabel: 'Abbrechen',
     fallbackLabel: 'Code',
     disableDeviceFallback: false,
+    biometricsSecurityLevel: 'strong',
+  });
+});
+
+describe("on Android, what the phone's prompt accepts", () => {
+  const fingerprintFacePin: Enrolled = { fingerprint: true, face: true, pin: true };
+  test.each<[number, Enrolled, string[]]>([
+    // Camera face unlock (Class 2) does not open the lock; the PIN stands in.
+    [34, fingerprintFacePin, ['fingerprint', 'pin']],
+    [34, { face: true, pin: true }, ['pin']],
+    [30, fingerprintFacePin, ['fingerprint', 'pin']],
+    [24, { fingerprint: true, pin: true }, ['fingerprint', 'pin']],
+    [26, fingerprintFacePin, ['fingerprint', 'pin']],
+    // Android 9 and 10 cannot combine Class 3 with the PIN: the PIN is kept, and Class 2 with it.
+    [29, fingerprintFacePin, ['fingerprint', 'face', 'pin']],
+    [28, { fingerprint: true, pin: true }, ['fingerprint', 'pin']],
+  ])('Android API %i, enrolled %j: %j', (sdk, enrolled, offers) => {
+    expect(androidPromptOffers(promptOptions(prompt, 'android', sdk), sdk, enrolled)).toEqual(
+      offers,
+    );
+  });
+
+  test('Class 3 with the PIN would end the app on Android 9 and 10, so it is never asked there', () => {
+    const strongWithPin = promptOptions(prompt, 'android', 34);
+    for (const sdk of [28, 29]) {
+      expect(() => androidPromptOffers(strongWithPin, sdk, { pin: true })).toThrow(
+        /unsupported on API/,
+      );
+      expect(() =>
+        androidPromptOffers(promptOptions(prompt, 'android', sdk), sdk, { pin: true }),
+      ).not.toThrow();
+    }
+  });
+});
+
+test('iOS is asked for strong biometrics, which every iPhone has, and the passcode', () => {
+  expect(promptOptions(prompt, 'ios', '18.2')).toMatchObject({
+    biometricsSecurityLevel: 'strong',
+    disableDeviceFallback: false,
+    fallbackLabel: 'Code',
   });
 });
 

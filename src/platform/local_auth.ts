@@ -1,6 +1,20 @@
 // The device's own lock (biometrics, or the passcode, pattern or PIN behind them) for the app
 // lock: expo-local-authentication.
-import type { LocalAuthenticationError } from 'expo-local-authentication';
+//
+// Android (LocalAuthenticationModule.kt): the prompt is androidx.biometric's BiometricPrompt,
+// allowed the biometrics of `biometricsSecurityLevel` (Class 2 "weak" unless told: most camera
+// face unlock) and, without `disableDeviceFallback`, the device credential (PIN, pattern,
+// password). Android 9 and 10 cannot combine Class 3 with the credential: androidx.biometric's
+// PromptInfo.Builder throws on BIOMETRIC_STRONG | DEVICE_CREDENTIAL there, on the module's main
+// queue, which ends the app. `cancelLabel` is used only without the credential.
+// iOS (LocalAuthenticationModule.swift): LAPolicy.deviceOwnerAuthentication (biometrics, then the
+// passcode) unless `disableDeviceFallback`; every iOS biometric is strong and the level is not read.
+import type {
+  BiometricsSecurityLevel,
+  LocalAuthenticationError,
+  LocalAuthenticationOptions,
+} from 'expo-local-authentication';
+import { Platform } from 'react-native';
 
 type ExpoLocalAuthentication = typeof import('expo-local-authentication');
 
@@ -58,14 +72,33 @@ export function outcomeOfError(error: LocalAuthenticationError): UnlockOutcome {
   return { kind: 'failed', reason: error };
 }
 
+/**
+ * The biometrics a prompt accepts beside the device credential: Class 3 only ("strong": a
+ * fingerprint or a 3D face scan), except on Android 9 and 10, where Class 3 cannot be offered
+ * together with the credential and the credential must stay.
+ */
+export function biometricsLevelFor(os: string, version: string | number): BiometricsSecurityLevel {
+  return os === 'android' && (version === 28 || version === 29) ? 'weak' : 'strong';
+}
+
+/** What the prompt is asked for: the given texts, the device's credential allowed instead. */
+export function promptOptions(
+  prompt: UnlockPrompt,
+  os: string = Platform.OS,
+  version: string | number = Platform.Version,
+): LocalAuthenticationOptions {
+  return {
+    promptMessage: prompt.message,
+    cancelLabel: prompt.cancelLabel,
+    fallbackLabel: prompt.fallbackLabel,
+    disableDeviceFallback: false,
+    biometricsSecurityLevel: biometricsLevelFor(os, version),
+  };
+}
+
 async function ask(prompt: UnlockPrompt): Promise<UnlockOutcome> {
   try {
-    const result = await expoLocalAuthentication().authenticateAsync({
-      promptMessage: prompt.message,
-      cancelLabel: prompt.cancelLabel,
-      fallbackLabel: prompt.fallbackLabel,
-      disableDeviceFallback: false,
-    });
+    const result = await expoLocalAuthentication().authenticateAsync(promptOptions(prompt));
     return result.success ? { kind: 'unlocked' } : outcomeOfError(result.error);
   } catch (error) {
     return { kind: 'failed', reason: String(error) };

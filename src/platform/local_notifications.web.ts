@@ -11,8 +11,12 @@ export const notificationChannel = {
 export const defaultSmallIcon = '@drawable/ic_stat_icon_white';
 
 export const localNotifications: LocalNotifications = {
+  installPresentation: () => {},
+  nameAndroidChannel: async () => {},
   createAndroidChannel: async () => {},
   requestPermissions: async () => {},
   initialise: async () => {},
+  mayShow: async () => false,
   show: async () => {},
+  present: async () => false,
 };

@@ -28,7 +28,10 @@ export const preferenceKeys = {
   databaseFile: preferenceKey('database'),
   /** "0" when the subscriber turned usage alerts off; absent or anything else: on. */
   usageAlertsEnabled: preferenceKey('usage_alerts.enabled'),
-  /** The usage-alert thresholds shown, with the period each was shown in (JSON). */
+  /**
+   * The usage-alert thresholds shown to each account, with the period each was shown in (JSON,
+   * one entry per account; an earlier version's one set for all accounts reads as none).
+   */
   usageAlertsShown: preferenceKey('usage_alerts.shown'),
 } as const;
 

@@ -19,6 +19,14 @@ export const preferences = {
       return false;
     }
   },
+  /** True only when the store could be read and holds nothing at all. */
+  async isEmpty(): Promise<boolean> {
+    try {
+      return (await AsyncStorage.getAllKeys()).length === 0;
+    } catch {
+      return false;
+    }
+  },
   async remove(key: PreferenceKey): Promise<boolean> {
     try {
       await AsyncStorage.removeItem(key);

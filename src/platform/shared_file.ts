@@ -24,6 +24,8 @@ export type FileShareOutcome =
 export type FileShare = {
   /** Never throws. */
   shareTextFile(file: SharedTextFile): Promise<FileShareOutcome>;
+  /** At start: removes the exported files an earlier run left behind. Never throws. */
+  removeLeftovers(): void;
 };
 
 /** A name every file system takes: no folders, no reserved or control characters. */

@@ -12,25 +12,6 @@ function setUp(answers: ({ latencyMs: number; status: number } | Error)[]) {
 
 const ok = (latencyMs: number) => ({ latencyMs, status: 200 });
 
-/** Response times in the order measured, and their jitter. */
-export const JITTERS: [string, number[], number][] = [
-  ['the worked example', [20, 30, 25, 25, 40, 22, 22, 21, 30, 26], 4],
-  ['ten equal values (0 becomes 1)', [25, 25, 25, 25, 25, 25, 25, 25, 25, 25], 1],
-  ['ten increasing values (each rise counts 1)', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 1],
-  ['a large first value is never compared', [1000, 10, 10, 10, 10, 10, 10, 10, 10, 10], 1],
-  ['falls are summed and divided by count - 1', [0, 80, 10, 80, 10, 80, 10, 80, 10, 10], 40],
-  ['ten failed requests', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], 1],
-  ['too few values to divide', [5, 50, 1], 1],
-];
-
-describe('_calculateJitter', () => {
-  const jitter = new ResponseTime(new HttpClient(new FakeTransport(new FakeTime())));
-
-  test.each(JITTERS)('%s', (_name, times, expected) => {
-    expect(jitter._calculateJitter(times)).toBe(expected);
-  });
-});
-
 describe('getResponseTime', () => {
   test('sends ten HEADs in a row and reports the smallest time and the jitter', async () => {
     const latencies = [20, 30, 25, 25, 40, 22, 22, 21, 30, 26];

@@ -9,14 +9,7 @@ import {
   type FakeUpload,
   type UploadLine,
 } from './testing/fakes';
-import {
-  nextFloor,
-  pickBody,
-  progressValue,
-  REQUEST_SHARE,
-  Upload,
-  UPLOAD_LIMIT_MS,
-} from './upload';
+import { nextFloor, progressValue, REQUEST_SHARE, Upload, UPLOAD_LIMIT_MS } from './upload';
 import { BODY_FRAME_LENGTH, requestPayloadLengths } from './upload_body';
 
 /** Bodies of the real lengths; their bytes do not matter here. */
@@ -81,36 +74,6 @@ function setUp(
     },
   };
 }
-
-/** name, bytes per second, milliseconds the measurement lasts */
-export const BODY_PICKS: [string, number, number][] = [
-  ['nothing known yet: the shortest', 0, 13_000],
-  ['2 Mb/s over 13 s', 250_000, 13_000],
-  ['20 Mb/s over 13 s', 2_500_000, 13_000],
-  ['1 Gb/s over 5 s', 125_000_000, 5_000],
-  ['2.5 Gb/s over 5 s: the whole payload at most', 312_500_000, 5_000],
-  ['no time left: the shortest', 125_000_000, -100],
-];
-
-/** The longest body within the share, or the shortest: what `pickBody` must choose. */
-export function expectedPick(bodyLengths: readonly number[], bytesPerSecond: number, ms: number) {
-  const budget = (REQUEST_SHARE * bytesPerSecond * ms) / 1000;
-  let chosen = 0;
-  bodyLengths.forEach((length, i) => {
-    if (length <= budget) chosen = i;
-  });
-  return chosen;
-}
-
-test.each(BODY_PICKS)('pickBody: %s', (_name, bytesPerSecond, ms) => {
-  const chosen = pickBody(lengths, bytesPerSecond, ms);
-  expect(chosen).toBe(expectedPick(lengths, bytesPerSecond, ms));
-  // Within one step of the share: √2 below 1 MB, 2 above.
-  const share = (REQUEST_SHARE * bytesPerSecond * ms) / 1000;
-  if (chosen > 0) {
-    expect(lengths[chosen] / share).toBeGreaterThan(lengths[chosen] < 1e6 ? 0.7 : 0.5);
-  }
-});
 
 /** floor, body length, ms from start to answer, round trip, next floor */
 export const FLOORS: [string, number, number, number, number, number][] = [

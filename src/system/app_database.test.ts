@@ -1,7 +1,7 @@
 import { preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { DatabaseError } from '../platform/sql_database';
-import { fakeDatabase } from '../testing/fake_database';
+import { database, fakeDatabase } from '../testing/fake_database';
 import { createAppDatabase, type Migration, migrations, type SetAsideReason } from './app_database';
 
 const [first, second] = ['velora.db', 'velora-2.db'];
@@ -18,11 +18,18 @@ function fileAt(name: string, version: number) {
   const raw = fakeDatabase.raw(name);
   raw.exec(`PRAGMA user_version = ${version}`);
   if (version >= 1) {
+    // The tables of the first version, as it made them.
     raw.exec(`
       CREATE TABLE speed_tests (id INTEGER PRIMARY KEY, finished_at INTEGER NOT NULL,
         ping_ms INTEGER NOT NULL, jitter_ms INTEGER NOT NULL, download_mbps REAL NOT NULL,
         upload_mbps REAL NOT NULL, profile_rate_kb INTEGER NOT NULL);
-      INSERT INTO speed_tests VALUES (1, 1700000000000, 12, 3, 95.5, 40.25, 102400);`);
+      CREATE INDEX speed_tests_newest_first ON speed_tests (finished_at DESC, id DESC);
+      CREATE TABLE last_known_account (slot INTEGER PRIMARY KEY, company_key TEXT NOT NULL,
+        username TEXT NOT NULL, received_at INTEGER NOT NULL, reply TEXT NOT NULL);
+      CREATE TABLE set_aside_rows (id INTEGER PRIMARY KEY, from_table TEXT NOT NULL,
+        set_aside_at INTEGER NOT NULL, reason TEXT NOT NULL, row TEXT NOT NULL);
+      INSERT INTO speed_tests VALUES (1, 1700000000000, 12, 3, 95.5, 40.25, 102400);
+      INSERT INTO last_known_account VALUES (1, 'acme', 'alice', 1700000000000, '{}');`);
   }
   fakeDatabase.stopProcess();
 }
@@ -85,6 +92,39 @@ describe('an older file is brought up to date', () => {
     expect(kept.prepare('SELECT count(*) FROM speed_tests').pluck().get()).toBe(2);
   });
 
+  test('rows an earlier version copied aside are counted, and their text leaves the file', async () => {
+    const earlier = createAppDatabase({ schema: migrations.slice(0, 1) });
+    const copied = JSON.stringify({ reply: '{"data":{"email":"alice@example.org"}}' });
+    await earlier.use('test', async (sql) => {
+      for (const [table, at] of [
+        ['last_known_account', 1000],
+        ['speed_tests', 2000],
+        ['speed_tests', 2000],
+      ] as const) {
+        await sql.run(
+          'INSERT INTO set_aside_rows (from_table, set_aside_at, reason, row) VALUES (?, ?, ?, ?)',
+          [table, at, 'AccountFormatError: "selected" is missing', copied],
+        );
+      }
+    });
+    await earlier.close();
+    fakeDatabase.stopProcess();
+
+    const db = createAppDatabase();
+    const used = await db.use('test', (sql) =>
+      sql.all('SELECT from_table, set_aside_at, reason, entries FROM set_aside_rows ORDER BY id'),
+    );
+    expect(used).toMatchObject({
+      kind: 'ok',
+      value: [
+        { from_table: 'last_known_account', set_aside_at: 1000, reason: 'unreadable', entries: 1 },
+        { from_table: 'speed_tests', set_aside_at: 2000, reason: 'unreadable', entries: 2 },
+      ],
+    });
+    await db.close();
+    expect(fakeDatabase.bytes(first).toString('latin1')).not.toContain('alice@example.org');
+  });
+
   test('a new file whose first step fails is unavailable, and no file is set aside', async () => {
     fileAt(second, 1);
     const broken: Migration = (tx) => tx.exec('CREATE TABLE broken (');
@@ -138,9 +178,7 @@ describe('a file that cannot be used is set aside, kept, and a new file takes ov
 
   test('damage found while in use: the work runs once more, on the new file', async () => {
     const db = createAppDatabase();
-    await db.use('test', (sql) =>
-      sql.run("INSERT INTO set_aside_rows VALUES (1, 't', 0, 'r', '{}')"),
-    );
+    await db.use('test', (sql) => sql.run("INSERT INTO set_aside_rows VALUES (1, 't', 0, 'r', 1)"));
     let runs = 0;
     const used = await db.use('test', async (sql) => {
       runs += 1;
@@ -171,6 +209,44 @@ describe('a file that cannot be used is set aside, kept, and a new file takes ov
     expect((await heard('history')).setAside).toEqual(['damaged']);
     expect((await heard('history')).setAside).toEqual([]);
     expect((await heard('account')).setAside).toEqual(['damaged']);
+  });
+});
+
+describe('the file set aside is removed on request', () => {
+  test('the current file stays, the other goes', async () => {
+    fakeDatabase.overwrite(first, new Uint8Array(4096).fill(7));
+    const db = createAppDatabase();
+    await db.use('test', async () => null);
+    expect(fakeDatabase.exists(first)).toBe(true);
+    await db.removeSetAside();
+    expect([fakeDatabase.exists(first), fakeDatabase.exists(second)]).toEqual([false, true]);
+    expect(await db.use('test', async () => 'still open')).toMatchObject({ value: 'still open' });
+  });
+
+  test('only once the opening is over: a delete beside an open breaks the web worker', async () => {
+    const calls: string[] = [];
+    let finishSetUp = () => {};
+    const setUp = new Promise<void>((done) => (finishSetUp = done));
+    const opener = {
+      open: async (name: string) => {
+        calls.push(`open ${name}`);
+        // The worker is still setting up its file system.
+        await setUp;
+        const opened = await database.open(name);
+        calls.push(`opened ${name}`);
+        return opened;
+      },
+      remove: async (name: string) => {
+        calls.push(`remove ${name}`);
+        return database.remove(name);
+      },
+    };
+    const db = createAppDatabase({ opener });
+    const both = Promise.all([db.use('test', async () => null), db.removeSetAside()]);
+    await new Promise((turn) => setImmediate(turn));
+    finishSetUp();
+    await both;
+    expect(calls).toEqual([`open ${first}`, `opened ${first}`, `remove ${second}`]);
   });
 });
 

@@ -50,6 +50,39 @@ export const migrations: readonly Migration[] = [
       ) STRICT;
     `);
   },
+  // Rows set aside are counted, not copied: a copy of an unreadable login reply kept the
+  // subscriber's e-mail, phone and address on the device for good.
+  async (tx) => {
+    await tx.exec(`
+      CREATE TABLE set_aside_counts (
+        id INTEGER PRIMARY KEY,
+        from_table TEXT NOT NULL,
+        set_aside_at INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        entries INTEGER NOT NULL CHECK (entries > 0)
+      ) STRICT;
+      INSERT INTO set_aside_counts (from_table, set_aside_at, reason, entries)
+        SELECT from_table, set_aside_at, 'unreadable', count(*) FROM set_aside_rows
+        GROUP BY from_table, set_aside_at ORDER BY min(id);
+      DROP TABLE set_aside_rows;
+      ALTER TABLE set_aside_counts RENAME TO set_aside_rows;
+    `);
+  },
+  // Each speed test belongs to the account it was run for. The tests of an earlier version are
+  // given to the account whose reply is kept (the last one signed in); without one they belong
+  // to nobody who could still see them, and go.
+  async (tx) => {
+    await tx.exec(`
+      ALTER TABLE speed_tests ADD COLUMN company_key TEXT NOT NULL DEFAULT '';
+      ALTER TABLE speed_tests ADD COLUMN username TEXT NOT NULL DEFAULT '';
+      UPDATE speed_tests SET company_key = kept.company_key, username = kept.username
+        FROM last_known_account AS kept;
+      DELETE FROM speed_tests WHERE NOT EXISTS (SELECT 1 FROM last_known_account);
+      DROP INDEX speed_tests_newest_first;
+      CREATE INDEX speed_tests_newest_first
+        ON speed_tests (company_key, username, finished_at DESC, id DESC);
+    `);
+  },
   // The latency under load of each transfer and the plan's upload rate; tests kept before have
   // none (NULL).
   async (tx) => {
@@ -60,6 +93,18 @@ export const migrations: readonly Migration[] = [
     `);
   },
 ];
+
+/**
+ * Notes that `entries` rows of `fromTable` no longer read and were taken out of it: when and
+ * why, never what they held.
+ */
+export function noteSetAside(tx: SqlExecutor, fromTable: string, entries: number) {
+  return tx.run(
+    `INSERT INTO set_aside_rows (from_table, set_aside_at, reason, entries)
+     VALUES (?, ?, 'unreadable', ?)`,
+    [fromTable, Date.now(), entries],
+  );
+}
 
 /** The two files the database alternates between; the first is used until one is set aside. */
 export const databaseFiles = ['velora.db', 'velora-2.db'] as const;
@@ -81,6 +126,11 @@ export type AppDatabase = {
   use<T>(consumer: string, work: (db: SqlDatabase) => Promise<T>): Promise<DatabaseUse<T>>;
   /** Closes the file; the next use opens it again. */
   close(): Promise<void>;
+  /**
+   * Deletes the file set aside at the last switch, if any: it is never read again, and it may
+   * still hold an account that is being forgotten. Failures go to the diagnostic log only.
+   */
+  removeSetAside(): Promise<void>;
 };
 
 type Store = {
@@ -95,6 +145,17 @@ class SetAside extends Error {
     super(`set aside: ${reason}`);
   }
 }
+
+/**
+ * Set on every connection, before anything else runs on it. SQLite's default leaves deleted
+ * rows in the file's free space until the page is reused, and the builds of every platform
+ * (expo-sqlite's own on the phones, its WebAssembly build on the web) keep that default: a
+ * forgotten account's e-mail and address would stay readable in the file. With secure_delete,
+ * what a statement deletes is overwritten with zeros before the transaction ends. The rollback
+ * journal (the default mode, which expo-sqlite keeps) is deleted at every commit, and on the web
+ * its OPFS file is emptied when SQLite deletes it.
+ */
+const connectionSettings = 'PRAGMA secure_delete = ON';
 
 async function userVersion(db: SqlDatabase): Promise<number> {
   const rows = await db.all('PRAGMA user_version');
@@ -142,6 +203,7 @@ export function createAppDatabase({
   async function openFile(name: DatabaseFile): Promise<SqlDatabase> {
     const db = await opener.open(name);
     try {
+      await db.exec(connectionSettings);
       await bringUpToDate(db, schema);
       return db;
     } catch (error) {
@@ -232,6 +294,17 @@ export function createAppDatabase({
       const current = opening;
       opening = null;
       if (current) await (await current.catch(() => null))?.close().catch(() => undefined);
+    },
+    async removeSetAside() {
+      // After the opening: it may switch files, and expo-sqlite's web worker sets up its file
+      // system anew for a delete that comes while an open is still setting it up, and that open
+      // then fails ("Access Handles cannot be created").
+      await connection().catch(() => undefined);
+      const current = await currentFile();
+      const other = databaseFiles.find((name) => name !== current) ?? databaseFiles[1];
+      await opener.remove(other).catch((error: unknown) => {
+        diagnostic(`database ${other} not removed: ${databaseErrorOf(error).kind}`);
+      });
     },
   };
 }

@@ -1,41 +1,6 @@
 import { recentDiagnostics } from '../platform/diagnostic_log';
 import { makeAccount } from '../testing/login_reply';
-import { _papLogin, hotspotUrl } from './hotspot';
-
-/** The query of an address as the gateway reads it: name → value, in order. */
-function queryOf(url: string): [string, string][] {
-  return [...new URL(url).searchParams.entries()];
-}
-
-/** Passwords with the characters that could change the address, by what they hold. */
-export const HOTSPOT_PASSWORDS: [string, string][] = [
-  ['plain', 'p4ss'],
-  ['ampersand', 'a&password=evil'],
-  ['equals', 'a=b'],
-  ['hash', 'ab#cd'],
-  ['plus', 'a+b'],
-  ['blank', 'a b'],
-  ['percent and slash', '100%/x?y'],
-  ['non-ASCII', 'كلمة'],
-];
-
-describe('hotspotUrl', () => {
-  test.each(HOTSPOT_PASSWORDS)(
-    'a password with %s arrives unchanged and adds no parameter',
-    (_, password) => {
-      const url = hotspotUrl('gw.example.net', 'user&x=1', password);
-      expect(url.startsWith('http://gw.example.net/login?username=')).toBe(true);
-      expect(queryOf(url)).toEqual([
-        ['username', 'user&x=1'],
-        ['password', password],
-      ]);
-    },
-  );
-
-  test('a blank is sent as %20, never as "+"', () => {
-    expect(hotspotUrl('h', 'a b', 'c+d')).toBe('http://h/login?username=a%20b&password=c%2Bd');
-  });
-});
+import { _papLogin } from './hotspot';
 
 describe('_papLogin', () => {
   const account = makeAccount({ username: 'alice', password: 'pa&ss' });

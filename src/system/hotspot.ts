@@ -1,7 +1,7 @@
 import type { Account } from '../models/account';
 import { diagnostic } from '../platform/diagnostic_log';
 import { queryComponent } from './form_encoding';
-import { settings } from './settings';
+import { buildSettings } from './build_settings';
 
 /** The gateway's login page with the subscriber's credentials as its two query values. */
 export function hotspotUrl(host: string, username: string, password: string): string {
@@ -20,7 +20,7 @@ export type HotspotFetch = (url: string) => Promise<{ status: number }>;
  */
 export async function _papLogin(
   account: Account,
-  host: string = settings.hotspotHost,
+  host: string = buildSettings.hotspotHost,
   get: HotspotFetch = (url) => fetch(url, { credentials: 'omit' }),
 ): Promise<void> {
   try {

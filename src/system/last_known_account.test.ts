@@ -50,7 +50,7 @@ test('the account reads back as it came, with the saved password, after a restar
   expect(stringifyJson(read.account.toJson())).toBe(replyText);
   expect(read.account.data.password).toBe(password);
   expect(read.receivedAt).toEqual(receivedAt);
-  expect(read.companyKey).toBe('acme');
+  expect(read.owner).toEqual(signedIn);
 });
 
 test('the password is never stored with the reply, and comes back from the secure store', async () => {
@@ -113,6 +113,19 @@ test('a later reply replaces the kept one; "login.another" forgets it', async ()
   expect(await store.read()).toEqual({ kind: 'none' });
 });
 
+test('a forgotten reply leaves none of its text in the file', async () => {
+  await saveCredentials();
+  const { db, store } = openStore();
+  const personal = { email: 'alice@example.org', phone: '+964 770 123 4567', address: 'Rue 12' };
+  await store.save(makeAccount({ username: 'alice', ...personal }), signedIn);
+  const file = () => fakeDatabase.bytes('velora.db').toString('latin1');
+  expect(file()).toContain(personal.email);
+
+  await store.remove();
+  await db.close();
+  for (const value of Object.values(personal)) expect(file()).not.toContain(value);
+});
+
 describe("a reload's account belongs to the saved sign-in", () => {
   test('it is kept under the saved "u" and "k", whatever user name the server wrote', async () => {
     await saveCredentials();
@@ -122,7 +135,7 @@ describe("a reload's account belongs to the saved sign-in", () => {
     expect(await store.read()).toMatchObject({
       kind: 'found',
       receivedAt,
-      companyKey: 'acme',
+      owner: { username: 'Alice', companyKey: 'acme' },
       account: { data: { username: 'ALICE', profile: { name: 'Fibre 100' } } },
     });
   });
@@ -146,6 +159,7 @@ test('a kept reply that no longer reads is set aside once, and the store goes on
   await store.save(account, signedIn);
   await db.close();
   const raw = fakeDatabase.raw('velora.db');
+  raw.pragma('secure_delete = ON');
   raw
     .prepare('UPDATE last_known_account SET reply = replace(reply, \'"selected":\', \'"x":\')')
     .run();
@@ -154,13 +168,20 @@ test('a kept reply that no longer reads is set aside once, and the store goes on
   const reopened = openStore().store;
   expect(await reopened.read()).toEqual({ kind: 'unreadable' });
   expect(await reopened.read()).toEqual({ kind: 'none' });
+  // Counted with when and why, never copied: the reply's personal data leaves the file.
   const setAside = fakeDatabase
     .raw('velora.db')
-    .prepare("SELECT row FROM set_aside_rows WHERE from_table = 'last_known_account'")
-    .pluck()
-    .all() as string[];
-  expect(setAside).toHaveLength(1);
-  expect(setAside[0]).not.toContain('wörd');
+    .prepare('SELECT from_table, reason, entries, set_aside_at FROM set_aside_rows')
+    .all();
+  expect(setAside).toEqual([
+    {
+      from_table: 'last_known_account',
+      reason: 'unreadable',
+      entries: 1,
+      set_aside_at: expect.any(Number),
+    },
+  ]);
+  expect(fakeDatabase.bytes('velora.db').toString('latin1')).not.toContain('"first_name"');
   expect(await reopened.save(account, signedIn)).toEqual({ kind: 'ok' });
   expect(await reopened.read()).toMatchObject({ kind: 'found' });
 });

@@ -5,7 +5,8 @@
 // reloads from that account work. The copy belongs to the saved credentials it came with and
 // reads only while they are the ones saved.
 import { Account } from '../models/account';
-import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../models/json';
+import { type JsonObject, type JsonValue, stringifyJson } from '../models/json';
+import { parseJson } from '../models/json_scanner';
 import {
   type PreferenceKey,
   preferenceKeys,
@@ -14,14 +15,15 @@ import {
 } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { type AppDatabase, appDatabase } from './app_database';
+import type { AccountKey } from './account_key';
+import { type AppDatabase, appDatabase, noteSetAside } from './app_database';
 
 export type LastKnownAccount = {
   account: Account;
   /** When the reply arrived. */
   receivedAt: Date;
-  /** The company key it was signed in with (sets the base URL of the reloads). */
-  companyKey: string;
+  /** What it was signed in with; the company key sets the base URL of the reloads. */
+  owner: AccountKey;
 };
 
 export type LastKnownRead =
@@ -33,9 +35,6 @@ export type LastKnownRead =
   | { kind: 'unavailable'; error: string };
 
 export type LastKnownWrite = { kind: 'ok' } | { kind: 'unavailable'; error: string };
-
-/** The credentials a reply answered: the user name as typed and the company key. */
-export type SignedInWith = { username: string; companyKey: string };
 
 const consumer = 'last_known_account';
 const passwordKey = 'password';
@@ -61,7 +60,7 @@ export function accountWithPassword(text: string, password: string): Account {
 
 export type LastKnownAccountStore = {
   /** Keeps `account` as the last known one, replacing any kept before. */
-  save(account: Account, signedIn: SignedInWith, receivedAt?: Date): Promise<LastKnownWrite>;
+  save(account: Account, signedIn: AccountKey, receivedAt?: Date): Promise<LastKnownWrite>;
   /**
    * Keeps a reload's account for the saved sign-in the session started from (its "u" and
    * "k"); without a saved sign-in there is nothing for it to belong to, and nothing is kept.
@@ -135,14 +134,10 @@ export function createLastKnownAccountStore(
               kind: 'found',
               account: accountWithPassword(String(row.reply), password),
               receivedAt: new Date(Number(row.received_at)),
-              companyKey: String(row.company_key),
+              owner: { username: String(row.username), companyKey: String(row.company_key) },
             };
-          } catch (error) {
-            await tx.run(
-              `INSERT INTO set_aside_rows (from_table, set_aside_at, reason, row)
-               VALUES ('last_known_account', ?, ?, ?)`,
-              [Date.now(), String(error), JSON.stringify(row)],
-            );
+          } catch {
+            await noteSetAside(tx, 'last_known_account', 1);
             await tx.run('DELETE FROM last_known_account');
             return { kind: 'unreadable' };
           }

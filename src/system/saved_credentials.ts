@@ -21,11 +21,6 @@ export async function readSavedCredentials(): Promise<SavedCredentials> {
   return { username, password, companyKey };
 }
 
-/** The saved user name alone: whether the saved-account variant is offered. */
-export function readSavedUsername(): Promise<string | null> {
-  return preferences.get(preferenceKeys.username);
-}
-
 export async function saveCredentials(
   username: string,
   password: string,
@@ -36,6 +31,18 @@ export async function saveCredentials(
     secureStore.set(secureKeys.password, password),
     preferences.set(preferenceKeys.companyKey, companyKey),
   ]);
+}
+
+/**
+ * A first run: the preferences store holds nothing. iOS keeps keychain items when an app is
+ * removed, so a password saved by an earlier installation would still be there, unseen and
+ * without its user name; it is removed before anything else reads or writes the stores.
+ * Returns whether it was a first run.
+ */
+export async function forgetEarlierInstallation(): Promise<boolean> {
+  if (!(await preferences.isEmpty())) return false;
+  await Promise.all(Object.values(secureKeys).map((key) => secureStore.remove(key)));
+  return true;
 }
 
 export async function clearSavedCredentials(): Promise<void> {

@@ -88,7 +88,7 @@ describe('requests', () => {
   test('the sign-in goes to the server the company key picks', async () => {
     const sent = recordingTransport(() => serverReply(210, ''));
     setBaseUrlForKey('demo', {
-      ...jest.requireActual('./settings').settings,
+      ...jest.requireActual('./build_settings').buildSettings,
       productionHost: 'radius.example.com',
     });
     expect(await serverApi.login('u', 'p')).toEqual({ kind: 'refused' });

@@ -1,8 +1,9 @@
 import { type Account, readAccount } from '../models/account';
-import { type JsonValue, parseJson, textOfAny } from '../models/json';
+import { type JsonValue, textFormOf } from '../models/json';
+import { parseJson } from '../models/json_scanner';
 import { decodeBody } from './charset';
 import { encodeForm, formContentType } from './form_encoding';
-import { settings } from './settings';
+import { buildSettings } from './build_settings';
 import { baseUrlForKey, variables } from './variables';
 
 /** A reply as the HTTP client hands it over: any status is a reply. */
@@ -130,11 +131,11 @@ function memberOf(object: object, key: string): JsonValue | undefined {
 
 /** The ticket as the success dialog shows it: "null" when the reply had none. */
 export function ticketText(ticket: JsonValue | undefined): string {
-  return ticket === undefined ? 'null' : textOfAny(ticket);
+  return ticket === undefined ? 'null' : textFormOf(ticket);
 }
 
 /** Sets the base URL from the company key: runs right before the sign-in is sent. */
-export function setBaseUrlForKey(companyKey: string, build = settings): void {
+export function setBaseUrlForKey(companyKey: string, build = buildSettings): void {
   variables.vlrUrl = baseUrlForKey(companyKey, build);
 }
 
@@ -196,5 +197,5 @@ export const serverApi = {
 /** Address of a channel logo: the base URL without "mobile/", then the logo path. */
 export function logoAddress(baseUrl: string, logo: JsonValue): string | null {
   if (logo === null) return null;
-  return baseUrl.split('mobile/').join('') + textOfAny(logo);
+  return baseUrl.split('mobile/').join('') + textFormOf(logo);
 }

@@ -1,4 +1,5 @@
 import { fakeDatabase } from '../testing/fake_database';
+import type { AccountKey } from './account_key';
 import { createAppDatabase, migrations } from './app_database';
 import {
   createSpeedTestHistory,
@@ -6,6 +7,8 @@ import {
   invalidField,
   type SpeedTestRecord,
 } from './speed_test_history';
+
+const alice: AccountKey = { username: 'alice', companyKey: 'acme' };
 
 const test1: FinishedSpeedTest = {
   finishedAt: new Date('2026-03-01T10:00:00Z'),
@@ -31,8 +34,12 @@ function openHistory() {
 
 const withoutIds = (tests: SpeedTestRecord[]) => tests.map(({ id: _id, ...rest }) => rest);
 
-async function latest(history: ReturnType<typeof openHistory>['history'], count: number) {
-  const read = await history.latest(count);
+async function latest(
+  history: ReturnType<typeof openHistory>['history'],
+  count: number,
+  owner: AccountKey = alice,
+) {
+  const read = await history.latest(owner, count);
   if (read.kind !== 'ok') throw new Error(`history ${read.kind}`);
   return read;
 }
@@ -40,7 +47,7 @@ async function latest(history: ReturnType<typeof openHistory>['history'], count:
 test('a finished test is kept exactly, and outlives the process', async () => {
   const { db, history } = openHistory();
   const big = { ...test1, profileRateKb: 9_007_199_254_740_993n, downloadMbps: 0.1 + 0.2 };
-  expect(await history.add(big)).toMatchObject({ kind: 'ok', notices: [] });
+  expect(await history.add(alice, big)).toMatchObject({ kind: 'ok', notices: [] });
   await db.close();
   fakeDatabase.stopProcess();
 
@@ -50,17 +57,17 @@ test('a finished test is kept exactly, and outlives the process', async () => {
 
 test('the newest come first, as many as asked for; a clear empties the history', async () => {
   const { history } = openHistory();
-  await history.add(at('2026-03-01T10:00:00Z', { pingMs: 1 }));
-  await history.add(at('2026-03-03T10:00:00Z', { pingMs: 3 }));
-  await history.add(at('2026-03-02T10:00:00Z', { pingMs: 2 }));
+  await history.add(alice, at('2026-03-01T10:00:00Z', { pingMs: 1 }));
+  await history.add(alice, at('2026-03-03T10:00:00Z', { pingMs: 3 }));
+  await history.add(alice, at('2026-03-02T10:00:00Z', { pingMs: 2 }));
   // Two tests finished in the same millisecond: the later kept comes first.
-  await history.add(at('2026-03-03T10:00:00Z', { pingMs: 4 }));
+  await history.add(alice, at('2026-03-03T10:00:00Z', { pingMs: 4 }));
   const pings = async (count: number) =>
     (await latest(history, count)).tests.map((test) => test.pingMs);
   expect(await pings(20)).toEqual([4, 3, 2, 1]);
   expect(await pings(2)).toEqual([4, 3]);
   expect(await pings(0)).toEqual([]);
-  expect(await history.clear()).toEqual({ kind: 'ok', notices: [] });
+  expect(await history.clear(alice)).toEqual({ kind: 'ok', notices: [] });
   expect(await pings(20)).toEqual([]);
 });
 
@@ -76,18 +83,20 @@ test.each([
   ['profileUploadRateKb', { profileUploadRateKb: -(2n ** 63n) - 1n }],
 ] as const)('a test with an impossible %s is refused and nothing is kept', async (field, bad) => {
   const { history } = openHistory();
-  expect(await history.add({ ...test1, ...bad })).toEqual({ kind: 'invalid', field });
+  expect(await history.add(alice, { ...test1, ...bad })).toEqual({ kind: 'invalid', field });
   expect((await latest(history, 20)).tests).toEqual([]);
 });
 
 test('a test kept before the latency under load was measured reads without it', async () => {
-  const older = createAppDatabase({ schema: migrations.slice(0, 1) });
+  // The file as the step before ours left it: tests kept per account, without these columns.
+  const older = createAppDatabase({ schema: migrations.slice(0, -1) });
   await older.use('test', (sql) =>
     sql.run(
       `INSERT INTO speed_tests
-         (finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps, profile_rate_kb)
-       VALUES (?, 12, 3, 95.53, 40.25, 102400)`,
-      [test1.finishedAt.getTime()],
+         (finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps, profile_rate_kb,
+          company_key, username)
+       VALUES (?, 12, 3, 95.53, 40.25, 102400, ?, ?)`,
+      [test1.finishedAt.getTime(), alice.companyKey, alice.username],
     ),
   );
   await older.close();
@@ -97,7 +106,7 @@ test('a test kept before the latency under load was measured reads without it', 
   ]);
   // And tests without a figure under load are kept as such.
   const unmeasured = { ...test1, loadedDownMs: null, loadedUpMs: null };
-  await history.add(unmeasured);
+  await history.add(alice, unmeasured);
   expect(withoutIds((await latest(history, 1)).tests)).toEqual([unmeasured]);
 });
 
@@ -107,10 +116,10 @@ test('zero speeds and a zero ping are results like any other', () => {
   );
 });
 
-test('entries that no longer read are set aside once, kept, and the rest still shows', async () => {
+test('entries that no longer read are set aside once, counted, and the rest still shows', async () => {
   const { db, history } = openHistory();
   for (const day of ['01', '02', '03', '04', '05'])
-    await history.add(at(`2026-03-${day}T10:00:00Z`));
+    await history.add(alice, at(`2026-03-${day}T10:00:00Z`));
   await db.close();
   // Values the app never writes, as a foreign program could leave them.
   const raw = fakeDatabase.raw('velora.db');
@@ -129,19 +138,20 @@ test('entries that no longer read are set aside once, kept, and the rest still s
   ]);
   expect(read.notices).toEqual([{ unreadableEntries: 2 }]);
   expect((await latest(reopened, 3)).notices).toEqual([]);
-  const kept = fakeDatabase.raw('velora.db');
+  const noted = fakeDatabase
+    .raw('velora.db')
+    .prepare("SELECT reason, entries FROM set_aside_rows WHERE from_table = 'speed_tests'")
+    .all();
+  expect(noted).toEqual([{ reason: 'unreadable', entries: 2 }]);
   expect(
-    kept
-      .prepare("SELECT count(*) FROM set_aside_rows WHERE from_table = 'speed_tests'")
-      .pluck()
-      .get(),
-  ).toBe(2);
+    fakeDatabase.raw('velora.db').prepare('SELECT count(*) FROM speed_tests').pluck().get(),
+  ).toBe(3);
 });
 
 test('a damaged database is reported once and the history starts again', async () => {
   fakeDatabase.overwrite('velora.db', new Uint8Array(8192).fill(0x41));
   const { history } = openHistory();
-  expect(await history.add(test1)).toMatchObject({
+  expect(await history.add(alice, test1)).toMatchObject({
     kind: 'ok',
     notices: [{ setAside: 'damaged' }],
   });
@@ -152,10 +162,68 @@ test('a damaged database is reported once and the history starts again', async (
 test('an unreachable database is reported, and the store works once it is back', async () => {
   const { history } = openHistory();
   fakeDatabase.failNextOpen('velora.db', new Error('Error code 13: database or disk is full'));
-  expect(await history.add(test1)).toEqual({
+  expect(await history.add(alice, test1)).toEqual({
     kind: 'unavailable',
     error: 'Error code 13: database or disk is full',
   });
-  expect(await history.add(test1)).toMatchObject({ kind: 'ok' });
+  expect(await history.add(alice, test1)).toMatchObject({ kind: 'ok' });
   expect((await latest(history, 20)).tests).toHaveLength(1);
+});
+
+describe('each account has its own history', () => {
+  const bob: AccountKey = { username: 'bob', companyKey: 'acme' };
+  const cases: [string, AccountKey][] = [
+    ['another user name', bob],
+    ['the user name in another case', { ...alice, username: 'Alice' }],
+    ['another company key', { ...alice, companyKey: 'acme2' }],
+  ];
+
+  test.each(cases)('%s sees none of the tests, and clears only its own', async (_, other) => {
+    const { history } = openHistory();
+    await history.add(alice, at('2026-03-01T10:00:00Z', { pingMs: 1 }));
+    await history.add(other, at('2026-03-02T10:00:00Z', { pingMs: 2 }));
+    const pings = async (owner: AccountKey) =>
+      (await latest(history, 20, owner)).tests.map((test) => test.pingMs);
+    expect([await pings(alice), await pings(other)]).toEqual([[1], [2]]);
+
+    await history.clear(other);
+    expect([await pings(alice), await pings(other)]).toEqual([[1], []]);
+  });
+
+  test('keeping one account removes every other account’s tests', async () => {
+    const { history } = openHistory();
+    for (const owner of [alice, bob, { ...alice, companyKey: 'acme2' }]) {
+      await history.add(owner, test1);
+    }
+    expect(await history.keepOnly(alice)).toEqual({ kind: 'ok', notices: [] });
+    const owners = fakeDatabase
+      .raw('velora.db')
+      .prepare('SELECT company_key, username FROM speed_tests')
+      .all();
+    expect(owners).toEqual([{ company_key: 'acme', username: 'alice' }]);
+  });
+
+  test.each([
+    ['the account whose reply is kept', true, [12]],
+    ['nobody, without a kept reply', false, []],
+  ])('tests kept before accounts had histories go to %s', async (_, replyKept, pings) => {
+    const earlier = createAppDatabase({ schema: migrations.slice(0, 2) });
+    await earlier.use('test', async (sql) => {
+      await sql.run(
+        `INSERT INTO speed_tests (finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps,
+           profile_rate_kb) VALUES (1772359200000, 12, 3, 95.5, 40.25, 102400)`,
+      );
+      if (replyKept) {
+        await sql.run("INSERT INTO last_known_account VALUES (1, 'acme', 'alice', 0, '{}')");
+      }
+    });
+    await earlier.close();
+    fakeDatabase.stopProcess();
+
+    const { history } = openHistory();
+    expect((await latest(history, 20)).tests.map((test) => test.pingMs)).toEqual(pings);
+    expect((await latest(history, 20, bob)).tests).toEqual([]);
+    const left = fakeDatabase.raw('velora.db').prepare('SELECT count(*) FROM speed_tests');
+    expect(left.pluck().get()).toBe(pings.length);
+  });
 });

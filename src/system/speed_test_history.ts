@@ -1,5 +1,6 @@
-// Every finished speed test, kept in the on-device database, newest first.
-import { type AppDatabase, appDatabase, type SetAsideReason } from './app_database';
+// Every finished speed test, kept in the on-device database per account, newest first.
+import type { AccountKey } from './account_key';
+import { type AppDatabase, appDatabase, noteSetAside, type SetAsideReason } from './app_database';
 
 export type SpeedTestRecord = {
   id: number;
@@ -101,18 +102,24 @@ const selectNewest = `
          loaded_down_ms, loaded_up_ms,
          CAST(profile_rate_kb AS TEXT) AS profile_rate_kb,
          CAST(profile_upload_rate_kb AS TEXT) AS profile_upload_rate_kb
-  FROM speed_tests ORDER BY finished_at DESC, id DESC LIMIT ?`;
+  FROM speed_tests WHERE company_key = ? AND username = ?
+  ORDER BY finished_at DESC, id DESC LIMIT ?`;
 
+const ofOwner = (owner: AccountKey) => [owner.companyKey, owner.username];
+
+/** The history of each account; no account sees another's tests. */
 export type SpeedTestHistory = {
-  /** Keeps one finished test. */
-  add(test: FinishedSpeedTest): Promise<SaveOutcome>;
+  /** Keeps one finished test of `owner`. */
+  add(owner: AccountKey, test: FinishedSpeedTest): Promise<SaveOutcome>;
   /**
-   * The newest `count` tests, newest first. Entries that no longer read are set aside (kept
-   * in the database, out of the history) and counted in the notices.
+   * The newest `count` tests, newest first. Entries that no longer read are taken out of
+   * the history, and counted in the notices and in the database's note of rows set aside.
    */
-  latest(count: number): Promise<HistoryOutcome<{ tests: SpeedTestRecord[] }>>;
-  /** Empties the history. */
-  clear(): Promise<HistoryOutcome<object>>;
+  latest(owner: AccountKey, count: number): Promise<HistoryOutcome<{ tests: SpeedTestRecord[] }>>;
+  /** Empties the history of `owner`. */
+  clear(owner: AccountKey): Promise<HistoryOutcome<object>>;
+  /** Removes the tests of every account but `owner`. */
+  keepOnly(owner: AccountKey): Promise<HistoryOutcome<object>>;
 };
 
 function notices(setAside: SetAsideReason[], unreadable = 0): HistoryNotice[] {
@@ -123,15 +130,15 @@ function notices(setAside: SetAsideReason[], unreadable = 0): HistoryNotice[] {
 
 export function createSpeedTestHistory(db: AppDatabase = appDatabase): SpeedTestHistory {
   return {
-    async add(test) {
+    async add(owner, test) {
       const field = invalidField(test);
       if (field) return { kind: 'invalid', field };
       const used = await db.use(consumer, async (sql) => {
         const { lastId } = await sql.run(
           `INSERT INTO speed_tests
              (finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps, loaded_down_ms,
-              loaded_up_ms, profile_rate_kb, profile_upload_rate_kb)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              loaded_up_ms, profile_rate_kb, profile_upload_rate_kb, company_key, username)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             test.finishedAt.getTime(),
             test.pingMs,
@@ -142,6 +149,7 @@ export function createSpeedTestHistory(db: AppDatabase = appDatabase): SpeedTest
             test.loadedUpMs,
             test.profileRateKb.toString(),
             test.profileUploadRateKb?.toString() ?? null,
+            ...ofOwner(owner),
           ],
         );
         return lastId;
@@ -150,26 +158,22 @@ export function createSpeedTestHistory(db: AppDatabase = appDatabase): SpeedTest
       return { kind: 'ok', id: used.value, notices: notices(used.setAside) };
     },
 
-    async latest(count) {
+    async latest(owner, count) {
       const limit = Number.isSafeInteger(count) && count > 0 ? count : 0;
       const used = await db.use(consumer, (sql) =>
         sql.transaction(async (tx) => {
           let unreadable = 0;
           for (;;) {
-            const rows = await tx.all(selectNewest, [limit]);
+            const rows = await tx.all(selectNewest, [...ofOwner(owner), limit]);
             const bad = rows.filter((row) => recordOfRow(row) === null);
             if (bad.length === 0) {
               return { tests: rows.map((row) => recordOfRow(row)!), unreadable };
             }
-            // Each pass moves at least one row aside, so the loop ends.
+            // Each pass takes at least one row out, so the loop ends.
             for (const row of bad) {
-              await tx.run(
-                `INSERT INTO set_aside_rows (from_table, set_aside_at, reason, row)
-                 VALUES ('speed_tests', ?, 'unreadable', ?)`,
-                [Date.now(), JSON.stringify(row)],
-              );
               await tx.run('DELETE FROM speed_tests WHERE id = ?', [row.id as number]);
             }
+            await noteSetAside(tx, 'speed_tests', bad.length);
             unreadable += bad.length;
           }
         }),
@@ -182,8 +186,18 @@ export function createSpeedTestHistory(db: AppDatabase = appDatabase): SpeedTest
       };
     },
 
-    async clear() {
-      const used = await db.use(consumer, (sql) => sql.run('DELETE FROM speed_tests'));
+    async clear(owner) {
+      const used = await db.use(consumer, (sql) =>
+        sql.run('DELETE FROM speed_tests WHERE company_key = ? AND username = ?', ofOwner(owner)),
+      );
+      if (used.kind !== 'ok') return used;
+      return { kind: 'ok', notices: notices(used.setAside) };
+    },
+
+    async keepOnly(owner) {
+      const used = await db.use(consumer, (sql) =>
+        sql.run('DELETE FROM speed_tests WHERE company_key <> ? OR username <> ?', ofOwner(owner)),
+      );
       if (used.kind !== 'ok') return used;
       return { kind: 'ok', notices: notices(used.setAside) };
     },

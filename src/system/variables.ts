@@ -1,6 +1,6 @@
 import type { Session } from '../models/account';
 import { pathSegment } from './form_encoding';
-import { type BuildSettings, settings } from './settings';
+import { type BuildSettings, buildSettings } from './build_settings';
 
 /**
  * The base URL of the provider's mobile interface for a company key: the production pattern,
@@ -10,7 +10,7 @@ import { type BuildSettings, settings } from './settings';
  */
 export function baseUrlForKey(
   companyKey: string,
-  build: Pick<BuildSettings, 'productionHost' | 'developmentKeys'> = settings,
+  build: Pick<BuildSettings, 'productionHost' | 'developmentKeys'> = buildSettings,
 ): string {
   const development = build.developmentKeys.find((dev) => dev.key === companyKey);
   if (development) return development.baseUrl;
@@ -20,7 +20,7 @@ export function baseUrlForKey(
 /** Process-wide values of the app shell, living as long as the process. */
 export const variables = {
   /** Written only by the sign-in, right before it sends its request. */
-  vlrUrl: baseUrlForKey(settings.defaultCompanyKey),
+  vlrUrl: baseUrlForKey(buildSettings.defaultCompanyKey),
   /** The sessions the sessions and usage screens show; set right before either opens. */
   globalSessions: [] as readonly Session[],
   /** Whether the account on the home screen has IPTV channels. */

@@ -130,6 +130,10 @@ export const fakeDatabase = {
   raw(name: string): Raw {
     return liveFile(name).raw;
   },
+  /** The file's bytes as they would lie on the disk, free pages and all. */
+  bytes(name: string): Buffer {
+    return live.get(name)?.raw.serialize() ?? files.get(name) ?? Buffer.alloc(0);
+  },
   exists(name: string): boolean {
     return files.has(name) || live.has(name);
   },

@@ -6,8 +6,15 @@ export class FakeFileShare implements FileShare {
   /** What the next shares answer; only 'done' keeps the file. */
   outcome: FileShareOutcome = { kind: 'done' };
 
+  /** How many times the app asked for the files of an earlier run to go. */
+  leftoverRemovals = 0;
+
   shareTextFile = async (file: SharedTextFile): Promise<FileShareOutcome> => {
     if (this.outcome.kind === 'done') this.shared.push({ ...file });
     return this.outcome;
+  };
+
+  removeLeftovers = (): void => {
+    this.leftoverRemovals += 1;
   };
 }

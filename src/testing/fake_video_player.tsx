@@ -1,7 +1,7 @@
 // A stand-in for expo-video in tests: records what the app asks of its players.
 // Use with: jest.mock('expo-video', () => require('<path>/testing/fake_video_player').fakeExpoVideo)
 import { useEffect, useMemo, useRef } from 'react';
-import { View } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 type Status = 'idle' | 'loading' | 'readyToPlay' | 'error';
 type Listener = (payload: { status: Status }) => void;
@@ -83,10 +83,19 @@ function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => void): 
   return player;
 }
 
-function VideoView({ player, nativeControls }: { player: FakePlayer; nativeControls?: boolean }) {
+function VideoView({
+  player,
+  nativeControls,
+  style,
+}: {
+  player: FakePlayer;
+  nativeControls?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View
       testID="video-view"
+      style={style}
       accessibilityLabel={`video ${fakePlayers.indexOf(player)}`}
       accessibilityHint={nativeControls ? 'with controls' : 'without controls'}
     />

@@ -1,6 +1,6 @@
 /**
  * The one way component tests draw the app: inside its providers (localisation in the chosen
- * locale, the safe area, the root view's direction), optionally on a real native stack, with the
+ * locale, the safe area, the root view's direction, the app lock and its cover), optionally on a real native stack, with the
  * server's HTTP client swapped for the test's and a `userEvent` to type and press as a person
  * does. Whatever a render swaps is put back after each test.
  */
@@ -26,13 +26,14 @@ import { I18nextProvider } from 'react-i18next';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type AppLock, AppLockRoot } from '../app_lock';
 import { type Locale, localisationForTests, useDirection } from '../localisation';
 import type { Account } from '../models/account';
 import type { RootStackParamList } from '../navigation';
+import type { AccountKey } from '../system/account_key';
 import type { Transport } from '../system/server_api';
-import { HomeAccountContext, HomeRedrawContext } from '../views/home_context';
-import { Sessions } from '../views/sessions';
-import { Usage } from '../views/usage';
+import { KeepAtHomeContext, HomeOwnerContext, HomeRedrawContext } from '../views/home_context';
+import { testAppLock } from './app_lock';
 import { swapTransportForTest } from './transport';
 
 // ---- put back after each test ----------------------------------------------------------------
@@ -49,7 +50,7 @@ if (typeof afterEach === 'function') {
 const navigatorWarning = 'Non-serializable values were found in the navigation state';
 let filtering = false;
 
-function filterNavigatorWarning(): void {
+export function filterNavigatorWarning(): void {
   if (filtering) return;
   filtering = true;
   const warn = console.warn;
@@ -82,19 +83,24 @@ export type ProviderOptions = RenderOptions & {
   locale?: Locale;
   /** The server's HTTP client for this test. */
   transport?: Transport;
+  /** The app lock (on fakes: `testAppLock`); unless given, one of a device without a lock set. */
+  appLock?: AppLock;
 };
 
 /** Draws `ui` inside the app's providers. */
 export function renderWithProviders(
   ui: ReactElement,
-  { locale = 'en', transport, ...options }: ProviderOptions = {},
+  { locale = 'en', transport, appLock, ...options }: ProviderOptions = {},
 ) {
   if (transport) swapTransportForTest(transport);
   const i18n = localisationForTests(locale);
+  const lock = appLock ?? testAppLock({ available: false }).lock;
   const wrap = (children: ReactElement) => (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       <I18nextProvider i18n={i18n}>
-        <DirectionRoot>{children}</DirectionRoot>
+        <DirectionRoot>
+          <AppLockRoot lock={lock}>{children}</AppLockRoot>
+        </DirectionRoot>
       </I18nextProvider>
     </SafeAreaProvider>
   );
@@ -196,15 +202,20 @@ export type TabOptions = NavigatorOptions & {
   assignAccount?: (account: Account) => void;
   /** Told each time the tab asks the home screen to redraw (which it then does). */
   redrawHome?: () => void;
-  /** The "/sessions" route: the real sessions screen unless told. */
+  /** The "/sessions" route, for a test that opens it: the real sessions screen or a stand-in. */
   sessions?: ComponentType;
-  /** The "/usage" route: the real usage history unless told. */
+  /** The "/usage" route, for a test that opens it. */
   usage?: ComponentType;
+  /** The account the stand-in home screen is signed in to (`tabOwner` unless told). */
+  owner?: AccountKey;
 };
 
+/** Whose data a tab under the stand-in home screen keeps, unless a test names another. */
+export const tabOwner: AccountKey = { username: 'subscriber', companyKey: 'acme' };
+
 /**
- * Draws a tab screen the way the home screen shows it: on "/home" of a real native stack whose
- * "/sessions" and "/usage" routes are the sessions and usage screens.
+ * Draws a tab screen the way the home screen shows it: on "/home" of a real native stack, with
+ * the "/sessions" and "/usage" routes the test hands over.
  */
 export function renderTab(
   Screen: ComponentType,
@@ -212,8 +223,9 @@ export function renderTab(
     account,
     assignAccount,
     redrawHome,
-    sessions = Sessions,
-    usage = Usage,
+    sessions,
+    usage,
+    owner = tabOwner,
     ...options
   }: TabOptions = {},
 ) {
@@ -231,15 +243,21 @@ export function renderTab(
     }, [redraw]);
     if (own !== undefined) assignAccount?.(own);
     return (
-      <HomeAccountContext.Provider value={keepAtHome}>
-        <HomeRedrawContext.Provider value={askedToRedraw}>
-          <Screen />
-        </HomeRedrawContext.Provider>
-      </HomeAccountContext.Provider>
+      <HomeOwnerContext.Provider value={owner}>
+        <KeepAtHomeContext.Provider value={keepAtHome}>
+          <HomeRedrawContext.Provider value={askedToRedraw}>
+            <Screen />
+          </HomeRedrawContext.Provider>
+        </KeepAtHomeContext.Provider>
+      </HomeOwnerContext.Provider>
     );
   }
   const result = renderInNavigator(
-    { '/home': HomeStandIn, '/sessions': sessions, '/usage': usage },
+    {
+      '/home': HomeStandIn,
+      ...(sessions && { '/sessions': sessions }),
+      ...(usage && { '/usage': usage }),
+    },
     options,
   );
   /** Draws the stand-in home screen again, as the home screen's own redraw does. */

@@ -5,8 +5,8 @@ import type { Account } from '../models/account';
 import { recentDiagnostics } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
 import type { Reply, Transport } from '../system/server_api';
-import { settings } from '../system/settings';
-import { usageAlerts } from '../system/usage_alerts';
+import { buildSettings } from '../system/build_settings';
+import { usageAlerts } from '../usage/usage_alerts';
 import { variables } from '../system/variables';
 import { renderInNavigator } from '../testing/render';
 import { Home } from './Home';
@@ -98,6 +98,7 @@ let sent: string[];
 let answer: () => Promise<Reply>;
 let fetchMock: jest.Mock;
 const realFetch = globalThis.fetch;
+const owner = { username: 'subscriber', companyKey: 'acme' };
 
 /** The server: records each request's form and answers with `answer`. */
 const server: Transport = async (_url, _type, body) => {
@@ -108,7 +109,7 @@ const server: Transport = async (_url, _type, body) => {
 function renderHome(account: Account, locale: 'en' | 'ar' = 'en') {
   return renderInNavigator(
     { '/': LoginProbe, '/home': Home },
-    { initialRouteName: '/home', initialParams: { account }, locale, transport: server },
+    { initialRouteName: '/home', initialParams: { account, owner }, locale, transport: server },
   );
 }
 
@@ -254,7 +255,7 @@ describe('opening', () => {
     expect(jest.mocked(configureInit).mock.calls[0][0]()).toBe(account);
     expect(fetchMock.mock.calls).toEqual([
       [
-        `http://${settings.hotspotHost}/login?username=alice&password=p%26ss`,
+        `http://${buildSettings.hotspotHost}/login?username=alice&password=p%26ss`,
         { credentials: 'omit' },
       ],
     ]);
@@ -286,7 +287,7 @@ describe('reload', () => {
     expect(screen.getByText('account tab shows alice:changed')).toBeTruthy();
     expect(configureInit).toHaveBeenCalledTimes(2);
     expect(fetchMock).toHaveBeenLastCalledWith(
-      `http://${settings.hotspotHost}/login?username=alice&password=changed`,
+      `http://${buildSettings.hotspotHost}/login?username=alice&password=changed`,
       { credentials: 'omit' },
     );
   });
@@ -321,7 +322,7 @@ describe('reload', () => {
     renderHome(makeAccount());
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await act(() => jest.advanceTimersByTimeAsync(settings.signInTimeoutMs - 1));
+    await act(() => jest.advanceTimersByTimeAsync(buildSettings.signInTimeoutMs - 1));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -338,14 +339,15 @@ describe('usage alerts', () => {
     // A redraw of the same home screen is no new load.
     fireEvent.press(screen.getByRole('tab', { name: 'Network' }));
     await flush();
-    expect(check.mock.calls).toEqual([[first]]);
+    expect(check.mock.calls).toEqual([[owner, first]]);
 
     answer = async () => serverReply(200, loginReplyText({ username: 'reloaded' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     await flush();
     await flush();
     expect(check).toHaveBeenCalledTimes(2);
-    expect((check.mock.calls[1][0] as Account).data.username).toBe('reloaded');
+    expect(check.mock.calls[1][0]).toBe(owner);
+    expect(check.mock.calls[1][1].data.username).toBe('reloaded');
     check.mockRestore();
   });
 });
@@ -385,7 +387,7 @@ describe('drawer', () => {
     fireEvent.press(within(drawer).getByRole('button', { name: 'Our website' }));
     fireEvent.press(within(drawer).getByRole('button', { name: 'Contact us' }));
     await flush();
-    const site = settings.makerWebsite;
+    const site = buildSettings.makerWebsite;
     expect(jest.mocked(openUrl).mock.calls).toEqual([[site], [`${site}/contact/`]]);
     expect(recentDiagnostics()).toContain(`Could not launch ${site}`);
     expect(screen.getByTestId('navigation-drawer')).toBeTruthy();
@@ -446,7 +448,7 @@ describe('drawer', () => {
       { '/home': Home, '/usage': UsageProbe },
       {
         initialRouteName: '/home',
-        initialParams: { account: makeAccount({ sessions: [{}, {}, {}] }) },
+        initialParams: { account: makeAccount({ sessions: [{}, {}, {}] }), owner },
         transport: server,
       },
     );

@@ -1,86 +1,47 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  type ComponentType,
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useSignedInScreen } from '../app_lock';
 import { type Translate, useLocale, useT } from '../localisation';
 import type { Account } from '../models/account';
 import { DateTime } from '../models/date_time';
-import { replaceWithHome, type RootStackParamList } from '../navigation';
+import { replaceWithHome, resetToLogin, type RootStackParamList } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { _papLogin } from '../system/hotspot';
 import { lastKnownAccount } from '../system/last_known_account';
 import { serverApi } from '../system/server_api';
-import { settings } from '../system/settings';
-import { usageAlerts } from '../system/usage_alerts';
+import { buildSettings } from '../system/build_settings';
+import { usageAlerts } from '../usage';
 import { variables } from '../system/variables';
 import { busyRing } from '../widgets/busy_ring';
+import { usePalette } from '../widgets/contrast_setting';
 import { IconButton } from '../widgets/icon_button';
 import { PlainDialog } from '../widgets/message_dialog';
 import { pageHeader } from '../widgets/page_header';
 import { AppText } from '../widgets/text';
-import { argb, colors } from '../widgets/theme';
+import { argb } from '../widgets/theme';
 import { titleBar } from '../widgets/title_bar';
 import { vlrNavBar } from '../widgets/vlr_nav_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
-import { useLockOnReturn } from './app_lock_gate';
-import { HomeAccountContext, HomeRedrawContext } from './home_context';
+import { KeepAtHomeContext, HomeOwnerContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
-import { useMounted } from './mounted';
-import * as dashboard from './sub_views/dashboard';
-import * as iptv from './sub_views/iptv';
-import * as network from './sub_views/network';
-import * as notifications from './sub_views/notifications';
-import * as settingsTab from './sub_views/settings';
-import * as support from './sub_views/Support';
-import { dateTimeText } from './sub_views/dashboard_rules';
+import { useMounted } from '../widgets/mounted';
+import { type HomeTab, homeTabs } from './home_tabs';
+import { dateTimeText } from '../rules/account_texts';
 
-type Tab = { assignAccount: (account: Account) => void; Screen: ComponentType };
-
-/** The tab screens by index; IPTV (5) is reachable only while the account has channels. */
-function tabAt(index: number): Tab {
-  switch (index) {
-    case 1:
-      return { assignAccount: network.assignAccount, Screen: network.Network };
-    case 2:
-      return { assignAccount: notifications.assignAccount, Screen: notifications.Notifications };
-    case 3:
-      return { assignAccount: settingsTab.assignAccount, Screen: settingsTab.Settings };
-    case 4:
-      return { assignAccount: support.assignAccount, Screen: support.Support };
-    case 5:
-      return { assignAccount: iptv.assignAccount, Screen: iptv.IPTV };
-    default:
-      return { assignAccount: dashboard.assignAccount, Screen: dashboard.Dashboard };
-  }
+/** The selected tab's row; an index past the table shows the first tab. */
+function tabAt(index: number): HomeTab {
+  return homeTabs[index] ?? homeTabs[0];
 }
 
-/** The page header of the selected tab; the IPTV tab has none, an empty text stands in. */
+/** The page header of the selected tab; a tab without a picture (IPTV) has an empty text. */
 export function swappingHeader(index: number, account: Account, t: Translate): ReactElement {
-  switch (index) {
-    case 0:
-      return pageHeader(
-        'assets/images/header_account.png',
-        `${t('nav.account')}: ${account.data.username}`,
-      );
-    case 1:
-      return pageHeader('assets/images/header_network.png', t('nav.network'));
-    case 2:
-      return pageHeader('assets/images/header_notifications.png', t('nav.notifications'));
-    case 3:
-      return pageHeader('assets/images/header_settings.png', t('nav.settings'));
-    case 4:
-      return pageHeader('assets/images/header_support.png', t('nav.support'));
-    default:
-      return <AppText>{''}</AppText>;
-  }
+  const tab = tabAt(index);
+  if (tab.headerImage === undefined) return <AppText>{''}</AppText>;
+  const label = t(tab.labelKey);
+  return pageHeader(tab.headerImage, tab.headerTitle ? tab.headerTitle(label, account) : label);
 }
 
 /**
@@ -109,9 +70,21 @@ export function asOfText(asOf: Date, t: Translate, localeTag: string): string {
 
 /** Shown on every tab while the home screen holds the last known account, not a fresh one. */
 function asOfBanner(text: string): ReactElement {
+  return <AsOfBanner text={text} />;
+}
+
+function AsOfBanner({ text }: { text: string }): ReactElement {
+  const palette = usePalette();
   return (
-    <View style={styles.banner} accessibilityRole="summary" testID="as-of-banner">
-      <AppText style={styles.bannerText} accessibilityLiveRegion="polite">
+    <View
+      style={[styles.banner, { backgroundColor: argb(palette.banner) }]}
+      accessibilityRole="summary"
+      testID="as-of-banner"
+    >
+      <AppText
+        style={[styles.bannerText, { color: argb(palette.ink) }]}
+        accessibilityLiveRegion="polite"
+      >
         {text}
       </AppText>
     </View>
@@ -126,6 +99,8 @@ const refreshIcon =
 /** The signed-in frame: app bar, the selected tab's header and screen, the navigation bar. */
 export function Home({ route, navigation }: HomeProps): ReactElement {
   const t = useT();
+  const palette = usePalette();
+  const page = { backgroundColor: argb(palette.page) };
   const locale = useLocale();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [reloading, setReloading] = useState(false);
@@ -135,6 +110,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   // it there, keeping this screen, its tab and the tab's state.
   const account = route.params.account;
   const asOf = route.params.asOf;
+  const owner = route.params.owner;
   // A fresh account from the server: the last known one from now on, and no longer "as of".
   const keepAccount = useCallback(
     (reloaded: Account) => {
@@ -143,10 +119,9 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
     },
     [navigation],
   );
-  // Back after long enough away with the lock on: covered until unlocked, else the login screen.
-  const lockCovered = useLockOnReturn(() =>
-    navigation.reset({ index: 0, routes: [{ name: '/' }] }),
-  );
+  // Back after long enough away with the lock on: covered until unlocked, else the login screen
+  // alone (the screens over this one go too).
+  useSignedInScreen(() => resetToLogin(navigation));
   const accountRef = useRef(account);
   useEffect(() => {
     accountRef.current = account;
@@ -164,9 +139,9 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
       );
       void _papLogin(accountRef.current);
       // Every load that opens a home screen (sign-in, reload, the support tab's) checks it.
-      void usageAlerts.check(accountRef.current);
+      void usageAlerts.check(owner, accountRef.current);
     }
-  }, []);
+  }, [owner]);
 
   // A screen opening over this one or closing again redraws it, as a dialog does.
   useEffect(() => {
@@ -184,61 +159,57 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
     setReloading(true);
     const { username, password } = account.data;
     // A time-out of its own, so the modal busy dialog cannot stay up for good.
-    const outcome = await serverApi.login(username, password, settings.signInTimeoutMs);
+    const outcome = await serverApi.login(username, password, buildSettings.signInTimeoutMs);
     refreshing.current = false;
     if (!mounted.current) return;
     setReloading(false);
     // Anything but a readable account leaves this screen as it was, tab included.
     if (outcome.kind === 'ok') {
       void lastKnownAccount.saveForSavedSignIn(outcome.value);
-      replaceWithHome(navigation, outcome.value);
+      replaceWithHome(navigation, outcome.value, owner);
     }
   };
 
   const header = swappingHeader(selectedIndex, account, t);
   const tab = swappingWidgets(selectedIndex, account);
-  const bar = vlrNavBar(selectedIndex, setSelectedIndex);
+  const bar = vlrNavBar(selectedIndex, setSelectedIndex, homeTabs);
 
   return (
-    <HomeAccountContext.Provider value={keepAccount}>
-      <HomeRedrawContext.Provider value={redraw}>
-        <DrawerHost usageSessions={() => route.params.account.data.sessions}>
-          <View style={styles.screen}>
-            <SafeAreaView edges={['top']} style={styles.appBarArea}>
-              {titleBar(
-                t('nav.title'),
-                <IconButton
-                  label={t('a11y.refresh')}
-                  onPress={() => void _refresh()}
-                  path={refreshIcon}
-                />,
-              )}
-            </SafeAreaView>
-            {header}
-            {asOf === undefined ? null : asOfBanner(asOfText(asOf, t, locale))}
-            <View style={styles.tab}>{tab}</View>
-            <SafeAreaView edges={['bottom']} style={styles.barArea}>
-              {bar}
-            </SafeAreaView>
-          </View>
-          <PlainDialog visible={reloading} accessibilityLabel={t('a11y.busy')}>
-            {busyRing()}
-          </PlainDialog>
-          <Modal visible={lockCovered} animationType="none" onRequestClose={() => {}}>
-            <View style={styles.lockCover} testID="lock-cover" />
-          </Modal>
-        </DrawerHost>
-      </HomeRedrawContext.Provider>
-    </HomeAccountContext.Provider>
+    <HomeOwnerContext.Provider value={owner}>
+      <KeepAtHomeContext.Provider value={keepAccount}>
+        <HomeRedrawContext.Provider value={redraw}>
+          <DrawerHost usageSessions={() => route.params.account.data.sessions}>
+            <View style={[styles.screen, page]}>
+              <SafeAreaView edges={['top']} style={page}>
+                {titleBar(
+                  t('nav.title'),
+                  <IconButton
+                    label={t('a11y.refresh')}
+                    onPress={() => void _refresh()}
+                    path={refreshIcon}
+                  />,
+                )}
+              </SafeAreaView>
+              {header}
+              {asOf === undefined ? null : asOfBanner(asOfText(asOf, t, locale))}
+              <View style={styles.tab}>{tab}</View>
+              <SafeAreaView edges={['bottom']} style={{ backgroundColor: argb(palette.navBar) }}>
+                {bar}
+              </SafeAreaView>
+            </View>
+            <PlainDialog visible={reloading} accessibilityLabel={t('a11y.busy')}>
+              {busyRing()}
+            </PlainDialog>
+          </DrawerHost>
+        </HomeRedrawContext.Provider>
+      </KeepAtHomeContext.Provider>
+    </HomeOwnerContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  appBarArea: { backgroundColor: colors.white },
+  screen: { flex: 1 },
   tab: { flex: 1 },
-  barArea: { backgroundColor: colors.navBar },
-  banner: { backgroundColor: argb(0xfffff4ce), paddingHorizontal: 16, paddingVertical: 6 },
-  bannerText: { color: colors.navy, fontSize: 14, textAlign: 'center' },
-  lockCover: { flex: 1, backgroundColor: colors.white },
+  banner: { paddingHorizontal: 16, paddingVertical: 6 },
+  bannerText: { fontSize: 14, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Account } from '../models/account';
+import type { AccountKey } from '../system/account_key';
 
 /**
  * Lets a tab redraw the home screen, as opening or closing one of its dialogs does: the home
@@ -17,8 +18,20 @@ export function useHomeRedraw(): () => void {
  * later redraw, tab switch and reload of the home screen then starts from it, so what the
  * reload removed (a disconnected session) never comes back. The tab and its state stay.
  */
-export const HomeAccountContext = createContext<(account: Account) => void>(() => {});
+export const KeepAtHomeContext = createContext<(account: Account) => void>(() => {});
 
 export function useKeepAtHome(): (account: Account) => void {
-  return useContext(HomeAccountContext);
+  return useContext(KeepAtHomeContext);
+}
+
+/**
+ * The account the home screen is signed in to, as its sign-in named it: what the device keeps
+ * while it is open (speed tests, the usage alerts shown) is that account's.
+ */
+export const HomeOwnerContext = createContext<AccountKey | null>(null);
+
+export function useAccountOwner(): AccountKey {
+  const owner = useContext(HomeOwnerContext);
+  if (owner === null) throw new Error('an account view drawn outside a home screen');
+  return owner;
 }

@@ -1,19 +1,29 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard, Text } from 'react-native';
+import { Keyboard, Text, TextInput } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { preferenceKeys, secureKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import type { Reply, Transport } from '../system/server_api';
-import { settings } from '../system/settings';
+import type { AccountKey } from '../system/account_key';
+import { buildSettings } from '../system/build_settings';
+import { lastKnownAccount } from '../system/last_known_account';
+import { speedTestHistory } from '../system/speed_test_history';
 import { renderInNavigator } from '../testing/render';
 import { Landing } from './landing';
-import { loginReplyText, serverReply } from '../testing/login_reply';
+import { loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
+import { finishedSpeedTest } from '../testing/speed_tests';
 
 function HomeProbe({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
-  return <Text>home of {route.params.account.data.username}</Text>;
+  const { username, companyKey } = route.params.owner;
+  return (
+    <>
+      <Text>home of {route.params.account.data.username}</Text>
+      <Text>{`signed in as ${username} at ${companyKey}`}</Text>
+    </>
+  );
 }
 
 type Sent = { url: string; body: string };
@@ -106,7 +116,7 @@ describe('login card', () => {
     fillCard('alice', 'secret', ' ');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await screen.findByText('home of alice');
-    expect(sent[0].url).toBe(`https://${settings.productionHost}/864%20/mobile/login`);
+    expect(sent[0].url).toBe(`https://${buildSettings.productionHost}/864%20/mobile/login`);
   });
 
   test.each([
@@ -139,8 +149,8 @@ describe('login card', () => {
   );
 
   test('no reply within the time-out: connection error, ring off', async () => {
-    const limit = settings.signInTimeoutMs;
-    settings.signInTimeoutMs = 40;
+    const limit = buildSettings.signInTimeoutMs;
+    buildSettings.signInTimeoutMs = 40;
     try {
       answer = never;
       renderLanding();
@@ -150,7 +160,7 @@ describe('login card', () => {
       expect(await screen.findByText(texts.connection)).toBeTruthy();
       expect(screen.queryByRole('progressbar')).toBeNull();
     } finally {
-      settings.signInTimeoutMs = limit;
+      buildSettings.signInTimeoutMs = limit;
     }
   });
 
@@ -268,19 +278,30 @@ describe('saved-account variant', () => {
     expect(screen.getByLabelText('User name').props.value).toBe('');
   });
 
-  test('"continue" without the saved password (browser restarted) prefills the card', async () => {
-    await preferences.set(preferenceKeys.username, 'alice');
-    await preferences.set(preferenceKeys.companyKey, 'sandbox');
+  test('without the saved password (its browser tab closed) the card asks for it alone, and the kept reply goes', async () => {
+    await seedSaved('alice', 'secret', 'sandbox');
+    const owner = { username: 'alice', companyKey: 'sandbox' };
+    await lastKnownAccount.save(makeAccount({ username: 'alice' }), owner);
+    await secureStore.remove(secureKeys.password);
+    const focused = jest.spyOn(TextInput.prototype, 'focus');
     renderLanding();
-    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
-    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(sent).toEqual([]);
-    expect(screen.getByLabelText('User name').props.value).toBe('alice');
+    await waitFor(() => expect(screen.getByLabelText('User name').props.value).toBe('alice'));
     expect(screen.getByLabelText('Company key').props.value).toBe('sandbox');
     expect(screen.getByLabelText('Password').props.value).toBe('');
-    // The card stays although the user name is still saved.
-    await flush();
     expect(screen.queryByText('Hello, alice')).toBeNull();
+    expect(sent).toEqual([]);
+    await flush();
+    // The keyboard goes to the one input left to fill.
+    expect(focused.mock.contexts.map((input) => input.props.accessibilityLabel)).toEqual([
+      'Password',
+    ]);
+    focused.mockRestore();
+    await secureStore.set(secureKeys.password, 'secret');
+    expect(await lastKnownAccount.read()).toEqual({ kind: 'none' });
+    // The card stays although the user name is still saved; signing in needs the password only.
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('signed in as alice at sandbox')).toBeTruthy();
   });
 
   test('"another account" removes the saved credentials and the card stays', async () => {
@@ -305,6 +326,50 @@ describe('saved-account variant', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('what the device keeps for an account goes with it', () => {
+  const alice = { username: 'alice', companyKey: 'sandbox' };
+  const bob = { username: 'bob', companyKey: 'sandbox' };
+  const finished = finishedSpeedTest();
+  const pings = async (owner: AccountKey) => {
+    const read = await speedTestHistory.latest(owner, 20);
+    return read.kind === 'ok' ? read.tests.map((test) => test.pingMs) : read.kind;
+  };
+
+  beforeEach(async () => {
+    await seedSaved();
+    await speedTestHistory.add(alice, finished);
+    await speedTestHistory.add(bob, { ...finished, pingMs: 30 });
+  });
+
+  test('"another account" removes the saved account\'s speed tests', async () => {
+    renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: 'Use another account' }));
+    await flush();
+    expect([await pings(alice), await pings(bob)]).toEqual([[], [30]]);
+  });
+
+  test('a refused sign-in keeps them for when the account signs in again', async () => {
+    answer = async () => serverReply(210, '');
+    renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+    await screen.findByText(texts.invalid);
+    await flush();
+    expect(await pings(alice)).toEqual([12]);
+  });
+
+  test("another account's sign-in removes them, and home is that account's", async () => {
+    answer = async () => serverReply(200, loginReplyText({ username: 'bob' }));
+    // Alice's sign-in was refused since: the card shows.
+    await preferences.remove(preferenceKeys.username);
+    renderLanding();
+    fillCard('bob', 'pw', 'sandbox');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('signed in as bob at sandbox')).toBeTruthy();
+    await flush();
+    expect([await pings(alice), await pings(bob)]).toEqual([[], [30]]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -10,22 +10,14 @@ import {
   View,
 } from 'react-native';
 
+import { unlockPrompt, useAppLock } from '../app_lock';
 import { type Translate, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
-import { appState } from '../platform/app_state';
-import { type LastKnownAccount, lastKnownAccount } from '../system/last_known_account';
-import {
-  clearSavedCredentials,
-  readSavedCredentials,
-  readSavedUsername,
-  type SavedCredentials,
-  saveCredentials,
-} from '../system/saved_credentials';
-import { serverApi, setBaseUrlForKey } from '../system/server_api';
-import { settings } from '../system/settings';
+import type { LastKnownAccount } from '../system/last_known_account';
 import { busyRing } from '../widgets/busy_ring';
 import { buttonPrimary } from '../widgets/button_primary';
 import { buttonSecondary } from '../widgets/button_secondary';
+import { fullLogo } from '../widgets/full_logo';
 import { image, type ImagePath, imageSize } from '../widgets/images';
 import {
   type InputContent,
@@ -34,23 +26,14 @@ import {
   type TextHolder,
 } from '../widgets/input_primary';
 import { AppText } from '../widgets/text';
-import { argb, colors } from '../widgets/theme';
-import { lockOnReturn, unlockIfDue, unlockPrompt } from './app_lock_gate';
+import type { Palette } from '../widgets/contrast';
+import { argb } from '../widgets/theme';
 import { usePalette } from '../widgets/contrast_setting';
-import { useMounted } from './mounted';
-
-// ---- saved credentials ---------------------------------------------------------------------
-
-/** The saved sign-in and the last known account that belongs to it. */
-async function _clearSavedPreferences(): Promise<void> {
-  await Promise.all([clearSavedCredentials(), lastKnownAccount.remove()]);
-}
+import { type LoginError, SignIn } from './landing_sign_in';
 
 // ---- texts ---------------------------------------------------------------------------------
 
-export type LoginError = '' | 'empty' | 'invalid' | 'server' | 'connection';
-
-/** Kept as a kind, not a text, so a language switch shows it in the new language. */
+/** The error's text in the current language. */
 function errorText(t: Translate, error: LoginError): string {
   switch (error) {
     case 'empty':
@@ -112,7 +95,7 @@ function _smallInputField(
 
 // ---- the two variants of the middle band ------------------------------------------------
 
-type CardProps = { t: Translate; width: number; busy: boolean; error: string };
+type CardProps = { t: Translate; width: number; busy: boolean; error: string; palette: Palette };
 type CardInputs = Record<'username' | 'password' | 'companyKey', RefObject<TextInput | null>>;
 
 function ErrorLine({ error }: { error: string }) {
@@ -127,6 +110,7 @@ function ErrorLine({ error }: { error: string }) {
 /** The login card: title, the three inputs, the sign-in button, busy ring and error text. */
 function loginWidget({
   t,
+  palette,
   width,
   busy,
   error,
@@ -139,8 +123,12 @@ function loginWidget({
   onLogin: () => void;
 }): ReactElement {
   return (
-    <View style={[styles.card, { width }]}>
-      <AppText kind="header" style={styles.title} accessibilityRole="header">
+    <View style={[styles.card, { width, backgroundColor: argb(palette.loginCard) }]}>
+      <AppText
+        kind="header"
+        style={[styles.title, { color: argb(palette.ink) }]}
+        accessibilityRole="header"
+      >
         {t('login.login')}
       </AppText>
       {_inputField(
@@ -173,6 +161,7 @@ function loginWidget({
  */
 function loggedInWidget({
   t,
+  palette,
   width,
   busy,
   error,
@@ -188,7 +177,11 @@ function loggedInWidget({
 }): ReactElement {
   return (
     <View style={[styles.saved, { width }]}>
-      <AppText kind="header" style={styles.greeting} accessibilityRole="header">
+      <AppText
+        kind="header"
+        style={[styles.greeting, { color: argb(palette.secondaryInk) }]}
+        accessibilityRole="header"
+      >
         {greeting}
       </AppText>
       <View style={styles.button}>{buttonPrimary(t('login.enter'), onEnter)}</View>
@@ -209,39 +202,23 @@ const overlaySize = imageSize('assets/images/landing_overlay.png');
 /** The first screen: sign-in, or continuing with the last accepted account. */
 export function Landing(): ReactElement {
   const t = useT();
+  const palette = usePalette();
   const navigation = useAppNavigation();
+  const lock = useAppLock();
   const { width, height } = useWindowDimensions();
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [companyKey, setCompanyKey] = useState('');
   const [error, setError] = useState<LoginError>('');
-  const [savedAccount, setSavedAccountState] = useState(false);
+  const [savedAccount, setSavedAccount] = useState(false);
   const [greetingName, setGreetingName] = useState('');
   const [busy, setBusy] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   /** The kept account offered after a sign-in from the saved account got no reply. */
   const [lastKnown, setLastKnown] = useState<LastKnownAccount | null>(null);
+  const [passwordAsked, askForPassword] = useState(0);
 
-  const savedAccountRef = useRef(false);
-  const setSavedAccount = useCallback((on: boolean) => {
-    savedAccountRef.current = on;
-    setSavedAccountState(on);
-  }, []);
-  /** One sign-in at a time: a second tap while one runs sends nothing. */
-  const signingIn = useRef(false);
-  /**
-   * The current sign-in's number. "Use another account" moves it on, so the sign-in it
-   * abandons ends without a trace: its reply saves nothing, opens nothing and shows nothing.
-   */
-  const attempt = useRef(0);
-  /** The removal in flight; a read of the saved user name waits for it. */
-  const clearing = useRef<Promise<void>>(Promise.resolve());
-  /** Bumped by every removal, so a read that began before it cannot bring the variant back. */
-  const clearGeneration = useRef(0);
-  /** Set once the saved set proved incomplete; the variant is not offered again here. */
-  const savedUnusable = useRef(false);
-  const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
   const usernameInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
@@ -251,23 +228,37 @@ export function Landing(): ReactElement {
     password: passwordInput,
     companyKey: keyInput,
   }));
+  const [signIn] = useState(
+    () =>
+      new SignIn(
+        {
+          setError,
+          setBusy,
+          setSavedAccount,
+          setGreetingName,
+          setLastKnown,
+          fillCard: (saved) => {
+            if (saved.username !== null) setUsername(saved.username);
+            if (saved.companyKey !== null) setCompanyKey(saved.companyKey);
+            if (saved.username !== null && saved.companyKey !== null) askForPassword((n) => n + 1);
+          },
+          openHome: (account, owner, asOf) => replaceWithHome(navigation, account, owner, asOf),
+        },
+        lock,
+      ),
+  );
+  useEffect(() => {
+    void 0;
+    return () => signIn.close();
+  }, [signIn]);
+  // Once the card is drawn with the saved user name and key, the password is all it asks for.
+  useEffect(() => {
+    if (passwordAsked > 0) passwordInput.current?.focus();
+  }, [passwordAsked]);
 
-  const clearSaved = useCallback(() => {
-    clearGeneration.current += 1;
-    clearing.current = _clearSavedPreferences();
-    return clearing.current;
-  }, []);
-
-  const _checkSavedPreferences = useCallback(async () => {
-    const generation = clearGeneration.current;
-    await clearing.current;
-    const saved = await readSavedUsername();
-    if (saved === null || !mounted.current) return;
-    if (generation !== clearGeneration.current || savedUnusable.current) return;
-    // Only ever turns the variant on; the screen never signs in by itself.
-    setGreetingName(saved);
-    setSavedAccount(true);
-  }, [setSavedAccount, mounted]);
+  // The device lock's texts in the language shown at the tap.
+  const _login = (user?: string, pass?: string, key?: string) =>
+    void signIn.login(unlockPrompt(t), user, pass, key);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -278,145 +269,28 @@ export function Landing(): ReactElement {
     };
   }, []);
 
-  // Back after long enough away, the lock is due again before the saved account is used.
-  useEffect(() => appState.onReturnToForeground((away) => void lockOnReturn(away)), []);
-
   // Every layout looks again, the keyboard opening or closing included.
   useEffect(() => {
-    void _checkSavedPreferences();
-  }, [keyboardShown, _checkSavedPreferences]);
+    void signIn.checkSavedPreferences();
+  }, [keyboardShown, signIn]);
 
-  const _login = async (user?: string, pass?: string, key?: string): Promise<void> => {
-    if (signingIn.current) return;
-    if (user === '' || pass === '' || key === '') {
-      setError('empty');
-      return;
-    }
-    signingIn.current = true;
-    const mine = ++attempt.current;
-    const abandoned = () => !mounted.current || mine !== attempt.current;
-    setBusy(true);
-    // With the app lock due, the device's lock comes first; a cancel leaves the screen as it is.
-    if (!(await unlockIfDue(unlockPrompt(t)))) {
-      if (!abandoned()) {
-        signingIn.current = false;
-        setBusy(false);
-      }
-      return;
-    }
-    if (abandoned()) return;
-    const fromSavedAccount = savedAccountRef.current;
-    setError('');
-    setLastKnown(null);
-    try {
-      let u = user;
-      let p = pass;
-      let k = key;
-      if (fromSavedAccount) {
-        await clearing.current;
-        const saved = await readSavedCredentials();
-        if (abandoned()) return;
-        if (saved.username === null || saved.password === null || saved.companyKey === null) {
-          showIncompleteSaved(saved);
-          return;
-        }
-        u = saved.username;
-        p = saved.password;
-        k = saved.companyKey;
-      }
-      if (u === undefined || p === undefined || k === undefined) return;
-
-      setBaseUrlForKey(k);
-      const outcome = await serverApi.login(u, p, settings.signInTimeoutMs);
-      if (abandoned()) return;
-      switch (outcome.kind) {
-        case 'ok':
-          // Started, not waited for: the home screen opens while the stores write.
-          void saveCredentials(u, p, k);
-          void lastKnownAccount.save(outcome.value, { username: u, companyKey: k });
-          replaceWithHome(navigation, outcome.value);
-          break;
-        case 'refused':
-          setError('invalid');
-          void clearSaved();
-          break;
-        case 'server-error':
-          setError('server');
-          void clearSaved();
-          break;
-        case 'no-reply':
-          // What was saved stays for the next try; the kept account is offered meanwhile.
-          setError('connection');
-          if (fromSavedAccount) await offerLastKnown(abandoned);
-          break;
-        default:
-          // A reply that is no account: what was saved stays for the next try.
-          setError('connection');
-      }
-    } finally {
-      if (!abandoned()) {
-        signingIn.current = false;
-        setBusy(false);
-      }
-    }
+  const cardProps: CardProps = {
+    t,
+    palette,
+    width: width - 80,
+    busy,
+    error: errorText(t, error),
   };
 
-  /**
-   * "Continue" found no complete saved set: removed by a refused sign-in, or a password the
-   * browser dropped when it closed. The login card takes over with whatever survived, so at
-   * most the password is left to type.
-   */
-  const showIncompleteSaved = (saved: SavedCredentials) => {
-    savedUnusable.current = true;
-    if (saved.username !== null) setUsername(saved.username);
-    if (saved.companyKey !== null) setCompanyKey(saved.companyKey);
-    setSavedAccount(false);
-    if (saved.username !== null && saved.companyKey !== null) {
-      setTimeout(() => passwordInput.current?.focus(), 0);
-    }
-  };
-
-  /** The saved sign-in's last known account, when one is kept for it. */
-  const offerLastKnown = async (abandoned: () => boolean) => {
-    const kept = await lastKnownAccount.read();
-    if (kept.kind === 'found' && !abandoned()) setLastKnown(kept);
-  };
-
-  /** The home screen with the kept account, marked with when it arrived. */
-  const showLastKnown = async (known: LastKnownAccount) => {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    const mine = attempt.current;
-    const unlocked = await unlockIfDue(unlockPrompt(t));
-    if (!mounted.current || mine !== attempt.current) return;
-    signingIn.current = false;
-    if (!unlocked) return;
-    // Its reloads go to the server it came from.
-    setBaseUrlForKey(known.companyKey);
-    replaceWithHome(navigation, known.account, known.receivedAt);
-  };
-
-  /** The later choice wins: a sign-in still on its way is abandoned. */
-  const another = () => {
-    attempt.current += 1;
-    signingIn.current = false;
-    setBusy(false);
-    setLastKnown(null);
-    setSavedAccount(false);
-    void clearSaved();
-  };
-
-  const cardProps: CardProps = { t, width: width - 80, busy, error: errorText(t, error) };
-
-  /* eslint-disable react-hooks/refs -- the builders hand the callbacks that read refs to taps
-     and to the keyboard's submit only; nothing reads a ref while drawing */
   const card = savedAccount
     ? loggedInWidget({
         ...cardProps,
         greeting: t('login.hello', { name: greetingName }),
-        onEnter: () => void _login(),
-        onAnother: another,
-        onLastKnown: lastKnown ? () => void showLastKnown(lastKnown) : undefined,
+        onEnter: () => _login(),
+        onAnother: () => void signIn.another(),
+        onLastKnown: lastKnown
+          ? () => void signIn.showLastKnown(unlockPrompt(t), lastKnown)
+          : undefined,
       })
     : loginWidget({
         ...cardProps,
@@ -426,16 +300,15 @@ export function Landing(): ReactElement {
           companyKey: { text: companyKey, setText: setCompanyKey },
         },
         inputs,
-        onLogin: () => void _login(username, password, companyKey),
+        onLogin: () => _login(username, password, companyKey),
       });
-  /* eslint-enable react-hooks/refs */
 
   const toBottom = () => scroll.current?.scrollToEnd({ animated: false });
 
   return (
     <ScrollView
       ref={scroll}
-      style={styles.screen}
+      style={[styles.screen, { backgroundColor: argb(palette.page) }]}
       keyboardShouldPersistTaps="handled"
       focusable
       onContentSizeChange={toBottom}
@@ -443,24 +316,23 @@ export function Landing(): ReactElement {
     >
       <View style={{ height }}>
         <LinearGradient
-          colors={[argb(0x3f292c6d), argb(0x00292c6d)]}
+          colors={[argb(palette.loginShade[0]), argb(palette.loginShade[1])]}
           locations={[0, 0.3]}
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.logoBand}>
           {/* Filling the band but keeping the logo's proportions on every screen shape. */}
-          <Image
-            source={image('assets/images/logo_full.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
+          {fullLogo(styles.logo, palette.dark)}
         </View>
         <View style={styles.middleBand}>{card}</View>
         {keyboardShown ? null : (
           <View style={styles.overlayBand} testID="landing-overlay">
             <Image
-              source={image('assets/images/landing_overlay.png')}
+              source={image(
+                palette.dark
+                  ? 'assets/images/landing_overlay_dark.png'
+                  : 'assets/images/landing_overlay.png',
+              )}
               style={[styles.overlay, { aspectRatio: overlaySize.width / overlaySize.height }]}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
@@ -473,7 +345,7 @@ export function Landing(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1 },
   logoBand: { flex: 1, padding: 32 },
   logo: { width: '100%', height: '100%' },
   middleBand: { flex: 2, alignItems: 'center' },
@@ -482,13 +354,12 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     borderRadius: 32,
-    backgroundColor: argb(0xfffef2f4),
     justifyContent: 'center',
     paddingVertical: 12,
   },
   saved: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 32, color: colors.navy, textAlign: 'center', marginBottom: 8 },
-  greeting: { fontSize: 32, color: colors.greeting, textAlign: 'center', marginBottom: 16 },
+  title: { fontSize: 32, textAlign: 'center', marginBottom: 8 },
+  greeting: { fontSize: 32, textAlign: 'center', marginBottom: 16 },
   wideInput: { marginHorizontal: 18, marginVertical: 8 },
   smallInput: { marginHorizontal: 64, marginVertical: 8 },
   button: { marginHorizontal: 18, marginVertical: 8 },

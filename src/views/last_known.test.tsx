@@ -8,7 +8,7 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { lastKnownAccount } from '../system/last_known_account';
 import type { Reply, Transport } from '../system/server_api';
-import { settings } from '../system/settings';
+import { buildSettings } from '../system/build_settings';
 import { loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
 import { renderInNavigator } from '../testing/render';
 import { Home } from './Home';
@@ -97,14 +97,14 @@ describe('offered when the saved account gets no reply', () => {
     // As on any opening of home: the push set-up and the hotspot login, with the saved password.
     expect(configureInit).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledWith(
-      `http://${settings.hotspotHost}/login?username=alice&password=secret`,
+      `http://${buildSettings.hotspotHost}/login?username=alice&password=secret`,
       { credentials: 'omit' },
     );
   });
 
   test('after the time-out too', async () => {
-    const limit = settings.signInTimeoutMs;
-    settings.signInTimeoutMs = 40;
+    const limit = buildSettings.signInTimeoutMs;
+    buildSettings.signInTimeoutMs = 40;
     try {
       answer = () => new Promise<Reply>(() => {});
       await seedKept();
@@ -112,7 +112,7 @@ describe('offered when the saved account gets no reply', () => {
       await continueWithoutReply();
       expect(screen.getByRole('button', { name: texts.lastKnown })).toBeTruthy();
     } finally {
-      settings.signInTimeoutMs = limit;
+      buildSettings.signInTimeoutMs = limit;
     }
   });
 
@@ -177,7 +177,7 @@ describe('kept and forgotten', () => {
     await flush();
     expect(await lastKnownAccount.read()).toMatchObject({
       kind: 'found',
-      companyKey: 'sandbox',
+      owner: { username: 'alice', companyKey: 'sandbox' },
       account: { data: { username: 'alice', password: 'pw' } },
     });
   });

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, ScrollView, Text } from 'react-native';
 
-import { variables } from '../system/variables';
 import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
 import { renderTab } from '../testing/render';
 import { openSessions, useAppNavigation } from '../navigation';
 import { fileShare } from '../platform/file_share';
 import type { FakeFileShare } from '../testing/fake_file_share';
+import { Sessions } from './sessions';
 
 jest.mock('../platform/file_share', () => {
   const { FakeFileShare: Fake } = jest.requireActual('../testing/fake_file_share');
@@ -24,18 +24,9 @@ function openWith(sessions: SessionOverrides[]) {
   const list = makeAccount({ sessions }).data.sessions;
   const Below = () => {
     const navigation = useAppNavigation();
-    return (
-      <Text
-        onPress={() => {
-          variables.globalSessions = list;
-          openSessions(navigation);
-        }}
-      >
-        open
-      </Text>
-    );
+    return <Text onPress={() => openSessions(navigation, list)}>open</Text>;
   };
-  const result = renderTab(Below);
+  const result = renderTab(Below, { sessions: Sessions });
   fireEvent.press(screen.getByText('open'));
   return { list, ...result };
 }

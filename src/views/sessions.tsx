@@ -1,11 +1,13 @@
-import { memo, type ReactElement, useCallback, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
   Pressable,
   ScrollView,
   StyleSheet,
+  type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,19 +19,15 @@ import { variables } from '../system/variables';
 import { fixedFamily } from '../widgets/fonts';
 import { buttonSecondary } from '../widgets/button_secondary';
 import { MessageDialog, PlainDialog } from '../widgets/message_dialog';
-import { useMounted } from './mounted';
-import { sessionsCsvFile } from './sessions_csv';
+import { useMounted } from '../widgets/mounted';
+import { sessionsCsvFile } from '../usage';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
+import type { Palette } from '../widgets/contrast';
 import { usePalette } from '../widgets/contrast_setting';
 import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
-import {
-  _sessionTraffic,
-  dateTimeText,
-  octetsTraffic,
-  stopTimeText,
-} from './sub_views/dashboard_rules';
+import { _sessionTraffic, dateTimeText, octetsTraffic, stopTimeText } from '../rules/account_texts';
 
 /** Pill height and the margin above and below each row: rows have one fixed height. */
 const PILL_HEIGHT = 40;
@@ -68,15 +66,32 @@ function HeaderRow({ t }: { t: Translate }): ReactElement {
   );
 }
 
+/** A row's colours, made once per palette by the page so the rows need no hook of their own. */
+type RowColours = { pill: ViewStyle; text: TextStyle };
+
+function rowColours(palette: Palette): RowColours {
+  return {
+    pill: { backgroundColor: argb(palette.rowPill) },
+    text: { color: argb(palette.plainText) },
+  };
+}
+
 type RowProps = {
   number: number;
   session: Session;
   deviceTag: string;
   onPress: (session: Session) => void;
+  colours: RowColours;
 };
 
 /** A table row: `_sessionRow` draws it, memoised so a long list scrolls without redrawing. */
-const SessionRow = memo(function SessionRow({ number, session, deviceTag, onPress }: RowProps) {
+const SessionRow = memo(function SessionRow({
+  number,
+  session,
+  deviceTag,
+  onPress,
+  colours,
+}: RowProps) {
   const cells = [
     session.callingstationid,
     dateTimeText(session.acctstarttime, deviceTag),
@@ -89,14 +104,19 @@ const SessionRow = memo(function SessionRow({ number, session, deviceTag, onPres
       accessibilityRole="button"
       testID={`session-row-${number}`}
     >
-      <View style={[styles.pill, styles.rowPill, { flex: COLUMNS[0] }]}>
-        <AppText family={fixedFamily} bold style={styles.numberText} numberOfLines={1}>
+      <View style={[styles.pill, colours.pill, { flex: COLUMNS[0] }]}>
+        <AppText
+          family={fixedFamily}
+          bold
+          style={[styles.numberText, colours.text]}
+          numberOfLines={1}
+        >
           {number}
         </AppText>
       </View>
       {cells.map((text, index) => (
-        <View key={index} style={[styles.pill, styles.rowPill, { flex: COLUMNS[index + 1] }]}>
-          <AppText family={fixedFamily} style={styles.cellText} numberOfLines={2}>
+        <View key={index} style={[styles.pill, colours.pill, { flex: COLUMNS[index + 1] }]}>
+          <AppText family={fixedFamily} style={[styles.cellText, colours.text]} numberOfLines={2}>
             {text}
           </AppText>
         </View>
@@ -111,6 +131,7 @@ function _sessionRow(
   session: Session,
   deviceTag: string,
   showSessionDetails: (session: Session) => void,
+  colours: RowColours,
 ): ReactElement {
   return (
     <SessionRow
@@ -118,13 +139,14 @@ function _sessionRow(
       session={session}
       deviceTag={deviceTag}
       onPress={showSessionDetails}
+      colours={colours}
     />
   );
 }
 
-function _sessionDetailsRow(text: string): ReactElement {
+function _sessionDetailsRow(text: string, palette: Palette): ReactElement {
   return (
-    <View style={styles.valueBand}>
+    <View style={[styles.valueBand, { backgroundColor: argb(palette.inkFill) }]}>
       <AppText style={styles.valueText}>{text}</AppText>
     </View>
   );
@@ -140,6 +162,7 @@ function SessionDetailsDialog({
   deviceTag: string;
 }): ReactElement {
   const t = useT();
+  const palette = usePalette();
   const pairs: [string, string][] =
     session === null
       ? []
@@ -160,8 +183,8 @@ function SessionDetailsDialog({
       <ScrollView focusable>
         {pairs.map(([label, value], index) => (
           <View key={label} style={index < pairs.length - 1 ? styles.pairGap : null}>
-            <AppText style={styles.label}>{label}</AppText>
-            {_sessionDetailsRow(value)}
+            <AppText style={[styles.label, { color: argb(palette.ink) }]}>{label}</AppText>
+            {_sessionDetailsRow(value, palette)}
           </View>
         ))}
       </ScrollView>
@@ -216,6 +239,8 @@ const layoutOfRow = (_data: ArrayLike<Session> | null | undefined, index: number
 
 function SessionsPage(): ReactElement {
   const t = useT();
+  const palette = usePalette();
+  const colours = useMemo(() => rowColours(palette), [palette]);
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
   const count = sessions.length;
@@ -225,12 +250,15 @@ function SessionsPage(): ReactElement {
   const showSessionDetails = useCallback((session: Session) => setShown(session), []);
 
   const renderRow: ListRenderItem<Session> = useCallback(
-    ({ item, index }) => _sessionRow(count - index, item, deviceTag, showSessionDetails),
-    [count, deviceTag, showSessionDetails],
+    ({ item, index }) => _sessionRow(count - index, item, deviceTag, showSessionDetails, colours),
+    [count, deviceTag, showSessionDetails, colours],
   );
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: argb(palette.page) }]}
+      edges={['top', 'bottom']}
+    >
       {titleBar(t('network.sessions'), <ForwardButton />)}
       <ExportButton />
       <FlatList
@@ -268,7 +296,7 @@ export function Sessions(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1 },
   body: { padding: BODY_MARGIN },
   row: { flexDirection: 'row', height: PILL_HEIGHT, marginVertical: ROW_MARGIN },
   pill: {
@@ -279,16 +307,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowPill: { backgroundColor: argb(0xffffdce6) },
   headerText: { color: colors.white, fontSize: 14, lineHeight: 17, textAlign: 'center' },
-  cellText: { color: colors.black, fontSize: 14, lineHeight: 17, textAlign: 'center' },
-  numberText: { color: colors.black, fontSize: 12, lineHeight: 17, textAlign: 'center' },
+  cellText: { fontSize: 14, lineHeight: 17, textAlign: 'center' },
+  numberText: { fontSize: 12, lineHeight: 17, textAlign: 'center' },
   export: { paddingHorizontal: BODY_MARGIN, paddingTop: 4 },
   pairGap: { marginBottom: 6 },
-  label: { color: colors.navy, textAlign: 'center', fontSize: 16 },
+  label: { textAlign: 'center', fontSize: 16 },
   valueBand: {
     alignSelf: 'stretch',
-    backgroundColor: colors.navy,
     borderRadius: 99,
     paddingVertical: 4,
     paddingHorizontal: 12,

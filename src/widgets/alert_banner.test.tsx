@@ -36,3 +36,15 @@ test('after it is gone, alerts wait for the next banner', async () => {
   renderWithProviders(<AlertBanner />);
   expect(screen.getByText('Last day')).toBeOnTheScreen();
 });
+
+test('on the phone it keeps clear of the status bar and the notch', async () => {
+  renderWithProviders(<AlertBanner />);
+  await show(1501, '80% used');
+  // As the native safe-area view takes them.
+  expect(screen.getByTestId('alert-banner-area').props.edges).toEqual({
+    top: 'additive',
+    left: 'additive',
+    right: 'additive',
+    bottom: 'off',
+  });
+});

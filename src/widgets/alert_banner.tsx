@@ -1,27 +1,30 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDirection, useT } from '../localisation';
 import { type DisplayedAlert, subscribeAlertBanner } from '../platform/alert_display';
 import { IconButton } from './icon_button';
 import { AppText } from './text';
-import { colors } from './theme';
+import { usePalette } from './contrast_setting';
+import { argb, colors } from './theme';
 
 const closeIcon =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
 /**
- * The app's own alerts where there is no notification tray (the web build): banners above
- * whatever screen is open, one per kind (a newer alert of a kind takes the older one's place),
- * each closed by its button. They take their own room at the top rather than lie over the
- * screen, so no control of the screen is ever hidden, and they are announced politely (a status,
- * not an alert: nothing has to be done at once). On the phone the system shows them and this
- * draws nothing.
+ * The app's own alerts where the system shows none (the web build; on the phone, notifications
+ * refused or one that did not reach the screen): banners above whatever screen is open, one per
+ * kind (a newer alert of a kind takes the older one's place), each closed by its button. They take
+ * their own room at the top rather than lie over the screen, so no control of the screen is ever
+ * hidden, and they are announced politely (a status, not an alert: nothing has to be done at
+ * once).
  */
 export function AlertBanner(): ReactElement | null {
   const t = useT();
   const { textAlign } = useDirection();
   const [alerts, setAlerts] = useState<readonly DisplayedAlert[]>([]);
+  const palette = usePalette();
 
   useEffect(
     () =>
@@ -34,11 +37,17 @@ export function AlertBanner(): ReactElement | null {
   if (alerts.length === 0) return null;
   const close = (id: number) => setAlerts((shown) => shown.filter((alert) => alert.id !== id));
   return (
-    <View style={styles.area}>
+    // Above every screen, so on the phone clear of the status bar and the notch; the screen
+    // below then finds its own top already clear.
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.area, { backgroundColor: argb(palette.page) }]}
+      testID="alert-banner-area"
+    >
       {alerts.map((alert) => (
         <View
           key={alert.id}
-          style={styles.banner}
+          style={[styles.banner, { backgroundColor: argb(palette.inkFill) }]}
           role="status"
           accessibilityLiveRegion="polite"
           testID={`alert-banner-${alert.id}`}
@@ -57,12 +66,12 @@ export function AlertBanner(): ReactElement | null {
           />
         </View>
       ))}
-    </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { paddingBottom: 8, backgroundColor: colors.white },
+  area: { paddingBottom: 8 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,7 +81,6 @@ const styles = StyleSheet.create({
     paddingStart: 14,
     paddingEnd: 4,
     borderRadius: 12,
-    backgroundColor: colors.navy,
   },
   texts: { flex: 1 },
   title: { color: colors.white, fontSize: 15, alignSelf: 'stretch' },

@@ -4,7 +4,8 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { useT } from '../localisation';
 
-import { colors } from './theme';
+import { usePalette } from './contrast_setting';
+import { argb } from './theme';
 
 const diameter = 50;
 const ringWidth = 7;
@@ -33,6 +34,7 @@ export function BusyRing(): ReactElement {
   }, [turn]);
 
   const t = useT();
+  const ink = argb(usePalette().ink);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
@@ -49,7 +51,7 @@ export function BusyRing(): ReactElement {
             cx={diameter / 2}
             cy={diameter / 2}
             r={radius}
-            stroke={colors.navy}
+            stroke={ink}
             strokeWidth={ringWidth}
             strokeLinecap="round"
             strokeDasharray={`${circumference * arcShare} ${circumference}`}

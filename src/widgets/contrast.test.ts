@@ -1,11 +1,19 @@
 import * as fc from 'fast-check';
 
-import { notificationColors, offlineColor, onlineColor } from '../views/sub_views/dashboard_rules';
 import {
+  notificationColors,
+  notificationTypes,
+  offlineColor,
+  onlineColor,
+} from '../rules/account_texts';
+import {
+  backdropInPalette,
   contrastPairs,
   contrastRatio,
+  darkPalette,
   defaultPalette,
   inPalette,
+  looks,
   minimumRatio,
   moreContrastPalette,
   notificationCardColours,
@@ -155,5 +163,77 @@ describe('colours handed over by rules, as each palette draws them', () => {
   ])('%s', (_, colour, more) => {
     expect(hex(inPalette(colour, defaultPalette))).toBe(hex(colour));
     expect(hex(inPalette(colour, moreContrastPalette))).toBe(hex(more));
+  });
+});
+
+describe('the four looks wherever each colour is drawn', () => {
+  // The brand's own colours, as specified: where the specified look misses AA. Every other look
+  // passes every pair; a new pair that the specified look fails is listed here.
+  const specifiedFails = new Set([
+    'primary button label',
+    'page header title',
+    'network session band text (22)',
+    'network session band chevron',
+    'session menu items, sessions table header (14)',
+    'navigation labels (12), dashboard headings (18 bold), card values (15)',
+    'drawer logout row (18)',
+    'dashboard card titles (13, 14)',
+    'status card: online (15)',
+    'status card: offline (15)',
+    'login and support errors (12, 14)',
+    'support ticket and its title (24)',
+    'refused support request message (18)',
+    'input hints',
+    'no notifications (22)',
+    'gauge band pointer, start',
+    'switch track, on',
+    'quota meter fill, below 80 %',
+    'quota meter fill, from 80 %',
+  ]);
+
+  test.each(
+    looks.flatMap((look) =>
+      contrastPairs.map((pair) => [look.name, pair.where, look, pair] as const),
+    ),
+  )('%s: %s', (_look, _where, look, pair) => {
+    const passes = worstRatio(pair, look.palette) >= minimumRatio[pair.use];
+    expect(passes).toBe(!(look.name === 'specified' && specifiedFails.has(pair.where)));
+  });
+
+  test('each look is chosen by what the system asks, and the dark ones draw light content', () => {
+    expect(looks.map((look) => paletteFor(look.moreContrast, look.dark))).toEqual(
+      looks.map((look) => look.palette),
+    );
+    expect(looks.map((look) => look.palette.dark)).toEqual(looks.map((look) => look.dark));
+    for (const { palette } of looks)
+      expect(relativeLuminance(palette.page) > 0.5).toBe(!palette.dark);
+  });
+
+  test.each(
+    looks
+      .filter((look) => look.dark)
+      .flatMap((look) => notificationTypes.map((type) => [look.name, type, look] as const)),
+  )('%s: a %s notification card reads on its own dimmed colour', (_look, type, look) => {
+    const card = notificationCardColours(notificationColors(type), look.moreContrast, true);
+    expect(contrastRatio(card.text, card.background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(card.date, card.background)).toBeGreaterThanOrEqual(4.5);
+    // Dimmed into the page: darker than the type's own colour.
+    expect(relativeLuminance(card.background)).toBeLessThan(
+      relativeLuminance(notificationColors(type).background),
+    );
+    expect(relativeLuminance(card.background)).toBeLessThan(0.1);
+  });
+
+  test.each([
+    ['white', 0xffffffff, darkPalette.page],
+    ['the support form’s pale', 0xffd7d9f1, darkPalette.pale],
+    ['another colour', 0xff123456, 0xff123456],
+  ])('a backdrop a rule hands over (%s) is drawn in the look', (_, colour, dark) => {
+    expect(hex(backdropInPalette(colour, defaultPalette))).toBe(hex(colour));
+    expect(hex(backdropInPalette(colour, darkPalette))).toBe(hex(dark));
+  });
+
+  test('a rule’s navy text turns to the dark look’s ink', () => {
+    expect(hex(inPalette(0xff292c6d, darkPalette))).toBe(hex(darkPalette.ink));
   });
 });

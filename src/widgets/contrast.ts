@@ -62,8 +62,47 @@ export function textColourOn(background: number): number {
   return contrastRatio(BLACK, background) >= contrastRatio(WHITE, background) ? BLACK : WHITE;
 }
 
-/** The colours of the app's text and icons, and of the fills under white text. */
+/** The colours the app draws in: surfaces, text and icons, the fills under white text, charts. */
 export type Palette = {
+  /** Whether this is one of the dark looks: the system bars then take light content. */
+  dark: boolean;
+  /** The screens' background: pages, the app bar, the lock's cover. */
+  page: number;
+  /** Dialogs' cards. */
+  dialog: number;
+  /** Text inputs' fields. */
+  field: number;
+  /** The dashboard cards' and the quota meter's panel, the gauge's band. */
+  card: number;
+  /** Pale bands: the support form, the detail bands, the cards' base band, the quota track. */
+  pale: number;
+  /** The navigation bar. */
+  navBar: number;
+  /** The navigation drawer's panel. */
+  drawer: number;
+  /** The login card. */
+  loginCard: number;
+  /** The strip under the page header's band. */
+  headerStrip: number;
+  /** The home screen's "as of" banner. */
+  banner: number;
+  /** The sessions table's every other row. */
+  rowPill: number;
+  /** The IPTV list: the channel playing, and the others. */
+  channelCurrent: number;
+  channelOther: number;
+  /** The usage chart's selected bar's backdrop. */
+  chartSelected: number;
+  /** The shade under the login screen's logo, top to bottom. */
+  loginShade: readonly [number, number];
+  /** Titles, labels, the app bar's title and icons, the busy ring. */
+  ink: number;
+  /** The greeting, the network tab's texts, the gauge's labels and needle. */
+  secondaryInk: number;
+  /** Text in inputs, the sessions table's cells, the IPTV list. */
+  plainText: number;
+  /** Fills under white text: the alert banner, the session details' values. */
+  inkFill: number;
   /** Primary action bar, left to right: white label. */
   primaryGradient: readonly [number, number];
   /** Secondary action bar, left to right: white label. */
@@ -85,6 +124,8 @@ export type Palette = {
   offline: number;
   /** Error texts: the login card's and the support form's. */
   error: number;
+  /** The network tab's history notice. */
+  notice: number;
   /** The support request's ticket and its title. */
   success: number;
   /** A refused support request's message. */
@@ -93,12 +134,45 @@ export type Palette = {
   hint: number;
   /** The notifications tab's text when there are none. */
   muted: number;
+  /** Switches: the track on and off, the thumb on and off. */
+  switchTrack: readonly [on: number, off: number];
+  switchThumb: readonly [on: number, off: number];
+  /** The usage and speed-test charts' bars and legends. */
+  download: number;
+  upload: number;
+  /** The quota meter's fill: below 80 %, from 80 %, from 90 %. */
+  quotaFill: readonly [normal: number, near: number, full: number];
+  /** The speed gauge's background band, labels, needle and knob. */
+  gaugeBand: number;
+  gaugeText: number;
+  gaugeNeedle: number;
+  gaugeKnob: number;
   /** The speed gauge's band pointer, from the scale's start to the pointer's end. */
   gaugePointer: readonly [number, number];
 };
 
 /** The look as specified. */
 export const defaultPalette: Palette = {
+  dark: false,
+  page: WHITE,
+  dialog: WHITE,
+  field: WHITE,
+  card: 0xfff0f0fb,
+  pale: 0xffd7d9f1,
+  navBar: 0xffdfdfe9,
+  drawer: 0xff17182d,
+  loginCard: 0xfffef2f4,
+  headerStrip: 0xfff4c9d6,
+  banner: 0xfffff4ce,
+  rowPill: 0xffffdce6,
+  channelCurrent: 0xffb3e5fc,
+  channelOther: 0xffe0e0e0,
+  chartSelected: 0xffe4e5f4,
+  loginShade: [0x3f292c6d, 0x00292c6d],
+  ink: 0xff292c6d,
+  secondaryInk: 0xff2c2e72,
+  plainText: BLACK,
+  inkFill: 0xff292c6d,
   primaryGradient: [0xffec255a, 0xffff7298],
   secondaryGradient: [0xff2c2e72, 0xff5d61ad],
   headerGradient: [0xff8e2964, 0xffec255a],
@@ -110,17 +184,27 @@ export const defaultPalette: Palette = {
   online: 0xff43ec25,
   offline: 0xffff0000,
   error: 0xffff0000,
+  notice: 0xffb00020,
   success: 0xff28f72b,
   failure: 0xffff7298,
   hint: 0xffdcdcdc,
   muted: 0xffa3a3a3,
+  switchTrack: [0xffff7298, 0xffdcdcdc],
+  switchThumb: [0xffec255a, WHITE],
+  download: 0xffec255a,
+  upload: 0xff2c2e72,
+  quotaFill: [0xff2795de, 0xffffa000, 0xffec255a],
+  gaugeBand: 0xfff0f0fb,
+  gaugeText: 0xff2c2e72,
+  gaugeNeedle: 0xff2c2e72,
+  gaugeKnob: 0xffec255a,
   gaugePointer: [0xffff7298, 0xffec255a],
 };
 
 /** Darker stops and labels (a lighter pink on the dark drawer), each passing AA. */
 export const moreContrastPalette: Palette = {
+  ...defaultPalette,
   primaryGradient: [0xffb8144a, 0xffd91f5a],
-  secondaryGradient: defaultPalette.secondaryGradient,
   headerGradient: [0xff8e2964, 0xffc4174d],
   sessionBandGradient: [0xffd91f5a, 0xffb8144a],
   accentFill: 0xffc4174d,
@@ -134,21 +218,159 @@ export const moreContrastPalette: Palette = {
   failure: 0xffc4174d,
   hint: 0xff6e6e6e,
   muted: 0xff6e6e6e,
+  switchTrack: [0xffd91f5a, 0xff6e6e6e],
+  switchThumb: [0xffb8144a, WHITE],
+  quotaFill: [0xff1a6fa8, 0xffa35f00, 0xffc4174d],
   gaugePointer: [0xfff0306a, 0xffc4174d],
 };
 
-export function paletteFor(moreContrast: boolean): Palette {
+/**
+ * The dark look: deep indigo surfaces, light lavender text, the brand's pinks lightened where
+ * they are text on a surface and deepened where white text lies on them.
+ */
+export const darkPalette: Palette = {
+  dark: true,
+  page: 0xff121326,
+  dialog: 0xff1e2038,
+  field: 0xff272949,
+  card: 0xff1d1f3d,
+  pale: 0xff2a2c52,
+  navBar: 0xff1a1b36,
+  drawer: 0xff0c0d1c,
+  loginCard: 0xff23182c,
+  headerStrip: 0xff5c2444,
+  banner: 0xff3b3315,
+  rowPill: 0xff3a1f2e,
+  channelCurrent: 0xff173a4d,
+  channelOther: 0xff2a2b3a,
+  chartSelected: 0xff2a2c52,
+  loginShade: [0x3f000000, 0x00000000],
+  ink: 0xffe6e7ff,
+  secondaryInk: 0xffc9cbf5,
+  plainText: 0xfff2f2f7,
+  inkFill: 0xff3d4091,
+  primaryGradient: [0xffb8144a, 0xffd91f5a],
+  secondaryGradient: [0xff3d4091, 0xff5d61ad],
+  headerGradient: [0xff6e1f4e, 0xffb8144a],
+  sessionBandGradient: [0xffd91f5a, 0xffb8144a],
+  accentFill: 0xffc4174d,
+  accentText: 0xffff8aac,
+  accentTextOnDark: 0xffff6b93,
+  cardTitle: 0xff7cc4f5,
+  online: 0xff6fe05c,
+  offline: 0xffff8a80,
+  error: 0xffff8a80,
+  notice: 0xffff8a80,
+  success: 0xff7ee08a,
+  failure: 0xffff8aac,
+  hint: 0xff9c9fbe,
+  muted: 0xffa3a5bd,
+  switchTrack: [0xffff7298, 0xff5a5c7a],
+  switchThumb: [0xffec255a, 0xffd9dae6],
+  download: 0xffff6b93,
+  upload: 0xff9ea2f0,
+  quotaFill: [0xff5eb1f0, 0xffffb74d, 0xffff6b93],
+  gaugeBand: 0xff1d1f3d,
+  gaugeText: 0xffc9cbf5,
+  gaugeNeedle: 0xffc9cbf5,
+  gaugeKnob: 0xffff6b93,
+  gaugePointer: [0xffff7298, 0xffff4d7e],
+};
+
+/** The dark look with more contrast: black surfaces, white text, the pinks lighter still. */
+export const darkMoreContrastPalette: Palette = {
+  ...darkPalette,
+  page: BLACK,
+  dialog: 0xff14152a,
+  field: 0xff1c1d36,
+  card: 0xff111226,
+  pale: 0xff1f2142,
+  navBar: 0xff0e0f22,
+  drawer: BLACK,
+  loginCard: 0xff1a1020,
+  headerStrip: 0xff7a2a55,
+  banner: 0xff2e2710,
+  rowPill: 0xff2e1624,
+  channelCurrent: 0xff0f2f40,
+  channelOther: 0xff1e1f2c,
+  chartSelected: 0xff2a2c52,
+  ink: WHITE,
+  secondaryInk: 0xffe6e7ff,
+  plainText: WHITE,
+  inkFill: 0xff2c2e72,
+  primaryGradient: [0xff9e0f3f, 0xffb8144a],
+  secondaryGradient: [0xff2c2e72, 0xff3d4091],
+  headerGradient: [0xff5a1840, 0xff9e0f3f],
+  sessionBandGradient: [0xffb8144a, 0xff9e0f3f],
+  accentFill: 0xffb8144a,
+  accentText: 0xffffa3bf,
+  accentTextOnDark: 0xffffa3bf,
+  cardTitle: 0xffa8d8ff,
+  online: 0xff8cf07c,
+  offline: 0xffffa8a0,
+  error: 0xffffa8a0,
+  notice: 0xffffa8a0,
+  success: 0xff9cf0a6,
+  failure: 0xffffa3bf,
+  hint: 0xffc0c2dc,
+  muted: 0xffc0c2dc,
+  switchTrack: [0xffff8aac, 0xff8a8caa],
+  switchThumb: [0xffffa3bf, WHITE],
+  download: 0xffff8aac,
+  upload: 0xffb8bbff,
+  quotaFill: [0xff8ccaff, 0xffffc77a, 0xffff8aac],
+  gaugeBand: 0xff1f2142,
+  gaugeText: 0xffe6e7ff,
+  gaugeNeedle: 0xffe6e7ff,
+  gaugeKnob: 0xffff8aac,
+  gaugePointer: [0xffff8aac, 0xffff6b93],
+};
+
+/** What the system asks for: dark or light, more contrast or not. */
+export type Look = { dark: boolean; moreContrast: boolean };
+
+export function paletteFor(moreContrast: boolean, dark = false): Palette {
+  if (dark) return moreContrast ? darkMoreContrastPalette : darkPalette;
   return moreContrast ? moreContrastPalette : defaultPalette;
 }
 
+/** The four looks, each with its palette. */
+export const looks: readonly (Look & { name: string; palette: Palette })[] = [
+  { name: 'specified', dark: false, moreContrast: false, palette: defaultPalette },
+  { name: 'more contrast', dark: false, moreContrast: true, palette: moreContrastPalette },
+  { name: 'dark', dark: true, moreContrast: false, palette: darkPalette },
+  { name: 'dark, more contrast', dark: true, moreContrast: true, palette: darkMoreContrastPalette },
+];
+
+/** How much of a notification type's colour shows through in the dark looks. */
+const DARK_CARD_WEIGHT = 0x59;
+/** The date under a notification in the dark look. */
+const DARK_CARD_DATE = 0xffd9dae6;
+
 /**
- * A notification card's colours: as its type gives them, or, with more contrast, the same
- * card written in black or white, whichever stands out more.
+ * A notification card's colours: as its type gives them; with more contrast the same card
+ * written in black or white, whichever stands out more. In the dark looks the type's colour is
+ * dimmed into the page, under the type's own pale text where that reaches 4.5 : 1 (white with
+ * more contrast).
  */
 export function notificationCardColours(
   type: { background: number; text: number },
   moreContrast: boolean,
+  dark = false,
 ): { background: number; text: number; date: number } {
+  if (dark) {
+    const page = paletteFor(moreContrast, true).page;
+    const background = over(((DARK_CARD_WEIGHT << 24) | (type.background & 0xffffff)) >>> 0, page);
+    if (moreContrast) {
+      const text = textColourOn(background);
+      return { background, text, date: text };
+    }
+    const text =
+      contrastRatio(type.text, background) >= minimumRatio.body
+        ? type.text
+        : textColourOn(background);
+    return { background, text, date: DARK_CARD_DATE };
+  }
   if (!moreContrast) return { ...type, date: BLACK };
   const text = textColourOn(type.background);
   return { background: type.background, text, date: text };
@@ -166,15 +388,6 @@ export type ContrastPair = {
 };
 
 const white = () => WHITE;
-const surfaces = {
-  page: WHITE,
-  loginCard: 0xfffef2f4,
-  pale: 0xffd7d9f1,
-  card: 0xfff0f0fb,
-  navBar: 0xffdfdfe9,
-  drawer: 0xff17182d,
-  dialog: WHITE,
-};
 
 export const contrastPairs: readonly ContrastPair[] = [
   // The label is 26, but shrinks to fit down to 60%: body text.
@@ -219,73 +432,164 @@ export const contrastPairs: readonly ContrastPair[] = [
     where: 'navigation labels (12), dashboard headings (18 bold), card values (15)',
     use: 'body',
     foreground: (p) => p.accentText,
-    backgrounds: () => [surfaces.navBar, surfaces.pale, surfaces.card],
+    backgrounds: (p) => [p.navBar, p.pale, p.card],
   },
   {
     where: 'drawer logout row (18)',
     use: 'body',
     foreground: (p) => p.accentTextOnDark,
-    backgrounds: () => [surfaces.drawer],
+    backgrounds: (p) => [p.drawer],
   },
   {
     where: 'dashboard card titles (13, 14)',
     use: 'body',
     foreground: (p) => p.cardTitle,
-    backgrounds: () => [surfaces.card],
+    backgrounds: (p) => [p.card],
   },
   {
     where: 'status card: online (15)',
     use: 'body',
     foreground: (p) => p.online,
-    backgrounds: () => [surfaces.card],
+    backgrounds: (p) => [p.card],
   },
   {
     where: 'status card: offline (15)',
     use: 'body',
     foreground: (p) => p.offline,
-    backgrounds: () => [surfaces.card],
+    backgrounds: (p) => [p.card],
   },
   {
     where: 'login and support errors (12, 14)',
     use: 'body',
     foreground: (p) => p.error,
-    backgrounds: () => [surfaces.loginCard, surfaces.page, surfaces.pale],
+    backgrounds: (p) => [p.loginCard, p.page, p.pale],
   },
   {
     where: 'support ticket and its title (24)',
     use: 'large',
     foreground: (p) => p.success,
-    backgrounds: () => [surfaces.dialog],
+    backgrounds: (p) => [p.dialog],
   },
   {
     where: 'refused support request message (18)',
     use: 'body',
     foreground: (p) => p.failure,
-    backgrounds: () => [surfaces.dialog],
+    backgrounds: (p) => [p.dialog],
   },
   {
     where: 'input hints',
     use: 'body',
     foreground: (p) => p.hint,
-    backgrounds: () => [surfaces.page],
+    backgrounds: (p) => [p.page, p.field],
   },
   {
     where: 'no notifications (22)',
     use: 'body',
     foreground: (p) => p.muted,
-    backgrounds: () => [surfaces.page],
+    backgrounds: (p) => [p.page],
   },
   {
     where: 'gauge band pointer, start',
     use: 'graphic',
     foreground: (p) => p.gaugePointer[0],
-    backgrounds: () => [surfaces.page, surfaces.card],
+    backgrounds: (p) => [p.page, p.gaugeBand],
   },
   {
     where: 'gauge band pointer, end',
     use: 'graphic',
     foreground: (p) => p.gaugePointer[1],
-    backgrounds: () => [surfaces.page, surfaces.card],
+    backgrounds: (p) => [p.page, p.gaugeBand],
+  },
+  // Surfaces and text that every look draws, the dark ones above all.
+  {
+    where: 'titles, labels, app bar, detail bands, busy ring (12 and up)',
+    use: 'body',
+    foreground: (p) => p.ink,
+    backgrounds: (p) => [p.page, p.dialog, p.card, p.pale, p.loginCard, p.banner],
+  },
+  {
+    where: 'greeting, network texts, speed-test history (13 and up)',
+    use: 'body',
+    foreground: (p) => p.secondaryInk,
+    backgrounds: (p) => [p.page, p.card, p.pale],
+  },
+  {
+    where: 'input text, sessions cells, channel names (12 and up)',
+    use: 'body',
+    foreground: (p) => p.plainText,
+    backgrounds: (p) => [p.field, p.page, p.rowPill, p.channelCurrent, p.channelOther],
+  },
+  {
+    where: 'alert banner, session details values (13 and up)',
+    use: 'body',
+    foreground: white,
+    backgrounds: (p) => [p.inkFill],
+  },
+  {
+    where: 'drawer rows (18)',
+    use: 'body',
+    foreground: white,
+    backgrounds: (p) => [p.drawer],
+  },
+  {
+    where: 'speed-test history notice (14)',
+    use: 'body',
+    foreground: (p) => p.notice,
+    backgrounds: (p) => [p.page],
+  },
+  {
+    where: 'switch track, on',
+    use: 'graphic',
+    foreground: (p) => p.switchTrack[0],
+    backgrounds: (p) => [p.page],
+  },
+  {
+    where: 'usage and speed-test charts: download bars',
+    use: 'graphic',
+    foreground: (p) => p.download,
+    backgrounds: (p) => [p.page, p.chartSelected],
+  },
+  {
+    where: 'usage and speed-test charts: upload bars',
+    use: 'graphic',
+    foreground: (p) => p.upload,
+    backgrounds: (p) => [p.page, p.chartSelected],
+  },
+  {
+    where: 'quota meter fill, below 80 %',
+    use: 'graphic',
+    foreground: (p) => p.quotaFill[0],
+    backgrounds: (p) => [p.pale],
+  },
+  {
+    where: 'quota meter fill, from 80 %',
+    use: 'graphic',
+    foreground: (p) => p.quotaFill[1],
+    backgrounds: (p) => [p.pale],
+  },
+  {
+    where: 'quota meter fill, from 90 %',
+    use: 'graphic',
+    foreground: (p) => p.quotaFill[2],
+    backgrounds: (p) => [p.pale],
+  },
+  {
+    where: 'gauge labels and annotation (18)',
+    use: 'body',
+    foreground: (p) => p.gaugeText,
+    backgrounds: (p) => [p.page],
+  },
+  {
+    where: 'gauge needle',
+    use: 'graphic',
+    foreground: (p) => p.gaugeNeedle,
+    backgrounds: (p) => [p.page, p.gaugeBand],
+  },
+  {
+    where: 'gauge knob',
+    use: 'graphic',
+    foreground: (p) => p.gaugeKnob,
+    backgrounds: (p) => [p.page, p.gaugeBand],
   },
 ];
 
@@ -296,7 +600,15 @@ export function worstRatio(pair: ContrastPair, palette: Palette): number {
 }
 
 /** Text colours that rules hand to screens in the specified look, and their palette entries. */
-const ruleColours = ['online', 'offline', 'accentText', 'cardTitle', 'success', 'failure'] as const;
+const ruleColours = [
+  'online',
+  'offline',
+  'accentText',
+  'cardTitle',
+  'success',
+  'failure',
+  'ink',
+] as const;
 
 /**
  * A text colour a rule gives in the specified look (the status card's green or red, a refused
@@ -304,5 +616,14 @@ const ruleColours = ['online', 'offline', 'accentText', 'cardTitle', 'success', 
  */
 export function inPalette(colour: number, palette: Palette): number {
   const entry = ruleColours.find((name) => defaultPalette[name] === colour);
+  return entry === undefined ? colour : palette[entry];
+}
+
+/** Backdrops that rules hand over in the specified look (`pageBackground`): white and pale. */
+const ruleBackdrops = ['page', 'pale'] as const;
+
+/** A backdrop a rule gives in the specified look, as `palette` draws it. */
+export function backdropInPalette(colour: number, palette: Palette): number {
+  const entry = ruleBackdrops.find((name) => defaultPalette[name] === colour);
   return entry === undefined ? colour : palette[entry];
 }

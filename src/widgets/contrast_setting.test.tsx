@@ -1,9 +1,21 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { ContrastPreference } from '../platform/contrast';
+import { colorSchemePreference, fakeColorScheme } from '../testing/fake_color_scheme';
 import { contrastPreference, fakeContrast } from '../testing/fake_contrast';
-import { defaultPalette, moreContrastPalette } from './contrast';
-import { createContrastSetting, useMoreContrast, usePalette } from './contrast_setting';
+import {
+  darkMoreContrastPalette,
+  darkPalette,
+  defaultPalette,
+  moreContrastPalette,
+} from './contrast';
+import {
+  createColorSchemeSetting,
+  createContrastSetting,
+  useDarkScheme,
+  useMoreContrast,
+  usePalette,
+} from './contrast_setting';
 
 beforeEach(() => fakeContrast.reset());
 
@@ -47,4 +59,46 @@ test('a change made while the first answer is on its way wins over that answer',
   await act(async () => change(true));
   await act(async () => answer(false));
   expect(result.current).toBe(true);
+});
+
+describe('the system asking for dark', () => {
+  const settings = () => ({
+    contrast: createContrastSetting(contrastPreference),
+    scheme: createColorSchemeSetting(colorSchemePreference),
+  });
+
+  test('each of the four looks has its palette, switching live', async () => {
+    const { contrast, scheme } = settings();
+    const { result } = renderHook(() => usePalette(contrast, scheme));
+    const looks = [];
+    looks.push(result.current);
+    await act(async () => fakeColorScheme.set(true));
+    looks.push(result.current);
+    await act(async () => fakeContrast.set(true));
+    looks.push(result.current);
+    await act(async () => fakeColorScheme.set(false));
+    looks.push(result.current);
+    expect(looks).toEqual([
+      defaultPalette,
+      darkPalette,
+      darkMoreContrastPalette,
+      moreContrastPalette,
+    ]);
+  });
+
+  test('a phone already dark draws its first screen dark, with no light draw before', () => {
+    fakeColorScheme.set(true);
+    const { scheme } = settings();
+    const drawn: boolean[] = [];
+    renderHook(() => drawn.push(useDarkScheme(scheme)));
+    expect(drawn).toEqual([true]);
+  });
+
+  test('every screen shares one watch of the appearance', () => {
+    const before = fakeColorScheme.listeners;
+    const { contrast, scheme } = settings();
+    renderHook(() => useDarkScheme(scheme));
+    renderHook(() => usePalette(contrast, scheme));
+    expect(fakeColorScheme.listeners - before).toBe(1);
+  });
 });

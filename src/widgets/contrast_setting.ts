@@ -1,7 +1,8 @@
-// The system's contrast setting as React state, shared by every screen: one subscription to
-// the platform for the whole app, made when the first screen asks.
+// The system's contrast setting and appearance as React state, shared by every screen: one
+// subscription to the platform for each, for the whole app, made when the first screen asks.
 import { useSyncExternalStore } from 'react';
 
+import { type ColorSchemePreference, colorSchemePreference } from '../platform/color_scheme';
 import { type ContrastPreference, contrastPreference } from '../platform/contrast';
 import { type Palette, paletteFor } from './contrast';
 
@@ -43,14 +44,55 @@ export function createContrastSetting(preference: ContrastPreference): ContrastS
   };
 }
 
+export type ColorSchemeSetting = {
+  subscribe(onChange: () => void): () => void;
+  /** Whether the system asks for dark. */
+  current(): boolean;
+};
+
+export function createColorSchemeSetting(preference: ColorSchemePreference): ColorSchemeSetting {
+  let dark: boolean | null = null;
+  const listeners = new Set<() => void>();
+  // The system answers synchronously, so the first screen is drawn in its look.
+  const start = () => {
+    if (dark !== null) return;
+    dark = preference.isDarkRequested();
+    preference.onChange((value) => {
+      if (value === dark) return;
+      dark = value;
+      for (const listener of [...listeners]) listener();
+    });
+  };
+  return {
+    subscribe(onChange) {
+      start();
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    current: () => dark ?? preference.isDarkRequested(),
+  };
+}
+
 const appSetting = createContrastSetting(contrastPreference);
+const appScheme = createColorSchemeSetting(colorSchemePreference);
 
 /** Whether the system asks for more contrast; the screen redraws when that changes. */
 export function useMoreContrast(setting: ContrastSetting = appSetting): boolean {
   return useSyncExternalStore(setting.subscribe, setting.current, setting.current);
 }
 
-/** The colours to draw in: the specified look, or the one with more contrast. */
-export function usePalette(setting: ContrastSetting = appSetting): Palette {
-  return paletteFor(useMoreContrast(setting));
+/** Whether the system asks for dark; the screen redraws when that changes. */
+export function useDarkScheme(setting: ColorSchemeSetting = appScheme): boolean {
+  return useSyncExternalStore(setting.subscribe, setting.current, setting.current);
+}
+
+/**
+ * The colours to draw in: the specified look or the dark one, each as specified or with more
+ * contrast, as the system asks.
+ */
+export function usePalette(
+  setting: ContrastSetting = appSetting,
+  scheme: ColorSchemeSetting = appScheme,
+): Palette {
+  return paletteFor(useMoreContrast(setting), useDarkScheme(scheme));
 }

@@ -7,7 +7,7 @@ import { inPalette } from './contrast';
 import { usePalette } from './contrast_setting';
 import { image, type ImagePath } from './images';
 import { AppText } from './text';
-import { argb, colors } from './theme';
+import { argb } from './theme';
 
 export const cardTitleColor = 0xff2795de;
 export const cardValueColor = 0xffec255a;
@@ -70,6 +70,7 @@ export function CardFrame({
   const locale = useLocale();
   const { textAlign, start } = useDirection();
   const palette = usePalette();
+  const panel = { backgroundColor: argb(palette.card) };
   const content = (
     <>
       <View style={[styles.content, aside ? styles.contentAboveAside : null]}>
@@ -102,7 +103,7 @@ export function CardFrame({
     <View style={styles.card} testID={testID}>
       {onPress ? (
         <Pressable
-          style={({ pressed }) => [styles.panel, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [styles.panel, panel, pressed ? styles.pressed : null]}
           onPress={onPress}
           accessibilityRole="button"
           accessibilityLabel={`${title}: ${value}`}
@@ -110,10 +111,10 @@ export function CardFrame({
           {content}
         </Pressable>
       ) : (
-        <View style={styles.panel}>{content}</View>
+        <View style={[styles.panel, panel]}>{content}</View>
       )}
       {aside ? <View style={[styles.aside, { [start]: 12 }]}>{aside}</View> : null}
-      <View style={styles.base} />
+      <View style={[styles.base, { backgroundColor: argb(palette.pale) }]} />
     </View>
   );
 }
@@ -158,7 +159,6 @@ const styles = StyleSheet.create({
     // Taller only when a large system text size needs the room.
     minHeight: 130,
     flexDirection: 'row',
-    backgroundColor: argb(0xfff0f0fb),
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     overflow: 'hidden',
@@ -179,7 +179,6 @@ const styles = StyleSheet.create({
   strip: { flex: 1, marginVertical: 12 },
   base: {
     height: 10,
-    backgroundColor: colors.pale,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
   },

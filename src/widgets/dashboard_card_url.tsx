@@ -28,6 +28,7 @@ function ShowDetails(): ReactElement {
 
 /** The tappable consumption card: fixed icon and blue strip, with "show details" underlined. */
 function Link({ link }: { link: NonNullable<DashBoardCardUrlProps['link']> }): ReactElement {
+  const color = argb(usePalette().plainText);
   return (
     <Pressable
       onPress={link.action}
@@ -36,7 +37,7 @@ function Link({ link }: { link: NonNullable<DashBoardCardUrlProps['link']> }): R
       hitSlop={6}
       testID={link.testID}
     >
-      <AppText style={styles.details}>{link.text}</AppText>
+      <AppText style={[styles.details, { color }]}>{link.text}</AppText>
     </Pressable>
   );
 }

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from './theme';
+import { usePalette } from './contrast_setting';
+import { argb } from './theme';
 
 type IconButtonProps = {
   /** What a screen reader says: the button has no text of its own. */
@@ -10,6 +11,7 @@ type IconButtonProps = {
   onPress: () => void;
   /** The icon: one SVG path on a 24 by 24 grid. */
   path: string;
+  /** The icon's colour; the palette's ink unless given. */
   color?: string;
   /** Drawn mirrored: an arrow that points the way of reading turns round under Arabic. */
   mirrored?: boolean;
@@ -20,9 +22,10 @@ export function IconButton({
   label,
   onPress,
   path,
-  color = colors.navy,
+  color,
   mirrored = false,
 }: IconButtonProps): ReactElement {
+  const ink = argb(usePalette().ink);
   return (
     <Pressable
       onPress={onPress}
@@ -37,7 +40,7 @@ export function IconButton({
         viewBox="0 0 24 24"
         style={mirrored ? styles.mirrored : undefined}
       >
-        <Path d={path} fill={color} />
+        <Path d={path} fill={color ?? ink} />
       </Svg>
     </Pressable>
   );

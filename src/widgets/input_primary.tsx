@@ -13,7 +13,7 @@ import { useAppFont, useDirection } from '../localisation';
 import { usePalette } from './contrast_setting';
 import { fontFamily } from './fonts';
 import { image, type ImagePath } from './images';
-import { argb, colors, inputShadowStyle, noFocusRing } from './theme';
+import { argb, inputShadowStyle, noFocusRing } from './theme';
 
 /** The view-owned object that keeps an input's text; the view reads it when its action runs. */
 export type TextHolder = { text: string; setText: (text: string) => void };
@@ -86,9 +86,10 @@ export function InputField({
   const font = useAppFont();
   const { direction, textAlign } = useDirection();
   const movesOn = onSubmitEditing !== undefined;
-  const hint = argb(usePalette().hint);
+  const palette = usePalette();
+  const hint = argb(palette.hint);
   return (
-    <View style={[styles.field, { minHeight: height }]}>
+    <View style={[styles.field, { minHeight: height, backgroundColor: argb(palette.field) }]}>
       {decoration.icon !== null ? (
         <Image
           source={image(decoration.icon)}
@@ -116,6 +117,7 @@ export function InputField({
         underlineColorAndroid="transparent"
         style={[
           styles.input,
+          { color: argb(palette.plainText) },
           { fontFamily: fontFamily(font), textAlign, writingDirection: direction },
           fontSize !== undefined ? { fontSize } : null,
         ]}
@@ -172,9 +174,10 @@ export function MultiLineField({
 }: MultiLineFieldProps): ReactElement {
   const font = useAppFont();
   const { direction, textAlign } = useDirection();
-  const hint = argb(usePalette().hint);
+  const palette = usePalette();
+  const hint = argb(palette.hint);
   return (
-    <View style={styles.multiLineBox}>
+    <View style={[styles.multiLineBox, { backgroundColor: argb(palette.field) }]}>
       <TextInput
         ref={inputRef}
         multiline
@@ -191,6 +194,7 @@ export function MultiLineField({
         style={[
           styles.multiLineInput,
           multiLineHeights(lines),
+          { color: argb(palette.plainText) },
           { fontFamily: fontFamily(font), textAlign, writingDirection: direction },
         ]}
       />
@@ -206,7 +210,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    backgroundColor: colors.white,
     borderRadius: 99,
     paddingHorizontal: 16,
     ...inputShadowStyle,
@@ -215,20 +218,17 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     alignSelf: 'stretch',
-    color: colors.black,
     paddingVertical: 0,
     paddingHorizontal: 0,
     ...borderless,
   },
   multiLineBox: {
     alignSelf: 'stretch',
-    backgroundColor: colors.white,
     borderRadius: 30,
     paddingHorizontal: 16,
     ...inputShadowStyle,
   },
   multiLineInput: {
-    color: colors.black,
     fontSize: 16,
     lineHeight,
     paddingVertical: verticalInset,

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '../localisation';
+import { AppModal } from './app_modal';
 import { inPalette } from './contrast';
 import { usePalette } from './contrast_setting';
 import { AppText } from './text';
@@ -19,8 +20,9 @@ type DialogProps = {
 /** A plain modal dialog; a tap outside it (or back) closes it unless it is modal-only. */
 export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }: DialogProps) {
   const t = useT();
+  const card = { backgroundColor: argb(usePalette().dialog) };
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType="fade"
@@ -38,7 +40,7 @@ export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }
             unbreakable text otherwise, which may be wider than the screen at a large text size. */}
         <View style={styles.column}>
           <Pressable
-            style={styles.card}
+            style={[styles.card, card]}
             onPress={() => {}}
             accessibilityRole="alert"
             accessibilityLabel={accessibilityLabel}
@@ -47,7 +49,7 @@ export function PlainDialog({ visible, onDismiss, children, accessibilityLabel }
           </Pressable>
         </View>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -87,7 +89,6 @@ const styles = StyleSheet.create({
   },
   column: { width: '100%', maxWidth: 480, maxHeight: '85%', alignItems: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
     borderRadius: 16,
     padding: 24,
     minWidth: 240,

@@ -1,26 +1,39 @@
-// What each shared control draws in the specified look and while the system asks for more
-// contrast, switching live; and the names and text-size caps the native views are handed.
+// What each shared control draws in the specified look, while the system asks for more
+// contrast and in the dark looks, switching live; and the names and text-size caps the native
+// views are handed.
 import { act, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 import { Circle } from 'react-native-svg';
 
+import { fakeColorScheme } from '../testing/fake_color_scheme';
 import { fakeContrast } from '../testing/fake_contrast';
 import { renderInNavigator, renderWithProviders } from '../testing/render';
-import { onlineColor } from '../views/sub_views/dashboard_rules';
-import { defaultPalette, moreContrastPalette, type Palette } from './contrast';
+import { onlineColor } from '../rules/account_texts';
+import {
+  darkMoreContrastPalette,
+  darkPalette,
+  defaultPalette,
+  moreContrastPalette,
+  type Palette,
+} from './contrast';
 import { dashBoardCard } from './dashboard_card';
 import { MessageDialog, PlainDialog } from './message_dialog';
 import { pageHeader } from './page_header';
 import { RadialGauge } from './radial_gauge';
 import { AppText } from './text';
 import { argb } from './theme';
-import { vlrNavBar } from './vlr_nav_bar';
+import { type NavItem, vlrNavBar } from './vlr_nav_bar';
 import { _logoutMenuItem, _menuItem } from './vlr_nav_drawer';
 
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const gradientOf = () => screen.UNSAFE_getByType(LinearGradient).props.colors as string[];
+
+const barItems: NavItem[] = [
+  { labelKey: 'nav.account', icon: 'assets/images/nav_account.png' },
+  { labelKey: 'nav.network', icon: 'assets/images/nav_network.png' },
+];
 
 type Case = {
   what: string;
@@ -41,10 +54,22 @@ const card = (valueColor?: number) =>
     }),
   );
 
+const gauge = (annotation: string) =>
+  renderWithProviders(
+    <RadialGauge
+      maximum={100}
+      value={50}
+      annotation={annotation}
+      labels={[0, 100]}
+      width={300}
+      height={300}
+    />,
+  );
+
 const cases: Case[] = [
   {
     what: 'the selected navigation label',
-    draw: () => renderWithProviders(vlrNavBar(0, () => {})),
+    draw: () => renderWithProviders(vlrNavBar(0, () => {}, barItems)),
     drawn: () => colourOf('Account'),
     expected: (p) => argb(p.accentText),
   },
@@ -83,17 +108,7 @@ const cases: Case[] = [
   },
   {
     what: "the gauge pointer's rounded ends",
-    draw: () =>
-      renderWithProviders(
-        <RadialGauge
-          maximum={100}
-          value={50}
-          annotation="50"
-          labels={[0, 100]}
-          width={300}
-          height={300}
-        />,
-      ),
+    draw: () => gauge('50'),
     // The two end caps, then the knob.
     drawn: () =>
       screen
@@ -101,6 +116,18 @@ const cases: Case[] = [
         .slice(0, 2)
         .map((circle) => circle.props.fill),
     expected: (p) => p.gaugePointer.map(argb),
+  },
+  {
+    what: "the gauge's knob and annotation",
+    draw: () => gauge('50.0 Mb/s'),
+    drawn: () => [
+      screen.UNSAFE_getAllByType(Circle)[2].props.fill,
+      StyleSheet.flatten(
+        screen.UNSAFE_getAllByType(Text).find((node) => node.props.children === '\u200E50.0 Mb/s')
+          ?.props.style,
+      ).color,
+    ],
+    expected: (p) => [argb(p.gaugeKnob), argb(p.gaugeText)],
   },
 ];
 
@@ -112,6 +139,16 @@ describe.each(cases)('$what', ({ draw, drawn, expected }) => {
     expect(drawn()).toEqual(expected(moreContrastPalette));
     await act(async () => fakeContrast.set(false));
     expect(drawn()).toEqual(expected(defaultPalette));
+  });
+
+  test('turns dark when the system does, with more contrast there too, and back', async () => {
+    draw();
+    await act(async () => fakeColorScheme.set(true));
+    expect(drawn()).toEqual(expected(darkPalette));
+    await act(async () => fakeContrast.set(true));
+    expect(drawn()).toEqual(expected(darkMoreContrastPalette));
+    await act(async () => fakeColorScheme.set(false));
+    expect(drawn()).toEqual(expected(moreContrastPalette));
   });
 });
 
@@ -140,7 +177,7 @@ describe('text size caps handed to the native text', () => {
   test.each<[string, () => ReactElement, string]>([
     ['page header title', () => pageHeader('assets/images/logo_full.png', 'Account'), 'Account'],
     ['drawer row', () => _menuItem('Website'), 'Website'],
-    ['navigation label', () => vlrNavBar(1, () => {}), 'Network'],
+    ['navigation label', () => vlrNavBar(1, () => {}, barItems), 'Network'],
   ])('%s: grows up to a cap', (_, build, text) => {
     renderWithProviders(build());
     expect(cap(text)).toBeGreaterThan(1);

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { variables } from '../system/variables';
+import { backdropInPalette } from './contrast';
 import { usePalette } from './contrast_setting';
 import { type ImagePath, image, imageSize } from './images';
 import { AppText } from './text';
@@ -18,11 +19,12 @@ type PageHeaderProps = { imagePath: ImagePath; title: string };
  */
 export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement {
   const size = imageSize(imagePath);
-  const [top, bottom] = usePalette().headerGradient;
+  const palette = usePalette();
+  const [top, bottom] = palette.headerGradient;
   return (
     <View
       testID="page-header"
-      style={{ backgroundColor: argb(variables.pageBackground) }}
+      style={{ backgroundColor: argb(backdropInPalette(variables.pageBackground, palette)) }}
       accessibilityRole="header"
     >
       <LinearGradient
@@ -47,7 +49,7 @@ export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement 
           {title}
         </AppText>
       </LinearGradient>
-      <View style={styles.strip} />
+      <View style={[styles.strip, { backgroundColor: argb(palette.headerStrip) }]} />
     </View>
   );
 }
@@ -75,7 +77,6 @@ const styles = StyleSheet.create({
   strip: {
     height: 8,
     marginHorizontal: 24,
-    backgroundColor: colors.headerStrip,
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 16,
   },

@@ -26,14 +26,8 @@ const gradientStepDegrees = 4;
 /** Each segment runs a little into the next so no hairline seams show between them. */
 const seamOverlapDegrees = 0.6;
 
-const colours = {
-  text: 0xff2c2e72,
-  band: 0xfff0f0fb,
-  pointerFrom: 0xffff7298,
-  pointerTo: 0xffec255a,
-  knob: 0xffec255a,
-  needle: 0xff2c2e72,
-};
+/** The band pointer's sweep in the specified look; the gauge draws the palette's. */
+const colours = { pointerFrom: 0xffff7298, pointerTo: 0xffec255a };
 
 export type Point = { x: number; y: number };
 
@@ -136,7 +130,8 @@ export function RadialGauge({
   height,
 }: RadialGaugeProps): ReactElement | null {
   const appFont = useAppFont();
-  const pointer = usePalette().gaugePointer;
+  const palette = usePalette();
+  const pointer = palette.gaugePointer;
   const fontFamily = family ?? registeredFamily(appFont);
   if (!(maximum > 0)) return null;
   const centre = { x: width / 2, y: height / 2 };
@@ -165,7 +160,7 @@ export function RadialGauge({
       <Svg width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
         <Path
           d={arcPath(centre, track, startAngle, startAngle + sweepAngle)}
-          stroke={argb(colours.band)}
+          stroke={argb(palette.gaugeBand)}
           strokeWidth={bandWidth}
           fill="none"
         />
@@ -178,7 +173,7 @@ export function RadialGauge({
               y={at.y + labelSize * 0.35}
               fontSize={labelSize}
               fontFamily={fontFamily}
-              fill={argb(colours.text)}
+              fill={argb(palette.gaugeText)}
               textAnchor="middle"
             >
               {String(label)}
@@ -213,16 +208,16 @@ export function RadialGauge({
           points={[needleBase[0], needleEdge[0], needleEdge[1], needleBase[1]]
             .map((p) => `${p.x},${p.y}`)
             .join(' ')}
-          fill={argb(colours.needle)}
+          fill={argb(palette.gaugeNeedle)}
         />
-        <Circle {...circleAt(centre)} r={radius * knobFactor} fill={argb(colours.knob)} />
+        <Circle {...circleAt(centre)} r={radius * knobFactor} fill={argb(palette.gaugeKnob)} />
       </Svg>
       {/* Outside the drawing, so a long measured value is never clipped by the gauge's box. The
           mark keeps number and unit in reading order under a right-to-left layout too. */}
       <View style={[styles.annotationBand, { top: annotationAt.y - labelSize * 0.65 }]}>
         <AppText
           family={fontFamily}
-          style={[styles.annotation, { fontSize: labelSize, color: argb(colours.text) }]}
+          style={[styles.annotation, { fontSize: labelSize, color: argb(palette.gaugeText) }]}
         >
           {`\u200E${annotation}`}
         </AppText>

@@ -6,7 +6,8 @@ import { useAppNavigation } from '../navigation';
 import { fixedFamily } from './fonts';
 import { IconButton } from './icon_button';
 import { AppText } from './text';
-import { colors } from './theme';
+import { usePalette } from './contrast_setting';
+import { argb } from './theme';
 import { MenuButton } from './vlr_nav_drawer';
 
 /**
@@ -14,13 +15,18 @@ import { MenuButton } from './vlr_nav_drawer';
  * Antonio whatever the language, and one action at the end.
  */
 export function titleBar(title: string, action: ReactElement): ReactElement {
+  return <TitleBar title={title} action={action} />;
+}
+
+function TitleBar({ title, action }: { title: string; action: ReactElement }): ReactElement {
+  const palette = usePalette();
   return (
-    <View style={styles.bar}>
-      <MenuButton color={colors.navy} />
+    <View style={[styles.bar, { backgroundColor: argb(palette.page) }]}>
+      <MenuButton />
       <AppText
         family={fixedFamily}
         kind="header"
-        style={styles.title}
+        style={[styles.title, { color: argb(palette.ink) }]}
         numberOfLines={1}
         accessibilityRole="header"
       >
@@ -53,12 +59,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    backgroundColor: colors.white,
   },
   title: {
     flex: 1,
     textAlign: 'center',
-    color: colors.navy,
     fontSize: 28,
     includeFontPadding: false,
   },

@@ -1,56 +1,67 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { type Translate, useT } from '../localisation';
+import { useT } from '../localisation';
 import { variables } from '../system/variables';
 import { usePalette } from './contrast_setting';
 import { type ImagePath, image } from './images';
 import { AppText } from './text';
-import { argb, colors } from './theme';
+import { argb } from './theme';
 
-export type NavItem = { label: string; icon: ImagePath };
+/** One item of the bar: its label's key, its icon, and whether it shows only with channels. */
+export type NavItem = {
+  readonly labelKey: string;
+  readonly icon: ImagePath;
+  /** Shown only while the account on the home screen has IPTV channels (`hasIpTv`). */
+  readonly onlyWithIpTv?: boolean;
+};
 
-/** The bar's items in tab order; IPTV comes last and only with channels to show. */
-export function navItems(t: Translate, hasIpTv: boolean): NavItem[] {
-  const items: NavItem[] = [
-    { label: t('nav.account'), icon: 'assets/images/nav_account.png' },
-    { label: t('nav.network'), icon: 'assets/images/nav_network.png' },
-    { label: t('nav.notifications'), icon: 'assets/images/nav_notifications.png' },
-    { label: t('nav.settings'), icon: 'assets/images/nav_settings.png' },
-    { label: t('nav.support'), icon: 'assets/images/nav_support.png' },
-  ];
-  if (hasIpTv) items.push({ label: t('nav.iptv'), icon: 'assets/images/nav_iptv.png' });
-  return items;
+/** The items the bar shows, each with its index among `items` (the tab it selects). */
+export function shownItems(
+  items: readonly NavItem[],
+  hasIpTv: boolean,
+): { item: NavItem; index: number }[] {
+  return items
+    .map((item, index) => ({ item, index }))
+    .filter(({ item }) => hasIpTv || !item.onlyWithIpTv);
 }
 
-type VlrNavBarProps = { selectedIndex: number; onTap: (index: number) => void };
+type VlrNavBarProps = {
+  selectedIndex: number;
+  onTap: (index: number) => void;
+  items: readonly NavItem[];
+};
 
 /**
  * The bottom navigation bar, of the shifting kind: only the selected item shows its label.
  * It reads `hasIpTv` when it draws, so the home screen sets it first.
  */
-export function VlrNavBar({ selectedIndex, onTap }: VlrNavBarProps): ReactElement {
+export function VlrNavBar({ selectedIndex, onTap, items }: VlrNavBarProps): ReactElement {
   const t = useT();
-  const items = navItems(t, variables.hasIpTv);
-  const label = [styles.label, { color: argb(usePalette().accentText) }];
+  const palette = usePalette();
+  const label = [styles.label, { color: argb(palette.accentText) }];
+  const background = { backgroundColor: argb(palette.navBar) };
+  // The glyphs are drawn in the specified look's navy; a dark look tints them with its ink.
+  const icon = palette.dark ? [styles.icon, { tintColor: argb(palette.ink) }] : styles.icon;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {items.map((item, index) => {
+    <View style={[styles.bar, background]} accessibilityRole="tablist">
+      {shownItems(items, variables.hasIpTv).map(({ item, index }) => {
         const selected = index === selectedIndex;
+        const text = t(item.labelKey);
         return (
           <Pressable
             key={item.icon}
-            style={[styles.item, selected && styles.selectedItem]}
+            style={[styles.item, background, selected && styles.selectedItem]}
             onPress={() => onTap(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
-            accessibilityLabel={item.label}
+            accessibilityLabel={text}
           >
-            <Image source={image(item.icon)} style={styles.icon} resizeMode="contain" />
+            <Image source={image(item.icon)} style={icon} resizeMode="contain" />
             {selected ? (
               <AppText kind="navigation" style={label} numberOfLines={1}>
-                {item.label}
+                {text}
               </AppText>
             ) : null}
           </Pressable>
@@ -60,19 +71,23 @@ export function VlrNavBar({ selectedIndex, onTap }: VlrNavBarProps): ReactElemen
   );
 }
 
-export function vlrNavBar(selectedIndex: number, onTap: (index: number) => void): ReactElement {
-  return <VlrNavBar selectedIndex={selectedIndex} onTap={onTap} />;
+/** The bar over `items` (the home screen's tabs, in their order). */
+export function vlrNavBar(
+  selectedIndex: number,
+  onTap: (index: number) => void,
+  items: readonly NavItem[],
+): ReactElement {
+  return <VlrNavBar selectedIndex={selectedIndex} onTap={onTap} items={items} />;
 }
 
 const styles = StyleSheet.create({
   // Every item has the same background, so the shifting bar keeps one colour.
-  bar: { flexDirection: 'row', backgroundColor: colors.navBar, minHeight: 64 },
+  bar: { flexDirection: 'row', minHeight: 64 },
   item: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 6,
-    backgroundColor: colors.navBar,
   },
   // The selected item takes more room for its label, as a shifting bar does.
   selectedItem: { flex: 1.6 },

@@ -28,7 +28,7 @@ test.each([
 function Beneath() {
   const navigation = useAppNavigation();
   return (
-    <Pressable accessibilityRole="button" onPress={() => openSessions(navigation)}>
+    <Pressable accessibilityRole="button" onPress={() => openSessions(navigation, [])}>
       <Text>open the screen above</Text>
     </Pressable>
   );
@@ -70,12 +70,13 @@ async function openCarrierDrawer(locale: 'en' | 'ar' = 'en') {
   return { ...result, drawer: screen.getByTestId('navigation-drawer') };
 }
 
-test('logout from a screen above the home screen replaces only that screen', async () => {
+test('logout from a screen above the home screen leaves the login screen alone', async () => {
   const { drawer, routeNames } = await openCarrierDrawer();
   expect(routeNames()).toEqual(['/home', '/sessions']);
   fireEvent.press(within(drawer).getByRole('button', { name: 'Log out' }));
   expect(await screen.findByText('login screen')).toBeTruthy();
-  expect(routeNames()).toEqual(['/home', '/']);
+  // Nothing beneath it for the back button or the back swipe to return to.
+  expect(routeNames()).toEqual(['/']);
 });
 
 test('choosing the current language writes nothing; another one is remembered', async () => {

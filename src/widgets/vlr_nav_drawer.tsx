@@ -25,11 +25,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Locale, setLocale, useDirection, useT } from '../localisation';
 import type { Session } from '../models/account';
-import { type AppNavigation, openUsage, replaceWithLogin, useAppNavigation } from '../navigation';
+import { useAppLock } from '../app_lock';
+import { openUsage, resetToLogin, useAppNavigation } from '../navigation';
 import { diagnostic } from '../platform/diagnostic_log';
 import { openUrl } from '../platform/url_launcher';
-import { settings } from '../system/settings';
-import { variables } from '../system/variables';
+import { buildSettings } from '../system/build_settings';
 import { usePalette } from './contrast_setting';
 import { IconButton } from './icon_button';
 import { image, imageSize } from './images';
@@ -77,14 +77,20 @@ export function _menuItem(text: string, fn?: () => void): ReactElement {
 function LogoutMenuItem() {
   const t = useT();
   const navigation = useAppNavigation();
+  const lock = useAppLock();
   const color = argb(usePalette().accentTextOnDark);
-  // The topmost screen, the one carrying the drawer, gives way to the login screen.
-  return (
-    <MenuItem text={t('nav.drawer.logout')} fn={() => replaceWithLogin(navigation)} color={color} />
-  );
+  const logOut = () => {
+    // The saved account is not used again without the device's lock (when the lock is on).
+    lock.lockAgain();
+    resetToLogin(navigation);
+  };
+  return <MenuItem text={t('nav.drawer.logout')} fn={logOut} color={color} />;
 }
 
-/** The logout row: replaces the screen that carries the drawer by "/". */
+/**
+ * The logout row: the login screen alone takes the place of every screen, the one that carries
+ * the drawer and those beneath it.
+ */
 export function _logoutMenuItem(): ReactElement {
   return <LogoutMenuItem />;
 }
@@ -96,13 +102,8 @@ function UsageMenuItem({ sessions }: { sessions: () => readonly Session[] }) {
   const { closeDrawer } = useDrawer();
   return _menuItem(t('account.usage'), () => {
     closeDrawer();
-    _showUsage(navigation, sessions());
+    openUsage(navigation, sessions());
   });
-}
-
-function _showUsage(navigation: AppNavigation, sessions: readonly Session[]): void {
-  variables.globalSessions = sessions;
-  openUsage(navigation);
 }
 
 const logo = imageSize('assets/images/logo_full_white.png');
@@ -117,14 +118,19 @@ export function VlrNavigationDrawer(): ReactElement {
       diagnostic(`failed to switch language: ${String(error)}`),
     );
   };
-  const site = settings.makerWebsite;
+  const site = buildSettings.makerWebsite;
   const usageSessions = useContext(DrawerUsageContext);
   // Sized from the panel: a picture left to size itself overflows it on the web.
   const logoWidth = drawerWidth(useWindowDimensions().width) - 16;
+  const panel = { backgroundColor: argb(usePalette().drawer) };
   return (
     // The panel runs under the status bar; its rows start below it.
-    <SafeAreaView edges={['top', 'bottom']} style={styles.drawer}>
-      <ScrollView focusable style={styles.drawer} contentContainerStyle={styles.drawerContent}>
+    <SafeAreaView edges={['top', 'bottom']} style={[styles.drawer, panel]}>
+      <ScrollView
+        focusable
+        style={[styles.drawer, panel]}
+        contentContainerStyle={styles.drawerContent}
+      >
         <Image
           source={image('assets/images/logo_full_white.png')}
           style={[
@@ -200,6 +206,7 @@ export function DrawerHost({
   const t = useT();
   const { width } = useWindowDimensions();
   const panelWidth = drawerWidth(width);
+  const palette = usePalette();
 
   const slide = useCallback(
     (to: 0 | 1, done?: () => void) => {
@@ -273,6 +280,7 @@ export function DrawerHost({
                 onAccessibilityEscape={closeDrawer}
                 style={[
                   styles.panel,
+                  { backgroundColor: argb(palette.drawer) },
                   { width: panelWidth, [start]: 0, direction, transform: [{ translateX }] },
                 ]}
               >
@@ -287,7 +295,7 @@ export function DrawerHost({
 }
 
 /** The standard menu button that opens the drawer of the surrounding `DrawerHost`. */
-export function MenuButton({ color = colors.navy }: { color?: string }): ReactElement {
+export function MenuButton({ color }: { color?: string }): ReactElement {
   const { openDrawer } = useDrawer();
   const t = useT();
   return (
@@ -303,8 +311,8 @@ export function MenuButton({ color = colors.navy }: { color?: string }): ReactEl
 const styles = StyleSheet.create({
   host: { flex: 1 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, backgroundColor: colors.drawer },
-  drawer: { flex: 1, backgroundColor: colors.drawer },
+  panel: { position: 'absolute', top: 0, bottom: 0 },
+  drawer: { flex: 1 },
   drawerContent: { paddingBottom: 24 },
   logo: { margin: 8 },
   gap: { height: 40 },

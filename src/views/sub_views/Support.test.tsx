@@ -6,10 +6,11 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import type { Reply, Transport } from '../../system/server_api';
 import { variables } from '../../system/variables';
-import { renderInNavigator } from '../../testing/render';
-import { HomeRedrawContext } from '../home_context';
+import { renderInNavigator, tabOwner } from '../../testing/render';
+import { HomeOwnerContext, HomeRedrawContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
-import { assignAccount, isComplete, Support, SupportOutcomes } from './Support';
+import { SupportOutcomes } from '../support_outcomes';
+import { assignAccount, Support } from './Support';
 
 type Sent = { path: string; fields: Record<string, string> };
 
@@ -51,19 +52,24 @@ function show() {
     const [left, setLeft] = useState(false);
     leave = () => setLeft(true);
     if (route.params.account !== account) {
-      return <Text>{`home of ${route.params.account.data.username}, tab 0`}</Text>;
+      const { username, companyKey } = route.params.owner;
+      return (
+        <Text>{`home of ${route.params.account.data.username} (${username} at ${companyKey}), tab 0`}</Text>
+      );
     }
     if (left) return <Text>another tab</Text>;
     assignAccount(route.params.account);
     return (
-      <HomeRedrawContext.Provider value={redrawHome}>
-        <Support />
-      </HomeRedrawContext.Provider>
+      <HomeOwnerContext.Provider value={route.params.owner}>
+        <HomeRedrawContext.Provider value={redrawHome}>
+          <Support />
+        </HomeRedrawContext.Provider>
+      </HomeOwnerContext.Provider>
     );
   };
   const { navigation } = renderInNavigator(
     { '/home': Home },
-    { initialParams: { account }, beside: <SupportOutcomes />, transport: server },
+    { initialParams: { account, owner: tabOwner }, beside: <SupportOutcomes />, transport: server },
   );
   return { account, redrawHome, navigation, leaveTab: () => act(() => leave()) };
 }
@@ -121,16 +127,6 @@ describe('the form on the keyboard', () => {
   });
 });
 
-describe('isComplete', () => {
-  test.each(['issue', 'notes', 'phone', 'address'] as const)('an empty %s is missing', (field) => {
-    expect(isComplete({ ...full, [field]: '' })).toBe(false);
-  });
-
-  test('blanks count as content', () => {
-    expect(isComplete({ issue: ' ', notes: '\n', phone: '  ', address: '\t' })).toBe(true);
-  });
-});
-
 test('drawing the tab turns the page header backdrop for good', () => {
   variables.pageBackground = 0xffffffff;
   show();
@@ -176,7 +172,8 @@ test('a ticket is shown; once closed the form empties and a fresh home replaces 
   const routes = () => navigation.getRootState()?.routes ?? [];
   const homeBefore = routes()[0]?.key;
   await answer(serverReply(200, loginReplyText({ username: 'reloaded' })));
-  expect(screen.getByText('home of reloaded, tab 0')).toBeOnTheScreen();
+  // The fresh home screen is signed in to the same account.
+  expect(screen.getByText('home of reloaded (subscriber at acme), tab 0')).toBeOnTheScreen();
   expect(routes()).toHaveLength(1);
   expect(routes()[0].key).not.toBe(homeBefore);
 });

@@ -1,27 +1,19 @@
-import {
-  type ReactElement,
-  type Ref,
-  useCallback,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactElement, type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
 import { useT } from '../../localisation';
-import type { JsonValue } from '../../models/json';
 import { replaceWithHome, useAppNavigation } from '../../navigation';
-import { type Outcome, serverApi, ticketText } from '../../system/server_api';
-import { lastKnownAccount } from '../../system/last_known_account';
 import { variables } from '../../system/variables';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { inputPrimary, MultiLineField, type TextHolder } from '../../widgets/input_primary';
-import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
+import { MessageDialog } from '../../widgets/message_dialog';
 import { AppText } from '../../widgets/text';
-import { argb, colors } from '../../widgets/theme';
+import { argb } from '../../widgets/theme';
+import { backdropInPalette } from '../../widgets/contrast';
 import { usePalette } from '../../widgets/contrast_setting';
-import { useHomeRedraw } from '../home_context';
-import { useMounted } from '../mounted';
+import { useAccountOwner, useHomeRedraw } from '../home_context';
+import { lateSupportOutcomes, type SupportFailureKey, TicketDialog } from '../support_outcomes';
+import { SupportRequest } from './support_request';
 import { tabAccountSlot } from './tab_account';
 
 /**
@@ -38,13 +30,6 @@ function turnPageBackground(): void {
   variables.pageBackground = supportBackground;
 }
 const failurePink = 0xffff7298;
-
-export type SupportForm = { issue: string; notes: string; phone: string; address: string };
-
-/** A request goes out only with all four texts; blanks are content, only "" is missing. */
-export function isComplete(form: SupportForm): boolean {
-  return form.issue !== '' && form.notes !== '' && form.phone !== '' && form.address !== '';
-}
 
 type MultiLineOptions = {
   lines?: number;
@@ -64,90 +49,6 @@ export function multiLineInput(
   return <MultiLineField holder={holder} decoration={_inputDecoration(hint)} {...options} />;
 }
 
-/** The success dialog's content: the title, the explanation and the ticket in green. */
-function TicketDialog({
-  ticket,
-  onDismiss,
-}: {
-  ticket: string | null;
-  onDismiss: () => void;
-}): ReactElement {
-  const t = useT();
-  const ticketColour = { color: argb(usePalette().success) };
-  return (
-    <PlainDialog
-      visible={ticket !== null}
-      onDismiss={onDismiss}
-      accessibilityLabel={t('messages.support_sent')}
-    >
-      <View style={styles.success}>
-        <AppText style={[styles.successTitle, ticketColour]}>{t('messages.support_sent')}</AppText>
-        <View style={styles.smallGap} />
-        <AppText style={styles.successMessage}>{t('messages.support_sent_message')}</AppText>
-        <AppText bold style={[styles.ticket, ticketColour]}>
-          {ticket}
-        </AppText>
-      </View>
-    </PlainDialog>
-  );
-}
-
-// ---- outcomes of requests whose tab was left before the reply came -------------------------
-
-type FailureKey = 'errors.support_send_failed' | 'errors.settings_server';
-
-/** What the subscriber is told once the support tab has gone: kept as keys, shown translated. */
-export type LateOutcome = { kind: 'sent'; ticket: string } | { kind: 'failed'; key: FailureKey };
-
-let lateOutcomes: readonly LateOutcome[] = [];
-const lateListeners = new Set<() => void>();
-
-function setLateOutcomes(next: readonly LateOutcome[]): void {
-  lateOutcomes = next;
-  for (const listener of lateListeners) listener();
-}
-
-function subscribeLate(listener: () => void): () => void {
-  lateListeners.add(listener);
-  return () => lateListeners.delete(listener);
-}
-
-/**
- * Shows, over whatever screen is open, the outcome of a support request whose reply came after
- * the subscriber had left the support tab (another tab, a reload, the login screen): the ticket
- * in the same dialog the tab shows, or the failure under the heading "Support". One at a time,
- * in the order the replies came; nothing else happens (no reload, no screen change). Mounted
- * once, at the app's root.
- */
-export function SupportOutcomes(): ReactElement | null {
-  const t = useT();
-  const failureColour = argb(usePalette().failure);
-  const outcomes = useSyncExternalStore(subscribeLate, () => lateOutcomes);
-  const first = outcomes[0];
-  if (first === undefined) return null;
-  const dismiss = () => setLateOutcomes(lateOutcomes.slice(1));
-  if (first.kind === 'sent') return <TicketDialog ticket={first.ticket} onDismiss={dismiss} />;
-  return (
-    <PlainDialog visible onDismiss={dismiss} accessibilityLabel={t(first.key)}>
-      <AppText style={styles.lateHeading}>{t('nav.support')}</AppText>
-      <AppText style={[styles.failure, { color: failureColour }]}>{t(first.key)}</AppText>
-    </PlainDialog>
-  );
-}
-
-/** A reply that found the support tab gone: told wherever the subscriber is now. */
-function reportLate(outcome: Outcome<JsonValue | undefined>): void {
-  const late: LateOutcome | null =
-    outcome.kind === 'ok'
-      ? { kind: 'sent', ticket: ticketText(outcome.value) }
-      : outcome.kind === 'refused'
-        ? { kind: 'failed', key: 'errors.support_send_failed' }
-        : outcome.kind === 'server-error'
-          ? { kind: 'failed', key: 'errors.settings_server' }
-          : null; // no reply or an unreadable one: nothing is shown, as on the tab
-  if (late) setLateOutcomes([...lateOutcomes, late]);
-}
-
 /** The support request form: four texts, a ticket on success, then a fresh home screen. */
 export function Support(): ReactElement {
   turnPageBackground();
@@ -155,6 +56,7 @@ export function Support(): ReactElement {
   const t = useT();
   const palette = usePalette();
   const navigation = useAppNavigation();
+  const owner = useAccountOwner();
   const redrawHome = useHomeRedraw();
   const [phone, setPhone] = useState('');
   const [address, setAddress] = useState('');
@@ -162,96 +64,74 @@ export function Support(): ReactElement {
   const [notes, setNotes] = useState('');
   const [missingInput, setMissingInput] = useState(false);
   const [shownTicket, setShownTicket] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<SupportFailureKey | null>(null);
   // Every success waiting for its dialog to close; a second ticket shares the open dialog.
-  const successWaiters = useRef<(() => void)[]>([]);
-  const mounted = useMounted();
+  const [successWaiters] = useState<(() => void)[]>([]);
 
   const addressInput = useRef<TextInput>(null);
   const issueInput = useRef<TextInput>(null);
   const focusAddress = useCallback(() => addressInput.current?.focus(), []);
   const focusIssue = useCallback(() => issueInput.current?.focus(), []);
 
-  const _showMessage = (text: string) => {
-    setFailure(text);
-    redrawHome();
-  };
+  const [request] = useState(() => {
+    const _showMessage = (key: SupportFailureKey) => {
+      setFailure(key);
+      redrawHome();
+    };
+    /** Opens the success dialog; ends once the user has closed it. */
+    const _successMessage = (ticket: string) =>
+      new Promise<void>((resolve) => {
+        successWaiters.push(resolve);
+        setShownTicket(ticket);
+        redrawHome();
+      });
+    return new SupportRequest(
+      {
+        showMissingInput: () => setMissingInput(true),
+        showTicket: _successMessage,
+        showFailure: _showMessage,
+        clearForm: () => {
+          setIssue('');
+          setNotes('');
+          setPhone('');
+          setAddress('');
+        },
+        openHome: (account) => replaceWithHome(navigation, account, owner),
+      },
+      _account,
+      lateSupportOutcomes,
+    );
+  });
+  useEffect(() => {
+    request.open();
+    return () => request.close();
+  }, [request]);
 
   const dismissFailure = () => {
     setFailure(null);
     redrawHome();
   };
 
-  /** Opens the success dialog; ends once the user has closed it. */
-  const _successMessage = (ticket: JsonValue | undefined) =>
-    new Promise<void>((resolve) => {
-      successWaiters.current.push(resolve);
-      setShownTicket(ticketText(ticket));
-      redrawHome();
-    });
-
   const dismissSuccess = () => {
     setShownTicket(null);
     redrawHome();
-    const waiting = successWaiters.current;
-    successWaiters.current = [];
-    for (const resume of waiting) resume();
+    for (const resume of successWaiters.splice(0)) resume();
   };
 
-  /** Signs in again; on success a fresh home screen with the new account replaces this one. */
-  const _refresh = async () => {
-    const account = _account.get();
-    if (account === undefined) return;
-    const outcome = await serverApi.login(account.data.username, account.data.password);
-    if (outcome.kind !== 'ok') return; // the emptied form stays
-    void lastKnownAccount.saveForSavedSignIn(outcome.value);
-    _account.replace(outcome.value);
-    replaceWithHome(navigation, outcome.value);
-  };
-
-  const send = async () => {
-    const form = { issue, notes, phone, address };
-    if (!isComplete(form)) {
-      setMissingInput(true);
-      return;
-    }
-    const account = _account.get();
-    if (account === undefined) return;
-    const outcome = await serverApi.sendSupport(account.data.id, form);
-    if (!mounted.current) {
-      reportLate(outcome);
-      return;
-    }
-    switch (outcome.kind) {
-      case 'ok':
-        await _successMessage(outcome.value);
-        setIssue('');
-        setNotes('');
-        setPhone('');
-        setAddress('');
-        await _refresh();
-        return;
-      case 'refused':
-        _showMessage(t('errors.support_send_failed'));
-        return;
-      case 'server-error':
-        _showMessage(t('errors.settings_server'));
-        return;
-      case 'bad-reply': // a 200 whose body is not a JSON object
-      case 'no-reply':
-        return; // nothing shown; the texts stay
-    }
-  };
+  const send = () => void request.send({ issue, notes, phone, address });
 
   return (
     <ScrollView
-      style={styles.page}
+      style={[
+        styles.page,
+        { backgroundColor: argb(backdropInPalette(supportBackground, palette)) },
+      ]}
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
       focusable
       testID="support-form"
     >
-      <AppText kind="header" style={styles.title}>
+      <AppText kind="header" style={[styles.title, { color: argb(palette.ink) }]}>
         {t('support.form_message')}
       </AppText>
       <View style={styles.gap} />
@@ -285,29 +165,24 @@ export function Support(): ReactElement {
         </AppText>
       ) : null}
       <View style={styles.gap} />
-      {/* The button only calls `send` on a tap, outside drawing. */}
-      {/* eslint-disable-next-line react-hooks/refs */}
-      {buttonPrimary(t('support.send'), () => void send())}
+      {buttonPrimary(t('support.send'), send)}
       <View style={styles.endGap} />
 
       <TicketDialog ticket={shownTicket} onDismiss={dismissSuccess} />
-      <MessageDialog message={failure} onDismiss={dismissFailure} color={failurePink} />
+      <MessageDialog
+        message={failure === null ? null : t(failure)}
+        onDismiss={dismissFailure}
+        color={failurePink}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(supportBackground) },
+  page: { flex: 1 },
   column: { paddingHorizontal: 40, paddingVertical: 20 },
-  title: { fontSize: 24, color: colors.navy, textAlign: 'center' },
+  title: { fontSize: 24, textAlign: 'center' },
   gap: { height: 12 },
   endGap: { height: 32 },
-  smallGap: { height: 6 },
   validation: { marginHorizontal: 18 },
-  success: { paddingVertical: 28, alignItems: 'center' },
-  successTitle: { fontSize: 24, textAlign: 'center' },
-  successMessage: { color: colors.navy, textAlign: 'center' },
-  ticket: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-  lateHeading: { fontSize: 22, color: colors.navy, textAlign: 'center', marginBottom: 12 },
-  failure: { fontSize: 18, textAlign: 'center' },
 });

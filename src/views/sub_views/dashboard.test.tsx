@@ -8,6 +8,8 @@ import { argb } from '../../widgets/theme';
 import { type AccountOverrides, loginReply, MB, makeAccount, raw } from '../../testing/login_reply';
 import { renderTab } from '../../testing/render';
 import { swapTransportForTest } from '../../testing/transport';
+import { Usage } from '../../usage/usage';
+import { Sessions } from '../sessions';
 import { assignAccount, Dashboard } from './dashboard';
 
 jest.mock('../../platform/device_locale', () => ({
@@ -25,7 +27,7 @@ const hoursAhead = (hours: number) => localText(new Date(Date.now() + hours * 3_
 function show(overrides: AccountOverrides = {}, locale: Locale = 'en') {
   const account = makeAccount(overrides);
   assignAccount(account);
-  const result = renderTab(Dashboard, { locale });
+  const result = renderTab(Dashboard, { locale, sessions: Sessions, usage: Usage });
   return { account, ...result };
 }
 

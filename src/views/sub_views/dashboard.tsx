@@ -5,12 +5,11 @@ import { type Translate, useT } from '../../localisation';
 import type { Account, Session } from '../../models/account';
 import { type AppNavigation, openSessions, openUsage, useAppNavigation } from '../../navigation';
 import { deviceLocaleTags } from '../../platform/device_locale';
-import { variables } from '../../system/variables';
 import { dashBoardCard } from '../../widgets/dashboard_card';
 import { dashBoardCardUrl } from '../../widgets/dashboard_card_url';
 import { image, type ImagePath } from '../../widgets/images';
 import { AppText } from '../../widgets/text';
-import { argb, colors } from '../../widgets/theme';
+import { argb } from '../../widgets/theme';
 import { usePalette } from '../../widgets/contrast_setting';
 import {
   _sessionTraffic,
@@ -18,10 +17,9 @@ import {
   accountStatus,
   dateTimeText,
   remainingText,
-} from './dashboard_rules';
-import { QuotaMeter } from './quota_meter';
-import { tabAccountSlot } from './tab_account';
-import { useTabReload } from './tab_reload';
+} from '../../rules/account_texts';
+import { QuotaMeter } from '../../usage';
+import { tabAccountSlot, useTabAccount } from './tab_account';
 
 /** The dashboard's own account: the home screen's, until a pull-down reload replaces it. */
 const _account = tabAccountSlot();
@@ -37,9 +35,10 @@ function _accountRemaining(account: Account, t: Translate): string {
 
 function DetailsRow({ text, image: icon }: { text: string; image?: ImagePath }): ReactElement {
   const palette = usePalette();
+  const band = [styles.band, { backgroundColor: argb(palette.pale) }];
   if (icon === undefined) {
     return (
-      <View style={styles.band}>
+      <View style={band}>
         <AppText
           bold
           style={[styles.bandText, styles.heading, { color: argb(palette.accentText) }]}
@@ -51,8 +50,8 @@ function DetailsRow({ text, image: icon }: { text: string; image?: ImagePath }):
   }
   return (
     <View style={styles.iconRow}>
-      <View style={[styles.band, styles.bandWithIcon]}>
-        <AppText style={[styles.bandText, styles.detail]}>{text}</AppText>
+      <View style={[band, styles.bandWithIcon]}>
+        <AppText style={[styles.bandText, { color: argb(palette.ink) }]}>{text}</AppText>
       </View>
       {/* Physical left in every language: the circle does not follow the reading direction. */}
       <View style={styles.circleSlot} pointerEvents="none">
@@ -117,22 +116,19 @@ function _sessionDetails(
 
 /** The consumption card's action. The list is read at the tap, so after a reload it is the new one. */
 function _showAllSessions(navigation: AppNavigation): void {
-  variables.globalSessions = _account.get()?.data.sessions ?? [];
-  openSessions(navigation);
+  openSessions(navigation, _account.get()?.data.sessions ?? []);
 }
 
 /** The usage link's action: the history of the same sessions, read at the tap. */
 function _showUsage(navigation: AppNavigation): void {
-  variables.globalSessions = _account.get()?.data.sessions ?? [];
-  openUsage(navigation);
+  openUsage(navigation, _account.get()?.data.sessions ?? []);
 }
 
 /** The account at a glance; pull down to reload it from the server. */
 export function Dashboard(): ReactElement | null {
   const t = useT();
   const navigation = useAppNavigation();
-  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
-  const account = _account.get();
+  const { account, refreshing, refresh } = useTabAccount(_account);
   if (account === undefined) return null;
 
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
@@ -211,7 +207,6 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   band: {
     alignSelf: 'stretch',
-    backgroundColor: colors.pale,
     borderRadius: 99,
     paddingVertical: 10,
     paddingHorizontal: 24,
@@ -221,7 +216,6 @@ const styles = StyleSheet.create({
   bandWithIcon: { paddingHorizontal: 96, minHeight: 48 },
   bandText: { fontSize: 18, textAlign: 'center' },
   heading: { fontWeight: 'bold' },
-  detail: { color: colors.navy },
   iconRow: { minHeight: 60, justifyContent: 'center' },
   circleSlot: { position: 'absolute', left: 30, top: 0, bottom: 0, justifyContent: 'center' },
   circle: {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakePlayers } from '../../testing/fake_video_player';
 import { switchTimeLimitMs } from '../../platform/video_player';
 import { variables } from '../../system/variables';
-import { renderWithProviders } from '../../testing/render';
+import { renderTab } from '../../testing/render';
 import { image } from '../../widgets/images';
 import { type ChannelOverrides, makeAccount } from '../../testing/login_reply';
 import { assignAccount, IPTV } from './iptv';
@@ -23,7 +24,7 @@ const three: ChannelOverrides[] = [
 
 function renderIptv(channels: ChannelOverrides[]) {
   assignAccount(accountWithChannels(channels));
-  return renderWithProviders(<IPTV />);
+  return renderTab(IPTV);
 }
 
 const band = (name: string) => screen.getByRole('button', { name });
@@ -83,6 +84,25 @@ describe('opening the tab', () => {
     expect(within(band('Sport')).getByTestId('channel-logo').props.source).toEqual({
       uri: 'https://radius.example.net/864acme/uploads/sport.png',
     });
+  });
+});
+
+describe('the player on the screen', () => {
+  const playerStyle = () => StyleSheet.flatten(screen.getByTestId('video-view').props.style);
+  const layOut = (width: number, height: number) =>
+    fireEvent(screen.getByTestId('iptv-tab'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+
+  test.each([
+    ['upright, the full width at 16:9', 390, 724, { width: 390, height: 219.375 }],
+    // Android 16 shows the app sideways on a tablet: the list keeps room below the player.
+    ['on a landscape tablet, 60 % of the height', 1280, 744, { width: 793, height: 446.0625 }],
+  ])('%s', (_case, width, height, size) => {
+    renderIptv(three);
+    expect(playerStyle()).toMatchObject({ width: '100%', aspectRatio: 16 / 9 });
+    layOut(width, height);
+    expect(playerStyle()).toMatchObject(size);
   });
 });
 
@@ -169,7 +189,7 @@ describe('the player lives with the tab', () => {
   test('redraws keep the player, even with a new account', () => {
     const view = renderIptv(three);
     assignAccount(accountWithChannels([{ id: 99, name: 'Other', url: 'http://tv.example/99' }]));
-    view.rerenderWithProviders(<IPTV />);
+    view.redrawStandIn();
     expect(fakePlayers).toHaveLength(1);
     expect(player().released).toBe(false);
   });

@@ -1,33 +1,48 @@
 import { type ReactElement, useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import type { IpTvChannel } from '../../models/account';
 import { PlayerView, useChannelPlayer } from '../../platform/video_player';
 import { logoAddress } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { BusyRing } from '../../widgets/busy_ring';
+import { usePalette } from '../../widgets/contrast_setting';
 import { image } from '../../widgets/images';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
-import { useMounted } from '../mounted';
-import { tabAccountSlot } from './tab_account';
+import { useMounted } from '../../widgets/mounted';
+import { type Area, playerSize } from './iptv_rules';
+import { tabAccountSlot, useTabAccount } from './tab_account';
 
 /** The IPTV tab's account, assigned by the home screen every time it draws the tab. */
 const _account = tabAccountSlot();
 export const assignAccount = _account.assign;
 
-const currentBackground = argb(0xffb3e5fc);
-const otherBackground = argb(0xffe0e0e0);
-
 /** The player of the current channel above the list of channels to switch to. */
 export function IPTV(): ReactElement {
-  const channels = _account.get()?.data.ip_tv_channels ?? [];
+  const channels = useTabAccount(_account).account?.data.ip_tv_channels ?? [];
   // The view opens on the first channel; the home screen's redraws never restart it.
   const [first] = useState(() => channels[0] as IpTvChannel | undefined);
   const playerController = useChannelPlayer(first?.url ?? null);
   const { switchTo } = playerController;
   const [current, setCurrent] = useState<bigint>(() => first?.id ?? 0n);
   const [busy, setBusy] = useState(false);
+  // The tab's area, once laid out: the player's size follows it (a wide, low screen caps it).
+  const [area, setArea] = useState<Area | null>(null);
+  const onLayout = useCallback(({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    setArea((known) =>
+      known?.width === layout.width && known.height === layout.height
+        ? known
+        : { width: layout.width, height: layout.height },
+    );
+  }, []);
 
   const mounted = useMounted();
 
@@ -47,12 +62,12 @@ export function IPTV(): ReactElement {
   );
 
   return (
-    <View style={styles.column}>
+    <View style={styles.column} onLayout={onLayout} testID="iptv-tab">
       <PlayerView
         player={playerController.player}
         nativeControls
         contentFit="contain"
-        style={styles.player}
+        style={[styles.player, area === null ? null : playerSize(area)]}
       />
       <ScrollView
         focusable
@@ -87,6 +102,9 @@ function ChannelBand({
   onPress: () => void;
 }): ReactElement {
   const address = logoAddress(variables.vlrUrl, channel.logo);
+  const palette = usePalette();
+  // The stand-in glyph is drawn in the specified look's navy; a dark look tints it.
+  const glyphTint = address === null && palette.dark ? { tintColor: argb(palette.ink) } : null;
   return (
     <Pressable
       onPress={onPress}
@@ -96,15 +114,18 @@ function ChannelBand({
       // The web marks the current channel with aria-current (a button may not be "selected");
       // react-native-web renders it though React Native's types do not list it.
       {...({ 'aria-current': current ? 'true' : undefined } as object)}
-      style={[styles.band, { backgroundColor: current ? currentBackground : otherBackground }]}
+      style={[
+        styles.band,
+        { backgroundColor: argb(current ? palette.channelCurrent : palette.channelOther) },
+      ]}
     >
       <Image
         testID="channel-logo"
         source={address === null ? image('assets/images/nav_iptv.png') : { uri: address }}
-        style={styles.logo}
+        style={[styles.logo, glyphTint]}
         resizeMode="contain"
       />
-      <AppText style={styles.name}>{channel.name}</AppText>
+      <AppText style={[styles.name, { color: argb(palette.plainText) }]}>{channel.name}</AppText>
     </Pressable>
   );
 }
@@ -121,5 +142,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   logo: { width: 100, height: 50 },
-  name: { fontSize: 16, color: '#000000' },
+  name: { fontSize: 16 },
 });

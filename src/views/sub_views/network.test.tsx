@@ -8,7 +8,7 @@ import type { Account } from '../../models/account';
 import type { TestPhase } from '../../speed_test/speed_test';
 import type { Reply } from '../../system/server_api';
 import { type AppDatabase, createAppDatabase } from '../../system/app_database';
-import { settings } from '../../system/settings';
+import { buildSettings } from '../../system/build_settings';
 import {
   createSpeedTestHistory,
   type FinishedSpeedTest,
@@ -23,7 +23,7 @@ import {
   type SessionOverrides,
   serverReply,
 } from '../../testing/login_reply';
-import { renderTab } from '../../testing/render';
+import { renderTab, tabOwner } from '../../testing/render';
 import { fakeDatabase } from '../../testing/fake_database';
 import type { FakeTextShare } from '../../testing/fake_text_share';
 import { textShare } from '../../platform/text_share';
@@ -139,9 +139,9 @@ jest.mock('../../system/speed_test_history', () => {
   return {
     ...actual,
     speedTestHistory: {
-      add: (test: FinishedSpeedTest) => history().add(test),
-      latest: (count: number) => history().latest(count),
-      clear: () => history().clear(),
+      add: (...args: Parameters<SpeedTestHistory['add']>) => history().add(...args),
+      latest: (...args: Parameters<SpeedTestHistory['latest']>) => history().latest(...args),
+      clear: (...args: Parameters<SpeedTestHistory['clear']>) => history().clear(...args),
     },
   };
 });
@@ -182,7 +182,7 @@ describe('gauge and speed test', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
     expect(mockTesters).toHaveLength(1);
-    expect(mockTesters[0].baseUrl).toBe(settings.speedTestBaseUrl);
+    expect(mockTesters[0].baseUrl).toBe(buildSettings.speedTestBaseUrl);
     const { download, onError, onResponseTime, onUpload } = lastRun();
     act(() => download(1.8, 5));
     expect(gauge().props.accessibilityLabel).toBe('5.0 Mb/s');
@@ -648,11 +648,11 @@ describe('speed-test history', () => {
 
   async function seed(...tests: FinishedSpeedTest[]) {
     for (const test of tests)
-      expect(await speedTestHistory.add(test)).toMatchObject({ kind: 'ok' });
+      expect(await speedTestHistory.add(tabOwner, test)).toMatchObject({ kind: 'ok' });
   }
 
   async function stored() {
-    const read = await speedTestHistory.latest(100);
+    const read = await speedTestHistory.latest(tabOwner, 100);
     if (read.kind !== 'ok') throw new Error(`history ${read.kind}`);
     return read.tests.map(({ id: _id, ...test }) => test);
   }
@@ -780,6 +780,15 @@ describe('speed-test history', () => {
     expect(chart().props.accessibilityLabel).toBe(
       'Chart of the last 7 tests: latest download 70.0 Mb/s, highest 70.0 Mb/s',
     );
+  });
+
+  test("the home screen's account sees its own tests only", async () => {
+    await seed(finishedOn(2));
+    const other = { ...tabOwner, username: 'other' };
+    expect(await speedTestHistory.add(other, finishedOn(3))).toMatchObject({ kind: 'ok' });
+    renderNetwork(accountWith());
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]).toMatch(/^2026-3-2 /);
   });
 
   test('in Arabic the rows and the chart are named in Arabic and laid out right to left', async () => {

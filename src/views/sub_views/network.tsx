@@ -16,10 +16,9 @@ import { announceChange } from '../../platform/screen_reader';
 import { textShare } from '../../platform/text_share';
 import { serverApi } from '../../system/server_api';
 import type { FinishedSpeedTest } from '../../system/speed_test_history';
-import { settings } from '../../system/settings';
-import { variables } from '../../system/variables';
+import { buildSettings } from '../../system/build_settings';
 import { useHomeRedraw } from '../home_context';
-import { useMounted } from '../mounted';
+import { useMounted } from '../../widgets/mounted';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { buttonSecondary } from '../../widgets/button_secondary';
 import { MessageDialog } from '../../widgets/message_dialog';
@@ -48,8 +47,7 @@ import {
   type SpeedTestRun,
 } from './network_run';
 import { SessionDropDown } from './network_session_drop_down';
-import { tabAccountSlot } from './tab_account';
-import { useTabReload } from './tab_reload';
+import { tabAccountSlot, useTabAccount } from './tab_account';
 
 /** The network tab's own account: the home screen's, until a pull-down reload replaces it. */
 const _account = tabAccountSlot();
@@ -57,8 +55,7 @@ export const assignAccount = _account.assign;
 
 /** The list is read at the tap, so after a reload it is the new one. */
 function _showSessions(navigation: AppNavigation): void {
-  variables.globalSessions = _account.get()?.data.sessions ?? [];
-  openSessions(navigation);
+  openSessions(navigation, _account.get()?.data.sessions ?? []);
 }
 
 function planOf(account: Account | undefined): PlanRates | undefined {
@@ -74,7 +71,7 @@ function planOf(account: Account | undefined): PlanRates | undefined {
 function useSpeedTestRun(keep: (test: FinishedSpeedTest) => Promise<void>): SpeedTestRun {
   const [run] = useState(() =>
     createSpeedTestRun({
-      makeTester: appTester(settings.speedTestBaseUrl),
+      makeTester: appTester(buildSettings.speedTestBaseUrl),
       plan: () => planOf(_account.get()),
       keep: (test) => void keep(test),
     }),
@@ -92,11 +89,11 @@ export function Network(): ReactElement | null {
   const { rtl } = useDirection();
   const navigation = useAppNavigation();
   const homeRedraw = useHomeRedraw();
-  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
+  const { account, refreshing, refresh } = useTabAccount(_account);
 
   // Created with the view state: a fresh selection, 0.0 Mb/s and no test on every visit.
   const [selected, setSelected] = useState(() =>
-    initialSelection(_account.get()?.data.active_sessions ?? []),
+    initialSelection(account?.data.active_sessions ?? []),
   );
   const [message, setMessage] = useState<string | null>(null);
   const history = useSpeedTestHistory();
@@ -170,7 +167,6 @@ export function Network(): ReactElement | null {
     }
   }, [selected, mounted, _showMessage, t, refresh]);
 
-  const account = _account.get();
   if (account === undefined) return null;
   const activeSessions = account.data.active_sessions;
   const maximum = gaugeMaximum(account.data.profile.download_rate_kb);

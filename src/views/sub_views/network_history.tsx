@@ -13,8 +13,9 @@ import {
 import { buttonSecondary } from '../../widgets/button_secondary';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
-import { useMounted } from '../mounted';
 import { type Translate } from '../../localisation';
+import { useAccountOwner } from '../home_context';
+import { useMounted } from '../../widgets/mounted';
 import {
   chartBars,
   chartedTests,
@@ -58,9 +59,13 @@ function heard(shown: HistoryView, outcome: Outcome, tests?: SpeedTestRecord[]):
 const testsOf = (outcome: Awaited<ReturnType<typeof speedTestHistory.latest>>) =>
   outcome.kind === 'ok' ? outcome.tests : undefined;
 
-/** The tab's view of the stored history: read when the tab opens, again after each change. */
+/**
+ * The tab's view of the stored history of the home screen's account: read when the tab opens,
+ * again after each change.
+ */
 export function useSpeedTestHistory(): SpeedTestHistoryState {
   const mounted = useMounted();
+  const owner = useAccountOwner();
   const [view, setView] = useState<HistoryView>({ tests: null, notices: [], unavailable: false });
 
   // Calls that end after the tab went away change the store, not the screen.
@@ -69,23 +74,23 @@ export function useSpeedTestHistory(): SpeedTestHistoryState {
   };
 
   useEffect(() => {
-    void speedTestHistory.latest(chartedTests).then((outcome) => {
+    void speedTestHistory.latest(owner, chartedTests).then((outcome) => {
       if (mounted.current) setView((shown) => heard(shown, outcome, testsOf(outcome)));
     });
-  }, [mounted]);
+  }, [mounted, owner]);
 
   const keep = async (test: FinishedSpeedTest) => {
-    const saved = await speedTestHistory.add(test);
+    const saved = await speedTestHistory.add(owner, test);
     // A value the engine never reports is not kept; the history stays as it was.
     if (saved.kind === 'invalid') return;
     hear(saved);
     if (saved.kind !== 'ok') return;
-    const read = await speedTestHistory.latest(chartedTests);
+    const read = await speedTestHistory.latest(owner, chartedTests);
     hear(read, testsOf(read));
   };
 
   const clear = async () => {
-    const cleared = await speedTestHistory.clear();
+    const cleared = await speedTestHistory.clear(owner);
     hear(cleared, cleared.kind === 'ok' ? [] : undefined);
   };
 

@@ -1,15 +1,11 @@
-import type { HistoryNotice, SpeedTestRecord } from '../../system/speed_test_history';
+import type { SpeedTestRecord } from '../../system/speed_test_history';
 import {
   chartBars,
   chartedTests,
   chartLabel,
-  chartScale,
   chartSlots,
-  finishedText,
   MIN_BAR_HEIGHT,
   historyRowText,
-  noticeTexts,
-  planText,
 } from './network_history_rules';
 
 const t = (key: string, args?: Record<string, string | number>) =>
@@ -37,31 +33,7 @@ export function storedTest(
   };
 }
 
-/** Local finishing times and their text under en-US. */
-export const FINISHED_TEXTS: [Date, string][] = [
-  [new Date(2026, 2, 5, 15, 7), '2026-3-5 3:7 PM'],
-  [new Date(2026, 11, 31, 0, 0), '2026-12-31 12:0 AM'],
-  [new Date(2026, 0, 1, 12, 59), '2026-1-1 12:59 PM'],
-];
-
-/** The profile's rate in kb and the plan as the rows write it. */
-export const PLAN_TEXTS: [bigint, string][] = [
-  [20480n, '20.0'],
-  [1536n, '1.5'],
-  [512n, '0.50'],
-  [0n, '0.00'],
-  [9_007_199_254_740_993n, '8796093022208.0'],
-];
-
 describe('a row of the list', () => {
-  test.each(FINISHED_TEXTS)('%s finished reads %s', (finishedAt, text) => {
-    expect(finishedText(finishedAt, 'en-US')).toBe(text);
-  });
-
-  test.each(PLAN_TEXTS)('a plan of %s kb reads %s Mb/s', (rateKb, text) => {
-    expect(planText(rateKb)).toBe(text);
-  });
-
   test('right to left, each number is led by a left-to-right mark', () => {
     const args = JSON.parse(
       historyRowText(storedTest(5, 21.25, 0.48), 'en-US', t, true).replace(
@@ -93,39 +65,6 @@ describe('a row of the list', () => {
         }),
     );
   });
-});
-
-/** What the store reported and the messages shown, in order, each once. */
-export const NOTICES: [HistoryNotice[], string[]][] = [
-  [[], []],
-  [[{ setAside: 'damaged' }], ['network.history_damaged']],
-  [[{ setAside: 'newer-version' }], ['network.history_newer_version']],
-  [[{ setAside: 'migration-failed' }], ['network.history_migration_failed']],
-  [[{ unreadableEntries: 3 }], ['network.history_unreadable {"count":"3"}']],
-  [
-    [{ setAside: 'damaged' }, { unreadableEntries: 1 }, { setAside: 'damaged' }],
-    ['network.history_damaged', 'network.history_unreadable {"count":"1"}'],
-  ],
-];
-
-test.each(NOTICES)('notices %j are told as %j', (notices, texts) => {
-  expect(noticeTexts(notices, t)).toEqual(texts);
-});
-
-/** The highest speed drawn and the chart's value axis. */
-export const CHART_SCALES: [number, number[]][] = [
-  [40, [0, 10, 20, 30, 40]],
-  [24, [0, 10, 20, 30]],
-  [95.5, [0, 50, 100]],
-  [10, [0, 5, 10]],
-  [0.48, [0, 0.2, 0.4, 0.6]],
-  [2650, [0, 1000, 2000, 3000]],
-  // Nothing measured: an axis to 1.
-  [0, [0, 0.5, 1]],
-];
-
-test.each(CHART_SCALES)('speeds up to %s are charted on %j', (highest, ticks) => {
-  expect(chartScale(highest)).toEqual({ top: ticks.at(-1), ticks });
 });
 
 describe('the chart', () => {

@@ -1,7 +1,7 @@
 import type { Translate } from '../../localisation';
 import { DateTime } from '../../models/date_time';
 import type { HistoryNotice, SpeedTestRecord } from '../../system/speed_test_history';
-import { dateTimeText } from './dashboard_rules';
+import { dateTimeText } from '../../rules/account_texts';
 import { type MeasuredFigures, numberInLine, speedResultText } from './network_rules';
 
 /** Tests the list shows, newest first. */

@@ -1,17 +1,12 @@
 import type { Session } from '../../models/account';
 import {
-  axisLabels,
-  clampToMaximum,
   dropDownItems,
-  gaugeMaximum,
   initialSelection,
   realText,
   shownSelection,
   shownSession,
   planLine,
-  planPercent,
   shareText,
-  speedAnnotation,
   speedResultText,
   testLines,
   viewFigures,
@@ -24,80 +19,11 @@ const session = (radacctid: bigint, framedipaddress = `10.0.0.${radacctid % 250n
 const t = (key: string, args?: Record<string, string | number>) =>
   args ? `${key} ${JSON.stringify(args)}` : key;
 
-/** Download rates in kb and the gauge's scale end. */
-export const GAUGE_MAXIMUMS: [bigint, number][] = [
-  [0n, 0],
-  [1n, 1],
-  [512n, 1],
-  [1023n, 1],
-  [1024n, 1],
-  [1535n, 1],
-  [2047n, 1],
-  [2048n, 2],
-  [20480n, 20],
-  [-5n, -5],
-];
-
-/** Speeds and the annotation's text: at most two decimals, at least one. */
-export const SPEED_ANNOTATIONS: [number, string][] = [
-  [0, '0.0 Mb/s'],
-  [5, '5.0 Mb/s'],
-  [23.456789, '23.46 Mb/s'],
-  [67.84, '67.84 Mb/s'],
-  [67.805, '67.81 Mb/s'],
-  [0.1 + 0.2, '0.3 Mb/s'],
-  [14295.216520337166, '14295.22 Mb/s'],
-  [1e21, '1000000000000000000000.0 Mb/s'],
-  [1.5e-7, '0.0 Mb/s'],
-];
-
-/** Speed, scale end and where the pointers sit. */
-export const CLAMPS: [number, number, number][] = [
-  [5, 20, 5],
-  [25, 20, 20],
-  [-1, 20, 0],
-  [Number.NaN, 20, 0],
-  [Number.POSITIVE_INFINITY, 20, 20],
-  [3, 0, 0],
-];
-
-/** Scale ends and their axis labels: the steps, and the end itself. */
-export const AXIS_LABELS: [number, number[]][] = [
-  [0, []],
-  [1, [0, 0.2, 0.4, 0.6, 0.8, 1]],
-  [2, [0, 0.5, 1, 1.5, 2]],
-  [3, [0, 0.5, 1, 1.5, 2, 2.5, 3]],
-  [5, [0, 1, 2, 3, 4, 5]],
-  [20, [0, 5, 10, 15, 20]],
-  // A step closer to the end than three quarters of a step gives way to the end.
-  [23, [0, 5, 10, 15, 23]],
-  [24, [0, 5, 10, 15, 20, 24]],
-  [100, [0, 20, 40, 60, 80, 100]],
-  [1023, [0, 200, 400, 600, 800, 1023]],
-  [1100, [0, 200, 400, 600, 800, 1100]],
-];
-
-describe('gaugeMaximum', () => {
-  test.each(GAUGE_MAXIMUMS)('a rate of %s kb gives %s', (rate, maximum) => {
-    expect(gaugeMaximum(rate)).toBe(maximum);
-  });
-});
-
 describe('speedAnnotation', () => {
-  test.each(SPEED_ANNOTATIONS)('%s reads %s', (speed, text) => {
-    expect(speedAnnotation(speed, 'Mb/s')).toBe(text);
-  });
-
   test('a real number is written in its shortest form that reads back as the same value', () => {
     for (const value of [1 / 3, 2 / 7, 123456.789, 9.999999999999998, 1.5e-7, 4e-10]) {
       expect(Number(realText(value))).toBe(value);
     }
-  });
-});
-
-describe('clampToMaximum', () => {
-  test.each(CLAMPS)('speed %s on a scale to %s sits at %s', (speed, maximum, at) => {
-    expect(clampToMaximum(speed, maximum)).toBe(at);
   });
 });
 
@@ -130,12 +56,6 @@ describe('drop-down items and selection', () => {
 
   test('a selection that ended falls back to the first active session', () => {
     expect(shownSelection(three.slice(1), 11n)).toBe(big);
-  });
-});
-
-describe('axisLabels', () => {
-  test.each(AXIS_LABELS)('a scale to %s is labelled %j', (maximum, labels) => {
-    expect(axisLabels(maximum)).toEqual(labels);
   });
 });
 
@@ -176,22 +96,6 @@ const finishedLines = [
   'network.result.upload {"speed":"5.3"} · network.result.of_plan {"percent":"106"}',
   'network.result.loaded_up {"ms":"131"}',
 ];
-
-/** A speed, the plan's rate in kb, and the share of the plan. */
-export const PLAN_PERCENTS: [number, bigint | null, number | undefined][] = [
-  [21.24, 20480n, 106],
-  [10, 20480n, 50],
-  [0, 20480n, 0],
-  [950, 1048576n, 93],
-  [5, 0n, undefined],
-  [5, -1n, undefined],
-  [5, null, undefined],
-  [Number.NaN, 20480n, undefined],
-];
-
-test.each(PLAN_PERCENTS)('%s Mb/s on a plan of %s kb is %s %', (mbps, rateKb, percent) => {
-  expect(planPercent(mbps, rateKb)).toBe(percent);
-});
 
 describe('testLines', () => {
   const idle: RunView = { phase: 'idle', gaugeMbps: 0, finished: null };

@@ -2,10 +2,11 @@
 // menu of all of them over the screen.
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useT } from '../../localisation';
+import { AppModal } from '../../widgets/app_modal';
 import { usePalette } from '../../widgets/contrast_setting';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
@@ -51,7 +52,7 @@ export function SessionDropDown({
         </AppText>
         <UpChevron />
       </Pressable>
-      <Modal
+      <AppModal
         visible={open}
         transparent
         animationType="fade"
@@ -85,7 +86,7 @@ export function SessionDropDown({
             </ScrollView>
           </View>
         </Pressable>
-      </Modal>
+      </AppModal>
     </>
   );
 }

@@ -6,11 +6,10 @@ import type { Notification } from '../../models/account';
 import { deviceLocaleTags } from '../../platform/device_locale';
 import { AppText } from '../../widgets/text';
 import { notificationCardColours } from '../../widgets/contrast';
-import { useMoreContrast, usePalette } from '../../widgets/contrast_setting';
+import { useDarkScheme, useMoreContrast, usePalette } from '../../widgets/contrast_setting';
 import { argb } from '../../widgets/theme';
-import { dateTimeText, notificationColors } from './dashboard_rules';
-import { tabAccountSlot } from './tab_account';
-import { useTabReload } from './tab_reload';
+import { dateTimeText, notificationColors } from '../../rules/account_texts';
+import { tabAccountSlot, useTabAccount } from './tab_account';
 
 /** The notifications tab's own account: the home screen's, until a pull-down reload. */
 const _account = tabAccountSlot();
@@ -29,7 +28,11 @@ function NotificationCard({
   notification: Notification;
   deviceTag: string;
 }): ReactElement {
-  const colours = notificationCardColours(notificationColors(notification.type), useMoreContrast());
+  const colours = notificationCardColours(
+    notificationColors(notification.type),
+    useMoreContrast(),
+    useDarkScheme(),
+  );
   const textColor = argb(colours.text);
   return (
     <View
@@ -57,8 +60,7 @@ function _notification(notification: Notification, index: number, deviceTag: str
 export function Notifications(): ReactElement | null {
   const t = useT();
   const palette = usePalette();
-  const { refreshing, refresh } = useTabReload(_account.get, _account.replace);
-  const account = _account.get();
+  const { account, refreshing, refresh } = useTabAccount(_account);
   if (account === undefined) return null;
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
   const notifications = account.data.notifications;

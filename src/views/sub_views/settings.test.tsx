@@ -10,12 +10,6 @@ import { renderTab } from '../../testing/render';
 import { swapTransportForTest } from '../../testing/transport';
 import { assignAccount, Settings } from './settings';
 
-// A device without a lock set: the app lock's switch has tests of its own.
-jest.mock('../../platform/local_auth', () => {
-  const { FakeLocalAuth } = jest.requireActual('../../testing/fake_local_auth');
-  return { localAuth: new FakeLocalAuth(false) };
-});
-
 type Sent = { url: string; fields: URLSearchParams };
 
 /** Holds every request until the test answers it. */

@@ -10,11 +10,12 @@ import { buttonPrimary } from '../../widgets/button_primary';
 import { inputPrimary } from '../../widgets/input_primary';
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
 import { AppText } from '../../widgets/text';
-import { colors } from '../../widgets/theme';
+import { usePalette } from '../../widgets/contrast_setting';
+import { argb } from '../../widgets/theme';
 import { useHomeRedraw } from '../home_context';
-import { LockSwitch } from './lock_switch';
+import { LockSwitch } from '../../app_lock';
 import { tabAccountSlot } from './tab_account';
-import { UsageAlertsSetting } from './usage_alerts_setting';
+import { UsageAlertsSetting } from '../../usage';
 
 /** The settings tab's account: the very record the home screen holds, not a copy. */
 const _account = tabAccountSlot();
@@ -32,6 +33,7 @@ function keepNewPassword(account: Account, oldPassword: string, newPassword: str
 /** One action: change the password. The typed texts live as long as the view. */
 export function Settings(): ReactElement {
   const t = useT();
+  const ink = { color: argb(usePalette().ink) };
   const redrawHome = useHomeRedraw();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -102,7 +104,7 @@ export function Settings(): ReactElement {
         accessibilityLabel={t('login.password')}
       >
         <ScrollView keyboardShouldPersistTaps="handled" focusable>
-          <AppText kind="header" style={styles.heading}>
+          <AppText kind="header" style={[styles.heading, ink]}>
             {t('login.password')}
           </AppText>
           <View style={styles.gap} />
@@ -139,6 +141,6 @@ export function Settings(): ReactElement {
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
   buttonMargin: { margin: 22 },
-  heading: { fontSize: 22, color: colors.navy },
+  heading: { fontSize: 22 },
   gap: { height: 22 },
 });

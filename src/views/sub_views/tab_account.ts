@@ -1,4 +1,11 @@
+import { useCallback, useState } from 'react';
+
 import type { Account } from '../../models/account';
+import { serverApi } from '../../system/server_api';
+import { buildSettings } from '../../system/build_settings';
+import { usageAlerts } from '../../usage';
+import { useMounted } from '../../widgets/mounted';
+import { useAccountOwner, useKeepAtHome } from '../home_context';
 
 /**
  * A tab screen's own account, one per tab file, living for the whole process. The home screen
@@ -20,4 +27,50 @@ export function tabAccountSlot(): TabAccountSlot {
     account = next;
   };
   return { get: () => account, assign: set, replace: set };
+}
+
+/** What a tab draws from: its account, and its pull-down reload with the indicator's state. */
+export type TabAccount = {
+  account: Account | undefined;
+  refreshing: boolean;
+  refresh: () => Promise<void>;
+};
+
+/**
+ * A tab's account from its slot, and the pull-down reload: a fresh sign-in with the credentials
+ * of the tab's account. Only a 200 that reads as an account replaces it, in the tab and as the
+ * home screen's own, so the home screen's next redraw hands over the reloaded account, not the
+ * older one. Every other outcome changes nothing, and the indicator always closes. A reloaded
+ * account is checked for usage alerts, as every load is.
+ */
+export function useTabAccount(slot: TabAccountSlot): TabAccount {
+  const keepAtHome = useKeepAtHome();
+  const owner = useAccountOwner();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+  const [, redraw] = useState(0);
+
+  const refresh = useCallback(async () => {
+    const account = slot.get();
+    if (!account) return;
+    setRefreshing(true);
+    try {
+      // The sign-in's time-out, so a server that never answers cannot keep the indicator up.
+      const outcome = await serverApi.login(
+        account.data.username,
+        account.data.password,
+        buildSettings.signInTimeoutMs,
+      );
+      if (outcome.kind === 'ok') {
+        slot.replace(outcome.value);
+        keepAtHome(outcome.value);
+        void usageAlerts.check(owner, outcome.value);
+        if (mounted.current) redraw((n) => n + 1);
+      }
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [slot, keepAtHome, owner, mounted]);
+
+  return { account: slot.get(), refreshing, refresh };
 }

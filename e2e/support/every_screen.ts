@@ -1,0 +1,117 @@
+// One walk through every screen of the subscriber, for the tests that look at each in turn (the
+// screenshots, the landscape tablet's layout). `look` is called once each screen has settled.
+import type { Page } from '@playwright/test';
+
+import {
+  closeDrawer,
+  controls,
+  dialog,
+  expect,
+  expectSelectedTab,
+  fillSupportForm,
+  type Lang,
+  openTab,
+  sandbox,
+  sandboxKey,
+  submitLoginCard,
+  tapOutsideDialog,
+  tr,
+} from '../fixtures';
+
+/** Waits until the drawer panel has slid fully in. */
+async function drawerSettled(page: Page) {
+  const width = page.viewportSize()!.width;
+  const drawer = page.getByTestId('navigation-drawer');
+  await expect
+    .poll(async () => {
+      const box = await drawer.boundingBox();
+      return box !== null && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === width);
+    })
+    .toBe(true);
+}
+
+/** The screens in the order visited; `look` gets each name. */
+export async function visitEveryScreen(
+  page: Page,
+  lang: Lang,
+  look: (screen: string) => Promise<void>,
+) {
+  await sandbox.post('rate', { mbps: 10 });
+
+  await page.goto('/');
+  await expect(page.getByLabel(tr(lang, 'login.username'))).toBeVisible();
+  await look('login card');
+
+  await submitLoginCard(page, lang, 'demo', 'demo', sandboxKey);
+  await expectSelectedTab(page, lang, 'nav.account');
+  await page.reload();
+  await expect(page.getByText(tr(lang, 'login.hello', { name: 'demo' }))).toBeVisible();
+  await look('saved account');
+
+  await page.getByRole('button', { name: tr(lang, 'login.enter') }).click();
+  await expectSelectedTab(page, lang, 'nav.account');
+  await expect(page.getByText(tr(lang, 'account.online'), { exact: true })).toBeVisible();
+  await look('dashboard');
+
+  await page.getByRole('button', { name: controls[lang].menu }).click();
+  await drawerSettled(page);
+  await look('home drawer');
+  await closeDrawer(page, lang);
+
+  await page
+    .getByRole('button', { name: new RegExp(`^${tr(lang, 'account.consumption')}: `) })
+    .click();
+  const rows = page.getByTestId('sessions-list').getByRole('button');
+  await expect(rows).toHaveCount(25);
+  await look('sessions');
+  await rows.nth(3).click();
+  await expect(dialog(page, tr(lang, 'a11y.session_details'))).toBeVisible();
+  await look('session details');
+  await tapOutsideDialog(page);
+  await expect(dialog(page, tr(lang, 'a11y.session_details'))).toBeHidden();
+  await page.getByRole('button', { name: controls[lang].back, exact: true }).click();
+
+  await page.getByRole('link', { name: tr(lang, 'account.usage') }).click();
+  await expect(page.getByTestId('usage-day-29')).toBeVisible();
+  await look('usage history');
+  await page.getByRole('button', { name: controls[lang].back, exact: true }).click();
+
+  await openTab(page, lang, 'nav.notifications');
+  await expect(page.getByText('New app version', { exact: true })).toBeVisible();
+  await look('notifications');
+
+  await openTab(page, lang, 'nav.settings');
+  await look('settings');
+  await page.getByRole('button', { name: tr(lang, 'settings.change_pass') }).click();
+  const passwordDialog = dialog(page, tr(lang, 'login.password'));
+  await passwordDialog.getByLabel(tr(lang, 'settings.old_pass')).fill('demo');
+  await look('password dialog');
+  await tapOutsideDialog(page);
+  await expect(passwordDialog).toBeHidden();
+
+  await openTab(page, lang, 'nav.network');
+  const gauge = page.getByRole('progressbar');
+  await page.getByRole('button', { name: tr(lang, 'network.speed_test') }).click();
+  await expect
+    .poll(async () => Number.parseFloat((await gauge.getAttribute('aria-label')) ?? ''), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(5);
+  await look('network gauge');
+
+  await openTab(page, lang, 'nav.iptv');
+  await expect
+    .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBeGreaterThanOrEqual(2);
+  await look('iptv');
+
+  await openTab(page, lang, 'nav.support');
+  await expect(page.getByLabel(tr(lang, 'support.phone'))).toBeVisible();
+  await look('support');
+  await fillSupportForm(page, lang);
+  await page.getByRole('button', { name: tr(lang, 'support.send') }).click();
+  await expect(dialog(page, tr(lang, 'messages.support_sent'))).toBeVisible();
+  await look('support sent');
+  await tapOutsideDialog(page);
+  await expectSelectedTab(page, lang, 'nav.account');
+}
