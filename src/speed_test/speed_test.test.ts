@@ -1,6 +1,6 @@
 import { HttpClient } from './http_client';
 import { PROBE_EVERY_MS } from './loaded_latency';
-import { SpeedTester, type TestPhase } from './speed_test';
+import { SERVER_UNREACHABLE, SpeedTester, type TestPhase } from './speed_test';
 import {
   bytesOf,
   FakeTime,
@@ -129,6 +129,19 @@ describe('getDataspeedtest', () => {
     });
     transport.headAnswer = () => ({ latencyMs: 7, status: 503 });
     expect(await other.responseTime._testResponse('http://speed/test/')).toBe(7);
+  });
+
+  test('a server that answers none of the response-time requests ends the run at once, without a figure', async () => {
+    const { transport, callbacks, phases, run, pass } = setUp();
+    transport.headAnswer = () => new Error('connection refused');
+    await run();
+    await pass(20_000, 100);
+    expect(callbacks.error).toHaveBeenCalledWith(SERVER_UNREACHABLE);
+    expect(callbacks.responseTime).not.toHaveBeenCalled();
+    expect(callbacks.download).not.toHaveBeenCalled();
+    expect(phases).toEqual(['responseTime', 'finished']);
+    expect(transport.streams).toHaveLength(0);
+    expect(transport.uploads).toHaveLength(0);
   });
 
   test('an error while starting the download reaches the error callback and ends the run', async () => {

@@ -16,6 +16,12 @@ export type { Clock, EngineEnv, Timers } from './env';
  */
 export type TestPhase = 'responseTime' | 'download' | 'upload' | 'finished';
 export type PhaseCallback = (phase: TestPhase) => void;
+/**
+ * The error text of a run whose server answered none of its response-time requests: the run then
+ * ends at once, with no figure reported.
+ */
+export const SERVER_UNREACHABLE = 'The speed-test server could not be reached';
+
 /** The median response time while a transfer ran, in whole milliseconds, told at its end. */
 export type LoadedLatencyCallback = (phase: 'download' | 'upload', ms: number) => void;
 
@@ -113,7 +119,7 @@ export class SpeedTester {
       );
     try {
       phase('responseTime');
-      await this.responseTime.getResponseTime(
+      const responded = await this.responseTime.getResponseTime(
         (ping, jitter) => {
           this.pingMs = ping;
           live(onResponseTime)(ping, jitter);
@@ -122,6 +128,10 @@ export class SpeedTester {
         stop,
       );
       if (stop.aborted) return;
+      if (responded === 'unreachable') {
+        reportFailure(SERVER_UNREACHABLE);
+        return;
+      }
       const downloading = await this.download.dlTest(
         (finished) => {
           if (!finished || stop.aborted) return;

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import * as screenReader from '../../platform/screen_reader';
 
 import type { Account } from '../../models/account';
-import type { TestPhase } from '../../speed_test/speed_test';
+import { SERVER_UNREACHABLE, type TestPhase } from '../../speed_test/speed_test';
 import type { Reply } from '../../system/server_api';
 import { type AppDatabase, createAppDatabase } from '../../system/app_database';
 import { buildSettings } from '../../system/build_settings';
@@ -63,6 +63,7 @@ const shares = textShare as FakeTextShare;
 
 const mockTesters: FakeTester[] = [];
 jest.mock('../../speed_test/speed_test', () => ({
+  SERVER_UNREACHABLE: jest.requireActual('../../speed_test/speed_test').SERVER_UNREACHABLE,
   SpeedTester: jest.fn().mockImplementation((baseUrl: string) => {
     const tester = {
       baseUrl,
@@ -224,6 +225,24 @@ describe('gauge and speed test', () => {
     expect(screen.queryByRole('button', { name: 'Share result' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
     expect(mockTesters).toHaveLength(2);
+  });
+
+  test('a server that cannot be reached ends the test with a word, the control free again', async () => {
+    renderNetwork(accountWith());
+    fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
+    const { onError, onPhase } = lastRun();
+    act(() => {
+      onPhase('responseTime');
+      onError(SERVER_UNREACHABLE);
+      onPhase('finished');
+    });
+    expect(screen.getByText('The speed-test server could not be reached.')).toBeTruthy();
+    expect(screen.queryByText('Measuring the response time…')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Share result' })).toBeNull();
+    expect(gauge().props.accessibilityLabel).toBe('0.0 Mb/s');
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    expect(mockTesters).toHaveLength(2);
+    expect(screen.queryByText('The speed-test server could not be reached.')).toBeNull();
   });
 
   test('a tap after a finished test runs a whole new test on a new engine', async () => {

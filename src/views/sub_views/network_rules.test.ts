@@ -137,6 +137,11 @@ describe('testLines', () => {
       { ...idle, phase: 'finished' as const, ping: 7, jitter: 1 },
       ['network.result.ping {"ms":"7"}', 'network.result.jitter {"ms":"1"}'],
     ],
+    [
+      'a server that could not be reached: that alone',
+      { ...idle, phase: 'finished' as const, unreachable: true as const },
+      ['network.error.unreachable'],
+    ],
   ])('%s', (_name, view, lines) => {
     expect(testLines(view, t)).toEqual(lines);
   });

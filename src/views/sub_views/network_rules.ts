@@ -201,6 +201,7 @@ export function testLines(view: RunView, t: Translate, rtl = false): string[] {
   const phaseKey = phaseKeys[view.phase];
   if (phaseKey) return [t(phaseKey)];
   if (view.phase !== 'finished') return [];
+  if (view.unreachable) return [t('network.error.unreachable')];
   return figureLines(viewFigures(view), t, rtl);
 }
 

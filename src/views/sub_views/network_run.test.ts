@@ -1,4 +1,4 @@
-import type { TestPhase } from '../../speed_test/speed_test';
+import { SERVER_UNREACHABLE, type TestPhase } from '../../speed_test/speed_test';
 import type { FinishedSpeedTest } from '../../system/speed_test_history';
 import { createSpeedTestRun, isRunning, type Tester } from './network_run';
 
@@ -156,6 +156,24 @@ test.each([
   report(engines[0].reports);
   expect(run.view).toMatchObject({ phase: 'finished', ping: 20, finished: null });
   expect(kept).toEqual([]);
+});
+
+test('a server that cannot be reached ends the test with that, the control free again, nothing kept', () => {
+  const { run, engines, kept } = setUp();
+  run.start();
+  const [engine] = engines;
+  engine.reports.error(SERVER_UNREACHABLE);
+  engine.reports.phase('finished');
+  expect(run.view).toMatchObject({ phase: 'finished', gaugeMbps: 0, finished: null });
+  expect(run.view.unreachable).toBe(true);
+  expect(run.view.ping).toBeUndefined();
+  expect(isRunning(run.view)).toBe(false);
+  expect(kept).toEqual([]);
+  // The next tap runs a whole new test, without the word of the last one.
+  run.start();
+  expect(engines).toHaveLength(2);
+  expect(run.view).not.toHaveProperty('unreachable');
+  expect(isRunning(run.view)).toBe(true);
 });
 
 test('leaving the tab stops the running test, and nothing more is told', () => {

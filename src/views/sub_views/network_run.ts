@@ -1,6 +1,6 @@
 // The network tab's speed test, apart from its drawing: which test runs, what it has measured,
 // Stop, and the finished test the history keeps. The screen calls it and draws `view`.
-import { SpeedTester, type TestPhase } from '../../speed_test/speed_test';
+import { SERVER_UNREACHABLE, SpeedTester, type TestPhase } from '../../speed_test/speed_test';
 import type { FinishedSpeedTest } from '../../system/speed_test_history';
 
 /** What the tab shows of its speed test. */
@@ -21,6 +21,8 @@ export type RunView = {
   plan?: PlanRates;
   /** The finished test with every figure, as the history keeps it; null while none. */
   finished: FinishedSpeedTest | null;
+  /** Set when the test ended because its server could not be reached. */
+  unreachable?: true;
 };
 
 export type PlanRates = { downloadRateKb: bigint; uploadRateKb: bigint };
@@ -105,13 +107,15 @@ export function createSpeedTestRun({
       if (tester === current) change({ ...view, ...patch(view) });
     };
     let failed = false;
+    let unreachable = false;
     change({ ...idle, gaugeMbps: view.gaugeMbps, phase: 'responseTime', plan: plan() });
     current
       .getDataspeedtest(
         (_testSeconds, megabitsPerSecond) =>
           update(() => ({ download: megabitsPerSecond, gaugeMbps: megabitsPerSecond })),
-        () => {
+        (error) => {
           failed = true;
+          unreachable ||= error === SERVER_UNREACHABLE;
         },
         (ping, jitter) => update(() => ({ ping, jitter })),
         (_progress, megabitsPerSecond) => update(() => ({ upload: megabitsPerSecond })),
@@ -119,6 +123,7 @@ export function createSpeedTestRun({
           update((shown) => {
             if (phase !== 'finished') return { phase };
             tester = undefined;
+            if (unreachable) return { phase, unreachable };
             const test = failed ? null : finishedTest(shown, now());
             if (test) keep(test);
             return { phase, finished: test };
