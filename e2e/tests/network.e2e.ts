@@ -13,6 +13,7 @@ import {
   test,
   tr,
 } from '../fixtures';
+import { sandboxUrl } from '../ports.mjs';
 import { BODY_FRAME_LENGTH, requestPayloadLengths } from '../../src/speed_test/upload_body';
 
 const device = (number: number, ip: string) => tr('en', 'network.device', { number, ip });
@@ -228,6 +229,28 @@ test.describe('network tab', () => {
         expect(uploads.length - answered.length).toBeLessThanOrEqual(4);
         const lengths = requestPayloadLengths().map((length) => length + BODY_FRAME_LENGTH);
         for (const { bytes } of answered) expect(lengths).toContain(bytes);
+      });
+
+      test('a speed-test server that cannot be reached: the test ends saying so, the control free again', async ({
+        page,
+      }) => {
+        await signIn(page, 'demo', 'demo', undefined, lang);
+        await openTab(page, lang, 'nav.network');
+        // The browser refuses every connection to the speed-test server, as to a stopped one.
+        await page.route(`${sandboxUrl}/test/**`, (route) => route.abort('connectionrefused'));
+        const status = page.getByTestId('speed-test-status');
+        const speedTest = page.getByRole('button', { name: tr(lang, 'network.speed_test') });
+        await speedTest.click();
+        await expect(status).toHaveText(tr(lang, 'network.error.unreachable'), { timeout: 10_000 });
+        await expect(speedTest).toBeVisible();
+        await expect(page.getByRole('button', { name: tr(lang, 'network.stop') })).toHaveCount(0);
+        await expect(page.getByRole('progressbar')).toHaveAccessibleName('0.0 Mb/s');
+        await expect(page.getByTestId('history-list')).toHaveCount(0);
+
+        // Reachable again: the next tap runs a whole test.
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await speedTest.click();
+        await expect(status).toHaveText(tr(lang, 'network.phase.download'), { timeout: 20_000 });
       });
 
       test('Stop ends a running test; a result is shared; a second tap runs a whole new test', async ({
