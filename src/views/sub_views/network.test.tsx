@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { Rect } from 'react-native-svg';
 
 import * as screenReader from '../../platform/screen_reader';
 
@@ -27,7 +28,11 @@ import { renderTab, tabOwner } from '../../testing/render';
 import { fakeDatabase } from '../../testing/fake_database';
 import type { FakeTextShare } from '../../testing/fake_text_share';
 import { textShare } from '../../platform/text_share';
+import { fakeColorScheme } from '../../testing/fake_color_scheme';
+import { fakeContrast } from '../../testing/fake_contrast';
 import { swapTransportForTest } from '../../testing/transport';
+import { looks } from '../../widgets/contrast';
+import { argb } from '../../widgets/theme';
 import { RadialGauge } from '../../widgets/radial_gauge';
 import { assignAccount, Network } from './network';
 import { finishedText } from './network_history_rules';
@@ -726,6 +731,43 @@ describe('speed-test history', () => {
       accessibilityLabel: 'Chart of the last 1 tests: latest download 21.2 Mb/s, highest 21.2 Mb/s',
     });
   });
+
+  test.each(looks.map((look) => [look.name, look] as const))(
+    'in the %s look the results and the history draw in its colours',
+    async (_name, look) => {
+      fakeColorScheme.set(look.dark);
+      fakeContrast.set(look.moreContrast);
+      const { download, onResponseTime, onUpload, onPhase, onLoaded } = await runTest();
+      act(() => {
+        onResponseTime(20, 4);
+        download(3.6, 21.2);
+        onLoaded('download', 48);
+        onUpload(100, 5.3125);
+        onLoaded('upload', 131);
+        onPhase('finished');
+      });
+      await waitFor(() => expect(rows()).toHaveLength(1));
+      // A tap on the test's slot shows its figures too.
+      fireEvent.press(within(screen.getByTestId('speed-test-history')).getAllByRole('button')[0]);
+      await screen.findByTestId('history-test');
+      const colours = (testID: string) =>
+        new Set(
+          within(screen.getByTestId(testID))
+            .UNSAFE_getAllByType(Text)
+            .map((text) => StyleSheet.flatten(text.props.style)?.color),
+        );
+      const ink = argb(look.palette.secondaryInk);
+      expect(colours('speed-test-status')).toEqual(new Set([ink]));
+      // Title, axis values, legend, the tapped test's figures and the rows; the clear button
+      // draws its own white label.
+      const historyTexts = [...colours('speed-test-history')].filter((c) => c !== argb(0xffffffff));
+      expect(new Set(historyTexts)).toEqual(new Set([ink]));
+      const bars = screen.UNSAFE_getAllByType(Rect).map((rect) => rect.props.fill as string);
+      expect(new Set(bars)).toEqual(
+        new Set([argb(look.palette.download), argb(look.palette.upload)]),
+      );
+    },
+  );
 
   test.each([
     [

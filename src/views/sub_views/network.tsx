@@ -23,6 +23,7 @@ import { buttonPrimary } from '../../widgets/button_primary';
 import { buttonSecondary } from '../../widgets/button_secondary';
 import { MessageDialog } from '../../widgets/message_dialog';
 import { RadialGauge } from '../../widgets/radial_gauge';
+import { usePalette } from '../../widgets/contrast_setting';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
 import { SpeedTestHistory, useSpeedTestHistory } from './network_history';
@@ -238,10 +239,11 @@ function SpeedTestStatus({ lines }: { lines: string[] }): ReactElement {
   useEffect(() => {
     announceChange(text);
   }, [text]);
+  const ink = { color: argb(usePalette().secondaryInk) };
   return (
     <View style={styles.status} accessibilityLiveRegion="polite" testID="speed-test-status">
       {lines.map((line) => (
-        <AppText key={line} style={styles.statusText}>
+        <AppText key={line} style={[styles.statusText, ink]}>
           {line}
         </AppText>
       ))}
@@ -256,6 +258,6 @@ const styles = StyleSheet.create({
   insetSides: { marginHorizontal: 18 },
   share: { marginTop: 12 },
   status: { alignItems: 'center', marginHorizontal: 18, marginBottom: 6 },
-  statusText: { color: argb(0xff2c2e72), fontSize: 16, textAlign: 'center' },
+  statusText: { fontSize: 16, textAlign: 'center' },
   insetAll: { margin: 18 },
 });

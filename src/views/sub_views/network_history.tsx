@@ -11,6 +11,7 @@ import {
   type SpeedTestRecord,
 } from '../../system/speed_test_history';
 import { buttonSecondary } from '../../widgets/button_secondary';
+import { usePalette } from '../../widgets/contrast_setting';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
 import { type Translate } from '../../localisation';
@@ -100,7 +101,6 @@ export function useSpeedTestHistory(): SpeedTestHistoryState {
 const chartBox = { width: 300, height: 120 };
 const axisWidth = 40;
 const tickTextHeight = 14;
-const barColours = { download: argb(0xffec255a), upload: argb(0xff2c2e72) } as const;
 
 /** Under the results: what the store reported, the chart of the last tests, the list, "clear". */
 export function SpeedTestHistory({
@@ -110,6 +110,8 @@ export function SpeedTestHistory({
 }): ReactElement | null {
   const t = useT();
   const { rtl, textAlign } = useDirection();
+  const palette = usePalette();
+  const ink = { color: argb(palette.secondaryInk) };
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
   const tests = history.tests ?? [];
   const [selectedId, setSelectedId] = useState<number | null>(null);
@@ -124,7 +126,10 @@ export function SpeedTestHistory({
       {messages.length > 0 ? (
         <View accessibilityLiveRegion="polite" testID="history-notices">
           {messages.map((message) => (
-            <AppText key={message} style={[styles.notice, { textAlign }]}>
+            <AppText
+              key={message}
+              style={[styles.notice, { color: argb(palette.notice), textAlign }]}
+            >
               {message}
             </AppText>
           ))}
@@ -132,7 +137,7 @@ export function SpeedTestHistory({
       ) : null}
       {tests.length > 0 ? (
         <>
-          <AppText bold role="heading" style={[styles.title, { textAlign }]}>
+          <AppText bold role="heading" style={[styles.title, ink, { textAlign }]}>
             {t('network.history_title')}
           </AppText>
           <HistoryChart
@@ -144,8 +149,8 @@ export function SpeedTestHistory({
             onSelect={(id) => setSelectedId((shown) => (shown === id ? null : id))}
           />
           <View style={styles.legend}>
-            <LegendItem colour={barColours.download} text={t('network.history_download')} />
-            <LegendItem colour={barColours.upload} text={t('network.history_upload')} />
+            <LegendItem colour={argb(palette.download)} text={t('network.history_download')} />
+            <LegendItem colour={argb(palette.upload)} text={t('network.history_upload')} />
           </View>
           {selected ? <TestFigures test={selected} deviceTag={deviceTag} t={t} rtl={rtl} /> : null}
           <View role="list" testID="history-list">
@@ -159,7 +164,7 @@ export function SpeedTestHistory({
                   accessibilityLabel={text}
                   style={styles.row}
                 >
-                  <AppText style={[styles.rowText, { textAlign }]}>{text}</AppText>
+                  <AppText style={[styles.rowText, ink, { textAlign }]}>{text}</AppText>
                 </View>
               );
             })}
@@ -185,6 +190,7 @@ function TestFigures({
   t: Translate;
   rtl: boolean;
 }): ReactElement {
+  const ink = { color: argb(usePalette().secondaryInk) };
   const lines = [
     finishedText(test.finishedAt, deviceTag),
     ...figureLines(recordFigures(test), t, rtl),
@@ -192,7 +198,7 @@ function TestFigures({
   return (
     <View style={styles.figures} accessibilityLiveRegion="polite" testID="history-test">
       {lines.map((line) => (
-        <AppText key={line} style={styles.figureText}>
+        <AppText key={line} style={[styles.figureText, ink]}>
           {line}
         </AppText>
       ))}
@@ -219,6 +225,8 @@ function HistoryChart({
   selectedId: number | undefined;
   onSelect: (id: number) => void;
 }): ReactElement {
+  const palette = usePalette();
+  const barColours = { download: argb(palette.download), upload: argb(palette.upload) };
   const scale = scaleOf(tests);
   const bars = chartBars(tests, { ...chartBox, rtl });
   const slots = chartSlots(tests, { width: chartBox.width, rtl });
@@ -229,7 +237,10 @@ function HistoryChart({
         {scale.ticks.map((tick) => (
           <AppText
             key={tick}
-            style={[styles.tick, { top: tickAt(tick) - tickTextHeight / 2 }]}
+            style={[
+              styles.tick,
+              { color: argb(palette.secondaryInk), top: tickAt(tick) - tickTextHeight / 2 },
+            ]}
             numberOfLines={1}
           >
             {String(tick)}
@@ -257,7 +268,7 @@ function HistoryChart({
                 x2={chartBox.width}
                 y1={tickAt(tick)}
                 y2={tickAt(tick)}
-                stroke={argb(0xffd6d6e8)}
+                stroke={argb(palette.pale)}
                 strokeWidth={1}
               />
             ))}
@@ -286,7 +297,7 @@ function HistoryChart({
                 left: `${(x / chartBox.width) * 100}%`,
                 width: `${(width / chartBox.width) * 100}%`,
               },
-              test.id === selectedId ? styles.slotSelected : null,
+              test.id === selectedId ? { backgroundColor: argb(palette.chartSelected) } : null,
             ]}
           />
         ))}
@@ -296,18 +307,19 @@ function HistoryChart({
 }
 
 function LegendItem({ colour, text }: { colour: string; text: string }): ReactElement {
+  const ink = { color: argb(usePalette().secondaryInk) };
   return (
     <View style={styles.legendItem}>
       <View style={[styles.swatch, { backgroundColor: colour }]} />
-      <AppText style={styles.legendText}>{text}</AppText>
+      <AppText style={[styles.legendText, ink]}>{text}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   section: { marginHorizontal: 18, marginTop: 6 },
-  notice: { color: argb(0xffb00020), fontSize: 14, marginBottom: 6 },
-  title: { color: argb(0xff2c2e72), fontSize: 16, marginBottom: 6 },
+  notice: { fontSize: 14, marginBottom: 6 },
+  title: { fontSize: 16, marginBottom: 6 },
   chartRow: { flexDirection: 'row', height: chartBox.height, marginBottom: 4 },
   axis: { width: axisWidth, height: chartBox.height },
   tick: {
@@ -316,18 +328,16 @@ const styles = StyleSheet.create({
     height: tickTextHeight,
     fontSize: 11,
     lineHeight: tickTextHeight,
-    color: argb(0xff2c2e72),
   },
   plot: { flex: 1, height: chartBox.height },
   slot: { position: 'absolute', top: 0, bottom: 0 },
-  slotSelected: { backgroundColor: 'rgba(44,46,114,0.12)' },
   figures: { alignItems: 'center', marginBottom: 8 },
-  figureText: { color: argb(0xff2c2e72), fontSize: 14, textAlign: 'center' },
+  figureText: { fontSize: 14, textAlign: 'center' },
   legend: { flexDirection: 'row', justifyContent: 'center', marginBottom: 6 },
   legendItem: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
   swatch: { width: 10, height: 10, borderRadius: 2, marginHorizontal: 4 },
-  legendText: { color: argb(0xff2c2e72), fontSize: 13 },
+  legendText: { fontSize: 13 },
   row: { paddingVertical: 4 },
-  rowText: { color: argb(0xff2c2e72), fontSize: 13 },
+  rowText: { fontSize: 13 },
   clear: { marginVertical: 12 },
 });
