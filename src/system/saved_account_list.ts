@@ -20,8 +20,8 @@ const isPlace = (value: unknown): value is number =>
 
 /**
  * The saved accounts of the two stored texts. An entry that does not read, or whose place is
- * taken by an earlier entry, is no account (its password could be another's); entries past the
- * fifth are left out.
+ * taken by an earlier entry, is no account (its password could be another's); five places hold
+ * five accounts at the most.
  */
 export function readSavedAccountList(
   listText: string | null,
@@ -30,7 +30,6 @@ export function readSavedAccountList(
   const accounts: SavedAccount[] = [];
   for (const { owner, value } of readPerAccount(listText)) {
     if (!isPlace(value) || accounts.some((kept) => kept.place === value)) continue;
-    if (accounts.length === maxSavedAccounts) break;
     accounts.push({ ...owner, place: value });
   }
   const last = lastText === null ? NaN : Number(lastText);

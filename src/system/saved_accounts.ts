@@ -7,7 +7,12 @@
 // asked again.
 import type { AccountKey } from './account_key';
 import { inTurn } from './in_turn';
-import { type PreferenceKey, preferenceKeys, type SecureKey, secureKeys } from '../platform/preference_keys';
+import {
+  type PreferenceKey,
+  preferenceKeys,
+  type SecureKey,
+  secureKeys,
+} from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import {
@@ -148,7 +153,10 @@ export function createSavedAccounts(stores: Stores = { preferences, secureStore 
         const accounts = await loadAccounts();
         const account = savedAccountOf(accounts, owner);
         if (!account) return;
-        await Promise.all([secure.remove(passwordKey(account)), write(withoutSavedAccount(accounts, owner))]);
+        await Promise.all([
+          secure.remove(passwordKey(account)),
+          write(withoutSavedAccount(accounts, owner)),
+        ]);
       }),
 
     replacePassword: (owner, oldPassword, newPassword) =>

@@ -336,8 +336,7 @@ export function Landing(): ReactElement {
         },
         inputs,
         onLogin: () => _login(username, password, companyKey),
-        onBackToAccounts:
-          accounts.list.length > 0 ? () => signIn.backToSavedAccounts() : undefined,
+        onBackToAccounts: accounts.list.length > 0 ? () => signIn.backToSavedAccounts() : undefined,
       });
 
   const toBottom = () => scroll.current?.scrollToEnd({ animated: false });

@@ -64,7 +64,12 @@ function SavedAccountRow({
  * The saved accounts, in the order they were saved. The list scrolls when the screen has no
  * room for all of them, so the buttons below it stay in view.
  */
-export function savedAccountList({ t, accounts, chosen, onChoose }: SavedAccountsProps): ReactElement {
+export function savedAccountList({
+  t,
+  accounts,
+  chosen,
+  onChoose,
+}: SavedAccountsProps): ReactElement {
   return (
     <ScrollView focusable style={styles.list}>
       <View accessibilityRole="radiogroup" accessibilityLabel={t('login.saved_accounts')}>

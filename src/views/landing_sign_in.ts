@@ -90,7 +90,9 @@ export class SignIn {
     const current = this.chosen;
     const keep = (current && accounts.find((account) => sameAccount(account, current))) ?? chosen;
     this.list(accounts, keep);
-    const passwords = await Promise.all(accounts.map((account) => savedAccounts.passwordOf(account)));
+    const passwords = await Promise.all(
+      accounts.map((account) => savedAccounts.passwordOf(account)),
+    );
     // An account whose password is gone (the browser closed the tab that held it, or a phone came
     // back from a backup without its keychain) cannot use its kept reply again: it goes.
     accounts.forEach((account, at) => {
@@ -167,7 +169,11 @@ export class SignIn {
       }
 
       setBaseUrlForKey(owner.companyKey);
-      const outcome = await serverApi.login(owner.username, password, buildSettings.signInTimeoutMs);
+      const outcome = await serverApi.login(
+        owner.username,
+        password,
+        buildSettings.signInTimeoutMs,
+      );
       if (abandoned()) return;
       switch (outcome.kind) {
         case 'ok':
