@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { preferenceKeys, secureKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
@@ -151,7 +149,9 @@ test('a first run removes every password an earlier installation left', async ()
   await saveAccounts([alice, 'a'], [bob, 'b'], [ahmed, 'c']);
   expect(await forgetEarlierInstallation()).toBe(false);
   expect(fakeSecureStoreKeys()).toHaveLength(3);
-  await AsyncStorage.clear();
+  // A new installation: iOS kept the keychain, nothing else.
+  await preferences.remove(preferenceKeys.savedAccounts);
+  await preferences.remove(preferenceKeys.lastSignedIn);
   expect(await forgetEarlierInstallation()).toBe(true);
   expect(fakeSecureStoreKeys()).toEqual([]);
 });

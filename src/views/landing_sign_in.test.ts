@@ -229,17 +229,14 @@ describe('the saved accounts', () => {
   test('without its password the card is filled with it; back to the list, another account goes', async () => {
     await saveAccounts([alice, 'secret'], [bob, 'bob-pw']);
     await lastKnownAccount.save(makeAccount({ username: 'bob' }), bob);
-    await savedAccounts.replacePassword(bob, 'bob-pw', 'x');
+    // The tab that held Bob's password closed (on the web).
+    await secureStore.remove(secureKeys.passwords[1]);
     const { shown, signIn: it } = signIn();
-    // The tab that held Bob's password closed (on the web), as if the store lost it.
-    jest
-      .spyOn(savedAccounts, 'passwordOf')
-      .mockImplementation(async (owner) => (owner.username === 'bob' ? null : 'secret'));
     await it.checkSavedPreferences();
     expect([shown.savedAccount, shown.card]).toEqual([false, [bob]]);
-    // Its kept reply can never be read again: it goes.
+    // Its kept reply can never be read again: it goes (and stays gone once it is typed again).
     await settle();
-    jest.restoreAllMocks();
+    await saveAccounts([bob, 'bob-pw']);
     expect((await lastKnownAccount.read(bob)).kind).toBe('none');
     // The card is not left for the list by a later look, only by going back.
     await it.checkSavedPreferences();
