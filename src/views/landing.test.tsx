@@ -422,7 +422,6 @@ describe('"another account" while a sign-in is on its way', () => {
 describe('several saved accounts', () => {
   const alice = { username: 'alice', companyKey: 'sandbox' };
   const carol = { username: 'carol', companyKey: 'acme' };
-  const choice = (name: RegExp | string) => screen.getByRole('radio', { name });
   const checked = () =>
     screen
       .getAllByRole('radio')
@@ -477,7 +476,7 @@ describe('several saved accounts', () => {
     expect(screen.getByLabelText('User name').props.value).toBe('');
     expect(screen.getByLabelText('Company key').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Back to saved accounts' }));
-    expect(choice(/^alice/)).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: /^alice/ })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Add an account' }));
     answer = async () => serverReply(200, loginReplyText({ username: 'carol' }));

@@ -336,7 +336,8 @@ export function Landing(): ReactElement {
         },
         inputs,
         onLogin: () => _login(username, password, companyKey),
-        onBackToAccounts: accounts.list.length > 0 ? () => signIn.backToSavedAccounts() : undefined,
+        onBackToAccounts:
+          accounts.list.length > 0 ? () => void signIn.backToSavedAccounts() : undefined,
       });
 
   const toBottom = () => scroll.current?.scrollToEnd({ animated: false });

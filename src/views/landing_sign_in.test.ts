@@ -241,9 +241,8 @@ describe('the saved accounts', () => {
     // The card is not left for the list by a later look, only by going back.
     await it.checkSavedPreferences();
     expect(shown.savedAccount).toBe(false);
-    it.backToSavedAccounts();
+    await it.backToSavedAccounts();
     expect(shown.savedAccount).toBe(true);
-    await settle();
     it.choose(alice);
     const done = it.login(prompt);
     (await sentRequest()).answer(accepted(alice));
@@ -308,8 +307,23 @@ describe('the saved accounts', () => {
     await it.checkSavedPreferences();
     expect(shown.savedAccount).toBe(false);
     expect(await savedAccountsNow()).toEqual(['alice@sandbox: secret', 'bob@sandbox: bob-pw']);
-    it.backToSavedAccounts();
+    await it.backToSavedAccounts();
     expect([shown.savedAccount, shown.chosen]).toEqual([true, bob]);
+  });
+
+  test('back from the card finds the accounts as they are: none left, the card stays', async () => {
+    await saveAccounts([alice, 'secret']);
+    const { shown, signIn: it } = signIn();
+    await it.checkSavedPreferences();
+    const done = it.login(prompt);
+    (await sentRequest()).answer(serverReply(210, ''));
+    await done;
+    await settle();
+    // Alice was refused and removed; "continue" finds her gone and shows the card.
+    await it.login(prompt);
+    expect(shown.savedAccount).toBe(false);
+    await it.backToSavedAccounts();
+    expect([shown.savedAccount, shown.accounts]).toEqual([false, []]);
   });
 
   test('a look begun before a removal does not bring the account back', async () => {

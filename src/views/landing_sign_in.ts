@@ -86,7 +86,12 @@ export class SignIn {
     await this.clearing;
     const { accounts, chosen } = await savedAccounts.read();
     const stale = () => this.closed || generation !== this.clearGeneration;
-    if (accounts.length === 0 || stale()) return;
+    if (stale()) return;
+    if (accounts.length === 0) {
+      // The card no longer offers a way back to accounts that are gone; a list on screen stays.
+      if (!this.savedAccount && this.accounts.length > 0) this.list([], null);
+      return;
+    }
     const current = this.chosen;
     const keep = (current && accounts.find((account) => sameAccount(account, current))) ?? chosen;
     this.list(accounts, keep);
@@ -242,14 +247,12 @@ export class SignIn {
     this.setSavedAccount(false);
   }
 
-  /** From the card back to the saved accounts, when there are any. */
-  backToSavedAccounts(): void {
-    if (this.accounts.length === 0) return;
+  /** From the card back to the saved accounts, as they are now (the card stays without any). */
+  backToSavedAccounts(): Promise<void> {
     this.abandon();
     this.cardChosen = false;
     this.askedForPassword = true;
-    this.setSavedAccount(true);
-    void this.checkSavedPreferences();
+    return this.checkSavedPreferences();
   }
 
   private abandon(): void {
