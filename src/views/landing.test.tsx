@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard, Text, TextInput } from 'react-native';
+import { Keyboard, ScrollView, Text, TextInput } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { preferenceKeys, secureKeys } from '../platform/preference_keys';
@@ -497,6 +497,14 @@ describe('several saved accounts', () => {
     expect(await screen.findAllByRole('radio')).toHaveLength(5);
     expect(screen.queryByRole('button', { name: 'Add an account' })).toBeNull();
     expect(screen.getByText(texts.full)).toBeTruthy();
+    // On a screen with room for fewer, the list scrolls to the one chosen (the last).
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const last = screen.getByRole('radio', { name: /^u5/ });
+    fireEvent(last, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 224, width: 280, height: 56 } },
+    });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 224, animated: false });
+    scrollTo.mockRestore();
   });
 });
 

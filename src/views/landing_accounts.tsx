@@ -1,6 +1,6 @@
 // The login screen's saved accounts: one choice per account, the chosen one marked. A screen
 // reader names each by its user name, then its company key.
-import type { ReactElement } from 'react';
+import { type ReactElement, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Translate, useDirection } from '../localisation';
@@ -21,11 +21,14 @@ function SavedAccountRow({
   account,
   checked,
   onChoose,
+  onCheckedAt,
 }: {
   t: Translate;
   account: AccountKey;
   checked: boolean;
   onChoose: (account: AccountKey) => void;
+  /** Where the chosen row lies in the list, once laid out. */
+  onCheckedAt: (y: number) => void;
 }): ReactElement {
   const palette = usePalette();
   const { textAlign } = useDirection();
@@ -33,6 +36,7 @@ function SavedAccountRow({
   return (
     <Pressable
       onPress={() => onChoose(account)}
+      onLayout={checked ? (event) => onCheckedAt(event.nativeEvent.layout.y) : undefined}
       accessibilityRole="radio"
       accessibilityState={{ checked }}
       aria-checked={checked}
@@ -62,16 +66,13 @@ function SavedAccountRow({
 
 /**
  * The saved accounts, in the order they were saved. The list scrolls when the screen has no
- * room for all of them, so the buttons below it stay in view.
+ * room for all of them, so the buttons below it stay in view, and the chosen one is scrolled to.
  */
-export function savedAccountList({
-  t,
-  accounts,
-  chosen,
-  onChoose,
-}: SavedAccountsProps): ReactElement {
+function SavedAccountList({ t, accounts, chosen, onChoose }: SavedAccountsProps): ReactElement {
+  const scroll = useRef<ScrollView>(null);
+  const toChosen = (y: number) => scroll.current?.scrollTo({ y, animated: false });
   return (
-    <ScrollView focusable style={styles.list}>
+    <ScrollView ref={scroll} focusable style={styles.list}>
       <View accessibilityRole="radiogroup" accessibilityLabel={t('login.saved_accounts')}>
         {accounts.map((account) => (
           <SavedAccountRow
@@ -80,6 +81,7 @@ export function savedAccountList({
             account={account}
             checked={chosen !== null && sameAccount(account, chosen)}
             onChoose={onChoose}
+            onCheckedAt={toChosen}
           />
         ))}
       </View>
@@ -87,8 +89,13 @@ export function savedAccountList({
   );
 }
 
+export function savedAccountList(props: SavedAccountsProps): ReactElement {
+  return <SavedAccountList {...props} />;
+}
+
 const styles = StyleSheet.create({
-  list: { flexGrow: 0, flexShrink: 1, marginHorizontal: 18 },
+  // At least one account shows, however little room the screen leaves; the rest scroll.
+  list: { flexGrow: 0, flexShrink: 1, minHeight: 60, marginHorizontal: 18 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
