@@ -5,10 +5,12 @@ import { secureStore } from '../platform/secure_store';
 import type { AccountKey } from '../system/account_key';
 import { type LastKnownAccount, lastKnownAccount } from '../system/last_known_account';
 import { savedAccounts } from '../system/saved_accounts';
+import { speedTestHistory } from '../system/speed_test_history';
 import type { Reply } from '../system/server_api';
 import { variables } from '../system/variables';
 import { loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
 import { saveAccounts, savedAccountsNow } from '../testing/saved_accounts';
+import { finishedSpeedTest } from '../testing/speed_tests';
 import { type HeldRequest, holdRequestsForTest } from '../testing/transport';
 import { type LoginError, SignIn, type SignInView } from './landing_sign_in';
 
@@ -118,6 +120,8 @@ describe('the card', () => {
 
   test('an accepted sign-in opens home with the account and its owner, saved beside the others', async () => {
     await saveAccounts([alice, 'secret']);
+    await speedTestHistory.add(alice, finishedSpeedTest());
+    await lastKnownAccount.save(makeAccount({ username: 'alice' }), alice);
     const { shown, signIn: it } = signIn();
     const done = it.login(prompt, 'bob', 'pw', 'sandbox');
     const request = await sentRequest();
@@ -131,6 +135,11 @@ describe('the card', () => {
     ]);
     expect(await savedAccountsNow()).toEqual(['alice@sandbox: secret', 'bob@sandbox: pw']);
     expect((await savedAccounts.read()).chosen).toEqual(bob);
+    // What the device keeps for the other account stays with it.
+    const history = await speedTestHistory.latest(alice, 5);
+    expect(history.kind === 'ok' ? history.tests.length : history.kind).toBe(1);
+    expect((await lastKnownAccount.read(alice)).kind).toBe('found');
+    expect((await lastKnownAccount.read(bob)).kind).toBe('found');
   });
 
   test('with five accounts saved a sixth is not sent, and says why; a saved one still is', async () => {
