@@ -78,6 +78,19 @@ async function sentRequest() {
   return request;
 }
 
+/** "Continue" with the chosen account: the saved set goes out, and home opens for it. */
+async function continueWith(it: SignIn, shown: Shown, owner: AccountKey, password: string) {
+  const done = it.login(prompt);
+  const request = await sentRequest();
+  expect([request.fields.get('username'), request.fields.get('password')]).toEqual([
+    owner.username,
+    password,
+  ]);
+  request.answer(accepted(owner));
+  await done;
+  expect(shown.home.at(-1)?.owner).toEqual(owner);
+}
+
 const accepted = (owner: AccountKey) =>
   serverReply(200, loginReplyText({ username: owner.username }));
 const noReply = new TypeError('Network request failed');
@@ -192,12 +205,7 @@ describe('the saved accounts', () => {
     const { shown, signIn: it } = signIn();
     await it.checkSavedPreferences();
     expect(shown).toMatchObject({ savedAccount: true, accounts: [alice, bob, carol], chosen: bob });
-    const done = it.login(prompt);
-    const { fields } = await sentRequest();
-    expect([fields.get('username'), fields.get('password')]).toEqual(['bob', 'bob-pw']);
-    requests[0].answer(accepted(bob));
-    await done;
-    expect(shown.home.map(({ owner }) => owner)).toEqual([bob]);
+    await continueWith(it, shown, bob, 'bob-pw');
   });
 
   test('the one chosen is the one used, its own server and password; a later look keeps the choice', async () => {
@@ -253,10 +261,7 @@ describe('the saved accounts', () => {
     await it.backToSavedAccounts();
     expect(shown.savedAccount).toBe(true);
     it.choose(alice);
-    const done = it.login(prompt);
-    (await sentRequest()).answer(accepted(alice));
-    await done;
-    expect(shown.home.map(({ owner }) => owner)).toEqual([alice]);
+    await continueWith(it, shown, alice, 'secret');
   });
 
   test("no reply offers the chosen account's last known one, which opens home as of its time", async () => {
