@@ -103,7 +103,10 @@ export function Support(): ReactElement {
       owner,
     );
   });
-  useEffect(() => () => request.close(), [request]);
+  useEffect(() => {
+    request.open();
+    return () => request.close();
+  }, [request]);
 
   const dismissFailure = () => {
     setFailure(null);

@@ -40,6 +40,11 @@ export class SupportRequest {
     private readonly owner: AccountKey,
   ) {}
 
+  /** The tab is shown (again, as React's strict mode mounts a screen a second time). */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The tab has gone. */
   close(): void {
     this.closed = true;
