@@ -1,6 +1,7 @@
 // The login screen's sign-in, apart from its drawing: one request at a time, the saved accounts,
-// the one chosen among them and its removal, the last known account when the line is down, the app lock first, and the
-// outcome. The screen holds one `SignIn`, hands it what to show (`SignInView`), and calls it.
+// the one chosen among them and its removal, the last known account when the line is down, the
+// app lock first, and the outcome. The screen holds one `SignIn`, hands it what to show
+// (`SignInView`), and calls it.
 import type { AppLock } from '../app_lock';
 import type { Account } from '../models/account';
 import type { UnlockPrompt } from '../platform/local_auth';
