@@ -52,17 +52,23 @@ const MEGABYTES_TRAFFIC: [number, string][] = [
   [-0.5, '0 MB'],
 ];
 
-/** Date-times, the device's language tag and the text: the day-half marker in that language. */
+/**
+ * Date-times, the device's language tag and the text: the minutes always with two digits
+ * ("11:01", never "11:1"), the day-half marker in that language.
+ */
 const DATE_TIME_TEXTS: [string, string, string][] = [
-  ['2023-05-07 15:05:00', 'en', '2023-5-7 3:5 PM'],
-  ['2023-05-07 00:00:00', 'en', '2023-5-7 12:0 AM'],
+  ['2023-05-07 15:05:00', 'en', '2023-5-7 3:05 PM'],
+  ['2023-05-07 00:00:00', 'en', '2023-5-7 12:00 AM'],
   ['2023-12-31 12:30:00', 'en', '2023-12-31 12:30 PM'],
-  ['2023-01-01 09:09:59', 'en-US', '2023-1-1 9:9 AM'],
-  ['2023-05-07 15:05:00', 'ar', '2023-5-7 3:5 م'],
-  ['2023-05-07 03:05:00', 'ar-EG', '2023-5-7 3:5 ص'],
+  ['2023-01-01 09:09:59', 'en-US', '2023-1-1 9:09 AM'],
+  ['2023-01-01 11:01:00', 'en', '2023-1-1 11:01 AM'],
+  ['2023-01-01 23:59:00', 'en', '2023-1-1 11:59 PM'],
+  ['2023-01-01 10:10:00', 'tr', '2023-1-1 10:10 ÖÖ'],
+  ['2023-05-07 15:05:00', 'ar', '2023-5-7 3:05 م'],
+  ['2023-05-07 03:05:00', 'ar-EG', '2023-5-7 3:05 ص'],
   // A zone-marked value is written in UTC, as parsed: no shift to the device's zone.
-  ['2023-05-07T15:05:00+03:00', 'en', '2023-5-7 12:5 PM'],
-  ['2023-05-07 15:05:00', 'not a tag!', '2023-5-7 3:5 PM'],
+  ['2023-05-07T15:05:00+03:00', 'en', '2023-5-7 12:05 PM'],
+  ['2023-05-07 15:05:00', 'not a tag!', '2023-5-7 3:05 PM'],
 ];
 
 /** Session end times as they came, and as the details show them. */

@@ -82,13 +82,15 @@ function periodAt(localeTag: string, hour: number): string | undefined {
 }
 
 /**
- * "y-M-d h:m a": no zero padding, 12-hour clock (midnight and noon are 12), the day-half marker
- * in the device's language. The fields are written as parsed, without a time-zone change.
+ * "y-M-d h:mm a": the minutes with two digits ("3:05 PM", never "3:5 PM", which reads as another
+ * time), no other field padded, a 12-hour clock (midnight and noon are 12), the day-half marker in
+ * the device's language. The fields are written as parsed, without a time-zone change.
  */
 export function dateTimeText(dt: DateTime, deviceLocaleTag: string): string {
   const hour12 = dt.hour % 12 === 0 ? 12 : dt.hour % 12;
   const [am, pm] = dayPeriods(deviceLocaleTag);
-  return `${dt.year}-${dt.month}-${dt.day} ${hour12}:${dt.minute} ${dt.hour < 12 ? am : pm}`;
+  const minutes = String(dt.minute).padStart(2, '0');
+  return `${dt.year}-${dt.month}-${dt.day} ${hour12}:${minutes} ${dt.hour < 12 ? am : pm}`;
 }
 
 /**

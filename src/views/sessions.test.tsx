@@ -55,7 +55,7 @@ test('rows follow the list, numbered from n down to 1, under the header row', ()
   expect(rowNumbers()).toEqual([5, 4, 3, 2, 1]);
   const first = within(screen.getByTestId('session-row-5'));
   expect(first.getByText('AA:BB:CC:DD:EE:01')).toBeOnTheScreen();
-  expect(first.getByText('2023-5-7 3:5 PM')).toBeOnTheScreen();
+  expect(first.getByText('2023-5-7 3:05 PM')).toBeOnTheScreen();
   expect(
     within(screen.getByTestId('session-row-1')).getByText('AA:BB:CC:DD:EE:05'),
   ).toBeOnTheScreen();
@@ -116,7 +116,7 @@ describe('details dialog', () => {
     expect(within(row).getByText(rowTraffic)).toBeOnTheScreen();
     fireEvent.press(within(row).getByText('AA:BB:CC:DD:EE:FF'));
     expect(dialogPairs()).toEqual({
-      'Start time': '2023-5-7 3:5 PM',
+      'Start time': '2023-5-7 3:05 PM',
       'End time': end,
       'MAC address': 'AA:BB:CC:DD:EE:FF',
       'IP address': '10.2.3.4',

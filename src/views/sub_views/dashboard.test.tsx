@@ -157,7 +157,7 @@ describe('sessions on the dashboard', () => {
       const block = within(screen.getByTestId(`session-block-${number}`));
       expect(block.getByText(`Session ${number}`)).toBeOnTheScreen();
       expect(block.getByText(`IP: 10.9.0.${number}`)).toBeOnTheScreen();
-      expect(block.getByText('Started 2023-5-7 3:5 PM')).toBeOnTheScreen();
+      expect(block.getByText('Started 2023-5-7 3:05 PM')).toBeOnTheScreen();
     });
     expect(
       within(screen.getByTestId('session-block-2')).getByText('Used 500 MB'),

@@ -67,8 +67,8 @@ test('cards follow the list order, each with its date-time text in black', () =>
   });
   const cards = screen.getAllByTestId(/^notification-/);
   expect(cards.map((card) => card.props.testID)).toEqual(['notification-1', 'notification-2']);
-  expect(within(cards[0]).getByText('2023-5-7 3:5 PM')).toBeOnTheScreen();
-  const second = within(cards[1]).getByText('2024-1-2 12:7 AM');
+  expect(within(cards[0]).getByText('2023-5-7 3:05 PM')).toBeOnTheScreen();
+  const second = within(cards[1]).getByText('2024-1-2 12:07 AM');
   expect(styleOf(second)).toMatchObject({ color: argb(0xff000000), fontSize: 16 });
   expect(screen.queryByText('No notifications yet')).toBeNull();
 });
