@@ -6,6 +6,7 @@ import ar from '../assets/translations/ar.json';
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import { deviceLanguages } from './platform/device_locale';
+import { ensurePluralRules } from './plural_rules';
 import { preferenceKeys } from './platform/preference_keys';
 import { preferences } from './platform/preferences';
 
@@ -37,6 +38,8 @@ export function chooseStartLocale(
 }
 
 export function createLocalisation(locale: Locale): I18n {
+  // Before i18next first asks for a language's plural rules: it keeps the first answer.
+  ensurePluralRules();
   const instance = createInstance();
   void instance.use(initReactI18next).init({
     lng: locale,

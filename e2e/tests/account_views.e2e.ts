@@ -36,25 +36,27 @@ const dashboardStates: {
   {
     user: 'demo',
     online: true,
-    remaining: (lang) => tr(lang, 'account.left', { days: 29, traffic: '5.0', unit: 'GB' }),
+    remaining: (lang) =>
+      tr(lang, 'account.left', { count: 29, days: 29, traffic: '5.0', unit: 'GB' }),
     devices: 3,
   },
   {
     user: 'quota',
     online: true,
-    remaining: (lang) => tr(lang, 'account.left', { days: 19, traffic: '512.4', unit: 'MB' }),
+    remaining: (lang) =>
+      tr(lang, 'account.left', { count: 19, days: 19, traffic: '512.4', unit: 'MB' }),
     devices: 1,
   },
   {
     user: 'days',
     online: true,
-    remaining: (lang) => tr(lang, 'account.days', { number: 11 }),
+    remaining: (lang) => tr(lang, 'account.days', { count: 11, number: 11 }),
     devices: 1,
   },
   {
     user: 'offline',
     online: false,
-    remaining: (lang) => tr(lang, 'account.days', { number: 39 }),
+    remaining: (lang) => tr(lang, 'account.days', { count: 39, number: 39 }),
     devices: 0,
   },
   { user: 'unused', online: false, remaining: (lang) => tr(lang, 'account.unused'), devices: 0 },

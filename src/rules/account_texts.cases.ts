@@ -94,41 +94,41 @@ const REMAINING: [string, AccountOverrides, string][] = [
   ['1970 expiry, inactive', { expires_at: '1970-01-01 00:00:00', active: false }, 'account.unused'],
   ['1970 expiry, active', { expires_at: '1970-06-01 00:00:00', active: true }, 'account.unused'],
   ['inactive, 2030 expiry', { active: false, profile: { traffic_limited: 1 } }, 'account.expired'],
-  ['days only', { profile: { traffic_limited: 0 } }, 'account.days {"number":1}'],
+  ['days only', { profile: { traffic_limited: 0 } }, 'account.days {"count":1,"number":1}'],
   [
     'quota 1023',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('1023') },
-    'account.left {"days":1,"traffic":"1023.0","unit":"MB"}',
+    'account.left {"count":1,"days":1,"traffic":"1023.0","unit":"MB"}',
   ],
   [
     'quota 1024',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('1024') },
-    'account.left {"days":1,"traffic":"1.0","unit":"GB"}',
+    'account.left {"count":1,"days":1,"traffic":"1.0","unit":"GB"}',
   ],
   [
     'quota 1536',
     { profile: { traffic_limited: 2 }, remaining_quota_mb: raw('1536') },
-    'account.left {"days":1,"traffic":"1.5","unit":"GB"}',
+    'account.left {"count":1,"days":1,"traffic":"1.5","unit":"GB"}',
   ],
   [
     'quota 1023.5',
     { profile: { traffic_limited: -1 }, remaining_quota_mb: raw('1023.5') },
-    'account.left {"days":1,"traffic":"1.0","unit":"GB"}',
+    'account.left {"count":1,"days":1,"traffic":"1.0","unit":"GB"}',
   ],
   [
     'quota text "512.44"',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('"512.44"') },
-    'account.left {"days":1,"traffic":"512.4","unit":"MB"}',
+    'account.left {"count":1,"days":1,"traffic":"512.4","unit":"MB"}',
   ],
   [
     'quota null',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('null') },
-    'account.days {"number":1}',
+    'account.days {"count":1,"number":1}',
   ],
   [
     'quota "abc"',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('"abc"') },
-    'account.days {"number":1}',
+    'account.days {"count":1,"number":1}',
   ],
 ];
 

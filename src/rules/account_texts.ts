@@ -143,10 +143,10 @@ export function remainingText(account: Account, now: Date, t: Translate): string
     const quota = quotaMegabytes(data.remaining_quota_mb);
     if (quota !== null) {
       const { traffic, unit } = quotaText(quota);
-      return t('account.left', { days, traffic, unit });
+      return t('account.left', { count: days, days, traffic, unit });
     }
   }
-  return t('account.days', { number: days });
+  return t('account.days', { count: days, number: days });
 }
 
 export const onlineColor = 0xff43ec25;

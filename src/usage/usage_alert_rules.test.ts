@@ -263,12 +263,12 @@ describe('alert texts', () => {
     ],
     [
       { family: 'days', threshold: 'days3', daysLeft: 2, ended: false },
-      'alerts.days_title {"days":2}',
+      'alerts.days_title {"count":2,"days":2}',
       'alerts.days_body',
     ],
     [
       { family: 'days', threshold: 'days1', daysLeft: 1, ended: false },
-      'alerts.day_left_title',
+      'alerts.days_title {"count":1,"days":1}',
       'alerts.days_body',
     ],
     [

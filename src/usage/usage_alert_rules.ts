@@ -151,11 +151,9 @@ export function usageAlertText(alert: UsageAlert, t: Translate): { title: string
       body: t('alerts.quota_body', { traffic, unit }),
     };
   }
-  if (alert.threshold === 'days3') {
-    return { title: t('alerts.days_title', { days: alert.daysLeft }), body: t('alerts.days_body') };
-  }
-  if (alert.threshold === 'days1') {
-    return { title: t('alerts.day_left_title'), body: t('alerts.days_body') };
+  if (alert.threshold !== 'days0') {
+    const days = alert.daysLeft;
+    return { title: t('alerts.days_title', { count: days, days }), body: t('alerts.days_body') };
   }
   if (alert.ended) return { title: t('alerts.ended_title'), body: t('alerts.ended_body') };
   return { title: t('alerts.last_day_title'), body: t('alerts.days_body') };

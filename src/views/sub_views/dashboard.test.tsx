@@ -65,8 +65,8 @@ describe('status and remaining cards', () => {
   test.each<[string, AccountOverrides, string]>([
     ['never used', { expires_at: '1970-01-01 00:00:00', active: false }, 'Not used yet'],
     ['expired', { active: false, expires_at: '2030-01-01 00:00:00' }, 'Expired'],
-    ['days only', { expires_at: hoursAhead(36) }, '1 days'],
-    ['days past', { expires_at: hoursAhead(-30) }, '-1 days'],
+    ['days only', { expires_at: hoursAhead(36) }, '1 day'],
+    ['days past', { expires_at: hoursAhead(-30) }, '-1 day'],
     [
       'days and quota',
       {
@@ -74,7 +74,7 @@ describe('status and remaining cards', () => {
         profile: { traffic_limited: 1 },
         remaining_quota_mb: raw('1536'),
       },
-      '1 days, 1.5 GB',
+      '1 day, 1.5 GB',
     ],
     [
       'quota that is not a number',
@@ -83,7 +83,7 @@ describe('status and remaining cards', () => {
         profile: { traffic_limited: 1 },
         remaining_quota_mb: raw('null'),
       },
-      '1 days',
+      '1 day',
     ],
   ])('%s', (_name, overrides, text) => {
     show(overrides);
