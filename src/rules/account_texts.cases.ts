@@ -94,41 +94,41 @@ const REMAINING: [string, AccountOverrides, string][] = [
   ['1970 expiry, inactive', { expires_at: '1970-01-01 00:00:00', active: false }, 'account.unused'],
   ['1970 expiry, active', { expires_at: '1970-06-01 00:00:00', active: true }, 'account.unused'],
   ['inactive, 2030 expiry', { active: false, profile: { traffic_limited: 1 } }, 'account.expired'],
-  ['days only', { profile: { traffic_limited: 0 } }, 'account.days {"count":1,"number":1}'],
+  ['days only', { profile: { traffic_limited: 0 } }, 'account.days {"count":1,"number":"1"}'],
   [
     'quota 1023',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('1023') },
-    'account.left {"count":1,"days":1,"traffic":"1023.0","unit":"MB"}',
+    'account.left {"count":1,"days":"1","traffic":"1023.0","unit":"MB"}',
   ],
   [
     'quota 1024',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('1024') },
-    'account.left {"count":1,"days":1,"traffic":"1.0","unit":"GB"}',
+    'account.left {"count":1,"days":"1","traffic":"1.0","unit":"GB"}',
   ],
   [
     'quota 1536',
     { profile: { traffic_limited: 2 }, remaining_quota_mb: raw('1536') },
-    'account.left {"count":1,"days":1,"traffic":"1.5","unit":"GB"}',
+    'account.left {"count":1,"days":"1","traffic":"1.5","unit":"GB"}',
   ],
   [
     'quota 1023.5',
     { profile: { traffic_limited: -1 }, remaining_quota_mb: raw('1023.5') },
-    'account.left {"count":1,"days":1,"traffic":"1.0","unit":"GB"}',
+    'account.left {"count":1,"days":"1","traffic":"1.0","unit":"GB"}',
   ],
   [
     'quota text "512.44"',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('"512.44"') },
-    'account.left {"count":1,"days":1,"traffic":"512.4","unit":"MB"}',
+    'account.left {"count":1,"days":"1","traffic":"512.4","unit":"MB"}',
   ],
   [
     'quota null',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('null') },
-    'account.days {"count":1,"number":1}',
+    'account.days {"count":1,"number":"1"}',
   ],
   [
     'quota "abc"',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('"abc"') },
-    'account.days {"count":1,"number":1}',
+    'account.days {"count":1,"number":"1"}',
   ],
 ];
 
@@ -212,6 +212,26 @@ group('remaining text', () => {
   cases('%s', REMAINING, (_name, overrides, expected) => {
     equal(remainingText(makeAccount(overrides), now, t), expected);
   });
+
+  // In a right-to-left line each figure is led by its marks (src/rules/bidi_text.ts).
+  cases(
+    'right to left, %s',
+    [
+      [
+        'days and quota',
+        { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('1536') },
+        'account.left {"count":1,"days":"\u200f\u200e1","traffic":"\u200f\u200e1.5","unit":"GB"}',
+      ],
+      [
+        'days past',
+        { expires_at: hoursFromNow(-30), profile: { traffic_limited: 0 } },
+        'account.days {"count":-1,"number":"\u200f\u200e-1"}',
+      ],
+    ] as [string, AccountOverrides, string][],
+    (_name, overrides, expected) => {
+      equal(remainingText(makeAccount(overrides), now, t, true), expected);
+    },
+  );
 
   cases('quota text %p reads as %p', QUOTAS, (text, value) => equal(quotaMegabytes(text), value));
 });

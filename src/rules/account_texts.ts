@@ -6,6 +6,7 @@ import type { Account, Session } from '../models/account';
 import { DateTime } from '../models/date_time';
 import { type JsonValue, textFormOf } from '../models/json';
 import type { Translate } from '../localisation';
+import { figureInLine } from './bidi_text';
 
 const OCTETS_PER_MB = 1048576;
 const MS_PER_DAY = 86_400_000;
@@ -133,20 +134,27 @@ export function quotaText(megabytes: number): { traffic: string; unit: 'GB' | 'M
  * What is left of the account. A 1970 expiry marks an account never used, whatever "active"
  * says; then expired; then days and quota for a traffic-limited profile; else days alone.
  * A quota that does not read as a number (the server sent null) falls back to days alone.
+ * The days count the text's plural form; in a right-to-left language each figure is kept whole.
  */
-export function remainingText(account: Account, now: Date, t: Translate): string {
+export function remainingText(account: Account, now: Date, t: Translate, rtl = false): string {
   const data = account.data;
   if (data.expires_at.year === 1970) return t('account.unused');
   if (!data.active) return t('account.expired');
   const days = daysLeft(data.expires_at, now);
+  const daysFigure = figureInLine(String(days), rtl);
   if (data.profile.traffic_limited !== 0n) {
     const quota = quotaMegabytes(data.remaining_quota_mb);
     if (quota !== null) {
       const { traffic, unit } = quotaText(quota);
-      return t('account.left', { count: days, days, traffic, unit });
+      return t('account.left', {
+        count: days,
+        days: daysFigure,
+        traffic: figureInLine(traffic, rtl),
+        unit,
+      });
     }
   }
-  return t('account.days', { count: days, number: days });
+  return t('account.days', { count: days, number: daysFigure });
 }
 
 export const onlineColor = 0xff43ec25;

@@ -42,7 +42,7 @@ test('a new threshold is shown with its texts, once, also after a restart', asyn
   ]);
   await first.alerts.check(alice, account());
   expect(first.shown).toEqual([
-    { id: 1501, title: '82% of your data quota used', body: '1.8 GB left.' },
+    { id: 1501, title: '82% of your data quota used', body: '1800 MB left.' },
   ]);
   // A fresh instance reads what the store remembered.
   const restarted = alertsWith();
