@@ -26,8 +26,9 @@ function alertsWith(deps: UsageAlertsDeps = {}) {
   const i18n = localisationForTests('en');
   const alerts = createUsageAlerts({
     now: () => NOW,
-    display: async (alert) => {
-      shown.push(alert);
+    // What a notification shows; the banner's retelling is tested with the banner.
+    display: async ({ id, title, body }) => {
+      shown.push({ id, title, body });
     },
     translate: (key, args) => i18n.t(key, args ?? {}),
     ...deps,

@@ -22,7 +22,7 @@ const closeIcon =
  */
 export function AlertBanner(): ReactElement | null {
   const t = useT();
-  const { textAlign } = useDirection();
+  const { textAlign, rtl } = useDirection();
   const [alerts, setAlerts] = useState<readonly DisplayedAlert[]>([]);
   const palette = usePalette();
 
@@ -44,28 +44,32 @@ export function AlertBanner(): ReactElement | null {
       style={[styles.area, { backgroundColor: argb(palette.page) }]}
       testID="alert-banner-area"
     >
-      {alerts.map((alert) => (
-        <View
-          key={alert.id}
-          style={[styles.banner, { backgroundColor: argb(palette.inkFill) }]}
-          role="status"
-          accessibilityLiveRegion="polite"
-          testID={`alert-banner-${alert.id}`}
-        >
-          <View style={styles.texts}>
-            <AppText bold style={[styles.title, { textAlign }]}>
-              {alert.title}
-            </AppText>
-            <AppText style={[styles.body, { textAlign }]}>{alert.body}</AppText>
+      {alerts.map((alert) => {
+        // Told again in the language of the moment: a switch redraws the banner in it.
+        const { title, body } = alert.texts?.(t, rtl) ?? alert;
+        return (
+          <View
+            key={alert.id}
+            style={[styles.banner, { backgroundColor: argb(palette.inkFill) }]}
+            role="status"
+            accessibilityLiveRegion="polite"
+            testID={`alert-banner-${alert.id}`}
+          >
+            <View style={styles.texts}>
+              <AppText bold style={[styles.title, { textAlign }]}>
+                {title}
+              </AppText>
+              <AppText style={[styles.body, { textAlign }]}>{body}</AppText>
+            </View>
+            <IconButton
+              label={t('alerts.dismiss')}
+              onPress={() => close(alert.id)}
+              path={closeIcon}
+              color={colors.white}
+            />
           </View>
-          <IconButton
-            label={t('alerts.dismiss')}
-            onPress={() => close(alert.id)}
-            path={closeIcon}
-            color={colors.white}
-          />
-        </View>
-      ))}
+        );
+      })}
     </SafeAreaView>
   );
 }

@@ -115,7 +115,7 @@ describe('status and remaining cards', () => {
     ['two days in Arabic', { expires_at: hoursAhead(50) }, 'ar', 'يومان', low],
   ])('%s', (_name, overrides, locale, text, colour) => {
     show(overrides, locale);
-    expect(cardValue('remaining')).toHaveTextContent(text, { normalizeWhitespace: false });
+    expect(cardValue('remaining')).toHaveTextContent(text, { normalizer: (content) => content });
     expect(colourOf('remaining-card-value')).toBe(argb(colour));
   });
 });
