@@ -123,6 +123,21 @@ export function directionOf(locale: Locale): Direction {
   };
 }
 
+/**
+ * A margin or padding on the start or end side of a line, as the physical left or right of
+ * `direction`: the web build resolves marginStart and the like by its own direction, which
+ * does not follow the app's language switch.
+ */
+export function sideStyle(
+  direction: Direction,
+  property: 'margin' | 'padding',
+  side: 'start' | 'end',
+  value: number,
+): Record<string, number> {
+  const physical = direction[side] === 'left' ? 'Left' : 'Right';
+  return { [`${property}${physical}`]: value };
+}
+
 /** Layout direction of the current language. Android ignores writingDirection, so text
  * alignment and absolute left/right come from here. */
 export function useDirection(): Direction {

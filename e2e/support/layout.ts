@@ -182,6 +182,8 @@ export async function controlFaults(page: Page): Promise<string[]> {
         .slice(0, 40);
     for (const control of controls) {
       control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      // The app's own boxes scroll; the page itself does not (on the phone there is none).
+      document.scrollingElement?.scrollTo(0, 0);
       const box = control.getBoundingClientRect();
       if (
         box.left < -1 ||

@@ -78,9 +78,12 @@ function _smallInputField(
   holder: TextHolder,
   hint: string,
   inputRef: RefObject<TextInput | null>,
+  cardWidth: number,
 ): ReactElement {
+  // 64 on each side on a phone, less on a narrow card, where 64 would leave no room for the hint.
+  const sides = Math.min(64, cardWidth * 0.15);
   return (
-    <View style={styles.smallInput}>
+    <View style={[styles.smallInput, { marginHorizontal: sides }]}>
       <InputField
         holder={holder}
         decoration={inputDecoration(hint, 'assets/images/key_icon.png')}
@@ -147,7 +150,7 @@ function loginWidget({
         () => inputs.companyKey.current?.focus(),
         'password',
       )}
-      {_smallInputField(holders.companyKey, t('login.key'), inputs.companyKey)}
+      {_smallInputField(holders.companyKey, t('login.key'), inputs.companyKey, width)}
       <View style={styles.button}>{buttonPrimary(t('login.login'), onLogin)}</View>
       {busy ? busyRing() : null}
       <ErrorLine error={error} />
@@ -198,6 +201,14 @@ function loggedInWidget({
 // ---- the screen ----------------------------------------------------------------------------
 
 const overlaySize = imageSize('assets/images/landing_overlay.png');
+
+/**
+ * The card leaves 40 on each side of a phone's width, but less on a small one (320, or a
+ * large text size on the web's zoom), where those sides would squeeze its inputs.
+ */
+export function cardWidth(windowWidth: number): number {
+  return Math.max(windowWidth - 80, Math.min(windowWidth - 24, 296));
+}
 
 /** The first screen: sign-in, or continuing with the last accepted account. */
 export function Landing(): ReactElement {
@@ -274,7 +285,7 @@ export function Landing(): ReactElement {
   const cardProps: CardProps = {
     t,
     palette,
-    width: width - 80,
+    width: cardWidth(width),
     busy,
     error: errorText(t, error),
   };
@@ -311,7 +322,10 @@ export function Landing(): ReactElement {
       onContentSizeChange={toBottom}
       onLayout={toBottom}
     >
-      <View style={{ height }}>
+      {/* At least the window's height: on a small screen or at a large text size the bands
+          take the room their content needs, and the screen scrolls rather than lay the
+          picture over the card. */}
+      <View style={{ minHeight: height }}>
         <LinearGradient
           colors={[argb(palette.loginShade[0]), argb(palette.loginShade[1])]}
           locations={[0, 0.3]}
@@ -343,13 +357,13 @@ export function Landing(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  logoBand: { flex: 1, padding: 32 },
+  logoBand: { flexGrow: 1, flexBasis: 0, minHeight: 96, padding: 32 },
   logo: { width: '100%', height: '100%' },
-  middleBand: { flex: 2, alignItems: 'center' },
-  overlayBand: { flex: 1, justifyContent: 'flex-end' },
-  overlay: { width: '100%', height: undefined, maxHeight: '100%' },
+  middleBand: { flexGrow: 2, alignItems: 'center' },
+  overlayBand: { flexGrow: 1, flexBasis: 0, justifyContent: 'flex-end' },
+  overlay: { width: '100%', height: undefined },
   card: {
-    flex: 1,
+    flexGrow: 1,
     borderRadius: 32,
     justifyContent: 'center',
     paddingVertical: 12,
@@ -358,7 +372,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 32, textAlign: 'center', marginBottom: 8 },
   greeting: { fontSize: 32, textAlign: 'center', marginBottom: 16 },
   wideInput: { marginHorizontal: 18, marginVertical: 8 },
-  smallInput: { marginHorizontal: 64, marginVertical: 8 },
+  smallInput: { marginVertical: 8 },
   button: { marginHorizontal: 18, marginVertical: 8 },
   error: { fontSize: 12, textAlign: 'center', marginHorizontal: 18 },
 });

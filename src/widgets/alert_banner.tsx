@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useDirection, useT } from '../localisation';
+import { sideStyle, useDirection, useT } from '../localisation';
 import { type DisplayedAlert, subscribeAlertBanner } from '../platform/alert_display';
 import { IconButton } from './icon_button';
 import { AppText } from './text';
@@ -22,7 +22,8 @@ const closeIcon =
  */
 export function AlertBanner(): ReactElement | null {
   const t = useT();
-  const { textAlign, rtl } = useDirection();
+  const direction = useDirection();
+  const { textAlign, rtl } = direction;
   const [alerts, setAlerts] = useState<readonly DisplayedAlert[]>([]);
   const palette = usePalette();
 
@@ -50,7 +51,12 @@ export function AlertBanner(): ReactElement | null {
         return (
           <View
             key={alert.id}
-            style={[styles.banner, { backgroundColor: argb(palette.inkFill) }]}
+            style={[
+              styles.banner,
+              sideStyle(direction, 'padding', 'start', 14),
+              sideStyle(direction, 'padding', 'end', 4),
+              { backgroundColor: argb(palette.inkFill) },
+            ]}
             role="status"
             accessibilityLiveRegion="polite"
             testID={`alert-banner-${alert.id}`}
@@ -82,8 +88,6 @@ const styles = StyleSheet.create({
     margin: 8,
     marginBottom: 0,
     paddingVertical: 8,
-    paddingStart: 14,
-    paddingEnd: 4,
     borderRadius: 12,
   },
   texts: { flex: 1 },

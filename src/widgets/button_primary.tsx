@@ -50,8 +50,9 @@ export function GradientButton({
       />
       <AppText
         style={styles.label}
-        numberOfLines={1}
-        // Long translations shrink to fit the bar instead of being cut off.
+        // A long translation, a narrow screen or a large text size: the label takes a second
+        // line (and shrinks to fit it where the platform can) rather than being cut mid-word.
+        numberOfLines={2}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
       >

@@ -42,7 +42,8 @@ export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement 
         <AppText
           kind="header"
           style={styles.title}
-          numberOfLines={1}
+          // A second line before a title is cut ("Account: de…" on a small phone).
+          numberOfLines={2}
           adjustsFontSizeToFit
           minimumFontScale={0.5}
         >
