@@ -178,7 +178,7 @@ test.describe('notifications', () => {
     { title: 'انتهى اشتراكك', type: 'account_expired', background: 0xff757575, text: 0xffeeeeee },
   ];
 
-  test('every type gets a card in the colours of its type, titles right to left', async ({
+  test('every type gets a card in the colours of its type, each title in its own direction', async ({
     page,
   }) => {
     await signIn(page, 'demo', 'demo');
@@ -191,7 +191,9 @@ test.describe('notifications', () => {
         rgb(card.background),
       );
       expect(await textColor(title), card.type).toBe(rgb(card.text));
-      expect(await title.evaluate((el) => getComputedStyle(el).direction), card.type).toBe('rtl');
+      // An English title reads left to right, an Arabic one right to left, in either language.
+      const own = /[\u0600-\u06ff]/.test(card.title) ? 'rtl' : 'ltr';
+      expect(await title.evaluate((el) => getComputedStyle(el).direction), card.type).toBe(own);
     }
     await expect(page.getByText(tr('en', 'notifications.empty'))).toHaveCount(0);
   });
