@@ -357,10 +357,10 @@ export function Landing(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  logoBand: { flexGrow: 1, flexBasis: 0, minHeight: 96, padding: 32 },
+  logoBand: { flexGrow: 1, minHeight: 120, padding: 32 },
   logo: { width: '100%', height: '100%' },
   middleBand: { flexGrow: 2, alignItems: 'center' },
-  overlayBand: { flexGrow: 1, flexBasis: 0, justifyContent: 'flex-end' },
+  overlayBand: { flexGrow: 1, justifyContent: 'flex-end' },
   overlay: { width: '100%', height: undefined },
   card: {
     flexGrow: 1,

@@ -223,7 +223,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   // flexGrow keeps a short page pullable.
   content: { flexGrow: 1, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
-  cardRow: { flexDirection: 'row' },
+  // Two cards side by side; one above the other where two would squeeze their words.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap' },
   gap12: { marginTop: 12 },
   band: {
     alignSelf: 'stretch',
