@@ -79,6 +79,34 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         bottom: last.top + m.fontBoundingBoxAscent + m.actualBoundingBoxDescent,
       };
     };
+    const wordCharacter = /[\p{L}\p{N}]/u;
+    /**
+     * Where a text's lines break between two letters or digits (a word or a figure split over
+     * two lines, as "Remainin" over "g"), as "n|g"; null when every line ends at a blank, a
+     * hyphen or a sign.
+     */
+    const midWordBreak = (el: Element): string | null => {
+      const node = el.firstChild;
+      if (node === null || node.nodeType !== Node.TEXT_NODE) return null;
+      const text = node.textContent ?? '';
+      const range = document.createRange();
+      let lastTop: number | null = null;
+      let lastIndex = -1;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (rect === undefined || rect.width === 0) continue;
+        if (lastTop !== null && rect.top > lastTop + rect.height / 2) {
+          if (wordCharacter.test(text[lastIndex]) && wordCharacter.test(text[i])) {
+            return `${text[lastIndex]}|${text[i]}`;
+          }
+        }
+        lastTop = rect.top;
+        lastIndex = i;
+      }
+      return null;
+    };
     type Item = { el: Element; box: Box; drawing: boolean; text: boolean };
     const items: Item[] = [];
     for (const el of Array.from(top.querySelectorAll('div, span, img, input, textarea, svg'))) {
@@ -107,6 +135,17 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (cut && !endsOnPurpose && !scrolls(el, 'y') && !scrolls(el, 'x')) {
           faults.push(`${name(el)} is cut off by its box`);
         }
+        // An ellipsis or a line limit that takes effect cuts the text short all the same.
+        const element = el as HTMLElement;
+        if (
+          endsOnPurpose &&
+          (element.scrollWidth > element.clientWidth + 1 ||
+            element.scrollHeight > element.clientHeight + 1)
+        ) {
+          faults.push(`${name(el)} is cut short`);
+        }
+        const broken = midWordBreak(el);
+        if (broken !== null) faults.push(`${name(el)} breaks mid-word at "${broken}"`);
       }
       const drawing =
         tag === 'svg' && (whole.right - whole.left > 64 || whole.bottom - whole.top > 64);

@@ -22,7 +22,10 @@ test('the layout check names each kind of fault it looks for', async ({ page }) 
     <div style="left: 10px; top: 300px; width: 200px; height: 30px; overflow-y: auto">
       <div style="position: static; height: 400px">A long list</div>
     </div>
-    <div style="left: 400px; top: 400px">Alone</div>`);
+    <div style="left: 400px; top: 400px">Alone</div>
+    <div style="left: 10px; top: 500px; width: 60px; word-break: break-all">Remaining</div>
+    <div style="left: 300px; top: 500px; width: 60px; overflow: hidden; white-space: nowrap;
+      text-overflow: ellipsis">Use another account</div>`);
   const faults = await layoutFaults(page);
   expect(faults).toEqual(
     expect.arrayContaining([
@@ -30,6 +33,8 @@ test('the layout check names each kind of fault it looks for', async ({ page }) 
       expect.stringMatching(/^Past the edge runs off the screen/),
       expect.stringMatching(/^A text longer than its box is cut off by its box$/),
       expect.stringMatching(/^a scrolling box of 30 px shows 400 px/),
+      expect.stringMatching(/^Remaining breaks mid-word at "\w\|\w"$/),
+      'Use another account is cut short',
     ]),
   );
   expect(faults.filter((fault) => fault.includes('Alone'))).toEqual([]);

@@ -109,6 +109,14 @@ export function stopTimeText(stopTime: JsonValue | undefined, deviceLocaleTag: s
   }
 }
 
+/**
+ * A device's MAC address as a narrow table cell shows it: free to wrap after each colon
+ * (a zero-width space), never inside a pair of digits ("AA:BB:CC:01:00:0" over "A").
+ */
+export function macInCell(mac: string): string {
+  return mac.replace(/:/g, ':\u200B');
+}
+
 /** Whole days from `now` to the expiry, truncated toward zero (36 h → 1, −30 h → −1). */
 export function daysLeft(expiresAt: DateTime, now: Date): number {
   return Math.trunc((expiresAt.toDate().getTime() - now.getTime()) / MS_PER_DAY) || 0;

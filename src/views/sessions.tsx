@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   type TextStyle,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -27,15 +28,44 @@ import type { Palette } from '../widgets/contrast';
 import { usePalette } from '../widgets/contrast_setting';
 import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
-import { _sessionTraffic, dateTimeText, octetsTraffic, stopTimeText } from '../rules/account_texts';
+import {
+  _sessionTraffic,
+  dateTimeText,
+  macInCell,
+  octetsTraffic,
+  stopTimeText,
+} from '../rules/account_texts';
 
-/** Pill height and the margin above and below each row: rows have one fixed height. */
+/**
+ * Pill height and the margin above and below each row at the system's own text size: rows have
+ * one fixed height, which grows with the text size.
+ */
 const PILL_HEIGHT = 40;
 const ROW_MARGIN = 2;
-const ROW_HEIGHT = PILL_HEIGHT + 2 * ROW_MARGIN;
 const BODY_MARGIN = 12;
-/** Rows before the list, as the list measures offsets: the margin, then the header row. */
-const HEAD_OFFSET = BODY_MARGIN + ROW_HEIGHT;
+/** The narrowest the table is laid out, at the system's own text size. */
+const NARROWEST_TABLE = 320;
+
+/**
+ * The table's width and its rows' height on a window, at a text size (the system's font
+ * scale). The table keeps the proportions it has on a 320-wide phone: on a narrower window, or
+ * with larger text, it is laid out wider and scrolls sideways rather than split its figures
+ * mid-word, and its rows grow with the text.
+ */
+export function tableLayout(
+  windowWidth: number,
+  fontScale: number,
+): { width: number; scrolls: boolean; pillHeight: number; rowHeight: number } {
+  const scale = Math.max(1, fontScale);
+  const width = Math.max(windowWidth, NARROWEST_TABLE * scale);
+  const pillHeight = PILL_HEIGHT * scale;
+  return {
+    width,
+    scrolls: width > windowWidth,
+    pillHeight,
+    rowHeight: pillHeight + 2 * ROW_MARGIN,
+  };
+}
 
 /** Column widths stand in the ratio 2 : 5 : 3 : 3. */
 const COLUMNS = [2, 5, 3, 3] as const;
@@ -45,7 +75,7 @@ function _octetToTraffic(octets: bigint): string {
 }
 
 /** The header row: "#" in the language's family, the other headers in Antonio, all bold. */
-function HeaderRow({ t }: { t: Translate }): ReactElement {
+function HeaderRow({ t, pillHeight }: { t: Translate; pillHeight: number }): ReactElement {
   const headers = [
     ['#', undefined],
     [t('sessions.device'), fixedFamily],
@@ -54,9 +84,12 @@ function HeaderRow({ t }: { t: Translate }): ReactElement {
   ] as const;
   const fill = { backgroundColor: argb(usePalette().accentFill) };
   return (
-    <View style={styles.row} accessibilityRole="header">
+    <View style={[styles.row, { height: pillHeight }]} accessibilityRole="header">
       {headers.map(([text, family], column) => (
-        <View key={column} style={[styles.pill, fill, { flex: COLUMNS[column] }]}>
+        <View
+          key={column}
+          style={[styles.pill, fill, pillSize(pillHeight), { flex: COLUMNS[column] }]}
+        >
           <AppText family={family} bold style={styles.headerText} numberOfLines={2}>
             {text}
           </AppText>
@@ -67,13 +100,18 @@ function HeaderRow({ t }: { t: Translate }): ReactElement {
 }
 
 /** A row's colours, made once per palette by the page so the rows need no hook of their own. */
-type RowColours = { pill: ViewStyle; text: TextStyle };
+type RowColours = { row: ViewStyle; pill: ViewStyle; text: TextStyle };
 
-function rowColours(palette: Palette): RowColours {
+function rowColours(palette: Palette, pillHeight: number): RowColours {
   return {
-    pill: { backgroundColor: argb(palette.rowPill) },
+    row: { height: pillHeight },
+    pill: { backgroundColor: argb(palette.rowPill), ...pillSize(pillHeight) },
     text: { color: argb(palette.plainText) },
   };
+}
+
+function pillSize(height: number): ViewStyle {
+  return { height, borderRadius: height / 2 };
 }
 
 type RowProps = {
@@ -93,13 +131,13 @@ const SessionRow = memo(function SessionRow({
   colours,
 }: RowProps) {
   const cells = [
-    session.callingstationid,
+    macInCell(session.callingstationid),
     dateTimeText(session.acctstarttime, deviceTag),
     _sessionTraffic(session),
   ];
   return (
     <Pressable
-      style={styles.row}
+      style={[styles.row, colours.row]}
       onPress={() => onPress(session)}
       accessibilityRole="button"
       testID={`session-row-${number}`}
@@ -116,7 +154,8 @@ const SessionRow = memo(function SessionRow({
       </View>
       {cells.map((text, index) => (
         <View key={index} style={[styles.pill, colours.pill, { flex: COLUMNS[index + 1] }]}>
-          <AppText family={fixedFamily} style={[styles.cellText, colours.text]} numberOfLines={2}>
+          {/* As many lines as a narrow screen or a large text size needs: none is cut short. */}
+          <AppText family={fixedFamily} style={[styles.cellText, colours.text]}>
             {text}
           </AppText>
         </View>
@@ -231,16 +270,23 @@ function ExportButton(): ReactElement {
 }
 
 const keyOfRow = (_session: Session, index: number) => String(index);
-const layoutOfRow = (_data: ArrayLike<Session> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: HEAD_OFFSET + ROW_HEIGHT * index,
-  index,
-});
+
+/** Where each row lies, as the list measures offsets: the margin, the header row, the rows. */
+function rowLayouts(rowHeight: number) {
+  return (_data: ArrayLike<Session> | null | undefined, index: number) => ({
+    length: rowHeight,
+    offset: BODY_MARGIN + rowHeight * (index + 1),
+    index,
+  });
+}
 
 function SessionsPage(): ReactElement {
   const t = useT();
   const palette = usePalette();
-  const colours = useMemo(() => rowColours(palette), [palette]);
+  const window = useWindowDimensions();
+  const table = tableLayout(window.width, window.fontScale);
+  const colours = useMemo(() => rowColours(palette, table.pillHeight), [palette, table.pillHeight]);
+  const layoutOfRow = useMemo(() => rowLayouts(table.rowHeight), [table.rowHeight]);
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
   const count = sessions.length;
@@ -261,26 +307,40 @@ function SessionsPage(): ReactElement {
     >
       {titleBar(t('network.sessions'), <ForwardButton />)}
       <ExportButton />
-      <FlatList
-        data={sessions}
-        renderItem={renderRow}
-        keyExtractor={keyOfRow}
-        focusable
-        getItemLayout={layoutOfRow}
-        ListHeaderComponent={<HeaderRow t={t} />}
-        contentContainerStyle={styles.body}
-        // One screenful first, then a few more per frame: a long list costs what a short one does.
-        initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={7}
-        testID="sessions-list"
-      />
+      {sideways(
+        table.scrolls,
+        <FlatList
+          data={sessions}
+          renderItem={renderRow}
+          keyExtractor={keyOfRow}
+          focusable
+          getItemLayout={layoutOfRow}
+          ListHeaderComponent={<HeaderRow t={t} pillHeight={table.pillHeight} />}
+          style={table.scrolls ? { width: table.width } : null}
+          contentContainerStyle={styles.body}
+          // One screenful first, then a few more per frame: a long list costs what a short one does.
+          initialNumToRender={20}
+          maxToRenderPerBatch={20}
+          windowSize={7}
+          testID="sessions-list"
+        />,
+      )}
       <SessionDetailsDialog
         session={shown}
         onDismiss={() => setShown(null)}
         deviceTag={deviceTag}
       />
     </SafeAreaView>
+  );
+}
+
+/** The table inside a box that scrolls sideways, where it is wider than the window. */
+function sideways(scrolls: boolean, table: ReactElement): ReactElement {
+  if (!scrolls) return table;
+  return (
+    <ScrollView horizontal focusable style={styles.page} testID="sessions-sideways">
+      {table}
+    </ScrollView>
   );
 }
 
@@ -298,10 +358,8 @@ export function Sessions(): ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: BODY_MARGIN },
-  row: { flexDirection: 'row', height: PILL_HEIGHT, marginVertical: ROW_MARGIN },
+  row: { flexDirection: 'row', marginVertical: ROW_MARGIN },
   pill: {
-    height: PILL_HEIGHT,
-    borderRadius: PILL_HEIGHT / 2,
     marginHorizontal: 2,
     paddingHorizontal: 6,
     alignItems: 'center',
