@@ -115,6 +115,14 @@ export function tr(lang: Lang, key: string, args: Record<string, string | number
   );
 }
 
+/**
+ * A figure as the app writes it inside a line of the language: in Arabic led by a right-to-left
+ * and a left-to-right mark, which keep it whole (src/rules/bidi_text.ts).
+ */
+export function figure(lang: Lang, text: string | number): string {
+  return lang === 'ar' ? `\u200f\u200e${text}` : String(text);
+}
+
 /** Names of the icon buttons (menu, drawer backdrop, reload, close) in each language. */
 export const controls: Record<
   Lang,

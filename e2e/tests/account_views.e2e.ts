@@ -5,6 +5,7 @@ import {
   dialog,
   directLoginStatus,
   expect,
+  figure,
   expectSelectedTab,
   type Lang,
   languages,
@@ -37,26 +38,36 @@ const dashboardStates: {
     user: 'demo',
     online: true,
     remaining: (lang) =>
-      tr(lang, 'account.left', { count: 29, days: 29, traffic: '5.0', unit: 'GB' }),
+      tr(lang, 'account.left', {
+        count: 29,
+        days: figure(lang, 29),
+        traffic: figure(lang, '5.0'),
+        unit: 'GB',
+      }),
     devices: 3,
   },
   {
     user: 'quota',
     online: true,
     remaining: (lang) =>
-      tr(lang, 'account.left', { count: 19, days: 19, traffic: '512.4', unit: 'MB' }),
+      tr(lang, 'account.left', {
+        count: 19,
+        days: figure(lang, 19),
+        traffic: figure(lang, '512.4'),
+        unit: 'MB',
+      }),
     devices: 1,
   },
   {
     user: 'days',
     online: true,
-    remaining: (lang) => tr(lang, 'account.days', { count: 11, number: 11 }),
+    remaining: (lang) => tr(lang, 'account.days', { count: 11, number: figure(lang, 11) }),
     devices: 1,
   },
   {
     user: 'offline',
     online: false,
-    remaining: (lang) => tr(lang, 'account.days', { count: 39, number: 39 }),
+    remaining: (lang) => tr(lang, 'account.days', { count: 39, number: figure(lang, 39) }),
     devices: 0,
   },
   { user: 'unused', online: false, remaining: (lang) => tr(lang, 'account.unused'), devices: 0 },
@@ -85,20 +96,28 @@ for (const lang of languages) {
         expect(await textColor(status)).toBe(state.online ? green : red);
         await expect(page.getByText(state.remaining(lang), { exact: true })).toBeVisible();
         await expect(
-          page.getByText(tr(lang, 'account.sessions.devices', { number: state.devices }), {
-            exact: true,
-          }),
+          page.getByText(
+            tr(lang, 'account.sessions.devices', { number: figure(lang, state.devices) }),
+            {
+              exact: true,
+            },
+          ),
         ).toBeVisible();
         // One block per active session, numbered from 1.
         for (let n = 1; n <= state.devices; n++) {
           await expect(
-            page.getByText(tr(lang, 'account.sessions.number', { number: n }), { exact: true }),
+            page.getByText(tr(lang, 'account.sessions.number', { number: figure(lang, n) }), {
+              exact: true,
+            }),
           ).toBeVisible();
         }
         await expect(
-          page.getByText(tr(lang, 'account.sessions.number', { number: state.devices + 1 }), {
-            exact: true,
-          }),
+          page.getByText(
+            tr(lang, 'account.sessions.number', { number: figure(lang, state.devices + 1) }),
+            {
+              exact: true,
+            },
+          ),
         ).toHaveCount(0);
       });
     }
