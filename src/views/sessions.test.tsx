@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, Modal, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
 import { renderTab } from '../testing/render';
@@ -65,33 +65,30 @@ test('rows follow the list, numbered from n down to 1, under the header row', ()
 });
 
 test.each([
-  ['a phone', 390, 1, { width: 390, scrolls: false, pillHeight: 40, rowHeight: 44 }],
-  ['a small phone', 320, 1, { width: 320, scrolls: false, pillHeight: 40, rowHeight: 44 }],
-  ['the web at 200 % zoom', 206, 1, { width: 320, scrolls: true, pillHeight: 40, rowHeight: 44 }],
-  ['a phone at text size 2', 390, 2, { width: 640, scrolls: true, pillHeight: 80, rowHeight: 84 }],
-  [
-    'a tablet at text size 1.5',
-    800,
-    1.5,
-    { width: 800, scrolls: false, pillHeight: 60, rowHeight: 64 },
-  ],
-  ['a text size below 1', 320, 0.85, { width: 320, scrolls: false, pillHeight: 40, rowHeight: 44 }],
-])('the table on %s keeps its proportions', (_name, width, fontScale, layout) => {
+  ['a phone', 390, 1, { stacked: false, pillHeight: 40, rowHeight: 44 }],
+  ['a small phone', 320, 1, { stacked: false, pillHeight: 40, rowHeight: 44 }],
+  ['the web at 200 % zoom', 206, 1, { stacked: true, pillHeight: 40, rowHeight: 88 }],
+  ['a phone at text size 2', 390, 2, { stacked: true, pillHeight: 80, rowHeight: 168 }],
+  ['a tablet at text size 1.5', 800, 1.5, { stacked: false, pillHeight: 60, rowHeight: 64 }],
+  ['a text size below 1', 320, 0.85, { stacked: false, pillHeight: 40, rowHeight: 44 }],
+])('the table on %s', (_name, width, fontScale, layout) => {
   expect(tableLayout(width, fontScale)).toEqual(layout);
 });
 
-test('at text size 2 the rows grow and the table scrolls sideways', () => {
+test('at text size 2 each row takes two lines, number and device over start and traffic', () => {
   const before = Dimensions.get('window');
   const phone = { width: 390, height: 844, scale: 3, fontScale: 2 };
   try {
     act(() => Dimensions.set({ window: phone, screen: phone }));
-    openWith([{}, {}]);
-    expect(screen.getByTestId('sessions-sideways')).toBeOnTheScreen();
-    expect(StyleSheet.flatten(screen.getByTestId('sessions-list').props.style)).toMatchObject({
-      width: 640,
-    });
-    const row = screen.getByTestId('session-row-1');
-    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ height: 80 });
+    openWith([{ callingstationid: 'AA:BB:CC:DD:EE:01' }, {}]);
+    const row = screen.getByTestId('session-row-2');
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ height: 164 });
+    const [top, bottom] = within(row)
+      .UNSAFE_getAllByType(View)
+      .filter((view) => StyleSheet.flatten(view.props.style)?.flexDirection === 'row');
+    expect(within(top).getByText('2')).toBeOnTheScreen();
+    expect(within(top).getByText(inCell('AA:BB:CC:DD:EE:01'))).toBeOnTheScreen();
+    expect(within(bottom).getByText('2023-5-7 3:05 PM')).toBeOnTheScreen();
   } finally {
     act(() => Dimensions.set({ window: before, screen: before }));
   }

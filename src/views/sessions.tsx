@@ -43,39 +43,55 @@ import {
 const PILL_HEIGHT = 40;
 const ROW_MARGIN = 2;
 const BODY_MARGIN = 12;
-/** The narrowest the table is laid out, at the system's own text size. */
-const NARROWEST_TABLE = 320;
+/** The narrowest window, at the system's own text size, that holds the four cells side by side. */
+const NARROWEST_ROW = 300;
+
+export type TableLayout = {
+  /** Each row in two lines of two cells (number and device over start and traffic). */
+  stacked: boolean;
+  pillHeight: number;
+  rowHeight: number;
+};
 
 /**
- * The table's width and its rows' height on a window, at a text size (the system's font
- * scale). The table keeps the proportions it has on a 320-wide phone: on a narrower window, or
- * with larger text, it is laid out wider and scrolls sideways rather than split its figures
- * mid-word, and its rows grow with the text.
+ * The table's rows on a window, at a text size (the system's font scale). Rows have one fixed
+ * height, which grows with the text size. On a window too narrow for the four cells side by
+ * side at that size (the web at a large zoom, a small phone with large text) each row takes two
+ * lines of two cells rather than split its figures mid-word.
  */
-export function tableLayout(
-  windowWidth: number,
-  fontScale: number,
-): { width: number; scrolls: boolean; pillHeight: number; rowHeight: number } {
+export function tableLayout(windowWidth: number, fontScale: number): TableLayout {
   const scale = Math.max(1, fontScale);
-  const width = Math.max(windowWidth, NARROWEST_TABLE * scale);
+  const stacked = windowWidth / scale < NARROWEST_ROW;
   const pillHeight = PILL_HEIGHT * scale;
-  return {
-    width,
-    scrolls: width > windowWidth,
-    pillHeight,
-    rowHeight: pillHeight + 2 * ROW_MARGIN,
-  };
+  const lines = stacked ? 2 * pillHeight + 2 * ROW_MARGIN : pillHeight;
+  return { stacked, pillHeight, rowHeight: lines + 2 * ROW_MARGIN };
 }
 
-/** Column widths stand in the ratio 2 : 5 : 3 : 3. */
+/** Column widths stand in the ratio 2 : 5 : 3 : 3; stacked, number and device over start and traffic. */
 const COLUMNS = [2, 5, 3, 3] as const;
+const STACKED_COLUMNS = [2, 11, 7, 6] as const;
 
 function _octetToTraffic(octets: bigint): string {
   return octetsTraffic(octets);
 }
 
+/** The four cells in their row: side by side, or in two lines of two. */
+function CellLines({ cells, layout }: { cells: ReactElement[]; layout: TableLayout }) {
+  if (!layout.stacked) return <>{cells}</>;
+  return (
+    <View style={styles.stack}>
+      <View style={[styles.line, { height: layout.pillHeight }]}>{cells.slice(0, 2)}</View>
+      <View style={[styles.line, { height: layout.pillHeight }]}>{cells.slice(2)}</View>
+    </View>
+  );
+}
+
+function columnFlex(layout: TableLayout, column: number): ViewStyle {
+  return { flex: (layout.stacked ? STACKED_COLUMNS : COLUMNS)[column] };
+}
+
 /** The header row: "#" in the language's family, the other headers in Antonio, all bold. */
-function HeaderRow({ t, pillHeight }: { t: Translate; pillHeight: number }): ReactElement {
+function HeaderRow({ t, layout }: { t: Translate; layout: TableLayout }): ReactElement {
   const headers = [
     ['#', undefined],
     [t('sessions.device'), fixedFamily],
@@ -83,29 +99,34 @@ function HeaderRow({ t, pillHeight }: { t: Translate; pillHeight: number }): Rea
     [t('sessions.traffic'), fixedFamily],
   ] as const;
   const fill = { backgroundColor: argb(usePalette().accentFill) };
+  const cells = headers.map(([text, family], column) => (
+    <View
+      key={column}
+      style={[styles.pill, fill, pillSize(layout.pillHeight), columnFlex(layout, column)]}
+    >
+      <AppText family={family} bold style={styles.headerText}>
+        {text}
+      </AppText>
+    </View>
+  ));
   return (
-    <View style={[styles.row, { height: pillHeight }]} accessibilityRole="header">
-      {headers.map(([text, family], column) => (
-        <View
-          key={column}
-          style={[styles.pill, fill, pillSize(pillHeight), { flex: COLUMNS[column] }]}
-        >
-          <AppText family={family} bold style={styles.headerText} numberOfLines={2}>
-            {text}
-          </AppText>
-        </View>
-      ))}
+    <View
+      style={[styles.row, { height: layout.rowHeight - 2 * ROW_MARGIN }]}
+      accessibilityRole="header"
+    >
+      <CellLines cells={cells} layout={layout} />
     </View>
   );
 }
 
 /** A row's colours, made once per palette by the page so the rows need no hook of their own. */
-type RowColours = { row: ViewStyle; pill: ViewStyle; text: TextStyle };
+type RowColours = { layout: TableLayout; row: ViewStyle; pill: ViewStyle; text: TextStyle };
 
-function rowColours(palette: Palette, pillHeight: number): RowColours {
+function rowColours(palette: Palette, layout: TableLayout): RowColours {
   return {
-    row: { height: pillHeight },
-    pill: { backgroundColor: argb(palette.rowPill), ...pillSize(pillHeight) },
+    layout,
+    row: { height: layout.rowHeight - 2 * ROW_MARGIN },
+    pill: { backgroundColor: argb(palette.rowPill), ...pillSize(layout.pillHeight) },
     text: { color: argb(palette.plainText) },
   };
 }
@@ -142,24 +163,32 @@ const SessionRow = memo(function SessionRow({
       accessibilityRole="button"
       testID={`session-row-${number}`}
     >
-      <View style={[styles.pill, colours.pill, { flex: COLUMNS[0] }]}>
-        <AppText
-          family={fixedFamily}
-          bold
-          style={[styles.numberText, colours.text]}
-          numberOfLines={1}
-        >
-          {number}
-        </AppText>
-      </View>
-      {cells.map((text, index) => (
-        <View key={index} style={[styles.pill, colours.pill, { flex: COLUMNS[index + 1] }]}>
-          {/* As many lines as a narrow screen or a large text size needs: none is cut short. */}
-          <AppText family={fixedFamily} style={[styles.cellText, colours.text]}>
-            {text}
-          </AppText>
-        </View>
-      ))}
+      <CellLines
+        layout={colours.layout}
+        cells={[
+          <View key="number" style={[styles.pill, colours.pill, columnFlex(colours.layout, 0)]}>
+            <AppText
+              family={fixedFamily}
+              bold
+              style={[styles.numberText, colours.text]}
+              numberOfLines={1}
+            >
+              {number}
+            </AppText>
+          </View>,
+          ...cells.map((text, index) => (
+            <View
+              key={index}
+              style={[styles.pill, colours.pill, columnFlex(colours.layout, index + 1)]}
+            >
+              {/* As many lines as a narrow screen or a large text size needs: none is cut short. */}
+              <AppText family={fixedFamily} style={[styles.cellText, colours.text]}>
+                {text}
+              </AppText>
+            </View>
+          )),
+        ]}
+      />
     </Pressable>
   );
 });
@@ -284,9 +313,13 @@ function SessionsPage(): ReactElement {
   const t = useT();
   const palette = usePalette();
   const window = useWindowDimensions();
-  const table = tableLayout(window.width, window.fontScale);
-  const colours = useMemo(() => rowColours(palette, table.pillHeight), [palette, table.pillHeight]);
-  const layoutOfRow = useMemo(() => rowLayouts(table.rowHeight), [table.rowHeight]);
+  const { stacked, pillHeight, rowHeight } = tableLayout(window.width, window.fontScale);
+  const table = useMemo(
+    () => ({ stacked, pillHeight, rowHeight }),
+    [stacked, pillHeight, rowHeight],
+  );
+  const colours = useMemo(() => rowColours(palette, table), [palette, table]);
+  const layoutOfRow = useMemo(() => rowLayouts(rowHeight), [rowHeight]);
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
   const count = sessions.length;
@@ -307,40 +340,26 @@ function SessionsPage(): ReactElement {
     >
       {titleBar(t('network.sessions'), <ForwardButton />)}
       <ExportButton />
-      {sideways(
-        table.scrolls,
-        <FlatList
-          data={sessions}
-          renderItem={renderRow}
-          keyExtractor={keyOfRow}
-          focusable
-          getItemLayout={layoutOfRow}
-          ListHeaderComponent={<HeaderRow t={t} pillHeight={table.pillHeight} />}
-          style={table.scrolls ? { width: table.width } : null}
-          contentContainerStyle={styles.body}
-          // One screenful first, then a few more per frame: a long list costs what a short one does.
-          initialNumToRender={20}
-          maxToRenderPerBatch={20}
-          windowSize={7}
-          testID="sessions-list"
-        />,
-      )}
+      <FlatList
+        data={sessions}
+        renderItem={renderRow}
+        keyExtractor={keyOfRow}
+        focusable
+        getItemLayout={layoutOfRow}
+        ListHeaderComponent={<HeaderRow t={t} layout={table} />}
+        contentContainerStyle={styles.body}
+        // One screenful first, then a few more per frame: a long list costs what a short one does.
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={7}
+        testID="sessions-list"
+      />
       <SessionDetailsDialog
         session={shown}
         onDismiss={() => setShown(null)}
         deviceTag={deviceTag}
       />
     </SafeAreaView>
-  );
-}
-
-/** The table inside a box that scrolls sideways, where it is wider than the window. */
-function sideways(scrolls: boolean, table: ReactElement): ReactElement {
-  if (!scrolls) return table;
-  return (
-    <ScrollView horizontal focusable style={styles.page} testID="sessions-sideways">
-      {table}
-    </ScrollView>
   );
 }
 
@@ -359,6 +378,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: BODY_MARGIN },
   row: { flexDirection: 'row', marginVertical: ROW_MARGIN },
+  stack: { flex: 1, justifyContent: 'space-between' },
+  line: { flexDirection: 'row' },
   pill: {
     marginHorizontal: 2,
     paddingHorizontal: 6,
