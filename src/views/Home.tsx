@@ -195,7 +195,9 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
                 )}
               </SafeAreaView>
               {header}
-              {asOf === undefined ? null : asOfBanner(asOfText(asOf, t, locale, directionOf(locale).rtl))}
+              {asOf === undefined
+                ? null
+                : asOfBanner(asOfText(asOf, t, locale, directionOf(locale).rtl))}
               <View style={styles.tab}>{tab}</View>
               <SafeAreaView edges={['bottom']} style={{ backgroundColor: argb(palette.navBar) }}>
                 {bar}

@@ -22,7 +22,9 @@ test.each([
   const window = { width: 320, height, scale: 2, fontScale: 1 };
   try {
     act(() => Dimensions.set({ window, screen: window }));
-    renderWithProviders(<PageHeader imagePath="assets/images/logo_full.png" title="Account: alice" />);
+    renderWithProviders(
+      <PageHeader imagePath="assets/images/logo_full.png" title="Account: alice" />,
+    );
     expect(screen.queryByTestId('page-header-picture') !== null).toBe(drawn);
     expect(StyleSheet.flatten(screen.getByText('Account: alice').props.style)).toMatchObject({
       fontSize: 35,
