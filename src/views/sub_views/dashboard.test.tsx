@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, processColor, StyleSheet } from 'react-native';
 
 import type { Locale } from '../../localisation';
+import { macInCell } from '../../rules/account_texts';
 import type { Reply } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { argb } from '../../widgets/theme';
@@ -212,7 +213,7 @@ describe('sessions on the dashboard', () => {
     variables.globalSessions = [];
     fireEvent.press(screen.getByRole('button', { name: /^Consumption/ }));
     expect(variables.globalSessions).toBe(account.data.sessions);
-    expect(screen.getByText('BB:BB:BB:BB:BB:02')).toBeOnTheScreen();
+    expect(screen.getByText(macInCell('BB:BB:BB:BB:BB:02'))).toBeOnTheScreen();
     expect(screen.getByTestId('session-row-2')).toBeOnTheScreen();
   });
 });
