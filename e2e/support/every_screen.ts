@@ -62,7 +62,8 @@ export async function visitEveryScreen(
     .getByRole('button', { name: new RegExp(`^${tr(lang, 'account.consumption')}: `) })
     .click();
   const rows = page.getByTestId('sessions-list').getByRole('button');
-  await expect(rows).toHaveCount(25);
+  // Numbered from n down: the top row tells all 25 came, however few a small window draws.
+  await expect(rows.first()).toHaveAttribute('data-testid', 'session-row-25');
   await look('sessions');
   await rows.nth(3).click();
   await expect(dialog(page, tr(lang, 'a11y.session_details'))).toBeVisible();

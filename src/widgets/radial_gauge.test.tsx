@@ -1,10 +1,17 @@
-import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Text as SvgText } from 'react-native-svg';
 
 import { renderWithProviders } from '../testing/render';
 
-import { angleOf, arcPath, mixColour, RadialGauge, sweepSegments } from './radial_gauge';
+import {
+  angleOf,
+  annotationSize,
+  arcPath,
+  mixColour,
+  RadialGauge,
+  sweepSegments,
+} from './radial_gauge';
 
 describe('gauge geometry', () => {
   test.each([
@@ -42,6 +49,18 @@ describe('gauge geometry', () => {
   });
 });
 
+const longSpeed = '10.582362728785359 Mb/s';
+
+test.each([
+  ['a short value on a phone', '5.0 Mb/s', 382, 1, 18],
+  ['a long value on a phone', longSpeed, 382, 1, 18],
+  ['a long value at 200 % zoom', longSpeed, 198, 1, 14.3],
+  ['a long value at text size 2', longSpeed, 404, 2, 14.6],
+  ['a long value at a text size below 1', longSpeed, 198, 0.85, 14.3],
+])('the annotation for %s is %#', (_name, text, room, fontScale, size) => {
+  expect(annotationSize(text, room, fontScale)).toBe(size);
+});
+
 describe('RadialGauge', () => {
   const props = { labels: [0, 5, 10, 15], fontFamily: 'Poppins', width: 200, height: 170 };
 
@@ -54,6 +73,27 @@ describe('RadialGauge', () => {
   test('a speed beyond the scale holds the pointers at the end', () => {
     renderWithProviders(<RadialGauge {...props} maximum={20} value={35} annotation="35.0 Mb/s" />);
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(20);
+  });
+
+  test('on a narrow window a long value is set smaller, in a band as wide as the window', () => {
+    const before = Dimensions.get('window');
+    const narrow = { width: 206, height: 457, scale: 2, fontScale: 1 };
+    try {
+      act(() => Dimensions.set({ window: narrow, screen: narrow }));
+      renderWithProviders(
+        <RadialGauge {...props} maximum={20} value={10} annotation={longSpeed} />,
+      );
+      const annotation = screen.getByText(`\u200E${longSpeed}`);
+      expect(StyleSheet.flatten(annotation.props.style).fontSize).toBe(14.3);
+      expect(
+        StyleSheet.flatten(screen.getByTestId('gauge-annotation-band').props.style),
+      ).toMatchObject({
+        left: 1,
+        right: 1,
+      });
+    } finally {
+      act(() => Dimensions.set({ window: before, screen: before }));
+    }
   });
 
   test('draws nothing without a scale', () => {

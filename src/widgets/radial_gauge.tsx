@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, G, Path, Polygon, Text as SvgText } from 'react-native-svg';
 
 import { useAppFont } from '../localisation';
@@ -21,6 +21,10 @@ const annotationFactor = 0.9;
 /** Gap between the inner edge of the band and the centre of a label. */
 const labelInset = 14;
 const labelSize = 18;
+/** A generous average advance of the annotation's characters, in ems (digits run near 0.57). */
+const annotationAdvance = 0.6;
+/** Gap kept between the annotation and each side of the window. */
+const annotationMargin = 4;
 /** Longest arc, in degrees, drawn in one colour of the sweep gradient. */
 const gradientStepDegrees = 4;
 /** Each segment runs a little into the next so no hairline seams show between them. */
@@ -98,6 +102,16 @@ export type RadialGaugeProps = {
   height: number;
 };
 
+/**
+ * The annotation's font size: the labels' size, smaller where the text would be wider than the
+ * room the window gives it at the system's text size (a long measured value on a narrow window
+ * or with large text), so it is shown whole on one line rather than run off the screen.
+ */
+export function annotationSize(text: string, room: number, fontScale: number): number {
+  const fitting = room / (text.length * annotationAdvance * Math.max(1, fontScale));
+  return Math.min(labelSize, Math.floor(fitting * 10) / 10);
+}
+
 /** A speed gauge: one axis with labels, a background band, a band pointer and a needle. */
 export function RadialGauge({
   maximum,
@@ -112,6 +126,7 @@ export function RadialGauge({
   const palette = usePalette();
   const pointer = palette.gaugePointer;
   const fontFamily = family ?? registeredFamily(appFont);
+  const window = useWindowDimensions();
   if (!(maximum > 0)) return null;
   const centre = { x: width / 2, y: height / 2 };
   const radius = (Math.min(width, height) / 2) * radiusFactor;
@@ -189,10 +204,31 @@ export function RadialGauge({
       </Svg>
       {/* Outside the drawing, so a long measured value is never clipped by the gauge's box. The
           mark keeps number and unit in reading order under a right-to-left layout too. */}
-      <View style={[styles.annotationBand, { top: annotationAt.y - labelSize * 0.65 }]}>
+      {/* As wide as the window, centred under the gauge, which the page centres. */}
+      <View
+        style={[
+          styles.annotationBand,
+          {
+            top: annotationAt.y - labelSize * 0.65,
+            left: (width - window.width) / 2 + annotationMargin,
+            right: (width - window.width) / 2 + annotationMargin,
+          },
+        ]}
+        testID="gauge-annotation-band"
+      >
         <AppText
           family={fontFamily}
-          style={[styles.annotation, { fontSize: labelSize, color: argb(palette.gaugeText) }]}
+          style={[
+            styles.annotation,
+            {
+              fontSize: annotationSize(
+                annotation,
+                window.width - 2 * annotationMargin,
+                window.fontScale,
+              ),
+              color: argb(palette.gaugeText),
+            },
+          ]}
         >
           {`\u200E${annotation}`}
         </AppText>
@@ -205,8 +241,6 @@ const styles = StyleSheet.create({
   // Wider than the gauge, so a long measured value is shown whole, centred under the needle.
   annotationBand: {
     position: 'absolute',
-    left: -100,
-    right: -100,
     alignItems: 'center',
     pointerEvents: 'none',
   },
