@@ -210,6 +210,22 @@ export function cardWidth(windowWidth: number): number {
   return Math.max(windowWidth - 80, Math.min(windowWidth - 24, 296));
 }
 
+/**
+ * Where the screen starts scrolled. At its bottom while the keyboard is open, so the card stays
+ * in view above it. Otherwise where the card's bottom meets the view's, or its top where the
+ * card is taller than the view: on a small screen or at a large text size the screen is taller
+ * than its window, and its bottom holds only the picture.
+ */
+export function startScroll(
+  card: { top: number; bottom: number },
+  view: { height: number; contentHeight: number },
+  keyboardShown: boolean,
+): number {
+  const end = Math.max(0, view.contentHeight - view.height);
+  if (keyboardShown) return end;
+  return Math.min(end, Math.max(0, Math.min(card.top, card.bottom - view.height)));
+}
+
 /** The first screen: sign-in, or continuing with the last accepted account. */
 export function Landing(): ReactElement {
   const t = useT();
@@ -314,7 +330,12 @@ export function Landing(): ReactElement {
         onLogin: () => _login(username, password, companyKey),
       });
 
-  const toBottom = () => scroll.current?.scrollToEnd({ animated: false });
+  const placed = useRef({ top: 0, bottom: 0, height: 0, contentHeight: 0 });
+  const place = (measured: Partial<typeof placed.current>) => {
+    const at = Object.assign(placed.current, measured);
+    const y = startScroll(at, at, keyboardShown);
+    scroll.current?.scrollTo({ y, animated: false });
+  };
 
   return (
     <ScrollView
@@ -322,8 +343,8 @@ export function Landing(): ReactElement {
       style={[styles.screen, { backgroundColor: argb(palette.page) }]}
       keyboardShouldPersistTaps="handled"
       focusable
-      onContentSizeChange={toBottom}
-      onLayout={toBottom}
+      onContentSizeChange={(_width, contentHeight) => place({ contentHeight })}
+      onLayout={(event) => place({ height: event.nativeEvent.layout.height })}
     >
       {/* At least the window's height: on a small screen or at a large text size the bands
           take the room their content needs, and the screen scrolls rather than lay the
@@ -338,7 +359,15 @@ export function Landing(): ReactElement {
           {/* Filling the band but keeping the logo's proportions on every screen shape. */}
           {fullLogo(styles.logo, palette.dark)}
         </View>
-        <View style={styles.middleBand}>{card}</View>
+        <View
+          style={styles.middleBand}
+          onLayout={(event) => {
+            const { y, height: bandHeight } = event.nativeEvent.layout;
+            place({ top: y, bottom: y + bandHeight });
+          }}
+        >
+          {card}
+        </View>
         {keyboardShown ? null : (
           <View style={styles.overlayBand} testID="landing-overlay">
             <Image
