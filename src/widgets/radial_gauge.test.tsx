@@ -4,14 +4,7 @@ import { Text as SvgText } from 'react-native-svg';
 
 import { renderWithProviders } from '../testing/render';
 
-import {
-  angleOf,
-  annotationSize,
-  arcPath,
-  mixColour,
-  RadialGauge,
-  sweepSegments,
-} from './radial_gauge';
+import { angleOf, arcPath, mixColour, RadialGauge, sweepSegments } from './radial_gauge';
 
 describe('gauge geometry', () => {
   test.each([
@@ -50,16 +43,6 @@ describe('gauge geometry', () => {
 });
 
 const longSpeed = '10.582362728785359 Mb/s';
-
-test.each([
-  ['a short value on a phone', '5.0 Mb/s', 382, 1, 18],
-  ['a long value on a phone', longSpeed, 382, 1, 18],
-  ['a long value at 200 % zoom', longSpeed, 198, 1, 14.3],
-  ['a long value at text size 2', longSpeed, 404, 2, 14.6],
-  ['a long value at a text size below 1', longSpeed, 198, 0.85, 14.3],
-])('the annotation for %s is %#', (_name, text, room, fontScale, size) => {
-  expect(annotationSize(text, room, fontScale)).toBe(size);
-});
 
 describe('RadialGauge', () => {
   const props = { labels: [0, 5, 10, 15], fontFamily: 'Poppins', width: 200, height: 170 };

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, G, Path, Polygon, Text as SvgText } from 'react-native-svg';
 
 import { useAppFont } from '../localisation';
+import { sizeToFit } from '../rules/text_fit';
 import { fontFamily as registeredFamily } from './fonts';
 import { usePalette } from './contrast_setting';
 import { AppText } from './text';
@@ -21,8 +22,6 @@ const annotationFactor = 0.9;
 /** Gap between the inner edge of the band and the centre of a label. */
 const labelInset = 14;
 const labelSize = 18;
-/** A generous average advance of the annotation's characters, in ems (digits run near 0.57). */
-const annotationAdvance = 0.6;
 /** Gap kept between the annotation and each side of the window. */
 const annotationMargin = 4;
 /** Longest arc, in degrees, drawn in one colour of the sweep gradient. */
@@ -101,16 +100,6 @@ export type RadialGaugeProps = {
   width: number;
   height: number;
 };
-
-/**
- * The annotation's font size: the labels' size, smaller where the text would be wider than the
- * room the window gives it at the system's text size (a long measured value on a narrow window
- * or with large text), so it is shown whole on one line rather than run off the screen.
- */
-export function annotationSize(text: string, room: number, fontScale: number): number {
-  const fitting = room / (text.length * annotationAdvance * Math.max(1, fontScale));
-  return Math.min(labelSize, Math.floor(fitting * 10) / 10);
-}
 
 /** A speed gauge: one axis with labels, a background band, a band pointer and a needle. */
 export function RadialGauge({
@@ -221,9 +210,11 @@ export function RadialGauge({
           style={[
             styles.annotation,
             {
-              fontSize: annotationSize(
-                annotation,
+              // Smaller where a long measured value would run off a narrow window.
+              fontSize: sizeToFit(
+                [...annotation].length,
                 window.width - 2 * annotationMargin,
+                labelSize,
                 window.fontScale,
               ),
               color: argb(palette.gaugeText),
