@@ -159,8 +159,8 @@ describe('testLines', () => {
 
 describe('the shared text', () => {
   test('when, the figures as the results give them, and the plan', () => {
-    expect(shareText(viewFigures(finished), '2026-3-5 3:7 PM', t).split('\n')).toEqual([
-      'network.share_heading {"time":"2026-3-5 3:7 PM"}',
+    expect(shareText(viewFigures(finished), '2026-3-5 3:07 PM', t).split('\n')).toEqual([
+      'network.share_heading {"time":"2026-3-5 3:07 PM"}',
       ...finishedLines,
       'network.share_plan {"download":"20.0","upload":"5.0"}',
     ]);
