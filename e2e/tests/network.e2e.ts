@@ -273,10 +273,19 @@ test.describe('network tab', () => {
         await speedTest.click();
         await expect(status).toHaveText(tr(lang, 'network.phase.download'), { timeout: 20_000 });
         await expect(speedTest).toHaveCount(0);
+        // The gauge moves once the four streams (300 ms apart) have all started.
+        const gauge = page.getByRole('progressbar');
+        const shownSpeed = async () =>
+          Number.parseFloat((await gauge.getAttribute('aria-label')) ?? '');
+        await expect.poll(shownSpeed, { timeout: 20_000 }).toBeGreaterThan(0);
         await stop.click();
         await expect(speedTest).toBeVisible();
         await expect(status).toHaveText('');
         await expect(share).toHaveCount(0);
+        // The server records a stream when it ends: all four, cut.
+        await expect
+          .poll(async () => (await speedtest()).downloads.length)
+          .toBeGreaterThanOrEqual(4);
         const cut = await speedtest();
         await page.waitForTimeout(1500);
         const later = await speedtest();
