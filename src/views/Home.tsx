@@ -12,7 +12,6 @@ import { diagnostic } from '../platform/diagnostic_log';
 import { _papLogin } from '../system/hotspot';
 import { lastKnownAccount } from '../system/last_known_account';
 import { serverApi } from '../system/server_api';
-import { buildSettings } from '../system/build_settings';
 import { usageAlerts } from '../usage';
 import { variables } from '../system/variables';
 import { busyRing } from '../widgets/busy_ring';
@@ -158,8 +157,8 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
     refreshing.current = true;
     setReloading(true);
     const { username, password } = account.data;
-    // A time-out of its own, so the modal busy dialog cannot stay up for good.
-    const outcome = await serverApi.login(username, password, buildSettings.signInTimeoutMs);
+    // Within the sign-in's time-out, so the modal busy dialog cannot stay up for good.
+    const outcome = await serverApi.login(username, password);
     refreshing.current = false;
     if (!mounted.current) return;
     setReloading(false);

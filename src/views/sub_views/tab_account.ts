@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 
 import type { Account } from '../../models/account';
 import { serverApi } from '../../system/server_api';
-import { buildSettings } from '../../system/build_settings';
 import { usageAlerts } from '../../usage';
 import { useMounted } from '../../widgets/mounted';
 import { useAccountOwner, useKeepAtHome } from '../home_context';
@@ -55,12 +54,8 @@ export function useTabAccount(slot: TabAccountSlot): TabAccount {
     if (!account) return;
     setRefreshing(true);
     try {
-      // The sign-in's time-out, so a server that never answers cannot keep the indicator up.
-      const outcome = await serverApi.login(
-        account.data.username,
-        account.data.password,
-        buildSettings.signInTimeoutMs,
-      );
+      // Within the sign-in's time-out, so a server that never answers cannot keep it up.
+      const outcome = await serverApi.login(account.data.username, account.data.password);
       if (outcome.kind === 'ok') {
         slot.replace(outcome.value);
         keepAtHome(outcome.value);
