@@ -17,7 +17,7 @@ import { variables } from '../system/variables';
 import { busyRing } from '../widgets/busy_ring';
 import { usePalette } from '../widgets/contrast_setting';
 import { IconButton } from '../widgets/icon_button';
-import { MessageDialog, PlainDialog } from '../widgets/message_dialog';
+import { NoReplyDialog, PlainDialog } from '../widgets/message_dialog';
 import { pageHeader } from '../widgets/page_header';
 import { AppText } from '../widgets/text';
 import { argb } from '../widgets/theme';
@@ -182,7 +182,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
                   t('nav.title'),
                   <IconButton
                     label={t('a11y.refresh')}
-                    onPress={() => reloading.run(_refresh)}
+                    onPress={() => void reloading.run(_refresh)}
                     path={refreshIcon}
                     busy={reloading.busy}
                   />,
@@ -198,10 +198,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
             <PlainDialog visible={reloading.busy} accessibilityLabel={t('a11y.busy')}>
               {busyRing()}
             </PlainDialog>
-            <MessageDialog
-              message={noReply ? t('errors.connection') : null}
-              onDismiss={() => setNoReply(false)}
-            />
+            <NoReplyDialog shown={noReply} onDismiss={() => setNoReply(false)} />
           </DrawerHost>
         </HomeRedrawContext.Provider>
       </KeepAtHomeContext.Provider>

@@ -98,3 +98,12 @@ const styles = StyleSheet.create({
   },
   message: { fontSize: 18, textAlign: 'center' },
 });
+
+/**
+ * A request that got no reply (no connection, or none within its time-out): the one message for
+ * every such request, in the current language.
+ */
+export function NoReplyDialog({ shown, onDismiss }: { shown: boolean; onDismiss: () => void }) {
+  const t = useT();
+  return <MessageDialog message={shown ? t('errors.connection') : null} onDismiss={onDismiss} />;
+}

@@ -71,15 +71,15 @@ describe('useOneAtATime', () => {
     const { result } = renderHook(() => useOneAtATime());
     expect(result.current.busy).toBe(false);
     act(() => {
-      result.current.run(work);
-      result.current.run(work);
+      void result.current.run(work);
+      void result.current.run(work);
     });
     expect(result.current.busy).toBe(true);
-    act(() => result.current.run(work));
+    act(() => void result.current.run(work));
     expect(work).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(result.current.busy).toBe(false);
-    act(() => result.current.run(work));
+    act(() => void result.current.run(work));
     expect(work).toHaveBeenCalledTimes(2);
   });
 
@@ -87,7 +87,7 @@ describe('useOneAtATime', () => {
     let finish = () => {};
     const error = jest.spyOn(console, 'error');
     const { result, unmount } = renderHook(() => useOneAtATime());
-    act(() => result.current.run(() => new Promise<void>((resolve) => (finish = resolve))));
+    act(() => void result.current.run(() => new Promise<void>((resolve) => (finish = resolve))));
     unmount();
     await act(async () => finish());
     expect(error).not.toHaveBeenCalled();

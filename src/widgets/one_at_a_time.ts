@@ -46,8 +46,8 @@ export class OneAtATime {
 export type OneAtATimeControl = {
   /** Whether work runs: the control is drawn busy. */
   busy: boolean;
-  /** The control's tap: starts `work` unless earlier work still runs. */
-  run(work: () => Promise<unknown>): void;
+  /** The control's tap: starts `work` unless earlier work still runs; settles as `run` does. */
+  run(work: () => Promise<unknown>): Promise<void>;
 };
 
 /**
@@ -64,6 +64,6 @@ export function useOneAtATime(): OneAtATimeControl {
         if (mounted.current) setBusy(next);
       }),
   );
-  const [run] = useState(() => (work: () => Promise<unknown>) => void guard.run(work));
+  const [run] = useState(() => (work: () => Promise<unknown>) => guard.run(work));
   return { busy, run };
 }

@@ -20,6 +20,7 @@ import {
 } from '../../rules/account_texts';
 import { QuotaMeter } from '../../usage';
 import { tabAccountSlot, useTabAccount } from './tab_account';
+import { NoReplyDialog } from '../../widgets/message_dialog';
 
 /** The dashboard's own account: the home screen's, until a pull-down reload replaces it. */
 const _account = tabAccountSlot();
@@ -128,7 +129,7 @@ function _showUsage(navigation: AppNavigation): void {
 export function Dashboard(): ReactElement | null {
   const t = useT();
   const navigation = useAppNavigation();
-  const { account, refreshing, refresh } = useTabAccount(_account);
+  const { account, refreshing, refresh, noReply, dismissNoReply } = useTabAccount(_account);
   if (account === undefined) return null;
 
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
@@ -195,6 +196,7 @@ export function Dashboard(): ReactElement | null {
       {data.active_sessions.map((session, index) =>
         _sessionDetails(index + 1, session, t, deviceTag),
       )}
+      <NoReplyDialog shown={noReply} onDismiss={dismissNoReply} />
     </ScrollView>
   );
 }

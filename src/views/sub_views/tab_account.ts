@@ -4,6 +4,7 @@ import type { Account } from '../../models/account';
 import { serverApi } from '../../system/server_api';
 import { usageAlerts } from '../../usage';
 import { useMounted } from '../../widgets/mounted';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 import { useAccountOwner, useKeepAtHome } from '../home_context';
 
 /**
@@ -32,7 +33,11 @@ export function tabAccountSlot(): TabAccountSlot {
 export type TabAccount = {
   account: Account | undefined;
   refreshing: boolean;
+  /** One reload at a time: a pull while one runs starts nothing. */
   refresh: () => Promise<void>;
+  /** The last reload got no reply: the tab says so (`NoReplyDialog`) until dismissed. */
+  noReply: boolean;
+  dismissNoReply: () => void;
 };
 
 /**
@@ -45,27 +50,28 @@ export type TabAccount = {
 export function useTabAccount(slot: TabAccountSlot): TabAccount {
   const keepAtHome = useKeepAtHome();
   const owner = useAccountOwner();
-  const [refreshing, setRefreshing] = useState(false);
+  const { busy: refreshing, run } = useOneAtATime();
+  const [noReply, setNoReply] = useState(false);
   const mounted = useMounted();
   const [, redraw] = useState(0);
 
-  const refresh = useCallback(async () => {
-    const account = slot.get();
-    if (!account) return;
-    setRefreshing(true);
-    try {
-      // Within the sign-in's time-out, so a server that never answers cannot keep it up.
-      const outcome = await serverApi.login(account.data.username, account.data.password);
-      if (outcome.kind === 'ok') {
-        slot.replace(outcome.value);
-        keepAtHome(outcome.value);
-        void usageAlerts.check(owner, outcome.value);
-        if (mounted.current) redraw((n) => n + 1);
-      }
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [slot, keepAtHome, owner, mounted]);
+  const refresh = useCallback(
+    () =>
+      run(async () => {
+        const account = slot.get();
+        if (!account) return;
+        // Within the sign-in's time-out, so a server that never answers cannot keep it up.
+        const outcome = await serverApi.login(account.data.username, account.data.password);
+        if (outcome.kind === 'ok') {
+          slot.replace(outcome.value);
+          keepAtHome(outcome.value);
+          void usageAlerts.check(owner, outcome.value);
+          if (mounted.current) redraw((n) => n + 1);
+        } else if (outcome.kind === 'no-reply' && mounted.current) setNoReply(true);
+      }),
+    [run, slot, keepAtHome, owner, mounted],
+  );
+  const dismissNoReply = useCallback(() => setNoReply(false), []);
 
-  return { account: slot.get(), refreshing, refresh };
+  return { account: slot.get(), refreshing, refresh, noReply, dismissNoReply };
 }
