@@ -462,7 +462,8 @@ export const contrastPairs: readonly ContrastPair[] = [
     where: 'login and support errors (12, 14)',
     use: 'body',
     foreground: (p) => p.error,
-    backgrounds: (p) => [p.loginCard, p.page, p.pale],
+    // The dialog: the password change's missing-field message.
+    backgrounds: (p) => [p.loginCard, p.page, p.pale, p.dialog],
   },
   {
     where: 'support ticket and its title (24)',
@@ -505,7 +506,8 @@ export const contrastPairs: readonly ContrastPair[] = [
     where: 'titles, labels, app bar, detail bands, busy ring (12 and up)',
     use: 'body',
     foreground: (p) => p.ink,
-    backgrounds: (p) => [p.page, p.dialog, p.card, p.pale, p.loginCard, p.banner],
+    // The field: the password inputs' show/hide control.
+    backgrounds: (p) => [p.page, p.dialog, p.card, p.pale, p.loginCard, p.banner, p.field],
   },
   {
     where: 'greeting, network texts, speed-test history (13 and up)',

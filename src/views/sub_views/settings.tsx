@@ -9,6 +9,7 @@ import { serverApi } from '../../system/server_api';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { inputPrimary } from '../../widgets/input_primary';
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 import { AppText } from '../../widgets/text';
 import { usePalette } from '../../widgets/contrast_setting';
 import { argb } from '../../widgets/theme';
@@ -33,12 +34,18 @@ function keepNewPassword(account: Account, oldPassword: string, newPassword: str
 /** One action: change the password. The typed texts live as long as the view. */
 export function Settings(): ReactElement {
   const t = useT();
-  const ink = { color: argb(usePalette().ink) };
+  const palette = usePalette();
+  const ink = { color: argb(palette.ink) };
   const redrawHome = useHomeRedraw();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // A change tried with a field empty: the message shows in the dialog until both are filled.
+  const [triedIncomplete, setTriedIncomplete] = useState(false);
+  const missingInput = triedIncomplete && (oldPassword === '' || newPassword === '');
+  // One change at a time: "Change password" is busy until the reply is in.
+  const changing = useOneAtATime();
   const newPasswordInput = useRef<TextInput>(null);
   const focusNewPassword = useCallback(() => newPasswordInput.current?.focus(), []);
 
@@ -49,6 +56,7 @@ export function Settings(): ReactElement {
 
   const closeDialog = useCallback(() => {
     setDialogOpen(false);
+    setTriedIncomplete(false);
     redrawHome();
   }, [redrawHome]);
 
@@ -65,8 +73,13 @@ export function Settings(): ReactElement {
     redrawHome();
   }, [redrawHome]);
 
-  // The texts go to the server as typed: checking them is the server's business.
+  // The texts go to the server as typed, but both must be there: a field left empty is told at
+  // once, in the dialog, and nothing is sent. Checking them further is the server's business.
   const _changePassword = async (newPass: string, oldPass: string) => {
+    if (newPass === '' || oldPass === '') {
+      setTriedIncomplete(true);
+      return;
+    }
     closeDialog();
     const account = _account.get();
     if (account === undefined) return;
@@ -86,7 +99,8 @@ export function Settings(): ReactElement {
         _showMessage(t('errors.settings_server'));
         return;
       case 'no-reply':
-        // No reply: the dialog is already closed and the password stays as it was.
+        // The password stays as it was, and so do the typed texts for another try.
+        _showMessage(t('errors.connection'));
         return;
     }
   };
@@ -94,7 +108,7 @@ export function Settings(): ReactElement {
   return (
     <View style={styles.centre}>
       <View style={styles.buttonMargin}>
-        {buttonPrimary(t('settings.change_pass'), openDialog)}
+        {buttonPrimary(t('settings.change_pass'), openDialog, { busy: changing.busy })}
       </View>
       <UsageAlertsSetting />
       <LockSwitch />
@@ -115,6 +129,7 @@ export function Settings(): ReactElement {
             hint: t('settings.old_pass'),
             icon: 'assets/images/password_icon.png',
             masked: true,
+            revealable: true,
             onSubmitEditing: focusNewPassword,
           })}
           <View style={styles.gap} />
@@ -123,13 +138,20 @@ export function Settings(): ReactElement {
             hint: t('settings.new_pass'),
             icon: 'assets/images/password_icon.png',
             masked: true,
+            revealable: true,
             content: 'newPassword',
             inputRef: newPasswordInput,
           })}
+          {missingInput ? (
+            <AppText style={[styles.validation, { color: argb(palette.error) }]}>
+              {t('login.errors.empty')}
+            </AppText>
+          ) : null}
           <View style={styles.gap} />
           {buttonPrimary(
             t('settings.change'),
-            () => void _changePassword(newPassword, oldPassword),
+            () => void changing.run(() => _changePassword(newPassword, oldPassword)),
+            { busy: changing.busy },
           )}
         </ScrollView>
       </PlainDialog>
@@ -143,4 +165,5 @@ const styles = StyleSheet.create({
   buttonMargin: { margin: 22 },
   heading: { fontSize: 22 },
   gap: { height: 22 },
+  validation: { marginTop: 12, marginHorizontal: 18 },
 });
