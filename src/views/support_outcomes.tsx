@@ -69,7 +69,7 @@ function sentOutcome(ticket: JsonValue | undefined): LateOutcome {
 /** The app's one list, living as long as the process. */
 export const lateSupportOutcomes = new LateOutcomes();
 
-/** The success dialog's content: the title, the explanation and the ticket in green. */
+/** The success dialog's content: the title, the explanation and the ticket, in green. */
 export function TicketDialog({
   ticket,
   onDismiss,
@@ -79,7 +79,9 @@ export function TicketDialog({
 }): ReactElement {
   const t = useT();
   const palette = usePalette();
-  const ticketColour = { color: argb(palette.success) };
+  const titleColour = { color: argb(palette.success) };
+  // The number itself in a green that reads on the dialog in every look.
+  const ticketColour = { color: argb(palette.positive) };
   return (
     <PlainDialog
       visible={ticket !== null}
@@ -87,7 +89,7 @@ export function TicketDialog({
       accessibilityLabel={t('messages.support_sent')}
     >
       <View style={styles.success}>
-        <AppText style={[styles.successTitle, ticketColour]}>{t('messages.support_sent')}</AppText>
+        <AppText style={[styles.successTitle, titleColour]}>{t('messages.support_sent')}</AppText>
         <View style={styles.smallGap} />
         <AppText style={[styles.successMessage, { color: argb(palette.ink) }]}>
           {t('messages.support_sent_message')}

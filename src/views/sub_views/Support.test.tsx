@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Locale } from '../../localisation';
 import type { RootStackParamList } from '../../navigation';
@@ -11,6 +11,10 @@ import { renderInNavigator, tabOwner } from '../../testing/render';
 import { HomeOwnerContext, HomeRedrawContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
 import { SupportOutcomes } from '../support_outcomes';
+import { contrastRatio, looks } from '../../widgets/contrast';
+import { argb } from '../../widgets/theme';
+import { fakeColorScheme } from '../../testing/fake_color_scheme';
+import { fakeContrast } from '../../testing/fake_contrast';
 import { assignAccount, Support } from './Support';
 
 type Sent = { path: string; fields: Record<string, string> };
@@ -212,6 +216,25 @@ test.each([
   expect(typed()).toEqual({ phone: '', address: '', issue: '', notes: '' });
   expect(screen.queryByRole('alert')).toBeNull();
 });
+
+test.each(looks.map((look) => [look.name, look] as const))(
+  'in the %s look the ticket number reads at AA on the dialog',
+  async (_name, look) => {
+    fakeColorScheme.set(look.dark);
+    fakeContrast.set(look.moreContrast);
+    show();
+    fill(full);
+    await send();
+    await answer(serverReply(200, '{"ticket": 4711}'));
+    const colour = StyleSheet.flatten(screen.getByText('4711').props.style).color;
+    expect(colour).toBe(argb(look.palette.positive));
+    expect(contrastRatio(look.palette.positive, look.palette.dialog)).toBeGreaterThanOrEqual(4.5);
+    act(() => {
+      fakeColorScheme.set(false);
+      fakeContrast.set(false);
+    });
+  },
+);
 
 test('a reply without "ticket" shows null', async () => {
   show();

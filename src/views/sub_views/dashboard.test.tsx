@@ -219,7 +219,8 @@ describe('pull-down reload', () => {
         false,
       );
       expect(screen.getByRole('alert', { name: word })).toBeOnTheScreen();
-      fireEvent.press(screen.getByLabelText(locale === 'en' ? 'dismiss' : 'إغلاق'));
+      // Closed with its own control, named in the language shown.
+    fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Close' : 'إغلاق' }));
       expect(screen.queryByRole('alert')).toBeNull();
       expect(cardValue('profile')).toHaveTextContent('Gold');
     },
