@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -20,6 +20,7 @@ import { fixedFamily } from '../widgets/fonts';
 import { buttonSecondary } from '../widgets/button_secondary';
 import { MessageDialog, PlainDialog } from '../widgets/message_dialog';
 import { useMounted } from '../widgets/mounted';
+import { useOneAtATime } from '../widgets/one_at_a_time';
 import { sessionsCsvFile } from '../usage';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
@@ -28,17 +29,49 @@ import { usePalette } from '../widgets/contrast_setting';
 import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { _sessionTraffic, dateTimeText, octetsTraffic, stopTimeText } from '../rules/account_texts';
+import { deviceTimeZone } from '../models/time_zone';
+import { durationText, isOpenSession, sessionDurationMs } from './sessions_rules';
 
-/** Pill height and the margin above and below each row: rows have one fixed height. */
+/** Pill height and the margin above and below each row: rows have fixed heights. */
 const PILL_HEIGHT = 40;
 const ROW_MARGIN = 2;
 const ROW_HEIGHT = PILL_HEIGHT + 2 * ROW_MARGIN;
+/** The line under an open session's cells: "Connected now" and how long. */
+const OPEN_LINE_HEIGHT = 20;
+const OPEN_ROW_HEIGHT = ROW_HEIGHT + OPEN_LINE_HEIGHT;
 const BODY_MARGIN = 12;
 /** Rows before the list, as the list measures offsets: the margin, then the header row. */
 const HEAD_OFFSET = BODY_MARGIN + ROW_HEIGHT;
 
-/** Column widths stand in the ratio 2 : 5 : 3 : 3. */
-const COLUMNS = [2, 5, 3, 3] as const;
+/**
+ * Column widths stand in the ratio 2 : 4 : 4 : 3: the start time gets the room to stay on one
+ * line ("2027-12-31 12:05 PM"), which the device's address does not need.
+ */
+const COLUMNS = [2, 4, 4, 3] as const;
+
+/** How often an open session's duration is written anew. */
+const DURATION_TICK_MS = 60_000;
+
+/** Each row's offset from the list's top, open rows being taller; one more for the end. */
+function rowOffsets(sessions: readonly Session[]): number[] {
+  const offsets = [HEAD_OFFSET];
+  for (const session of sessions) {
+    const height = isOpenSession(session) ? OPEN_ROW_HEIGHT : ROW_HEIGHT;
+    offsets.push(offsets[offsets.length - 1] + height);
+  }
+  return offsets;
+}
+
+/** The time now, written anew every minute while something shows a running duration. */
+function useMinuteClock(running: boolean): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setNow(new Date()), DURATION_TICK_MS);
+    return () => clearInterval(timer);
+  }, [running]);
+  return now;
+}
 
 function _octetToTraffic(octets: bigint): string {
   return octetsTraffic(octets);
@@ -67,13 +100,21 @@ function HeaderRow({ t }: { t: Translate }): ReactElement {
 }
 
 /** A row's colours, made once per palette by the page so the rows need no hook of their own. */
-type RowColours = { pill: ViewStyle; text: TextStyle };
+type RowColours = { pill: ViewStyle; text: TextStyle; open: TextStyle };
 
 function rowColours(palette: Palette): RowColours {
   return {
     pill: { backgroundColor: argb(palette.rowPill) },
     text: { color: argb(palette.plainText) },
+    open: { color: argb(palette.positive) },
   };
+}
+
+/** "Connected now" and how long so far, for a session still open; null for one that ended. */
+function openSessionText(session: Session, now: Date, t: Translate): string | null {
+  if (!isOpenSession(session)) return null;
+  const lasted = sessionDurationMs(session, now, deviceTimeZone) ?? 0;
+  return `${t('sessions.open')} · ${durationText(lasted, t)}`;
 }
 
 type RowProps = {
@@ -82,6 +123,8 @@ type RowProps = {
   deviceTag: string;
   onPress: (session: Session) => void;
   colours: RowColours;
+  /** An open session's mark and duration, written at the screen's clock; null once ended. */
+  openText: string | null;
 };
 
 /** A table row: `_sessionRow` draws it, memoised so a long list scrolls without redrawing. */
@@ -91,36 +134,56 @@ const SessionRow = memo(function SessionRow({
   deviceTag,
   onPress,
   colours,
+  openText,
 }: RowProps) {
-  const cells = [
-    session.callingstationid,
-    dateTimeText(session.acctstarttime, deviceTag),
-    _sessionTraffic(session),
-  ];
+  const cell = (column: number) => [styles.pill, colours.pill, { flex: COLUMNS[column] }];
   return (
     <Pressable
-      style={styles.row}
+      style={openText === null ? styles.row : styles.openRow}
       onPress={() => onPress(session)}
       accessibilityRole="button"
       testID={`session-row-${number}`}
     >
-      <View style={[styles.pill, colours.pill, { flex: COLUMNS[0] }]}>
-        <AppText
-          family={fixedFamily}
-          bold
-          style={[styles.numberText, colours.text]}
-          numberOfLines={1}
-        >
-          {number}
-        </AppText>
-      </View>
-      {cells.map((text, index) => (
-        <View key={index} style={[styles.pill, colours.pill, { flex: COLUMNS[index + 1] }]}>
-          <AppText family={fixedFamily} style={[styles.cellText, colours.text]} numberOfLines={2}>
-            {text}
+      <View style={styles.cells}>
+        <View style={cell(0)}>
+          <AppText
+            family={fixedFamily}
+            bold
+            style={[styles.numberText, colours.text]}
+            numberOfLines={1}
+          >
+            {number}
           </AppText>
         </View>
-      ))}
+        <View style={cell(1)}>
+          <AppText family={fixedFamily} style={[styles.cellText, colours.text]} numberOfLines={2}>
+            {session.callingstationid}
+          </AppText>
+        </View>
+        <View style={cell(2)}>
+          {/* One line: a narrower column shrinks the text on the phones rather than break it. */}
+          <AppText
+            family={fixedFamily}
+            style={[styles.cellText, colours.text]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.7}
+            testID="session-start"
+          >
+            {dateTimeText(session.acctstarttime, deviceTag)}
+          </AppText>
+        </View>
+        <View style={cell(3)}>
+          <AppText family={fixedFamily} style={[styles.cellText, colours.text]} numberOfLines={2}>
+            {_sessionTraffic(session)}
+          </AppText>
+        </View>
+      </View>
+      {openText === null ? null : (
+        <AppText style={[styles.openText, colours.open]} numberOfLines={1}>
+          {openText}
+        </AppText>
+      )}
     </Pressable>
   );
 });
@@ -132,6 +195,7 @@ function _sessionRow(
   deviceTag: string,
   showSessionDetails: (session: Session) => void,
   colours: RowColours,
+  openText: string | null,
 ): ReactElement {
   return (
     <SessionRow
@@ -140,6 +204,7 @@ function _sessionRow(
       deviceTag={deviceTag}
       onPress={showSessionDetails}
       colours={colours}
+      openText={openText}
     />
   );
 }
@@ -156,19 +221,31 @@ function SessionDetailsDialog({
   session,
   onDismiss,
   deviceTag,
+  now,
 }: {
   session: Session | null;
   onDismiss: () => void;
   deviceTag: string;
+  /** The screen's clock, for an open session's duration. */
+  now: Date;
 }): ReactElement {
   const t = useT();
   const palette = usePalette();
+  const lasted = session === null ? null : sessionDurationMs(session, now, deviceTimeZone);
   const pairs: [string, string][] =
     session === null
       ? []
       : [
           [t('sessions.details.start'), dateTimeText(session.acctstarttime, deviceTag)],
-          [t('sessions.details.end'), stopTimeText(session.acctstoptime, deviceTag)],
+          [
+            t('sessions.details.end'),
+            isOpenSession(session)
+              ? t('sessions.open')
+              : stopTimeText(session.acctstoptime, deviceTag),
+          ],
+          ...(lasted === null
+            ? []
+            : [[t('sessions.details.duration'), durationText(lasted, t)] as [string, string]]),
           [t('sessions.details.mac'), session.callingstationid],
           [t('sessions.details.ip'), session.framedipaddress],
           [t('sessions.details.upload'), _octetToTraffic(session.acctinputoctets)],
@@ -200,27 +277,20 @@ function SessionDetailsDialog({
 function ExportButton(): ReactElement {
   const t = useT();
   const mounted = useMounted();
-  const exporting = useRef(false);
+  const exporting = useOneAtATime();
   const [failed, setFailed] = useState(false);
   const exportSessions = async () => {
-    if (exporting.current) return;
-    exporting.current = true;
-    try {
-      const outcome = await fileShare.shareTextFile({
-        ...sessionsCsvFile(variables.globalSessions, new Date()),
-        dialogTitle: t('sessions.export'),
-      });
-      if (outcome.kind !== 'done' && mounted.current) setFailed(true);
-    } finally {
-      exporting.current = false;
-    }
+    const outcome = await fileShare.shareTextFile({
+      ...sessionsCsvFile(variables.globalSessions, new Date()),
+      dialogTitle: t('sessions.export'),
+    });
+    if (outcome.kind !== 'done' && mounted.current) setFailed(true);
   };
   return (
     <View style={styles.export}>
-      {/* The builder only hands the callback to the button's press event. */}
-      {/* eslint-disable-next-line react-hooks/refs */}
-      {buttonSecondary(t('sessions.export'), () => void exportSessions(), {
+      {buttonSecondary(t('sessions.export'), () => void exporting.run(exportSessions), {
         testID: 'sessions-export',
+        busy: exporting.busy,
       })}
       <MessageDialog
         message={failed ? t('sessions.export_failed') : null}
@@ -231,11 +301,6 @@ function ExportButton(): ReactElement {
 }
 
 const keyOfRow = (_session: Session, index: number) => String(index);
-const layoutOfRow = (_data: ArrayLike<Session> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: HEAD_OFFSET + ROW_HEIGHT * index,
-  index,
-});
 
 function SessionsPage(): ReactElement {
   const t = useT();
@@ -248,10 +313,29 @@ function SessionsPage(): ReactElement {
   const [shown, setShown] = useState<Session | null>(null);
   /** Opens the details dialog of the tapped session. */
   const showSessionDetails = useCallback((session: Session) => setShown(session), []);
+  const offsets = useMemo(() => rowOffsets(sessions), [sessions]);
+  const anyOpen = offsets[count] !== HEAD_OFFSET + count * ROW_HEIGHT;
+  const now = useMinuteClock(anyOpen);
 
   const renderRow: ListRenderItem<Session> = useCallback(
-    ({ item, index }) => _sessionRow(count - index, item, deviceTag, showSessionDetails, colours),
-    [count, deviceTag, showSessionDetails, colours],
+    ({ item, index }) =>
+      _sessionRow(
+        count - index,
+        item,
+        deviceTag,
+        showSessionDetails,
+        colours,
+        openSessionText(item, now, t),
+      ),
+    [count, deviceTag, showSessionDetails, colours, now, t],
+  );
+  const layoutOfRow = useCallback(
+    (_data: ArrayLike<Session> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
   );
 
   return (
@@ -279,6 +363,7 @@ function SessionsPage(): ReactElement {
         session={shown}
         onDismiss={() => setShown(null)}
         deviceTag={deviceTag}
+        now={now}
       />
     </SafeAreaView>
   );
@@ -298,7 +383,15 @@ export function Sessions(): ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: BODY_MARGIN },
-  row: { flexDirection: 'row', height: PILL_HEIGHT, marginVertical: ROW_MARGIN },
+  row: { height: PILL_HEIGHT, marginVertical: ROW_MARGIN },
+  openRow: { height: PILL_HEIGHT + OPEN_LINE_HEIGHT, marginVertical: ROW_MARGIN },
+  cells: { flexDirection: 'row', height: PILL_HEIGHT },
+  openText: {
+    height: OPEN_LINE_HEIGHT,
+    fontSize: 12,
+    lineHeight: OPEN_LINE_HEIGHT,
+    textAlign: 'center',
+  },
   pill: {
     height: PILL_HEIGHT,
     borderRadius: PILL_HEIGHT / 2,
