@@ -282,7 +282,9 @@ describe('export', () => {
     fireEvent.press(exportButton());
     fireEvent.press(exportButton());
     expect(share).toHaveBeenCalledTimes(1);
+    expect(exportButton().props.accessibilityState).toMatchObject({ busy: true });
     await act(async () => finish());
+    expect(exportButton().props.accessibilityState?.busy).toBeFalsy();
     await act(async () => fireEvent.press(exportButton()));
     expect(share).toHaveBeenCalledTimes(2);
     share.mockRestore();
