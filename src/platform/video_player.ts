@@ -9,7 +9,7 @@
  * preferred video quality: adaptive streams choose their own track (`videoTrack` is read-only).
  */
 import { useVideoPlayer, type VideoPlayer, type VideoSource, VideoView } from 'expo-video';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { handleDroppedPlayPromises } from './media_play';
@@ -46,6 +46,12 @@ export type ChannelPlayer = {
   player: VideoPlayer;
   /** Changes to another stream and starts it; never rejects. */
   switchTo(url: string): Promise<SwitchOutcome>;
+  /**
+   * The current stream could not be opened or played: the player reports the status "error"
+   * (Android's ExoPlayer error, iOS's failed item, the web's media error) until another stream
+   * loads or plays.
+   */
+  failed: boolean;
 };
 
 /**
@@ -136,5 +142,16 @@ export function useChannelPlayer(firstUrl: string | null): ChannelPlayer {
     [player],
   );
 
-  return { player, switchTo };
+  const failed = useSyncExternalStore(
+    useCallback(
+      (changed: () => void) => {
+        const subscription = player.addListener('statusChange', changed);
+        return () => subscription.remove();
+      },
+      [player],
+    ),
+    () => player.status === 'error',
+  );
+
+  return { player, switchTo, failed };
 }
