@@ -256,7 +256,7 @@ describe('opening', () => {
     expect(fetchMock.mock.calls).toEqual([
       [
         `http://${buildSettings.hotspotHost}/login?username=alice&password=p%26ss`,
-        { credentials: 'omit' },
+        { credentials: 'omit', headers: { 'Cache-Control': 'no-store' } },
       ],
     ]);
     expect(recentDiagnostics()).toEqual(['200']);
@@ -288,7 +288,7 @@ describe('reload', () => {
     expect(configureInit).toHaveBeenCalledTimes(2);
     expect(fetchMock).toHaveBeenLastCalledWith(
       `http://${buildSettings.hotspotHost}/login?username=alice&password=changed`,
-      { credentials: 'omit' },
+      { credentials: 'omit', headers: { 'Cache-Control': 'no-store' } },
     );
   });
 
