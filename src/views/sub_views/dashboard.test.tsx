@@ -220,7 +220,7 @@ describe('pull-down reload', () => {
       );
       expect(screen.getByRole('alert', { name: word })).toBeOnTheScreen();
       // Closed with its own control, named in the language shown.
-    fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Close' : 'إغلاق' }));
+      fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Close' : 'إغلاق' }));
       expect(screen.queryByRole('alert')).toBeNull();
       expect(cardValue('profile')).toHaveTextContent('Gold');
     },

@@ -75,6 +75,14 @@ describe('pull-down reload', () => {
     expect(hook.result.current.noReply).toBe(false);
   });
 
+  test('a quiet reload (after another request of the tab) tells no missing reply', async () => {
+    answer(() => Promise.reject(new TypeError('Failed to fetch')));
+    const { hook } = renderReload(makeAccount());
+    await act(() => hook.result.current.refresh({ quiet: true }));
+    expect(hook.result.current.refreshing).toBe(false);
+    expect(hook.result.current.noReply).toBe(false);
+  });
+
   test('a pull while a reload runs sends nothing; the next pull after it does', async () => {
     const replies: ((reply: Reply) => void)[] = [];
     answer(() => new Promise<Reply>((resolve) => replies.push(resolve)));

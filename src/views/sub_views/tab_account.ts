@@ -33,8 +33,12 @@ export function tabAccountSlot(): TabAccountSlot {
 export type TabAccount = {
   account: Account | undefined;
   refreshing: boolean;
-  /** One reload at a time: a pull while one runs starts nothing. */
-  refresh: () => Promise<void>;
+  /**
+   * One reload at a time: a pull while one runs starts nothing. A reload that follows another
+   * request of the tab (a disconnect) passes `quiet`: it tells no missing reply over that
+   * request's own message.
+   */
+  refresh: (options?: { quiet?: boolean }) => Promise<void>;
   /** The last reload got no reply: the tab says so (`NoReplyDialog`) until dismissed. */
   noReply: boolean;
   dismissNoReply: () => void;
@@ -56,7 +60,7 @@ export function useTabAccount(slot: TabAccountSlot): TabAccount {
   const [, redraw] = useState(0);
 
   const refresh = useCallback(
-    () =>
+    ({ quiet = false }: { quiet?: boolean } = {}) =>
       run(async () => {
         const account = slot.get();
         if (!account) return;
@@ -67,7 +71,7 @@ export function useTabAccount(slot: TabAccountSlot): TabAccount {
           keepAtHome(outcome.value);
           void usageAlerts.check(owner, outcome.value);
           if (mounted.current) redraw((n) => n + 1);
-        } else if (outcome.kind === 'no-reply' && mounted.current) setNoReply(true);
+        } else if (outcome.kind === 'no-reply' && !quiet && mounted.current) setNoReply(true);
       }),
     [run, slot, keepAtHome, owner, mounted],
   );
