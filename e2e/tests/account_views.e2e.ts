@@ -124,14 +124,16 @@ for (const lang of languages) {
       const numbers = (await rows.allInnerTexts()).map((text) => Number.parseInt(text, 10));
       expect(numbers).toEqual(Array.from({ length: 25 }, (_, i) => 25 - i));
 
-      // The first session is still open: its end time is empty.
+      // The first session is still open: marked in its row and in its details, with how long.
       const firstStart = (await rows.first().innerText()).split('\n').map((s) => s.trim());
+      await expect(rows.first()).toContainText(`${tr(lang, 'sessions.open')} · `);
       await rows.first().click();
       const details = dialog(page, tr(lang, 'a11y.session_details'));
       await expect(details).toBeVisible();
       const valueAfter = (key: string) =>
         details.getByText(tr(lang, key), { exact: true }).locator('xpath=following-sibling::*[1]');
-      await expect(valueAfter('sessions.details.end')).toHaveText('');
+      await expect(valueAfter('sessions.details.end')).toHaveText(tr(lang, 'sessions.open'));
+      await expect(valueAfter('sessions.details.duration')).not.toHaveText('');
       const start = await valueAfter('sessions.details.start').innerText();
       expect(start).toMatch(dateTimePattern[lang]);
       expect(firstStart).toContain(start);

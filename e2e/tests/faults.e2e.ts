@@ -587,13 +587,22 @@ test.describe('fault matrix', () => {
       await page.getByRole('button', { name: 'Sport HD' }).click();
       await page.waitForTimeout(QUIET_MS);
       await page.getByRole('button', { name: 'News 24' }).click();
-      await page.waitForTimeout(QUIET_MS);
+      // A stream that cannot be fetched at all fails the player: the tab says so over it.
+      const unavailable = page.getByText(tr('en', 'iptv.unavailable'), { exact: true });
+      const fails = ['html500', 'close', 'unreachable'].includes(fault);
+      if (fails) await expect(unavailable).toBeVisible({ timeout: SETTLE_MS });
+      else await page.waitForTimeout(QUIET_MS);
       await expectNothingOpen(page, 1000);
+      const told = (await unavailable.isVisible())
+        ? '"iptv.unavailable" over the player'
+        : 'no word';
       const afterSwitch = await readScreen(page);
       await openTab(page, 'en', 'nav.account');
       return {
-        expected: "player's own state; no app message",
-        seen: `after two channel switches ${afterSwitch}; then ${await readScreen(page)}`,
+        expected: fails
+          ? '"iptv.unavailable" over the player; no dialog'
+          : "player's own state; no dialog",
+        seen: `after two channel switches ${told}; ${afterSwitch}; then ${await readScreen(page)}`,
       };
     });
   });
