@@ -55,6 +55,36 @@ for (const lang of languages) {
       expect(await requestsTo('/mobile/account/support')).toBe(1);
     });
 
+    test('no reply to Send or Change: the connection message, and what was typed kept', async ({
+      page,
+    }) => {
+      // A refused connection, as a stopped server gives it.
+      await page.route('**/mobile/account/{support,password}', (route) =>
+        route.abort('connectionrefused'),
+      );
+      await signIn(page, 'demo', 'demo', sandboxKey, lang);
+      const noReply = dialog(page, tr(lang, 'errors.connection'));
+
+      await openTab(page, lang, 'nav.support');
+      await fillSupportForm(page, lang);
+      await page.getByRole('button', { name: tr(lang, 'support.send'), exact: true }).click();
+      await expect(noReply).toBeVisible();
+      await closeControl(page, lang).click();
+      await expect(page.getByLabel(tr(lang, 'support.issue_message'))).toHaveValue('No line');
+      expect(await sandbox.tickets()).toHaveLength(0);
+
+      await openTab(page, lang, 'nav.settings');
+      await page.getByRole('button', { name: tr(lang, 'settings.change_pass') }).click();
+      const form = dialog(page, tr(lang, 'login.password'));
+      await form.getByLabel(tr(lang, 'settings.old_pass')).fill('demo');
+      await form.getByLabel(tr(lang, 'settings.new_pass')).fill('s3cret new');
+      await form.getByRole('button', { name: tr(lang, 'settings.change'), exact: true }).click();
+      await expect(noReply).toBeVisible();
+      await closeControl(page, lang).click();
+      await page.getByRole('button', { name: tr(lang, 'settings.change_pass') }).click();
+      await expect(form.getByLabel(tr(lang, 'settings.new_pass'))).toHaveValue('s3cret new');
+    });
+
     test('the missing-text message goes once every text is there', async ({ page }) => {
       await signIn(page, 'demo', 'demo', sandboxKey, lang);
       await openTab(page, lang, 'nav.support');
@@ -81,13 +111,15 @@ for (const lang of languages) {
 
       const newPassword = form.getByLabel(tr(lang, 'settings.new_pass'));
       await newPassword.fill('s3cret new');
-      await expect(newPassword).toHaveAttribute('type', 'password');
+      // The input's own type: the web build writes no attribute for a shown text.
+      const shownAs = () => newPassword.evaluate((input: HTMLInputElement) => input.type);
+      await expect.poll(shownAs).toBe('password');
       const show = form.getByRole('button', { name: tr(lang, 'a11y.show_password') });
       await expect(show).toHaveCount(2);
       await show.nth(1).click();
-      await expect(newPassword).toHaveAttribute('type', 'text');
+      await expect.poll(shownAs).toBe('text');
       await form.getByRole('button', { name: tr(lang, 'a11y.hide_password') }).click();
-      await expect(newPassword).toHaveAttribute('type', 'password');
+      await expect.poll(shownAs).toBe('password');
 
       // The dialog closes with its own control.
       await closeControl(page, lang).click();

@@ -9,7 +9,7 @@
  * preferred video quality: adaptive streams choose their own track (`videoTrack` is read-only).
  */
 import { useVideoPlayer, type VideoPlayer, type VideoSource, VideoView } from 'expo-video';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { handleDroppedPlayPromises } from './media_play';
@@ -86,6 +86,9 @@ export function useChannelPlayer(firstUrl: string | null): ChannelPlayer {
     created.play();
   });
 
+  // Read from the events: iOS and the web tell a status before `player.status` takes it.
+  const [failed, setFailed] = useState(() => player.status === 'error');
+
   useEffect(() => {
     current.current = player;
     const startIfPending = () => {
@@ -95,6 +98,7 @@ export function useChannelPlayer(firstUrl: string | null): ChannelPlayer {
     };
     if (player.status === 'readyToPlay') startIfPending();
     const subscription = player.addListener('statusChange', ({ status }) => {
+      setFailed(status === 'error');
       if (status === 'readyToPlay') startIfPending();
     });
     return () => subscription.remove();
@@ -140,17 +144,6 @@ export function useChannelPlayer(firstUrl: string | null): ChannelPlayer {
         );
       }),
     [player],
-  );
-
-  const failed = useSyncExternalStore(
-    useCallback(
-      (changed: () => void) => {
-        const subscription = player.addListener('statusChange', changed);
-        return () => subscription.remove();
-      },
-      [player],
-    ),
-    () => player.status === 'error',
   );
 
   return { player, switchTo, failed };
