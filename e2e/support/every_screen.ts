@@ -10,6 +10,7 @@ import {
   expectSelectedTab,
   fillSupportForm,
   type Lang,
+  openSessions,
   openTab,
   sandbox,
   sandboxKey,
@@ -58,9 +59,7 @@ export async function visitEveryScreen(
   await look('home drawer');
   await closeDrawer(page, lang);
 
-  await page
-    .getByRole('button', { name: new RegExp(`^${tr(lang, 'account.consumption')}: `) })
-    .click();
+  await openSessions(page, lang);
   const rows = page.getByTestId('sessions-list').getByRole('button');
   await expect(rows).toHaveCount(25);
   await look('sessions');

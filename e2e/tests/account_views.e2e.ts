@@ -8,6 +8,7 @@ import {
   expectSelectedTab,
   type Lang,
   languages,
+  openSessions,
   openTab,
   pageHeader,
   rgb,
@@ -109,9 +110,7 @@ for (const lang of languages) {
       page,
     }) => {
       await signIn(page, 'demo', 'demo', sandboxKey, lang);
-      await page
-        .getByRole('button', { name: new RegExp(`^${tr(lang, 'account.consumption')}: `) })
-        .click();
+      await openSessions(page, lang);
       await expect(page.getByRole('heading', { name: tr(lang, 'network.sessions') })).toBeVisible();
       const table = page.getByTestId('sessions-list');
       for (const key of ['sessions.device', 'sessions.start', 'sessions.traffic']) {

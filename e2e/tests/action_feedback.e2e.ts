@@ -11,6 +11,7 @@ import {
   fillSupportForm,
   type Lang,
   languages,
+  openSessions,
   openTab,
   sandbox,
   sandboxKey,
@@ -130,9 +131,7 @@ for (const lang of languages) {
       page,
     }) => {
       await signIn(page, 'demo', 'demo', sandboxKey, lang);
-      await page
-        .getByRole('button', { name: new RegExp(`^${tr(lang, 'account.consumption')}: `) })
-        .click();
+      await openSessions(page, lang);
       const rows = page.getByTestId('sessions-list').getByRole('button');
       await expect(rows).toHaveCount(25);
       await expect(rows.first()).toContainText(tr(lang, 'sessions.open'));
