@@ -146,6 +146,8 @@ for (const lang of languages) {
       await rows.nth(3).click();
       await expect(valueAfter('sessions.details.end')).toHaveText(dateTimePattern[lang]);
       await tapOutsideDialog(page);
+      // Gone before the screen's own close arrow is looked for: the dialog has one too.
+      await expect(details).toBeHidden();
 
       await page.getByRole('button', { name: controls[lang].back, exact: true }).click();
       await expectSelectedTab(page, lang, 'nav.account');

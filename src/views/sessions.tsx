@@ -87,7 +87,7 @@ function HeaderRow({ t }: { t: Translate }): ReactElement {
   ] as const;
   const fill = { backgroundColor: argb(usePalette().accentFill) };
   return (
-    <View style={styles.row} accessibilityRole="header">
+    <View style={[styles.row, styles.cells]} accessibilityRole="header">
       {headers.map(([text, family], column) => (
         <View key={column} style={[styles.pill, fill, { flex: COLUMNS[column] }]}>
           <AppText family={family} bold style={styles.headerText} numberOfLines={2}>
@@ -385,6 +385,7 @@ const styles = StyleSheet.create({
   body: { padding: BODY_MARGIN },
   row: { height: PILL_HEIGHT, marginVertical: ROW_MARGIN },
   openRow: { height: PILL_HEIGHT + OPEN_LINE_HEIGHT, marginVertical: ROW_MARGIN },
+  // The four pills side by side: a row's cells, and the header's.
   cells: { flexDirection: 'row', height: PILL_HEIGHT },
   openText: {
     height: OPEN_LINE_HEIGHT,
