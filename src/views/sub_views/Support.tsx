@@ -102,6 +102,7 @@ export function Support(): ReactElement {
       },
       _account,
       lateSupportOutcomes,
+      owner,
     );
   });
   useEffect(() => {

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { useT } from '../../localisation';
 import type { Account } from '../../models/account';
 import { diagnostic } from '../../platform/diagnostic_log';
-import { replaceSavedPassword } from '../../system/saved_credentials';
+import type { AccountKey } from '../../system/account_key';
+import { savedAccounts } from '../../system/saved_accounts';
 import { serverApi } from '../../system/server_api';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { inputPrimary } from '../../widgets/input_primary';
@@ -13,7 +14,7 @@ import { useOneAtATime } from '../../widgets/one_at_a_time';
 import { AppText } from '../../widgets/text';
 import { usePalette } from '../../widgets/contrast_setting';
 import { argb } from '../../widgets/theme';
-import { useHomeRedraw } from '../home_context';
+import { useAccountOwner, useHomeRedraw } from '../home_context';
 import { LockSwitch } from '../../app_lock';
 import { tabAccountSlot } from './tab_account';
 import { UsageAlertsSetting } from '../../usage';
@@ -24,11 +25,16 @@ export const assignAccount = _account.assign;
 
 /**
  * The home screen's own record, so its later reloads sign in with the new password, and the
- * saved sign-in, so the next start does too (started, not waited for).
+ * account's saved sign-in, so the next start does too (started, not waited for).
  */
-function keepNewPassword(account: Account, oldPassword: string, newPassword: string): void {
+function keepNewPassword(
+  account: Account,
+  owner: AccountKey,
+  oldPassword: string,
+  newPassword: string,
+): void {
   account.data.password = newPassword;
-  void replaceSavedPassword(oldPassword, newPassword);
+  void savedAccounts.replacePassword(owner, oldPassword, newPassword);
 }
 
 /** One action: change the password. The typed texts live as long as the view. */
@@ -37,6 +43,7 @@ export function Settings(): ReactElement {
   const palette = usePalette();
   const ink = { color: argb(palette.ink) };
   const redrawHome = useHomeRedraw();
+  const owner = useAccountOwner();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -92,7 +99,7 @@ export function Settings(): ReactElement {
       case 'ok':
       case 'bad-reply':
         _showMessage(t('messages.settings_pass_success'));
-        keepNewPassword(_account.get() ?? account, oldPass, newPass);
+        keepNewPassword(_account.get() ?? account, owner, oldPass, newPass);
         return;
       case 'server-error':
         diagnostic(String(outcome.status));
