@@ -117,13 +117,16 @@ export function UsageChart({
       >
         {bars.map((_bar, index) => (
           <View key={index} style={styles.axisCell}>
-            <AppText
-              style={[styles.axisText, { color: argb(palette.ink) }]}
-              numberOfLines={1}
-              accessible={false}
-            >
-              {axisLabel(index)}
-            </AppText>
+            {/* A box of its own holds the label's width: the web draws a text inline. */}
+            <View style={styles.axisLabel}>
+              <AppText
+                style={[styles.axisText, { color: argb(palette.ink) }]}
+                numberOfLines={1}
+                accessible={false}
+              >
+                {axisLabel(index)}
+              </AppText>
+            </View>
           </View>
         ))}
       </View>
@@ -177,5 +180,6 @@ const styles = StyleSheet.create({
   axis: { flexDirection: 'row', height: 18, marginTop: 2 },
   // A label may be wider than its bar: it stays centred under it and runs over its neighbours.
   axisCell: { flex: 1, alignItems: 'center', overflow: 'visible' },
-  axisText: { width: 64, textAlign: 'center', fontSize: 10 },
+  axisLabel: { width: 64, alignItems: 'center' },
+  axisText: { textAlign: 'center', fontSize: 10 },
 });

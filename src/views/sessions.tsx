@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   type TextStyle,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -28,35 +29,73 @@ import type { Palette } from '../widgets/contrast';
 import { usePalette } from '../widgets/contrast_setting';
 import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
-import { _sessionTraffic, dateTimeText, octetsTraffic, stopTimeText } from '../rules/account_texts';
+import {
+  _sessionTraffic,
+  dateTimeText,
+  macInCell,
+  octetsTraffic,
+  stopTimeText,
+} from '../rules/account_texts';
 import { deviceTimeZone } from '../models/time_zone';
 import { durationText, isOpenSession, sessionDurationMs } from './sessions_rules';
 
-/** Pill height and the margin above and below each row: rows have fixed heights. */
+/**
+ * Pill height and the margin above and below each row at the system's own text size: rows have
+ * one fixed height, which grows with the text size.
+ */
 const PILL_HEIGHT = 40;
 const ROW_MARGIN = 2;
-const ROW_HEIGHT = PILL_HEIGHT + 2 * ROW_MARGIN;
-/** The line under an open session's cells: "Connected now" and how long. */
+/** The line under an open session's cells ("Connected now" and how long), at the same size. */
 const OPEN_LINE_HEIGHT = 20;
-const OPEN_ROW_HEIGHT = ROW_HEIGHT + OPEN_LINE_HEIGHT;
 const BODY_MARGIN = 12;
-/** Rows before the list, as the list measures offsets: the margin, then the header row. */
-const HEAD_OFFSET = BODY_MARGIN + ROW_HEIGHT;
+/** The narrowest window, at the system's own text size, that holds the four cells side by side. */
+const NARROWEST_ROW = 300;
+
+export type TableLayout = {
+  /** Each row in two lines of two cells (number and device over start and traffic). */
+  stacked: boolean;
+  pillHeight: number;
+  rowHeight: number;
+};
+
+/**
+ * The table's rows on a window, at a text size (the system's font scale). Rows have one fixed
+ * height, which grows with the text size. On a window too narrow for the four cells side by
+ * side at that size (the web at a large zoom, a small phone with large text) each row takes two
+ * lines of two cells rather than split its figures mid-word.
+ */
+export function tableLayout(windowWidth: number, fontScale: number): TableLayout {
+  const scale = Math.max(1, fontScale);
+  const stacked = windowWidth / scale < NARROWEST_ROW;
+  const pillHeight = PILL_HEIGHT * scale;
+  const lines = stacked ? 2 * pillHeight + 2 * ROW_MARGIN : pillHeight;
+  return { stacked, pillHeight, rowHeight: lines + 2 * ROW_MARGIN };
+}
 
 /**
  * Column widths stand in the ratio 2 : 4 : 4 : 3: the start time gets the room to stay on one
- * line ("2027-12-31 12:05 PM"), which the device's address does not need.
+ * line ("2027-12-31 12:05 PM"), which the device's address does not need. Stacked, number and
+ * device over start and traffic.
  */
 const COLUMNS = [2, 4, 4, 3] as const;
+const STACKED_COLUMNS = [2, 11, 7, 6] as const;
 
 /** How often an open session's duration is written anew. */
 const DURATION_TICK_MS = 60_000;
 
-/** Each row's offset from the list's top, open rows being taller; one more for the end. */
-function rowOffsets(sessions: readonly Session[]): number[] {
-  const offsets = [HEAD_OFFSET];
+/** The open line's height at the table's text size. */
+function openLineHeight(layout: TableLayout): number {
+  return (OPEN_LINE_HEIGHT * layout.pillHeight) / PILL_HEIGHT;
+}
+
+/**
+ * Each row's offset from the list's top (the margin, then the header row), open rows being
+ * taller by their open line; one more for the end.
+ */
+function rowOffsets(sessions: readonly Session[], layout: TableLayout): number[] {
+  const offsets = [BODY_MARGIN + layout.rowHeight];
   for (const session of sessions) {
-    const height = isOpenSession(session) ? OPEN_ROW_HEIGHT : ROW_HEIGHT;
+    const height = layout.rowHeight + (isOpenSession(session) ? openLineHeight(layout) : 0);
     offsets.push(offsets[offsets.length - 1] + height);
   }
   return offsets;
@@ -77,8 +116,23 @@ function _octetToTraffic(octets: bigint): string {
   return octetsTraffic(octets);
 }
 
+/** The four cells in their row: side by side, or in two lines of two. */
+function CellLines({ cells, layout }: { cells: ReactElement[]; layout: TableLayout }) {
+  if (!layout.stacked) return <>{cells}</>;
+  return (
+    <View style={styles.stack}>
+      <View style={[styles.line, { height: layout.pillHeight }]}>{cells.slice(0, 2)}</View>
+      <View style={[styles.line, { height: layout.pillHeight }]}>{cells.slice(2)}</View>
+    </View>
+  );
+}
+
+function columnFlex(layout: TableLayout, column: number): ViewStyle {
+  return { flex: (layout.stacked ? STACKED_COLUMNS : COLUMNS)[column] };
+}
+
 /** The header row: "#" in the language's family, the other headers in Antonio, all bold. */
-function HeaderRow({ t }: { t: Translate }): ReactElement {
+function HeaderRow({ t, layout }: { t: Translate; layout: TableLayout }): ReactElement {
   const headers = [
     ['#', undefined],
     [t('sessions.device'), fixedFamily],
@@ -86,27 +140,55 @@ function HeaderRow({ t }: { t: Translate }): ReactElement {
     [t('sessions.traffic'), fixedFamily],
   ] as const;
   const fill = { backgroundColor: argb(usePalette().accentFill) };
+  const cells = headers.map(([text, family], column) => (
+    <View
+      key={column}
+      style={[styles.pill, fill, pillSize(layout.pillHeight), columnFlex(layout, column)]}
+    >
+      <AppText family={family} bold style={styles.headerText}>
+        {text}
+      </AppText>
+    </View>
+  ));
   return (
-    <View style={[styles.row, styles.cells]} accessibilityRole="header">
-      {headers.map(([text, family], column) => (
-        <View key={column} style={[styles.pill, fill, { flex: COLUMNS[column] }]}>
-          <AppText family={family} bold style={styles.headerText} numberOfLines={2}>
-            {text}
-          </AppText>
-        </View>
-      ))}
+    <View
+      style={[styles.row, { height: layout.rowHeight - 2 * ROW_MARGIN }]}
+      accessibilityRole="header"
+    >
+      <CellLines cells={cells} layout={layout} />
     </View>
   );
 }
 
 /** A row's colours, made once per palette by the page so the rows need no hook of their own. */
-type RowColours = { pill: ViewStyle; text: TextStyle; open: TextStyle };
+type RowColours = {
+  layout: TableLayout;
+  row: ViewStyle;
+  /** The cells of a row, and the line under them that marks an open session. */
+  cells: ViewStyle;
+  openRow: ViewStyle;
+  openLine: TextStyle;
+  pill: ViewStyle;
+  text: TextStyle;
+};
 
-function rowColours(palette: Palette): RowColours {
+function rowColours(palette: Palette, layout: TableLayout): RowColours {
   return {
-    pill: { backgroundColor: argb(palette.rowPill) },
+    layout,
+    row: { height: layout.rowHeight - 2 * ROW_MARGIN },
+    // Side by side, or the two lines of two that CellLines lays out.
+    cells: {
+      height: layout.rowHeight - 2 * ROW_MARGIN,
+      flexDirection: layout.stacked ? 'column' : 'row',
+    },
+    openRow: { height: layout.rowHeight - 2 * ROW_MARGIN + openLineHeight(layout) },
+    openLine: {
+      color: argb(palette.positive),
+      height: openLineHeight(layout),
+      lineHeight: openLineHeight(layout),
+    },
+    pill: { backgroundColor: argb(palette.rowPill), ...pillSize(layout.pillHeight) },
     text: { color: argb(palette.plainText) },
-    open: { color: argb(palette.positive) },
   };
 }
 
@@ -115,6 +197,10 @@ function openSessionText(session: Session, now: Date, t: Translate): string | nu
   if (!isOpenSession(session)) return null;
   const lasted = sessionDurationMs(session, now, deviceTimeZone) ?? 0;
   return `${t('sessions.open')} · ${durationText(lasted, t)}`;
+}
+
+function pillSize(height: number): ViewStyle {
+  return { height, borderRadius: height / 2 };
 }
 
 type RowProps = {
@@ -136,51 +222,62 @@ const SessionRow = memo(function SessionRow({
   colours,
   openText,
 }: RowProps) {
-  const cell = (column: number) => [styles.pill, colours.pill, { flex: COLUMNS[column] }];
+  const cells = [
+    macInCell(session.callingstationid),
+    dateTimeText(session.acctstarttime, deviceTag),
+    _sessionTraffic(session),
+  ];
   return (
     <Pressable
-      style={openText === null ? styles.row : styles.openRow}
+      style={openText === null ? [styles.row, colours.row] : [styles.openRow, colours.openRow]}
       onPress={() => onPress(session)}
       accessibilityRole="button"
       testID={`session-row-${number}`}
     >
-      <View style={styles.cells}>
-        <View style={cell(0)}>
-          <AppText
-            family={fixedFamily}
-            bold
-            style={[styles.numberText, colours.text]}
-            numberOfLines={1}
-          >
-            {number}
-          </AppText>
-        </View>
-        <View style={cell(1)}>
-          <AppText family={fixedFamily} style={[styles.cellText, colours.text]} numberOfLines={2}>
-            {session.callingstationid}
-          </AppText>
-        </View>
-        <View style={cell(2)}>
-          {/* One line: a narrower column shrinks the text on the phones rather than break it. */}
-          <AppText
-            family={fixedFamily}
-            style={[styles.cellText, colours.text]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.7}
-            testID="session-start"
-          >
-            {dateTimeText(session.acctstarttime, deviceTag)}
-          </AppText>
-        </View>
-        <View style={cell(3)}>
-          <AppText family={fixedFamily} style={[styles.cellText, colours.text]} numberOfLines={2}>
-            {_sessionTraffic(session)}
-          </AppText>
-        </View>
+      <View style={colours.cells}>
+        <CellLines
+          layout={colours.layout}
+          cells={[
+            <View key="number" style={[styles.pill, colours.pill, columnFlex(colours.layout, 0)]}>
+              <AppText
+                family={fixedFamily}
+                bold
+                style={[styles.numberText, colours.text]}
+                numberOfLines={1}
+              >
+                {number}
+              </AppText>
+            </View>,
+            ...cells.map((text, index) => (
+              <View
+                key={index}
+                style={[styles.pill, colours.pill, columnFlex(colours.layout, index + 1)]}
+              >
+                {index === 1 ? (
+                  // The start time on one line: the phones shrink it rather than break it.
+                  <AppText
+                    family={fixedFamily}
+                    style={[styles.cellText, colours.text]}
+                    numberOfLines={1}
+                    adjustsFontSizeToFit
+                    minimumFontScale={0.7}
+                    testID="session-start"
+                  >
+                    {text}
+                  </AppText>
+                ) : (
+                  // As many lines as a narrow screen or a large text size needs: none is cut short.
+                  <AppText family={fixedFamily} style={[styles.cellText, colours.text]}>
+                    {text}
+                  </AppText>
+                )}
+              </View>
+            )),
+          ]}
+        />
       </View>
       {openText === null ? null : (
-        <AppText style={[styles.openText, colours.open]} numberOfLines={1}>
+        <AppText style={[styles.openText, colours.openLine]} numberOfLines={1}>
           {openText}
         </AppText>
       )}
@@ -305,7 +402,13 @@ const keyOfRow = (_session: Session, index: number) => String(index);
 function SessionsPage(): ReactElement {
   const t = useT();
   const palette = usePalette();
-  const colours = useMemo(() => rowColours(palette), [palette]);
+  const window = useWindowDimensions();
+  const { stacked, pillHeight, rowHeight } = tableLayout(window.width, window.fontScale);
+  const table = useMemo(
+    () => ({ stacked, pillHeight, rowHeight }),
+    [stacked, pillHeight, rowHeight],
+  );
+  const colours = useMemo(() => rowColours(palette, table), [palette, table]);
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
   const count = sessions.length;
@@ -313,8 +416,9 @@ function SessionsPage(): ReactElement {
   const [shown, setShown] = useState<Session | null>(null);
   /** Opens the details dialog of the tapped session. */
   const showSessionDetails = useCallback((session: Session) => setShown(session), []);
-  const offsets = useMemo(() => rowOffsets(sessions), [sessions]);
-  const anyOpen = offsets[count] !== HEAD_OFFSET + count * ROW_HEIGHT;
+
+  const offsets = useMemo(() => rowOffsets(sessions, table), [sessions, table]);
+  const anyOpen = sessions.some(isOpenSession);
   const now = useMinuteClock(anyOpen);
 
   const renderRow: ListRenderItem<Session> = useCallback(
@@ -329,6 +433,7 @@ function SessionsPage(): ReactElement {
       ),
     [count, deviceTag, showSessionDetails, colours, now, t],
   );
+  /** Where each row lies, as the list measures offsets. */
   const layoutOfRow = useCallback(
     (_data: ArrayLike<Session> | null | undefined, index: number) => ({
       length: offsets[index + 1] - offsets[index],
@@ -351,7 +456,7 @@ function SessionsPage(): ReactElement {
         keyExtractor={keyOfRow}
         focusable
         getItemLayout={layoutOfRow}
-        ListHeaderComponent={<HeaderRow t={t} />}
+        ListHeaderComponent={<HeaderRow t={t} layout={table} />}
         contentContainerStyle={styles.body}
         // One screenful first, then a few more per frame: a long list costs what a short one does.
         initialNumToRender={20}
@@ -383,19 +488,13 @@ export function Sessions(): ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: BODY_MARGIN },
-  row: { height: PILL_HEIGHT, marginVertical: ROW_MARGIN },
-  openRow: { height: PILL_HEIGHT + OPEN_LINE_HEIGHT, marginVertical: ROW_MARGIN },
-  // The four pills side by side: a row's cells, and the header's.
-  cells: { flexDirection: 'row', height: PILL_HEIGHT },
-  openText: {
-    height: OPEN_LINE_HEIGHT,
-    fontSize: 12,
-    lineHeight: OPEN_LINE_HEIGHT,
-    textAlign: 'center',
-  },
+  row: { flexDirection: 'row', marginVertical: ROW_MARGIN },
+  // An open session's row: its cells, then the line that marks it.
+  openRow: { marginVertical: ROW_MARGIN },
+  openText: { fontSize: 12, textAlign: 'center' },
+  stack: { flex: 1, justifyContent: 'space-between' },
+  line: { flexDirection: 'row' },
   pill: {
-    height: PILL_HEIGHT,
-    borderRadius: PILL_HEIGHT / 2,
     marginHorizontal: 2,
     paddingHorizontal: 6,
     alignItems: 'center',
