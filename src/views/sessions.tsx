@@ -2,6 +2,7 @@ import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } fr
 import {
   FlatList,
   type ListRenderItem,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -229,7 +230,7 @@ const SessionRow = memo(function SessionRow({
   ];
   return (
     <Pressable
-      style={openText === null ? [styles.row, colours.row] : [styles.openRow, colours.openRow]}
+      style={[styles.rowFrame, openText === null ? colours.row : colours.openRow]}
       onPress={() => onPress(session)}
       accessibilityRole="button"
       testID={`session-row-${number}`}
@@ -254,11 +255,13 @@ const SessionRow = memo(function SessionRow({
                 style={[styles.pill, colours.pill, columnFlex(colours.layout, index + 1)]}
               >
                 {index === 1 ? (
-                  // The start time on one line: the phones shrink it rather than break it.
+                  // The start time on one line: the phones shrink it rather than break it. The
+                  // web cannot shrink a text to fit, so there it breaks between date and time
+                  // rather than be cut short when the cell is too narrow.
                   <AppText
                     family={fixedFamily}
                     style={[styles.cellText, colours.text]}
-                    numberOfLines={1}
+                    numberOfLines={Platform.OS === 'web' ? undefined : 1}
                     adjustsFontSizeToFit
                     minimumFontScale={0.7}
                     testID="session-start"
@@ -489,8 +492,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: BODY_MARGIN },
   row: { flexDirection: 'row', marginVertical: ROW_MARGIN },
-  // An open session's row: its cells, then the line that marks it.
-  openRow: { marginVertical: ROW_MARGIN },
+  // A session's row: its cells across the width, then an open session's marked line.
+  rowFrame: { marginVertical: ROW_MARGIN },
   openText: { fontSize: 12, textAlign: 'center' },
   stack: { flex: 1, justifyContent: 'space-between' },
   line: { flexDirection: 'row' },
