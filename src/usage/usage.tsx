@@ -11,19 +11,11 @@ import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { UsageChart } from './usage_chart';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { octetsTraffic } from '../rules/account_texts';
-import { type UsageBucket, usageHistory } from './usage_rules';
+import { dateText, monthName, type UsageBucket, usageHistory } from './usage_rules';
 
 /** Every fifth day and every other month carry a label, counted back from the latest. */
 const DAY_LABEL_EVERY = 5;
 const MONTH_LABEL_EVERY = 2;
-
-function monthName(month: number, t: Translate): string {
-  return t(`usage.months.m${month}`);
-}
-
-export function dayPeriod(bucket: UsageBucket, t: Translate): string {
-  return `${bucket.day} ${monthName(bucket.month, t)} ${bucket.year}`;
-}
 
 export function monthPeriod(bucket: UsageBucket, t: Translate): string {
   return `${monthName(bucket.month, t)} ${bucket.year}`;
@@ -124,7 +116,7 @@ function UsagePage(): ReactElement {
         <HistoryChart
           heading={t('usage.daily')}
           buckets={history.days}
-          period={(bucket) => dayPeriod(bucket, t)}
+          period={(bucket) => dateText(bucket, t)}
           axisText={(bucket) => String(bucket.day)}
           labelEvery={DAY_LABEL_EVERY}
           testID="usage-day"

@@ -17,6 +17,7 @@
 import type { Session } from '../models/account';
 import { civilFromDays, DateTime, daysFromCivil } from '../models/date_time';
 import type { JsonValue } from '../models/json';
+import type { Translate } from '../localisation';
 import {
   deviceTimeZone,
   fieldsEpochMs,
@@ -28,6 +29,19 @@ import {
 
 export const HISTORY_DAYS = 30;
 export const HISTORY_MONTHS = 12;
+
+/** A month's short name in the app's language (1 is January). */
+export function monthName(month: number, t: Translate): string {
+  return t(`usage.months.m${month}`);
+}
+
+/** A calendar date as the app writes it in its own language: "7 May 2023", "7 مايو 2023". */
+export function dateText(
+  date: { readonly year: number; readonly month: number; readonly day: number },
+  t: Translate,
+): string {
+  return `${date.day} ${monthName(date.month, t)} ${date.year}`;
+}
 
 /** The fields of a session that its usage is read from. */
 export type UsageSession = Pick<
