@@ -9,6 +9,7 @@ import type { Palette } from '../widgets/contrast';
 import { argb } from '../widgets/theme';
 import { quotaText } from '../rules/account_texts';
 import { quotaMeter } from './quota_meter_rules';
+import { UsageForecastLine, useUsageForecast } from './usage_forecast';
 
 /** The bar turns from blue to amber at 80 % and to magenta at 90 %, as the alerts do. */
 function fillColor(percent: number, palette: Palette): string {
@@ -19,8 +20,8 @@ function fillColor(percent: number, palette: Palette): string {
 }
 
 /**
- * What a traffic-limited account has used of its quota, as a bar with the percentage, and what
- * remains. Figures that do not fit together (no allowance, more used than allowed, a remainder
+ * What a traffic-limited account has used of its quota, as a bar with the percentage, what
+ * remains, and when it runs out at this pace. Figures that do not fit together (no allowance, more used than allowed, a remainder
  * that is no number) draw nothing.
  */
 export function QuotaMeter({ account }: { account: Account }): ReactElement | null {
@@ -28,6 +29,7 @@ export function QuotaMeter({ account }: { account: Account }): ReactElement | nu
   const { textAlign } = useDirection();
   const palette = usePalette();
   const meter = quotaMeter(account);
+  const forecast = useUsageForecast(account);
   if (meter.kind === 'none') return null;
 
   const used = quotaText(Number(meter.usedMb));
@@ -84,6 +86,7 @@ export function QuotaMeter({ account }: { account: Account }): ReactElement | nu
       >
         {leftText}
       </AppText>
+      <UsageForecastLine forecast={forecast} />
     </View>
   );
 }

@@ -1,10 +1,16 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Rect } from 'react-native-svg';
 
 import type { Locale } from '../localisation';
 import { variables } from '../system/variables';
-import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
-import { renderInNavigator } from '../testing/render';
+import {
+  type AccountOverrides,
+  MB,
+  makeAccount,
+  raw,
+  type SessionOverrides,
+} from '../testing/login_reply';
+import { renderInNavigator, tabOwner } from '../testing/render';
 import { Usage } from './usage';
 
 /** Noon of 20 May 2026 on the test machine's clock. */
@@ -147,4 +153,45 @@ test('Arabic labels', () => {
   show([session('2026-05-20 08:00:00', '2026-05-20 09:00:00', 10, 1)], 'ar');
   expect(dayBar(29).props.accessibilityLabel).toBe('20 مايو 2026: التنزيل 10 MB، الرفع 1 MB');
   expect(monthBar(11).props.accessibilityLabel).toBe('مايو 2026: التنزيل 10 MB، الرفع 1 MB');
+});
+
+describe('when the data runs out', () => {
+  /** 1 GB a day at noon on each of the 7 whole days before today (13 to 19 May). */
+  const week = Array.from({ length: 7 }, (_, index) =>
+    session(`2026-05-${13 + index} 12:00:00`, `2026-05-${13 + index} 12:10:00`, 1024, 0),
+  );
+
+  /** The usage screen over a home screen signed in to `overrides`, as the app opens it. */
+  function showOverHome(overrides: AccountOverrides, locale: Locale = 'en') {
+    const account = makeAccount({ sessions: week, ...overrides });
+    variables.globalSessions = account.data.sessions;
+    const { navigation } = renderInNavigator(
+      { '/home': () => null, '/usage': Usage },
+      { locale, initialParams: { account, owner: tabOwner } },
+    );
+    act(() => navigation.navigate('/usage'));
+  }
+
+  const limited = { profile: { traffic_limited: 1 }, expires_at: '2026-06-30 00:00:00' };
+
+  test.each([
+    ['en', '3072', 'At this pace, your data runs out on 23 May 2026'],
+    ['ar', '3072', 'بهذا المعدل، تنفد بياناتك في 23 مايو 2026'],
+    ['en', '102400', 'At this pace, your data lasts until your subscription ends'],
+    ['ar', '102400', 'بهذا المعدل، تكفي بياناتك حتى نهاية اشتراكك'],
+  ] as const)('%s, %s MB left at 1 GB a day: %s', (locale, remaining, text) => {
+    showOverHome({ ...limited, remaining_quota_mb: raw(remaining) }, locale);
+    expect(screen.getByTestId('usage-forecast')).toHaveTextContent(text);
+  });
+
+  test('no forecast for an account that counts no traffic, nor without a signed-in account', () => {
+    showOverHome({ profile: { traffic_limited: 0 }, remaining_quota_mb: raw('1') });
+    expect(screen.getByTestId('usage-total')).toBeOnTheScreen();
+    expect(screen.queryByTestId('usage-forecast')).toBeNull();
+    screen.unmount();
+
+    show(week);
+    expect(screen.getByTestId('usage-total')).toBeOnTheScreen();
+    expect(screen.queryByTestId('usage-forecast')).toBeNull();
+  });
 });

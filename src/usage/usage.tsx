@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Translate, useDirection, useT } from '../localisation';
+import { deviceTimeZone } from '../models/time_zone';
+import { useHomeAccount } from '../navigation';
 import { variables } from '../system/variables';
 import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
@@ -11,6 +13,7 @@ import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { UsageChart } from './usage_chart';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { octetsTraffic } from '../rules/account_texts';
+import { UsageForecastLine, useUsageForecast } from './usage_forecast';
 import { dateText, monthName, type UsageBucket, usageHistory } from './usage_rules';
 
 /** Every fifth day and every other month carry a label, counted back from the latest. */
@@ -104,7 +107,12 @@ function UsagePage(): ReactElement {
   const palette = usePalette();
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
-  const history = useMemo(() => usageHistory(sessions), [sessions]);
+  const history = useMemo(() => {
+    const now = Date.now();
+    return { now, ...usageHistory(sessions, { now, zone: deviceTimeZone }) };
+  }, [sessions]);
+  // The quota the forecast is reckoned against is the signed-in account's.
+  const forecast = useUsageForecast(useHomeAccount(), history);
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: argb(palette.page) }]}
@@ -112,6 +120,7 @@ function UsagePage(): ReactElement {
     >
       {titleBar(t('account.usage'), <ForwardButton />)}
       <ScrollView contentContainerStyle={styles.body} focusable testID="usage-scroll">
+        <UsageForecastLine forecast={forecast} />
         <Legend />
         <HistoryChart
           heading={t('usage.daily')}
