@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Translate, useDirection, useT } from '../localisation';
+import type { Session } from '../models/account';
 import { deviceTimeZone } from '../models/time_zone';
 import { useHomeAccount } from '../navigation';
 import { variables } from '../system/variables';
@@ -14,7 +15,13 @@ import { UsageChart } from './usage_chart';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { octetsTraffic } from '../rules/account_texts';
 import { UsageForecastLine, useUsageForecast } from './usage_forecast';
-import { dateText, monthName, type UsageBucket, usageHistory } from './usage_rules';
+import {
+  dateText,
+  monthName,
+  type UsageBucket,
+  type UsageHistory,
+  usageHistory,
+} from './usage_rules';
 
 /** Every fifth day and every other month carry a label, counted back from the latest. */
 const DAY_LABEL_EVERY = 5;
@@ -101,16 +108,19 @@ function Legend(): ReactElement {
   );
 }
 
+/** The history as of now, with the instant it was worked out for (the forecast's start). */
+function historyNow(sessions: readonly Session[]): UsageHistory & { now: number } {
+  const now = Date.now();
+  return { now, ...usageHistory(sessions, { now, zone: deviceTimeZone }) };
+}
+
 function UsagePage(): ReactElement {
   const t = useT();
   const { textAlign } = useDirection();
   const palette = usePalette();
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
-  const history = useMemo(() => {
-    const now = Date.now();
-    return { now, ...usageHistory(sessions, { now, zone: deviceTimeZone }) };
-  }, [sessions]);
+  const history = useMemo(() => historyNow(sessions), [sessions]);
   // The quota the forecast is reckoned against is the signed-in account's.
   const forecast = useUsageForecast(useHomeAccount(), history);
   return (
