@@ -1,17 +1,23 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Line, Rect } from 'react-native-svg';
 
 import { useDirection } from '../localisation';
 import { type Palette } from '../widgets/contrast';
 import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
 import { argb } from '../widgets/theme';
+import { type TrafficScale, trafficScale } from './usage_rules';
 
 /** Height of the drawing; each bar's slot is 10 wide in the drawing's own units. */
 const CHART_HEIGHT = 150;
+/** Room above the axis's top mark. */
+const HEADROOM = 4;
 const SLOT = 10;
 const BAR = 7;
+/** The value axis's width and its marks' line height at the system's text size 100 %. */
+const AXIS_WIDTH = 34;
+const MARK_LINE = 13;
 
 export type ChartBar = { readonly download: bigint; readonly upload: bigint };
 
@@ -27,15 +33,20 @@ export type UsageChartProps = {
   testID: string;
 };
 
-/** Heights of a bar's two parts on a scale whose top is the tallest bar, download at the bottom. */
+/** Heights of a bar's two parts on an axis whose top is `topOctets`, download at the bottom. */
 export function stackedHeights(
   bar: ChartBar,
-  tallest: bigint,
+  topOctets: number,
   height: number,
 ): { download: number; upload: number } {
-  if (tallest <= 0n) return { download: 0, upload: 0 };
-  const scale = height / Number(tallest);
+  if (topOctets <= 0) return { download: 0, upload: 0 };
+  const scale = height / topOctets;
   return { download: Number(bar.download) * scale, upload: Number(bar.upload) * scale };
+}
+
+/** Where a value of the axis lies in the drawing, from its bottom (0) up to its top mark. */
+function markY(value: number, scale: TrafficScale): number {
+  return CHART_HEIGHT - (value / scale.top) * (CHART_HEIGHT - HEADROOM);
 }
 
 /** The tallest bar's total; octet counts stay exact until they are turned into heights. */
@@ -50,9 +61,10 @@ export function tallestBar(bars: readonly ChartBar[]): bigint {
 
 /**
  * Stacked bars of download and upload over a time axis, oldest first in the reading direction:
- * under Arabic the axis runs right to left. The bars are drawn in SVG; a row of transparent
- * buttons over them takes taps and focus, so each bar is reachable and read out on every
- * platform.
+ * under Arabic the axis runs right to left. A value axis on the reading side, its unit above it
+ * and its marks drawn across as lines, gives the figures at a glance. The bars are drawn in
+ * SVG; a row of transparent buttons over them takes taps and focus, so each bar is reachable
+ * and read out on every platform.
  */
 export function UsageChart({
   bars,
@@ -64,68 +76,126 @@ export function UsageChart({
 }: UsageChartProps): ReactElement {
   const { rtl } = useDirection();
   const count = bars.length;
-  const tallest = tallestBar(bars);
+  const scale = trafficScale(tallestBar(bars));
   // The drawing does not follow the layout's direction: place the slots by hand.
   const slotX = (index: number) => (rtl ? count - 1 - index : index) * SLOT;
   const palette = usePalette();
+  // The marks grow with the system's text size; the axis widens with them.
+  const fontScale = Math.max(1, useWindowDimensions().fontScale);
+  const axisWidth = AXIS_WIDTH * fontScale;
+  const markStyle = [
+    styles.mark,
+    { color: argb(palette.ink), textAlign: rtl ? ('left' as const) : ('right' as const) },
+  ];
 
   return (
     <View>
-      <View style={styles.plot}>
-        <Svg
-          width="100%"
-          height={CHART_HEIGHT}
-          viewBox={`0 0 ${count * SLOT} ${CHART_HEIGHT}`}
-          preserveAspectRatio="none"
-          testID={`${testID}-drawing`}
+      {/* A row follows the reading direction: the value axis stands on the side reading starts. */}
+      <View style={styles.row} importantForAccessibility="no-hide-descendants">
+        <AppText
+          style={[markStyle, { width: axisWidth }]}
+          numberOfLines={1}
+          accessible={false}
+          testID={`${testID}-unit`}
         >
-          {bars.map((bar, index) => {
-            const { download, upload } = stackedHeights(bar, tallest, CHART_HEIGHT - 4);
-            const x = slotX(index) + (SLOT - BAR) / 2;
-            return (
-              <Bar
-                key={index}
-                x={x}
-                download={download}
-                upload={upload}
-                highlighted={index === selected}
-                slotX={slotX(index)}
-                palette={palette}
-              />
-            );
-          })}
-        </Svg>
-        <View style={styles.hitRow}>
-          {bars.map((_bar, index) => (
-            <Pressable
-              key={index}
-              style={styles.hit}
-              onPress={() => onSelect(index)}
-              onFocus={() => onSelect(index)}
-              accessibilityRole="button"
-              accessibilityLabel={barLabel(index)}
-              accessibilityState={{ selected: index === selected }}
-              testID={`${testID}-${index}`}
-            />
-          ))}
-        </View>
+          {scale.unit}
+        </AppText>
       </View>
-      <View
-        style={styles.axis}
-        importantForAccessibility="no-hide-descendants"
-        testID={`${testID}-axis`}
-      >
-        {bars.map((_bar, index) => (
-          <View key={index} style={styles.axisCell}>
+      <View style={styles.row}>
+        <View
+          style={[styles.valueAxis, { width: axisWidth }]}
+          importantForAccessibility="no-hide-descendants"
+          testID={`${testID}-values`}
+        >
+          {scale.ticks.map((tick) => (
             <AppText
-              style={[styles.axisText, { color: argb(palette.ink) }]}
+              key={tick}
+              style={[
+                markStyle,
+                styles.markAt,
+                { top: markY(tick, scale) - (MARK_LINE * fontScale) / 2 },
+              ]}
               numberOfLines={1}
               accessible={false}
             >
-              {axisLabel(index)}
+              {String(tick)}
             </AppText>
+          ))}
+        </View>
+        <View style={styles.plotAndTime}>
+          <View style={styles.plot}>
+            <Svg
+              width="100%"
+              height={CHART_HEIGHT}
+              viewBox={`0 0 ${count * SLOT} ${CHART_HEIGHT}`}
+              preserveAspectRatio="none"
+              testID={`${testID}-drawing`}
+            >
+              {/* Under the bars, and under the chosen bar's backdrop. */}
+              {scale.ticks.map((tick) => (
+                <Line
+                  key={tick}
+                  x1={0}
+                  x2={count * SLOT}
+                  y1={markY(tick, scale)}
+                  y2={markY(tick, scale)}
+                  stroke={argb(palette.chartGrid)}
+                  strokeWidth={1}
+                />
+              ))}
+              {bars.map((bar, index) => {
+                const { download, upload } = stackedHeights(
+                  bar,
+                  scale.topOctets,
+                  CHART_HEIGHT - HEADROOM,
+                );
+                const x = slotX(index) + (SLOT - BAR) / 2;
+                return (
+                  <Bar
+                    key={index}
+                    x={x}
+                    download={download}
+                    upload={upload}
+                    highlighted={index === selected}
+                    slotX={slotX(index)}
+                    palette={palette}
+                  />
+                );
+              })}
+            </Svg>
+            <View style={styles.hitRow}>
+              {bars.map((_bar, index) => (
+                <Pressable
+                  key={index}
+                  style={styles.hit}
+                  onPress={() => onSelect(index)}
+                  onFocus={() => onSelect(index)}
+                  accessibilityRole="button"
+                  accessibilityLabel={barLabel(index)}
+                  accessibilityState={{ selected: index === selected }}
+                  testID={`${testID}-${index}`}
+                />
+              ))}
+            </View>
           </View>
-        ))}
+          <View
+            style={styles.axis}
+            importantForAccessibility="no-hide-descendants"
+            testID={`${testID}-axis`}
+          >
+            {bars.map((_bar, index) => (
+              <View key={index} style={styles.axisCell}>
+                <AppText
+                  style={[styles.axisText, { color: argb(palette.ink) }]}
+                  numberOfLines={1}
+                  accessible={false}
+                >
+                  {axisLabel(index)}
+                </AppText>
+              </View>
+            ))}
+          </View>
+        </View>
       </View>
     </View>
   );
@@ -171,6 +241,11 @@ function Bar({
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', columnGap: 4 },
+  valueAxis: { height: CHART_HEIGHT },
+  mark: { fontSize: 10, lineHeight: MARK_LINE },
+  markAt: { position: 'absolute', left: 0, right: 0 },
+  plotAndTime: { flex: 1 },
   plot: { height: CHART_HEIGHT },
   hitRow: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row' },
   hit: { flex: 1 },

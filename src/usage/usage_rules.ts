@@ -18,6 +18,8 @@ import type { Session } from '../models/account';
 import { civilFromDays, DateTime, daysFromCivil } from '../models/date_time';
 import type { JsonValue } from '../models/json';
 import type { Translate } from '../localisation';
+import { type ChartScale, chartScale } from '../rules/chart_scale';
+import { octetsToMegabytes } from '../rules/account_texts';
 import {
   deviceTimeZone,
   fieldsEpochMs,
@@ -41,6 +43,31 @@ export function dateText(
   t: Translate,
 ): string {
   return `${date.day} ${monthName(date.month, t)} ${date.year}`;
+}
+
+/** The usage charts' value axis: its marks in one unit, and its top in octets. */
+export type TrafficScale = ChartScale & {
+  readonly unit: 'MB' | 'GB';
+  /** The top mark in octets, the height every bar is measured against. */
+  readonly topOctets: number;
+};
+
+const MB_OCTETS = 1048576;
+const LARGEST_MB_MARK = 1023;
+
+/**
+ * The value axis for bars up to `tallest` octets. Marks are in megabytes while the top stays
+ * within 1023 of them, as the traffic texts write megabytes; above, in gigabytes. The axis
+ * reaches at least 1 MB, so that its marks never need more than one decimal or an exponent.
+ */
+export function trafficScale(tallest: bigint): TrafficScale {
+  const megabytes = Math.max(octetsToMegabytes(tallest), 1);
+  const inMegabytes = chartScale(megabytes);
+  if (inMegabytes.top <= LARGEST_MB_MARK) {
+    return { ...inMegabytes, unit: 'MB', topOctets: inMegabytes.top * MB_OCTETS };
+  }
+  const inGigabytes = chartScale(megabytes / 1024);
+  return { ...inGigabytes, unit: 'GB', topOctets: inGigabytes.top * 1024 * MB_OCTETS };
 }
 
 /** The fields of a session that its usage is read from. */
