@@ -43,6 +43,7 @@ const OCTETS_TRAFFIC: [bigint, string][] = [
   [0n, '0 MB'],
   [1048575n, '0 MB'],
   [1099511627776n * 1024n, '1048576.00 GB'], // 1 PB: no digit grouping
+  [2n ** 64n - 1n, '17179869184.00 GB'], // the largest 64-bit counter
 ];
 
 /** Megabytes and their traffic text. */

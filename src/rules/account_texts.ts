@@ -4,7 +4,7 @@
  */
 import type { Account, Session } from '../models/account';
 import { DateTime } from '../models/date_time';
-import { type JsonValue, textFormOf } from '../models/json';
+import { integerToNumber, type JsonValue, textFormOf } from '../models/json';
 import type { Translate } from '../localisation';
 
 const OCTETS_PER_MB = 1048576;
@@ -18,7 +18,7 @@ export function trafficText(megabytes: number): string {
 }
 
 export function octetsToMegabytes(octets: bigint): number {
-  return Number(octets) / OCTETS_PER_MB;
+  return integerToNumber(octets) / OCTETS_PER_MB;
 }
 
 export function octetsTraffic(octets: bigint): string {

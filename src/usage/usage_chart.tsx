@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { useDirection } from '../localisation';
+import { integerToNumber } from '../models/json';
 import { type Palette } from '../widgets/contrast';
 import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
@@ -41,7 +42,10 @@ export function stackedHeights(
 ): { download: number; upload: number } {
   if (topOctets <= 0) return { download: 0, upload: 0 };
   const scale = height / topOctets;
-  return { download: Number(bar.download) * scale, upload: Number(bar.upload) * scale };
+  return {
+    download: integerToNumber(bar.download) * scale,
+    upload: integerToNumber(bar.upload) * scale,
+  };
 }
 
 /** Where a value of the axis lies in the drawing, from its bottom (0) up to its top mark. */
