@@ -189,13 +189,16 @@ export function UsageChart({
           >
             {bars.map((_bar, index) => (
               <View key={index} style={styles.axisCell}>
-                <AppText
-                  style={[styles.axisText, { color: argb(palette.ink) }]}
-                  numberOfLines={1}
-                  accessible={false}
-                >
-                  {axisLabel(index)}
-                </AppText>
+                {/* The web's one-line text is at most as wide as its parent: this box, not the cell. */}
+                <View style={styles.axisLabel}>
+                  <AppText
+                    style={[styles.axisText, { color: argb(palette.ink) }]}
+                    numberOfLines={1}
+                    accessible={false}
+                  >
+                    {axisLabel(index)}
+                  </AppText>
+                </View>
               </View>
             ))}
           </View>
@@ -256,5 +259,6 @@ const styles = StyleSheet.create({
   axis: { flexDirection: 'row', height: 18, marginTop: 2 },
   // A label may be wider than its bar: it stays centred under it and runs over its neighbours.
   axisCell: { flex: 1, alignItems: 'center', overflow: 'visible' },
-  axisText: { width: 64, textAlign: 'center', fontSize: 10 },
+  axisLabel: { width: 64, flexShrink: 0, alignItems: 'center' },
+  axisText: { textAlign: 'center', fontSize: 10 },
 });
