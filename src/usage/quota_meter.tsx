@@ -21,8 +21,8 @@ function fillColor(percent: number, palette: Palette): string {
 
 /**
  * What a traffic-limited account has used of its quota, as a bar with the percentage, what
- * remains, and when it runs out at this pace. Figures that do not fit together (no allowance, more used than allowed, a remainder
- * that is no number) draw nothing.
+ * remains, and when it runs out at this pace. Figures that do not fit together (no allowance,
+ * more used than allowed, a remainder that is no number) draw nothing.
  */
 export function QuotaMeter({ account }: { account: Account }): ReactElement | null {
   const t = useT();
