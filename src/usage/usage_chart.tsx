@@ -1,24 +1,22 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
 
 import { useDirection } from '../localisation';
 import { integerToNumber } from '../models/json';
+import { type ChartBox, gridLines, ValueAxis, ValueAxisUnit } from '../widgets/chart_axis';
 import { type Palette } from '../widgets/contrast';
 import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
 import { argb } from '../widgets/theme';
-import { type TrafficScale, trafficScale } from './usage_rules';
+import { trafficScale } from './usage_rules';
 
-/** Height of the drawing; each bar's slot is 10 wide in the drawing's own units. */
+/** Height of the drawing, with room above the axis's top mark. */
 const CHART_HEIGHT = 150;
-/** Room above the axis's top mark. */
-const HEADROOM = 4;
+const BOX: ChartBox = { height: CHART_HEIGHT, headroom: 4 };
+/** Each bar's slot is 10 wide in the drawing's own units. */
 const SLOT = 10;
 const BAR = 7;
-/** The value axis's width and its marks' line height at the system's text size 100 %. */
-const AXIS_WIDTH = 34;
-const MARK_LINE = 13;
 
 export type ChartBar = { readonly download: bigint; readonly upload: bigint };
 
@@ -46,11 +44,6 @@ export function stackedHeights(
     download: integerToNumber(bar.download) * scale,
     upload: integerToNumber(bar.upload) * scale,
   };
-}
-
-/** Where a value of the axis lies in the drawing, from its bottom (0) up to its top mark. */
-function markY(value: number, scale: TrafficScale): number {
-  return CHART_HEIGHT - (value / scale.top) * (CHART_HEIGHT - HEADROOM);
 }
 
 /** The tallest bar's total; octet counts stay exact until they are turned into heights. */
@@ -84,48 +77,15 @@ export function UsageChart({
   // The drawing does not follow the layout's direction: place the slots by hand.
   const slotX = (index: number) => (rtl ? count - 1 - index : index) * SLOT;
   const palette = usePalette();
-  // The marks grow with the system's text size; the axis widens with them.
-  const fontScale = Math.max(1, useWindowDimensions().fontScale);
-  const axisWidth = AXIS_WIDTH * fontScale;
-  const markStyle = [
-    styles.mark,
-    { color: argb(palette.ink), textAlign: rtl ? ('left' as const) : ('right' as const) },
-  ];
 
   return (
     <View>
       {/* A row follows the reading direction: the value axis stands on the side reading starts. */}
       <View style={styles.row} importantForAccessibility="no-hide-descendants">
-        <AppText
-          style={[markStyle, { width: axisWidth }]}
-          numberOfLines={1}
-          accessible={false}
-          testID={`${testID}-unit`}
-        >
-          {scale.unit}
-        </AppText>
+        <ValueAxisUnit unit={scale.unit} testID={`${testID}-unit`} />
       </View>
       <View style={styles.row}>
-        <View
-          style={[styles.valueAxis, { width: axisWidth }]}
-          importantForAccessibility="no-hide-descendants"
-          testID={`${testID}-values`}
-        >
-          {scale.ticks.map((tick) => (
-            <AppText
-              key={tick}
-              style={[
-                markStyle,
-                styles.markAt,
-                { top: markY(tick, scale) - (MARK_LINE * fontScale) / 2 },
-              ]}
-              numberOfLines={1}
-              accessible={false}
-            >
-              {String(tick)}
-            </AppText>
-          ))}
-        </View>
+        <ValueAxis scale={scale} box={BOX} testID={`${testID}-values`} />
         <View style={styles.plotAndTime}>
           <View style={styles.plot}>
             <Svg
@@ -136,22 +96,12 @@ export function UsageChart({
               testID={`${testID}-drawing`}
             >
               {/* Under the bars, and under the chosen bar's backdrop. */}
-              {scale.ticks.map((tick) => (
-                <Line
-                  key={tick}
-                  x1={0}
-                  x2={count * SLOT}
-                  y1={markY(tick, scale)}
-                  y2={markY(tick, scale)}
-                  stroke={argb(palette.chartGrid)}
-                  strokeWidth={1}
-                />
-              ))}
+              {gridLines(scale, BOX, count * SLOT, palette.chartGrid)}
               {bars.map((bar, index) => {
                 const { download, upload } = stackedHeights(
                   bar,
                   scale.topOctets,
-                  CHART_HEIGHT - HEADROOM,
+                  CHART_HEIGHT - BOX.headroom,
                 );
                 const x = slotX(index) + (SLOT - BAR) / 2;
                 return (
@@ -249,9 +199,6 @@ function Bar({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', columnGap: 4 },
-  valueAxis: { height: CHART_HEIGHT },
-  mark: { fontSize: 10, lineHeight: MARK_LINE },
-  markAt: { position: 'absolute', left: 0, right: 0 },
   plotAndTime: { flex: 1 },
   plot: { height: CHART_HEIGHT },
   hitRow: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row' },
