@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   controls,
   expect,
@@ -10,15 +12,20 @@ import {
   tr,
 } from '../fixtures';
 
+/** demo's network tab over a line the sandbox holds at 50 Mb/s: the history's rows. */
+async function demoNetworkTab(page: Page) {
+  await sandbox.post('rate', { mbps: 50 });
+  await signIn(page, 'demo', 'demo');
+  await openTab(page, 'en', 'nav.network');
+  return page.getByRole('listitem');
+}
+
 test.describe('speed-test history', () => {
   test('a finished test is listed and charted, outlives a reload, and "clear" empties it', async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    await sandbox.post('rate', { mbps: 50 });
-    await signIn(page, 'demo', 'demo');
-    await openTab(page, 'en', 'nav.network');
-    const rows = page.getByRole('listitem');
+    const rows = await demoNetworkTab(page);
     // The section is drawn once the stored history has been read.
     const history = page.getByTestId('speed-test-history');
     await expect(history).toBeAttached();
@@ -70,10 +77,7 @@ test.describe('speed-test history', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await sandbox.post('rate', { mbps: 50 });
-    await signIn(page, 'demo', 'demo');
-    await openTab(page, 'en', 'nav.network');
-    const rows = page.getByRole('listitem');
+    const rows = await demoNetworkTab(page);
     await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
     await expect(rows).toHaveCount(1, { timeout: 60_000 });
 

@@ -247,7 +247,10 @@ export function Landing(): ReactElement {
         lock,
       ),
   );
-  useEffect(() => () => signIn.close(), [signIn]);
+  useEffect(() => {
+    void 0;
+    return () => signIn.close();
+  }, [signIn]);
   // Once the card is drawn with the saved user name and key, the password is all it asks for.
   useEffect(() => {
     if (passwordAsked > 0) passwordInput.current?.focus();

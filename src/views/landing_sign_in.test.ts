@@ -203,13 +203,17 @@ describe('the saved account', () => {
     expect(shown.savedAccount).toBe(false);
   });
 
-  test('a reply after the screen has gone shows nothing', async () => {
+  test.each([
+    ['has gone', false, ['', true]],
+    ['has gone and is shown again (strict mode mounts twice)', true, ['invalid', false]],
+  ])('a reply after the screen %s', async (_name, again, told) => {
     const { shown, signIn: it } = signIn();
     const done = it.login(prompt, 'bob', 'pw', 'acme');
     const request = await sentRequest();
     it.close();
+    if (again) it.open();
     request.answer(serverReply(210, ''));
     await done;
-    expect([shown.error, shown.busy]).toEqual(['', true]);
+    expect([shown.error, shown.busy]).toEqual(told);
   });
 });

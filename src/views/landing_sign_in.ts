@@ -67,6 +67,11 @@ export class SignIn {
     private readonly lock: Pick<AppLock, 'unlockIfDue'>,
   ) {}
 
+  /** The screen is shown (again, as React's strict mode mounts a screen a second time). */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The screen has gone: whatever is still on its way ends without showing anything. */
   close(): void {
     this.closed = true;

@@ -102,7 +102,10 @@ export function Support(): ReactElement {
       lateSupportOutcomes,
     );
   });
-  useEffect(() => () => request.close(), [request]);
+  useEffect(() => {
+    request.open();
+    return () => request.close();
+  }, [request]);
 
   const dismissFailure = () => {
     setFailure(null);

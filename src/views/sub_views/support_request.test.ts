@@ -105,6 +105,16 @@ test.each<[string, Reply | Error, string[]]>([
   expect(requests).toEqual([]);
 });
 
+test('a tab shown again (strict mode mounts twice) tells its replies itself', async () => {
+  const { events, late, request } = supportRequest();
+  const sending = request.send(full);
+  request.close();
+  request.open();
+  await answerNext('account/support', serverReply(500, ''));
+  await sending;
+  expect([events, late.list()]).toEqual([['errors.settings_server'], []]);
+});
+
 test('a reply that finds the tab gone is told at the root, not on the tab', async () => {
   const { events, late, request } = supportRequest();
   const first = request.send(full);

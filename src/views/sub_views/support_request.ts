@@ -37,6 +37,11 @@ export class SupportRequest {
     private readonly late: LateOutcomes,
   ) {}
 
+  /** The tab is shown (again, as React's strict mode mounts a screen a second time). */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The tab has gone. */
   close(): void {
     this.closed = true;
