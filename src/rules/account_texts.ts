@@ -139,7 +139,8 @@ export function quotaOctets(text: string): bigint | null {
   const scale = Number(exponent) - fraction.length;
   let octets: bigint;
   if (scale >= 0) octets = digits * 10n ** BigInt(scale) * OCTETS_PER_MB_EXACT;
-  else if (-scale > whole.length + fraction.length + 7) octets = 0n; // below one octet
+  else if (-scale > whole.length + fraction.length + 7)
+    octets = 0n; // below one octet
   else octets = (digits * OCTETS_PER_MB_EXACT) / 10n ** BigInt(-scale);
   return sign === '-' ? -octets : octets;
 }
