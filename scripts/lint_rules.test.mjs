@@ -401,7 +401,7 @@ describe('the stores take only keys declared in one typed module', () => {
   test('a declared key passes', () => {
     const code =
       `${store}import { preferenceKeys } from '../platform/preference_keys';\n` +
-      'void preferences.get(preferenceKeys.username);\n';
+      'void preferences.get(preferenceKeys.locale);\n';
     assert.deepEqual(typeErrors(code), []);
   });
 });

@@ -41,6 +41,7 @@ const requiredKeys: Record<string, string[]> = {
   'login.errors.invalid': [],
   'login.errors.server': [],
   'login.errors.connection': [],
+  'login.saved_account': ['key', 'name'],
   'nav.title': [],
   'nav.account': [],
   'nav.network': [],

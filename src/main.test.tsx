@@ -8,6 +8,7 @@ import { main, Root } from './main';
 import { fileShare } from './platform/file_share';
 import { notificationChannel, PRESENTATION_WAIT_MS } from './platform/local_notifications';
 import { preferenceKeys, secureKeys } from './platform/preference_keys';
+import { saveAccounts, savedAccountsNow, seedEarlierVersion } from './testing/saved_accounts';
 import { preferences } from './platform/preferences';
 import { secureStore } from './platform/secure_store';
 import { readPerAccount, valueOf } from './system/account_key';
@@ -137,19 +138,25 @@ onAndroid('the channel an earlier version made takes the name in the app languag
 });
 
 describe('a first run', () => {
-  test('removes a password an earlier installation left in the keychain', async () => {
-    await secureStore.set(secureKeys.password, 'old secret');
+  test('removes every password an earlier installation left in the keychain', async () => {
+    for (const key of secureKeys.passwords) await secureStore.set(key, 'old secret');
     await start();
-    expect(await secureStore.get(secureKeys.password)).toBeNull();
+    for (const key of secureKeys.passwords) expect(await secureStore.get(key)).toBeNull();
   });
 
-  test('only with empty preferences: a saved sign-in keeps its password', async () => {
-    await preferences.set(preferenceKeys.username, 'alice');
-    await preferences.set(preferenceKeys.companyKey, 'sandbox');
-    await secureStore.set(secureKeys.password, 'secret');
+  test('only with empty preferences: the saved accounts keep their passwords', async () => {
+    await saveAccounts([{ username: 'bob', companyKey: 'acme' }, 'bob-pw']);
     await start();
-    expect(await secureStore.get(secureKeys.password)).toBe('secret');
-    expect(screen.getByText(/alice/)).toBeOnTheScreen();
+    expect(await savedAccountsNow()).toEqual(['bob@acme: bob-pw']);
+    expect(screen.getByRole('radio', { name: /^bob/ })).toBeOnTheScreen();
+  });
+
+  test("after an upgrade the earlier version's account is offered, nothing asked again", async () => {
+    await seedEarlierVersion('alice', 'secret', 'sandbox');
+    await start();
+    expect(screen.getByText('Hello, alice')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'alice, company key sandbox' })).toBeOnTheScreen();
+    expect(await savedAccountsNow()).toEqual(['alice@sandbox: secret']);
   });
 });
 

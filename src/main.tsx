@@ -18,7 +18,7 @@ import { useFontFiles } from './platform/font_files';
 import { localNotifications } from './platform/local_notifications';
 import { setPageLanguage } from './platform/page_language';
 import { installRandomValues } from './platform/random_values';
-import { forgetEarlierInstallation } from './system/saved_credentials';
+import { forgetEarlierInstallation } from './system/saved_accounts';
 import { appName } from './system/build_settings';
 import { Home } from './views/Home';
 import { Landing } from './views/landing';

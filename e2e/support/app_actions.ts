@@ -16,28 +16,37 @@ export const busyRing = (page: Page) => page.getByRole('progressbar', { name: 'b
 
 /**
  * Opens the app afresh (which also drops every request a previous step left hanging) and
- * reaches the home screen: through the saved-account variant when credentials are saved,
- * otherwise through the login card. A saved set whose password is not `password` is forgotten
- * first: the sandbox's reset puts the seed's password back, while an accepted password change
- * saved the new one.
+ * reaches the home screen: through the saved account when it is saved, otherwise through the
+ * login card. Saved accounts whose password is not `password` are forgotten first: the
+ * sandbox's reset puts the seed's password back, while an accepted password change saved the
+ * new one.
  */
 export async function freshHome(page: Page, username = 'demo', password = 'demo') {
   await page.goto('/');
-  // The card shows first and gives way to the saved variant once the store is read, so the
-  // store, not the first screen seen, decides.
-  const stored = await page.evaluate((expected) => {
-    const u = localStorage.getItem('u');
-    const p = sessionStorage.getItem('p');
-    if (u === null) return 'none';
-    if (p === expected) return 'saved';
-    for (const key of ['u', 'k']) localStorage.removeItem(key);
-    sessionStorage.removeItem('p');
-    return 'forgotten';
-  }, password);
+  // The card shows first and gives way to the saved accounts once the store is read, so the
+  // store, not the first screen seen, decides. Its form: the list in localStorage, each entry
+  // [company key, user name, place], the password of place 0 under "p", of place n under
+  // "p.<n + 1>" in sessionStorage (src/platform/preference_keys.ts).
+  const stored = await page.evaluate(
+    ({ user, expected }) => {
+      const list = JSON.parse(localStorage.getItem('accounts') ?? '[]') as unknown[][];
+      const entry = list.find((saved) => saved[1] === user);
+      if (entry === undefined) return 'none';
+      const place = Number(entry[2]);
+      if (sessionStorage.getItem(place === 0 ? 'p' : `p.${place + 1}`) === expected) {
+        return 'saved';
+      }
+      for (const key of ['accounts', 'accounts.last']) localStorage.removeItem(key);
+      sessionStorage.clear();
+      return 'forgotten';
+    },
+    { user: username, expected: password },
+  );
   if (stored === 'forgotten') await page.reload();
-  const saved = stored === 'saved';
-  if (saved) await page.getByRole('button', { name: tr('en', 'login.enter'), exact: true }).click();
-  else await submitLoginCard(page, 'en', username, password, sandboxKey);
+  if (stored === 'saved') {
+    await page.getByRole('radio', { name: new RegExp(`^${username}\\b`) }).click();
+    await page.getByRole('button', { name: tr('en', 'login.enter'), exact: true }).click();
+  } else await submitLoginCard(page, 'en', username, password, sandboxKey);
   await expectSelectedTab(page, 'en', 'nav.account');
 }
 

@@ -16,7 +16,7 @@ type Stores = {
   };
   lastKnown: {
     save(account: unknown, signedIn: unknown, receivedAt?: Date): Promise<Outcome>;
-    read(): Promise<Outcome & { account?: { data: Record<string, unknown> } }>;
+    read(owner: Owner): Promise<Outcome & { account?: { data: Record<string, unknown> } }>;
   };
   readAccount(text: string): unknown;
   preferences: { set(key: string, value: string): Promise<boolean> };
@@ -166,8 +166,8 @@ test.describe('the on-device database in the browser', () => {
     await page.reload();
     await page.waitForFunction(() => 'webDatabase' in globalThis);
     const read = await page.evaluate(async () => {
-      const found = await webDatabase.lastKnown.read();
-      const rows = await webDatabase.query('SELECT reply FROM last_known_account');
+      const found = await webDatabase.lastKnown.read(webDatabase.owner);
+      const rows = await webDatabase.query('SELECT reply FROM last_known_accounts');
       return {
         kind: found.kind,
         username: found.account?.data.username,
@@ -188,7 +188,7 @@ test.describe('the on-device database in the browser', () => {
   }) => {
     const { email, address } = await demoPersonalData();
     const personal = [email, address];
-    const schema = 'CREATE TABLE last_known_account';
+    const schema = 'CREATE TABLE last_known_accounts';
 
     await signIn(page, 'demo', 'demo');
     // The reply is written while home opens.

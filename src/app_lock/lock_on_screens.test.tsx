@@ -6,15 +6,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DeviceEventEmitter, Modal, Platform } from 'react-native';
 
 import type { UnlockOutcome } from '../platform/local_auth';
-import { preferenceKeys, secureKeys } from '../platform/preference_keys';
+import { preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
 import { lastKnownAccount } from '../system/last_known_account';
 import type { Reply, Transport } from '../system/server_api';
 import { variables } from '../system/variables';
 import { testAppLock, type TestAppLock } from '../testing/app_lock';
 import { loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
 import { renderInNavigator } from '../testing/render';
+import { saveAccounts, seedEarlierVersion } from '../testing/saved_accounts';
 import { Home } from '../views/Home';
 import { Landing } from '../views/landing';
 import { Sessions } from '../views/sessions';
@@ -24,6 +24,7 @@ jest.mock('../views/home_push', () => ({ configureInit: jest.fn(async () => {}) 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before imports
 jest.mock('expo-video', () => require('../testing/fake_video_player').fakeExpoVideo);
 
+const alice = { username: 'alice', companyKey: 'sandbox' };
 let lock: TestAppLock;
 let sent: string[];
 let answer: () => Promise<Reply>;
@@ -42,9 +43,7 @@ beforeEach(async () => {
   globalThis.fetch = jest.fn(async () => ({ status: 200 })) as unknown as typeof fetch;
   // Each test is a fresh opening of the app, with a saved account and the lock on.
   lock = testAppLock();
-  await preferences.set(preferenceKeys.username, 'alice');
-  await secureStore.set(secureKeys.password, 'secret');
-  await preferences.set(preferenceKeys.companyKey, 'sandbox');
+  await seedEarlierVersion('alice', 'secret', 'sandbox');
   await preferences.set(preferenceKeys.appLock, 'on');
 });
 
@@ -82,9 +81,9 @@ async function signInToHome() {
   expect(await screen.findByText('Account: alice')).toBeTruthy();
 }
 
-async function logOut() {
+async function logOut(row = 'Log out') {
   fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+  fireEvent.press(await screen.findByRole('button', { name: row }));
   await flush();
 }
 
@@ -129,7 +128,7 @@ describe('at the opening of the app', () => {
 
   test('the login card asks too before home shows', async () => {
     lock.device.answer(cancelled);
-    await preferences.remove(preferenceKeys.username);
+    await preferences.remove(preferenceKeys.legacyUsername);
     renderApp();
     fireEvent.changeText(screen.getByLabelText('User name'), 'bob');
     fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
@@ -190,6 +189,22 @@ describe('log out', () => {
     expect(sent).toHaveLength(1);
     await signInToHome();
     expect(lock.device.prompts).toHaveLength(3);
+  });
+
+  test('"switch account": another saved account is used only after the device lock too', async () => {
+    await saveAccounts([{ username: 'bob', companyKey: 'sandbox' }, 'bob-pw'], [alice, 'secret']);
+    renderApp();
+    await signInToHome();
+    await logOut('Switch account');
+    fireEvent.press(await screen.findByRole('radio', { name: /^bob/ }));
+    lock.device.answer(cancelled);
+    await pressContinue();
+    expect([lock.device.prompts.length, sent]).toEqual([2, ['username=alice&password=secret']]);
+    answer = async () => serverReply(200, loginReplyText({ username: 'bob' }));
+    await pressContinue();
+    expect(await screen.findByText('Account: bob')).toBeTruthy();
+    expect(lock.device.prompts).toHaveLength(3);
+    expect(sent.at(-1)).toBe('username=bob&password=bob-pw');
   });
 });
 

@@ -16,10 +16,19 @@ const preferenceKey = (key: string) => key as PreferenceKey;
 const secureKey = (key: string) => key as SecureKey;
 
 export const preferenceKeys = {
-  /** The last accepted user name (the sign-in screen). */
-  username: preferenceKey('u'),
-  /** The last accepted company key (the sign-in screen). */
-  companyKey: preferenceKey('k'),
+  /**
+   * The accounts saved on the phone, in the order they were first saved: each user name and
+   * company key with the place of its password among `secureKeys.passwords` (JSON).
+   */
+  savedAccounts: preferenceKey('accounts'),
+  /** The place of the account signed in last, the one the login screen offers first. */
+  lastSignedIn: preferenceKey('accounts.last'),
+  /**
+   * The one account an earlier version saved: its user name and company key, read once into
+   * `savedAccounts` as its first account and then removed.
+   */
+  legacyUsername: preferenceKey('u'),
+  legacyCompanyKey: preferenceKey('k'),
   /** The chosen language (localisation). */
   locale: preferenceKey('locale'),
   /** "on" when the subscriber turned the app lock on; absent or anything else: off. */
@@ -35,7 +44,20 @@ export const preferenceKeys = {
   usageAlertsShown: preferenceKey('usage_alerts.shown'),
 } as const;
 
+/**
+ * The passwords of the saved accounts, one entry for each place of the list, so at most five
+ * accounts are saved. A key is made of fixed characters, never of the user name: expo-secure-store
+ * takes only letters, digits, ".", "-" and "_" in a key (its `isValidKey`, on both platforms),
+ * while a user name may hold any character. A fixed set also lets a first run remove every
+ * password an earlier installation left in the iOS keychain. The first is the one an earlier
+ * version saved, so its account keeps it.
+ */
 export const secureKeys = {
-  /** The password of the last accepted sign-in. */
-  password: secureKey('p'),
+  passwords: [
+    secureKey('p'),
+    secureKey('p.2'),
+    secureKey('p.3'),
+    secureKey('p.4'),
+    secureKey('p.5'),
+  ],
 } as const;

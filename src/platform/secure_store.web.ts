@@ -1,4 +1,4 @@
-// Browsers have no secure credential store. The saved password goes to sessionStorage, never
+// Browsers have no secure credential store. The saved passwords go to sessionStorage, never
 // to persistent storage (localStorage, cookies, IndexedDB). sessionStorage belongs to the tab:
 // it survives reloads of the page, a window opened from the page starts with a copy of it, and
 // it is gone once the tab is closed (or the browser, unless the browser restores its session).

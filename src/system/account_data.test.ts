@@ -1,14 +1,14 @@
-import { preferenceKeys, secureKeys } from '../platform/preference_keys';
+import { preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
 import { fakeDatabase } from '../testing/fake_database';
 import { makeAccount } from '../testing/login_reply';
+import { saveAccounts, savedAccountsNow } from '../testing/saved_accounts';
 import { finishedSpeedTest } from '../testing/speed_tests';
-import { forgetSavedAccount, keepOnlyAccount } from './account_data';
+import { forgetSavedAccount, forgetSavedSignIn, rememberSignIn } from './account_data';
 import type { AccountKey } from './account_key';
 import { appDatabase, databaseFiles } from './app_database';
 import { lastKnownAccount } from './last_known_account';
-import { readSavedCredentials, saveCredentials } from './saved_credentials';
+import { savedAccounts } from './saved_accounts';
 import { speedTestHistory } from './speed_test_history';
 import { createUsageAlerts } from '../usage/usage_alerts';
 
@@ -43,9 +43,10 @@ async function historyOf(owner: AccountKey) {
   return read.kind === 'ok' ? read.tests.map((test) => test.pingMs) : read.kind;
 }
 
-/** Alice signed in and used the app; Bob's test is still kept from before. */
-async function aliceSignedIn() {
-  await saveCredentials(alice.username, 'secret', alice.companyKey);
+/** Bob and Alice both signed in and used the app. */
+async function bothSignedIn() {
+  await saveAccounts([bob, 'bob-pw'], [alice, 'secret']);
+  await lastKnownAccount.save(makeAccount({ username: 'bob' }), bob);
   await lastKnownAccount.save(nearlyUsedUp, alice);
   await speedTestHistory.add(alice, finished);
   await speedTestHistory.add(bob, { ...finished, pingMs: 30 });
@@ -53,24 +54,21 @@ async function aliceSignedIn() {
   await alerts.check(bob, nearlyUsedUp);
 }
 
+const lastKnownOf = async (owner: AccountKey) => (await lastKnownAccount.read(owner)).kind;
+
 const fileText = (name: string) => fakeDatabase.bytes(name).toString('latin1');
 
-describe('"use another account" forgets the saved account', () => {
-  test('its credentials, reply, speed tests and alerts shown; no byte of its reply is left', async () => {
-    await aliceSignedIn();
+describe('"use another account" forgets the chosen account', () => {
+  test('its password, reply, speed tests and alerts shown; no byte of its reply is left; the other account keeps all of its own', async () => {
+    await bothSignedIn();
     expect(fileText(databaseFiles[0])).toContain(personal.email);
 
-    await forgetSavedAccount();
-    expect(await readSavedCredentials()).toEqual({
-      username: null,
-      password: null,
-      companyKey: null,
-    });
-    expect(await lastKnownAccount.read()).toEqual({ kind: 'none' });
+    await forgetSavedAccount(alice);
+    expect(await savedAccountsNow()).toEqual(['bob@acme: bob-pw']);
+    expect(await lastKnownOf(alice)).toBe('none');
     expect(await historyOf(alice)).toEqual([]);
     expect(await remembered()).toEqual(['bob@acme']);
-    // Another account's history is its own: only a sign-in in its place removes it.
-    expect(await historyOf(bob)).toEqual([30]);
+    expect([await lastKnownOf(bob), await historyOf(bob)]).toEqual(['found', [30]]);
 
     await appDatabase.close();
     for (const value of Object.values(personal)) {
@@ -84,27 +82,45 @@ describe('"use another account" forgets the saved account', () => {
     newer.exec(`CREATE TABLE replies (reply TEXT); PRAGMA user_version = 99;`);
     newer.prepare('INSERT INTO replies VALUES (?)').run(personal.email);
     fakeDatabase.stopProcess();
-    await aliceSignedIn();
+    await bothSignedIn();
     expect(fakeDatabase.exists(databaseFiles[0])).toBe(true);
 
-    await forgetSavedAccount();
+    await forgetSavedAccount(alice);
     expect(fakeDatabase.exists(databaseFiles[0])).toBe(false);
     expect(await historyOf(bob)).toEqual([30]);
   });
 
-  test('with no saved sign-in left (a refused one removed it) the rest still goes', async () => {
-    await aliceSignedIn();
-    await secureStore.remove(secureKeys.password);
-    await preferences.remove(preferenceKeys.companyKey);
-    await forgetSavedAccount();
-    expect(await lastKnownAccount.read()).toEqual({ kind: 'none' });
-    expect(await readSavedCredentials()).toMatchObject({ username: null });
+  test('with its sign-in already gone (a refused one removed it) the rest still goes', async () => {
+    await bothSignedIn();
+    await forgetSavedSignIn(alice);
+    expect([await lastKnownOf(alice), await historyOf(alice)]).toEqual(['none', [12]]);
+    await forgetSavedAccount(alice);
+    expect(await historyOf(alice)).toEqual([]);
+    expect(await remembered()).toEqual(['bob@acme']);
   });
 });
 
-test('a sign-in of another account removes what was kept for every other one', async () => {
-  await aliceSignedIn();
-  await keepOnlyAccount(bob);
-  expect([await historyOf(alice), await historyOf(bob)]).toEqual([[], [30]]);
-  expect(await remembered()).toEqual(['bob@acme']);
+describe('an accepted sign-in', () => {
+  test('saves the account and its reply beside the others, whose data stays', async () => {
+    await bothSignedIn();
+    const carol = { username: 'carol', companyKey: 'other' };
+    expect(await rememberSignIn(carol, 'c-pw', makeAccount({ username: 'carol' }))).toBe('saved');
+    expect(await savedAccountsNow()).toEqual([
+      'bob@acme: bob-pw',
+      'alice@acme: secret',
+      'carol@other: c-pw',
+    ]);
+    expect(await savedAccounts.read()).toMatchObject({ chosen: carol });
+    expect(await lastKnownOf(carol)).toBe('found');
+    expect([await historyOf(alice), await historyOf(bob)]).toEqual([[12], [30]]);
+    expect(await remembered()).toEqual(['alice@acme', 'bob@acme']);
+  });
+
+  test('removes what was kept for an account no longer saved', async () => {
+    await bothSignedIn();
+    await forgetSavedSignIn(bob);
+    await rememberSignIn(alice, 'secret', nearlyUsedUp);
+    expect([await historyOf(alice), await historyOf(bob)]).toEqual([[12], []]);
+    expect(await remembered()).toEqual(['alice@acme']);
+  });
 });

@@ -1,5 +1,5 @@
 import {
-  onlyAccount,
+  onlyAccounts,
   type PerAccount,
   readPerAccount,
   valueOf,
@@ -52,5 +52,7 @@ check('what is written reads back; each change touches one account only', () => 
   equal(valueOf(entries, alice), { days7: 'q' });
   equal(valueOf(entries, { ...alice, companyKey: 'other' }), undefined);
   equal(withoutAccount(entries, alice), [{ owner: bob, value: 2 }]);
-  equal(onlyAccount(entries, alice), [{ owner: alice, value: { days7: 'q' } }]);
+  equal(onlyAccounts(entries, [alice]), [{ owner: alice, value: { days7: 'q' } }]);
+  equal(onlyAccounts(entries, [bob, alice]), entries);
+  equal(onlyAccounts(entries, []), []);
 });

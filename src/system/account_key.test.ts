@@ -20,7 +20,7 @@ test('per-account values in a store: each change rewrites the one text, one acco
   await shown.forget(alice);
   expect([await shown.get(alice), await shown.get(bob)]).toEqual([undefined, 2]);
   await shown.set(alice, 1);
-  await shown.keepOnly(alice);
+  await shown.keepOnly([alice]);
   expect(readPerAccount(texts.get(preferenceKeys.usageAlertsShown) ?? null)).toEqual([
     { owner: alice, value: 1 },
   ]);

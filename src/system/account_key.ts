@@ -9,6 +9,18 @@ export function sameAccount(a: AccountKey, b: AccountKey): boolean {
   return a.username === b.username && a.companyKey === b.companyKey;
 }
 
+/**
+ * A condition of SQL that holds for the rows of `owners` in a table with the columns
+ * "company_key" and "username", and its parameters; for no account it holds for no row.
+ */
+export function rowsOf(owners: readonly AccountKey[]): { where: string; params: string[] } {
+  if (owners.length === 0) return { where: '0', params: [] };
+  return {
+    where: owners.map(() => '(company_key = ? AND username = ?)').join(' OR '),
+    params: owners.flatMap((owner) => [owner.companyKey, owner.username]),
+  };
+}
+
 /** One value per account, kept together in one text of a key-value store. */
 export type PerAccount = readonly { owner: AccountKey; value: unknown }[];
 
@@ -61,8 +73,8 @@ export function withoutAccount(entries: PerAccount, owner: AccountKey): PerAccou
   return entries.filter((entry) => !sameAccount(entry.owner, owner));
 }
 
-export function onlyAccount(entries: PerAccount, owner: AccountKey): PerAccount {
-  return entries.filter((entry) => sameAccount(entry.owner, owner));
+export function onlyAccounts(entries: PerAccount, owners: readonly AccountKey[]): PerAccount {
+  return entries.filter((entry) => owners.some((owner) => sameAccount(entry.owner, owner)));
 }
 
 /** A key-value store as the per-account values need it (the preferences store). */
@@ -86,7 +98,7 @@ export function perAccountValues(store: TextStore, key: PreferenceKey) {
     set: (owner: AccountKey, value: unknown) =>
       change((entries) => withValue(entries, owner, value)),
     forget: (owner: AccountKey) => change((entries) => withoutAccount(entries, owner)),
-    /** Forgets every account but `owner`. */
-    keepOnly: (owner: AccountKey) => change((entries) => onlyAccount(entries, owner)),
+    /** Forgets every account but `owners`. */
+    keepOnly: (owners: readonly AccountKey[]) => change((entries) => onlyAccounts(entries, owners)),
   };
 }

@@ -36,7 +36,7 @@ function fileAt(name: string, version: number) {
 
 test('a new installation gets every table, at the latest version, in the first file', async () => {
   const db = createAppDatabase();
-  expect(await tables(db)).toEqual(['last_known_account', 'set_aside_rows', 'speed_tests']);
+  expect(await tables(db)).toEqual(['last_known_accounts', 'set_aside_rows', 'speed_tests']);
   const version = await db.use('test', (sql) => sql.all('PRAGMA user_version'));
   expect(version).toMatchObject({ kind: 'ok', value: [{ user_version: migrations.length }] });
   expect(fakeDatabase.opened()).toEqual([first]);
@@ -51,12 +51,17 @@ describe('an older file is brought up to date', () => {
     fileAt(first, 1);
     const db = createAppDatabase({ schema });
     const used = await db.use('test', async (sql) => ({
-      rows: await sql.all('SELECT id, server FROM speed_tests'),
+      rows: await sql.all('SELECT id, server, username FROM speed_tests'),
+      replies: await sql.all('SELECT company_key, username FROM last_known_accounts'),
       version: await sql.all('PRAGMA user_version'),
     }));
     expect(used).toEqual({
       kind: 'ok',
-      value: { rows: [{ id: 1, server: '' }], version: [{ user_version: schema.length }] },
+      value: {
+        rows: [{ id: 1, server: '', username: 'alice' }],
+        replies: [{ company_key: 'acme', username: 'alice' }],
+        version: [{ user_version: schema.length }],
+      },
       setAside: [],
     });
   });
@@ -197,7 +202,7 @@ describe('a file that cannot be used is set aside, kept, and a new file takes ov
     fakeDatabase.overwrite(second, new Uint8Array(4096).fill(9));
     await db.use('test', async () => null);
     expect(await preferences.get(preferenceKeys.databaseFile)).toBe(first);
-    expect(await tables(db)).toEqual(['last_known_account', 'set_aside_rows', 'speed_tests']);
+    expect(await tables(db)).toEqual(['last_known_accounts', 'set_aside_rows', 'speed_tests']);
     expect(fakeDatabase.exists(second)).toBe(true);
   });
 

@@ -83,6 +83,22 @@ export const migrations: readonly Migration[] = [
         ON speed_tests (company_key, username, finished_at DESC, id DESC);
     `);
   },
+  // Several accounts on one phone, each with its own last known reply; the one reply an
+  // earlier version kept stays its account's.
+  async (tx) => {
+    await tx.exec(`
+      CREATE TABLE last_known_accounts (
+        company_key TEXT NOT NULL,
+        username TEXT NOT NULL,
+        received_at INTEGER NOT NULL,
+        reply TEXT NOT NULL,
+        PRIMARY KEY (company_key, username)
+      ) STRICT;
+      INSERT INTO last_known_accounts (company_key, username, received_at, reply)
+        SELECT company_key, username, received_at, reply FROM last_known_account;
+      DROP TABLE last_known_account;
+    `);
+  },
 ];
 
 /**

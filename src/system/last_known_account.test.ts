@@ -1,11 +1,11 @@
 import { stringifyJson } from '../models/json';
-import { preferenceKeys, secureKeys } from '../platform/preference_keys';
-import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
 import { fakeDatabase } from '../testing/fake_database';
 import { makeAccount, raw } from '../testing/login_reply';
-import { createAppDatabase } from './app_database';
-import { createLastKnownAccountStore } from './last_known_account';
+import { saveAccounts, seedEarlierVersion } from '../testing/saved_accounts';
+import type { AccountKey } from './account_key';
+import { createAppDatabase, migrations } from './app_database';
+import { createLastKnownAccountStore, replyWithoutPassword } from './last_known_account';
+import { savedAccounts } from './saved_accounts';
 
 const password = 'pä$$ "wörd"';
 const signedIn = { username: 'Alice', companyKey: 'acme' };
@@ -22,10 +22,10 @@ const account = makeAccount({
 });
 const replyText = stringifyJson(account.toJson());
 
-async function saveCredentials(u = signedIn.username, p = password, k = signedIn.companyKey) {
-  await preferences.set(preferenceKeys.username, u);
-  await secureStore.set(secureKeys.password, p);
-  await preferences.set(preferenceKeys.companyKey, k);
+const bob: AccountKey = { username: 'bob', companyKey: 'acme' };
+
+async function saveCredentials(owner: AccountKey = signedIn, p = password) {
+  await saveAccounts([owner, p]);
 }
 
 function openStore() {
@@ -34,7 +34,7 @@ function openStore() {
 }
 
 const storedRows = () =>
-  fakeDatabase.raw('velora.db').prepare('SELECT * FROM last_known_account').all() as {
+  fakeDatabase.raw('velora.db').prepare('SELECT * FROM last_known_accounts').all() as {
     reply: string;
   }[];
 
@@ -45,7 +45,7 @@ test('the account reads back as it came, with the saved password, after a restar
   await db.close();
   fakeDatabase.stopProcess();
 
-  const read = await openStore().store.read();
+  const read = await openStore().store.read(signedIn);
   if (read.kind !== 'found') throw new Error(`read ${read.kind}`);
   expect(stringifyJson(read.account.toJson())).toBe(replyText);
   expect(read.account.data.password).toBe(password);
@@ -63,35 +63,88 @@ test('the password is never stored with the reply, and comes back from the secur
   expect(JSON.stringify(row)).not.toContain('wörd');
 
   // A password saved since (a sign-in with the new one) is the one the account carries.
-  await secureStore.set(secureKeys.password, 'newer');
-  const read = await openStore().store.read();
+  await saveCredentials(signedIn, 'newer');
+  const read = await openStore().store.read(signedIn);
   expect(read).toMatchObject({ kind: 'found', account: { data: { password: 'newer' } } });
 });
 
-describe('read only with the credentials it came with', () => {
-  test.each([
+describe('read only while its account is saved with a password', () => {
+  test.each<[string, () => Promise<void>]>([
     ['nothing saved', async () => undefined],
-    ['no saved password', async () => void (await secureStore.remove(secureKeys.password))],
-    ['another user name saved', () => saveCredentials('bob')],
-    ['the user name in another case', () => saveCredentials('alice')],
-    ['another company key', () => saveCredentials(undefined, undefined, 'other')],
-  ])('%s: none', async (name, change) => {
-    if (name !== 'nothing saved') await saveCredentials();
+    [
+      'its account removed',
+      async () => {
+        await saveCredentials();
+        await savedAccounts.remove(signedIn);
+      },
+    ],
+    ['only another account saved', () => saveCredentials(bob)],
+  ])('%s: none', async (_, saved) => {
     const { store } = openStore();
-    if (name !== 'nothing saved') await store.save(account, signedIn);
-    await change();
-    expect(await store.read()).toEqual({ kind: 'none' });
+    await store.save(account, signedIn);
+    await saved();
+    expect(await store.read(signedIn)).toEqual({ kind: 'none' });
   });
 
-  test('and it is kept for when they are saved again', async () => {
+  test.each<[string, AccountKey]>([
+    ['the user name in another case', { ...signedIn, username: 'alice' }],
+    ['another company key', { ...signedIn, companyKey: 'other' }],
+  ])('%s is another account, with nothing kept', async (_, other) => {
+    await saveCredentials(signedIn);
+    await saveCredentials(other);
+    const { store } = openStore();
+    await store.save(account, signedIn);
+    expect(await store.read(other)).toEqual({ kind: 'none' });
+  });
+
+  test('and it is kept for when the account is saved again', async () => {
     await saveCredentials();
     const { store } = openStore();
     await store.save(account, signedIn);
-    await secureStore.remove(secureKeys.password);
-    expect(await store.read()).toEqual({ kind: 'none' });
-    await secureStore.set(secureKeys.password, password);
-    expect(await store.read()).toMatchObject({ kind: 'found' });
+    await savedAccounts.remove(signedIn);
+    expect(await store.read(signedIn)).toEqual({ kind: 'none' });
+    await saveCredentials();
+    expect(await store.read(signedIn)).toMatchObject({ kind: 'found' });
   });
+});
+
+test('each account has its own reply; forgetting one, or keeping some, leaves the others', async () => {
+  await saveAccounts([signedIn, password], [bob, 'b-pw']);
+  const { store } = openStore();
+  await store.save(account, signedIn);
+  await store.save(makeAccount({ username: 'bob', profile: { name: 'Bob plan' } }), bob);
+  const plan = async (owner: AccountKey) => {
+    const read = await store.read(owner);
+    return read.kind === 'found' ? read.account.data.profile.name : read.kind;
+  };
+  expect([await plan(signedIn), await plan(bob)]).toEqual([account.data.profile.name, 'Bob plan']);
+  expect(await store.remove(bob)).toEqual({ kind: 'ok' });
+  expect([await plan(signedIn), await plan(bob)]).toEqual([account.data.profile.name, 'none']);
+  await store.save(account, bob);
+  expect(await store.keepOnly([bob])).toEqual({ kind: 'ok' });
+  expect([await plan(signedIn), await plan(bob)]).toEqual(['none', account.data.profile.name]);
+  expect(await store.keepOnly([])).toEqual({ kind: 'ok' });
+  expect(storedRows()).toEqual([]);
+});
+
+test('the reply an earlier version kept stays its account’s, with its saved password', async () => {
+  const earlier = createAppDatabase({ schema: migrations.slice(0, 3) });
+  await earlier.use('test', (sql) =>
+    sql.run('INSERT INTO last_known_account VALUES (1, ?, ?, ?, ?)', [
+      signedIn.companyKey,
+      signedIn.username,
+      receivedAt.getTime(),
+      replyWithoutPassword(account),
+    ]),
+  );
+  await earlier.close();
+  fakeDatabase.stopProcess();
+  await seedEarlierVersion(signedIn.username, password, signedIn.companyKey);
+
+  const read = await openStore().store.read(signedIn);
+  if (read.kind !== 'found') throw new Error(`read ${read.kind}`);
+  expect(stringifyJson(read.account.toJson())).toBe(replyText);
+  expect(read.receivedAt).toEqual(receivedAt);
 });
 
 test('a later reply replaces the kept one; "login.another" forgets it', async () => {
@@ -104,13 +157,13 @@ test('a later reply replaces the kept one; "login.another" forgets it', async ()
     signedIn,
     later,
   );
-  expect(await store.read()).toMatchObject({
+  expect(await store.read(signedIn)).toMatchObject({
     kind: 'found',
     receivedAt: later,
     account: { data: { profile: { name: 'Fibre 100' } } },
   });
-  expect(await store.remove()).toEqual({ kind: 'ok' });
-  expect(await store.read()).toEqual({ kind: 'none' });
+  expect(await store.remove(signedIn)).toEqual({ kind: 'ok' });
+  expect(await store.read(signedIn)).toEqual({ kind: 'none' });
 });
 
 test('a forgotten reply leaves none of its text in the file', async () => {
@@ -121,18 +174,18 @@ test('a forgotten reply leaves none of its text in the file', async () => {
   const file = () => fakeDatabase.bytes('velora.db').toString('latin1');
   expect(file()).toContain(personal.email);
 
-  await store.remove();
+  await store.remove(signedIn);
   await db.close();
   for (const value of Object.values(personal)) expect(file()).not.toContain(value);
 });
 
-describe("a reload's account belongs to the saved sign-in", () => {
-  test('it is kept under the saved "u" and "k", whatever user name the server wrote', async () => {
+describe("a reload's account belongs to its saved account", () => {
+  test('it is kept under the account signed in to, whatever user name the server wrote', async () => {
     await saveCredentials();
     const { store } = openStore();
     const reloaded = makeAccount({ username: 'ALICE', profile: { name: 'Fibre 100' } });
-    expect(await store.saveForSavedSignIn(reloaded, receivedAt)).toEqual({ kind: 'ok' });
-    expect(await store.read()).toMatchObject({
+    expect(await store.saveIfSaved(signedIn, reloaded, receivedAt)).toEqual({ kind: 'ok' });
+    expect(await store.read(signedIn)).toMatchObject({
       kind: 'found',
       receivedAt,
       owner: { username: 'Alice', companyKey: 'acme' },
@@ -140,16 +193,12 @@ describe("a reload's account belongs to the saved sign-in", () => {
     });
   });
 
-  test.each([
-    ['no saved user name', preferenceKeys.username],
-    ['no saved company key', preferenceKeys.companyKey],
-  ])('%s: nothing is kept', async (_, missing) => {
-    await saveCredentials();
-    await preferences.remove(missing);
+  test('an account not saved (its sign-in refused since): nothing is kept', async () => {
+    await saveCredentials(bob);
     const { store } = openStore();
-    expect(await store.saveForSavedSignIn(account)).toEqual({ kind: 'none' });
+    expect(await store.saveIfSaved(signedIn, account)).toEqual({ kind: 'none' });
     await saveCredentials();
-    expect(await store.read()).toEqual({ kind: 'none' });
+    expect(await store.read(signedIn)).toEqual({ kind: 'none' });
   });
 });
 
@@ -161,13 +210,13 @@ test('a kept reply that no longer reads is set aside once, and the store goes on
   const raw = fakeDatabase.raw('velora.db');
   raw.pragma('secure_delete = ON');
   raw
-    .prepare('UPDATE last_known_account SET reply = replace(reply, \'"selected":\', \'"x":\')')
+    .prepare('UPDATE last_known_accounts SET reply = replace(reply, \'"selected":\', \'"x":\')')
     .run();
   fakeDatabase.stopProcess();
 
   const reopened = openStore().store;
-  expect(await reopened.read()).toEqual({ kind: 'unreadable' });
-  expect(await reopened.read()).toEqual({ kind: 'none' });
+  expect(await reopened.read(signedIn)).toEqual({ kind: 'unreadable' });
+  expect(await reopened.read(signedIn)).toEqual({ kind: 'none' });
   // Counted with when and why, never copied: the reply's personal data leaves the file.
   const setAside = fakeDatabase
     .raw('velora.db')
@@ -175,7 +224,7 @@ test('a kept reply that no longer reads is set aside once, and the store goes on
     .all();
   expect(setAside).toEqual([
     {
-      from_table: 'last_known_account',
+      from_table: 'last_known_accounts',
       reason: 'unreadable',
       entries: 1,
       set_aside_at: expect.any(Number),
@@ -183,14 +232,14 @@ test('a kept reply that no longer reads is set aside once, and the store goes on
   ]);
   expect(fakeDatabase.bytes('velora.db').toString('latin1')).not.toContain('"first_name"');
   expect(await reopened.save(account, signedIn)).toEqual({ kind: 'ok' });
-  expect(await reopened.read()).toMatchObject({ kind: 'found' });
+  expect(await reopened.read(signedIn)).toMatchObject({ kind: 'found' });
 });
 
 test('an unreachable database is reported, not thrown', async () => {
   await saveCredentials();
   fakeDatabase.failNextOpen('velora.db', new Error('Error code 13: database or disk is full'));
   const { store } = openStore();
-  expect(await store.read()).toEqual({
+  expect(await store.read(signedIn)).toEqual({
     kind: 'unavailable',
     error: 'Error code 13: database or disk is full',
   });

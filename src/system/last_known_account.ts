@@ -1,22 +1,15 @@
-// The last login reply the server accepted, kept on the device for when the line is down.
+// The last login reply the server accepted for each saved account, kept on the device for when
+// the line is down.
 //
-// The reply is stored without its "password" member: the password stays only in the secure
-// store, under the saved credentials' "p", and is put back when the account is read, so that
-// reloads from that account work. The copy belongs to the saved credentials it came with and
-// reads only while they are the ones saved.
+// A reply is stored without its "password" member: the password stays only in the secure store,
+// with the saved account, and is put back when the account is read, so that reloads from that
+// account work. A copy reads only while its account is saved with a password.
 import { Account } from '../models/account';
 import { type JsonObject, type JsonValue, stringifyJson } from '../models/json';
 import { parseJson } from '../models/json_scanner';
-import {
-  type PreferenceKey,
-  preferenceKeys,
-  type SecureKey,
-  secureKeys,
-} from '../platform/preference_keys';
-import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
-import type { AccountKey } from './account_key';
+import { type AccountKey, rowsOf } from './account_key';
 import { type AppDatabase, appDatabase, noteSetAside } from './app_database';
+import { type SavedAccounts, savedAccounts } from './saved_accounts';
 
 export type LastKnownAccount = {
   account: Account;
@@ -28,7 +21,7 @@ export type LastKnownAccount = {
 
 export type LastKnownRead =
   | ({ kind: 'found' } & LastKnownAccount)
-  /** Nothing kept, or kept for credentials that are no longer the saved ones. */
+  /** Nothing kept for the account, or it is no longer saved with its password. */
   | { kind: 'none' }
   /** What was kept no longer reads as an account; it has been set aside. */
   | { kind: 'unreadable' }
@@ -59,35 +52,36 @@ export function accountWithPassword(text: string, password: string): Account {
 }
 
 export type LastKnownAccountStore = {
-  /** Keeps `account` as the last known one, replacing any kept before. */
-  save(account: Account, signedIn: AccountKey, receivedAt?: Date): Promise<LastKnownWrite>;
+  /** Keeps `account` as the last known one of `owner`, replacing any kept for it before. */
+  save(account: Account, owner: AccountKey, receivedAt?: Date): Promise<LastKnownWrite>;
   /**
-   * Keeps a reload's account for the saved sign-in the session started from (its "u" and
-   * "k"); without a saved sign-in there is nothing for it to belong to, and nothing is kept.
+   * Keeps a reload's account for `owner` while it is saved on the phone: an account that is not
+   * has nothing for its reply to belong to, and nothing is kept.
    */
-  saveForSavedSignIn(
+  saveIfSaved(
+    owner: AccountKey,
     account: Account,
     receivedAt?: Date,
   ): Promise<LastKnownWrite | { kind: 'none' }>;
-  read(): Promise<LastKnownRead>;
-  /** Forgets the kept account ("login.another"). */
-  remove(): Promise<LastKnownWrite>;
+  read(owner: AccountKey): Promise<LastKnownRead>;
+  /** Forgets the account's kept reply. */
+  remove(owner: AccountKey): Promise<LastKnownWrite>;
+  /** Forgets the replies of every account but `owners`. */
+  keepOnly(owners: readonly AccountKey[]): Promise<LastKnownWrite>;
 };
 
-type Credentials = {
-  preferences: { get(key: PreferenceKey): Promise<string | null> };
-  secureStore: { get(key: SecureKey): Promise<string | null> };
-};
+const ofOwner = (owner: AccountKey) => [owner.companyKey, owner.username];
+const whereOwner = 'company_key = ? AND username = ?';
 
 export function createLastKnownAccountStore(
   db: AppDatabase = appDatabase,
-  credentials: Credentials = { preferences, secureStore },
+  saved: Pick<SavedAccounts, 'passwordOf' | 'isSaved'> = savedAccounts,
 ): LastKnownAccountStore {
   const written = (used: { kind: 'ok' } | { kind: 'unavailable'; error: string }) =>
     used.kind === 'ok' ? ({ kind: 'ok' } as const) : used;
 
   const store: LastKnownAccountStore = {
-    async save(account, signedIn, receivedAt = new Date()) {
+    async save(account, owner, receivedAt = new Date()) {
       let reply: string;
       try {
         reply = replyWithoutPassword(account);
@@ -97,48 +91,39 @@ export function createLastKnownAccountStore(
       return written(
         await db.use(consumer, (sql) =>
           sql.run(
-            `INSERT OR REPLACE INTO last_known_account
-               (slot, company_key, username, received_at, reply) VALUES (1, ?, ?, ?, ?)`,
-            [signedIn.companyKey, signedIn.username, receivedAt.getTime(), reply],
+            `INSERT OR REPLACE INTO last_known_accounts
+               (company_key, username, received_at, reply) VALUES (?, ?, ?, ?)`,
+            [...ofOwner(owner), receivedAt.getTime(), reply],
           ),
         ),
       );
     },
 
-    async saveForSavedSignIn(account, receivedAt = new Date()) {
-      const [username, companyKey] = await Promise.all([
-        credentials.preferences.get(preferenceKeys.username),
-        credentials.preferences.get(preferenceKeys.companyKey),
-      ]);
-      if (username === null || companyKey === null) return { kind: 'none' };
-      return store.save(account, { username, companyKey }, receivedAt);
+    async saveIfSaved(owner, account, receivedAt = new Date()) {
+      if (!(await saved.isSaved(owner))) return { kind: 'none' };
+      return store.save(account, owner, receivedAt);
     },
 
-    async read() {
-      const [username, password, companyKey] = await Promise.all([
-        credentials.preferences.get(preferenceKeys.username),
-        credentials.secureStore.get(secureKeys.password),
-        credentials.preferences.get(preferenceKeys.companyKey),
-      ]);
+    async read(owner) {
+      const password = await saved.passwordOf(owner);
+      if (password === null) return { kind: 'none' };
       const used = await db.use(consumer, (sql) =>
         sql.transaction(async (tx): Promise<LastKnownRead> => {
           const [row] = await tx.all(
-            'SELECT company_key, username, received_at, reply FROM last_known_account',
+            `SELECT received_at, reply FROM last_known_accounts WHERE ${whereOwner}`,
+            ofOwner(owner),
           );
           if (!row) return { kind: 'none' };
-          if (password === null || row.username !== username || row.company_key !== companyKey) {
-            return { kind: 'none' };
-          }
           try {
             return {
               kind: 'found',
               account: accountWithPassword(String(row.reply), password),
               receivedAt: new Date(Number(row.received_at)),
-              owner: { username: String(row.username), companyKey: String(row.company_key) },
+              owner: { username: owner.username, companyKey: owner.companyKey },
             };
           } catch {
-            await noteSetAside(tx, 'last_known_account', 1);
-            await tx.run('DELETE FROM last_known_account');
+            await noteSetAside(tx, 'last_known_accounts', 1);
+            await tx.run(`DELETE FROM last_known_accounts WHERE ${whereOwner}`, ofOwner(owner));
             return { kind: 'unreadable' };
           }
         }),
@@ -146,12 +131,25 @@ export function createLastKnownAccountStore(
       return used.kind === 'ok' ? used.value : used;
     },
 
-    async remove() {
-      return written(await db.use(consumer, (sql) => sql.run('DELETE FROM last_known_account')));
+    async remove(owner) {
+      return written(
+        await db.use(consumer, (sql) =>
+          sql.run(`DELETE FROM last_known_accounts WHERE ${whereOwner}`, ofOwner(owner)),
+        ),
+      );
+    },
+
+    async keepOnly(owners) {
+      const kept = rowsOf(owners);
+      return written(
+        await db.use(consumer, (sql) =>
+          sql.run(`DELETE FROM last_known_accounts WHERE NOT (${kept.where})`, kept.params),
+        ),
+      );
     },
   };
   return store;
 }
 
-/** The last known account the app keeps. */
+/** The last known accounts the app keeps. */
 export const lastKnownAccount = createLastKnownAccountStore();

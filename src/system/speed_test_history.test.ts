@@ -161,17 +161,22 @@ describe('each account has its own history', () => {
     expect([await pings(alice), await pings(other)]).toEqual([[1], []]);
   });
 
-  test('keeping one account removes every other account’s tests', async () => {
+  test.each<[string, AccountKey[], string[]]>([
+    ['one account', [alice], ['alice@acme']],
+    ['two accounts', [bob, alice], ['alice@acme', 'bob@acme']],
+    ['no account', [], []],
+  ])('keeping %s removes every other account’s tests', async (_, kept, left) => {
     const { history } = openHistory();
     for (const owner of [alice, bob, { ...alice, companyKey: 'acme2' }]) {
       await history.add(owner, test1);
     }
-    expect(await history.keepOnly(alice)).toEqual({ kind: 'ok', notices: [] });
+    expect(await history.keepOnly(kept)).toEqual({ kind: 'ok', notices: [] });
     const owners = fakeDatabase
       .raw('velora.db')
-      .prepare('SELECT company_key, username FROM speed_tests')
+      .prepare("SELECT username || '@' || company_key AS owner FROM speed_tests ORDER BY owner")
+      .pluck()
       .all();
-    expect(owners).toEqual([{ company_key: 'acme', username: 'alice' }]);
+    expect(owners).toEqual(left);
   });
 
   test.each([

@@ -1,5 +1,5 @@
 // Every finished speed test, kept in the on-device database per account, newest first.
-import type { AccountKey } from './account_key';
+import { type AccountKey, rowsOf } from './account_key';
 import { type AppDatabase, appDatabase, noteSetAside, type SetAsideReason } from './app_database';
 
 export type SpeedTestRecord = {
@@ -93,8 +93,8 @@ export type SpeedTestHistory = {
   latest(owner: AccountKey, count: number): Promise<HistoryOutcome<{ tests: SpeedTestRecord[] }>>;
   /** Empties the history of `owner`. */
   clear(owner: AccountKey): Promise<HistoryOutcome<object>>;
-  /** Removes the tests of every account but `owner`. */
-  keepOnly(owner: AccountKey): Promise<HistoryOutcome<object>>;
+  /** Removes the tests of every account but `owners`. */
+  keepOnly(owners: readonly AccountKey[]): Promise<HistoryOutcome<object>>;
 };
 
 function notices(setAside: SetAsideReason[], unreadable = 0): HistoryNotice[] {
@@ -166,9 +166,10 @@ export function createSpeedTestHistory(db: AppDatabase = appDatabase): SpeedTest
       return { kind: 'ok', notices: notices(used.setAside) };
     },
 
-    async keepOnly(owner) {
+    async keepOnly(owners) {
+      const kept = rowsOf(owners);
       const used = await db.use(consumer, (sql) =>
-        sql.run('DELETE FROM speed_tests WHERE company_key <> ? OR username <> ?', ofOwner(owner)),
+        sql.run(`DELETE FROM speed_tests WHERE NOT (${kept.where})`, kept.params),
       );
       if (used.kind !== 'ok') return used;
       return { kind: 'ok', notices: notices(used.setAside) };

@@ -175,7 +175,7 @@ describe('each account has its own memory', () => {
     await alerts.check(bob, account());
     expect(shown).toHaveLength(3);
 
-    await alerts.keepOnly(bob);
+    await alerts.keepOnly([bob]);
     expect(JSON.parse((await preferences.get(preferenceKeys.usageAlertsShown)) ?? '')).toEqual([
       ['acme', 'bob', { quota80: expect.any(String) }],
     ]);

@@ -11,6 +11,7 @@
  */
 import type { Account } from '../models/account';
 import { type AccountKey, perAccountValues } from '../system/account_key';
+import { inTurn } from '../system/in_turn';
 import { localisation, type Translate } from '../localisation';
 import { type DisplayedAlert, displayAlert } from '../platform/alert_display';
 import { preferenceKeys } from '../platform/preference_keys';
@@ -48,8 +49,8 @@ export type UsageAlerts = {
   check(owner: AccountKey, account: Account): Promise<UsageAlert[]>;
   /** Forgets what `owner` was shown. */
   forget(owner: AccountKey): Promise<void>;
-  /** Forgets what every account but `owner` was shown. */
-  keepOnly(owner: AccountKey): Promise<void>;
+  /** Forgets what every account but `owners` was shown. */
+  keepOnly(owners: readonly AccountKey[]): Promise<void>;
 };
 
 export function createUsageAlerts({
@@ -58,7 +59,8 @@ export function createUsageAlerts({
   now = () => new Date(),
   translate = (key, args) => localisation().t(key, args ?? {}) as string,
 }: UsageAlertsDeps = {}): UsageAlerts {
-  let queue: Promise<unknown> = Promise.resolve();
+  /** Checks and forgetting run after those already asked for, so none writes back what was forgotten. */
+  const turn = inTurn();
 
   const isEnabled = async () => (await store.get(preferenceKeys.usageAlertsEnabled)) !== '0';
 
@@ -91,19 +93,12 @@ export function createUsageAlerts({
     return delivered;
   }
 
-  /** Runs after the checks already asked for, so none of them writes back what was forgotten. */
-  function inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const result = queue.then(work);
-    queue = result.catch(() => {});
-    return result;
-  }
-
   return {
     isEnabled,
     setEnabled: (enabled) => store.set(preferenceKeys.usageAlertsEnabled, enabled ? '1' : '0'),
-    check: (owner, account) => inTurn(() => runCheck(owner, account)),
-    forget: (owner) => inTurn(async () => void (await memory.forget(owner))),
-    keepOnly: (owner) => inTurn(async () => void (await memory.keepOnly(owner))),
+    check: (owner, account) => turn(() => runCheck(owner, account)),
+    forget: (owner) => turn(async () => void (await memory.forget(owner))),
+    keepOnly: (owners) => turn(async () => void (await memory.keepOnly(owners))),
   };
 }
 

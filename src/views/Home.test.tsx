@@ -373,6 +373,7 @@ describe('drawer', () => {
       'Language',
       '- English',
       '- العربية',
+      'Switch account',
       'Log out',
     ]);
     // The heading is no button.

@@ -115,9 +115,9 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   const keepAccount = useCallback(
     (reloaded: Account) => {
       navigation.setParams({ account: reloaded, asOf: undefined });
-      void lastKnownAccount.saveForSavedSignIn(reloaded);
+      void lastKnownAccount.saveIfSaved(owner, reloaded);
     },
-    [navigation],
+    [navigation, owner],
   );
   // Back after long enough away with the lock on: covered until unlocked, else the login screen
   // alone (the screens over this one go too).
@@ -165,7 +165,7 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
     setReloading(false);
     // Anything but a readable account leaves this screen as it was, tab included.
     if (outcome.kind === 'ok') {
-      void lastKnownAccount.saveForSavedSignIn(outcome.value);
+      void lastKnownAccount.saveIfSaved(owner, outcome.value);
       replaceWithHome(navigation, outcome.value, owner);
     }
   };

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard, Text, TextInput } from 'react-native';
+import { Keyboard, ScrollView, Text, TextInput } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { preferenceKeys, secureKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
+import { saveAccounts, savedAccountsNow, seedEarlierVersion } from '../testing/saved_accounts';
 import type { Reply, Transport } from '../system/server_api';
 import type { AccountKey } from '../system/account_key';
 import { buildSettings } from '../system/build_settings';
@@ -45,19 +46,10 @@ beforeEach(() => {
   answer = async () => serverReply(200, loginReplyText());
 });
 
-async function saved() {
-  return {
-    u: await preferences.get(preferenceKeys.username),
-    p: await secureStore.get(secureKeys.password),
-    k: await preferences.get(preferenceKeys.companyKey),
-  };
-}
+const saved = savedAccountsNow;
 
-async function seedSaved(u = 'alice', p = 'secret', k = 'sandbox') {
-  await preferences.set(preferenceKeys.username, u);
-  await secureStore.set(secureKeys.password, p);
-  await preferences.set(preferenceKeys.companyKey, k);
-}
+/** The one account an earlier version saved: the list's first account once read. */
+const seedSaved = (u = 'alice', p = 'secret', k = 'sandbox') => seedEarlierVersion(u, p, k);
 
 function fillCard(username: string, password: string, key: string) {
   fireEvent.changeText(screen.getByLabelText('User name'), username);
@@ -73,6 +65,7 @@ const texts = {
   invalid: 'The user name or password is not correct.',
   server: 'The server could not sign you in. Please try again later.',
   connection: 'Could not reach the server. Check your connection and try again.',
+  full: 'Five accounts are saved, as many as this phone keeps. Remove one to add another.',
 };
 
 const never = () => new Promise<Reply>(() => {});
@@ -94,7 +87,7 @@ const failures: [string, () => Promise<Reply>, string][] = [
 describe('login card', () => {
   test("a successful sign-in sends the typed values to the key's server, saves them and opens home", async () => {
     await seedSaved('old', 'old-pass', 'old-key');
-    await preferences.remove(preferenceKeys.username); // the card shows; the older password and key are still saved
+    await preferences.remove(preferenceKeys.legacyUsername); // half a set: the card shows
     const { user } = renderLanding();
     // Typed key by key, as a person does: the blanks around and inside the password stay.
     await user.type(screen.getByLabelText('User name'), 'alice');
@@ -108,7 +101,7 @@ describe('login card', () => {
       { url: 'http://127.0.0.1:8000/mobile/login', body: 'username=alice&password=+pa+ss+' },
     ]);
     await flush();
-    expect(await saved()).toEqual({ u: 'alice', p: ' pa ss ', k: 'sandbox' });
+    expect(await saved()).toEqual(['alice@sandbox:  pa ss ']);
   });
 
   test('a key of one blank is not empty: it goes, encoded, to the production pattern with that key', async () => {
@@ -124,14 +117,14 @@ describe('login card', () => {
     ['password', 'alice', '', 'sandbox'],
     ['company key', 'alice', 'secret', ''],
   ])('an empty %s sends nothing and leaves the saved credentials alone', async (_, u, p, k) => {
-    await secureStore.set(secureKeys.password, 'kept');
+    await secureStore.set(secureKeys.passwords[0], 'kept');
     renderLanding();
     fillCard(u, p, k);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText(texts.empty)).toBeTruthy();
     await flush();
     expect(sent).toEqual([]);
-    expect(await secureStore.get(secureKeys.password)).toBe('kept');
+    expect(await secureStore.get(secureKeys.passwords[0])).toBe('kept');
   });
 
   test.each(failures)(
@@ -144,7 +137,7 @@ describe('login card', () => {
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.queryByRole('progressbar')).toBeNull();
       await flush();
-      expect(await saved()).toEqual({ u: null, p: null, k: null });
+      expect(await saved()).toEqual([]);
     },
   );
 
@@ -247,7 +240,7 @@ describe('saved-account variant', () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
       expect(await screen.findByText(text)).toBeTruthy();
       await flush();
-      expect(await saved()).toEqual({ u: null, p: null, k: null });
+      expect(await saved()).toEqual([]);
       expect(screen.getByText('Hello, alice')).toBeTruthy();
     },
   );
@@ -261,7 +254,7 @@ describe('saved-account variant', () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
       expect(await screen.findByText(texts.connection)).toBeTruthy();
       await flush();
-      expect(await saved()).toEqual({ u: 'alice', p: 'secret', k: 'sandbox' });
+      expect(await saved()).toEqual(['alice@sandbox: secret']);
     },
   );
 
@@ -282,7 +275,7 @@ describe('saved-account variant', () => {
     await seedSaved('alice', 'secret', 'sandbox');
     const owner = { username: 'alice', companyKey: 'sandbox' };
     await lastKnownAccount.save(makeAccount({ username: 'alice' }), owner);
-    await secureStore.remove(secureKeys.password);
+    await secureStore.remove(secureKeys.passwords[0]);
     const focused = jest.spyOn(TextInput.prototype, 'focus');
     renderLanding();
     await waitFor(() => expect(screen.getByLabelText('User name').props.value).toBe('alice'));
@@ -296,8 +289,8 @@ describe('saved-account variant', () => {
       'Password',
     ]);
     focused.mockRestore();
-    await secureStore.set(secureKeys.password, 'secret');
-    expect(await lastKnownAccount.read()).toEqual({ kind: 'none' });
+    await secureStore.set(secureKeys.passwords[0], 'secret');
+    expect(await lastKnownAccount.read(owner)).toEqual({ kind: 'none' });
     // The card stays although the user name is still saved; signing in needs the password only.
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -320,7 +313,7 @@ describe('saved-account variant', () => {
       // The next layout looks again and finds nothing.
       act(() => listeners.get('keyboardDidShow')?.());
       await flush();
-      expect(await saved()).toEqual({ u: null, p: null, k: null });
+      expect(await saved()).toEqual([]);
       expect(screen.queryByText('Hello, alice')).toBeNull();
       expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     } finally {
@@ -363,7 +356,7 @@ describe('what the device keeps for an account goes with it', () => {
   test("another account's sign-in removes them, and home is that account's", async () => {
     answer = async () => serverReply(200, loginReplyText({ username: 'bob' }));
     // Alice's sign-in was refused since: the card shows.
-    await preferences.remove(preferenceKeys.username);
+    await preferences.remove(preferenceKeys.legacyUsername);
     renderLanding();
     fillCard('bob', 'pw', 'sandbox');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -399,7 +392,7 @@ describe('"another account" while a sign-in is on its way', () => {
     expect(screen.queryByText('home of alice')).toBeNull();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.queryByText(texts.invalid)).toBeNull();
-    expect(await saved()).toEqual({ u: null, p: null, k: null });
+    expect(await saved()).toEqual([]);
   });
 
   test('the card signs in at once, and only its own reply counts', async () => {
@@ -422,7 +415,96 @@ describe('"another account" while a sign-in is on its way', () => {
     await release(1, serverReply(200, loginReplyText({ username: 'bob' })));
     expect(await screen.findByText('home of bob')).toBeTruthy();
     await flush();
-    expect(await saved()).toEqual({ u: 'bob', p: 'bob-pw', k: 'sandbox' });
+    expect(await saved()).toEqual(['bob@sandbox: bob-pw']);
+  });
+});
+
+describe('several saved accounts', () => {
+  const alice = { username: 'alice', companyKey: 'sandbox' };
+  const carol = { username: 'carol', companyKey: 'acme' };
+  const checked = () =>
+    screen
+      .getAllByRole('radio')
+      .filter((radio) => radio.props.accessibilityState?.checked)
+      .map((radio) => radio.props.accessibilityLabel);
+
+  test('each is listed by its user name, then its company key; the last signed in is chosen', async () => {
+    await saveAccounts([alice, 'secret'], [carol, 'carol-pw']);
+    renderLanding();
+    expect(await screen.findByText('Hello, carol')).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'alice, company key sandbox',
+      'carol, company key acme',
+    ]);
+    expect(checked()).toEqual(['carol, company key acme']);
+    // The group is named without being one element: on iOS that would hide the choices.
+    expect(screen.getByLabelText('Saved accounts').props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+    });
+    expect(screen.getByLabelText('Saved accounts').props.accessible).toBeUndefined();
+  });
+
+  test('"continue" signs in with the one chosen, at its own server, without a password typed', async () => {
+    await saveAccounts([alice, 'secret'], [carol, 'carol-pw']);
+    renderLanding();
+    fireEvent.press(await screen.findByRole('radio', { name: /^alice/ }));
+    expect(checked()).toEqual(['alice, company key sandbox']);
+    expect(screen.getByText('Hello, alice')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('signed in as alice at sandbox')).toBeTruthy();
+    expect(sent).toEqual([
+      { url: 'http://127.0.0.1:8000/mobile/login', body: 'username=alice&password=secret' },
+    ]);
+  });
+
+  test('"use another account" removes the chosen one only, and the other stays listed', async () => {
+    await saveAccounts([alice, 'secret'], [carol, 'carol-pw']);
+    renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: 'Use another account' }));
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'alice, company key sandbox',
+    ]);
+    expect(screen.getByText('Hello, alice')).toBeTruthy();
+    await flush();
+    expect(await saved()).toEqual(['alice@sandbox: secret']);
+  });
+
+  test('"add an account" opens the empty card; back, or a sign-in saved beside the others', async () => {
+    await saveAccounts([alice, 'secret']);
+    renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add an account' }));
+    expect(screen.getByLabelText('User name').props.value).toBe('');
+    expect(screen.getByLabelText('Company key').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Back to saved accounts' }));
+    expect(await screen.findByRole('radio', { name: /^alice/ })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add an account' }));
+    answer = async () => serverReply(200, loginReplyText({ username: 'carol' }));
+    fillCard('carol', 'carol-pw', 'acme');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('signed in as carol at acme')).toBeTruthy();
+    await flush();
+    expect(await saved()).toEqual(['alice@sandbox: secret', 'carol@acme: carol-pw']);
+  });
+
+  test('with five saved there is no room for a sixth, and the screen says so', async () => {
+    const five = ['u1', 'u2', 'u3', 'u4', 'u5'].map((username): [AccountKey, string] => [
+      { username, companyKey: 'sandbox' },
+      'pw',
+    ]);
+    await saveAccounts(...five);
+    renderLanding();
+    expect(await screen.findAllByRole('radio')).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: 'Add an account' })).toBeNull();
+    expect(screen.getByText(texts.full)).toBeTruthy();
+    // On a screen with room for fewer, the list scrolls to the one chosen (the last).
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const last = screen.getByRole('radio', { name: /^u5/ });
+    fireEvent(last, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 224, width: 280, height: 56 } },
+    });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 224, animated: false });
+    scrollTo.mockRestore();
   });
 });
 
@@ -433,6 +515,15 @@ describe('under Arabic', () => {
     fireEvent.press(screen.getByRole('button', { name: i18n.t('login.login') }));
     expect(await screen.findByText(i18n.t('login.errors.empty'))).toBeTruthy();
     expect(i18n.t('login.errors.empty')).not.toBe(texts.empty);
+  });
+
+  test('the saved accounts are named in Arabic, user name first', async () => {
+    await saveAccounts([{ username: 'سارة', companyKey: 'sandbox' }, 'pw']);
+    const { i18n } = renderLanding('ar');
+    const name = i18n.t('login.saved_account', { name: 'سارة', key: 'sandbox' });
+    expect(name.startsWith('سارة')).toBe(true);
+    expect(await screen.findByRole('radio', { name })).toBeTruthy();
+    expect(screen.getByRole('button', { name: i18n.t('login.add_account') })).toBeTruthy();
   });
 
   test('the greeting carries the name', async () => {

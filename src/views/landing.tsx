@@ -13,7 +13,9 @@ import {
 import { unlockPrompt, useAppLock } from '../app_lock';
 import { type Translate, useT } from '../localisation';
 import { replaceWithHome, useAppNavigation } from '../navigation';
+import type { AccountKey } from '../system/account_key';
 import type { LastKnownAccount } from '../system/last_known_account';
+import { maxSavedAccounts } from '../system/saved_account_list';
 import { busyRing } from '../widgets/busy_ring';
 import { buttonPrimary } from '../widgets/button_primary';
 import { buttonSecondary } from '../widgets/button_secondary';
@@ -29,6 +31,7 @@ import { AppText } from '../widgets/text';
 import type { Palette } from '../widgets/contrast';
 import { argb } from '../widgets/theme';
 import { usePalette } from '../widgets/contrast_setting';
+import { savedAccountList } from './landing_accounts';
 import { type LoginError, SignIn } from './landing_sign_in';
 
 // ---- texts ---------------------------------------------------------------------------------
@@ -44,6 +47,8 @@ function errorText(t: Translate, error: LoginError): string {
       return t('login.errors.server');
     case 'connection':
       return t('login.errors.connection');
+    case 'full':
+      return t('login.accounts_full');
     default:
       return '';
   }
@@ -107,7 +112,10 @@ function ErrorLine({ error }: { error: string }) {
   );
 }
 
-/** The login card: title, the three inputs, the sign-in button, busy ring and error text. */
+/**
+ * The login card: title, the three inputs, the sign-in button, busy ring and error text; with
+ * accounts saved, the way back to them.
+ */
 function loginWidget({
   t,
   palette,
@@ -117,10 +125,12 @@ function loginWidget({
   holders,
   inputs,
   onLogin,
+  onBackToAccounts,
 }: CardProps & {
   holders: Record<keyof CardInputs, TextHolder>;
   inputs: CardInputs;
   onLogin: () => void;
+  onBackToAccounts?: () => void;
 }): ReactElement {
   return (
     <View style={[styles.card, { width, backgroundColor: argb(palette.loginCard) }]}>
@@ -149,6 +159,11 @@ function loginWidget({
       )}
       {_smallInputField(holders.companyKey, t('login.key'), inputs.companyKey)}
       <View style={styles.button}>{buttonPrimary(t('login.login'), onLogin)}</View>
+      {onBackToAccounts ? (
+        <View style={styles.button}>
+          {buttonSecondary(t('login.back_to_accounts'), onBackToAccounts)}
+        </View>
+      ) : null}
       {busy ? busyRing() : null}
       <ErrorLine error={error} />
     </View>
@@ -156,8 +171,10 @@ function loginWidget({
 }
 
 /**
- * The saved-account variant: the greeting, "continue" and "use another account"; after a
- * sign-in that got no reply, "show last known data" under the error when an account is kept.
+ * The saved-account variant: the greeting of the chosen account, the saved accounts to choose
+ * from, "continue" and "use another account" for the chosen one, "add an account" while there
+ * is room for one; after a sign-in that got no reply, "show last known data" under the error
+ * when an account is kept.
  */
 function loggedInWidget({
   t,
@@ -165,14 +182,20 @@ function loggedInWidget({
   width,
   busy,
   error,
-  greeting,
+  accounts,
+  chosen,
+  onChoose,
   onEnter,
   onAnother,
+  onAdd,
   onLastKnown,
 }: CardProps & {
-  greeting: string;
+  accounts: readonly AccountKey[];
+  chosen: AccountKey | null;
+  onChoose: (account: AccountKey) => void;
   onEnter: () => void;
   onAnother: () => void;
+  onAdd: () => void;
   onLastKnown?: () => void;
 }): ReactElement {
   return (
@@ -182,10 +205,18 @@ function loggedInWidget({
         style={[styles.greeting, { color: argb(palette.secondaryInk) }]}
         accessibilityRole="header"
       >
-        {greeting}
+        {t('login.hello', { name: chosen?.username ?? '' })}
       </AppText>
+      {savedAccountList({ t, accounts, chosen, onChoose })}
       <View style={styles.button}>{buttonPrimary(t('login.enter'), onEnter)}</View>
       <View style={styles.button}>{buttonSecondary(t('login.another'), onAnother)}</View>
+      {accounts.length < maxSavedAccounts ? (
+        <View style={styles.button}>{buttonSecondary(t('login.add_account'), onAdd)}</View>
+      ) : (
+        <AppText style={[styles.note, { color: argb(palette.ink) }]}>
+          {t('login.accounts_full')}
+        </AppText>
+      )}
       <ErrorLine error={error} />
       {onLastKnown ? (
         <View style={styles.button}>{buttonSecondary(t('login.last_known'), onLastKnown)}</View>
@@ -212,7 +243,10 @@ export function Landing(): ReactElement {
   const [companyKey, setCompanyKey] = useState('');
   const [error, setError] = useState<LoginError>('');
   const [savedAccount, setSavedAccount] = useState(false);
-  const [greetingName, setGreetingName] = useState('');
+  const [accounts, setAccounts] = useState<{
+    list: readonly AccountKey[];
+    chosen: AccountKey | null;
+  }>({ list: [], chosen: null });
   const [busy, setBusy] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   /** The kept account offered after a sign-in from the saved account got no reply. */
@@ -235,12 +269,13 @@ export function Landing(): ReactElement {
           setError,
           setBusy,
           setSavedAccount,
-          setGreetingName,
+          setSavedAccounts: (list, chosen) => setAccounts({ list, chosen }),
           setLastKnown,
-          fillCard: (saved) => {
-            if (saved.username !== null) setUsername(saved.username);
-            if (saved.companyKey !== null) setCompanyKey(saved.companyKey);
-            if (saved.username !== null && saved.companyKey !== null) askForPassword((n) => n + 1);
+          fillCard: (account) => {
+            setUsername(account?.username ?? '');
+            setPassword('');
+            setCompanyKey(account?.companyKey ?? '');
+            if (account) askForPassword((n) => n + 1);
           },
           openHome: (account, owner, asOf) => replaceWithHome(navigation, account, owner, asOf),
         },
@@ -285,9 +320,12 @@ export function Landing(): ReactElement {
   const card = savedAccount
     ? loggedInWidget({
         ...cardProps,
-        greeting: t('login.hello', { name: greetingName }),
+        accounts: accounts.list,
+        chosen: accounts.chosen,
+        onChoose: (account) => signIn.choose(account),
         onEnter: () => _login(),
         onAnother: () => void signIn.another(),
+        onAdd: () => signIn.addAccount(),
         onLastKnown: lastKnown
           ? () => void signIn.showLastKnown(unlockPrompt(t), lastKnown)
           : undefined,
@@ -301,6 +339,8 @@ export function Landing(): ReactElement {
         },
         inputs,
         onLogin: () => _login(username, password, companyKey),
+        onBackToAccounts:
+          accounts.list.length > 0 ? () => void signIn.backToSavedAccounts() : undefined,
       });
 
   const toBottom = () => scroll.current?.scrollToEnd({ animated: false });
@@ -359,7 +399,8 @@ const styles = StyleSheet.create({
   },
   saved: { flex: 1, justifyContent: 'center' },
   title: { fontSize: 32, textAlign: 'center', marginBottom: 8 },
-  greeting: { fontSize: 32, textAlign: 'center', marginBottom: 16 },
+  greeting: { fontSize: 32, textAlign: 'center', marginBottom: 8 },
+  note: { fontSize: 14, textAlign: 'center', marginHorizontal: 18, marginVertical: 8 },
   wideInput: { marginHorizontal: 18, marginVertical: 8 },
   smallInput: { marginHorizontal: 64, marginVertical: 8 },
   button: { marginHorizontal: 18, marginVertical: 8 },

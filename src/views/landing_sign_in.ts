@@ -1,69 +1,75 @@
-// The login screen's sign-in, apart from its drawing: one request at a time, the saved account
-// and its removal, the last known account when the line is down, the app lock first, and the
-// outcome. The screen holds one `SignIn`, hands it what to show (`SignInView`), and calls it.
+// The login screen's sign-in, apart from its drawing: one request at a time, the saved accounts,
+// the one chosen among them and its removal, the last known account when the line is down, the
+// app lock first, and the outcome. The screen holds one `SignIn`, hands it what to show
+// (`SignInView`), and calls it.
 import type { AppLock } from '../app_lock';
 import type { Account } from '../models/account';
 import type { UnlockPrompt } from '../platform/local_auth';
-import type { AccountKey } from '../system/account_key';
-import { forgetSavedAccount, keepOnlyAccount } from '../system/account_data';
+import { type AccountKey, sameAccount } from '../system/account_key';
+import { forgetSavedAccount, forgetSavedSignIn, rememberSignIn } from '../system/account_data';
 import { type LastKnownAccount, lastKnownAccount } from '../system/last_known_account';
-import {
-  clearSavedCredentials,
-  readSavedCredentials,
-  type SavedCredentials,
-  saveCredentials,
-} from '../system/saved_credentials';
+import { savedAccounts } from '../system/saved_accounts';
 import { serverApi, setBaseUrlForKey } from '../system/server_api';
 import { buildSettings } from '../system/build_settings';
 
 /** Kept as a kind, not a text, so a language switch shows it in the new language. */
-export type LoginError = '' | 'empty' | 'invalid' | 'server' | 'connection';
+export type LoginError = '' | 'empty' | 'invalid' | 'server' | 'connection' | 'full';
 
 /** What the sign-in shows; the screen's state setters, each safe to call at any time. */
 export type SignInView = {
   setError(error: LoginError): void;
   setBusy(busy: boolean): void;
-  /** On: the saved-account variant instead of the login card. */
+  /** On: the saved accounts instead of the login card. */
   setSavedAccount(on: boolean): void;
-  setGreetingName(name: string): void;
-  /** The kept account offered after a sign-in from the saved account got no reply. */
+  /** The saved accounts as listed, and the one chosen among them. */
+  setSavedAccounts(accounts: readonly AccountKey[], chosen: AccountKey | null): void;
+  /** The kept account offered after a sign-in from a saved account got no reply. */
   setLastKnown(known: LastKnownAccount | null): void;
-  /** The login card takes what survived of an incomplete saved set (user name, company key). */
-  fillCard(saved: SavedCredentials): void;
+  /** The login card filled for `account`, asking for its password alone; null: emptied. */
+  fillCard(account: AccountKey | null): void;
   /** Replaces the screen by home with `account`; `asOf` for the last known one. */
   openHome(account: Account, owner: AccountKey, asOf?: Date): void;
 };
 
 /**
- * After a refused or failed sign-in: the saved sign-in and the last known account that belongs
- * to it ("use another account" forgets the rest of the account too).
+ * After a refused or failed sign-in: the account's saved sign-in and the last known account
+ * that belongs to it ("use another account" forgets the rest of the account too).
  */
-export async function _clearSavedPreferences(): Promise<void> {
-  await Promise.all([clearSavedCredentials(), lastKnownAccount.remove()]);
+export async function _clearSavedPreferences(owner: AccountKey): Promise<void> {
+  await forgetSavedSignIn(owner);
 }
 
 export class SignIn {
-  /** Whether the saved-account variant is shown: its sign-in uses the saved set. */
+  /** Whether the saved accounts are shown: a sign-in then uses the chosen one's saved set. */
   private savedAccount = false;
+  /** The saved accounts as listed, and the chosen one. */
+  private accounts: readonly AccountKey[] = [];
+  private chosen: AccountKey | null = null;
+  /**
+   * The card is shown on purpose ("add an account", an account whose password is gone): a look
+   * at the saved accounts does not take its place until "back to the saved accounts".
+   */
+  private cardChosen = false;
+  /** The card has asked once for the password of the chosen account; it does not again here. */
+  private askedForPassword = false;
   /** One sign-in at a time: a second tap while one runs sends nothing. */
   private signingIn = false;
   /**
-   * The current sign-in's number. "Use another account" moves it on, so the sign-in it
-   * abandons ends without a trace: its reply saves nothing, opens nothing and shows nothing.
+   * The current sign-in's number. "Use another account", "add an account" and going back move
+   * it on, so the sign-in they abandon ends without a trace: its reply saves nothing, opens
+   * nothing and shows nothing.
    */
   private attempt = 0;
-  /** The removal in flight; a read of the saved user name waits for it. */
+  /** The removal in flight; a read of the saved accounts waits for it. */
   private clearing: Promise<void> = Promise.resolve();
-  /** Bumped by every removal, so a read that began before it cannot bring the variant back. */
+  /** Bumped by every removal, so a read that began before it cannot bring an account back. */
   private clearGeneration = 0;
-  /** Set once the saved set proved incomplete; the variant is not offered again here. */
-  private savedUnusable = false;
   /** Set when the screen has gone: nothing more is shown. */
   private closed = false;
 
   constructor(
     private readonly view: SignInView,
-    /** The app lock: with it due, the device's lock comes before the saved account is used. */
+    /** The app lock: with it due, the device's lock comes before a saved account is used. */
     private readonly lock: Pick<AppLock, 'unlockIfDue'>,
   ) {}
 
@@ -78,31 +84,52 @@ export class SignIn {
   }
 
   /**
-   * Looks for the saved sign-in and shows the saved-account variant when there is one. It only
-   * ever turns the variant on; the screen never signs in by itself.
+   * Looks for the saved accounts and shows them when there are any. It only ever turns the list
+   * on; the screen never signs in by itself.
    */
   async checkSavedPreferences(): Promise<void> {
     const generation = this.clearGeneration;
     await this.clearing;
-    const saved = await readSavedCredentials();
-    if (saved.username === null || this.closed) return;
-    if (generation !== this.clearGeneration || this.savedUnusable) return;
-    if (saved.password === null) {
-      // The browser closed the tab that held the password (or a phone came back from a backup
-      // without its keychain): "continue" cannot work, and the kept reply can never be read
-      // again. It goes; the card asks for the password alone.
-      void lastKnownAccount.remove();
-      this.showIncompleteSaved(saved);
+    const { accounts, chosen } = await savedAccounts.read();
+    const stale = () => this.closed || generation !== this.clearGeneration;
+    if (stale()) return;
+    if (accounts.length === 0) {
+      // The card no longer offers a way back to accounts that are gone; a list on screen stays.
+      if (!this.savedAccount && this.accounts.length > 0) this.list([], null);
       return;
     }
-    this.view.setGreetingName(saved.username);
+    const current = this.chosen;
+    const keep = (current && accounts.find((account) => sameAccount(account, current))) ?? chosen;
+    this.list(accounts, keep);
+    const passwords = await Promise.all(
+      accounts.map((account) => savedAccounts.passwordOf(account)),
+    );
+    // An account whose password is gone (the browser closed the tab that held it, or a phone came
+    // back from a backup without its keychain) cannot use its kept reply again: it goes.
+    accounts.forEach((account, at) => {
+      if (passwords[at] === null) void lastKnownAccount.remove(account);
+    });
+    if (stale() || this.cardChosen) return;
+    const at = accounts.findIndex((account) => keep !== null && sameAccount(account, keep));
+    if (at >= 0 && passwords[at] === null && !this.askedForPassword) {
+      this.showIncompleteSaved(accounts[at]);
+      return;
+    }
     this.setSavedAccount(true);
   }
 
+  /** A tap on a saved account: it is the one "continue" and "use another account" act on. */
+  choose(account: AccountKey): void {
+    if (this.signingIn) return;
+    this.list(this.accounts, account);
+    this.view.setError('');
+    this.view.setLastKnown(null);
+  }
+
   /**
-   * Signs in with the typed values, or with the saved set while the saved-account variant is
-   * shown (no values given). An empty value sends nothing. `prompt`: the device lock's texts,
-   * should the app lock be due.
+   * Signs in with the typed values, or with the chosen account's saved set while the saved
+   * accounts are shown (no values given). An empty value sends nothing; a sixth account neither.
+   * `prompt`: the device lock's texts, should the app lock be due.
    */
   async login(prompt: UnlockPrompt, user?: string, pass?: string, key?: string): Promise<void> {
     if (this.signingIn) return;
@@ -124,48 +151,59 @@ export class SignIn {
     this.view.setError('');
     this.view.setLastKnown(null);
     try {
-      let u = user;
-      let p = pass;
-      let k = key;
+      let owner: AccountKey;
+      let password: string;
       if (fromSavedAccount) {
         await this.clearing;
-        const saved = await readSavedCredentials();
+        const chosen = this.chosen;
+        if (chosen === null) return;
+        const saved = await savedAccounts.passwordOf(chosen);
         if (abandoned()) return;
-        if (saved.username === null || saved.password === null || saved.companyKey === null) {
-          this.showIncompleteSaved(saved);
+        if (saved === null) {
+          // Removed by a refused sign-in since it was listed, or its password is gone.
+          const listed = await savedAccounts.isSaved(chosen);
+          if (!abandoned()) this.showIncompleteSaved(listed ? chosen : null);
           return;
         }
-        u = saved.username;
-        p = saved.password;
-        k = saved.companyKey;
+        owner = chosen;
+        password = saved;
+      } else {
+        if (user === undefined || pass === undefined || key === undefined) return;
+        owner = { username: user, companyKey: key };
+        password = pass;
+        const room = await savedAccounts.hasRoomFor(owner);
+        if (abandoned()) return;
+        if (!room) {
+          this.view.setError('full');
+          return;
+        }
       }
-      if (u === undefined || p === undefined || k === undefined) return;
 
-      setBaseUrlForKey(k);
-      const outcome = await serverApi.login(u, p, buildSettings.signInTimeoutMs);
+      setBaseUrlForKey(owner.companyKey);
+      const outcome = await serverApi.login(
+        owner.username,
+        password,
+        buildSettings.signInTimeoutMs,
+      );
       if (abandoned()) return;
       switch (outcome.kind) {
-        case 'ok': {
+        case 'ok':
           // Started, not waited for: the home screen opens while the stores write.
-          const owner = { username: u, companyKey: k };
-          void saveCredentials(u, p, k);
-          void lastKnownAccount.save(outcome.value, owner);
-          void keepOnlyAccount(owner);
+          void rememberSignIn(owner, password, outcome.value);
           this.view.openHome(outcome.value, owner);
           break;
-        }
         case 'refused':
           this.view.setError('invalid');
-          void this.clearSaved(_clearSavedPreferences);
+          void this.clearSaved(() => _clearSavedPreferences(owner));
           break;
         case 'server-error':
           this.view.setError('server');
-          void this.clearSaved(_clearSavedPreferences);
+          void this.clearSaved(() => _clearSavedPreferences(owner));
           break;
         case 'no-reply':
           // What was saved stays for the next try; the kept account is offered meanwhile.
           this.view.setError('connection');
-          if (fromSavedAccount) await this.offerLastKnown(abandoned);
+          if (fromSavedAccount) await this.offerLastKnown(owner, abandoned);
           break;
         default:
           // A reply that is no account: what was saved stays for the next try.
@@ -190,19 +228,56 @@ export class SignIn {
     this.view.openHome(known.account, known.owner, known.receivedAt);
   }
 
-  /** "Use another account": the later choice wins, and a sign-in on its way is abandoned. */
+  /**
+   * "Use another account": the chosen account goes, the others stay listed (the card shows
+   * once none is left). The later choice wins, and a sign-in on its way is abandoned.
+   */
   another(): Promise<void> {
+    const chosen = this.chosen;
+    this.abandon();
+    if (chosen === null) {
+      this.setSavedAccount(false);
+      return Promise.resolve();
+    }
+    const others = this.accounts.filter((account) => !sameAccount(account, chosen));
+    this.list(others, others[0] ?? null);
+    if (others.length === 0) this.setSavedAccount(false);
+    return this.clearSaved(() => forgetSavedAccount(chosen));
+  }
+
+  /** "Add an account": the empty card, every saved account kept. */
+  addAccount(): void {
+    this.abandon();
+    this.cardChosen = true;
+    this.view.fillCard(null);
+    this.setSavedAccount(false);
+  }
+
+  /** From the card back to the saved accounts, as they are now (the card stays without any). */
+  backToSavedAccounts(): Promise<void> {
+    this.abandon();
+    this.cardChosen = false;
+    this.askedForPassword = true;
+    return this.checkSavedPreferences();
+  }
+
+  private abandon(): void {
     this.attempt += 1;
     this.signingIn = false;
     this.view.setBusy(false);
     this.view.setLastKnown(null);
-    this.setSavedAccount(false);
-    return this.clearSaved(forgetSavedAccount);
+    this.view.setError('');
   }
 
   private endSignIn(): void {
     this.signingIn = false;
     this.view.setBusy(false);
+  }
+
+  private list(accounts: readonly AccountKey[], chosen: AccountKey | null): void {
+    this.accounts = accounts;
+    this.chosen = chosen;
+    this.view.setSavedAccounts(accounts, chosen);
   }
 
   private setSavedAccount(on: boolean): void {
@@ -217,19 +292,20 @@ export class SignIn {
   }
 
   /**
-   * No complete saved set: removed by a refused sign-in, or a password the browser dropped when
-   * its tab closed. The login card takes over with whatever survived, so at most the password
-   * is left to type; the variant is not offered again on this screen.
+   * The chosen account has no complete saved set: removed by a refused sign-in (null), or its
+   * password is gone. The login card takes over, filled with the account so that only the
+   * password is left to type; the saved accounts come back with "back to the saved accounts".
    */
-  private showIncompleteSaved(saved: SavedCredentials): void {
-    this.savedUnusable = true;
-    this.view.fillCard(saved);
+  private showIncompleteSaved(account: AccountKey | null): void {
+    this.cardChosen = true;
+    this.askedForPassword = true;
+    if (account !== null) this.view.fillCard(account);
     this.setSavedAccount(false);
   }
 
-  /** The saved sign-in's last known account, when one is kept for it. */
-  private async offerLastKnown(abandoned: () => boolean): Promise<void> {
-    const kept = await lastKnownAccount.read();
+  /** The account's last known reply, when one is kept for it. */
+  private async offerLastKnown(owner: AccountKey, abandoned: () => boolean): Promise<void> {
+    const kept = await lastKnownAccount.read(owner);
     if (kept.kind === 'found' && !abandoned()) this.view.setLastKnown(kept);
   }
 }

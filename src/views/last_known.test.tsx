@@ -3,10 +3,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Account } from '../models/account';
-import { preferenceKeys, secureKeys } from '../platform/preference_keys';
-import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
 import { lastKnownAccount } from '../system/last_known_account';
+import { saveAccounts } from '../testing/saved_accounts';
 import type { Reply, Transport } from '../system/server_api';
 import { buildSettings } from '../system/build_settings';
 import { loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
@@ -49,11 +47,7 @@ const signedIn = { username: 'alice', companyKey: 'sandbox' };
 const keptAt = new Date(2026, 2, 1, 8, 5);
 const keptAccount = () => makeAccount({ username: 'alice', profile: { name: 'Kept plan' } });
 
-async function seedSaved() {
-  await preferences.set(preferenceKeys.username, 'alice');
-  await secureStore.set(secureKeys.password, 'secret');
-  await preferences.set(preferenceKeys.companyKey, 'sandbox');
-}
+const seedSaved = () => saveAccounts([signedIn, 'secret']);
 
 async function seedKept(account: Account = keptAccount()) {
   await seedSaved();
@@ -175,7 +169,7 @@ describe('kept and forgotten', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await screen.findByText('Account: alice');
     await flush();
-    expect(await lastKnownAccount.read()).toMatchObject({
+    expect(await lastKnownAccount.read(signedIn)).toMatchObject({
       kind: 'found',
       owner: { username: 'alice', companyKey: 'sandbox' },
       account: { data: { username: 'alice', password: 'pw' } },
@@ -202,7 +196,7 @@ describe('kept and forgotten', () => {
     await flush();
     await flush();
     await seedSaved(); // the same sign-in saved again finds nothing kept for it
-    expect(await lastKnownAccount.read()).toEqual({ kind: 'none' });
+    expect(await lastKnownAccount.read(signedIn)).toEqual({ kind: 'none' });
   });
 });
 
@@ -212,7 +206,7 @@ describe('from the last known account', () => {
 
   async function expectFreshKept() {
     await flush();
-    const kept = await lastKnownAccount.read();
+    const kept = await lastKnownAccount.read(signedIn);
     expect(kept).toMatchObject({
       kind: 'found',
       account: { data: { profile: { name: 'Fresh plan' } } },

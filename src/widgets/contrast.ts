@@ -508,7 +508,8 @@ export const contrastPairs: readonly ContrastPair[] = [
   },
   // Surfaces and text that every look draws, the dark ones above all.
   {
-    where: 'titles, labels, app bar, detail bands, busy ring (12 and up)',
+    where:
+      'titles, labels, app bar, detail bands, busy ring, saved accounts and their marks (12 and up)',
     use: 'body',
     foreground: (p) => p.ink,
     backgrounds: (p) => [p.page, p.dialog, p.card, p.pale, p.loginCard, p.banner],

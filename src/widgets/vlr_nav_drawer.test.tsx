@@ -70,14 +70,17 @@ async function openCarrierDrawer(locale: 'en' | 'ar' = 'en') {
   return { ...result, drawer: screen.getByTestId('navigation-drawer') };
 }
 
-test('logout from a screen above the home screen leaves the login screen alone', async () => {
-  const { drawer, routeNames } = await openCarrierDrawer();
-  expect(routeNames()).toEqual(['/home', '/sessions']);
-  fireEvent.press(within(drawer).getByRole('button', { name: 'Log out' }));
-  expect(await screen.findByText('login screen')).toBeTruthy();
-  // Nothing beneath it for the back button or the back swipe to return to.
-  expect(routeNames()).toEqual(['/']);
-});
+test.each(['Log out', 'Switch account'])(
+  '"%s" from a screen above the home screen leaves the login screen alone',
+  async (row) => {
+    const { drawer, routeNames } = await openCarrierDrawer();
+    expect(routeNames()).toEqual(['/home', '/sessions']);
+    fireEvent.press(within(drawer).getByRole('button', { name: row }));
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    // Nothing beneath it for the back button or the back swipe to return to.
+    expect(routeNames()).toEqual(['/']);
+  },
+);
 
 test('choosing the current language writes nothing; another one is remembered', async () => {
   const { drawer, i18n } = await openCarrierDrawer();
@@ -100,6 +103,7 @@ test('under Arabic the rows are Arabic but each language keeps its own name', as
     i18n.t('app.language'),
     '- English',
     '- العربية',
+    i18n.t('nav.drawer.switch_account'),
     i18n.t('nav.drawer.logout'),
   ]) {
     expect(within(drawer).getByText(text)).toBeTruthy();

@@ -74,17 +74,29 @@ export function _menuItem(text: string, fn?: () => void): ReactElement {
   return <MenuItem text={text} fn={fn} color={colors.white} />;
 }
 
-function LogoutMenuItem() {
-  const t = useT();
+/**
+ * Leaves the signed-in screens for the login screen and its saved accounts. No saved account is
+ * used again without the device's lock (when the lock is on), whichever is chosen next.
+ */
+function useLeaveForLogin(): () => void {
   const navigation = useAppNavigation();
   const lock = useAppLock();
-  const color = argb(usePalette().accentTextOnDark);
-  const logOut = () => {
-    // The saved account is not used again without the device's lock (when the lock is on).
+  return () => {
     lock.lockAgain();
     resetToLogin(navigation);
   };
-  return <MenuItem text={t('nav.drawer.logout')} fn={logOut} color={color} />;
+}
+
+function LogoutMenuItem() {
+  const t = useT();
+  const color = argb(usePalette().accentTextOnDark);
+  return <MenuItem text={t('nav.drawer.logout')} fn={useLeaveForLogin()} color={color} />;
+}
+
+/** "Switch account": back to the saved accounts, where another is chosen without its password. */
+function SwitchAccountMenuItem() {
+  const t = useT();
+  return _menuItem(t('nav.drawer.switch_account'), useLeaveForLogin());
 }
 
 /**
@@ -149,6 +161,7 @@ export function VlrNavigationDrawer(): ReactElement {
         {_menuItem('- English', () => choose('en'))}
         {_menuItem('- العربية', () => choose('ar'))}
         <View style={styles.gap} />
+        <SwitchAccountMenuItem />
         {_logoutMenuItem()}
       </ScrollView>
     </SafeAreaView>

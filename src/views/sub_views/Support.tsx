@@ -100,6 +100,7 @@ export function Support(): ReactElement {
       },
       _account,
       lateSupportOutcomes,
+      owner,
     );
   });
   useEffect(() => {

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { recentDiagnostics } from '../../platform/diagnostic_log';
-import { preferenceKeys, secureKeys } from '../../platform/preference_keys';
-import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure_store';
+import type { AccountKey } from '../../system/account_key';
+import { saveAccounts, savedAccountsNow } from '../../testing/saved_accounts';
 import type { Reply } from '../../system/server_api';
 import { makeAccount, serverReply } from '../../testing/login_reply';
 import { renderTab } from '../../testing/render';
@@ -32,12 +31,15 @@ function holdRequests() {
   };
 }
 
+/** The account the tab's home screen is signed in to. */
+const owner = { username: 'demo', companyKey: 'sandbox' };
+
 /** Draws the tab and lets the alerts switch read its stored setting. */
 async function show() {
   const account = makeAccount({ username: 'demo', password: 'old-pw' });
   assignAccount(account);
   const redrawHome = jest.fn();
-  renderTab(Settings, { redrawHome });
+  renderTab(Settings, { redrawHome, owner });
   await act(async () => {});
   return { account, redrawHome };
 }
@@ -101,11 +103,7 @@ test('empty fields are sent as they are', async () => {
   });
 });
 
-async function seedSaved(username: string, password: string) {
-  await preferences.set(preferenceKeys.username, username);
-  await secureStore.set(secureKeys.password, password);
-  await preferences.set(preferenceKeys.companyKey, 'sandbox');
-}
+const other = { username: 'other', companyKey: 'sandbox' };
 
 test.each<[string, Reply | Error, string | null, string]>([
   ['200', serverReply(200), 'Your password has been changed.', 'new-pw'],
@@ -120,7 +118,7 @@ test.each<[string, Reply | Error, string | null, string]>([
 ])(
   'answer %s: message and the password the shared account and the saved sign-in keep',
   async (_n, reply, message, kept) => {
-    await seedSaved('demo', 'old-pw');
+    await saveAccounts([owner, 'old-pw'], [other, 'old-pw']);
     const { account } = await show();
     const { reply: answer } = holdRequests();
     await typeAndSend('old-pw', 'new-pw');
@@ -131,24 +129,24 @@ test.each<[string, Reply | Error, string | null, string]>([
       expect(screen.getByRole('alert', { name: message })).toBeOnTheScreen();
     }
     expect(account.data.password).toBe(kept);
-    // The next start signs in with the password the server now holds.
+    // The next start signs in with the password the server now holds; the other account keeps its own.
     await settle();
-    expect(await secureStore.get(secureKeys.password)).toBe(kept);
-    expect(await preferences.get(preferenceKeys.username)).toBe('demo');
+    expect(await savedAccountsNow()).toEqual([`demo@sandbox: ${kept}`, 'other@sandbox: old-pw']);
   },
 );
 
-test.each([
-  ['no saved sign-in', null, null],
-  ['a saved sign-in with another password (another account)', 'other', 'other-pw'],
-])('with %s an accepted change writes no saved password', async (_n, username, password) => {
-  if (username !== null && password !== null) await seedSaved(username, password);
+test.each<[string, [AccountKey, string][], string[]]>([
+  ['no saved account', [], []],
+  ['only another account saved', [[other, 'old-pw']], ['other@sandbox: old-pw']],
+  ['the account saved with another password', [[owner, 'newer']], ['demo@sandbox: newer']],
+])('with %s an accepted change writes no saved password', async (_n, accounts, after) => {
+  await saveAccounts(...accounts);
   await show();
   const { reply } = holdRequests();
   await typeAndSend('old-pw', 'new-pw');
   await reply(serverReply(200));
   await settle();
-  expect(await secureStore.get(secureKeys.password)).toBe(password);
+  expect(await savedAccountsNow()).toEqual(after);
 });
 
 test('a server failure writes its status to the diagnostic log', async () => {

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { useT } from '../../localisation';
 import type { Account } from '../../models/account';
 import { diagnostic } from '../../platform/diagnostic_log';
-import { replaceSavedPassword } from '../../system/saved_credentials';
+import type { AccountKey } from '../../system/account_key';
+import { savedAccounts } from '../../system/saved_accounts';
 import { serverApi } from '../../system/server_api';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { inputPrimary } from '../../widgets/input_primary';
@@ -12,7 +13,7 @@ import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
 import { AppText } from '../../widgets/text';
 import { usePalette } from '../../widgets/contrast_setting';
 import { argb } from '../../widgets/theme';
-import { useHomeRedraw } from '../home_context';
+import { useAccountOwner, useHomeRedraw } from '../home_context';
 import { LockSwitch } from '../../app_lock';
 import { tabAccountSlot } from './tab_account';
 import { UsageAlertsSetting } from '../../usage';
@@ -23,11 +24,16 @@ export const assignAccount = _account.assign;
 
 /**
  * The home screen's own record, so its later reloads sign in with the new password, and the
- * saved sign-in, so the next start does too (started, not waited for).
+ * account's saved sign-in, so the next start does too (started, not waited for).
  */
-function keepNewPassword(account: Account, oldPassword: string, newPassword: string): void {
+function keepNewPassword(
+  account: Account,
+  owner: AccountKey,
+  oldPassword: string,
+  newPassword: string,
+): void {
   account.data.password = newPassword;
-  void replaceSavedPassword(oldPassword, newPassword);
+  void savedAccounts.replacePassword(owner, oldPassword, newPassword);
 }
 
 /** One action: change the password. The typed texts live as long as the view. */
@@ -35,6 +41,7 @@ export function Settings(): ReactElement {
   const t = useT();
   const ink = { color: argb(usePalette().ink) };
   const redrawHome = useHomeRedraw();
+  const owner = useAccountOwner();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -79,7 +86,7 @@ export function Settings(): ReactElement {
       case 'ok':
       case 'bad-reply':
         _showMessage(t('messages.settings_pass_success'));
-        keepNewPassword(_account.get() ?? account, oldPass, newPass);
+        keepNewPassword(_account.get() ?? account, owner, oldPass, newPass);
         return;
       case 'server-error':
         diagnostic(String(outcome.status));

@@ -54,7 +54,7 @@ function supportRequest() {
   const slot = tabAccountSlot();
   slot.assign(makeAccount({ id: 31, username: 'demo', password: 'pw' }));
   const late = new LateOutcomes();
-  const request = new SupportRequest(view, slot, late);
+  const request = new SupportRequest(view, slot, late, { username: 'demo', companyKey: 'acme' });
   return { events, slot, late, request, closeTicket: () => closeTicket() };
 }
 

@@ -2,6 +2,7 @@
 // the ticket shown and waited for, the form emptied, the account reloaded into a fresh home
 // screen; a failure told on the tab, and a reply that finds the tab gone told at the app's root.
 import type { Account } from '../../models/account';
+import type { AccountKey } from '../../system/account_key';
 import { lastKnownAccount } from '../../system/last_known_account';
 import { serverApi, ticketText } from '../../system/server_api';
 import { type LateOutcomes, type SupportFailureKey, supportFailureKey } from '../support_outcomes';
@@ -35,6 +36,8 @@ export class SupportRequest {
     private readonly account: { get(): Account | undefined; replace(account: Account): void },
     /** Where a reply that finds the tab gone is told. */
     private readonly late: LateOutcomes,
+    /** The account the home screen is signed in to, whose last known reply a reload renews. */
+    private readonly owner: AccountKey,
   ) {}
 
   /** The tab is shown (again, as React's strict mode mounts a screen a second time). */
@@ -79,7 +82,7 @@ export class SupportRequest {
     if (account === undefined) return;
     const outcome = await serverApi.login(account.data.username, account.data.password);
     if (outcome.kind !== 'ok') return; // the emptied form stays
-    void lastKnownAccount.saveForSavedSignIn(outcome.value);
+    void lastKnownAccount.saveIfSaved(this.owner, outcome.value);
     this.account.replace(outcome.value);
     this.view.openHome(outcome.value);
   }
