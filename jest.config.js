@@ -16,7 +16,7 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/sandbox/', '/bench/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|i18next|react-i18next|fast-check|pure-rand)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|i18next|react-i18next|make-plural|direction/|fast-check|pure-rand)',
   ],
 };
 

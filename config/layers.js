@@ -62,7 +62,7 @@ const layers = [
   {
     // The records and their reader, the wrappers of platform services, the localisation layer.
     name: 'models and platform',
-    paths: ['src/models/', 'src/platform/', 'src/localisation.ts'],
+    paths: ['src/models/', 'src/platform/', 'src/localisation.ts', 'src/plural_rules.ts'],
   },
 ];
 

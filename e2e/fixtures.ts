@@ -96,16 +96,31 @@ export const browserLocale: Record<Lang, string> = { en: 'en-US', ar: 'ar' };
 
 const tables: Record<Lang, unknown> = { en, ar };
 
-/** The app's text for a dotted key, with its {named} arguments filled in. */
+/**
+ * The app's text for a dotted key, with its {named} arguments filled in; with a `count`, the
+ * form of the language's plural category for it ("account.days_one").
+ */
 export function tr(lang: Lang, key: string, args: Record<string, string | number> = {}): string {
+  const parts = key.split('.');
+  if (typeof args.count === 'number') {
+    parts.push(`${parts.pop()}_${new Intl.PluralRules(lang).select(args.count)}`);
+  }
   let node: unknown = tables[lang];
-  for (const part of key.split('.')) {
+  for (const part of parts) {
     node = (node as Record<string, unknown> | undefined)?.[part];
   }
   if (typeof node !== 'string') throw new Error(`no text "${key}" in ${lang}.json`);
   return node.replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in args ? String(args[name]) : whole,
   );
+}
+
+/**
+ * A figure as the app writes it inside a line of the language: in Arabic led by a right-to-left
+ * and a left-to-right mark, which keep it whole (src/rules/bidi_text.ts).
+ */
+export function figure(lang: Lang, text: string | number): string {
+  return lang === 'ar' ? `\u200f\u200e${text}` : String(text);
 }
 
 /** Names of the icon buttons (menu, drawer backdrop, reload, close) in each language. */

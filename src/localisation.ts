@@ -6,6 +6,7 @@ import ar from '../assets/translations/ar.json';
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import { deviceLanguages } from './platform/device_locale';
+import { ensurePluralRules } from './plural_rules';
 import { preferenceKeys } from './platform/preference_keys';
 import { preferences } from './platform/preferences';
 
@@ -37,6 +38,8 @@ export function chooseStartLocale(
 }
 
 export function createLocalisation(locale: Locale): I18n {
+  // Before i18next first asks for a language's plural rules: it keeps the first answer.
+  ensurePluralRules();
   const instance = createInstance();
   void instance.use(initReactI18next).init({
     lng: locale,
@@ -118,6 +121,21 @@ export function directionOf(locale: Locale): Direction {
     end: rtl ? 'left' : 'right',
     textAlign: rtl ? 'right' : 'left',
   };
+}
+
+/**
+ * A margin or padding on the start or end side of a line, as the physical left or right of
+ * `direction`: the web build resolves marginStart and the like by its own direction, which
+ * does not follow the app's language switch.
+ */
+export function sideStyle(
+  direction: Direction,
+  property: 'margin' | 'padding',
+  side: 'start' | 'end',
+  value: number,
+): Record<string, number> {
+  const physical = direction[side] === 'left' ? 'Left' : 'Right';
+  return { [`${property}${physical}`]: value };
 }
 
 /** Layout direction of the current language. Android ignores writingDirection, so text

@@ -58,8 +58,6 @@ const requiredKeys: Record<string, string[]> = {
   'account.remaining': [],
   'account.unused': [],
   'account.expired': [],
-  'account.left': ['days', 'traffic', 'unit'],
-  'account.days': ['number'],
   'account.consumption': [],
   'account.profile': [],
   'account.sessions.devices': ['number'],
@@ -137,8 +135,6 @@ const requiredKeys: Record<string, string[]> = {
   'alerts.quota_body': ['traffic', 'unit'],
   'alerts.quota_used_up_title': [],
   'alerts.quota_used_up_body': [],
-  'alerts.days_title': ['days'],
-  'alerts.day_left_title': [],
   'alerts.last_day_title': [],
   'alerts.days_body': [],
   'alerts.ended_title': [],
@@ -161,6 +157,56 @@ const requiredKeys: Record<string, string[]> = {
   'errors.support_send_failed': [],
 };
 
+/**
+ * Keys looked up with a count (i18next's `count`), held in each table as one text per plural
+ * category of its language ("account.days_one", "account.days_few", …): the named values the
+ * screens pass, and which of them is the count. A language may write the count as a word in
+ * its forms for zero, one and two ("يومان", two days), so those may leave the count out.
+ */
+const pluralKeys: Record<string, { names: string[]; counted: string }> = {
+  'account.left': { names: ['days', 'traffic', 'unit'], counted: 'days' },
+  'account.days': { names: ['number'], counted: 'number' },
+  'alerts.days_title': { names: ['days'], counted: 'days' },
+};
+
+const pluralSuffix = /_(zero|one|two|few|many|other)$/;
+
+/** What is wrong with a plural key in one table: missing or extra forms, placeholders. */
+function pluralProblems(locale: string, entries: Map<string, string>, key: string): string[] {
+  const { names, counted } = pluralKeys[key];
+  const categories = new Intl.PluralRules(locale).resolvedOptions().pluralCategories;
+  const forms = [...entries.keys()].filter(
+    (k) => k.replace(pluralSuffix, '') === key && pluralSuffix.test(k),
+  );
+  const problems: string[] = [];
+  if (entries.has(key)) problems.push(`${key}: a text without a plural form`);
+  for (const category of categories) {
+    const text = entries.get(`${key}_${category}`);
+    if (text === undefined) {
+      problems.push(`${key}_${category}: missing`);
+      continue;
+    }
+    const found = placeholders(text);
+    const wordForCount = ['zero', 'one', 'two'].includes(category);
+    const allowed = [names, ...(wordForCount ? [names.filter((n) => n !== counted)] : [])];
+    if (!allowed.some((shape) => shape.sort().join() === found.join())) {
+      problems.push(`${key}_${category}: placeholders ${found.join(',')}`);
+    }
+  }
+  for (const form of forms) {
+    if (!(categories as string[]).includes(form.match(pluralSuffix)![1])) {
+      problems.push(`${form}: no such category in ${locale}`);
+    }
+  }
+  return problems;
+}
+
+/** The plural key a table's key is a form of, if any. */
+function pluralBase(key: string): string | undefined {
+  const base = key.replace(pluralSuffix, '');
+  return base !== key && base in pluralKeys ? base : undefined;
+}
+
 const flat = Object.fromEntries(
   Object.entries(tables).map(([locale, table]) => [locale, flatten(table)]),
 );
@@ -170,7 +216,8 @@ const locales = Object.keys(tables);
 function mismatchedExtraKeys(tablesByLocale: Record<string, Map<string, string>>): string[] {
   const all = new Set(Object.values(tablesByLocale).flatMap((entries) => [...entries.keys()]));
   const problems: string[] = [];
-  for (const key of [...all].filter((k) => !(k in requiredKeys)).sort()) {
+  const extra = [...all].filter((k) => !(k in requiredKeys) && pluralBase(k) === undefined);
+  for (const key of extra.sort()) {
     const shapes = Object.entries(tablesByLocale).map(([locale, entries]) => {
       const text = entries.get(key);
       return [locale, text === undefined ? null : placeholders(text).join(',')] as const;
@@ -195,6 +242,30 @@ describe('translation tables', () => {
         placeholders: [...names].sort(),
       });
     }
+  });
+
+  test.each(locales)(
+    '%s holds each counted text in every plural form of its language',
+    (locale) => {
+      expect(
+        Object.keys(pluralKeys).flatMap((key) => pluralProblems(locale, flat[locale], key)),
+      ).toEqual([]);
+    },
+  );
+
+  test('the plural check names a missing form, a stray one and a lost placeholder', () => {
+    const sample = new Map([
+      ['account.days', '{number} days'],
+      ['account.days_one', 'one day'],
+      ['account.days_two', '{number} days'],
+      ['account.days_other', 'many days'],
+    ]);
+    expect(pluralProblems('en', sample, 'account.days')).toEqual([
+      'account.days: a text without a plural form',
+      'account.days_other: placeholders ',
+      'account.days_two: no such category in en',
+    ]);
+    expect(pluralProblems('ar', sample, 'account.days')).toContain('account.days_few: missing');
   });
 
   test('keys beyond the required list are in all three tables with the same placeholders', () => {
@@ -293,7 +364,7 @@ describe('keys looked up by the code', () => {
   test('every key the screens look up is in every table', () => {
     const missing = uses.flatMap(({ file, key }) =>
       locales
-        .filter((locale) => !flat[locale].has(key))
+        .filter((locale) => !flat[locale].has(key) && !(key in pluralKeys))
         .map((locale) => `${file}: ${key} (${locale})`),
     );
     expect(missing).toEqual([]);

@@ -103,7 +103,7 @@ describe('usage alerts', () => {
     await signIn();
     expect(fakeNotifications.presented).toEqual([]);
     expect(screen.getByText(alertTitle)).toBeOnTheScreen();
-    expect(screen.getByText('1.8 GB left.')).toBeOnTheScreen();
+    expect(screen.getByText('1800 MB left.')).toBeOnTheScreen();
     expect(await rememberedAlerts()).toHaveProperty('quota80');
   });
 

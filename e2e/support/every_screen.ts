@@ -40,12 +40,15 @@ export async function visitEveryScreen(
 
   await page.goto('/');
   await expect(page.getByLabel(tr(lang, 'login.username'))).toBeVisible();
+  // The screen opens on its card, however small the window: not on the picture below it.
+  await expect(page.getByRole('button', { name: tr(lang, 'login.login') })).toBeInViewport();
   await look('login card');
 
   await submitLoginCard(page, lang, 'demo', 'demo', sandboxKey);
   await expectSelectedTab(page, lang, 'nav.account');
   await page.reload();
   await expect(page.getByText(tr(lang, 'login.hello', { name: 'demo' }))).toBeVisible();
+  await expect(page.getByRole('button', { name: tr(lang, 'login.enter') })).toBeInViewport();
   await look('saved account');
 
   await page.getByRole('button', { name: tr(lang, 'login.enter') }).click();
@@ -62,7 +65,8 @@ export async function visitEveryScreen(
     .getByRole('button', { name: new RegExp(`^${tr(lang, 'account.consumption')}: `) })
     .click();
   const rows = page.getByTestId('sessions-list').getByRole('button');
-  await expect(rows).toHaveCount(25);
+  // Numbered from n down: the top row tells all 25 came, however few a small window draws.
+  await expect(rows.first()).toHaveAttribute('data-testid', 'session-row-25');
   await look('sessions');
   await rows.nth(3).click();
   await expect(dialog(page, tr(lang, 'a11y.session_details'))).toBeVisible();

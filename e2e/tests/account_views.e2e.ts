@@ -5,6 +5,7 @@ import {
   dialog,
   directLoginStatus,
   expect,
+  figure,
   expectSelectedTab,
   type Lang,
   languages,
@@ -36,25 +37,37 @@ const dashboardStates: {
   {
     user: 'demo',
     online: true,
-    remaining: (lang) => tr(lang, 'account.left', { days: 29, traffic: '5.0', unit: 'GB' }),
+    remaining: (lang) =>
+      tr(lang, 'account.left', {
+        count: 29,
+        days: figure(lang, 29),
+        traffic: figure(lang, '5.0'),
+        unit: 'GB',
+      }),
     devices: 3,
   },
   {
     user: 'quota',
     online: true,
-    remaining: (lang) => tr(lang, 'account.left', { days: 19, traffic: '512.4', unit: 'MB' }),
+    remaining: (lang) =>
+      tr(lang, 'account.left', {
+        count: 19,
+        days: figure(lang, 19),
+        traffic: figure(lang, '512.4'),
+        unit: 'MB',
+      }),
     devices: 1,
   },
   {
     user: 'days',
     online: true,
-    remaining: (lang) => tr(lang, 'account.days', { number: 11 }),
+    remaining: (lang) => tr(lang, 'account.days', { count: 11, number: figure(lang, 11) }),
     devices: 1,
   },
   {
     user: 'offline',
     online: false,
-    remaining: (lang) => tr(lang, 'account.days', { number: 39 }),
+    remaining: (lang) => tr(lang, 'account.days', { count: 39, number: figure(lang, 39) }),
     devices: 0,
   },
   { user: 'unused', online: false, remaining: (lang) => tr(lang, 'account.unused'), devices: 0 },
@@ -83,20 +96,28 @@ for (const lang of languages) {
         expect(await textColor(status)).toBe(state.online ? green : red);
         await expect(page.getByText(state.remaining(lang), { exact: true })).toBeVisible();
         await expect(
-          page.getByText(tr(lang, 'account.sessions.devices', { number: state.devices }), {
-            exact: true,
-          }),
+          page.getByText(
+            tr(lang, 'account.sessions.devices', { number: figure(lang, state.devices) }),
+            {
+              exact: true,
+            },
+          ),
         ).toBeVisible();
         // One block per active session, numbered from 1.
         for (let n = 1; n <= state.devices; n++) {
           await expect(
-            page.getByText(tr(lang, 'account.sessions.number', { number: n }), { exact: true }),
+            page.getByText(tr(lang, 'account.sessions.number', { number: figure(lang, n) }), {
+              exact: true,
+            }),
           ).toBeVisible();
         }
         await expect(
-          page.getByText(tr(lang, 'account.sessions.number', { number: state.devices + 1 }), {
-            exact: true,
-          }),
+          page.getByText(
+            tr(lang, 'account.sessions.number', { number: figure(lang, state.devices + 1) }),
+            {
+              exact: true,
+            },
+          ),
         ).toHaveCount(0);
       });
     }
@@ -176,7 +197,7 @@ test.describe('notifications', () => {
     { title: 'انتهى اشتراكك', type: 'account_expired', background: 0xff757575, text: 0xffeeeeee },
   ];
 
-  test('every type gets a card in the colours of its type, titles right to left', async ({
+  test('every type gets a card in the colours of its type, each title in its own direction', async ({
     page,
   }) => {
     await signIn(page, 'demo', 'demo');
@@ -189,7 +210,9 @@ test.describe('notifications', () => {
         rgb(card.background),
       );
       expect(await textColor(title), card.type).toBe(rgb(card.text));
-      expect(await title.evaluate((el) => getComputedStyle(el).direction), card.type).toBe('rtl');
+      // An English title reads left to right, an Arabic one right to left, in either language.
+      const own = /[\u0600-\u06ff]/.test(card.title) ? 'rtl' : 'ltr';
+      expect(await title.evaluate((el) => getComputedStyle(el).direction), card.type).toBe(own);
     }
     await expect(page.getByText(tr('en', 'notifications.empty'))).toHaveCount(0);
   });

@@ -3,149 +3,11 @@
 // shows the app at this size: nothing may run off the screen, be cut off by its box, or lie
 // over another text or control. Each screen is also pictured
 // (e2e/artifacts/screenshots/<lang>-landscape-*.png).
-import type { Page } from '@playwright/test';
-
 import { browserLocale, expect, languages, screenshot, test } from '../fixtures';
 import { visitEveryScreen } from '../support/every_screen';
+import { layoutFaults } from '../support/layout';
 
 const landscapeTablet = { width: 1280, height: 800 };
-
-/** The least a scrolling box shows of what it holds (all of it when it holds less). */
-const MIN_SCROLL_ROOM = 120;
-
-/**
- * What is wrong with the layout now, one line per fault: the page wider than the screen, a text
- * or control past the screen's edge or cut off by a box that hides its overflow, or two of them
- * lying over each other. Texts are measured by their letters (not the boxes around them),
- * pictures and icons by their boxes; a larger drawing (the gauge, a chart) carries texts
- * of its own by design and is only held to the screen's edges. A scrolling box must show at least
- * MIN_SCROLL_ROOM of what it holds. Only the topmost layer counts: an
- * open dialog or drawer covers the screen beneath it by design, and what a scrolling box has
- * scrolled out of sight is not on the screen.
- */
-export async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate((MIN_SCROLL_ROOM) => {
-    const faults: string[] = [];
-    const width = window.innerWidth;
-    const root = document.scrollingElement ?? document.documentElement;
-    if (root.scrollWidth > root.clientWidth + 1) {
-      faults.push(`the page is ${root.scrollWidth} wide in ${root.clientWidth}`);
-    }
-    type Box = { left: number; top: number; right: number; bottom: number };
-    const shown = (el: Element) => {
-      const style = getComputedStyle(el);
-      return style.visibility !== 'hidden' && style.opacity !== '0';
-    };
-    const layers = Array.from(
-      document.querySelectorAll(
-        '[role="alert"], [role="dialog"], [data-testid="navigation-drawer"]',
-      ),
-    ).filter((el) => el.getBoundingClientRect().width > 0 && shown(el));
-    const top = layers.length > 0 ? layers[layers.length - 1] : document.body;
-    const name = (el: Element) =>
-      (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40);
-    const clips = (overflow: string) => overflow !== 'visible';
-    /** The part of a box left visible by the boxes around it that clip or scroll. */
-    const visiblePart = (el: Element, r: Box): Box | null => {
-      let { left, top: t, right, bottom } = r;
-      for (let box = el.parentElement; box !== null; box = box.parentElement) {
-        const style = getComputedStyle(box);
-        const b = box.getBoundingClientRect();
-        if (clips(style.overflowX))
-          [left, right] = [Math.max(left, b.left), Math.min(right, b.right)];
-        if (clips(style.overflowY)) [t, bottom] = [Math.max(t, b.top), Math.min(bottom, b.bottom)];
-      }
-      return right - left > 0.5 && bottom - t > 0.5 ? { left, top: t, right, bottom } : null;
-    };
-    const scrolls = (el: Element, axis: 'x' | 'y') => {
-      for (let box = el.parentElement; box !== null; box = box.parentElement) {
-        const overflow = getComputedStyle(box)[axis === 'x' ? 'overflowX' : 'overflowY'];
-        if (overflow === 'auto' || overflow === 'scroll') return true;
-      }
-      return false;
-    };
-    const canvas = document.createElement('canvas').getContext('2d')!;
-    /**
-     * Where a text's letters are: its line boxes hold the font's whole ascent and descent (tall
-     * in Cairo above all), so the ink is measured with the element's font from its baseline.
-     */
-    const letters = (el: Element): Box => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0);
-      const whole = range.getBoundingClientRect();
-      if (lines.length === 0) return whole;
-      canvas.font = getComputedStyle(el).font;
-      const m = canvas.measureText((el.textContent ?? '').trim());
-      const first = lines[0];
-      const last = lines[lines.length - 1];
-      return {
-        left: whole.left,
-        right: whole.right,
-        top: first.top + m.fontBoundingBoxAscent - m.actualBoundingBoxAscent,
-        bottom: last.top + m.fontBoundingBoxAscent + m.actualBoundingBoxDescent,
-      };
-    };
-    type Item = { el: Element; box: Box; drawing: boolean; text: boolean };
-    const items: Item[] = [];
-    for (const el of Array.from(top.querySelectorAll('div, span, img, input, textarea, svg'))) {
-      const tag = el.tagName.toLowerCase();
-      if (!shown(el) || (tag !== 'svg' && el.closest('svg') !== null)) continue;
-      const text = (tag === 'div' || tag === 'span') && el.children.length === 0;
-      if (text && (el.textContent ?? '').trim() === '') continue;
-      if ((tag === 'div' || tag === 'span') && !text) continue;
-      const whole = text ? letters(el) : el.getBoundingClientRect();
-      if (whole.right - whole.left <= 0 || whole.bottom - whole.top <= 0) continue;
-      if ((whole.left < -1 || whole.right > width + 1) && !scrolls(el, 'x')) {
-        faults.push(
-          `${name(el)} runs off the screen (x ${Math.round(whole.left)} to ${Math.round(whole.right)})`,
-        );
-      }
-      const box = visiblePart(el, whole);
-      if (box === null) continue;
-      if (text) {
-        const style = getComputedStyle(el);
-        const endsOnPurpose = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-        const cut =
-          box.left > whole.left + 1 ||
-          box.right < whole.right - 1 ||
-          box.top > whole.top + 1 ||
-          box.bottom < whole.bottom - 1;
-        if (cut && !endsOnPurpose && !scrolls(el, 'y') && !scrolls(el, 'x')) {
-          faults.push(`${name(el)} is cut off by its box`);
-        }
-      }
-      const drawing =
-        tag === 'svg' && (whole.right - whole.left > 64 || whole.bottom - whole.top > 64);
-      items.push({ el, box, drawing, text });
-    }
-    // A scrolling box squeezed to a sliver hides what it holds as surely as a cut.
-    for (const el of Array.from(top.querySelectorAll('div'))) {
-      const style = getComputedStyle(el);
-      if (!shown(el) || (style.overflowY !== 'auto' && style.overflowY !== 'scroll')) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0) continue;
-      const room = Math.min(el.scrollHeight, MIN_SCROLL_ROOM);
-      if (r.height < room - 1) {
-        faults.push(
-          `a scrolling box of ${Math.round(r.height)} px shows ${el.scrollHeight} px of ${name(el)}`,
-        );
-      }
-    }
-    const shapes = items.filter((item) => !item.drawing);
-    for (let i = 0; i < shapes.length; i++) {
-      for (let j = i + 1; j < shapes.length; j++) {
-        const a = shapes[i];
-        const b = shapes[j];
-        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-        if (across > 2 && down > 2) faults.push(`${name(a.el)} lies over ${name(b.el)}`);
-      }
-    }
-    return faults;
-  }, MIN_SCROLL_ROOM);
-}
 
 test('the layout check names each kind of fault it looks for', async ({ page }) => {
   await page.setViewportSize(landscapeTablet);
@@ -160,7 +22,10 @@ test('the layout check names each kind of fault it looks for', async ({ page }) 
     <div style="left: 10px; top: 300px; width: 200px; height: 30px; overflow-y: auto">
       <div style="position: static; height: 400px">A long list</div>
     </div>
-    <div style="left: 400px; top: 400px">Alone</div>`);
+    <div style="left: 400px; top: 400px">Alone</div>
+    <div style="left: 10px; top: 500px; width: 60px; word-break: break-all">Remaining</div>
+    <div style="left: 300px; top: 500px; width: 60px; overflow: hidden; white-space: nowrap;
+      text-overflow: ellipsis">Use another account</div>`);
   const faults = await layoutFaults(page);
   expect(faults).toEqual(
     expect.arrayContaining([
@@ -168,6 +33,8 @@ test('the layout check names each kind of fault it looks for', async ({ page }) 
       expect.stringMatching(/^Past the edge runs off the screen/),
       expect.stringMatching(/^A text longer than its box is cut off by its box$/),
       expect.stringMatching(/^a scrolling box of 30 px shows 400 px/),
+      expect.stringMatching(/^Remaining breaks mid-word at "\w\|\w"$/),
+      'Use another account is cut short',
     ]),
   );
   expect(faults.filter((fault) => fault.includes('Alone'))).toEqual([]);

@@ -7,6 +7,7 @@ import {
   controls,
   expect,
   expectSelectedTab,
+  figure,
   type Lang,
   languages,
   openTab,
@@ -30,13 +31,13 @@ async function continueWithoutReply(page: Page, lang: Lang) {
   await expect(page.getByText(tr(lang, 'login.errors.connection'))).toBeVisible();
 }
 
-/** "As of {time}" in the language, the time in the app's "y-M-d h:m a" form. */
+/** "As of {time}" in the language, the time in the app's "y-M-d h:mm a" form. */
 function asOfPattern(lang: Lang): RegExp {
   const [before, after] = tr(lang, 'home.as_of').split('{time}');
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(
-    `^${escape(before)}\\d{4}-\\d{1,2}-\\d{1,2} \\d{1,2}:\\d{1,2} \\S+${escape(after)}$`,
-  );
+  // The time kept whole in an Arabic line by its marks, its minutes in two digits.
+  const time = escape(figure(lang, '')) + '\\d{4}-\\d{1,2}-\\d{1,2} \\d{1,2}:\\d{2} \\S+';
+  return new RegExp(`^${escape(before)}${time}${escape(after)}$`);
 }
 
 for (const lang of languages) {

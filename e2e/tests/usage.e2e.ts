@@ -4,6 +4,7 @@ import {
   browserLocale,
   controls,
   expect,
+  figure,
   languages,
   screenshot,
   signIn,
@@ -43,16 +44,19 @@ for (const lang of languages) {
       await expect(meter.getByText(tr(lang, 'account.quota.used', { percent: 80 }))).toBeVisible();
       await expect(
         meter.getByText(
+          // A plan of 10000 MB stays in MB, every figure kept whole.
           tr(lang, 'account.quota.of', {
-            used: '7.8',
-            usedUnit: 'GB',
-            allowed: '9.8',
-            allowedUnit: 'GB',
+            used: figure(lang, '8000'),
+            usedUnit: 'MB',
+            allowed: figure(lang, '10000'),
+            allowedUnit: 'MB',
           }),
         ),
       ).toBeVisible();
       await expect(
-        meter.getByText(tr(lang, 'account.quota.left', { traffic: '2.0', unit: 'GB' })),
+        meter.getByText(
+          tr(lang, 'account.quota.left', { traffic: figure(lang, '2000'), unit: 'MB' }),
+        ),
       ).toBeVisible();
       const bar = page.getByRole('progressbar', { name: tr(lang, 'account.quota.title') });
       await expect(bar).toHaveAttribute('aria-valuenow', '80');
@@ -184,6 +188,40 @@ for (const lang of languages) {
       await expect(page.getByTestId('navigation-drawer')).toHaveCount(0);
     });
 
+    test('the figures read whole, each with its unit, in the order of the language', async ({
+      page,
+    }) => {
+      await signIn(page, 'quota80', 'quota80', undefined, lang);
+      const of = page
+        .getByTestId('quota-meter')
+        .getByText(new RegExp(`8000 MB ${lang === 'ar' ? 'من' : 'of'} .*10000 MB`));
+      // Where each piece of the line is drawn, from the left edge of the screen.
+      const x = await of.evaluate((el) => {
+        const node = el.firstChild!;
+        const text = node.textContent!;
+        const at = (piece: string, from = 0) => {
+          const range = document.createRange();
+          const start = text.indexOf(piece, from);
+          range.setStart(node, start);
+          range.setEnd(node, start + piece.length);
+          return range.getBoundingClientRect().left;
+        };
+        const second = text.indexOf('10000');
+        return {
+          used: at('8000'),
+          usedUnit: at('MB'),
+          allowed: at('10000'),
+          allowedUnit: at('MB', second),
+        };
+      });
+      // Each figure reads left to right, its unit after it...
+      expect(x.usedUnit).toBeGreaterThan(x.used);
+      expect(x.allowedUnit).toBeGreaterThan(x.allowed);
+      // ...and the line in the language's order: Arabic puts the part used on the right.
+      if (lang === 'ar') expect(x.used).toBeGreaterThan(x.allowedUnit);
+      else expect(x.allowed).toBeGreaterThan(x.usedUnit);
+    });
+
     test('a usage alert shows once, and not again on reload', async ({ page }) => {
       await signIn(page, 'quota90', 'quota90', undefined, lang);
       const banner = page.getByRole('status').filter({
@@ -191,7 +229,7 @@ for (const lang of languages) {
       });
       await expect(banner).toBeVisible();
       await expect(banner).toContainText(
-        tr(lang, 'alerts.quota_body', { traffic: '1000.0', unit: 'MB' }),
+        tr(lang, 'alerts.quota_body', { traffic: figure(lang, '1000'), unit: 'MB' }),
       );
       await screenshot(page, `usage-alert-${lang}`);
       await banner.getByRole('button', { name: tr(lang, 'alerts.dismiss') }).click();

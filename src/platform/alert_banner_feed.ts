@@ -1,9 +1,17 @@
 // The app's own alerts on their way to the in-app banner (src/widgets/alert_banner.tsx).
+import type { Translate } from '../localisation';
+
 export type DisplayedAlert = {
   /** Alerts of one kind share an identifier, so a newer one replaces the older. */
   id: number;
+  /** In the language of the moment it was raised: what a notification shows. */
   title: string;
   body: string;
+  /**
+   * The same texts in another language (`rtl` for one written right to left), so that the
+   * banner follows a language switch; absent, the banner keeps title and body.
+   */
+  texts?: (t: Translate, rtl: boolean) => { title: string; body: string };
 };
 
 export type AlertBannerListener = (alert: DisplayedAlert) => void;

@@ -54,17 +54,23 @@ const MEGABYTES_TRAFFIC: [number, string][] = [
   [-0.5, '0 MB'],
 ];
 
-/** Date-times, the device's language tag and the text: the day-half marker in that language. */
+/**
+ * Date-times, the device's language tag and the text: the minutes always with two digits
+ * ("11:01", never "11:1"), the day-half marker in that language.
+ */
 const DATE_TIME_TEXTS: [string, string, string][] = [
-  ['2023-05-07 15:05:00', 'en', '2023-5-7 3:5 PM'],
-  ['2023-05-07 00:00:00', 'en', '2023-5-7 12:0 AM'],
+  ['2023-05-07 15:05:00', 'en', '2023-5-7 3:05 PM'],
+  ['2023-05-07 00:00:00', 'en', '2023-5-7 12:00 AM'],
   ['2023-12-31 12:30:00', 'en', '2023-12-31 12:30 PM'],
-  ['2023-01-01 09:09:59', 'en-US', '2023-1-1 9:9 AM'],
-  ['2023-05-07 15:05:00', 'ar', '2023-5-7 3:5 م'],
-  ['2023-05-07 03:05:00', 'ar-EG', '2023-5-7 3:5 ص'],
+  ['2023-01-01 09:09:59', 'en-US', '2023-1-1 9:09 AM'],
+  ['2023-01-01 11:01:00', 'en', '2023-1-1 11:01 AM'],
+  ['2023-01-01 23:59:00', 'en', '2023-1-1 11:59 PM'],
+  ['2023-01-01 10:10:00', 'tr', '2023-1-1 10:10 ÖÖ'],
+  ['2023-05-07 15:05:00', 'ar', '2023-5-7 3:05 م'],
+  ['2023-05-07 03:05:00', 'ar-EG', '2023-5-7 3:05 ص'],
   // A zone-marked value is written in UTC, as parsed: no shift to the device's zone.
-  ['2023-05-07T15:05:00+03:00', 'en', '2023-5-7 12:5 PM'],
-  ['2023-05-07 15:05:00', 'not a tag!', '2023-5-7 3:5 PM'],
+  ['2023-05-07T15:05:00+03:00', 'en', '2023-5-7 12:05 PM'],
+  ['2023-05-07 15:05:00', 'not a tag!', '2023-5-7 3:05 PM'],
 ];
 
 /** Session end times as they came, and as the details show them. */
@@ -90,41 +96,41 @@ const REMAINING: [string, AccountOverrides, string][] = [
   ['1970 expiry, inactive', { expires_at: '1970-01-01 00:00:00', active: false }, 'account.unused'],
   ['1970 expiry, active', { expires_at: '1970-06-01 00:00:00', active: true }, 'account.unused'],
   ['inactive, 2030 expiry', { active: false, profile: { traffic_limited: 1 } }, 'account.expired'],
-  ['days only', { profile: { traffic_limited: 0 } }, 'account.days {"number":1}'],
+  ['days only', { profile: { traffic_limited: 0 } }, 'account.days {"count":1,"number":"1"}'],
   [
     'quota 1023',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('1023') },
-    'account.left {"days":1,"traffic":"1023.0","unit":"MB"}',
+    'account.left {"count":1,"days":"1","traffic":"1023.0","unit":"MB"}',
   ],
   [
     'quota 1024',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('1024') },
-    'account.left {"days":1,"traffic":"1.0","unit":"GB"}',
+    'account.left {"count":1,"days":"1","traffic":"1.0","unit":"GB"}',
   ],
   [
     'quota 1536',
     { profile: { traffic_limited: 2 }, remaining_quota_mb: raw('1536') },
-    'account.left {"days":1,"traffic":"1.5","unit":"GB"}',
+    'account.left {"count":1,"days":"1","traffic":"1.5","unit":"GB"}',
   ],
   [
     'quota 1023.5',
     { profile: { traffic_limited: -1 }, remaining_quota_mb: raw('1023.5') },
-    'account.left {"days":1,"traffic":"1.0","unit":"GB"}',
+    'account.left {"count":1,"days":"1","traffic":"1.0","unit":"GB"}',
   ],
   [
     'quota text "512.44"',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('"512.44"') },
-    'account.left {"days":1,"traffic":"512.4","unit":"MB"}',
+    'account.left {"count":1,"days":"1","traffic":"512.4","unit":"MB"}',
   ],
   [
     'quota null',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('null') },
-    'account.days {"number":1}',
+    'account.days {"count":1,"number":"1"}',
   ],
   [
     'quota "abc"',
     { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('"abc"') },
-    'account.days {"number":1}',
+    'account.days {"count":1,"number":"1"}',
   ],
 ];
 
@@ -229,6 +235,26 @@ group('remaining text', () => {
   cases('%s', REMAINING, (_name, overrides, expected) => {
     equal(remainingText(makeAccount(overrides), now, t), expected);
   });
+
+  // In a right-to-left line each figure is led by its marks (src/rules/bidi_text.ts).
+  cases(
+    'right to left, %s',
+    [
+      [
+        'days and quota',
+        { profile: { traffic_limited: 1 }, remaining_quota_mb: raw('1536') },
+        'account.left {"count":1,"days":"\u200f\u200e1","traffic":"\u200f\u200e1.5","unit":"GB"}',
+      ],
+      [
+        'days past',
+        { expires_at: hoursFromNow(-30), profile: { traffic_limited: 0 } },
+        'account.days {"count":-1,"number":"\u200f\u200e-1"}',
+      ],
+    ] as [string, AccountOverrides, string][],
+    (_name, overrides, expected) => {
+      equal(remainingText(makeAccount(overrides), now, t, true), expected);
+    },
+  );
 
   cases('quota text %p reads as %p', QUOTAS, (text, value) => equal(quotaMegabytes(text), value));
   cases('quota text %p holds %p octets', QUOTA_OCTETS, (text, octets) => {

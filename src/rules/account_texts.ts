@@ -6,6 +6,7 @@ import type { Account, Session } from '../models/account';
 import { DateTime } from '../models/date_time';
 import { integerToNumber, type JsonValue, textFormOf } from '../models/json';
 import type { Translate } from '../localisation';
+import { figureInLine } from './bidi_text';
 
 const OCTETS_PER_MB = 1048576;
 const MS_PER_DAY = 86_400_000;
@@ -82,13 +83,15 @@ function periodAt(localeTag: string, hour: number): string | undefined {
 }
 
 /**
- * "y-M-d h:m a": no zero padding, 12-hour clock (midnight and noon are 12), the day-half marker
- * in the device's language. The fields are written as parsed, without a time-zone change.
+ * "y-M-d h:mm a": the minutes with two digits ("3:05 PM", never "3:5 PM", which reads as another
+ * time), no other field padded, a 12-hour clock (midnight and noon are 12), the day-half marker in
+ * the device's language. The fields are written as parsed, without a time-zone change.
  */
 export function dateTimeText(dt: DateTime, deviceLocaleTag: string): string {
   const hour12 = dt.hour % 12 === 0 ? 12 : dt.hour % 12;
   const [am, pm] = dayPeriods(deviceLocaleTag);
-  return `${dt.year}-${dt.month}-${dt.day} ${hour12}:${dt.minute} ${dt.hour < 12 ? am : pm}`;
+  const minutes = String(dt.minute).padStart(2, '0');
+  return `${dt.year}-${dt.month}-${dt.day} ${hour12}:${minutes} ${dt.hour < 12 ? am : pm}`;
 }
 
 /**
@@ -104,6 +107,14 @@ export function stopTimeText(stopTime: JsonValue | undefined, deviceLocaleTag: s
   } catch {
     return stopTime;
   }
+}
+
+/**
+ * A device's MAC address as a narrow table cell shows it: free to wrap after each colon
+ * (a zero-width space), never inside a pair of digits ("AA:BB:CC:01:00:0" over "A").
+ */
+export function macInCell(mac: string): string {
+  return mac.replace(/:/g, ':\u200B');
 }
 
 /** Whole days from `now` to the expiry, truncated toward zero (36 h → 1, −30 h → −1). */
@@ -155,20 +166,27 @@ export function quotaText(megabytes: number): { traffic: string; unit: 'GB' | 'M
  * What is left of the account. A 1970 expiry marks an account never used, whatever "active"
  * says; then expired; then days and quota for a traffic-limited profile; else days alone.
  * A quota that does not read as a number (the server sent null) falls back to days alone.
+ * The days count the text's plural form; in a right-to-left language each figure is kept whole.
  */
-export function remainingText(account: Account, now: Date, t: Translate): string {
+export function remainingText(account: Account, now: Date, t: Translate, rtl = false): string {
   const data = account.data;
   if (data.expires_at.year === 1970) return t('account.unused');
   if (!data.active) return t('account.expired');
   const days = daysLeft(data.expires_at, now);
+  const daysFigure = figureInLine(String(days), rtl);
   if (data.profile.traffic_limited !== 0n) {
     const quota = quotaMegabytes(data.remaining_quota_mb);
     if (quota !== null) {
       const { traffic, unit } = quotaText(quota);
-      return t('account.left', { days, traffic, unit });
+      return t('account.left', {
+        count: days,
+        days: daysFigure,
+        traffic: figureInLine(traffic, rtl),
+        unit,
+      });
     }
   }
-  return t('account.days', { number: days });
+  return t('account.days', { count: days, number: daysFigure });
 }
 
 export const onlineColor = 0xff43ec25;

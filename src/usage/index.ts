@@ -11,16 +11,19 @@
 //   usage_forecast.tsx        `UsageForecastLine` and `useUsageForecast`: the forecast's line
 //   sessions_csv.ts           the sessions screen's export: the CSV text and its file name
 //   quota_meter.tsx           `QuotaMeter`, the dashboard's meter of a traffic-limited account
-//   quota_meter_rules.ts      the meter's rules: the share used, or why none is shown
-//   usage_alert_rules.ts      the thresholds (quota used, days left) newly crossed in a period
+//   quota_meter_rules.ts      the meter's rules: the share used and its figures in one unit
+//   usage_alert_rules.ts      the thresholds (quota used, days left) newly crossed in a period,
+//                             and how the account stands by them (the colour of what is left)
 //   usage_alerts.ts           `usageAlerts`: the check at every load, what was shown, the switch
 //   usage_alerts_setting.tsx  `UsageAlertsSetting`, the settings tab's switch
 //
-// Its layers (config/layers.js): the screen on top, the chart, meter, forecast line and switch with the
-// widgets, the alerts' store with the system, the rest with the rules. Each file imports only
-// from its own layer and those below; the screens import the feature through this index.
+// Its layers (config/layers.js): the screen on top, the chart, meter, forecast line and switch
+// with the widgets, the alerts' store with the system, the rest with the rules. Each file
+// imports only from its own layer and those below; the screens import the feature through this
+// index.
 export { Usage } from './usage';
 export { QuotaMeter } from './quota_meter';
 export { sessionsCsvFile } from './sessions_csv';
 export { UsageAlertsSetting } from './usage_alerts_setting';
 export { usageAlerts } from './usage_alerts';
+export { accountStanding, standings } from './usage_alert_rules';

@@ -7,11 +7,15 @@ import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
 import type { Palette } from '../widgets/contrast';
 import { argb } from '../widgets/theme';
-import { quotaText } from '../rules/account_texts';
+import { figureInLine } from '../rules/bidi_text';
 import { quotaMeter } from './quota_meter_rules';
+import { quotaStanding, standings } from './usage_alert_rules';
 import { UsageForecastLine, useUsageForecast } from './usage_forecast';
 
-/** The bar turns from blue to amber at 80 % and to magenta at 90 %, as the alerts do. */
+/**
+ * The bar turns from blue to amber at 80 % and to magenta at 90 %, as the alerts do (the shown
+ * per cent reaches each mark exactly when the share does).
+ */
 function fillColor(percent: number, palette: Palette): string {
   const [normal, near, full] = palette.quotaFill;
   if (percent >= 90) return argb(full);
@@ -26,24 +30,24 @@ function fillColor(percent: number, palette: Palette): string {
  */
 export function QuotaMeter({ account }: { account: Account }): ReactElement | null {
   const t = useT();
-  const { textAlign } = useDirection();
+  const { textAlign, rtl } = useDirection();
   const palette = usePalette();
   const meter = quotaMeter(account);
   const forecast = useUsageForecast(account);
   if (meter.kind === 'none') return null;
 
-  const used = quotaText(Number(meter.usedMb));
-  const allowed = quotaText(Number(meter.allowedMb));
-  const left = quotaText(meter.remainingMb);
+  const { unit, used, allowed, left } = meter.figures;
+  const figure = (value: string) => figureInLine(value, rtl);
   const usedText = t('account.quota.used', { percent: meter.percent });
   const ofText = t('account.quota.of', {
-    used: used.traffic,
-    usedUnit: used.unit,
-    allowed: allowed.traffic,
-    allowedUnit: allowed.unit,
+    used: figure(used),
+    usedUnit: unit,
+    allowed: figure(allowed),
+    allowedUnit: unit,
   });
-  const leftText = t('account.quota.left', left);
+  const leftText = t('account.quota.left', { traffic: figure(left), unit });
   const ink = { color: argb(palette.ink) };
+  const leftColour = palette.standing[standings.indexOf(quotaStanding(account))];
 
   return (
     <View style={[styles.panel, { backgroundColor: argb(palette.card) }]} testID="quota-meter">
@@ -81,7 +85,7 @@ export function QuotaMeter({ account }: { account: Account }): ReactElement | nu
         <AppText style={[styles.of, ink]}>{ofText}</AppText>
       </View>
       <AppText
-        style={[styles.left, { textAlign, color: argb(palette.accentText) }]}
+        style={[styles.left, { textAlign, color: argb(leftColour) }]}
         testID="quota-meter-left"
       >
         {leftText}

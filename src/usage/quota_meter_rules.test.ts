@@ -8,7 +8,7 @@ describe('quota meter', () => {
     ['nothing used', 0n, 20480n, '20480', 0, 0],
     ['a quarter used', 5120n, 20480n, '15360', 0.25, 25],
     ['the dashboard figure is kept as sent', 19967n, 20480n, '512.44', 19967 / 20480, 97],
-    ['just short of 80 % rounds down', 7999n, 10000n, '2001', 0.7999, 79],
+    ['just short of 80 % stays below it', 7999n, 10000n, '2001', 0.7999, 79],
     ['exactly 80 %', 8000n, 10000n, '2000', 0.8, 80],
     ['one megabyte short of all', 10239n, 10240n, '1', 10239 / 10240, 99],
     ['all used', 10240n, 10240n, '0', 1, 100],
@@ -21,7 +21,7 @@ describe('quota meter', () => {
         remaining_quota_mb: raw(remaining),
       }),
     );
-    expect(meter).toEqual({
+    expect(meter).toMatchObject({
       kind: 'meter',
       usedMb: used,
       allowedMb: allowed,

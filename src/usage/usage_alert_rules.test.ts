@@ -101,13 +101,36 @@ describe('thresholds crossed', () => {
     ).toEqual(['quota80']);
   });
 
-  test('the remaining figure falls back to allowed minus used when the server sent no number', () => {
-    const [alert] = crossedThresholds(
-      account({ used_quota_mb: 8500n, remaining_quota_mb: raw('null') }),
-      NOW,
-    );
-    expect(alert).toMatchObject({ threshold: 'quota80', percent: 85, remainingMb: 1500 });
-  });
+  test.each([
+    [
+      'a plan in MB',
+      10000n,
+      8500n,
+      85,
+      { unit: 'MB', used: '8500', allowed: '10000', left: '1500' },
+    ],
+    [
+      'a plan in GB',
+      102400n,
+      97230n,
+      95,
+      { unit: 'GB', used: '95.0', allowed: '100.0', left: '5.0' },
+    ],
+  ])(
+    'the alert tells the figures the quota meter shows: %s',
+    (_l, allowed, used, percent, figures) => {
+      // Whatever the server says is left: the alert and the meter agree with each other.
+      const [alert] = crossedThresholds(
+        account({
+          allowed_quota_mb: allowed,
+          used_quota_mb: used,
+          remaining_quota_mb: raw('null'),
+        }),
+        NOW,
+      );
+      expect(alert).toMatchObject({ threshold: 'quota80', percent, figures });
+    },
+  );
 });
 
 describe('shown once per period', () => {
@@ -247,28 +270,43 @@ describe('alert texts', () => {
 
   test.each<[UsageAlert, string, string]>([
     [
-      { family: 'quota', threshold: 'quota80', percent: 83, remainingMb: 1740.8 },
+      {
+        family: 'quota',
+        threshold: 'quota80',
+        percent: 83,
+        figures: { unit: 'GB', used: '8.3', allowed: '10.0', left: '1.7' },
+      },
       'alerts.quota_title {"percent":83}',
       'alerts.quota_body {"traffic":"1.7","unit":"GB"}',
     ],
     [
-      { family: 'quota', threshold: 'quota90', percent: 95, remainingMb: 512.44 },
+      {
+        family: 'quota',
+        threshold: 'quota90',
+        percent: 95,
+        figures: { unit: 'MB', used: '9500', allowed: '10000', left: '500' },
+      },
       'alerts.quota_title {"percent":95}',
-      'alerts.quota_body {"traffic":"512.4","unit":"MB"}',
+      'alerts.quota_body {"traffic":"500","unit":"MB"}',
     ],
     [
-      { family: 'quota', threshold: 'quota100', percent: 104, remainingMb: 0 },
+      {
+        family: 'quota',
+        threshold: 'quota100',
+        percent: 104,
+        figures: { unit: 'MB', used: '10400', allowed: '10000', left: '0' },
+      },
       'alerts.quota_used_up_title',
       'alerts.quota_used_up_body',
     ],
     [
       { family: 'days', threshold: 'days3', daysLeft: 2, ended: false },
-      'alerts.days_title {"days":2}',
+      'alerts.days_title {"count":2,"days":"2"}',
       'alerts.days_body',
     ],
     [
       { family: 'days', threshold: 'days1', daysLeft: 1, ended: false },
-      'alerts.day_left_title',
+      'alerts.days_title {"count":1,"days":"1"}',
       'alerts.days_body',
     ],
     [
@@ -283,6 +321,17 @@ describe('alert texts', () => {
     ],
   ])('%o', (alert, title, body) => {
     expect(usageAlertText(alert, t)).toEqual({ title, body });
+  });
+
+  test('right to left, each figure is kept whole', () => {
+    const quota = crossedThresholds(account({ used_quota_mb: 8500n }), NOW)[0];
+    expect(usageAlertText(quota, t, true).body).toBe(
+      'alerts.quota_body {"traffic":"\u200f\u200e1500","unit":"MB"}',
+    );
+    const days = { family: 'days', threshold: 'days3', daysLeft: 3, ended: false } as const;
+    expect(usageAlertText(days, t, true).title).toBe(
+      'alerts.days_title {"count":3,"days":"\u200f\u200e3"}',
+    );
   });
 
   test('every threshold has its text', () => {

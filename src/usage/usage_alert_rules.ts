@@ -20,8 +20,9 @@
  * says all that "90 % used" would.
  */
 import type { Account } from '../models/account';
-import { daysLeft, quotaMegabytes, quotaText } from '../rules/account_texts';
-import { percentUsed, quotaShare } from './quota_meter_rules';
+import { daysLeft } from '../rules/account_texts';
+import { figureInLine } from '../rules/bidi_text';
+import { type MeterFigures, meterFigures, quotaShare, shownPercent } from './quota_meter_rules';
 import type { Translate } from '../localisation';
 
 export const quotaThresholds = { quota80: 80, quota90: 90, quota100: 100 } as const;
@@ -49,10 +50,10 @@ export type UsageAlert =
   | {
       readonly family: 'quota';
       readonly threshold: QuotaThreshold;
-      /** Whole per cent used, rounded down (above 100 when the quota is overrun). */
+      /** Whole per cent used, as the quota meter shows it (above 100 when overrun). */
       readonly percent: number;
-      /** "remaining_quota_mb", or allowed minus used when that is no number. */
-      readonly remainingMb: number;
+      /** Used, allowed and left as the quota meter writes them. */
+      readonly figures: MeterFigures;
     }
   | {
       readonly family: 'days';
@@ -77,13 +78,38 @@ function crossedQuota(account: Account): UsageAlert[] {
   const share = quotaShare(account);
   if ('reason' in share) return [];
   const { used, allowed } = share;
-  const remaining = quotaMegabytes(account.data.remaining_quota_mb);
-  const remainingMb =
-    remaining !== null && remaining >= 0 ? remaining : Math.max(0, Number(allowed - used));
-  const percent = percentUsed(used, allowed);
+  const percent = shownPercent(used, allowed);
+  const figures = meterFigures(used, allowed);
   return familyThresholds.quota
     .filter((t) => used * 100n >= allowed * BigInt(quotaThresholds[t as QuotaThreshold]))
-    .map((t) => ({ family: 'quota', threshold: t as QuotaThreshold, percent, remainingMb }));
+    .map((t) => ({ family: 'quota', threshold: t as QuotaThreshold, percent, figures }));
+}
+
+/**
+ * How the account stands, for the colour of what is left (the remaining card, the meter's
+ * remainder): "out" from the severest alerts on (90 % used, a day left, ended) or when the
+ * account has expired, "low" from the first ones (80 %, three days), "fine" before them.
+ */
+export const standings = ['fine', 'low', 'out'] as const;
+export type Standing = (typeof standings)[number];
+
+const severeThresholds: readonly UsageThreshold[] = ['quota90', 'quota100', 'days1', 'days0'];
+
+export function accountStanding(account: Account, now: Date): Standing {
+  const data = account.data;
+  if (data.expires_at.year === 1970) return 'fine';
+  if (!data.active) return 'out';
+  return standingOf(crossedThresholds(account, now).map((alert) => alert.threshold));
+}
+
+/** The same for the quota alone: the meter's remainder. */
+export function quotaStanding(account: Account): Standing {
+  return standingOf(crossedQuota(account).map((alert) => alert.threshold));
+}
+
+function standingOf(crossed: readonly UsageThreshold[]): Standing {
+  if (crossed.some((threshold) => severeThresholds.includes(threshold))) return 'out';
+  return crossed.length > 0 ? 'low' : 'fine';
 }
 
 function crossedDays(account: Account, now: Date): UsageAlert[] {
@@ -139,23 +165,31 @@ export function readShownThresholds(text: string | null): ShownThresholds {
   return shown;
 }
 
-/** The title and body of an alert in the current language. */
-export function usageAlertText(alert: UsageAlert, t: Translate): { title: string; body: string } {
+/**
+ * The title and body of an alert in a language (`rtl` for one written right to left, where
+ * each figure is kept whole).
+ */
+export function usageAlertText(
+  alert: UsageAlert,
+  t: Translate,
+  rtl = false,
+): { title: string; body: string } {
   if (alert.family === 'quota') {
     if (alert.threshold === 'quota100') {
       return { title: t('alerts.quota_used_up_title'), body: t('alerts.quota_used_up_body') };
     }
-    const { traffic, unit } = quotaText(alert.remainingMb);
+    const { left, unit } = alert.figures;
     return {
       title: t('alerts.quota_title', { percent: alert.percent }),
-      body: t('alerts.quota_body', { traffic, unit }),
+      body: t('alerts.quota_body', { traffic: figureInLine(left, rtl), unit }),
     };
   }
-  if (alert.threshold === 'days3') {
-    return { title: t('alerts.days_title', { days: alert.daysLeft }), body: t('alerts.days_body') };
-  }
-  if (alert.threshold === 'days1') {
-    return { title: t('alerts.day_left_title'), body: t('alerts.days_body') };
+  if (alert.threshold !== 'days0') {
+    const days = alert.daysLeft;
+    return {
+      title: t('alerts.days_title', { count: days, days: figureInLine(String(days), rtl) }),
+      body: t('alerts.days_body'),
+    };
   }
   if (alert.ended) return { title: t('alerts.ended_title'), body: t('alerts.ended_body') };
   return { title: t('alerts.last_day_title'), body: t('alerts.days_body') };

@@ -26,8 +26,9 @@ function alertsWith(deps: UsageAlertsDeps = {}) {
   const i18n = localisationForTests('en');
   const alerts = createUsageAlerts({
     now: () => NOW,
-    display: async (alert) => {
-      shown.push(alert);
+    // What a notification shows; the banner's retelling is tested with the banner.
+    display: async ({ id, title, body }) => {
+      shown.push({ id, title, body });
     },
     translate: (key, args) => i18n.t(key, args ?? {}),
     ...deps,
@@ -42,7 +43,7 @@ test('a new threshold is shown with its texts, once, also after a restart', asyn
   ]);
   await first.alerts.check(alice, account());
   expect(first.shown).toEqual([
-    { id: 1501, title: '82% of your data quota used', body: '1.8 GB left.' },
+    { id: 1501, title: '82% of your data quota used', body: '1800 MB left.' },
   ]);
   // A fresh instance reads what the store remembered.
   const restarted = alertsWith();

@@ -12,7 +12,7 @@
 import type { Account } from '../models/account';
 import { type AccountKey, perAccountValues } from '../system/account_key';
 import { inTurn } from '../system/in_turn';
-import { localisation, type Translate } from '../localisation';
+import { directionOf, isLocale, localisation, type Translate } from '../localisation';
 import { type DisplayedAlert, displayAlert } from '../platform/alert_display';
 import { preferenceKeys } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
@@ -35,6 +35,8 @@ export type UsageAlertsDeps = {
   display?: (alert: DisplayedAlert) => Promise<void>;
   now?: () => Date;
   translate?: Translate;
+  /** Whether `translate`'s language is written right to left. */
+  rtl?: () => boolean;
 };
 
 export type UsageAlerts = {
@@ -58,6 +60,10 @@ export function createUsageAlerts({
   display = displayAlert,
   now = () => new Date(),
   translate = (key, args) => localisation().t(key, args ?? {}) as string,
+  rtl = () => {
+    const language = localisation().language;
+    return isLocale(language) && directionOf(language).rtl;
+  },
 }: UsageAlertsDeps = {}): UsageAlerts {
   /** Checks and forgetting run after those already asked for, so none writes back what was forgotten. */
   const turn = inTurn();
@@ -77,7 +83,11 @@ export function createUsageAlerts({
     const delivered: UsageAlert[] = [];
     for (const alert of alerts) {
       try {
-        await display({ id: usageAlertIds[alert.family], ...usageAlertText(alert, translate) });
+        await display({
+          id: usageAlertIds[alert.family],
+          ...usageAlertText(alert, translate, rtl()),
+          texts: (t, inRtl) => usageAlertText(alert, t, inRtl),
+        });
         delivered.push(alert);
       } catch {
         // Keep what was remembered for this family before, so the alert comes again.

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSignedInScreen } from '../app_lock';
-import { type Translate, useLocale, useT } from '../localisation';
+import { directionOf, type Translate, useLocale, useT } from '../localisation';
 import type { Account } from '../models/account';
 import { DateTime } from '../models/date_time';
 import { replaceWithHome, resetToLogin, type RootStackParamList } from '../navigation';
@@ -30,6 +30,7 @@ import { configureInit } from './home_push';
 import { useMounted } from '../widgets/mounted';
 import { type HomeTab, homeTabs } from './home_tabs';
 import { dateTimeText } from '../rules/account_texts';
+import { figureInLine } from '../rules/bidi_text';
 
 /** The selected tab's row; an index past the table shows the first tab. */
 function tabAt(index: number): HomeTab {
@@ -56,8 +57,11 @@ export function swappingWidgets(index: number, account: Account): ReactElement {
   return <tab.Screen key={index} />;
 }
 
-/** When the last known account was received, in the app's date-time form and language. */
-export function asOfText(asOf: Date, t: Translate, localeTag: string): string {
+/**
+ * When the last known account was received, in the app's date-time form and language (the time
+ * kept whole in a right-to-left line).
+ */
+export function asOfText(asOf: Date, t: Translate, localeTag: string, rtl = false): string {
   const local = new DateTime(
     asOf.getFullYear(),
     asOf.getMonth() + 1,
@@ -65,7 +69,7 @@ export function asOfText(asOf: Date, t: Translate, localeTag: string): string {
     asOf.getHours(),
     asOf.getMinutes(),
   );
-  return t('home.as_of', { time: dateTimeText(local, localeTag) });
+  return t('home.as_of', { time: figureInLine(dateTimeText(local, localeTag), rtl) });
 }
 
 /** Shown on every tab while the home screen holds the last known account, not a fresh one. */
@@ -191,7 +195,9 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
                 )}
               </SafeAreaView>
               {header}
-              {asOf === undefined ? null : asOfBanner(asOfText(asOf, t, locale))}
+              {asOf === undefined
+                ? null
+                : asOfBanner(asOfText(asOf, t, locale, directionOf(locale).rtl))}
               <View style={styles.tab}>{tab}</View>
               <SafeAreaView edges={['bottom']} style={{ backgroundColor: argb(palette.navBar) }}>
                 {bar}

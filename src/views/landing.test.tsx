@@ -13,7 +13,7 @@ import { buildSettings } from '../system/build_settings';
 import { lastKnownAccount } from '../system/last_known_account';
 import { speedTestHistory } from '../system/speed_test_history';
 import { renderInNavigator } from '../testing/render';
-import { Landing } from './landing';
+import { Landing, startScroll } from './landing';
 import { loginReplyText, makeAccount, serverReply } from '../testing/login_reply';
 import { finishedSpeedTest } from '../testing/speed_tests';
 
@@ -217,6 +217,16 @@ describe('login card', () => {
       spy.mockRestore();
     }
   });
+});
+
+test.each([
+  ['a phone: the screen fits its window', 0, 500, 800, 800, false, 0],
+  ['the keyboard open: at the bottom', 100, 500, 400, 520, true, 120],
+  ['a small screen: the card just in view', 120, 560, 457, 900, false, 103],
+  ['a card taller than the view: its top', 120, 700, 457, 1000, false, 120],
+  ['the card already in view at the top', 120, 400, 457, 900, false, 0],
+])('the screen starts scrolled on %s', (_name, top, bottom, height, contentHeight, keyboard, y) => {
+  expect(startScroll({ top, bottom }, { height, contentHeight }, keyboard)).toBe(y);
 });
 
 describe('saved-account variant', () => {

@@ -83,9 +83,12 @@ function _smallInputField(
   holder: TextHolder,
   hint: string,
   inputRef: RefObject<TextInput | null>,
+  cardWidth: number,
 ): ReactElement {
+  // 64 on each side on a phone, less on a narrow card, where 64 would leave no room for the hint.
+  const sides = Math.min(64, cardWidth * 0.15);
   return (
-    <View style={styles.smallInput}>
+    <View style={[styles.smallInput, { marginHorizontal: sides }]}>
       <InputField
         holder={holder}
         decoration={inputDecoration(hint, 'assets/images/key_icon.png')}
@@ -157,7 +160,7 @@ function loginWidget({
         () => inputs.companyKey.current?.focus(),
         'password',
       )}
-      {_smallInputField(holders.companyKey, t('login.key'), inputs.companyKey)}
+      {_smallInputField(holders.companyKey, t('login.key'), inputs.companyKey, width)}
       <View style={styles.button}>{buttonPrimary(t('login.login'), onLogin)}</View>
       {onBackToAccounts ? (
         <View style={styles.button}>
@@ -229,6 +232,30 @@ function loggedInWidget({
 // ---- the screen ----------------------------------------------------------------------------
 
 const overlaySize = imageSize('assets/images/landing_overlay.png');
+
+/**
+ * The card leaves 40 on each side of a phone's width, but less on a small one (320, or a
+ * large text size on the web's zoom), where those sides would squeeze its inputs.
+ */
+export function cardWidth(windowWidth: number): number {
+  return Math.max(windowWidth - 80, Math.min(windowWidth - 24, 296));
+}
+
+/**
+ * Where the screen starts scrolled. At its bottom while the keyboard is open, so the card stays
+ * in view above it. Otherwise where the card's bottom meets the view's, or its top where the
+ * card is taller than the view: on a small screen or at a large text size the screen is taller
+ * than its window, and its bottom holds only the picture.
+ */
+export function startScroll(
+  card: { top: number; bottom: number },
+  view: { height: number; contentHeight: number },
+  keyboardShown: boolean,
+): number {
+  const end = Math.max(0, view.contentHeight - view.height);
+  if (keyboardShown) return end;
+  return Math.min(end, Math.max(0, Math.min(card.top, card.bottom - view.height)));
+}
 
 /** The first screen: sign-in, or continuing with the last accepted account. */
 export function Landing(): ReactElement {
@@ -312,7 +339,7 @@ export function Landing(): ReactElement {
   const cardProps: CardProps = {
     t,
     palette,
-    width: width - 80,
+    width: cardWidth(width),
     busy,
     error: errorText(t, error),
   };
@@ -343,7 +370,12 @@ export function Landing(): ReactElement {
           accounts.list.length > 0 ? () => void signIn.backToSavedAccounts() : undefined,
       });
 
-  const toBottom = () => scroll.current?.scrollToEnd({ animated: false });
+  const placed = useRef({ top: 0, bottom: 0, height: 0, contentHeight: 0 });
+  const place = (measured: Partial<typeof placed.current>) => {
+    const at = Object.assign(placed.current, measured);
+    const y = startScroll(at, at, keyboardShown);
+    scroll.current?.scrollTo({ y, animated: false });
+  };
 
   return (
     <ScrollView
@@ -351,10 +383,13 @@ export function Landing(): ReactElement {
       style={[styles.screen, { backgroundColor: argb(palette.page) }]}
       keyboardShouldPersistTaps="handled"
       focusable
-      onContentSizeChange={toBottom}
-      onLayout={toBottom}
+      onContentSizeChange={(_width, contentHeight) => place({ contentHeight })}
+      onLayout={(event) => place({ height: event.nativeEvent.layout.height })}
     >
-      <View style={{ height }}>
+      {/* At least the window's height: on a small screen or at a large text size the bands
+          take the room their content needs, and the screen scrolls rather than lay the
+          picture over the card. */}
+      <View style={{ minHeight: height }}>
         <LinearGradient
           colors={[argb(palette.loginShade[0]), argb(palette.loginShade[1])]}
           locations={[0, 0.3]}
@@ -364,7 +399,15 @@ export function Landing(): ReactElement {
           {/* Filling the band but keeping the logo's proportions on every screen shape. */}
           {fullLogo(styles.logo, palette.dark)}
         </View>
-        <View style={styles.middleBand}>{card}</View>
+        <View
+          style={styles.middleBand}
+          onLayout={(event) => {
+            const { y, height: bandHeight } = event.nativeEvent.layout;
+            place({ top: y, bottom: y + bandHeight });
+          }}
+        >
+          {card}
+        </View>
         {keyboardShown ? null : (
           <View style={styles.overlayBand} testID="landing-overlay">
             <Image
@@ -386,13 +429,13 @@ export function Landing(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  logoBand: { flex: 1, padding: 32 },
+  logoBand: { flexGrow: 1, minHeight: 120, padding: 32 },
   logo: { width: '100%', height: '100%' },
-  middleBand: { flex: 2, alignItems: 'center' },
-  overlayBand: { flex: 1, justifyContent: 'flex-end' },
-  overlay: { width: '100%', height: undefined, maxHeight: '100%' },
+  middleBand: { flexGrow: 2, alignItems: 'center' },
+  overlayBand: { flexGrow: 1, justifyContent: 'flex-end' },
+  overlay: { width: '100%', height: undefined },
   card: {
-    flex: 1,
+    flexGrow: 1,
     borderRadius: 32,
     justifyContent: 'center',
     paddingVertical: 12,
@@ -402,7 +445,7 @@ const styles = StyleSheet.create({
   greeting: { fontSize: 32, textAlign: 'center', marginBottom: 8 },
   note: { fontSize: 14, textAlign: 'center', marginHorizontal: 18, marginVertical: 8 },
   wideInput: { marginHorizontal: 18, marginVertical: 8 },
-  smallInput: { marginHorizontal: 64, marginVertical: 8 },
+  smallInput: { marginVertical: 8 },
   button: { marginHorizontal: 18, marginVertical: 8 },
   error: { fontSize: 12, textAlign: 'center', marginHorizontal: 18 },
 });

@@ -62,7 +62,7 @@ const flush = () => act(async () => {});
 const texts = {
   connection: 'Could not reach the server. Check your connection and try again.',
   lastKnown: 'Show last known data',
-  asOf: 'As of 2026-3-1 8:5 AM',
+  asOf: 'As of 2026-3-1 8:05 AM',
 };
 const tabs = ['Account', 'Network', 'Notifications', 'Settings', 'Support'];
 
@@ -110,13 +110,14 @@ describe('offered when the saved account gets no reply', () => {
     }
   });
 
-  test('the banner tells the time in the language of the app', async () => {
+  test('the banner tells the time in the language of the app, kept whole', async () => {
     await seedKept();
     const { i18n } = renderApp('ar');
     fireEvent.press(await screen.findByRole('button', { name: i18n.t('login.enter') }));
     fireEvent.press(await screen.findByRole('button', { name: i18n.t('login.last_known') }));
     expect(await screen.findByTestId('as-of-banner')).toHaveTextContent(
-      i18n.t('home.as_of', { time: '2026-3-1 8:5 ص' }),
+      i18n.t('home.as_of', { time: '\u200f\u200e2026-3-1 8:05 ص' }),
+      { normalizer: (text) => text },
     );
   });
 

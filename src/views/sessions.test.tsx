@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal, ScrollView, Text } from 'react-native';
+import { Dimensions, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
 import { renderTab } from '../testing/render';
 import { openSessions, useAppNavigation } from '../navigation';
 import { fileShare } from '../platform/file_share';
 import type { FakeFileShare } from '../testing/fake_file_share';
-import { Sessions } from './sessions';
+import { Sessions, tableLayout } from './sessions';
 
 jest.mock('../platform/file_share', () => {
   const { FakeFileShare: Fake } = jest.requireActual('../testing/fake_file_share');
@@ -41,6 +41,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** A MAC address as a cell of the table writes it: free to wrap after each colon. */
+const inCell = (mac: string) => mac.replace(/:/g, ':\u200b');
+
 const rowNumbers = () =>
   screen.getAllByTestId(/^session-row-/).map((row) => Number(row.props.testID.slice(12)));
 
@@ -54,11 +57,41 @@ test('rows follow the list, numbered from n down to 1, under the header row', ()
   }
   expect(rowNumbers()).toEqual([5, 4, 3, 2, 1]);
   const first = within(screen.getByTestId('session-row-5'));
-  expect(first.getByText('AA:BB:CC:DD:EE:01')).toBeOnTheScreen();
-  expect(first.getByText('2023-5-7 3:5 PM')).toBeOnTheScreen();
+  expect(first.getByText(inCell('AA:BB:CC:DD:EE:01'))).toBeOnTheScreen();
+  expect(first.getByText('2023-5-7 3:05 PM')).toBeOnTheScreen();
   expect(
-    within(screen.getByTestId('session-row-1')).getByText('AA:BB:CC:DD:EE:05'),
+    within(screen.getByTestId('session-row-1')).getByText(inCell('AA:BB:CC:DD:EE:05')),
   ).toBeOnTheScreen();
+});
+
+test.each([
+  ['a phone', 390, 1, { stacked: false, pillHeight: 40, rowHeight: 44 }],
+  ['a small phone', 320, 1, { stacked: false, pillHeight: 40, rowHeight: 44 }],
+  ['the web at 200 % zoom', 206, 1, { stacked: true, pillHeight: 40, rowHeight: 88 }],
+  ['a phone at text size 2', 390, 2, { stacked: true, pillHeight: 80, rowHeight: 168 }],
+  ['a tablet at text size 1.5', 800, 1.5, { stacked: false, pillHeight: 60, rowHeight: 64 }],
+  ['a text size below 1', 320, 0.85, { stacked: false, pillHeight: 40, rowHeight: 44 }],
+])('the table on %s', (_name, width, fontScale, layout) => {
+  expect(tableLayout(width, fontScale)).toEqual(layout);
+});
+
+test('at text size 2 each row takes two lines, number and device over start and traffic', () => {
+  const before = Dimensions.get('window');
+  const phone = { width: 390, height: 844, scale: 3, fontScale: 2 };
+  try {
+    act(() => Dimensions.set({ window: phone, screen: phone }));
+    openWith([{ callingstationid: 'AA:BB:CC:DD:EE:01' }, {}]);
+    const row = screen.getByTestId('session-row-2');
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ height: 164 });
+    const [top, bottom] = within(row)
+      .UNSAFE_getAllByType(View)
+      .filter((view) => StyleSheet.flatten(view.props.style)?.flexDirection === 'row');
+    expect(within(top).getByText('2')).toBeOnTheScreen();
+    expect(within(top).getByText(inCell('AA:BB:CC:DD:EE:01'))).toBeOnTheScreen();
+    expect(within(bottom).getByText('2023-5-7 3:05 PM')).toBeOnTheScreen();
+  } finally {
+    act(() => Dimensions.set({ window: before, screen: before }));
+  }
 });
 
 test('no sessions: the header row alone', () => {
@@ -114,9 +147,9 @@ describe('details dialog', () => {
     openWith([{ ...session, callingstationid: 'AA:BB:CC:DD:EE:FF', framedipaddress: '10.2.3.4' }]);
     const row = screen.getByTestId('session-row-1');
     expect(within(row).getByText(rowTraffic)).toBeOnTheScreen();
-    fireEvent.press(within(row).getByText('AA:BB:CC:DD:EE:FF'));
+    fireEvent.press(within(row).getByText(inCell('AA:BB:CC:DD:EE:FF')));
     expect(dialogPairs()).toEqual({
-      'Start time': '2023-5-7 3:5 PM',
+      'Start time': '2023-5-7 3:05 PM',
       'End time': end,
       'MAC address': 'AA:BB:CC:DD:EE:FF',
       'IP address': '10.2.3.4',

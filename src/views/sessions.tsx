@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   type TextStyle,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -27,25 +28,70 @@ import type { Palette } from '../widgets/contrast';
 import { usePalette } from '../widgets/contrast_setting';
 import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
-import { _sessionTraffic, dateTimeText, octetsTraffic, stopTimeText } from '../rules/account_texts';
+import {
+  _sessionTraffic,
+  dateTimeText,
+  macInCell,
+  octetsTraffic,
+  stopTimeText,
+} from '../rules/account_texts';
 
-/** Pill height and the margin above and below each row: rows have one fixed height. */
+/**
+ * Pill height and the margin above and below each row at the system's own text size: rows have
+ * one fixed height, which grows with the text size.
+ */
 const PILL_HEIGHT = 40;
 const ROW_MARGIN = 2;
-const ROW_HEIGHT = PILL_HEIGHT + 2 * ROW_MARGIN;
 const BODY_MARGIN = 12;
-/** Rows before the list, as the list measures offsets: the margin, then the header row. */
-const HEAD_OFFSET = BODY_MARGIN + ROW_HEIGHT;
+/** The narrowest window, at the system's own text size, that holds the four cells side by side. */
+const NARROWEST_ROW = 300;
 
-/** Column widths stand in the ratio 2 : 5 : 3 : 3. */
+export type TableLayout = {
+  /** Each row in two lines of two cells (number and device over start and traffic). */
+  stacked: boolean;
+  pillHeight: number;
+  rowHeight: number;
+};
+
+/**
+ * The table's rows on a window, at a text size (the system's font scale). Rows have one fixed
+ * height, which grows with the text size. On a window too narrow for the four cells side by
+ * side at that size (the web at a large zoom, a small phone with large text) each row takes two
+ * lines of two cells rather than split its figures mid-word.
+ */
+export function tableLayout(windowWidth: number, fontScale: number): TableLayout {
+  const scale = Math.max(1, fontScale);
+  const stacked = windowWidth / scale < NARROWEST_ROW;
+  const pillHeight = PILL_HEIGHT * scale;
+  const lines = stacked ? 2 * pillHeight + 2 * ROW_MARGIN : pillHeight;
+  return { stacked, pillHeight, rowHeight: lines + 2 * ROW_MARGIN };
+}
+
+/** Column widths stand in the ratio 2 : 5 : 3 : 3; stacked, number and device over start and traffic. */
 const COLUMNS = [2, 5, 3, 3] as const;
+const STACKED_COLUMNS = [2, 11, 7, 6] as const;
 
 function _octetToTraffic(octets: bigint): string {
   return octetsTraffic(octets);
 }
 
+/** The four cells in their row: side by side, or in two lines of two. */
+function CellLines({ cells, layout }: { cells: ReactElement[]; layout: TableLayout }) {
+  if (!layout.stacked) return <>{cells}</>;
+  return (
+    <View style={styles.stack}>
+      <View style={[styles.line, { height: layout.pillHeight }]}>{cells.slice(0, 2)}</View>
+      <View style={[styles.line, { height: layout.pillHeight }]}>{cells.slice(2)}</View>
+    </View>
+  );
+}
+
+function columnFlex(layout: TableLayout, column: number): ViewStyle {
+  return { flex: (layout.stacked ? STACKED_COLUMNS : COLUMNS)[column] };
+}
+
 /** The header row: "#" in the language's family, the other headers in Antonio, all bold. */
-function HeaderRow({ t }: { t: Translate }): ReactElement {
+function HeaderRow({ t, layout }: { t: Translate; layout: TableLayout }): ReactElement {
   const headers = [
     ['#', undefined],
     [t('sessions.device'), fixedFamily],
@@ -53,27 +99,40 @@ function HeaderRow({ t }: { t: Translate }): ReactElement {
     [t('sessions.traffic'), fixedFamily],
   ] as const;
   const fill = { backgroundColor: argb(usePalette().accentFill) };
+  const cells = headers.map(([text, family], column) => (
+    <View
+      key={column}
+      style={[styles.pill, fill, pillSize(layout.pillHeight), columnFlex(layout, column)]}
+    >
+      <AppText family={family} bold style={styles.headerText}>
+        {text}
+      </AppText>
+    </View>
+  ));
   return (
-    <View style={styles.row} accessibilityRole="header">
-      {headers.map(([text, family], column) => (
-        <View key={column} style={[styles.pill, fill, { flex: COLUMNS[column] }]}>
-          <AppText family={family} bold style={styles.headerText} numberOfLines={2}>
-            {text}
-          </AppText>
-        </View>
-      ))}
+    <View
+      style={[styles.row, { height: layout.rowHeight - 2 * ROW_MARGIN }]}
+      accessibilityRole="header"
+    >
+      <CellLines cells={cells} layout={layout} />
     </View>
   );
 }
 
 /** A row's colours, made once per palette by the page so the rows need no hook of their own. */
-type RowColours = { pill: ViewStyle; text: TextStyle };
+type RowColours = { layout: TableLayout; row: ViewStyle; pill: ViewStyle; text: TextStyle };
 
-function rowColours(palette: Palette): RowColours {
+function rowColours(palette: Palette, layout: TableLayout): RowColours {
   return {
-    pill: { backgroundColor: argb(palette.rowPill) },
+    layout,
+    row: { height: layout.rowHeight - 2 * ROW_MARGIN },
+    pill: { backgroundColor: argb(palette.rowPill), ...pillSize(layout.pillHeight) },
     text: { color: argb(palette.plainText) },
   };
+}
+
+function pillSize(height: number): ViewStyle {
+  return { height, borderRadius: height / 2 };
 }
 
 type RowProps = {
@@ -93,34 +152,43 @@ const SessionRow = memo(function SessionRow({
   colours,
 }: RowProps) {
   const cells = [
-    session.callingstationid,
+    macInCell(session.callingstationid),
     dateTimeText(session.acctstarttime, deviceTag),
     _sessionTraffic(session),
   ];
   return (
     <Pressable
-      style={styles.row}
+      style={[styles.row, colours.row]}
       onPress={() => onPress(session)}
       accessibilityRole="button"
       testID={`session-row-${number}`}
     >
-      <View style={[styles.pill, colours.pill, { flex: COLUMNS[0] }]}>
-        <AppText
-          family={fixedFamily}
-          bold
-          style={[styles.numberText, colours.text]}
-          numberOfLines={1}
-        >
-          {number}
-        </AppText>
-      </View>
-      {cells.map((text, index) => (
-        <View key={index} style={[styles.pill, colours.pill, { flex: COLUMNS[index + 1] }]}>
-          <AppText family={fixedFamily} style={[styles.cellText, colours.text]} numberOfLines={2}>
-            {text}
-          </AppText>
-        </View>
-      ))}
+      <CellLines
+        layout={colours.layout}
+        cells={[
+          <View key="number" style={[styles.pill, colours.pill, columnFlex(colours.layout, 0)]}>
+            <AppText
+              family={fixedFamily}
+              bold
+              style={[styles.numberText, colours.text]}
+              numberOfLines={1}
+            >
+              {number}
+            </AppText>
+          </View>,
+          ...cells.map((text, index) => (
+            <View
+              key={index}
+              style={[styles.pill, colours.pill, columnFlex(colours.layout, index + 1)]}
+            >
+              {/* As many lines as a narrow screen or a large text size needs: none is cut short. */}
+              <AppText family={fixedFamily} style={[styles.cellText, colours.text]}>
+                {text}
+              </AppText>
+            </View>
+          )),
+        ]}
+      />
     </Pressable>
   );
 });
@@ -231,16 +299,27 @@ function ExportButton(): ReactElement {
 }
 
 const keyOfRow = (_session: Session, index: number) => String(index);
-const layoutOfRow = (_data: ArrayLike<Session> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: HEAD_OFFSET + ROW_HEIGHT * index,
-  index,
-});
+
+/** Where each row lies, as the list measures offsets: the margin, the header row, the rows. */
+function rowLayouts(rowHeight: number) {
+  return (_data: ArrayLike<Session> | null | undefined, index: number) => ({
+    length: rowHeight,
+    offset: BODY_MARGIN + rowHeight * (index + 1),
+    index,
+  });
+}
 
 function SessionsPage(): ReactElement {
   const t = useT();
   const palette = usePalette();
-  const colours = useMemo(() => rowColours(palette), [palette]);
+  const window = useWindowDimensions();
+  const { stacked, pillHeight, rowHeight } = tableLayout(window.width, window.fontScale);
+  const table = useMemo(
+    () => ({ stacked, pillHeight, rowHeight }),
+    [stacked, pillHeight, rowHeight],
+  );
+  const colours = useMemo(() => rowColours(palette, table), [palette, table]);
+  const layoutOfRow = useMemo(() => rowLayouts(rowHeight), [rowHeight]);
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
   const count = sessions.length;
@@ -267,7 +346,7 @@ function SessionsPage(): ReactElement {
         keyExtractor={keyOfRow}
         focusable
         getItemLayout={layoutOfRow}
-        ListHeaderComponent={<HeaderRow t={t} />}
+        ListHeaderComponent={<HeaderRow t={t} layout={table} />}
         contentContainerStyle={styles.body}
         // One screenful first, then a few more per frame: a long list costs what a short one does.
         initialNumToRender={20}
@@ -298,10 +377,10 @@ export function Sessions(): ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: BODY_MARGIN },
-  row: { flexDirection: 'row', height: PILL_HEIGHT, marginVertical: ROW_MARGIN },
+  row: { flexDirection: 'row', marginVertical: ROW_MARGIN },
+  stack: { flex: 1, justifyContent: 'space-between' },
+  line: { flexDirection: 'row' },
   pill: {
-    height: PILL_HEIGHT,
-    borderRadius: PILL_HEIGHT / 2,
     marginHorizontal: 2,
     paddingHorizontal: 6,
     alignItems: 'center',

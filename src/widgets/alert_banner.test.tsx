@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { displayAlert } from '../platform/alert_display';
+import { makeAccount } from '../testing/login_reply';
 import { renderWithProviders } from '../testing/render';
+import { createUsageAlerts } from '../usage/usage_alerts';
 import { AlertBanner } from './alert_banner';
 
 // The web build's display, which hands alerts to the banner.
@@ -47,4 +49,32 @@ test('on the phone it keeps clear of the status bar and the notch', async () => 
     right: 'additive',
     bottom: 'off',
   });
+});
+
+test('a usage alert is told again in the language the subscriber switches to', async () => {
+  const { i18n } = renderWithProviders(<AlertBanner />, { locale: 'en' });
+  const alerts = createUsageAlerts({
+    display: displayAlert,
+    translate: (key, args) => i18n.t(key, args ?? {}),
+    rtl: () => i18n.language === 'ar',
+    store: { get: async () => null, set: async () => true },
+    now: () => new Date(2026, 5, 10, 12),
+  });
+  const account = makeAccount({
+    allowed_quota_mb: 102400n,
+    used_quota_mb: 87040n,
+    remaining_quota_mb: 15360n,
+    expires_at: '2026-07-10 12:00:00',
+    profile: { traffic_limited: 1 },
+  });
+  await act(async () => void (await alerts.check({ username: 'u', companyKey: 'k' }, account)));
+  expect(screen.getByText('85% of your data quota used')).toBeOnTheScreen();
+  expect(screen.getByText('15.0 GB left.')).toBeOnTheScreen();
+
+  await act(() => i18n.changeLanguage('ar'));
+  expect(screen.queryByText('85% of your data quota used')).toBeNull();
+  expect(screen.getByText('استهلكت 85% من باقة البيانات')).toBeOnTheScreen();
+  expect(
+    screen.getByText('المتبقي \u200f\u200e15.0 GB.', { normalizer: (text) => text }),
+  ).toBeOnTheScreen();
 });

@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useDirection, useT } from '../localisation';
+import { sideStyle, useDirection, useT } from '../localisation';
 import { type DisplayedAlert, subscribeAlertBanner } from '../platform/alert_display';
 import { IconButton } from './icon_button';
 import { AppText } from './text';
@@ -22,7 +22,8 @@ const closeIcon =
  */
 export function AlertBanner(): ReactElement | null {
   const t = useT();
-  const { textAlign } = useDirection();
+  const direction = useDirection();
+  const { textAlign, rtl } = direction;
   const [alerts, setAlerts] = useState<readonly DisplayedAlert[]>([]);
   const palette = usePalette();
 
@@ -44,28 +45,37 @@ export function AlertBanner(): ReactElement | null {
       style={[styles.area, { backgroundColor: argb(palette.page) }]}
       testID="alert-banner-area"
     >
-      {alerts.map((alert) => (
-        <View
-          key={alert.id}
-          style={[styles.banner, { backgroundColor: argb(palette.inkFill) }]}
-          role="status"
-          accessibilityLiveRegion="polite"
-          testID={`alert-banner-${alert.id}`}
-        >
-          <View style={styles.texts}>
-            <AppText bold style={[styles.title, { textAlign }]}>
-              {alert.title}
-            </AppText>
-            <AppText style={[styles.body, { textAlign }]}>{alert.body}</AppText>
+      {alerts.map((alert) => {
+        // Told again in the language of the moment: a switch redraws the banner in it.
+        const { title, body } = alert.texts?.(t, rtl) ?? alert;
+        return (
+          <View
+            key={alert.id}
+            style={[
+              styles.banner,
+              sideStyle(direction, 'padding', 'start', 14),
+              sideStyle(direction, 'padding', 'end', 4),
+              { backgroundColor: argb(palette.inkFill) },
+            ]}
+            role="status"
+            accessibilityLiveRegion="polite"
+            testID={`alert-banner-${alert.id}`}
+          >
+            <View style={styles.texts}>
+              <AppText bold style={[styles.title, { textAlign }]}>
+                {title}
+              </AppText>
+              <AppText style={[styles.body, { textAlign }]}>{body}</AppText>
+            </View>
+            <IconButton
+              label={t('alerts.dismiss')}
+              onPress={() => close(alert.id)}
+              path={closeIcon}
+              color={colors.white}
+            />
           </View>
-          <IconButton
-            label={t('alerts.dismiss')}
-            onPress={() => close(alert.id)}
-            path={closeIcon}
-            color={colors.white}
-          />
-        </View>
-      ))}
+        );
+      })}
     </SafeAreaView>
   );
 }
@@ -78,8 +88,6 @@ const styles = StyleSheet.create({
     margin: 8,
     marginBottom: 0,
     paddingVertical: 8,
-    paddingStart: 14,
-    paddingEnd: 4,
     borderRadius: 12,
   },
   texts: { flex: 1 },

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { longestWord, sizeToFit } from '../rules/text_fit';
 import type { Palette } from './contrast';
 import { usePalette } from './contrast_setting';
 import { AppText } from './text';
@@ -17,6 +18,11 @@ type GradientButtonProps = ButtonOptions & {
   action?: () => void;
 };
 
+const LABEL_SIZE = 26;
+const SIDES = 16;
+/** The web sizes labels itself (`adjustsFontSizeToFit` is the phones' only). */
+const onWeb = Platform.OS === 'web';
+
 // Drawn in the foreground: a background ripple would sit under the gradient and never show.
 const ripple = { color: 'rgba(255,255,255,0.3)', borderless: false, foreground: true } as const;
 
@@ -29,8 +35,11 @@ export function GradientButton({
   accessibilityLabel,
 }: GradientButtonProps): ReactElement {
   const [left, right] = usePalette()[fill];
+  // The room for the label, once the bar is laid out; 0 before.
+  const [room, setRoom] = useState(0);
   return (
     <Pressable
+      onLayout={onWeb ? (event) => setRoom(event.nativeEvent.layout.width - 2 * SIDES) : undefined}
       testID={testID}
       onPress={action}
       accessibilityRole="button"
@@ -49,9 +58,15 @@ export function GradientButton({
         style={StyleSheet.absoluteFill}
       />
       <AppText
-        style={styles.label}
-        numberOfLines={1}
-        // Long translations shrink to fit the bar instead of being cut off.
+        style={[
+          styles.label,
+          // On the web each word is set small enough to fit the bar whole.
+          onWeb ? { fontSize: sizeToFit(longestWord(label), room, LABEL_SIZE) } : null,
+        ]}
+        // A long translation, a narrow screen or a large text size: the label takes a second
+        // line (and shrinks to fit it where the platform can) rather than being cut mid-word;
+        // on the web, as many lines as its words need.
+        numberOfLines={onWeb ? undefined : 2}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
       >
@@ -80,12 +95,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: SIDES,
   },
   pressed: { opacity: 0.85 },
   label: {
     color: colors.white,
-    fontSize: 26,
+    fontSize: LABEL_SIZE,
     textAlign: 'center',
     includeFontPadding: false,
   },

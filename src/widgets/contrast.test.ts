@@ -189,6 +189,7 @@ describe('the four looks wherever each colour is drawn', () => {
     'switch track, on',
     'quota meter fill, below 80 %',
     'quota meter fill, from 80 %',
+    'what is left, almost gone or over (15)',
   ]);
 
   test.each(

@@ -144,6 +144,11 @@ export type Palette = {
   upload: number;
   /** The quota meter's fill: below 80 %, from 80 %, from 90 %. */
   quotaFill: readonly [normal: number, near: number, full: number];
+  /**
+   * What is left (the remaining card's value, the quota meter's remainder) by how the account
+   * stands: before the alerts, from the first ones (80 %, three days), from the severest ones.
+   */
+  standing: readonly [fine: number, low: number, out: number];
   /** The speed gauge's background band, labels, needle and knob. */
   gaugeBand: number;
   gaugeText: number;
@@ -197,6 +202,7 @@ export const defaultPalette: Palette = {
   download: 0xffec255a,
   upload: 0xff2c2e72,
   quotaFill: [0xff2795de, 0xffffa000, 0xffec255a],
+  standing: [0xff292c6d, 0xff8a4f00, 0xffec255a],
   gaugeBand: 0xfff0f0fb,
   gaugeText: 0xff2c2e72,
   gaugeNeedle: 0xff2c2e72,
@@ -225,6 +231,7 @@ export const moreContrastPalette: Palette = {
   switchTrack: [0xffd91f5a, 0xff6e6e6e],
   switchThumb: [0xffb8144a, WHITE],
   quotaFill: [0xff1a6fa8, 0xffa35f00, 0xffc4174d],
+  standing: [0xff292c6d, 0xff7a4600, 0xffb01040],
   gaugePointer: [0xfff0306a, 0xffc4174d],
 };
 
@@ -275,6 +282,7 @@ export const darkPalette: Palette = {
   download: 0xffff6b93,
   upload: 0xff9ea2f0,
   quotaFill: [0xff5eb1f0, 0xffffb74d, 0xffff6b93],
+  standing: [0xffe6e7ff, 0xffffb74d, 0xffff8aac],
   gaugeBand: 0xff1d1f3d,
   gaugeText: 0xffc9cbf5,
   gaugeNeedle: 0xffc9cbf5,
@@ -325,6 +333,7 @@ export const darkMoreContrastPalette: Palette = {
   download: 0xffff8aac,
   upload: 0xffb8bbff,
   quotaFill: [0xff8ccaff, 0xffffc77a, 0xffff8aac],
+  standing: [WHITE, 0xffffc77a, 0xffffa3bf],
   gaugeBand: 0xff1f2142,
   gaugeText: 0xffe6e7ff,
   gaugeNeedle: 0xffe6e7ff,
@@ -585,6 +594,24 @@ export const contrastPairs: readonly ContrastPair[] = [
     use: 'graphic',
     foreground: (p) => p.quotaFill[2],
     backgrounds: (p) => [p.pale],
+  },
+  {
+    where: 'what is left, before the alerts (15)',
+    use: 'body',
+    foreground: (p) => p.standing[0],
+    backgrounds: (p) => [p.card],
+  },
+  {
+    where: 'what is left, running low (15)',
+    use: 'body',
+    foreground: (p) => p.standing[1],
+    backgrounds: (p) => [p.card],
+  },
+  {
+    where: 'what is left, almost gone or over (15)',
+    use: 'body',
+    foreground: (p) => p.standing[2],
+    backgrounds: (p) => [p.card],
   },
   {
     where: 'gauge labels and annotation (18)',

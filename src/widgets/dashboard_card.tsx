@@ -154,7 +154,7 @@ export function dashBoardCard({
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, margin: 6 },
+  card: { flexGrow: 1, flexShrink: 1, flexBasis: 130, margin: 6 },
   panel: {
     // Taller only when a large system text size needs the room.
     minHeight: 130,

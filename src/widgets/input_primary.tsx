@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAppFont, useDirection } from '../localisation';
+import { sideStyle, useAppFont, useDirection } from '../localisation';
 import { usePalette } from './contrast_setting';
 import { fontFamily } from './fonts';
 import { image, type ImagePath } from './images';
@@ -84,7 +84,8 @@ export function InputField({
   testID,
 }: InputFieldProps): ReactElement {
   const font = useAppFont();
-  const { direction, textAlign } = useDirection();
+  const layout = useDirection();
+  const { direction, textAlign } = layout;
   const movesOn = onSubmitEditing !== undefined;
   const palette = usePalette();
   const hint = argb(palette.hint);
@@ -93,7 +94,7 @@ export function InputField({
       {decoration.icon !== null ? (
         <Image
           source={image(decoration.icon)}
-          style={styles.icon}
+          style={[styles.icon, sideStyle(layout, 'margin', 'end', 10)]}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
           testID={testID ? `${testID}-icon` : undefined}
@@ -214,9 +215,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     ...inputShadowStyle,
   },
-  icon: { width: 24, height: 24, marginEnd: 10 },
+  icon: { width: 24, height: 24 },
   input: {
     flex: 1,
+    // A text input is as wide as its text by default and would not shrink below it.
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingVertical: 0,
     paddingHorizontal: 0,

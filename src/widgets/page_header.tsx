@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { variables } from '../system/variables';
 import { backdropInPalette } from './contrast';
@@ -14,12 +14,24 @@ const imageHeight = 74;
 type PageHeaderProps = { imagePath: ImagePath; title: string };
 
 /**
+ * The title's size on a window: 42 on a phone, smaller on a narrow window (the web at a large
+ * zoom), where a word of the title would not fit the band's width at 42.
+ */
+export function headerTitleSize(windowWidth: number): number {
+  return Math.round(Math.min(42, Math.max(24, windowWidth * 0.108)));
+}
+
+/** Below this window height the picture gives its room to the tab (a large zoom, landscape). */
+const PICTURE_MIN_WINDOW_HEIGHT = 560;
+
+/**
  * The band above a tab: its picture over its title on the brand gradient. The backdrop is read
  * from `pageBackground` at every draw, so the support tab's colour shows on the next redraw.
  */
 export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement {
   const size = imageSize(imagePath);
   const palette = usePalette();
+  const window = useWindowDimensions();
   const [top, bottom] = palette.headerGradient;
   return (
     <View
@@ -33,16 +45,20 @@ export function PageHeader({ imagePath, title }: PageHeaderProps): ReactElement 
         end={{ x: 0.5, y: 1 }}
         style={styles.band}
       >
-        <Image
-          source={image(imagePath)}
-          style={{ height: imageHeight, width: (imageHeight * size.width) / size.height }}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        {window.height < PICTURE_MIN_WINDOW_HEIGHT ? null : (
+          <Image
+            source={image(imagePath)}
+            style={{ height: imageHeight, width: (imageHeight * size.width) / size.height }}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            testID="page-header-picture"
+          />
+        )}
         <AppText
           kind="header"
-          style={styles.title}
-          numberOfLines={1}
+          style={[styles.title, { fontSize: headerTitleSize(window.width) }]}
+          // A second line before a title is cut ("Account: de…" on a small phone).
+          numberOfLines={2}
           adjustsFontSizeToFit
           minimumFontScale={0.5}
         >

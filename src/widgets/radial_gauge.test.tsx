@@ -1,5 +1,5 @@
-import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Text as SvgText } from 'react-native-svg';
 
 import { renderWithProviders } from '../testing/render';
@@ -42,6 +42,8 @@ describe('gauge geometry', () => {
   });
 });
 
+const longSpeed = '10.582362728785359 Mb/s';
+
 describe('RadialGauge', () => {
   const props = { labels: [0, 5, 10, 15], fontFamily: 'Poppins', width: 200, height: 170 };
 
@@ -54,6 +56,27 @@ describe('RadialGauge', () => {
   test('a speed beyond the scale holds the pointers at the end', () => {
     renderWithProviders(<RadialGauge {...props} maximum={20} value={35} annotation="35.0 Mb/s" />);
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(20);
+  });
+
+  test('on a narrow window a long value is set smaller, in a band as wide as the window', () => {
+    const before = Dimensions.get('window');
+    const narrow = { width: 206, height: 457, scale: 2, fontScale: 1 };
+    try {
+      act(() => Dimensions.set({ window: narrow, screen: narrow }));
+      renderWithProviders(
+        <RadialGauge {...props} maximum={20} value={10} annotation={longSpeed} />,
+      );
+      const annotation = screen.getByText(`\u200E${longSpeed}`);
+      expect(StyleSheet.flatten(annotation.props.style).fontSize).toBe(14.3);
+      expect(
+        StyleSheet.flatten(screen.getByTestId('gauge-annotation-band').props.style),
+      ).toMatchObject({
+        left: 1,
+        right: 1,
+      });
+    } finally {
+      act(() => Dimensions.set({ window: before, screen: before }));
+    }
   });
 
   test('draws nothing without a scale', () => {

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, G, Path, Polygon, Text as SvgText } from 'react-native-svg';
 
 import { useAppFont } from '../localisation';
+import { sizeToFit } from '../rules/text_fit';
 import { fontFamily as registeredFamily } from './fonts';
 import { usePalette } from './contrast_setting';
 import { AppText } from './text';
@@ -21,6 +22,8 @@ const annotationFactor = 0.9;
 /** Gap between the inner edge of the band and the centre of a label. */
 const labelInset = 14;
 const labelSize = 18;
+/** Gap kept between the annotation and each side of the window. */
+const annotationMargin = 4;
 /** Longest arc, in degrees, drawn in one colour of the sweep gradient. */
 const gradientStepDegrees = 4;
 /** Each segment runs a little into the next so no hairline seams show between them. */
@@ -112,6 +115,7 @@ export function RadialGauge({
   const palette = usePalette();
   const pointer = palette.gaugePointer;
   const fontFamily = family ?? registeredFamily(appFont);
+  const window = useWindowDimensions();
   if (!(maximum > 0)) return null;
   const centre = { x: width / 2, y: height / 2 };
   const radius = (Math.min(width, height) / 2) * radiusFactor;
@@ -189,10 +193,33 @@ export function RadialGauge({
       </Svg>
       {/* Outside the drawing, so a long measured value is never clipped by the gauge's box. The
           mark keeps number and unit in reading order under a right-to-left layout too. */}
-      <View style={[styles.annotationBand, { top: annotationAt.y - labelSize * 0.65 }]}>
+      {/* As wide as the window, centred under the gauge, which the page centres. */}
+      <View
+        style={[
+          styles.annotationBand,
+          {
+            top: annotationAt.y - labelSize * 0.65,
+            left: (width - window.width) / 2 + annotationMargin,
+            right: (width - window.width) / 2 + annotationMargin,
+          },
+        ]}
+        testID="gauge-annotation-band"
+      >
         <AppText
           family={fontFamily}
-          style={[styles.annotation, { fontSize: labelSize, color: argb(palette.gaugeText) }]}
+          style={[
+            styles.annotation,
+            {
+              // Smaller where a long measured value would run off a narrow window.
+              fontSize: sizeToFit(
+                [...annotation].length,
+                window.width - 2 * annotationMargin,
+                labelSize,
+                window.fontScale,
+              ),
+              color: argb(palette.gaugeText),
+            },
+          ]}
         >
           {`\u200E${annotation}`}
         </AppText>
@@ -205,8 +232,6 @@ const styles = StyleSheet.create({
   // Wider than the gauge, so a long measured value is shown whole, centred under the needle.
   annotationBand: {
     position: 'absolute',
-    left: -100,
-    right: -100,
     alignItems: 'center',
     pointerEvents: 'none',
   },

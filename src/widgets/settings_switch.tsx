@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
+import { sideStyle, useDirection } from '../localisation';
 import { usePalette } from './contrast_setting';
 import { AppText } from './text';
 import { argb } from './theme';
@@ -28,9 +29,18 @@ function SettingsSwitch({
   testID,
 }: SettingsSwitchProps): ReactElement {
   const palette = usePalette();
+  const direction = useDirection();
   return (
     <View style={styles.row}>
-      <AppText style={[styles.label, { color: argb(palette.ink) }]}>{label}</AppText>
+      <AppText
+        style={[
+          styles.label,
+          sideStyle(direction, 'margin', 'end', 12),
+          { color: argb(palette.ink) },
+        ]}
+      >
+        {label}
+      </AppText>
       <Switch
         value={on}
         disabled={disabled}
@@ -58,5 +68,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 22,
     minHeight: 48,
   },
-  label: { flex: 1, fontSize: 18, marginEnd: 12 },
+  label: { flex: 1, fontSize: 18 },
 });

@@ -84,13 +84,17 @@ const styles = StyleSheet.create({
   // Every item has the same background, so the shifting bar keeps one colour.
   bar: { flexDirection: 'row', minHeight: 64 },
   item: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 6,
   },
-  // The selected item takes more room for its label, as a shifting bar does.
-  selectedItem: { flex: 1.6 },
-  icon: { height: 32, width: 32 },
+  // The selected item takes more room, at least its label's, as a shifting bar does; on a
+  // narrow screen the others' icons give way (down from 32) rather than the label being cut.
+  selectedItem: { flexGrow: 1.6, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 4 },
+  icon: { height: 32, width: 32, maxWidth: '100%' },
   label: { fontSize: 12, marginTop: 2 },
 });

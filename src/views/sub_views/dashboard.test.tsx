@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, processColor, StyleSheet } from 'react-native';
 
 import type { Locale } from '../../localisation';
+import { macInCell } from '../../rules/account_texts';
 import type { Reply } from '../../system/server_api';
 import { variables } from '../../system/variables';
 import { argb } from '../../widgets/theme';
@@ -62,11 +63,29 @@ describe('status and remaining cards', () => {
     expect(colourOf('status-card-value')).toBe(argb(colour));
   });
 
-  test.each<[string, AccountOverrides, string]>([
-    ['never used', { expires_at: '1970-01-01 00:00:00', active: false }, 'Not used yet'],
-    ['expired', { active: false, expires_at: '2030-01-01 00:00:00' }, 'Expired'],
-    ['days only', { expires_at: hoursAhead(36) }, '1 days'],
-    ['days past', { expires_at: hoursAhead(-30) }, '-1 days'],
+  // The value's colour tells how the account stands: navy while there is plenty, amber from
+  // the first alerts (80 % used, three days), the brand's red from the severest (90 %, a day).
+  const [fine, low, out] = [0xff292c6d, 0xff8a4f00, 0xffec255a];
+  const quota = (used: bigint, days = 20 * 24 + 2): AccountOverrides => ({
+    expires_at: hoursAhead(days),
+    profile: { traffic_limited: 1 },
+    allowed_quota_mb: 102400n,
+    used_quota_mb: used,
+    remaining_quota_mb: 102400n - used,
+  });
+  test.each<[string, AccountOverrides, Locale, string, number]>([
+    [
+      'never used',
+      { expires_at: '1970-01-01 00:00:00', active: false },
+      'en',
+      'Not used yet',
+      fine,
+    ],
+    ['expired', { active: false, expires_at: '2030-01-01 00:00:00' }, 'en', 'Expired', out],
+    ['days only', { expires_at: hoursAhead(36) }, 'en', '1 day', out],
+    ['days past', { expires_at: hoursAhead(-30) }, 'en', '-1 day', out],
+    ['three days', { expires_at: hoursAhead(3 * 24 + 2) }, 'en', '3 days', low],
+    ['weeks left', { expires_at: hoursAhead(20 * 24 + 2) }, 'en', '20 days', fine],
     [
       'days and quota',
       {
@@ -74,7 +93,9 @@ describe('status and remaining cards', () => {
         profile: { traffic_limited: 1 },
         remaining_quota_mb: raw('1536'),
       },
-      '1 days, 1.5 GB',
+      'en',
+      '1 day, 1.5 GB',
+      out,
     ],
     [
       'quota that is not a number',
@@ -83,12 +104,20 @@ describe('status and remaining cards', () => {
         profile: { traffic_limited: 1 },
         remaining_quota_mb: raw('null'),
       },
-      '1 days',
+      'en',
+      '1 day',
+      out,
     ],
-  ])('%s', (_name, overrides, text) => {
-    show(overrides);
-    expect(cardValue('remaining')).toHaveTextContent(text);
-    expect(colourOf('remaining-card-value')).toBe(argb(0xffec255a));
+    ['30 % of the quota used', quota(30720n), 'en', '20 days, 70.0 GB', fine],
+    ['85 % of the quota used', quota(87040n), 'en', '20 days, 15.0 GB', low],
+    ['95 % of the quota used', quota(97280n), 'en', '20 days, 5.0 GB', out],
+    // Each figure kept whole in Arabic, led by its marks.
+    ['in Arabic', quota(30720n), 'ar', '\u200f\u200e20 يومًا و\u200f\u200e70.0 GB', fine],
+    ['two days in Arabic', { expires_at: hoursAhead(50) }, 'ar', 'يومان', low],
+  ])('%s', (_name, overrides, locale, text, colour) => {
+    show(overrides, locale);
+    expect(cardValue('remaining')).toHaveTextContent(text, { normalizer: (content) => content });
+    expect(colourOf('remaining-card-value')).toBe(argb(colour));
   });
 });
 
@@ -157,7 +186,7 @@ describe('sessions on the dashboard', () => {
       const block = within(screen.getByTestId(`session-block-${number}`));
       expect(block.getByText(`Session ${number}`)).toBeOnTheScreen();
       expect(block.getByText(`IP: 10.9.0.${number}`)).toBeOnTheScreen();
-      expect(block.getByText('Started 2023-5-7 3:5 PM')).toBeOnTheScreen();
+      expect(block.getByText('Started 2023-5-7 3:05 PM')).toBeOnTheScreen();
     });
     expect(
       within(screen.getByTestId('session-block-2')).getByText('Used 500 MB'),
@@ -184,7 +213,7 @@ describe('sessions on the dashboard', () => {
     variables.globalSessions = [];
     fireEvent.press(screen.getByRole('button', { name: /^Consumption/ }));
     expect(variables.globalSessions).toBe(account.data.sessions);
-    expect(screen.getByText('BB:BB:BB:BB:BB:02')).toBeOnTheScreen();
+    expect(screen.getByText(macInCell('BB:BB:BB:BB:BB:02'))).toBeOnTheScreen();
     expect(screen.getByTestId('session-row-2')).toBeOnTheScreen();
   });
 });
@@ -248,39 +277,67 @@ describe('quota meter', () => {
     ...o,
   });
 
+  // Every figure of the meter by one rule (src/usage/quota_meter_rules.ts): one unit, the per
+  // cent and the part used to the nearest, what is left the rest of the allowance as shown.
   test.each([
     [
       'part used',
       { allowed_quota_mb: 10000, used_quota_mb: 8500, remaining_quota_mb: '1500' },
-      ['85% used', '8.3 GB of 9.8 GB', '1.5 GB left'],
+      ['85% used', '8500 MB of 10000 MB', '1500 MB left'],
       85,
+      85,
+    ],
+    [
+      'nearly 95 %',
+      { allowed_quota_mb: 102400, used_quota_mb: 97230, remaining_quota_mb: '5170' },
+      ['95% used', '95.0 GB of 100.0 GB', '5.0 GB left'],
+      94.951171875,
+      95,
     ],
     [
       'nothing used',
       { allowed_quota_mb: 512, used_quota_mb: 0, remaining_quota_mb: '512' },
-      ['0% used', '0.0 MB of 512.0 MB', '512.0 MB left'],
+      ['0% used', '0 MB of 512 MB', '512 MB left'],
+      0,
       0,
     ],
     [
       'a megabyte short of the whole',
       { allowed_quota_mb: 1000, used_quota_mb: 999, remaining_quota_mb: '1' },
-      ['99% used', '999.0 MB of 1000.0 MB', '1.0 MB left'],
+      ['99% used', '999 MB of 1000 MB', '1 MB left'],
       99.9,
+      99,
     ],
     [
       'used up',
       { allowed_quota_mb: 2048, used_quota_mb: 2048, remaining_quota_mb: '0' },
-      ['100% used', '2.0 GB of 2.0 GB', '0.0 MB left'],
+      ['100% used', '2.0 GB of 2.0 GB', '0.0 GB left'],
+      100,
       100,
     ],
-  ])('%s: percentage, used of allowed and what remains', (_name, quota, texts, width) => {
+  ])('%s: percentage, used of allowed and what remains', (_name, quota, texts, width, percent) => {
     show(limited(quota));
     const meter = screen.getByTestId('quota-meter');
     for (const text of texts) expect(within(meter).getByText(text)).toBeOnTheScreen();
     const bar = screen.getByRole('progressbar', { name: 'Data quota' });
-    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: Math.floor(width) });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
     const fill = StyleSheet.flatten(screen.getByTestId('quota-meter-fill').props.style);
     expect(parseFloat(String(fill.width))).toBeCloseTo(width, 6);
+  });
+
+  test.each([
+    ['30 %', 30720n, 0xff292c6d],
+    ['80 %', 81920n, 0xff8a4f00],
+    ['90 %', 92160n, 0xffec255a],
+  ])('what is left is coloured by how the quota stands: %s used', (_name, used, colour) => {
+    show(
+      limited({
+        allowed_quota_mb: 102400n,
+        used_quota_mb: used,
+        remaining_quota_mb: 102400n - used,
+      }),
+    );
+    expect(colourOf('quota-meter-left')).toBe(argb(colour));
   });
 
   test.each([
@@ -318,7 +375,16 @@ describe('quota meter', () => {
     );
     const meter = screen.getByTestId('quota-meter');
     expect(within(meter).getByText('المستخدم 85%')).toBeOnTheScreen();
-    expect(within(meter).getByText('المتبقي 1.5 GB')).toBeOnTheScreen();
+    // Each figure with its unit kept whole: led by a right-to-left and a left-to-right mark.
+    const whole = (figure: string) => `\u200f\u200e${figure}`;
+    expect(
+      within(meter).getByText(`${whole('8500')} MB من ${whole('10000')} MB`, {
+        normalizer: (text) => text,
+      }),
+    ).toBeOnTheScreen();
+    expect(
+      within(meter).getByText(`المتبقي ${whole('1500')} MB`, { normalizer: (text) => text }),
+    ).toBeOnTheScreen();
   });
 });
 
@@ -336,8 +402,9 @@ describe('when the data runs out, under the meter', () => {
   function paced(dailyMb: number, remaining: string, expires = '2026-06-30 00:00:00') {
     return {
       profile: { traffic_limited: 1 },
+      // Figures that agree: the meter writes what is left as the allowance less the part used.
       allowed_quota_mb: 102400,
-      used_quota_mb: 1000,
+      used_quota_mb: 102400 - Number(remaining),
       remaining_quota_mb: raw(remaining),
       expires_at: expires,
       sessions: Array.from({ length: 7 }, (_, index) => ({
@@ -372,7 +439,7 @@ describe('when the data runs out, under the meter', () => {
 
   test('nothing left: the meter says so, and no forecast', () => {
     show(paced(1024, '0'));
-    expect(within(screen.getByTestId('quota-meter')).getByText('0.0 MB left')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('quota-meter')).getByText('0.0 GB left')).toBeOnTheScreen();
     expect(screen.queryByTestId('usage-forecast')).toBeNull();
   });
 

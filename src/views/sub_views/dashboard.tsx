@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { type Translate, useT } from '../../localisation';
+import { type Translate, useDirection, useT } from '../../localisation';
 import type { Account, Session } from '../../models/account';
 import { type AppNavigation, openSessions, openUsage, useAppNavigation } from '../../navigation';
 import { deviceLocaleTags } from '../../platform/device_locale';
@@ -18,7 +18,8 @@ import {
   dateTimeText,
   remainingText,
 } from '../../rules/account_texts';
-import { QuotaMeter } from '../../usage';
+import { figureInLine } from '../../rules/bidi_text';
+import { accountStanding, QuotaMeter, standings } from '../../usage';
 import { tabAccountSlot, useTabAccount } from './tab_account';
 
 /** The dashboard's own account: the home screen's, until a pull-down reload replaces it. */
@@ -29,8 +30,8 @@ function _accountStatus(account: Account, t: Translate) {
   return accountStatus(account, t);
 }
 
-function _accountRemaining(account: Account, t: Translate): string {
-  return remainingText(account, new Date(), t);
+function _accountRemaining(account: Account, t: Translate, rtl: boolean): string {
+  return remainingText(account, new Date(), t, rtl);
 }
 
 function DetailsRow({ text, image: icon }: { text: string; image?: ImagePath }): ReactElement {
@@ -79,16 +80,26 @@ function SessionDetails({
   t: Translate;
   deviceTag: string;
 }): ReactElement {
+  const { rtl } = useDirection();
+  const figure = (text: string) => figureInLine(text, rtl);
   const bands: [string, ImagePath | undefined][] = [
-    [t('account.sessions.number', { number }), undefined],
+    [t('account.sessions.number', { number: figure(String(number)) }), undefined],
     [
-      t('account.sessions.time', { time: dateTimeText(session.acctstarttime, deviceTag) }),
+      t('account.sessions.time', {
+        time: figure(dateTimeText(session.acctstarttime, deviceTag)),
+      }),
       'assets/images/details_time.png',
     ],
-    [t('account.sessions.ip', { ip: session.framedipaddress }), 'assets/images/details_ip.png'],
-    [t('account.sessions.mac', { mac: session.callingstationid }), 'assets/images/details_mac.png'],
     [
-      t('account.sessions.consumption', { traffic: _sessionTraffic(session) }),
+      t('account.sessions.ip', { ip: figure(session.framedipaddress) }),
+      'assets/images/details_ip.png',
+    ],
+    [
+      t('account.sessions.mac', { mac: figure(session.callingstationid) }),
+      'assets/images/details_mac.png',
+    ],
+    [
+      t('account.sessions.consumption', { traffic: figure(_sessionTraffic(session)) }),
       'assets/images/details_traffic.png',
     ],
   ];
@@ -127,6 +138,8 @@ function _showUsage(navigation: AppNavigation): void {
 /** The account at a glance; pull down to reload it from the server. */
 export function Dashboard(): ReactElement | null {
   const t = useT();
+  const { rtl } = useDirection();
+  const palette = usePalette();
   const navigation = useAppNavigation();
   const { account, refreshing, refresh } = useTabAccount(_account);
   if (account === undefined) return null;
@@ -161,7 +174,9 @@ export function Dashboard(): ReactElement | null {
           dark: 0xff1a9653,
           icon: 'assets/images/dollar.png',
           title: t('account.remaining'),
-          value: _accountRemaining(account, t),
+          value: _accountRemaining(account, t, rtl),
+          // Neutral while there is plenty, amber and then red as the alerts come near.
+          valueColor: palette.standing[standings.indexOf(accountStanding(account, new Date()))],
           testID: 'remaining-card',
         })}
       </View>
@@ -188,9 +203,14 @@ export function Dashboard(): ReactElement | null {
       </View>
       <QuotaMeter account={account} />
       <View style={styles.gap12}>
-        {_detailsRow(t('account.sessions.devices', { number: data.active_sessions.length }), {
-          image: 'assets/images/details_devices.png',
-        })}
+        {_detailsRow(
+          t('account.sessions.devices', {
+            number: figureInLine(String(data.active_sessions.length), rtl),
+          }),
+          {
+            image: 'assets/images/details_devices.png',
+          },
+        )}
       </View>
       {data.active_sessions.map((session, index) =>
         _sessionDetails(index + 1, session, t, deviceTag),
@@ -203,7 +223,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   // flexGrow keeps a short page pullable.
   content: { flexGrow: 1, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
-  cardRow: { flexDirection: 'row' },
+  // Two cards side by side; one above the other where two would squeeze their words.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap' },
   gap12: { marginTop: 12 },
   band: {
     alignSelf: 'stretch',

@@ -633,7 +633,7 @@ describe('speed-test history', () => {
     expect(rows()).toEqual(
       [7, 6, 5, 4, 3].map(
         (day) =>
-          `2026-3-${day} 3:7 PM: download ${day * 10}.0 Mb/s, upload ${day}.0 Mb/s, ` +
+          `2026-3-${day} 3:07 PM: download ${day * 10}.0 Mb/s, upload ${day}.0 Mb/s, ` +
           'ping 20 ms, jitter 4 ms, plan 20.0 Mb/s',
       ),
     );
@@ -657,7 +657,7 @@ describe('speed-test history', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(rows()[0]).toBe(
       // Each number keeps its unit beside it in a right-to-left line (the left-to-right mark).
-      '2026-3-2 3:7 PM: التنزيل \u200e20.0 Mb/s، الرفع \u200e2.0 Mb/s، ' +
+      '2026-3-2 3:07 PM: التنزيل \u200e20.0 Mb/s، الرفع \u200e2.0 Mb/s، ' +
         'زمن الاستجابة \u200e20 ms، التذبذب \u200e4 ms، الباقة \u200e20.0 Mb/s',
     );
     expect(chart().props.accessibilityLabel).toBe(

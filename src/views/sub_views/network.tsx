@@ -300,9 +300,8 @@ function SessionDropDown({
           end={{ x: 0.5, y: 1 }}
           style={StyleSheet.absoluteFill}
         />
-        <AppText style={[styles.itemText, styles.chosenText]} numberOfLines={1}>
-          {chosen.label}
-        </AppText>
+        {/* A second line on a narrow window rather than a label run off the band. */}
+        <AppText style={[styles.itemText, styles.chosenText]}>{chosen.label}</AppText>
         <UpChevron />
       </Pressable>
       <AppModal
@@ -370,7 +369,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingStart: 16,
   },
-  chosenText: { flex: 1 },
+  chosenText: { flex: 1, minWidth: 0 },
   itemText: { color: '#FFFFFF', fontSize: 22, textAlign: 'center' },
   chevron: { marginRight: 6 },
   backdrop: {

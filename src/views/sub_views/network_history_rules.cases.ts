@@ -7,8 +7,8 @@ const t = (key: string, args?: Record<string, string | number>) =>
 
 /** Local finishing times and their text under en-US. */
 const FINISHED_TEXTS: [Date, string][] = [
-  [new Date(2026, 2, 5, 15, 7), '2026-3-5 3:7 PM'],
-  [new Date(2026, 11, 31, 0, 0), '2026-12-31 12:0 AM'],
+  [new Date(2026, 2, 5, 15, 7), '2026-3-5 3:07 PM'],
+  [new Date(2026, 11, 31, 0, 0), '2026-12-31 12:00 AM'],
   [new Date(2026, 0, 1, 12, 59), '2026-1-1 12:59 PM'],
 ];
 

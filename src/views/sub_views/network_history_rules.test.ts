@@ -32,7 +32,7 @@ describe('a row of the list', () => {
       ),
     );
     expect(args).toMatchObject({
-      time: '2026-3-5 3:7 PM',
+      time: '2026-3-5 3:07 PM',
       download: '\u200E21.3',
       upload: '\u200E0.48',
       ping: '\u200E20',
@@ -46,7 +46,7 @@ describe('a row of the list', () => {
     expect(historyRowText(test, 'en-US', t)).toBe(
       'network.history_row ' +
         JSON.stringify({
-          time: '2026-3-5 3:7 PM',
+          time: '2026-3-5 3:07 PM',
           download: '21.3',
           upload: '0.48',
           ping: '7',

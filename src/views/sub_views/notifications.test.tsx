@@ -43,20 +43,24 @@ test.each([
   expect(styleOf(within(card).getByText('Body text')).color).toBe(argb(text));
 });
 
-test.each(['en', 'ar'] as const)(
-  'under %s title and body are laid out right to left and centred',
-  (locale) => {
-    show({ notifications: [{ title: 'Renewed!', body: 'Thank you' }] }, locale);
-    for (const text of ['Renewed!', 'Thank you']) {
-      const style = styleOf(screen.getByText(text));
-      expect(style).toMatchObject({
-        writingDirection: 'rtl',
-        direction: 'rtl',
+describe.each(['en', 'ar'] as const)('under %s', (locale) => {
+  // Each text in the direction of its first strong character, whatever the app's language.
+  test.each([
+    ['an English title', 'Your subscription ends in 3 days.', 'ltr'],
+    ['an English body after digits', '3 days left.', 'ltr'],
+    ['an Arabic text', 'ينتهي اشتراكك خلال 3 أيام.', 'rtl'],
+    ['a text without a letter', '2026-06-10 – 12:30!', 'rtl'],
+  ])('%s is laid out %s, centred', (_label, text, direction) => {
+    show({ notifications: [{ title: text, body: text }] }, locale);
+    for (const node of screen.getAllByText(text)) {
+      expect(styleOf(node)).toMatchObject({
+        writingDirection: direction,
+        direction,
         textAlign: 'center',
       });
     }
-  },
-);
+  });
+});
 
 test('cards follow the list order, each with its date-time text in black', () => {
   show({
@@ -67,8 +71,8 @@ test('cards follow the list order, each with its date-time text in black', () =>
   });
   const cards = screen.getAllByTestId(/^notification-/);
   expect(cards.map((card) => card.props.testID)).toEqual(['notification-1', 'notification-2']);
-  expect(within(cards[0]).getByText('2023-5-7 3:5 PM')).toBeOnTheScreen();
-  const second = within(cards[1]).getByText('2024-1-2 12:7 AM');
+  expect(within(cards[0]).getByText('2023-5-7 3:05 PM')).toBeOnTheScreen();
+  const second = within(cards[1]).getByText('2024-1-2 12:07 AM');
   expect(styleOf(second)).toMatchObject({ color: argb(0xff000000), fontSize: 16 });
   expect(screen.queryByText('No notifications yet')).toBeNull();
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { directionOf, useT } from '../../localisation';
+import { useT } from '../../localisation';
 import type { Notification } from '../../models/account';
 import { deviceLocaleTags } from '../../platform/device_locale';
 import { AppText } from '../../widgets/text';
@@ -9,6 +9,7 @@ import { notificationCardColours } from '../../widgets/contrast';
 import { useDarkScheme, useMoreContrast, usePalette } from '../../widgets/contrast_setting';
 import { argb } from '../../widgets/theme';
 import { dateTimeText, notificationColors } from '../../rules/account_texts';
+import { ownDirection } from '../../rules/bidi_text';
 import { tabAccountSlot, useTabAccount } from './tab_account';
 
 /** The notifications tab's own account: the home screen's, until a pull-down reload. */
@@ -16,10 +17,15 @@ const _account = tabAccountSlot();
 export const assignAccount = _account.assign;
 
 /**
- * Title and body are laid out right to left whatever the app's language. Android ignores
- * writingDirection, so the direction also goes on the text itself.
+ * Title and body each take the direction of their own first strong character, whatever the
+ * app's language (an English notification reads left to right, its full stop at its end); a
+ * text without one (digits alone) is laid out right to left. Android ignores writingDirection,
+ * so the direction also goes on the text itself.
  */
-const rtlText = directionOf('ar');
+function ownDirectionStyle(text: string) {
+  const direction = ownDirection(text);
+  return { writingDirection: direction, direction };
+}
 
 function NotificationCard({
   notification,
@@ -39,10 +45,15 @@ function NotificationCard({
       style={[styles.card, { backgroundColor: argb(colours.background) }]}
       testID={`notification-${notification.id}`}
     >
-      <AppText bold style={[styles.line, styles.rtl, { color: textColor }]}>
+      <AppText
+        bold
+        style={[styles.line, ownDirectionStyle(notification.title), { color: textColor }]}
+      >
         {notification.title}
       </AppText>
-      <AppText style={[styles.line, styles.rtl, { color: textColor }]}>{notification.body}</AppText>
+      <AppText style={[styles.line, ownDirectionStyle(notification.body), { color: textColor }]}>
+        {notification.body}
+      </AppText>
       <View style={styles.gap6} />
       <AppText style={[styles.date, { color: argb(colours.date) }]}>
         {dateTimeText(notification.created_at, deviceTag)}
@@ -101,7 +112,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   line: { fontSize: 18, textAlign: 'center', alignSelf: 'stretch' },
-  rtl: { writingDirection: rtlText.direction, direction: rtlText.direction },
   date: { fontSize: 16, textAlign: 'center' },
   empty: { fontSize: 22, textAlign: 'center' },
 });

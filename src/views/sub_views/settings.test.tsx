@@ -186,3 +186,16 @@ test('opening and closing its dialogs redraws the home screen', async () => {
   expect(redrawHome).toHaveBeenCalledTimes(4);
   expect(screen.queryByRole('alert')).toBeNull();
 });
+
+test('an open message follows a switch of the language', async () => {
+  const account = makeAccount({ username: 'demo', password: 'old-pw' });
+  assignAccount(account);
+  const { i18n } = renderTab(Settings, { redrawHome: jest.fn() });
+  await act(async () => {});
+  const { reply: answer } = holdRequests();
+  await typeAndSend('old-pw', 'new-pw');
+  await answer(serverReply(200));
+  expect(screen.getByRole('alert', { name: 'Your password has been changed.' })).toBeOnTheScreen();
+  await act(() => i18n.changeLanguage('ar'));
+  expect(screen.getByRole('alert', { name: 'تم تغيير كلمة المرور بنجاح.' })).toBeOnTheScreen();
+});

@@ -36,6 +36,10 @@ function keepNewPassword(
   void savedAccounts.replacePassword(owner, oldPassword, newPassword);
 }
 
+/** The messages a password change ends with (all in `requiredKeys`). */
+type OutcomeKey =
+  'errors.settings_invalid_pass' | 'messages.settings_pass_success' | 'errors.settings_server';
+
 /** One action: change the password. The typed texts live as long as the view. */
 export function Settings(): ReactElement {
   const t = useT();
@@ -45,7 +49,8 @@ export function Settings(): ReactElement {
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  /** The key of the outcome's message: looked up at every draw, so it follows a language switch. */
+  const [messageKey, setMessageKey] = useState<OutcomeKey | null>(null);
   const newPasswordInput = useRef<TextInput>(null);
   const focusNewPassword = useCallback(() => newPasswordInput.current?.focus(), []);
 
@@ -60,15 +65,15 @@ export function Settings(): ReactElement {
   }, [redrawHome]);
 
   const _showMessage = useCallback(
-    (text: string) => {
-      setMessage(text);
+    (key: OutcomeKey) => {
+      setMessageKey(key);
       redrawHome();
     },
     [redrawHome],
   );
 
   const dismissMessage = useCallback(() => {
-    setMessage(null);
+    setMessageKey(null);
     redrawHome();
   }, [redrawHome]);
 
@@ -80,17 +85,17 @@ export function Settings(): ReactElement {
     const outcome = await serverApi.changePassword(oldPass, newPass, account.data.username);
     switch (outcome.kind) {
       case 'refused':
-        _showMessage(t('errors.settings_invalid_pass'));
+        _showMessage('errors.settings_invalid_pass');
         return;
       // A 200 whose body did not decode ('bad-reply') still means the server took the password.
       case 'ok':
       case 'bad-reply':
-        _showMessage(t('messages.settings_pass_success'));
+        _showMessage('messages.settings_pass_success');
         keepNewPassword(_account.get() ?? account, owner, oldPass, newPass);
         return;
       case 'server-error':
         diagnostic(String(outcome.status));
-        _showMessage(t('errors.settings_server'));
+        _showMessage('errors.settings_server');
         return;
       case 'no-reply':
         // No reply: the dialog is already closed and the password stays as it was.
@@ -140,7 +145,10 @@ export function Settings(): ReactElement {
           )}
         </ScrollView>
       </PlainDialog>
-      <MessageDialog message={message} onDismiss={dismissMessage} />
+      <MessageDialog
+        message={messageKey === null ? null : t(messageKey)}
+        onDismiss={dismissMessage}
+      />
     </View>
   );
 }
