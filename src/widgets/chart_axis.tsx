@@ -8,9 +8,13 @@ import { usePalette } from './contrast_setting';
 import { AppText } from './text';
 import { argb } from './theme';
 
-/** The value axis's width and its marks' line height at the system's text size 100 %. */
+/**
+ * The value axis's width and its marks' line height at the system's text size 100 %. The line
+ * holds the tallest font's ascent and descent (Cairo's take 1.87 times its size): on the web a
+ * lower line lets a one-line text overflow its own box, which then cuts it short.
+ */
 const AXIS_WIDTH = 34;
-const MARK_LINE = 13;
+const MARK_LINE = 19;
 
 /** A bar chart's drawing, in its own units: its height, and the room above the top mark. */
 export type ChartBox = { readonly height: number; readonly headroom: number };
