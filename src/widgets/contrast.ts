@@ -93,6 +93,8 @@ export type Palette = {
   channelOther: number;
   /** The usage chart's selected bar's backdrop. */
   chartSelected: number;
+  /** The charts' lines across at the value axis's marks. */
+  chartGrid: number;
   /** The shade under the login screen's logo, top to bottom. */
   loginShade: readonly [number, number];
   /** Titles, labels, the app bar's title and icons, the busy ring. */
@@ -175,6 +177,7 @@ export const defaultPalette: Palette = {
   channelCurrent: 0xffb3e5fc,
   channelOther: 0xffe0e0e0,
   chartSelected: 0xffe4e5f4,
+  chartGrid: 0xff8a8db5,
   loginShade: [0x3f292c6d, 0x00292c6d],
   ink: 0xff292c6d,
   secondaryInk: 0xff2c2e72,
@@ -228,6 +231,7 @@ export const moreContrastPalette: Palette = {
   failure: 0xffc4174d,
   hint: 0xff6e6e6e,
   muted: 0xff6e6e6e,
+  chartGrid: 0xff7a7da8,
   switchTrack: [0xffd91f5a, 0xff6e6e6e],
   switchThumb: [0xffb8144a, WHITE],
   quotaFill: [0xff1a6fa8, 0xffa35f00, 0xffc4174d],
@@ -255,6 +259,7 @@ export const darkPalette: Palette = {
   channelCurrent: 0xff173a4d,
   channelOther: 0xff2a2b3a,
   chartSelected: 0xff2a2c52,
+  chartGrid: 0xff6a6da3,
   loginShade: [0x3f000000, 0x00000000],
   ink: 0xffe6e7ff,
   secondaryInk: 0xffc9cbf5,
@@ -307,6 +312,7 @@ export const darkMoreContrastPalette: Palette = {
   channelCurrent: 0xff0f2f40,
   channelOther: 0xff1e1f2c,
   chartSelected: 0xff2a2c52,
+  chartGrid: 0xff7073aa,
   ink: WHITE,
   secondaryInk: 0xffe6e7ff,
   plainText: WHITE,
@@ -565,6 +571,12 @@ export const contrastPairs: readonly ContrastPair[] = [
     where: 'switch track, on',
     use: 'graphic',
     foreground: (p) => p.switchTrack[0],
+    backgrounds: (p) => [p.page],
+  },
+  {
+    where: 'usage charts: lines at the value marks',
+    use: 'graphic',
+    foreground: (p) => p.chartGrid,
     backgrounds: (p) => [p.page],
   },
   {

@@ -399,6 +399,71 @@ describe('quota meter', () => {
   });
 });
 
+describe('when the data runs out, under the meter', () => {
+  /** Noon of 20 May 2026: the 7 whole days before it are 13 to 19 May. */
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 4, 20, 12, 0, 0).getTime());
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  /** A traffic-limited account using `dailyMb` on each of those days, with `remaining` left. */
+  function paced(dailyMb: number, remaining: string, expires = '2026-06-30 00:00:00') {
+    return {
+      profile: { traffic_limited: 1 },
+      // Figures that agree: the meter writes what is left as the allowance less the part used.
+      allowed_quota_mb: 102400,
+      used_quota_mb: 102400 - Number(remaining),
+      remaining_quota_mb: raw(remaining),
+      expires_at: expires,
+      sessions: Array.from({ length: 7 }, (_, index) => ({
+        acctstarttime: `2026-05-${13 + index} 12:00:00`,
+        acctupdatetime: `2026-05-${13 + index} 12:10:00`,
+        acctstoptime: `2026-05-${13 + index} 12:10:00`,
+        acctoutputoctets: BigInt(dailyMb) * MB,
+      })),
+    };
+  }
+
+  test.each([
+    ['en', paced(1024, '3072'), 'At this pace, your data runs out on 23 May 2026'],
+    ['ar', paced(1024, '3072'), 'بهذا المعدل، تنفد بياناتك في 23 مايو 2026'],
+    // Runs out on 23 May, after the expiry on the 22nd.
+    [
+      'en',
+      paced(1024, '3072', '2026-05-22 00:00:00'),
+      'At this pace, your data lasts until your subscription ends',
+    ],
+    ['en', paced(0, '3072'), 'At this pace, your data lasts until your subscription ends'],
+  ] as const)('%s: %#', (locale, overrides, text) => {
+    show(overrides, locale);
+    const meter = screen.getByTestId('quota-meter');
+    expect(within(meter).getByTestId('usage-forecast')).toHaveTextContent(text);
+    // The last line of the meter, under what is left.
+    const lines = within(meter)
+      .getAllByText(/./)
+      .map((node) => node.props.testID);
+    expect(lines.slice(-2)).toEqual(['quota-meter-left', 'usage-forecast']);
+  });
+
+  test('nothing left: the meter says so, and no forecast', () => {
+    show(paced(1024, '0'));
+    expect(within(screen.getByTestId('quota-meter')).getByText('0.0 GB left')).toBeOnTheScreen();
+    expect(screen.queryByTestId('usage-forecast')).toBeNull();
+  });
+
+  test("a reload's account brings its own forecast", async () => {
+    show(paced(1024, '3072'));
+    answerWith(async () => loginReply(paced(1024, '5120')));
+    await pullDown();
+    expect(screen.getByTestId('usage-forecast')).toHaveTextContent(
+      'At this pace, your data runs out on 25 May 2026',
+    );
+  });
+});
+
 describe('usage link', () => {
   test('opens the usage history of all sessions, not the sessions screen', async () => {
     variables.globalSessions = [];
