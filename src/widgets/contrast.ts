@@ -128,8 +128,10 @@ export type Palette = {
   error: number;
   /** The network tab's history notice. */
   notice: number;
-  /** The support request's ticket and its title. */
+  /** The support request's sent title. */
   success: number;
+  /** Green text that must be read: the support ticket's number, an open session's mark. */
+  positive: number;
   /** A refused support request's message. */
   failure: number;
   /** Hints inside empty inputs. */
@@ -194,6 +196,7 @@ export const defaultPalette: Palette = {
   error: 0xffff0000,
   notice: 0xffb00020,
   success: 0xff28f72b,
+  positive: 0xff0f7a14,
   failure: 0xffff7298,
   hint: 0xffdcdcdc,
   muted: 0xffa3a3a3,
@@ -224,6 +227,7 @@ export const moreContrastPalette: Palette = {
   offline: 0xffc40000,
   error: 0xffb00000,
   success: 0xff0a7d0c,
+  positive: 0xff086a0a,
   failure: 0xffc4174d,
   hint: 0xff6e6e6e,
   muted: 0xff6e6e6e,
@@ -274,6 +278,7 @@ export const darkPalette: Palette = {
   error: 0xffff8a80,
   notice: 0xffff8a80,
   success: 0xff7ee08a,
+  positive: 0xff7ee08a,
   failure: 0xffff8aac,
   hint: 0xff9c9fbe,
   muted: 0xffa3a5bd,
@@ -325,6 +330,7 @@ export const darkMoreContrastPalette: Palette = {
   error: 0xffffa8a0,
   notice: 0xffffa8a0,
   success: 0xff9cf0a6,
+  positive: 0xff9cf0a6,
   failure: 0xffffa3bf,
   hint: 0xffc0c2dc,
   muted: 0xffc0c2dc,
@@ -477,13 +483,20 @@ export const contrastPairs: readonly ContrastPair[] = [
     where: 'login and support errors (12, 14)',
     use: 'body',
     foreground: (p) => p.error,
-    backgrounds: (p) => [p.loginCard, p.page, p.pale],
+    // The dialog: the password change's missing-field message.
+    backgrounds: (p) => [p.loginCard, p.page, p.pale, p.dialog],
   },
   {
-    where: 'support ticket and its title (24)',
+    where: 'support request sent title (24)',
     use: 'large',
     foreground: (p) => p.success,
     backgrounds: (p) => [p.dialog],
+  },
+  {
+    where: 'support ticket number (24 bold), open session mark (12)',
+    use: 'body',
+    foreground: (p) => p.positive,
+    backgrounds: (p) => [p.dialog, p.page],
   },
   {
     where: 'refused support request message (18)',
@@ -521,7 +534,8 @@ export const contrastPairs: readonly ContrastPair[] = [
       'titles, labels, app bar, detail bands, busy ring, saved accounts and their marks (12 and up)',
     use: 'body',
     foreground: (p) => p.ink,
-    backgrounds: (p) => [p.page, p.dialog, p.card, p.pale, p.loginCard, p.banner],
+    // The field: the password inputs' show/hide control.
+    backgrounds: (p) => [p.page, p.dialog, p.card, p.pale, p.loginCard, p.banner, p.field],
   },
   {
     where: 'greeting, network texts, speed-test history (13 and up)',

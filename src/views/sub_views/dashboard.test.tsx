@@ -232,17 +232,28 @@ describe('pull-down reload', () => {
     expect(account.data.profile.name).toBe('Gold');
   });
 
-  test('no reply: the indicator closes and the values stay', async () => {
-    show({ profile: { name: 'Gold' } });
-    answerWith(async () => {
-      throw new TypeError('Network request failed');
-    });
-    await pullDown();
-    expect(cardValue('profile')).toHaveTextContent('Gold');
-    expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(
-      false,
-    );
-  });
+  test.each<[Locale, string]>([
+    ['en', 'Could not reach the server. Check your connection and try again.'],
+    ['ar', 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك وحاول مرة أخرى.'],
+  ])(
+    'no reply (%s): the indicator closes, the values stay, and it says so',
+    async (locale, word) => {
+      show({ profile: { name: 'Gold' } }, locale);
+      answerWith(async () => {
+        throw new TypeError('Network request failed');
+      });
+      await pullDown();
+      expect(cardValue('profile')).toHaveTextContent('Gold');
+      expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(
+        false,
+      );
+      expect(screen.getByRole('alert', { name: word })).toBeOnTheScreen();
+      // Closed with its own control, named in the language shown.
+      fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Close' : 'إغلاق' }));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(cardValue('profile')).toHaveTextContent('Gold');
+    },
+  );
 
   test("a fresh account replaces only the dashboard's until the home screen draws again", async () => {
     const { account: homeAccount, redrawStandIn } = show({
