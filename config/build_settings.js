@@ -28,6 +28,7 @@
  * @property {string} hotspotHost
  * @property {string} makerWebsite
  * @property {number} signInTimeoutMs
+ * @property {number} requestTimeoutMs
  * @property {PushOptions} androidPush
  * @property {PushOptions} iosPush
  */
@@ -333,6 +334,12 @@ function readBuildSettings(env) {
     signInTimeoutMs: millisecondsOf(
       env.VELORA_SIGNIN_TIMEOUT_MS ?? '30000',
       'VELORA_SIGNIN_TIMEOUT_MS',
+    ),
+    // The account's other requests (disconnect, support, password change, token): a bounded
+    // wait of their own, so that no control stays busy for good on a server that never answers.
+    requestTimeoutMs: millisecondsOf(
+      env.VELORA_REQUEST_TIMEOUT_MS ?? '30000',
+      'VELORA_REQUEST_TIMEOUT_MS',
     ),
     androidPush: {
       apiKey: apiKey('VELORA_ANDROID_API_KEY', 'placeholder-android-api-key-not-real-00'),

@@ -16,6 +16,7 @@ describe('the defaults', () => {
       hotspotHost: 'hotspot.example.com',
       makerWebsite: 'https://velora.example.com',
       signInTimeoutMs: 30000,
+      requestTimeoutMs: 30000,
     });
     expect(settings.androidPush.appId).toBe('1:0000000000:android:0000000000000000');
     expect(settings.iosPush.appId).toBe('1:0000000000:ios:0000000000000000');
@@ -45,6 +46,7 @@ describe('values of the right form are baked in as written', () => {
     ['VELORA_SIGNIN_TIMEOUT_MS', '4000', (s) => s.signInTimeoutMs, 4000],
     ['VELORA_SIGNIN_TIMEOUT_MS', ' 250 ', (s) => s.signInTimeoutMs, 250],
     ['VELORA_SIGNIN_TIMEOUT_MS', '2147483647', (s) => s.signInTimeoutMs, 2147483647],
+    ['VELORA_REQUEST_TIMEOUT_MS', '4000', (s) => s.requestTimeoutMs, 4000],
     [
       'VELORA_DEV_URL_STAGING',
       'https://qa.isp.test/server/mobile/',
@@ -126,6 +128,12 @@ describe('values of the wrong form stop the build with the variable named', () =
       /** @returns {[Env, string]} */ (text) => [
         { VELORA_SIGNIN_TIMEOUT_MS: text },
         `VELORA_SIGNIN_TIMEOUT_MS: "${text}" is not a time-out in milliseconds`,
+      ],
+    ),
+    ...['', '0', '5s'].map(
+      /** @returns {[Env, string]} */ (text) => [
+        { VELORA_REQUEST_TIMEOUT_MS: text },
+        `VELORA_REQUEST_TIMEOUT_MS: "${text}" is not a time-out in milliseconds`,
       ],
     ),
     [{ VELORA_PRODUCTION_HOST: 'https://radius.isp.test' }, 'VELORA_PRODUCTION_HOST: "https:'],

@@ -31,6 +31,7 @@ const layers = [
       'src/usage/quota_meter.tsx',
       'src/usage/usage_alerts_setting.tsx',
       'src/usage/usage_chart.tsx',
+      'src/usage/usage_forecast.tsx',
     ],
   },
   {
@@ -54,6 +55,7 @@ const layers = [
       'src/usage/quota_meter_rules.ts',
       'src/usage/sessions_csv.ts',
       'src/usage/usage_alert_rules.ts',
+      'src/usage/usage_forecast_rules.ts',
       'src/usage/usage_rules.ts',
     ],
   },

@@ -198,6 +198,13 @@ export async function openTab(page: Page, lang: Lang, key: string) {
   await expectSelectedTab(page, lang, key);
 }
 
+/** Opens the sessions screen from the dashboard's consumption card. */
+export async function openSessions(page: Page, lang: Lang) {
+  await page
+    .getByRole('button', { name: new RegExp(`^${tr(lang, 'account.consumption')}: `) })
+    .click();
+}
+
 /** The page header of the selected tab (it carries the tab's title). */
 export function pageHeader(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true });

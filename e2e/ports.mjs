@@ -19,8 +19,9 @@ export function localRun(sandboxPort, webPort, webDir) {
       VELORA_DEV_URL_LOCAL: `${sandboxUrl}/mobile/`,
       VELORA_SPEEDTEST_URL: `${sandboxUrl}/test`,
       VELORA_HOTSPOT_HOST: `127.0.0.1:${sandboxPort}`,
-      // A short sign-in time-out, so the hang case is driven without a long wait.
+      // Short time-outs, so the hang case is driven without a long wait.
       VELORA_SIGNIN_TIMEOUT_MS: '4000',
+      VELORA_REQUEST_TIMEOUT_MS: '4000',
     },
   };
 }

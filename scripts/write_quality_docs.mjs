@@ -106,8 +106,9 @@ export function renderMatrix(cells, updated) {
     '## Fault matrix (end to end)',
     '',
     `Produced by \`node e2e/run.mjs\` (\`e2e/tests/faults.e2e.ts\`), then \`npm run docs:quality\`.`,
-    'Web build against the sandbox, sign-in and home reload time-out 4 s. The outcome of each',
-    `cell is what the test read back from the page. Last run: ${updated ?? 'unknown'}.`,
+    'Web build against the sandbox; the sign-in, the reloads and the other requests time out',
+    'after 4 s. The outcome of each cell is what the test read back from the page.',
+    `Last run: ${updated ?? 'unknown'}.`,
     '',
     `**${passed} of ${counted.length} applicable cells pass**` +
       (counted.length < cells.length ? `; ${cells.length - counted.length} do not apply.` : '.'),

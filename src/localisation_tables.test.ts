@@ -88,6 +88,8 @@ const requiredKeys: Record<string, string[]> = {
   'usage.upload': [],
   'usage.bar': ['download', 'period', 'upload'],
   'usage.total': ['download', 'upload'],
+  'usage.forecast': ['date'],
+  'usage.forecast_ok': [],
   'usage.months.m1': [],
   'usage.months.m2': [],
   'usage.months.m3': [],

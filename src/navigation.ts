@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState } from '@react-navigation/native';
 
 import type { Account, Session } from './models/account';
 import type { AccountKey } from './system/account_key';
@@ -21,6 +21,17 @@ export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
+}
+
+/**
+ * The account of the home screen beneath the current screen: its route argument, which the
+ * tabs' reloads keep up to date. Undefined on a stack without a home screen.
+ */
+export function useHomeAccount(): Account | undefined {
+  return useNavigationState<RootStackParamList, Account | undefined>((state) => {
+    const home = state.routes.find((route) => route.name === '/home');
+    return (home?.params as RootStackParamList['/home'] | undefined)?.account;
+  });
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   expectSelectedTab,
   fillSupportForm,
   type Lang,
+  openSessions,
   openTab,
   sandbox,
   sandboxKey,
@@ -61,9 +62,7 @@ export async function visitEveryScreen(
   await look('home drawer');
   await closeDrawer(page, lang);
 
-  await page
-    .getByRole('button', { name: new RegExp(`^${tr(lang, 'account.consumption')}: `) })
-    .click();
+  await openSessions(page, lang);
   const rows = page.getByTestId('sessions-list').getByRole('button');
   // Numbered from n down: the top row tells all 25 came, however few a small window draws.
   await expect(rows.first()).toHaveAttribute('data-testid', 'session-row-25');

@@ -239,6 +239,8 @@ for (const lang of languages)
         await expect(page.getByRole('alert')).toBeVisible();
         await scan(page, lang, look, 'session details dialog');
         await tapOutsideDialog(page);
+        // Gone before the screen's own close arrow is looked for: the dialog has one too.
+        await expect(page.getByRole('alert')).toHaveCount(0);
         await page.getByRole('button', { name: tr(lang, 'a11y.close') }).click();
 
         await openTab(page, lang, 'nav.account');

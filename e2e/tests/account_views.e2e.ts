@@ -9,6 +9,7 @@ import {
   expectSelectedTab,
   type Lang,
   languages,
+  openSessions,
   openTab,
   pageHeader,
   rgb,
@@ -130,9 +131,7 @@ for (const lang of languages) {
       page,
     }) => {
       await signIn(page, 'demo', 'demo', sandboxKey, lang);
-      await page
-        .getByRole('button', { name: new RegExp(`^${tr(lang, 'account.consumption')}: `) })
-        .click();
+      await openSessions(page, lang);
       await expect(page.getByRole('heading', { name: tr(lang, 'network.sessions') })).toBeVisible();
       const table = page.getByTestId('sessions-list');
       for (const key of ['sessions.device', 'sessions.start', 'sessions.traffic']) {
@@ -145,14 +144,16 @@ for (const lang of languages) {
       const numbers = (await rows.allInnerTexts()).map((text) => Number.parseInt(text, 10));
       expect(numbers).toEqual(Array.from({ length: 25 }, (_, i) => 25 - i));
 
-      // The first session is still open: its end time is empty.
+      // The first session is still open: marked in its row and in its details, with how long.
       const firstStart = (await rows.first().innerText()).split('\n').map((s) => s.trim());
+      await expect(rows.first()).toContainText(`${tr(lang, 'sessions.open')} · `);
       await rows.first().click();
       const details = dialog(page, tr(lang, 'a11y.session_details'));
       await expect(details).toBeVisible();
       const valueAfter = (key: string) =>
         details.getByText(tr(lang, key), { exact: true }).locator('xpath=following-sibling::*[1]');
-      await expect(valueAfter('sessions.details.end')).toHaveText('');
+      await expect(valueAfter('sessions.details.end')).toHaveText(tr(lang, 'sessions.open'));
+      await expect(valueAfter('sessions.details.duration')).not.toHaveText('');
       const start = await valueAfter('sessions.details.start').innerText();
       expect(start).toMatch(dateTimePattern[lang]);
       expect(firstStart).toContain(start);
@@ -166,6 +167,8 @@ for (const lang of languages) {
       await rows.nth(3).click();
       await expect(valueAfter('sessions.details.end')).toHaveText(dateTimePattern[lang]);
       await tapOutsideDialog(page);
+      // Gone before the screen's own close arrow is looked for: the dialog has one too.
+      await expect(details).toBeHidden();
 
       await page.getByRole('button', { name: controls[lang].back, exact: true }).click();
       await expectSelectedTab(page, lang, 'nav.account');

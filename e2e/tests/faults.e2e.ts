@@ -186,6 +186,8 @@ async function runRow(
 }
 
 const okFaults = (fault: FaultName) => ['slow', 'nocharset', 'latin1'].includes(fault);
+/** Faults that leave the app without a reply: a request that waits forever, a closed or refused connection. */
+const noReply = (fault: FaultName) => ['hang', 'close', 'unreachable'].includes(fault);
 const ALL = FAULTS;
 /** demo's channels, in the sandbox's order. */
 const DEMO_CHANNELS = ['News 24', 'Sport HD', 'قناة الأطفال', 'Movies', 'Off Air'];
@@ -193,21 +195,20 @@ const DEMO_CHANNELS = ['News 24', 'Sport HD', 'قناة الأطفال', 'Movies
 /**
  * The message a form's request ends with under a fault: its success message while the reply
  * still reads as done (a garbled body of a form request is not read), its refusal on a 210,
- * the server error on a 500; none when no reply came.
+ * the server error on a 500, and "errors.connection" when no reply came.
  */
-function messageFor(fault: FaultName, success: string, refused: string): string | null {
+function messageFor(fault: FaultName, success: string, refused: string): string {
   if (okFaults(fault) || fault === 'malformed') return success;
   if (fault === 'status210') return refused;
   if (fault === 'html500') return 'errors.settings_server';
-  return null;
+  return 'errors.connection';
 }
 
 const expectedMessage = (key: string | null) => (key ? `"${key}"` : 'no message');
 
-/** Reads the message of `key` off the page, or watches that none comes; nothing stays open. */
-async function readOutcome(page: Page, key: string | null): Promise<string> {
-  const shown = key ? await readMessage(page, key) : 'no message';
-  if (!key) await page.waitForTimeout(QUIET_MS);
+/** Reads the message of `key` off the page; nothing stays open. */
+async function readOutcome(page: Page, key: string): Promise<string> {
+  const shown = await readMessage(page, key);
   await expectNothingOpen(page, 2000);
   return shown;
 }
@@ -288,12 +289,15 @@ test.describe('fault matrix', () => {
         return { expected: 'fresh home on the first tab', seen: await readScreen(page) };
       }
       const waited = Date.now();
+      await expect(busyRing(page)).toHaveCount(0, { timeout: SETTLE_MS });
+      const gone = `busy dialog gone after ${((Date.now() - waited) / 1000).toFixed(1)} s`;
+      // No reply is told; a reply the app cannot use changes nothing and says nothing.
+      const told = noReply(fault) ? await readMessage(page, 'errors.connection') : 'no message';
       await expectNothingOpen(page);
       await expectSelectedTab(page, 'en', 'nav.notifications');
-      const gone = `busy dialog gone after ${((Date.now() - waited) / 1000).toFixed(1)} s`;
       return {
-        expected: 'busy dialog gone; home unchanged',
-        seen: `${gone}; ${await readScreen(page)}`,
+        expected: `busy dialog gone; ${noReply(fault) ? '"errors.connection"' : 'no message'}; home unchanged`,
+        seen: `${gone}; ${told}; ${await readScreen(page)}`,
       };
     });
   });
@@ -329,9 +333,10 @@ test.describe('fault matrix', () => {
           .catch(() => {});
         await expect.poll(() => pullDownState(page), { timeout: SETTLE_MS }).toBe(false);
         const closedAfter = `${((Date.now() - pulled) / 1000).toFixed(1)} s`;
+        const told = noReply(fault) ? await readMessage(page, 'errors.connection') : 'no message';
         await expectNothingOpen(page, 1000);
         await expectSelectedTab(page, 'en', tabKey);
-        const seen = `indicator closed after ${closedAfter}; ${await readScreen(page)}`;
+        const seen = `indicator closed after ${closedAfter}; ${told}; ${await readScreen(page)}`;
         if (tabKey === 'nav.account') {
           const shown = okFaults(fault) ? Math.max(0, before - 1) : before;
           const line = devices(shown);
@@ -339,14 +344,14 @@ test.describe('fault matrix', () => {
           return {
             expected: okFaults(fault)
               ? 'tab redraws with the new account'
-              : 'indicator closes; account unchanged',
+              : `indicator closes; ${noReply(fault) ? '"errors.connection"; ' : ''}account unchanged`,
             seen: `${seen}; "${await line.innerText()}"`,
           };
         }
         return {
           expected: okFaults(fault)
             ? 'indicator closes; tab redrawn'
-            : 'indicator closes; tab unchanged',
+            : `indicator closes; ${noReply(fault) ? '"errors.connection"; ' : ''}tab unchanged`,
           seen,
         };
       });
@@ -479,7 +484,9 @@ test.describe('fault matrix', () => {
           ? 'errors.support_send_failed'
           : fault === 'html500'
             ? 'errors.settings_server'
-            : null;
+            : noReply(fault)
+              ? 'errors.connection'
+              : null;
       let shown = 'no message';
       if (messageKey) shown = await readMessage(page, messageKey);
       else await expectStaysAway(page, tr('en', 'messages.support_sent'));
@@ -580,13 +587,22 @@ test.describe('fault matrix', () => {
       await page.getByRole('button', { name: 'Sport HD' }).click();
       await page.waitForTimeout(QUIET_MS);
       await page.getByRole('button', { name: 'News 24' }).click();
-      await page.waitForTimeout(QUIET_MS);
+      // A stream that cannot be fetched at all fails the player: the tab says so over it.
+      const unavailable = page.getByText(tr('en', 'iptv.unavailable'), { exact: true });
+      const fails = ['html500', 'close', 'unreachable'].includes(fault);
+      if (fails) await expect(unavailable).toBeVisible({ timeout: SETTLE_MS });
+      else await page.waitForTimeout(QUIET_MS);
       await expectNothingOpen(page, 1000);
+      const told = (await unavailable.isVisible())
+        ? '"iptv.unavailable" over the player'
+        : 'no word';
       const afterSwitch = await readScreen(page);
       await openTab(page, 'en', 'nav.account');
       return {
-        expected: "player's own state; no app message",
-        seen: `after two channel switches ${afterSwitch}; then ${await readScreen(page)}`,
+        expected: fails
+          ? '"iptv.unavailable" over the player; no dialog'
+          : "player's own state; no dialog",
+        seen: `after two channel switches ${told}; ${afterSwitch}; then ${await readScreen(page)}`,
       };
     });
   });

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import {
   browserLocale,
   controls,
+  dialog,
   expect,
   expectSelectedTab,
   figure,
@@ -15,6 +16,7 @@ import {
   sandbox,
   screenshot,
   signIn,
+  tapOutsideDialog,
   test,
   tr,
 } from '../fixtures';
@@ -68,8 +70,12 @@ for (const lang of languages) {
       // The hotspot login runs as on any opening of home: its gateway is not the server.
       await expect.poll(async () => (await sandbox.hotspotLog()).length).toBe(hotspotBefore + 1);
 
-      // A reload while the server is still away changes nothing.
+      // A reload while the server is still away changes nothing, and says so.
       await page.getByRole('button', { name: controls[lang].refresh }).click();
+      const noReply = dialog(page, tr(lang, 'errors.connection'));
+      await expect(noReply).toBeVisible();
+      await tapOutsideDialog(page);
+      await expect(noReply).toBeHidden();
       await expect(page.getByRole('progressbar', { name: tr(lang, 'a11y.busy') })).toHaveCount(0);
       await expect(banner).toBeVisible();
 

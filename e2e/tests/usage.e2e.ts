@@ -119,6 +119,64 @@ for (const lang of languages) {
       await expect(page.getByTestId('quota-meter')).toBeVisible();
     });
 
+    test('when the data runs out: under the meter and over the history, before the subscription ends', async ({
+      page,
+    }) => {
+      // A year of sessions at about 1.5 GB a day, 30 GB left, 30 days of subscription.
+      await signIn(page, 'usage', 'usage', undefined, lang);
+      const underMeter = page.getByTestId('quota-meter').getByTestId('usage-forecast');
+      const sentence = new RegExp(
+        `^${tr(lang, 'usage.forecast', { date: '(\\d+) (\\S+) (\\d{4})' })}$`,
+      );
+      await expect(underMeter).toHaveText(sentence);
+      const [, day, monthName, year] = sentence.exec((await underMeter.textContent())!)!;
+      const month = Array.from({ length: 12 }, (_, m) =>
+        tr(lang, `usage.months.m${m + 1}`),
+      ).indexOf(monthName);
+      expect(month).toBeGreaterThanOrEqual(0);
+      const runsOut = new Date(Number(year), month, Number(day)).getTime();
+      const today = new Date(new Date().toDateString()).getTime();
+      expect(runsOut).toBeGreaterThan(today);
+      expect(runsOut).toBeLessThan(today + 30 * 86_400_000);
+
+      await page.getByRole('link', { name: tr(lang, 'account.usage') }).click();
+      await expect(page.getByTestId('usage-day-29')).toBeVisible();
+      await expect(page.getByTestId('usage-scroll').getByTestId('usage-forecast')).toHaveText(
+        (await underMeter.textContent())!,
+      );
+    });
+
+    test('a quota that outlasts the subscription at this pace', async ({ page }) => {
+      // 20 GB left and 25 days to run: all 4.8 GB of its sessions in one week would last 29.
+      await signIn(page, 'nochannels', 'nochannels', undefined, lang);
+      await expect(page.getByTestId('quota-meter').getByTestId('usage-forecast')).toHaveText(
+        tr(lang, 'usage.forecast_ok'),
+      );
+    });
+
+    test('the charts read without a tap: a value axis on the reading side, in MB or GB', async ({
+      page,
+    }) => {
+      await signIn(page, 'usage', 'usage', undefined, lang);
+      await page.getByRole('link', { name: tr(lang, 'account.usage') }).click();
+      for (const chart of ['usage-day', 'usage-month']) {
+        const values = page.getByTestId(`${chart}-values`);
+        await expect(values).toBeVisible();
+        // Round marks from 0 up, without digit grouping.
+        const marks = (await values.innerText()).split(/\s+/).filter(Boolean);
+        expect(marks.length).toBeGreaterThanOrEqual(3);
+        expect(marks[0]).toBe('0');
+        for (const mark of marks) expect(mark).toMatch(/^\d+(\.\d+)?$/);
+        await expect(page.getByTestId(`${chart}-unit`)).toHaveText(/^(MB|GB)$/);
+        // The drawing's box sits beside the axis: after it in English, before it in Arabic.
+        const axis = (await values.boundingBox())!;
+        const drawing = (await page.getByTestId(`${chart}-drawing`).boundingBox())!;
+        if (lang === 'en') expect(axis.x + axis.width).toBeLessThanOrEqual(drawing.x);
+        else expect(drawing.x + drawing.width).toBeLessThanOrEqual(axis.x);
+      }
+      await screenshot(page, `usage-axis-${lang}`);
+    });
+
     test('the drawer opens the history too', async ({ page }) => {
       await signIn(page, 'usage', 'usage', undefined, lang);
       await page.getByRole('button', { name: controls[lang].menu }).click();

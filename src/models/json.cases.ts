@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import {
+  integerToNumber,
   JsonFormatError,
   JsonReal,
   MAX_INTEGER_DIGITS,
@@ -231,6 +232,26 @@ const TEXT_FORMS: [JsonValue, string][] = [
 
 group('textFormOf', () => {
   cases('%p gives %j', TEXT_FORMS, (value, text) => equal(textFormOf(value), text));
+});
+
+/** Integers and the number nearest each (what V8's Number gives; Hermes 0.12 errs from 2^63). */
+const INTEGER_NUMBERS: [bigint, number][] = [
+  [0n, 0],
+  [-5n, -5],
+  [2n ** 53n + 1n, 9007199254740992],
+  [2n ** 63n - 1n, 9223372036854775807],
+  [2n ** 63n, 9223372036854775808],
+  [-(2n ** 63n), -9223372036854775808],
+  [-(2n ** 63n) - 1n, -9223372036854775808],
+  [2n ** 64n - 1n, 18446744073709551616],
+  [3n * 2n ** 63n, 27670116110564327424],
+  [2n ** 100n, 1.2676506002282294e30],
+];
+
+group('integerToNumber', () => {
+  cases('%p is about %p', INTEGER_NUMBERS, (value, number) => {
+    equal(integerToNumber(value), number);
+  });
 });
 
 /** Any JSON value, reals included (finite ones: only those exist in JSON text). */

@@ -100,3 +100,14 @@ export function textFormOf(value: JsonValue): string {
   if (value instanceof JsonReal) return formatReal(value.value);
   return stringifyJson(value);
 }
+
+/** From here on, older Hermes releases turn a BigInt into a wrong number (2^63 into -2^63). */
+const WIDE_INTEGER = 2n ** 63n;
+
+/**
+ * The number nearest to an integer, on every engine: beyond 64 bits through its digits, which
+ * every engine reads correctly rounded.
+ */
+export function integerToNumber(value: bigint): number {
+  return value < WIDE_INTEGER && value >= -WIDE_INTEGER ? Number(value) : Number(String(value));
+}

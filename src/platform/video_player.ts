@@ -46,6 +46,12 @@ export type ChannelPlayer = {
   player: VideoPlayer;
   /** Changes to another stream and starts it; never rejects. */
   switchTo(url: string): Promise<SwitchOutcome>;
+  /**
+   * The current stream could not be opened or played: the player reports the status "error"
+   * (Android's ExoPlayer error, iOS's failed item, the web's media error) until another stream
+   * loads or plays.
+   */
+  failed: boolean;
 };
 
 /**
@@ -80,6 +86,9 @@ export function useChannelPlayer(firstUrl: string | null): ChannelPlayer {
     created.play();
   });
 
+  // Read from the events: iOS and the web tell a status before `player.status` takes it.
+  const [failed, setFailed] = useState(() => player.status === 'error');
+
   useEffect(() => {
     current.current = player;
     const startIfPending = () => {
@@ -89,6 +98,7 @@ export function useChannelPlayer(firstUrl: string | null): ChannelPlayer {
     };
     if (player.status === 'readyToPlay') startIfPending();
     const subscription = player.addListener('statusChange', ({ status }) => {
+      setFailed(status === 'error');
       if (status === 'readyToPlay') startIfPending();
     });
     return () => subscription.remove();
@@ -136,5 +146,5 @@ export function useChannelPlayer(firstUrl: string | null): ChannelPlayer {
     [player],
   );
 
-  return { player, switchTo };
+  return { player, switchTo, failed };
 }

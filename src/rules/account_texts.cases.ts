@@ -11,6 +11,7 @@ import {
   notificationColors,
   octetsTraffic,
   quotaMegabytes,
+  quotaOctets,
   remainingText,
   stopTimeText,
   trafficText,
@@ -42,6 +43,7 @@ const OCTETS_TRAFFIC: [bigint, string][] = [
   [0n, '0 MB'],
   [1048575n, '0 MB'],
   [1099511627776n * 1024n, '1048576.00 GB'], // 1 PB: no digit grouping
+  [2n ** 64n - 1n, '17179869184.00 GB'], // the largest 64-bit counter
 ];
 
 /** Megabytes and their traffic text. */
@@ -146,6 +148,27 @@ const QUOTAS: [string, number | null][] = [
   ['12abc', null],
 ];
 
+/** Quota texts and the whole octets they hold, exactly. */
+const QUOTA_OCTETS: [string, bigint | null][] = [
+  ['5120', 5120n * MB],
+  ['5120.5', 5369233408n],
+  // 512.44 × 2^20 = 537,332,285.44: the fraction of an octet is dropped.
+  ['512.44', 537332285n],
+  ['.5', MB / 2n],
+  ['5.', 5n * MB],
+  ['1e3', 1000n * MB],
+  ['2.5E-1', MB / 4n],
+  ['+7', 7n * MB],
+  ['-3', -3n * MB],
+  // 2^63 - 1 octets: a double reads the same text as 2^63.
+  ['8796093022207.99999904632568359375', 9223372036854775807n],
+  ['0e999999999', 0n],
+  ['1e-999999', 0n],
+  ['null', null],
+  ['Infinity', null],
+  ['12abc', null],
+];
+
 /** Online flags, the status text and its colour. */
 const STATUSES: [boolean, string, number][] = [
   [true, 'account.online', 0xff43ec25],
@@ -234,6 +257,9 @@ group('remaining text', () => {
   );
 
   cases('quota text %p reads as %p', QUOTAS, (text, value) => equal(quotaMegabytes(text), value));
+  cases('quota text %p holds %p octets', QUOTA_OCTETS, (text, octets) => {
+    equal(quotaOctets(text), octets);
+  });
 });
 
 group('status and notification colours', () => {

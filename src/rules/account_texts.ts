@@ -4,7 +4,7 @@
  */
 import type { Account, Session } from '../models/account';
 import { DateTime } from '../models/date_time';
-import { type JsonValue, textFormOf } from '../models/json';
+import { integerToNumber, type JsonValue, textFormOf } from '../models/json';
 import type { Translate } from '../localisation';
 import { figureInLine } from './bidi_text';
 
@@ -19,7 +19,7 @@ export function trafficText(megabytes: number): string {
 }
 
 export function octetsToMegabytes(octets: bigint): number {
-  return Number(octets) / OCTETS_PER_MB;
+  return integerToNumber(octets) / OCTETS_PER_MB;
 }
 
 export function octetsTraffic(octets: bigint): string {
@@ -130,6 +130,30 @@ export function quotaMegabytes(text: string): number | null {
   if (!DECIMAL_TEXT.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
+}
+
+const DECIMAL_PARTS = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+const OCTETS_PER_MB_EXACT = 1048576n;
+
+/**
+ * "remaining_quota_mb" as whole octets, exactly (the fraction of an octet dropped): a quota
+ * beyond 2^53 octets keeps every digit, where `quotaMegabytes` rounds. Null when the text is
+ * not a decimal number.
+ */
+export function quotaOctets(text: string): bigint | null {
+  if (quotaMegabytes(text) === null) return null;
+  const [, sign, whole, fraction = '', exponent = '0'] = DECIMAL_PARTS.exec(text.trim())!;
+  const digits = BigInt(`${whole}${fraction}` || '0');
+  // "0e999999999" is a finite number too: never raise 10 to its exponent.
+  if (digits === 0n) return 0n;
+  // A finite value with digits above 0 has a scale of at most 308.
+  const scale = Number(exponent) - fraction.length;
+  let octets: bigint;
+  if (scale >= 0) octets = digits * 10n ** BigInt(scale) * OCTETS_PER_MB_EXACT;
+  else if (-scale > whole.length + fraction.length + 7)
+    octets = 0n; // below one octet
+  else octets = (digits * OCTETS_PER_MB_EXACT) / 10n ** BigInt(-scale);
+  return sign === '-' ? -octets : octets;
 }
 
 /** The quota as "account.left" shows it: one decimal, GB above 1023 MB, else MB. */

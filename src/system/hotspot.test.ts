@@ -22,7 +22,7 @@ describe('_papLogin', () => {
     expect(lines[0]).not.toMatch(/alice|pa&ss|pa%26ss|http|gw/);
   });
 
-  test('uses fetch by default: a plain GET that carries and keeps no cookie', async () => {
+  test('uses fetch by default: a GET that carries and keeps no cookie, and is never cached', async () => {
     const fetchSpy = jest
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue({ status: 204 } as unknown as Response);
@@ -31,7 +31,8 @@ describe('_papLogin', () => {
       expect(fetchSpy).toHaveBeenCalledTimes(1);
       expect(fetchSpy.mock.calls[0]).toEqual([
         'http://gw.example.net/login?username=alice&password=pa%26ss',
-        { credentials: 'omit' },
+        // The address holds the password: no HTTP cache of the phone may keep the reply.
+        { credentials: 'omit', headers: { 'Cache-Control': 'no-store' } },
       ]);
       expect(recentDiagnostics()).toEqual(['204']);
     } finally {

@@ -2,6 +2,7 @@ import type { Account } from '../models/account';
 import { diagnostic } from '../platform/diagnostic_log';
 import { queryComponent } from './form_encoding';
 import { buildSettings } from './build_settings';
+import { hotspotGet } from './hotspot_fetch';
 
 /** The gateway's login page with the subscriber's credentials as its two query values. */
 export function hotspotUrl(host: string, username: string, password: string): string {
@@ -21,7 +22,7 @@ export type HotspotFetch = (url: string) => Promise<{ status: number }>;
 export async function _papLogin(
   account: Account,
   host: string = buildSettings.hotspotHost,
-  get: HotspotFetch = (url) => fetch(url, { credentials: 'omit' }),
+  get: HotspotFetch = hotspotGet,
 ): Promise<void> {
   try {
     const reply = await get(hotspotUrl(host, account.data.username, account.data.password));

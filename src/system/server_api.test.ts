@@ -10,6 +10,7 @@ import {
   setBaseUrlForKey,
 } from './server_api';
 import { swapTransportForTest } from '../testing/transport';
+import { buildSettings } from './build_settings';
 import { variables } from './variables';
 
 const formType = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -152,6 +153,39 @@ describe('requests', () => {
     expect(nextSettled).toBe(false);
     answer(serverReply(210, ''));
     expect(await next).toEqual({ kind: 'refused' });
+  });
+
+  const form = { issue: 'a', notes: 'b', phone: 'c', address: 'd' };
+  test.each<[string, () => Promise<unknown>, () => number]>([
+    [
+      'the sign-in, by default',
+      () => serverApi.login('u', 'p'),
+      () => buildSettings.signInTimeoutMs,
+    ],
+    ['the token', () => serverApi.registerToken('t', 1n), () => buildSettings.requestTimeoutMs],
+    [
+      'the password change',
+      () => serverApi.changePassword('a', 'b', 'u'),
+      () => buildSettings.requestTimeoutMs,
+    ],
+    ['the disconnect', () => serverApi.disconnect(7n), () => buildSettings.requestTimeoutMs],
+    [
+      'the support request',
+      () => serverApi.sendSupport(1n, form),
+      () => buildSettings.requestTimeoutMs,
+    ],
+  ])('%s waits a bounded time for a server that never answers', async (_n, send, limit) => {
+    jest.useFakeTimers();
+    swapTransportForTest(() => new Promise<Reply>(() => {}));
+    let settled = false;
+    const pending = send().finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(limit() - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual({
+      kind: 'no-reply',
+      error: `TimeoutError: no reply within ${limit()} ms`,
+    });
   });
 
   test('a reply within the time-out counts', async () => {

@@ -71,8 +71,7 @@ class TimeoutError extends Error {
 }
 
 /** Waits at most `ms` for the promise; the work itself goes on and a late result is dropped. */
-function within<T>(promise: Promise<T>, ms: number | undefined): Promise<T> {
-  if (ms === undefined) return promise;
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new TimeoutError(`no reply within ${ms} ms`)), ms);
     promise.then(
@@ -88,11 +87,15 @@ function within<T>(promise: Promise<T>, ms: number | undefined): Promise<T> {
   });
 }
 
+/**
+ * Posts the form to `vlrUrl` + `path` and maps the reply; a reply that has not come within
+ * `timeoutMs` is no reply.
+ */
 export async function post<T>(
   path: string,
   fields: readonly (readonly [string, string])[],
   read: (text: string) => T,
-  timeoutMs?: number,
+  timeoutMs: number,
 ): Promise<Outcome<T>> {
   const url = variables.vlrUrl + path;
   let reply: Reply;
@@ -139,9 +142,17 @@ export function setBaseUrlForKey(companyKey: string, build = buildSettings): voi
   variables.vlrUrl = baseUrlForKey(companyKey, build);
 }
 
+/**
+ * The five requests. Every one waits a bounded time, so nothing waits on a server that never
+ * answers: the sign-in and the reloads (which are sign-ins) the sign-in's time-out, the others
+ * the requests' time-out (both build settings).
+ */
 export const serverApi = {
-  /** The sign-in passes a time-out; reloads pass their own or none. */
-  login(username: string, password: string, timeoutMs?: number): Promise<Outcome<Account>> {
+  login(
+    username: string,
+    password: string,
+    timeoutMs = buildSettings.signInTimeoutMs,
+  ): Promise<Outcome<Account>> {
     return post(
       'login',
       [
@@ -160,6 +171,7 @@ export const serverApi = {
         ['account_id', accountId.toString()],
       ],
       ignoreBody,
+      buildSettings.requestTimeoutMs,
     );
   },
   changePassword(oldPassword: string, newPassword: string, username: string) {
@@ -171,10 +183,16 @@ export const serverApi = {
         ['username', username],
       ],
       ignoreBody,
+      buildSettings.requestTimeoutMs,
     );
   },
   disconnect(radacctid: bigint): Promise<Outcome<null>> {
-    return post('account/disconnect', [['radacctid', radacctid.toString()]], ignoreBody);
+    return post(
+      'account/disconnect',
+      [['radacctid', radacctid.toString()]],
+      ignoreBody,
+      buildSettings.requestTimeoutMs,
+    );
   },
   sendSupport(
     accountId: bigint,
@@ -190,6 +208,7 @@ export const serverApi = {
         ['address', form.address],
       ],
       readTicket,
+      buildSettings.requestTimeoutMs,
     );
   },
 };

@@ -1,10 +1,20 @@
 // A stand-in for expo-video in tests: records what the app asks of its players.
 // Use with: jest.mock('expo-video', () => require('<path>/testing/fake_video_player').fakeExpoVideo)
+//
+// A status is reported as expo-video's players do: one "statusChange" event carries the new and
+// the old status, and for 'error' the error's message (a change to the same status sends
+// nothing); `status` itself takes the new value only after the listeners have heard it, as on iOS
+// (VideoPlayer.swift `onStatusChanged` emits, then sets) and the web (VideoPlayer.web.js
+// `set status`); Android sets it first (player/VideoPlayer.kt `setStatus`), which the app must
+// bear as well. A stream that cannot be opened or played: Android `onPlayerErrorChanged` as
+// ERROR and player/PlayerEvent.kt `StatusChanged`; iOS VideoPlayerObserver.swift
+// (`onItemStatusChanged` sets `.error` with a `PlayerItemLoadException`).
 import { useEffect, useMemo, useRef } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 type Status = 'idle' | 'loading' | 'readyToPlay' | 'error';
-type Listener = (payload: { status: Status }) => void;
+type StatusChange = { status: Status; oldStatus: Status; error?: { message: string } };
+type Listener = (payload: StatusChange) => void;
 
 export class FakePlayer {
   loop = true;
@@ -52,10 +62,14 @@ export class FakePlayer {
     this.listeners.add(listener);
     return { remove: () => this.listeners.delete(listener) };
   }
-  /** The native side reporting a status. */
-  report(status: Status) {
+  /** The native side reporting a status; 'error' with the player's message. */
+  report(status: Status, message = 'Source error') {
+    const oldStatus = this.status;
+    if (status === oldStatus) return;
+    const change: StatusChange =
+      status === 'error' ? { status, oldStatus, error: { message } } : { status, oldStatus };
+    for (const listener of [...this.listeners]) listener(change);
     this.status = status;
-    for (const listener of [...this.listeners]) listener({ status });
   }
   get listenerCount() {
     return this.listeners.size;

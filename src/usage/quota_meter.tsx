@@ -10,6 +10,7 @@ import { argb } from '../widgets/theme';
 import { figureInLine } from '../rules/bidi_text';
 import { quotaMeter } from './quota_meter_rules';
 import { quotaStanding, standings } from './usage_alert_rules';
+import { UsageForecastLine, useUsageForecast } from './usage_forecast';
 
 /**
  * The bar turns from blue to amber at 80 % and to magenta at 90 %, as the alerts do (the shown
@@ -23,15 +24,16 @@ function fillColor(percent: number, palette: Palette): string {
 }
 
 /**
- * What a traffic-limited account has used of its quota, as a bar with the percentage, and what
- * remains. Figures that do not fit together (no allowance, more used than allowed, a remainder
- * that is no number) draw nothing.
+ * What a traffic-limited account has used of its quota, as a bar with the percentage, what
+ * remains, and when it runs out at this pace. Figures that do not fit together (no allowance,
+ * more used than allowed, a remainder that is no number) draw nothing.
  */
 export function QuotaMeter({ account }: { account: Account }): ReactElement | null {
   const t = useT();
   const { textAlign, rtl } = useDirection();
   const palette = usePalette();
   const meter = quotaMeter(account);
+  const forecast = useUsageForecast(account);
   if (meter.kind === 'none') return null;
 
   const { unit, used, allowed, left } = meter.figures;
@@ -88,6 +90,7 @@ export function QuotaMeter({ account }: { account: Account }): ReactElement | nu
       >
         {leftText}
       </AppText>
+      <UsageForecastLine forecast={forecast} />
     </View>
   );
 }

@@ -1,10 +1,17 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Rect } from 'react-native-svg';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Line, Rect } from 'react-native-svg';
 
 import type { Locale } from '../localisation';
 import { variables } from '../system/variables';
-import { MB, makeAccount, type SessionOverrides } from '../testing/login_reply';
-import { renderInNavigator } from '../testing/render';
+import {
+  type AccountOverrides,
+  MB,
+  makeAccount,
+  raw,
+  type SessionOverrides,
+} from '../testing/login_reply';
+import { renderInNavigator, tabOwner } from '../testing/render';
 import { Usage } from './usage';
 
 /** Noon of 20 May 2026 on the test machine's clock. */
@@ -143,8 +150,127 @@ describe('drawing', () => {
   });
 });
 
+describe('the value axis', () => {
+  /** The marks beside the daily chart, bottom to top, and its unit. */
+  function dailyAxis() {
+    const hidden = { includeHiddenElements: true };
+    const marks = within(screen.getByTestId('usage-day-values', hidden))
+      .getAllByText(/.*/, hidden)
+      .map((node) => ({
+        text: node.props.children,
+        top: Number(StyleSheet.flatten(node.props.style).top),
+      }));
+    const unit = screen.getByTestId('usage-day-unit', hidden).props.children;
+    return { marks, unit };
+  }
+
+  /** The y of each line across the daily chart. */
+  const gridYs = () =>
+    within(screen.getByTestId('usage-day-drawing'))
+      .UNSAFE_getAllByType(Line)
+      .map((line) => Number(line.props.y1));
+
+  test('marks in megabytes up to a round top, a line across at each, the bars measured on it', () => {
+    // The tallest bar is 250 MB: the axis runs to 300.
+    show([session('2026-05-20 08:00:00', '2026-05-20 09:00:00', 200, 50)]);
+    const { marks, unit } = dailyAxis();
+    expect(unit).toBe('MB');
+    expect(marks.map((mark) => mark.text)).toEqual(['0', '100', '200', '300']);
+    // 146 of the drawing's 150 hold the axis, from 150 (0) up to 4 (the top mark).
+    const ys = [150, 150 - 146 / 3, 150 - (2 * 146) / 3, 4];
+    const lines = gridYs();
+    expect(lines).toHaveLength(ys.length);
+    lines.forEach((y, index) => expect(y).toBeCloseTo(ys[index]));
+    // Each mark's text is centred on its line.
+    const offsets = marks.map((mark, index) => ys[index] - mark.top);
+    expect(new Set(offsets.map((offset) => offset.toFixed(6))).size).toBe(1);
+    const today = within(screen.getByTestId('usage-day-drawing'))
+      .UNSAFE_getAllByType(Rect)
+      .filter((rect) => rect.props.width === 7)
+      .slice(-2)
+      .map((rect) => Number(rect.props.height));
+    expect(today[0] + today[1]).toBeCloseTo((146 * 250) / 300);
+  });
+
+  test('gigabytes once the top would pass 1023 MB; each chart has its own axis', () => {
+    show([
+      session('2026-05-20 08:00:00', '2026-05-20 09:00:00', 2500, 100),
+      session('2025-09-10 08:00:00', '2025-09-10 09:00:00', 9000, 0),
+    ]);
+    expect(dailyAxis()).toMatchObject({ unit: 'GB' });
+    expect(dailyAxis().marks.map((mark) => mark.text)).toEqual(['0', '1', '2', '3']);
+    const hidden = { includeHiddenElements: true };
+    const monthly = within(screen.getByTestId('usage-month-values', hidden))
+      .getAllByText(/.*/, hidden)
+      .map((node) => node.props.children);
+    expect(monthly).toEqual(['0', '5', '10']);
+  });
+
+  test('nothing used: an axis to 1 MB', () => {
+    show([]);
+    expect(dailyAxis().marks.map((mark) => mark.text)).toEqual(['0', '0.5', '1']);
+    expect(dailyAxis().unit).toBe('MB');
+  });
+
+  test.each([
+    ['en', 'right'],
+    ['ar', 'left'],
+  ] as const)(
+    '%s: the axis, hidden from screen readers, is aligned toward the bars (%s)',
+    (locale, side) => {
+      show([], locale);
+      expect(screen.queryByTestId('usage-day-values')).toBeNull();
+      const mark = within(
+        screen.getByTestId('usage-day-values', { includeHiddenElements: true }),
+      ).getAllByText('0', { includeHiddenElements: true })[0];
+      expect(StyleSheet.flatten(mark.props.style).textAlign).toBe(side);
+    },
+  );
+});
+
 test('Arabic labels', () => {
   show([session('2026-05-20 08:00:00', '2026-05-20 09:00:00', 10, 1)], 'ar');
   expect(dayBar(29).props.accessibilityLabel).toBe('20 مايو 2026: التنزيل 10 MB، الرفع 1 MB');
   expect(monthBar(11).props.accessibilityLabel).toBe('مايو 2026: التنزيل 10 MB، الرفع 1 MB');
+});
+
+describe('when the data runs out', () => {
+  /** 1 GB a day at noon on each of the 7 whole days before today (13 to 19 May). */
+  const week = Array.from({ length: 7 }, (_, index) =>
+    session(`2026-05-${13 + index} 12:00:00`, `2026-05-${13 + index} 12:10:00`, 1024, 0),
+  );
+
+  /** The usage screen over a home screen signed in to `overrides`, as the app opens it. */
+  function showOverHome(overrides: AccountOverrides, locale: Locale = 'en') {
+    const account = makeAccount({ sessions: week, ...overrides });
+    variables.globalSessions = account.data.sessions;
+    const { navigation } = renderInNavigator(
+      { '/home': () => null, '/usage': Usage },
+      { locale, initialParams: { account, owner: tabOwner } },
+    );
+    act(() => navigation.navigate('/usage'));
+  }
+
+  const limited = { profile: { traffic_limited: 1 }, expires_at: '2026-06-30 00:00:00' };
+
+  test.each([
+    ['en', '3072', 'At this pace, your data runs out on 23 May 2026'],
+    ['ar', '3072', 'بهذا المعدل، تنفد بياناتك في 23 مايو 2026'],
+    ['en', '102400', 'At this pace, your data lasts until your subscription ends'],
+    ['ar', '102400', 'بهذا المعدل، تكفي بياناتك حتى نهاية اشتراكك'],
+  ] as const)('%s, %s MB left at 1 GB a day: %s', (locale, remaining, text) => {
+    showOverHome({ ...limited, remaining_quota_mb: raw(remaining) }, locale);
+    expect(screen.getByTestId('usage-forecast')).toHaveTextContent(text);
+  });
+
+  test('no forecast for an account that counts no traffic, nor without a signed-in account', () => {
+    showOverHome({ profile: { traffic_limited: 0 }, remaining_quota_mb: raw('1') });
+    expect(screen.getByTestId('usage-total')).toBeOnTheScreen();
+    expect(screen.queryByTestId('usage-forecast')).toBeNull();
+    screen.unmount();
+
+    show(week);
+    expect(screen.getByTestId('usage-total')).toBeOnTheScreen();
+    expect(screen.queryByTestId('usage-forecast')).toBeNull();
+  });
 });

@@ -3,6 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Translate, useDirection, useT } from '../localisation';
+import type { Session } from '../models/account';
+import { deviceTimeZone } from '../models/time_zone';
+import { useHomeAccount } from '../navigation';
 import { variables } from '../system/variables';
 import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
@@ -11,19 +14,18 @@ import { ForwardButton, titleBar } from '../widgets/title_bar';
 import { UsageChart } from './usage_chart';
 import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { octetsTraffic } from '../rules/account_texts';
-import { type UsageBucket, usageHistory } from './usage_rules';
+import { UsageForecastLine, useUsageForecast } from './usage_forecast';
+import {
+  dateText,
+  monthName,
+  type UsageBucket,
+  type UsageHistory,
+  usageHistory,
+} from './usage_rules';
 
 /** Every fifth day and every other month carry a label, counted back from the latest. */
 const DAY_LABEL_EVERY = 5;
 const MONTH_LABEL_EVERY = 2;
-
-function monthName(month: number, t: Translate): string {
-  return t(`usage.months.m${month}`);
-}
-
-export function dayPeriod(bucket: UsageBucket, t: Translate): string {
-  return `${bucket.day} ${monthName(bucket.month, t)} ${bucket.year}`;
-}
 
 export function monthPeriod(bucket: UsageBucket, t: Translate): string {
   return `${monthName(bucket.month, t)} ${bucket.year}`;
@@ -106,13 +108,21 @@ function Legend(): ReactElement {
   );
 }
 
+/** The history as of now, with the instant it was worked out for (the forecast's start). */
+function historyNow(sessions: readonly Session[]): UsageHistory & { now: number } {
+  const now = Date.now();
+  return { now, ...usageHistory(sessions, { now, zone: deviceTimeZone }) };
+}
+
 function UsagePage(): ReactElement {
   const t = useT();
   const { textAlign } = useDirection();
   const palette = usePalette();
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
-  const history = useMemo(() => usageHistory(sessions), [sessions]);
+  const history = useMemo(() => historyNow(sessions), [sessions]);
+  // The quota the forecast is reckoned against is the signed-in account's.
+  const forecast = useUsageForecast(useHomeAccount(), history);
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: argb(palette.page) }]}
@@ -120,11 +130,12 @@ function UsagePage(): ReactElement {
     >
       {titleBar(t('account.usage'), <ForwardButton />)}
       <ScrollView contentContainerStyle={styles.body} focusable testID="usage-scroll">
+        <UsageForecastLine forecast={forecast} />
         <Legend />
         <HistoryChart
           heading={t('usage.daily')}
           buckets={history.days}
-          period={(bucket) => dayPeriod(bucket, t)}
+          period={(bucket) => dateText(bucket, t)}
           axisText={(bucket) => String(bucket.day)}
           labelEvery={DAY_LABEL_EVERY}
           testID="usage-day"

@@ -3,13 +3,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { useDirection } from '../localisation';
+import { integerToNumber } from '../models/json';
+import { type ChartBox, gridLines, ValueAxis, ValueAxisUnit } from '../widgets/chart_axis';
 import { type Palette } from '../widgets/contrast';
 import { usePalette } from '../widgets/contrast_setting';
 import { AppText } from '../widgets/text';
 import { argb } from '../widgets/theme';
+import { trafficScale } from './usage_rules';
 
-/** Height of the drawing; each bar's slot is 10 wide in the drawing's own units. */
+/** Height of the drawing, with room above the axis's top mark. */
 const CHART_HEIGHT = 150;
+const BOX: ChartBox = { height: CHART_HEIGHT, headroom: 4 };
+/** Each bar's slot is 10 wide in the drawing's own units. */
 const SLOT = 10;
 const BAR = 7;
 
@@ -27,15 +32,18 @@ export type UsageChartProps = {
   testID: string;
 };
 
-/** Heights of a bar's two parts on a scale whose top is the tallest bar, download at the bottom. */
+/** Heights of a bar's two parts on an axis whose top is `topOctets`, download at the bottom. */
 export function stackedHeights(
   bar: ChartBar,
-  tallest: bigint,
+  topOctets: number,
   height: number,
 ): { download: number; upload: number } {
-  if (tallest <= 0n) return { download: 0, upload: 0 };
-  const scale = height / Number(tallest);
-  return { download: Number(bar.download) * scale, upload: Number(bar.upload) * scale };
+  if (topOctets <= 0) return { download: 0, upload: 0 };
+  const scale = height / topOctets;
+  return {
+    download: integerToNumber(bar.download) * scale,
+    upload: integerToNumber(bar.upload) * scale,
+  };
 }
 
 /** The tallest bar's total; octet counts stay exact until they are turned into heights. */
@@ -50,9 +58,10 @@ export function tallestBar(bars: readonly ChartBar[]): bigint {
 
 /**
  * Stacked bars of download and upload over a time axis, oldest first in the reading direction:
- * under Arabic the axis runs right to left. The bars are drawn in SVG; a row of transparent
- * buttons over them takes taps and focus, so each bar is reachable and read out on every
- * platform.
+ * under Arabic the axis runs right to left. A value axis on the reading side, its unit above it
+ * and its marks drawn across as lines, gives the figures at a glance. The bars are drawn in
+ * SVG; a row of transparent buttons over them takes taps and focus, so each bar is reachable
+ * and read out on every platform.
  */
 export function UsageChart({
   bars,
@@ -64,71 +73,86 @@ export function UsageChart({
 }: UsageChartProps): ReactElement {
   const { rtl } = useDirection();
   const count = bars.length;
-  const tallest = tallestBar(bars);
+  const scale = trafficScale(tallestBar(bars));
   // The drawing does not follow the layout's direction: place the slots by hand.
   const slotX = (index: number) => (rtl ? count - 1 - index : index) * SLOT;
   const palette = usePalette();
 
   return (
     <View>
-      <View style={styles.plot}>
-        <Svg
-          width="100%"
-          height={CHART_HEIGHT}
-          viewBox={`0 0 ${count * SLOT} ${CHART_HEIGHT}`}
-          preserveAspectRatio="none"
-          testID={`${testID}-drawing`}
-        >
-          {bars.map((bar, index) => {
-            const { download, upload } = stackedHeights(bar, tallest, CHART_HEIGHT - 4);
-            const x = slotX(index) + (SLOT - BAR) / 2;
-            return (
-              <Bar
-                key={index}
-                x={x}
-                download={download}
-                upload={upload}
-                highlighted={index === selected}
-                slotX={slotX(index)}
-                palette={palette}
-              />
-            );
-          })}
-        </Svg>
-        <View style={styles.hitRow}>
-          {bars.map((_bar, index) => (
-            <Pressable
-              key={index}
-              style={styles.hit}
-              onPress={() => onSelect(index)}
-              onFocus={() => onSelect(index)}
-              accessibilityRole="button"
-              accessibilityLabel={barLabel(index)}
-              accessibilityState={{ selected: index === selected }}
-              testID={`${testID}-${index}`}
-            />
-          ))}
-        </View>
+      {/* A row follows the reading direction: the value axis stands on the side reading starts. */}
+      <View style={styles.row} importantForAccessibility="no-hide-descendants">
+        <ValueAxisUnit unit={scale.unit} testID={`${testID}-unit`} />
       </View>
-      <View
-        style={styles.axis}
-        importantForAccessibility="no-hide-descendants"
-        testID={`${testID}-axis`}
-      >
-        {bars.map((_bar, index) => (
-          <View key={index} style={styles.axisCell}>
-            {/* A box of its own holds the label's width: the web draws a text inline. */}
-            <View style={styles.axisLabel}>
-              <AppText
-                style={[styles.axisText, { color: argb(palette.ink) }]}
-                numberOfLines={1}
-                accessible={false}
-              >
-                {axisLabel(index)}
-              </AppText>
+      <View style={styles.row}>
+        <ValueAxis scale={scale} box={BOX} testID={`${testID}-values`} />
+        <View style={styles.plotAndTime}>
+          <View style={styles.plot}>
+            <Svg
+              width="100%"
+              height={CHART_HEIGHT}
+              viewBox={`0 0 ${count * SLOT} ${CHART_HEIGHT}`}
+              preserveAspectRatio="none"
+              testID={`${testID}-drawing`}
+            >
+              {/* Under the bars, and under the chosen bar's backdrop. */}
+              {gridLines(scale, BOX, count * SLOT, palette.chartGrid)}
+              {bars.map((bar, index) => {
+                const { download, upload } = stackedHeights(
+                  bar,
+                  scale.topOctets,
+                  CHART_HEIGHT - BOX.headroom,
+                );
+                const x = slotX(index) + (SLOT - BAR) / 2;
+                return (
+                  <Bar
+                    key={index}
+                    x={x}
+                    download={download}
+                    upload={upload}
+                    highlighted={index === selected}
+                    slotX={slotX(index)}
+                    palette={palette}
+                  />
+                );
+              })}
+            </Svg>
+            <View style={styles.hitRow}>
+              {bars.map((_bar, index) => (
+                <Pressable
+                  key={index}
+                  style={styles.hit}
+                  onPress={() => onSelect(index)}
+                  onFocus={() => onSelect(index)}
+                  accessibilityRole="button"
+                  accessibilityLabel={barLabel(index)}
+                  accessibilityState={{ selected: index === selected }}
+                  testID={`${testID}-${index}`}
+                />
+              ))}
             </View>
           </View>
-        ))}
+          <View
+            style={styles.axis}
+            importantForAccessibility="no-hide-descendants"
+            testID={`${testID}-axis`}
+          >
+            {bars.map((_bar, index) => (
+              <View key={index} style={styles.axisCell}>
+                {/* The web's one-line text is at most as wide as its parent: this box, not the cell. */}
+                <View style={styles.axisLabel}>
+                  <AppText
+                    style={[styles.axisText, { color: argb(palette.ink) }]}
+                    numberOfLines={1}
+                    accessible={false}
+                  >
+                    {axisLabel(index)}
+                  </AppText>
+                </View>
+              </View>
+            ))}
+          </View>
+        </View>
       </View>
     </View>
   );
@@ -174,12 +198,14 @@ function Bar({
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', columnGap: 4 },
+  plotAndTime: { flex: 1 },
   plot: { height: CHART_HEIGHT },
   hitRow: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row' },
   hit: { flex: 1 },
   axis: { flexDirection: 'row', height: 18, marginTop: 2 },
   // A label may be wider than its bar: it stays centred under it and runs over its neighbours.
   axisCell: { flex: 1, alignItems: 'center', overflow: 'visible' },
-  axisLabel: { width: 64, alignItems: 'center' },
+  axisLabel: { width: 64, flexShrink: 0, alignItems: 'center' },
   axisText: { textAlign: 'center', fontSize: 10 },
 });

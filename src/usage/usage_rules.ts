@@ -17,6 +17,9 @@
 import type { Session } from '../models/account';
 import { civilFromDays, DateTime, daysFromCivil } from '../models/date_time';
 import type { JsonValue } from '../models/json';
+import type { Translate } from '../localisation';
+import { type ChartScale, chartScale } from '../rules/chart_scale';
+import { octetsToMegabytes } from '../rules/account_texts';
 import {
   deviceTimeZone,
   fieldsEpochMs,
@@ -28,6 +31,44 @@ import {
 
 export const HISTORY_DAYS = 30;
 export const HISTORY_MONTHS = 12;
+
+/** A month's short name in the app's language (1 is January). */
+export function monthName(month: number, t: Translate): string {
+  return t(`usage.months.m${month}`);
+}
+
+/** A calendar date as the app writes it in its own language: "7 May 2023", "7 مايو 2023". */
+export function dateText(
+  date: { readonly year: number; readonly month: number; readonly day: number },
+  t: Translate,
+): string {
+  return `${date.day} ${monthName(date.month, t)} ${date.year}`;
+}
+
+/** The usage charts' value axis: its marks in one unit, and its top in octets. */
+export type TrafficScale = ChartScale & {
+  readonly unit: 'MB' | 'GB';
+  /** The top mark in octets, the height every bar is measured against. */
+  readonly topOctets: number;
+};
+
+const MB_OCTETS = 1048576;
+const LARGEST_MB_MARK = 1023;
+
+/**
+ * The value axis for bars up to `tallest` octets. Marks are in megabytes while the top stays
+ * within 1023 of them, as the traffic texts write megabytes; above, in gigabytes. The axis
+ * reaches at least 1 MB, so that its marks never need more than one decimal or an exponent.
+ */
+export function trafficScale(tallest: bigint): TrafficScale {
+  const megabytes = Math.max(octetsToMegabytes(tallest), 1);
+  const inMegabytes = chartScale(megabytes);
+  if (inMegabytes.top <= LARGEST_MB_MARK) {
+    return { ...inMegabytes, unit: 'MB', topOctets: inMegabytes.top * MB_OCTETS };
+  }
+  const inGigabytes = chartScale(megabytes / 1024);
+  return { ...inGigabytes, unit: 'GB', topOctets: inGigabytes.top * 1024 * MB_OCTETS };
+}
 
 /** The fields of a session that its usage is read from. */
 export type UsageSession = Pick<

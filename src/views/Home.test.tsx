@@ -256,7 +256,7 @@ describe('opening', () => {
     expect(fetchMock.mock.calls).toEqual([
       [
         `http://${buildSettings.hotspotHost}/login?username=alice&password=p%26ss`,
-        { credentials: 'omit' },
+        { credentials: 'omit', headers: { 'Cache-Control': 'no-store' } },
       ],
     ]);
     expect(recentDiagnostics()).toEqual(['200']);
@@ -288,21 +288,23 @@ describe('reload', () => {
     expect(configureInit).toHaveBeenCalledTimes(2);
     expect(fetchMock).toHaveBeenLastCalledWith(
       `http://${buildSettings.hotspotHost}/login?username=alice&password=changed`,
-      { credentials: 'omit' },
+      { credentials: 'omit', headers: { 'Cache-Control': 'no-store' } },
     );
   });
 
-  test.each<[string, () => Promise<Reply>]>([
-    ['refused', async () => serverReply(210, '')],
-    ['server failure', async () => serverReply(500, '')],
-    ['a 200 that is no account', async () => serverReply(200, '[]')],
+  const noConnection = 'Could not reach the server. Check your connection and try again.';
+  test.each<[string, () => Promise<Reply>, string | null]>([
+    ['refused', async () => serverReply(210, ''), null],
+    ['server failure', async () => serverReply(500, ''), null],
+    ['a 200 that is no account', async () => serverReply(200, '[]'), null],
     [
       'no reply',
       async () => {
         throw new TypeError('Network request failed');
       },
+      noConnection,
     ],
-  ])('%s: the dialog closes and the screen stays on its tab', async (_, how) => {
+  ])('%s: the dialog closes and the screen stays on its tab', async (_, how, message) => {
     answer = how;
     renderHome(makeAccount());
     await flush();
@@ -314,6 +316,49 @@ describe('reload', () => {
     expect(selectedTab()?.props.accessibilityLabel).toBe('Settings');
     expect(screen.getByText('settings taps 1')).toBeTruthy();
     expect(configureInit).toHaveBeenCalledTimes(1);
+    if (message === null) expect(screen.queryByRole('alert')).toBeNull();
+    else {
+      // Said once, in a message that closes again and leaves the tab as it was.
+      expect(screen.getByRole('alert', { name: message })).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('dismiss'));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByText('settings taps 1')).toBeTruthy();
+    }
+  });
+
+  test('no reply in Arabic: the message in Arabic', async () => {
+    answer = async () => {
+      throw new TypeError('Network request failed');
+    };
+    renderHome(makeAccount(), 'ar');
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
+    await flush();
+    expect(
+      screen.getByRole('alert', {
+        name: 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك وحاول مرة أخرى.',
+      }),
+    ).toBeOnTheScreen();
+  });
+
+  test('while a reload runs its button is busy and further taps send nothing', async () => {
+    let reply: (answer: Reply) => void = () => {};
+    answer = () => new Promise<Reply>((resolve) => (reply = resolve));
+    renderHome(makeAccount());
+    await flush();
+    const refresh = () => screen.getByRole('button', { name: 'Refresh' });
+    fireEvent.press(refresh());
+    fireEvent.press(refresh());
+    await flush();
+    expect(refresh().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(refresh());
+    await flush();
+    expect(sent).toHaveLength(1);
+    await act(async () => reply(serverReply(210, '')));
+    expect(refresh().props.accessibilityState?.busy).toBeFalsy();
+    fireEvent.press(refresh());
+    await flush();
+    expect(sent).toHaveLength(2);
   });
 
   test('a reload without any reply gives up after the time-out', async () => {

@@ -12,13 +12,12 @@ import { diagnostic } from '../platform/diagnostic_log';
 import { _papLogin } from '../system/hotspot';
 import { lastKnownAccount } from '../system/last_known_account';
 import { serverApi } from '../system/server_api';
-import { buildSettings } from '../system/build_settings';
 import { usageAlerts } from '../usage';
 import { variables } from '../system/variables';
 import { busyRing } from '../widgets/busy_ring';
 import { usePalette } from '../widgets/contrast_setting';
 import { IconButton } from '../widgets/icon_button';
-import { PlainDialog } from '../widgets/message_dialog';
+import { NoReplyDialog, PlainDialog } from '../widgets/message_dialog';
 import { pageHeader } from '../widgets/page_header';
 import { AppText } from '../widgets/text';
 import { argb } from '../widgets/theme';
@@ -28,6 +27,7 @@ import { DrawerHost } from '../widgets/vlr_nav_drawer';
 import { KeepAtHomeContext, HomeOwnerContext, HomeRedrawContext } from './home_context';
 import { configureInit } from './home_push';
 import { useMounted } from '../widgets/mounted';
+import { useOneAtATime } from '../widgets/one_at_a_time';
 import { type HomeTab, homeTabs } from './home_tabs';
 import { dateTimeText } from '../rules/account_texts';
 import { figureInLine } from '../rules/bidi_text';
@@ -107,7 +107,10 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   const page = { backgroundColor: argb(palette.page) };
   const locale = useLocale();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [reloading, setReloading] = useState(false);
+  // One reload at a time: the title bar's button is busy, and the modal busy dialog is up.
+  const reloading = useOneAtATime();
+  // A reload that got no reply says so; the screen stays as it was.
+  const [noReply, setNoReply] = useState(false);
   const [, setTick] = useState(0);
   const redraw = useCallback(() => setTick((n) => n + 1), []);
   // The account is the route argument, read again at every draw. A tab's own reload replaces
@@ -132,7 +135,6 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   });
   const opened = useRef(false);
   const mounted = useMounted();
-  const refreshing = useRef(false);
 
   useEffect(() => {
     if (!opened.current) {
@@ -158,20 +160,15 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
   }, [navigation, redraw]);
 
   const _refresh = async () => {
-    if (refreshing.current) return;
-    refreshing.current = true;
-    setReloading(true);
     const { username, password } = account.data;
-    // A time-out of its own, so the modal busy dialog cannot stay up for good.
-    const outcome = await serverApi.login(username, password, buildSettings.signInTimeoutMs);
-    refreshing.current = false;
+    // Within the sign-in's time-out, so the modal busy dialog cannot stay up for good.
+    const outcome = await serverApi.login(username, password);
     if (!mounted.current) return;
-    setReloading(false);
     // Anything but a readable account leaves this screen as it was, tab included.
     if (outcome.kind === 'ok') {
       void lastKnownAccount.saveIfSaved(owner, outcome.value);
       replaceWithHome(navigation, outcome.value, owner);
-    }
+    } else if (outcome.kind === 'no-reply') setNoReply(true);
   };
 
   const header = swappingHeader(selectedIndex, account, t);
@@ -189,8 +186,9 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
                   t('nav.title'),
                   <IconButton
                     label={t('a11y.refresh')}
-                    onPress={() => void _refresh()}
+                    onPress={() => void reloading.run(_refresh)}
                     path={refreshIcon}
+                    busy={reloading.busy}
                   />,
                 )}
               </SafeAreaView>
@@ -203,9 +201,10 @@ export function Home({ route, navigation }: HomeProps): ReactElement {
                 {bar}
               </SafeAreaView>
             </View>
-            <PlainDialog visible={reloading} accessibilityLabel={t('a11y.busy')}>
+            <PlainDialog visible={reloading.busy} accessibilityLabel={t('a11y.busy')}>
               {busyRing()}
             </PlainDialog>
+            <NoReplyDialog shown={noReply} onDismiss={() => setNoReply(false)} />
           </DrawerHost>
         </HomeRedrawContext.Provider>
       </KeepAtHomeContext.Provider>

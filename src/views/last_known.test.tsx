@@ -92,7 +92,7 @@ describe('offered when the saved account gets no reply', () => {
     expect(configureInit).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledWith(
       `http://${buildSettings.hotspotHost}/login?username=alice&password=secret`,
-      { credentials: 'omit' },
+      { credentials: 'omit', headers: { 'Cache-Control': 'no-store' } },
     );
   });
 

@@ -7,6 +7,8 @@ import { openSessions, useAppNavigation } from '../navigation';
 import { fileShare } from '../platform/file_share';
 import type { FakeFileShare } from '../testing/fake_file_share';
 import { Sessions, tableLayout } from './sessions';
+import { defaultPalette } from '../widgets/contrast';
+import { argb } from '../widgets/theme';
 
 jest.mock('../platform/file_share', () => {
   const { FakeFileShare: Fake } = jest.requireActual('../testing/fake_file_share');
@@ -80,7 +82,9 @@ test('at text size 2 each row takes two lines, number and device over start and 
   const phone = { width: 390, height: 844, scale: 3, fontScale: 2 };
   try {
     act(() => Dimensions.set({ window: phone, screen: phone }));
-    openWith([{ callingstationid: 'AA:BB:CC:DD:EE:01' }, {}]);
+    // Ended sessions: an open one's row is taller by the line that marks it.
+    const ended = { acctstoptime: '2023-05-07 16:00:00' };
+    openWith([{ callingstationid: 'AA:BB:CC:DD:EE:01', ...ended }, ended]);
     const row = screen.getByTestId('session-row-2');
     expect(StyleSheet.flatten(row.props.style)).toMatchObject({ height: 164 });
     const [top, bottom] = within(row)
@@ -109,7 +113,17 @@ test('10,000 sessions draw only the first rows at once', () => {
 });
 
 describe('details dialog', () => {
-  const labels = ['Start time', 'End time', 'MAC address', 'IP address', 'Upload', 'Download'];
+  const labels = [
+    'Start time',
+    'End time',
+    'Duration',
+    'MAC address',
+    'IP address',
+    'Upload',
+    'Download',
+  ];
+  // Two hours and five minutes after the sessions' start (2023-05-07 15:05, the device's time).
+  beforeEach(() => jest.setSystemTime(new Date(2023, 4, 7, 17, 10, 30)));
 
   /** Label and value texts of the open dialog, top to bottom. */
   function dialogPairs() {
@@ -117,15 +131,19 @@ describe('details dialog', () => {
     const texts = within(dialog)
       .UNSAFE_getAllByType(Text)
       .map((node) => [node.props.children].flat().join(''));
-    return Object.fromEntries(labels.map((label) => [label, texts[texts.indexOf(label) + 1]]));
+    return Object.fromEntries(
+      labels
+        .filter((label) => texts.includes(label))
+        .map((label) => [label, texts[texts.indexOf(label) + 1]]),
+    );
   }
 
-  test.each<[string, SessionOverrides, string, [string, string, string]]>([
+  test.each<[string, SessionOverrides, string, [string, string | undefined, string, string]]>([
     [
       'an open session, 1536 MB up and nothing down',
       { acctinputoctets: 1536n * MB, acctoutputoctets: 0n, acctstoptime: null },
       '1.50 GB',
-      ['', '1.50 GB', '0 MB'],
+      ['Connected now', '2 h 5 min', '1.50 GB', '0 MB'],
     ],
     [
       '600 MB each way, closed',
@@ -135,15 +153,15 @@ describe('details dialog', () => {
         acctstoptime: '2023-05-07 18:45:00',
       },
       '1.17 GB',
-      ['2023-5-7 6:45 PM', '600 MB', '600 MB'],
+      ['2023-5-7 6:45 PM', '3 h 40 min', '600 MB', '600 MB'],
     ],
     [
-      'an end time that is not a date-time',
+      'an end time that is not a date-time: no duration',
       { acctstoptime: 'unknown', acctoutputoctets: 1048575n },
       '0 MB',
-      ['unknown', '0 MB', '0 MB'],
+      ['unknown', undefined, '0 MB', '0 MB'],
     ],
-  ])('%s', (_name, session, rowTraffic, [end, upload, download]) => {
+  ])('%s', (_name, session, rowTraffic, [end, duration, upload, download]) => {
     openWith([{ ...session, callingstationid: 'AA:BB:CC:DD:EE:FF', framedipaddress: '10.2.3.4' }]);
     const row = screen.getByTestId('session-row-1');
     expect(within(row).getByText(rowTraffic)).toBeOnTheScreen();
@@ -151,6 +169,7 @@ describe('details dialog', () => {
     expect(dialogPairs()).toEqual({
       'Start time': '2023-5-7 3:05 PM',
       'End time': end,
+      ...(duration === undefined ? {} : { Duration: duration }),
       'MAC address': 'AA:BB:CC:DD:EE:FF',
       'IP address': '10.2.3.4',
       Upload: upload,
@@ -158,12 +177,19 @@ describe('details dialog', () => {
     });
   });
 
-  test('shows the tapped session, and a tap outside closes it', () => {
+  test('shows the tapped session; a tap outside or its close control closes it', () => {
     openWith([{ framedipaddress: '10.0.0.9' }, { framedipaddress: '10.0.0.8' }]);
     fireEvent.press(screen.getByTestId('session-row-1'));
     expect(dialogPairs()['IP address']).toBe('10.0.0.8');
     fireEvent.press(screen.getByLabelText('dismiss'));
     expect(screen.queryByRole('alert', { name: 'session details' })).toBeNull();
+    fireEvent.press(screen.getByTestId('session-row-2'));
+    // The dialog's own close control, beside the screen's forward arrow (also "Close").
+    const closers = screen.getAllByRole('button', { name: 'Close' });
+    expect(closers).toHaveLength(2);
+    fireEvent.press(closers[1]);
+    expect(screen.queryByRole('alert', { name: 'session details' })).toBeNull();
+    expect(screen.getByTestId('session-row-2')).toBeOnTheScreen();
   });
 
   test('is named, and the list and the details take the keyboard focus to scroll', () => {
@@ -174,6 +200,60 @@ describe('details dialog', () => {
     const scrolls = screen.UNSAFE_getAllByType(ScrollView);
     // The screen's list, then the dialog's.
     expect(scrolls.map((scroll) => scroll.props.focusable)).toEqual([true, true]);
+  });
+});
+
+describe('open sessions', () => {
+  const open = { acctstoptime: null, callingstationid: 'AA:AA:AA:AA:AA:01' };
+  const closed = { acctstoptime: '2023-05-07 16:00:00', callingstationid: 'AA:AA:AA:AA:AA:02' };
+
+  test.each([
+    ['en', 'Connected now · 2 h 5 min', 'Connected now · 2 h 6 min'],
+    ['ar', 'متصلة الآن · 2 س 5 د', 'متصلة الآن · 2 س 6 د'],
+  ] as const)(
+    '(%s) an open row is marked with how long it has lasted, written anew each minute',
+    (locale, now, aMinuteOn) => {
+      jest.setSystemTime(new Date(2023, 4, 7, 17, 10, 30));
+      const list = makeAccount({ sessions: [open, closed] }).data.sessions;
+      const Below = () => {
+        const navigation = useAppNavigation();
+        return <Text onPress={() => openSessions(navigation, list)}>open</Text>;
+      };
+      renderTab(Below, { sessions: Sessions, locale });
+      fireEvent.press(screen.getByText('open'));
+      const openRow = within(screen.getByTestId('session-row-2'));
+      const mark = openRow.getByText(now);
+      expect(StyleSheet.flatten(mark.props.style).color).toBe(argb(defaultPalette.positive));
+      expect(within(screen.getByTestId('session-row-1')).queryByText(/·/)).toBeNull();
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(within(screen.getByTestId('session-row-2')).getByText(aMinuteOn)).toBeOnTheScreen();
+    },
+  );
+
+  test('the list places its rows by their heights: an open row is the taller', () => {
+    const before = Dimensions.get('window');
+    // The system's own text size: rows of 44 (a 40 pill and its margins), open ones 20 more.
+    const phone = { width: 390, height: 844, scale: 3, fontScale: 1 };
+    try {
+      act(() => Dimensions.set({ window: phone, screen: phone }));
+      openWith([open, closed, open]);
+      const layout = screen.getByTestId('sessions-list').props.getItemLayout;
+      const rows = [0, 1, 2, 3].map((index) => layout(null, index));
+      expect(rows.map((row: { offset: number }) => row.offset)).toEqual([56, 120, 164, 228]);
+      expect(rows.slice(0, 3).map((row: { length: number }) => row.length)).toEqual([64, 44, 64]);
+    } finally {
+      act(() => Dimensions.set({ window: before, screen: before }));
+    }
+  });
+});
+
+test('a start time stays on one line: the phones shrink it to fit rather than break it', () => {
+  openWith([{ acctstarttime: '2027-12-31 12:05:00' }]);
+  const start = within(screen.getByTestId('session-row-1')).getByTestId('session-start');
+  expect(start.props).toMatchObject({
+    numberOfLines: 1,
+    adjustsFontSizeToFit: true,
+    minimumFontScale: 0.7,
   });
 });
 
@@ -245,7 +325,9 @@ describe('export', () => {
     fireEvent.press(exportButton());
     fireEvent.press(exportButton());
     expect(share).toHaveBeenCalledTimes(1);
+    expect(exportButton().props.accessibilityState).toMatchObject({ busy: true });
     await act(async () => finish());
+    expect(exportButton().props.accessibilityState?.busy).toBeFalsy();
     await act(async () => fireEvent.press(exportButton()));
     expect(share).toHaveBeenCalledTimes(2);
     share.mockRestore();

@@ -1,7 +1,8 @@
-import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +22,7 @@ import { fixedFamily } from '../widgets/fonts';
 import { buttonSecondary } from '../widgets/button_secondary';
 import { MessageDialog, PlainDialog } from '../widgets/message_dialog';
 import { useMounted } from '../widgets/mounted';
+import { useOneAtATime } from '../widgets/one_at_a_time';
 import { sessionsCsvFile } from '../usage';
 import { AppText } from '../widgets/text';
 import { argb, colors } from '../widgets/theme';
@@ -35,6 +37,8 @@ import {
   octetsTraffic,
   stopTimeText,
 } from '../rules/account_texts';
+import { deviceTimeZone } from '../models/time_zone';
+import { durationText, isOpenSession, sessionDurationMs } from './sessions_rules';
 
 /**
  * Pill height and the margin above and below each row at the system's own text size: rows have
@@ -42,6 +46,8 @@ import {
  */
 const PILL_HEIGHT = 40;
 const ROW_MARGIN = 2;
+/** The line under an open session's cells ("Connected now" and how long), at the same size. */
+const OPEN_LINE_HEIGHT = 20;
 const BODY_MARGIN = 12;
 /** The narrowest window, at the system's own text size, that holds the four cells side by side. */
 const NARROWEST_ROW = 300;
@@ -67,9 +73,45 @@ export function tableLayout(windowWidth: number, fontScale: number): TableLayout
   return { stacked, pillHeight, rowHeight: lines + 2 * ROW_MARGIN };
 }
 
-/** Column widths stand in the ratio 2 : 5 : 3 : 3; stacked, number and device over start and traffic. */
-const COLUMNS = [2, 5, 3, 3] as const;
+/**
+ * Column widths stand in the ratio 2 : 4 : 4 : 3: the start time gets the room to stay on one
+ * line ("2027-12-31 12:05 PM"), which the device's address does not need. Stacked, number and
+ * device over start and traffic.
+ */
+const COLUMNS = [2, 4, 4, 3] as const;
 const STACKED_COLUMNS = [2, 11, 7, 6] as const;
+
+/** How often an open session's duration is written anew. */
+const DURATION_TICK_MS = 60_000;
+
+/** The open line's height at the table's text size. */
+function openLineHeight(layout: TableLayout): number {
+  return (OPEN_LINE_HEIGHT * layout.pillHeight) / PILL_HEIGHT;
+}
+
+/**
+ * Each row's offset from the list's top (the margin, then the header row), open rows being
+ * taller by their open line; one more for the end.
+ */
+function rowOffsets(sessions: readonly Session[], layout: TableLayout): number[] {
+  const offsets = [BODY_MARGIN + layout.rowHeight];
+  for (const session of sessions) {
+    const height = layout.rowHeight + (isOpenSession(session) ? openLineHeight(layout) : 0);
+    offsets.push(offsets[offsets.length - 1] + height);
+  }
+  return offsets;
+}
+
+/** The time now, written anew every minute while something shows a running duration. */
+function useMinuteClock(running: boolean): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setNow(new Date()), DURATION_TICK_MS);
+    return () => clearInterval(timer);
+  }, [running]);
+  return now;
+}
 
 function _octetToTraffic(octets: bigint): string {
   return octetsTraffic(octets);
@@ -120,15 +162,42 @@ function HeaderRow({ t, layout }: { t: Translate; layout: TableLayout }): ReactE
 }
 
 /** A row's colours, made once per palette by the page so the rows need no hook of their own. */
-type RowColours = { layout: TableLayout; row: ViewStyle; pill: ViewStyle; text: TextStyle };
+type RowColours = {
+  layout: TableLayout;
+  row: ViewStyle;
+  /** The cells of a row, and the line under them that marks an open session. */
+  cells: ViewStyle;
+  openRow: ViewStyle;
+  openLine: TextStyle;
+  pill: ViewStyle;
+  text: TextStyle;
+};
 
 function rowColours(palette: Palette, layout: TableLayout): RowColours {
   return {
     layout,
     row: { height: layout.rowHeight - 2 * ROW_MARGIN },
+    // Side by side, or the two lines of two that CellLines lays out.
+    cells: {
+      height: layout.rowHeight - 2 * ROW_MARGIN,
+      flexDirection: layout.stacked ? 'column' : 'row',
+    },
+    openRow: { height: layout.rowHeight - 2 * ROW_MARGIN + openLineHeight(layout) },
+    openLine: {
+      color: argb(palette.positive),
+      height: openLineHeight(layout),
+      lineHeight: openLineHeight(layout),
+    },
     pill: { backgroundColor: argb(palette.rowPill), ...pillSize(layout.pillHeight) },
     text: { color: argb(palette.plainText) },
   };
+}
+
+/** "Connected now" and how long so far, for a session still open; null for one that ended. */
+function openSessionText(session: Session, now: Date, t: Translate): string | null {
+  if (!isOpenSession(session)) return null;
+  const lasted = sessionDurationMs(session, now, deviceTimeZone) ?? 0;
+  return `${t('sessions.open')} · ${durationText(lasted, t)}`;
 }
 
 function pillSize(height: number): ViewStyle {
@@ -141,6 +210,8 @@ type RowProps = {
   deviceTag: string;
   onPress: (session: Session) => void;
   colours: RowColours;
+  /** An open session's mark and duration, written at the screen's clock; null once ended. */
+  openText: string | null;
 };
 
 /** A table row: `_sessionRow` draws it, memoised so a long list scrolls without redrawing. */
@@ -150,6 +221,7 @@ const SessionRow = memo(function SessionRow({
   deviceTag,
   onPress,
   colours,
+  openText,
 }: RowProps) {
   const cells = [
     macInCell(session.callingstationid),
@@ -158,37 +230,60 @@ const SessionRow = memo(function SessionRow({
   ];
   return (
     <Pressable
-      style={[styles.row, colours.row]}
+      style={[styles.rowFrame, openText === null ? colours.row : colours.openRow]}
       onPress={() => onPress(session)}
       accessibilityRole="button"
       testID={`session-row-${number}`}
     >
-      <CellLines
-        layout={colours.layout}
-        cells={[
-          <View key="number" style={[styles.pill, colours.pill, columnFlex(colours.layout, 0)]}>
-            <AppText
-              family={fixedFamily}
-              bold
-              style={[styles.numberText, colours.text]}
-              numberOfLines={1}
-            >
-              {number}
-            </AppText>
-          </View>,
-          ...cells.map((text, index) => (
-            <View
-              key={index}
-              style={[styles.pill, colours.pill, columnFlex(colours.layout, index + 1)]}
-            >
-              {/* As many lines as a narrow screen or a large text size needs: none is cut short. */}
-              <AppText family={fixedFamily} style={[styles.cellText, colours.text]}>
-                {text}
+      <View style={colours.cells}>
+        <CellLines
+          layout={colours.layout}
+          cells={[
+            <View key="number" style={[styles.pill, colours.pill, columnFlex(colours.layout, 0)]}>
+              <AppText
+                family={fixedFamily}
+                bold
+                style={[styles.numberText, colours.text]}
+                numberOfLines={1}
+              >
+                {number}
               </AppText>
-            </View>
-          )),
-        ]}
-      />
+            </View>,
+            ...cells.map((text, index) => (
+              <View
+                key={index}
+                style={[styles.pill, colours.pill, columnFlex(colours.layout, index + 1)]}
+              >
+                {index === 1 ? (
+                  // The start time on one line: the phones shrink it rather than break it. The
+                  // web cannot shrink a text to fit, so there it breaks between date and time
+                  // rather than be cut short when the cell is too narrow.
+                  <AppText
+                    family={fixedFamily}
+                    style={[styles.cellText, colours.text]}
+                    numberOfLines={Platform.OS === 'web' ? undefined : 1}
+                    adjustsFontSizeToFit
+                    minimumFontScale={0.7}
+                    testID="session-start"
+                  >
+                    {text}
+                  </AppText>
+                ) : (
+                  // As many lines as a narrow screen or a large text size needs: none is cut short.
+                  <AppText family={fixedFamily} style={[styles.cellText, colours.text]}>
+                    {text}
+                  </AppText>
+                )}
+              </View>
+            )),
+          ]}
+        />
+      </View>
+      {openText === null ? null : (
+        <AppText style={[styles.openText, colours.openLine]} numberOfLines={1}>
+          {openText}
+        </AppText>
+      )}
     </Pressable>
   );
 });
@@ -200,6 +295,7 @@ function _sessionRow(
   deviceTag: string,
   showSessionDetails: (session: Session) => void,
   colours: RowColours,
+  openText: string | null,
 ): ReactElement {
   return (
     <SessionRow
@@ -208,6 +304,7 @@ function _sessionRow(
       deviceTag={deviceTag}
       onPress={showSessionDetails}
       colours={colours}
+      openText={openText}
     />
   );
 }
@@ -224,19 +321,31 @@ function SessionDetailsDialog({
   session,
   onDismiss,
   deviceTag,
+  now,
 }: {
   session: Session | null;
   onDismiss: () => void;
   deviceTag: string;
+  /** The screen's clock, for an open session's duration. */
+  now: Date;
 }): ReactElement {
   const t = useT();
   const palette = usePalette();
+  const lasted = session === null ? null : sessionDurationMs(session, now, deviceTimeZone);
   const pairs: [string, string][] =
     session === null
       ? []
       : [
           [t('sessions.details.start'), dateTimeText(session.acctstarttime, deviceTag)],
-          [t('sessions.details.end'), stopTimeText(session.acctstoptime, deviceTag)],
+          [
+            t('sessions.details.end'),
+            isOpenSession(session)
+              ? t('sessions.open')
+              : stopTimeText(session.acctstoptime, deviceTag),
+          ],
+          ...(lasted === null
+            ? []
+            : [[t('sessions.details.duration'), durationText(lasted, t)] as [string, string]]),
           [t('sessions.details.mac'), session.callingstationid],
           [t('sessions.details.ip'), session.framedipaddress],
           [t('sessions.details.upload'), _octetToTraffic(session.acctinputoctets)],
@@ -268,27 +377,20 @@ function SessionDetailsDialog({
 function ExportButton(): ReactElement {
   const t = useT();
   const mounted = useMounted();
-  const exporting = useRef(false);
+  const exporting = useOneAtATime();
   const [failed, setFailed] = useState(false);
   const exportSessions = async () => {
-    if (exporting.current) return;
-    exporting.current = true;
-    try {
-      const outcome = await fileShare.shareTextFile({
-        ...sessionsCsvFile(variables.globalSessions, new Date()),
-        dialogTitle: t('sessions.export'),
-      });
-      if (outcome.kind !== 'done' && mounted.current) setFailed(true);
-    } finally {
-      exporting.current = false;
-    }
+    const outcome = await fileShare.shareTextFile({
+      ...sessionsCsvFile(variables.globalSessions, new Date()),
+      dialogTitle: t('sessions.export'),
+    });
+    if (outcome.kind !== 'done' && mounted.current) setFailed(true);
   };
   return (
     <View style={styles.export}>
-      {/* The builder only hands the callback to the button's press event. */}
-      {/* eslint-disable-next-line react-hooks/refs */}
-      {buttonSecondary(t('sessions.export'), () => void exportSessions(), {
+      {buttonSecondary(t('sessions.export'), () => void exporting.run(exportSessions), {
         testID: 'sessions-export',
+        busy: exporting.busy,
       })}
       <MessageDialog
         message={failed ? t('sessions.export_failed') : null}
@@ -300,15 +402,6 @@ function ExportButton(): ReactElement {
 
 const keyOfRow = (_session: Session, index: number) => String(index);
 
-/** Where each row lies, as the list measures offsets: the margin, the header row, the rows. */
-function rowLayouts(rowHeight: number) {
-  return (_data: ArrayLike<Session> | null | undefined, index: number) => ({
-    length: rowHeight,
-    offset: BODY_MARGIN + rowHeight * (index + 1),
-    index,
-  });
-}
-
 function SessionsPage(): ReactElement {
   const t = useT();
   const palette = usePalette();
@@ -319,7 +412,6 @@ function SessionsPage(): ReactElement {
     [stacked, pillHeight, rowHeight],
   );
   const colours = useMemo(() => rowColours(palette, table), [palette, table]);
-  const layoutOfRow = useMemo(() => rowLayouts(rowHeight), [rowHeight]);
   // Drawn from whatever the opener put here; the screen never changes it.
   const sessions = variables.globalSessions;
   const count = sessions.length;
@@ -328,9 +420,30 @@ function SessionsPage(): ReactElement {
   /** Opens the details dialog of the tapped session. */
   const showSessionDetails = useCallback((session: Session) => setShown(session), []);
 
+  const offsets = useMemo(() => rowOffsets(sessions, table), [sessions, table]);
+  const anyOpen = sessions.some(isOpenSession);
+  const now = useMinuteClock(anyOpen);
+
   const renderRow: ListRenderItem<Session> = useCallback(
-    ({ item, index }) => _sessionRow(count - index, item, deviceTag, showSessionDetails, colours),
-    [count, deviceTag, showSessionDetails, colours],
+    ({ item, index }) =>
+      _sessionRow(
+        count - index,
+        item,
+        deviceTag,
+        showSessionDetails,
+        colours,
+        openSessionText(item, now, t),
+      ),
+    [count, deviceTag, showSessionDetails, colours, now, t],
+  );
+  /** Where each row lies, as the list measures offsets. */
+  const layoutOfRow = useCallback(
+    (_data: ArrayLike<Session> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
   );
 
   return (
@@ -358,6 +471,7 @@ function SessionsPage(): ReactElement {
         session={shown}
         onDismiss={() => setShown(null)}
         deviceTag={deviceTag}
+        now={now}
       />
     </SafeAreaView>
   );
@@ -378,6 +492,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: BODY_MARGIN },
   row: { flexDirection: 'row', marginVertical: ROW_MARGIN },
+  // A session's row: its cells across the width, then an open session's marked line.
+  rowFrame: { marginVertical: ROW_MARGIN },
+  openText: { fontSize: 12, textAlign: 'center' },
   stack: { flex: 1, justifyContent: 'space-between' },
   line: { flexDirection: 'row' },
   pill: {

@@ -14,16 +14,18 @@ test('late outcomes are told in the order their replies came, one dismissed at a
     { kind: 'ok', value: undefined },
   ];
   for (const reply of replies) outcomes.report(reply);
-  // No reply and an unreadable one tell nothing, as on the tab.
+  // No reply is told, as on the tab: the request may not have gone through. An unreadable
+  // 200 tells nothing.
   expect(outcomes.list()).toEqual([
     { kind: 'sent', ticket: '1234' },
+    { kind: 'failed', key: 'errors.connection' },
     { kind: 'failed', key: 'errors.settings_server' },
     { kind: 'sent', ticket: 'null' },
   ]);
-  expect(told).toHaveBeenCalledTimes(3);
+  expect(told).toHaveBeenCalledTimes(4);
   outcomes.dismiss();
-  expect(outcomes.list()[0]).toEqual({ kind: 'failed', key: 'errors.settings_server' });
+  expect(outcomes.list()[0]).toEqual({ kind: 'failed', key: 'errors.connection' });
   stop();
   outcomes.dismiss();
-  expect(told).toHaveBeenCalledTimes(4);
+  expect(told).toHaveBeenCalledTimes(5);
 });

@@ -12,18 +12,23 @@ import { PlainDialog } from '../widgets/message_dialog';
 import { AppText } from '../widgets/text';
 import { argb } from '../widgets/theme';
 
-export type SupportFailureKey = 'errors.support_send_failed' | 'errors.settings_server';
+export type SupportFailureKey =
+  'errors.support_send_failed' | 'errors.settings_server' | 'errors.connection';
 
 /** What the subscriber is told once the support tab has gone: kept as keys, shown translated. */
 export type LateOutcome =
   { kind: 'sent'; ticket: string } | { kind: 'failed'; key: SupportFailureKey };
 
-/** The failure a reply tells, on the tab or late: none for a 200, no reply or an unreadable one. */
+/**
+ * The failure a request tells, on the tab or late: none for a 200, readable or not; no reply
+ * is told too, so the subscriber knows the request may not have gone through.
+ */
 export function supportFailureKey(
   outcome: Outcome<JsonValue | undefined>,
 ): SupportFailureKey | null {
   if (outcome.kind === 'refused') return 'errors.support_send_failed';
   if (outcome.kind === 'server-error') return 'errors.settings_server';
+  if (outcome.kind === 'no-reply') return 'errors.connection';
   return null;
 }
 
@@ -39,7 +44,7 @@ export class LateOutcomes {
     return () => this.listeners.delete(listener);
   };
 
-  /** A reply that found the tab gone. No reply or an unreadable one tells nothing, as on the tab. */
+  /** A request that ended after the tab had gone; an unreadable 200 tells nothing, as on the tab. */
   report(outcome: Outcome<JsonValue | undefined>): void {
     const key = supportFailureKey(outcome);
     if (outcome.kind === 'ok') this.set([...this.outcomes, sentOutcome(outcome.value)]);
@@ -64,7 +69,7 @@ function sentOutcome(ticket: JsonValue | undefined): LateOutcome {
 /** The app's one list, living as long as the process. */
 export const lateSupportOutcomes = new LateOutcomes();
 
-/** The success dialog's content: the title, the explanation and the ticket in green. */
+/** The success dialog's content: the title, the explanation and the ticket, in green. */
 export function TicketDialog({
   ticket,
   onDismiss,
@@ -74,7 +79,9 @@ export function TicketDialog({
 }): ReactElement {
   const t = useT();
   const palette = usePalette();
-  const ticketColour = { color: argb(palette.success) };
+  const titleColour = { color: argb(palette.success) };
+  // The number itself in a green that reads on the dialog in every look.
+  const ticketColour = { color: argb(palette.positive) };
   return (
     <PlainDialog
       visible={ticket !== null}
@@ -82,7 +89,7 @@ export function TicketDialog({
       accessibilityLabel={t('messages.support_sent')}
     >
       <View style={styles.success}>
-        <AppText style={[styles.successTitle, ticketColour]}>{t('messages.support_sent')}</AppText>
+        <AppText style={[styles.successTitle, titleColour]}>{t('messages.support_sent')}</AppText>
         <View style={styles.smallGap} />
         <AppText style={[styles.successMessage, { color: argb(palette.ink) }]}>
           {t('messages.support_sent_message')}

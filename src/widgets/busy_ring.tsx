@@ -7,17 +7,30 @@ import { useT } from '../localisation';
 import { usePalette } from './contrast_setting';
 import { argb } from './theme';
 
-const diameter = 50;
-const ringWidth = 7;
 const turnMs = 1200;
-const radius = (diameter - ringWidth) / 2;
-const circumference = 2 * Math.PI * radius;
 /** The visible part of the ring; the gap shows the turning. */
 const arcShare = 0.75;
 
-/** The spinning ring shown while a sign-in, a reload or a channel switch runs. */
-export function BusyRing(): ReactElement {
+/** The ring's sizes: on its own (the specified ring), and inside a control. */
+const sizes = {
+  page: { diameter: 50, ringWidth: 7 },
+  control: { diameter: 22, ringWidth: 3 },
+} as const;
+
+type BusyRingProps = {
+  /**
+   * Inside a control that is busy (a button whose request runs): smaller, in the colour of the
+   * control's label, and not announced apart, as the control itself is announced as busy.
+   */
+  inControl?: { color: string };
+};
+
+/** The spinning ring shown while a sign-in, a reload, a channel switch or a control's request runs. */
+export function BusyRing({ inControl }: BusyRingProps = {}): ReactElement {
   const [turn] = useState(() => new Animated.Value(0));
+  const { diameter, ringWidth } = inControl ? sizes.control : sizes.page;
+  const radius = (diameter - ringWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -36,22 +49,28 @@ export function BusyRing(): ReactElement {
   const t = useT();
   const ink = argb(usePalette().ink);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const announced = inControl
+    ? ({
+        accessible: false,
+        importantForAccessibility: 'no-hide-descendants',
+        'aria-hidden': true,
+      } as const)
+    : ({
+        accessible: true,
+        accessibilityRole: 'progressbar',
+        accessibilityLabel: t('a11y.busy'),
+        accessibilityState: { busy: true },
+      } as const);
 
   return (
-    <View
-      style={styles.box}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('a11y.busy')}
-      accessibilityState={{ busy: true }}
-    >
+    <View style={[styles.box, { height: diameter }]} {...announced}>
       <Animated.View style={{ width: diameter, height: diameter, transform: [{ rotate }] }}>
         <Svg width={diameter} height={diameter} viewBox={`0 0 ${diameter} ${diameter}`}>
           <Circle
             cx={diameter / 2}
             cy={diameter / 2}
             r={radius}
-            stroke={ink}
+            stroke={inControl?.color ?? ink}
             strokeWidth={ringWidth}
             strokeLinecap="round"
             strokeDasharray={`${circumference * arcShare} ${circumference}`}
@@ -68,5 +87,5 @@ export function busyRing(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  box: { height: diameter, alignItems: 'center', justifyContent: 'center' },
+  box: { alignItems: 'center', justifyContent: 'center' },
 });

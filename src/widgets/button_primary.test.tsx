@@ -5,6 +5,8 @@ import { Platform, processColor, StyleSheet } from 'react-native';
 
 import { fakeContrast } from '../testing/fake_contrast';
 import { renderWithProviders } from '../testing/render';
+import { colors } from './theme';
+import { BusyRing } from './busy_ring';
 import { buttonPrimary } from './button_primary';
 import { buttonSecondary } from './button_secondary';
 
@@ -101,6 +103,24 @@ describe.each(builders)('$name', ({ build, gradient, moreContrast }) => {
     const button = screen.getByRole('button', { name: 'Go' });
     expect(button.props.nativeForegroundAndroid).toBeUndefined();
     expect(pressedStyle(button).opacity).toBeUndefined();
+  });
+
+  test('busy: the ring beside the label, taps ignored, announced as busy; then free again', () => {
+    const action = jest.fn();
+    const { rerenderWithProviders } = renderWithProviders(build('Send', action, { busy: true }));
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(button);
+    expect(action).not.toHaveBeenCalled();
+    // The ring is drawn, in the label's white, but not announced apart from the button.
+    expect(screen.UNSAFE_getByType(BusyRing).props.inControl).toEqual({ color: colors.white });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Send')).toBeOnTheScreen();
+    rerenderWithProviders(build('Send', action, { busy: false }));
+    expect(screen.UNSAFE_queryByType(BusyRing)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState?.busy).toBeFalsy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(action).toHaveBeenCalledTimes(1);
   });
 
   test('an explicit accessible label replaces the caption as the name', () => {

@@ -2,13 +2,22 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { BusyRing } from './busy_ring';
 import { longestWord, sizeToFit } from '../rules/text_fit';
 import type { Palette } from './contrast';
 import { usePalette } from './contrast_setting';
 import { AppText } from './text';
 import { argb, colors } from './theme';
 
-export type ButtonOptions = { testID?: string; accessibilityLabel?: string };
+export type ButtonOptions = {
+  testID?: string;
+  accessibilityLabel?: string;
+  /**
+   * The request the button started is still running (`useOneAtATime`): the busy ring beside
+   * the label, taps ignored, announced as busy.
+   */
+  busy?: boolean;
+};
 
 type GradientButtonProps = ButtonOptions & {
   label: string;
@@ -33,8 +42,10 @@ export function GradientButton({
   action,
   testID,
   accessibilityLabel,
+  busy = false,
 }: GradientButtonProps): ReactElement {
   const [left, right] = usePalette()[fill];
+  const pressable = action !== undefined && !busy;
   // The room for the label, once the bar is laid out; 0 before.
   const [room, setRoom] = useState(0);
   return (
@@ -42,13 +53,16 @@ export function GradientButton({
       onLayout={onWeb ? (event) => setRoom(event.nativeEvent.layout.width - 2 * SIDES) : undefined}
       testID={testID}
       onPress={action}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      android_ripple={action ? ripple : undefined}
+      accessibilityState={busy ? { busy, disabled: true } : undefined}
+      aria-busy={busy || undefined}
+      android_ripple={pressable ? ripple : undefined}
       // iOS and web have no ripple; a slight fade stands in for it.
       style={({ pressed }) => [
         styles.bar,
-        pressed && action && Platform.OS !== 'android' ? styles.pressed : null,
+        pressed && pressable && Platform.OS !== 'android' ? styles.pressed : null,
       ]}
     >
       <LinearGradient
@@ -57,6 +71,7 @@ export function GradientButton({
         end={{ x: 1, y: 0.5 }}
         style={StyleSheet.absoluteFill}
       />
+      {busy ? <BusyRing inControl={{ color: colors.white }} /> : null}
       <AppText
         style={[
           styles.label,
@@ -88,6 +103,9 @@ export function buttonPrimary(
 const styles = StyleSheet.create({
   bar: {
     alignSelf: 'stretch',
+    // The busy ring stands before the label, the pair centred.
+    flexDirection: 'row',
+    gap: 10,
     // Grows with a label drawn at a large system text size instead of cutting it off.
     minHeight: 48,
     borderRadius: 99,
@@ -99,6 +117,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   label: {
+    flexShrink: 1,
     color: colors.white,
     fontSize: LABEL_SIZE,
     textAlign: 'center',

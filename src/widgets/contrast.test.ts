@@ -181,7 +181,7 @@ describe('the four looks wherever each colour is drawn', () => {
     'status card: online (15)',
     'status card: offline (15)',
     'login and support errors (12, 14)',
-    'support ticket and its title (24)',
+    'support request sent title (24)',
     'refused support request message (18)',
     'input hints',
     'no notifications (22)',

@@ -96,6 +96,8 @@ export type Palette = {
   channelOther: number;
   /** The usage chart's selected bar's backdrop, and the speed-test chart's tapped test's. */
   chartSelected: number;
+  /** The charts' lines across at the value axis's marks. */
+  chartGrid: number;
   /** The shade under the login screen's logo, top to bottom. */
   loginShade: readonly [number, number];
   /** Titles, labels, the app bar's title and icons, the busy ring. */
@@ -129,8 +131,10 @@ export type Palette = {
   error: number;
   /** The network tab's history notice. */
   notice: number;
-  /** The support request's ticket and its title. */
+  /** The support request's sent title. */
   success: number;
+  /** Green text that must be read: the support ticket's number, an open session's mark. */
+  positive: number;
   /** A refused support request's message. */
   failure: number;
   /** Hints inside empty inputs. */
@@ -176,6 +180,7 @@ export const defaultPalette: Palette = {
   channelCurrent: 0xffb3e5fc,
   channelOther: 0xffe0e0e0,
   chartSelected: 0xffe4e5f4,
+  chartGrid: 0xff8a8db5,
   loginShade: [0x3f292c6d, 0x00292c6d],
   ink: 0xff292c6d,
   secondaryInk: 0xff2c2e72,
@@ -194,6 +199,7 @@ export const defaultPalette: Palette = {
   error: 0xffff0000,
   notice: 0xffb00020,
   success: 0xff28f72b,
+  positive: 0xff0f7a14,
   failure: 0xffff7298,
   hint: 0xffdcdcdc,
   muted: 0xffa3a3a3,
@@ -224,9 +230,11 @@ export const moreContrastPalette: Palette = {
   offline: 0xffc40000,
   error: 0xffb00000,
   success: 0xff0a7d0c,
+  positive: 0xff086a0a,
   failure: 0xffc4174d,
   hint: 0xff6e6e6e,
   muted: 0xff6e6e6e,
+  chartGrid: 0xff7a7da8,
   switchTrack: [0xffd91f5a, 0xff6e6e6e],
   switchThumb: [0xffb8144a, WHITE],
   quotaFill: [0xff1a6fa8, 0xffa35f00, 0xffc4174d],
@@ -254,6 +262,7 @@ export const darkPalette: Palette = {
   channelCurrent: 0xff173a4d,
   channelOther: 0xff2a2b3a,
   chartSelected: 0xff2a2c52,
+  chartGrid: 0xff6a6da3,
   loginShade: [0x3f000000, 0x00000000],
   ink: 0xffe6e7ff,
   secondaryInk: 0xffc9cbf5,
@@ -272,6 +281,7 @@ export const darkPalette: Palette = {
   error: 0xffff8a80,
   notice: 0xffff8a80,
   success: 0xff7ee08a,
+  positive: 0xff7ee08a,
   failure: 0xffff8aac,
   hint: 0xff9c9fbe,
   muted: 0xffa3a5bd,
@@ -305,6 +315,7 @@ export const darkMoreContrastPalette: Palette = {
   channelCurrent: 0xff0f2f40,
   channelOther: 0xff1e1f2c,
   chartSelected: 0xff2a2c52,
+  chartGrid: 0xff7073aa,
   ink: WHITE,
   secondaryInk: 0xffe6e7ff,
   plainText: WHITE,
@@ -322,6 +333,7 @@ export const darkMoreContrastPalette: Palette = {
   error: 0xffffa8a0,
   notice: 0xffffa8a0,
   success: 0xff9cf0a6,
+  positive: 0xff9cf0a6,
   failure: 0xffffa3bf,
   hint: 0xffc0c2dc,
   muted: 0xffc0c2dc,
@@ -474,13 +486,20 @@ export const contrastPairs: readonly ContrastPair[] = [
     where: 'login and support errors (12, 14)',
     use: 'body',
     foreground: (p) => p.error,
-    backgrounds: (p) => [p.loginCard, p.page, p.pale],
+    // The dialog: the password change's missing-field message.
+    backgrounds: (p) => [p.loginCard, p.page, p.pale, p.dialog],
   },
   {
-    where: 'support ticket and its title (24)',
+    where: 'support request sent title (24)',
     use: 'large',
     foreground: (p) => p.success,
     backgrounds: (p) => [p.dialog],
+  },
+  {
+    where: 'support ticket number (24 bold), open session mark (12)',
+    use: 'body',
+    foreground: (p) => p.positive,
+    backgrounds: (p) => [p.dialog, p.page],
   },
   {
     where: 'refused support request message (18)',
@@ -518,7 +537,8 @@ export const contrastPairs: readonly ContrastPair[] = [
       'titles, labels, app bar, detail bands, busy ring, saved accounts and their marks (12 and up)',
     use: 'body',
     foreground: (p) => p.ink,
-    backgrounds: (p) => [p.page, p.dialog, p.card, p.pale, p.loginCard, p.banner],
+    // The field: the password inputs' show/hide control.
+    backgrounds: (p) => [p.page, p.dialog, p.card, p.pale, p.loginCard, p.banner, p.field],
   },
   {
     where:
@@ -555,6 +575,12 @@ export const contrastPairs: readonly ContrastPair[] = [
     where: 'switch track, on',
     use: 'graphic',
     foreground: (p) => p.switchTrack[0],
+    backgrounds: (p) => [p.page],
+  },
+  {
+    where: 'usage charts: lines at the value marks',
+    use: 'graphic',
+    foreground: (p) => p.chartGrid,
     backgrounds: (p) => [p.page],
   },
   {

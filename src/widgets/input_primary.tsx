@@ -1,4 +1,4 @@
-import type { ReactElement, Ref } from 'react';
+import { type ReactElement, type Ref, useState } from 'react';
 import {
   Image,
   type ReturnKeyTypeOptions,
@@ -9,9 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import { sideStyle, useAppFont, useDirection } from '../localisation';
+import { sideStyle, useAppFont, useDirection, useT } from '../localisation';
 import { usePalette } from './contrast_setting';
 import { fontFamily } from './fonts';
+import { IconButton } from './icon_button';
 import { image, type ImagePath } from './images';
 import { argb, inputShadowStyle, noFocusRing } from './theme';
 
@@ -57,6 +58,11 @@ export type InputFieldProps = {
   holder: TextHolder;
   decoration: InputDecoration;
   masked?: boolean;
+  /**
+   * A masked input with a control at its end that shows the text and masks it again, named
+   * "show password" or "hide password"; it starts masked each time the input is drawn anew.
+   */
+  revealable?: boolean;
   /** Default: "password" when masked, otherwise free text. */
   content?: InputContent;
   /** Run by the keyboard's completion key; the view passes "focus the next input". */
@@ -75,6 +81,7 @@ export function InputField({
   holder,
   decoration,
   masked = false,
+  revealable = false,
   content = masked ? 'password' : 'text',
   onSubmitEditing,
   inputRef,
@@ -83,6 +90,8 @@ export function InputField({
   fontSize,
   testID,
 }: InputFieldProps): ReactElement {
+  const t = useT();
+  const [revealed, setRevealed] = useState(false);
   const font = useAppFont();
   const layout = useDirection();
   const { direction, textAlign } = layout;
@@ -108,7 +117,7 @@ export function InputField({
         placeholder={decoration.placeholder}
         placeholderTextColor={hint}
         accessibilityLabel={decoration.accessibilityLabel}
-        secureTextEntry={masked}
+        secureTextEntry={masked && !revealed}
         {...keyboardFor[content]}
         multiline={false}
         onSubmitEditing={onSubmitEditing}
@@ -123,15 +132,30 @@ export function InputField({
           fontSize !== undefined ? { fontSize } : null,
         ]}
       />
+      {masked && revealable ? (
+        <IconButton
+          label={t(revealed ? 'a11y.hide_password' : 'a11y.show_password')}
+          onPress={() => setRevealed((shown) => !shown)}
+          path={revealed ? hideIcon : showIcon}
+        />
+      ) : null}
     </View>
   );
 }
+
+/** An open eye: the text is masked, a tap shows it. */
+const showIcon =
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z';
+/** A struck-out eye: the text shows, a tap masks it again. */
+const hideIcon =
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78l3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z';
 
 export type InputPrimaryProps = {
   holder: TextHolder;
   hint: string;
   icon: ImagePath | '';
   masked?: boolean;
+  revealable?: boolean;
   content?: InputContent;
   onSubmitEditing?: () => void;
   inputRef?: Ref<TextInput>;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import type { Locale } from '../../localisation';
 import type { RootStackParamList } from '../../navigation';
 import type { Reply, Transport } from '../../system/server_api';
 import { variables } from '../../system/variables';
@@ -10,6 +11,10 @@ import { renderInNavigator, tabOwner } from '../../testing/render';
 import { HomeOwnerContext, HomeRedrawContext } from '../home_context';
 import { loginReplyText, makeAccount, serverReply } from '../../testing/login_reply';
 import { SupportOutcomes } from '../support_outcomes';
+import { contrastRatio, looks } from '../../widgets/contrast';
+import { argb } from '../../widgets/theme';
+import { fakeColorScheme } from '../../testing/fake_color_scheme';
+import { fakeContrast } from '../../testing/fake_contrast';
 import { assignAccount, Support } from './Support';
 
 type Sent = { path: string; fields: Record<string, string> };
@@ -44,7 +49,8 @@ const noReply = () => new TypeError('Network request failed');
  * a plain "tab 0" text for any home screen that replaces it. `leaveTab` switches to another
  * tab. The late outcomes sit at the root, beside the navigator, as in the app.
  */
-function show() {
+function show(locale: Locale = 'en') {
+  shownIn = locale;
   const account = makeAccount({ id: 31, username: 'demo', password: 'pw' });
   const redrawHome = jest.fn();
   let leave = () => {};
@@ -69,7 +75,12 @@ function show() {
   };
   const { navigation } = renderInNavigator(
     { '/home': Home },
-    { initialParams: { account, owner: tabOwner }, beside: <SupportOutcomes />, transport: server },
+    {
+      initialParams: { account, owner: tabOwner },
+      beside: <SupportOutcomes />,
+      transport: server,
+      locale,
+    },
   );
   return { account, redrawHome, navigation, leaveTab: () => act(() => leave()) };
 }
@@ -81,10 +92,19 @@ const labels = {
   issue: 'Describe the issue',
   notes: 'Notes',
 } as const;
+const arabicLabels: Record<keyof typeof labels, string> = {
+  phone: 'رقم الهاتف',
+  address: 'العنوان',
+  issue: 'صِف المشكلة',
+  notes: 'ملاحظات',
+};
+/** The language the form was drawn in. */
+let shownIn: Locale = 'en';
 
 function fill(texts: Partial<Record<keyof typeof labels, string>>) {
+  const named = shownIn === 'ar' ? arabicLabels : labels;
   for (const [field, text] of Object.entries(texts)) {
-    fireEvent.changeText(input(labels[field as keyof typeof labels]), text);
+    fireEvent.changeText(input(named[field as keyof typeof labels]), text);
   }
 }
 
@@ -96,7 +116,7 @@ const typed = () =>
 const full = { phone: '0555 123', address: 'Main St 1', issue: 'No internet', notes: 'Evenings' };
 
 async function send() {
-  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  fireEvent.press(screen.getByRole('button', { name: shownIn === 'ar' ? 'إرسال' : 'Send' }));
   await act(async () => {});
 }
 
@@ -197,6 +217,25 @@ test.each([
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
+test.each(looks.map((look) => [look.name, look] as const))(
+  'in the %s look the ticket number reads at AA on the dialog',
+  async (_name, look) => {
+    fakeColorScheme.set(look.dark);
+    fakeContrast.set(look.moreContrast);
+    show();
+    fill(full);
+    await send();
+    await answer(serverReply(200, '{"ticket": 4711}'));
+    const colour = StyleSheet.flatten(screen.getByText('4711').props.style).color;
+    expect(colour).toBe(argb(look.palette.positive));
+    expect(contrastRatio(look.palette.positive, look.palette.dialog)).toBeGreaterThanOrEqual(4.5);
+    act(() => {
+      fakeColorScheme.set(false);
+      fakeContrast.set(false);
+    });
+  },
+);
+
 test('a reply without "ticket" shows null', async () => {
   show();
   fill(full);
@@ -212,7 +251,7 @@ test.each<[string, Reply | Error, string | null]>([
     serverReply(500, ''),
     'The server could not complete the request. Please try again later.',
   ],
-  ['no reply', noReply(), null],
+  ['no reply', noReply(), 'Could not reach the server. Check your connection and try again.'],
   ['200 whose body is no object', serverReply(200, '[1234]'), null],
 ])(
   'answer %s: the message it shows, if any, and the texts stay as typed',
@@ -271,32 +310,94 @@ describe('a reply that comes after the tab was left', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('two late replies are told one after the other; no reply tells nothing', async () => {
+  test('no reply is told under the support heading as well', async () => {
     const { leaveTab } = show();
     fill(full);
     await send();
-    await send();
-    await send();
     leaveTab();
-    await answer(serverReply(200, '{"ticket": 7}'));
     await answer(noReply());
-    await answer(serverReply(210, '{}'));
-    expect(screen.getByText('7')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('dismiss'));
     expect(
-      screen.getByRole('alert', { name: 'Your request could not be sent.' }),
+      screen.getByRole('alert', {
+        name: 'Could not reach the server. Check your connection and try again.',
+      }),
     ).toBeOnTheScreen();
+    expect(screen.getByText('Support')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('dismiss'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
-test('the button stays active: a second tap sends a second request', async () => {
-  show();
-  fill(full);
-  await send();
-  await send();
-  expect(sent.map((request) => request.path)).toEqual(['account/support', 'account/support']);
+describe('one request per tap', () => {
+  const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+  test('three quick taps send one request; Send is busy until its reply', async () => {
+    show();
+    fill(full);
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await act(async () => {});
+    expect(sent.map((request) => request.path)).toEqual(['account/support']);
+    expect(sendButton().props.accessibilityState).toMatchObject({ busy: true });
+    await answer(serverReply(210, '{}'));
+    expect(sendButton().props.accessibilityState?.busy).toBeFalsy();
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    await send();
+    expect(sent.map((request) => request.path)).toEqual(['account/support', 'account/support']);
+  });
+
+  test('Send stays busy through the ticket and the reload it starts', async () => {
+    show();
+    fill(full);
+    await send();
+    await answer(serverReply(200, '{"ticket": 5}'));
+    expect(sendButton().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    await act(async () => {});
+    // The reload is on its way: a tap on the emptied form starts nothing, not even the message.
+    await send();
+    expect(screen.queryByText('Please fill in every field.')).toBeNull();
+    expect(sent.map((request) => request.path)).toEqual(['account/support', 'login']);
+    await answer(serverReply(210, ''));
+    expect(sendButton().props.accessibilityState?.busy).toBeFalsy();
+  });
+});
+
+describe('the missing-text message', () => {
+  test.each<[Locale, string]>([
+    ['en', 'Please fill in every field.'],
+    ['ar', 'يُرجى ملء جميع الحقول.'],
+  ])(
+    '(%s) goes once the four texts are there, and never shows behind the ticket',
+    async (locale, message) => {
+      show(locale);
+      fill({ ...full, notes: '' });
+      await send();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      fill({ notes: 'Evenings' });
+      expect(screen.queryByText(message)).toBeNull();
+      await send();
+      await answer(serverReply(200, '{"ticket": 8}'));
+      expect(screen.getByText('8')).toBeOnTheScreen();
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
+
+  test('a text emptied again after a tap brings it back; the emptied form after a ticket does not', async () => {
+    show();
+    fill({ ...full, phone: '' });
+    await send();
+    fill({ phone: '1' });
+    fill({ phone: '' });
+    expect(screen.getByText('Please fill in every field.')).toBeOnTheScreen();
+    fill({ phone: '1' });
+    await send();
+    await answer(serverReply(200, '{"ticket": 9}'));
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    await act(async () => {});
+    expect(typed()).toEqual({ phone: '', address: '', issue: '', notes: '' });
+    expect(screen.queryByText('Please fill in every field.')).toBeNull();
+  });
 });
 
 test('opening and closing its dialogs redraws the home screen', async () => {

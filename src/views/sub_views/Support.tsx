@@ -7,13 +7,14 @@ import { variables } from '../../system/variables';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { inputPrimary, MultiLineField, type TextHolder } from '../../widgets/input_primary';
 import { MessageDialog } from '../../widgets/message_dialog';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
 import { backdropInPalette } from '../../widgets/contrast';
 import { usePalette } from '../../widgets/contrast_setting';
 import { useAccountOwner, useHomeRedraw } from '../home_context';
 import { lateSupportOutcomes, type SupportFailureKey, TicketDialog } from '../support_outcomes';
-import { SupportRequest } from './support_request';
+import { isComplete, SupportRequest } from './support_request';
 import { tabAccountSlot } from './tab_account';
 
 /**
@@ -62,7 +63,8 @@ export function Support(): ReactElement {
   const [address, setAddress] = useState('');
   const [issue, setIssue] = useState('');
   const [notes, setNotes] = useState('');
-  const [missingInput, setMissingInput] = useState(false);
+  // A send tried with a text missing: the message shows until the four texts are there.
+  const [triedIncomplete, setTriedIncomplete] = useState(false);
   const [shownTicket, setShownTicket] = useState<string | null>(null);
   const [failure, setFailure] = useState<SupportFailureKey | null>(null);
   // Every success waiting for its dialog to close; a second ticket shares the open dialog.
@@ -87,7 +89,7 @@ export function Support(): ReactElement {
       });
     return new SupportRequest(
       {
-        showMissingInput: () => setMissingInput(true),
+        showMissingInput: () => setTriedIncomplete(true),
         showTicket: _successMessage,
         showFailure: _showMessage,
         clearForm: () => {
@@ -119,7 +121,15 @@ export function Support(): ReactElement {
     for (const resume of successWaiters.splice(0)) resume();
   };
 
-  const send = () => void request.send({ issue, notes, phone, address });
+  // One request per tap: Send is busy until the request, its ticket and its reload are done.
+  const sending = useOneAtATime();
+  const form = { issue, notes, phone, address };
+  const missingInput = triedIncomplete && !isComplete(form);
+  const send = () =>
+    void sending.run(() => {
+      if (isComplete(form)) setTriedIncomplete(false);
+      return request.send(form);
+    });
 
   return (
     <ScrollView
@@ -166,7 +176,7 @@ export function Support(): ReactElement {
         </AppText>
       ) : null}
       <View style={styles.gap} />
-      {buttonPrimary(t('support.send'), send)}
+      {buttonPrimary(t('support.send'), send, { busy: sending.busy })}
       <View style={styles.endGap} />
 
       <TicketDialog ticket={shownTicket} onDismiss={dismissSuccess} />

@@ -232,17 +232,28 @@ describe('pull-down reload', () => {
     expect(account.data.profile.name).toBe('Gold');
   });
 
-  test('no reply: the indicator closes and the values stay', async () => {
-    show({ profile: { name: 'Gold' } });
-    answerWith(async () => {
-      throw new TypeError('Network request failed');
-    });
-    await pullDown();
-    expect(cardValue('profile')).toHaveTextContent('Gold');
-    expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(
-      false,
-    );
-  });
+  test.each<[Locale, string]>([
+    ['en', 'Could not reach the server. Check your connection and try again.'],
+    ['ar', 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك وحاول مرة أخرى.'],
+  ])(
+    'no reply (%s): the indicator closes, the values stay, and it says so',
+    async (locale, word) => {
+      show({ profile: { name: 'Gold' } }, locale);
+      answerWith(async () => {
+        throw new TypeError('Network request failed');
+      });
+      await pullDown();
+      expect(cardValue('profile')).toHaveTextContent('Gold');
+      expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(
+        false,
+      );
+      expect(screen.getByRole('alert', { name: word })).toBeOnTheScreen();
+      // Closed with its own control, named in the language shown.
+      fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Close' : 'إغلاق' }));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(cardValue('profile')).toHaveTextContent('Gold');
+    },
+  );
 
   test("a fresh account replaces only the dashboard's until the home screen draws again", async () => {
     const { account: homeAccount, redrawStandIn } = show({
@@ -385,6 +396,71 @@ describe('quota meter', () => {
     expect(
       within(meter).getByText(`المتبقي ${whole('1500')} MB`, { normalizer: (text) => text }),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('when the data runs out, under the meter', () => {
+  /** Noon of 20 May 2026: the 7 whole days before it are 13 to 19 May. */
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 4, 20, 12, 0, 0).getTime());
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  /** A traffic-limited account using `dailyMb` on each of those days, with `remaining` left. */
+  function paced(dailyMb: number, remaining: string, expires = '2026-06-30 00:00:00') {
+    return {
+      profile: { traffic_limited: 1 },
+      // Figures that agree: the meter writes what is left as the allowance less the part used.
+      allowed_quota_mb: 102400,
+      used_quota_mb: 102400 - Number(remaining),
+      remaining_quota_mb: raw(remaining),
+      expires_at: expires,
+      sessions: Array.from({ length: 7 }, (_, index) => ({
+        acctstarttime: `2026-05-${13 + index} 12:00:00`,
+        acctupdatetime: `2026-05-${13 + index} 12:10:00`,
+        acctstoptime: `2026-05-${13 + index} 12:10:00`,
+        acctoutputoctets: BigInt(dailyMb) * MB,
+      })),
+    };
+  }
+
+  test.each([
+    ['en', paced(1024, '3072'), 'At this pace, your data runs out on 23 May 2026'],
+    ['ar', paced(1024, '3072'), 'بهذا المعدل، تنفد بياناتك في 23 مايو 2026'],
+    // Runs out on 23 May, after the expiry on the 22nd.
+    [
+      'en',
+      paced(1024, '3072', '2026-05-22 00:00:00'),
+      'At this pace, your data lasts until your subscription ends',
+    ],
+    ['en', paced(0, '3072'), 'At this pace, your data lasts until your subscription ends'],
+  ] as const)('%s: %#', (locale, overrides, text) => {
+    show(overrides, locale);
+    const meter = screen.getByTestId('quota-meter');
+    expect(within(meter).getByTestId('usage-forecast')).toHaveTextContent(text);
+    // The last line of the meter, under what is left.
+    const lines = within(meter)
+      .getAllByText(/./)
+      .map((node) => node.props.testID);
+    expect(lines.slice(-2)).toEqual(['quota-meter-left', 'usage-forecast']);
+  });
+
+  test('nothing left: the meter says so, and no forecast', () => {
+    show(paced(1024, '0'));
+    expect(within(screen.getByTestId('quota-meter')).getByText('0.0 GB left')).toBeOnTheScreen();
+    expect(screen.queryByTestId('usage-forecast')).toBeNull();
+  });
+
+  test("a reload's account brings its own forecast", async () => {
+    show(paced(1024, '3072'));
+    answerWith(async () => loginReply(paced(1024, '5120')));
+    await pullDown();
+    expect(screen.getByTestId('usage-forecast')).toHaveTextContent(
+      'At this pace, your data runs out on 25 May 2026',
+    );
   });
 });
 

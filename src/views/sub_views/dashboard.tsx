@@ -21,6 +21,7 @@ import {
 import { figureInLine } from '../../rules/bidi_text';
 import { accountStanding, QuotaMeter, standings } from '../../usage';
 import { tabAccountSlot, useTabAccount } from './tab_account';
+import { NoReplyDialog } from '../../widgets/message_dialog';
 
 /** The dashboard's own account: the home screen's, until a pull-down reload replaces it. */
 const _account = tabAccountSlot();
@@ -141,7 +142,7 @@ export function Dashboard(): ReactElement | null {
   const { rtl } = useDirection();
   const palette = usePalette();
   const navigation = useAppNavigation();
-  const { account, refreshing, refresh } = useTabAccount(_account);
+  const { account, refreshing, refresh, noReply, dismissNoReply } = useTabAccount(_account);
   if (account === undefined) return null;
 
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
@@ -215,6 +216,7 @@ export function Dashboard(): ReactElement | null {
       {data.active_sessions.map((session, index) =>
         _sessionDetails(index + 1, session, t, deviceTag),
       )}
+      <NoReplyDialog shown={noReply} onDismiss={dismissNoReply} />
     </ScrollView>
   );
 }

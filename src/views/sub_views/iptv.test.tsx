@@ -76,6 +76,19 @@ describe('opening the tab', () => {
     expect(player().calls).toEqual(['play', 'play']);
   });
 
+  test('a logo that does not load gets the same stand-in as a channel without one', () => {
+    renderIptv(three);
+    const logo = () => within(band('Sport')).getByTestId('channel-logo');
+    expect(logo().props.source).toEqual({
+      uri: 'https://radius.example.net/864acme/uploads/sport.png',
+    });
+    fireEvent(logo(), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(logo().props.source).toBe(image('assets/images/nav_iptv.png'));
+    expect(within(band('News')).getByTestId('channel-logo').props.source).toBe(
+      image('assets/images/nav_iptv.png'),
+    );
+  });
+
   test('logos: the built-in picture when absent, else the server address without "mobile/"', () => {
     renderIptv(three);
     expect(within(band('News')).getByTestId('channel-logo').props.source).toBe(
@@ -84,6 +97,40 @@ describe('opening the tab', () => {
     expect(within(band('Sport')).getByTestId('channel-logo').props.source).toEqual({
       uri: 'https://radius.example.net/864acme/uploads/sport.png',
     });
+  });
+});
+
+describe('a stream that fails', () => {
+  test.each([
+    ['en', 'This channel is not available right now.'],
+    ['ar', 'هذه القناة غير متاحة حاليًا.'],
+  ] as const)('(%s) says so over the player until another stream plays', async (locale, text) => {
+    assignAccount(accountWithChannels(three));
+    renderTab(IPTV, { locale });
+    expect(screen.queryByText(text)).toBeNull();
+    act(() => player().report('error'));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    // The player stays, with its own controls, under the message.
+    expect(screen.getByTestId('video-view')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+
+    player().nextReplace = async () => player().report('loading');
+    await act(async () => fireEvent.press(band('Sport')));
+    expect(screen.queryByText(text)).toBeNull();
+    act(() => player().report('readyToPlay'));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('a channel switched to that fails is told too', async () => {
+    renderIptv(three);
+    act(() => player().report('readyToPlay'));
+    player().nextReplace = async () => {
+      player().report('loading');
+      player().report('error');
+    };
+    await act(async () => fireEvent.press(band('Music')));
+    expect(currentBands()).toEqual(['Music']);
+    expect(screen.getByText('This channel is not available right now.')).toBeOnTheScreen();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { useT } from '../../localisation';
 import type { IpTvChannel } from '../../models/account';
 import { PlayerView, useChannelPlayer } from '../../platform/video_player';
 import { logoAddress } from '../../system/server_api';
@@ -31,7 +32,9 @@ export function IPTV(): ReactElement {
   // The view opens on the first channel; the home screen's redraws never restart it.
   const [first] = useState(() => channels[0] as IpTvChannel | undefined);
   const playerController = useChannelPlayer(first?.url ?? null);
-  const { switchTo } = playerController;
+  const { switchTo, failed } = playerController;
+  const t = useT();
+  const palette = usePalette();
   const [current, setCurrent] = useState<bigint>(() => first?.id ?? 0n);
   const [busy, setBusy] = useState(false);
   // The tab's area, once laid out: the player's size follows it (a wide, low screen caps it).
@@ -61,14 +64,29 @@ export function IPTV(): ReactElement {
     [switchTo, mounted],
   );
 
+  const size = [styles.player, area === null ? null : playerSize(area)];
   return (
     <View style={styles.column} onLayout={onLayout} testID="iptv-tab">
-      <PlayerView
-        player={playerController.player}
-        nativeControls
-        contentFit="contain"
-        style={[styles.player, area === null ? null : playerSize(area)]}
-      />
+      <View style={styles.stage}>
+        <PlayerView
+          player={playerController.player}
+          nativeControls
+          contentFit="contain"
+          style={size}
+        />
+        {/* A stream that failed says so over the player, instead of a player stuck at 0:00. */}
+        {failed ? (
+          <View
+            style={[size, styles.unavailable, { backgroundColor: argb(palette.card) }]}
+            accessibilityLiveRegion="polite"
+            testID="channel-unavailable"
+          >
+            <AppText style={[styles.unavailableText, { color: argb(palette.ink) }]}>
+              {t('iptv.unavailable')}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
       <ScrollView
         focusable
         style={styles.list}
@@ -102,9 +120,12 @@ function ChannelBand({
   onPress: () => void;
 }): ReactElement {
   const address = logoAddress(variables.vlrUrl, channel.logo);
+  // A logo that does not load gets the stand-in, as a channel without one does.
+  const [logoFailed, setLogoFailed] = useState(false);
+  const standIn = address === null || logoFailed;
   const palette = usePalette();
   // The stand-in glyph is drawn in the specified look's navy; a dark look tints it.
-  const glyphTint = address === null && palette.dark ? { tintColor: argb(palette.ink) } : null;
+  const glyphTint = standIn && palette.dark ? { tintColor: argb(palette.ink) } : null;
   return (
     <Pressable
       onPress={onPress}
@@ -121,7 +142,8 @@ function ChannelBand({
     >
       <Image
         testID="channel-logo"
-        source={address === null ? image('assets/images/nav_iptv.png') : { uri: address }}
+        source={standIn ? image('assets/images/nav_iptv.png') : { uri: address }}
+        onError={standIn ? undefined : () => setLogoFailed(true)}
         style={[styles.logo, glyphTint]}
         resizeMode="contain"
       />
@@ -132,7 +154,11 @@ function ChannelBand({
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
+  // The player and what covers it when its stream failed, centred across the tab.
+  stage: { alignSelf: 'stretch', alignItems: 'center' },
   player: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
+  unavailable: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
+  unavailableText: { fontSize: 18, textAlign: 'center', paddingHorizontal: 24 },
   list: { flex: 1, alignSelf: 'stretch' },
   listContent: { flexGrow: 1 },
   band: {

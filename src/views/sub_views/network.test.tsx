@@ -612,14 +612,34 @@ describe('disconnect', () => {
     expect(requests[0].body).toBe('radacctid=101');
   });
 
-  test('no reply shows nothing and changes nothing', async () => {
+  test('no reply says so and changes nothing', async () => {
     const requests = fakeServer({ 'account/disconnect': 'no-reply' });
     renderNetwork(accountWith({ active_sessions: threeSessions }));
     fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
     await waitFor(() => expect(requests).toHaveLength(1));
     await act(async () => {});
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(
+      screen.getByRole('alert', {
+        name: 'Could not reach the server. Check your connection and try again.',
+      }),
+    ).toBeOnTheScreen();
+    expect(requests.map((r) => r.path)).toEqual(['account/disconnect']);
     expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1');
+  });
+
+  test('Disconnect is busy from the tap until its reload is in', async () => {
+    let answerReload!: (r: Reply) => void;
+    fakeServer({
+      'account/disconnect': serverReply(200),
+      login: new Promise<Reply>((resolve) => (answerReload = resolve)),
+    });
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
+    const disconnect = () => screen.getByRole('button', { name: 'Disconnect' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Disconnect' }));
+    await screen.findByText('The session has been disconnected.');
+    expect(disconnect().props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => answerReload(loginReply({ active_sessions: threeSessions })));
+    expect(disconnect().props.accessibilityState?.busy).toBeFalsy();
   });
 });
 
@@ -652,6 +672,20 @@ describe('pull-down reload', () => {
     await pullDown();
     expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1');
     expect(screen.getByTestId('network-scroll').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('no reply leaves the tab as it was and says so', async () => {
+    fakeServer({ login: 'no-reply' });
+    renderNetwork(accountWith({ active_sessions: threeSessions }));
+    await screen.findByRole('combobox');
+    await pullDown();
+    expect(dropDown().props.accessibilityLabel).toBe('Device 1: 10.0.0.1');
+    expect(
+      screen.getByRole('alert', {
+        name: 'Could not reach the server. Check your connection and try again.',
+      }),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -21,7 +21,8 @@ import { useHomeRedraw } from '../home_context';
 import { useMounted } from '../../widgets/mounted';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { buttonSecondary } from '../../widgets/button_secondary';
-import { MessageDialog } from '../../widgets/message_dialog';
+import { MessageDialog, NoReplyDialog } from '../../widgets/message_dialog';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 import { RadialGauge } from '../../widgets/radial_gauge';
 import { usePalette } from '../../widgets/contrast_setting';
 import { AppText } from '../../widgets/text';
@@ -90,7 +91,7 @@ export function Network(): ReactElement | null {
   const { rtl } = useDirection();
   const navigation = useAppNavigation();
   const homeRedraw = useHomeRedraw();
-  const { account, refreshing, refresh } = useTabAccount(_account);
+  const { account, refreshing, refresh, noReply, dismissNoReply } = useTabAccount(_account);
 
   // Created with the view state: a fresh selection, 0.0 Mb/s and no test on every visit.
   const [selected, setSelected] = useState(() =>
@@ -139,32 +140,28 @@ export function Network(): ReactElement | null {
 
   // One disconnect at a time, its reload included: a second tap would ask to end the session
   // the first one ended, and its refusal would replace the success on screen.
-  const disconnecting = useRef(false);
+  const disconnecting = useOneAtATime();
   const _disconnect = useCallback(async () => {
-    if (disconnecting.current) return;
     const session = shownSession(_account.get()?.data.active_sessions ?? [], selected);
     if (session === undefined) return;
-    disconnecting.current = true;
-    try {
-      const outcome = await serverApi.disconnect(session.radacctid);
-      if (!mounted.current) return;
-      switch (outcome.kind) {
-        case 'ok':
-        case 'bad-reply': // still a 200: the server did disconnect; the body is not read
-          _showMessage(t('messages.network_disconnect_success'));
-          await refresh();
-          break;
-        case 'refused':
-          _showMessage(t('errors.network_disconnect_failed'));
-          break;
-        case 'server-error':
-          _showMessage(t('errors.settings_server'));
-          break;
-        case 'no-reply':
-          break;
-      }
-    } finally {
-      disconnecting.current = false;
+    const outcome = await serverApi.disconnect(session.radacctid);
+    if (!mounted.current) return;
+    switch (outcome.kind) {
+      case 'ok':
+      case 'bad-reply': // still a 200: the server did disconnect; the body is not read
+        _showMessage(t('messages.network_disconnect_success'));
+        await refresh({ quiet: true });
+        break;
+      case 'refused':
+        _showMessage(t('errors.network_disconnect_failed'));
+        break;
+      case 'server-error':
+        _showMessage(t('errors.settings_server'));
+        break;
+      case 'no-reply':
+        // The session may still be connected: nothing changes, and the subscriber is told.
+        _showMessage(t('errors.connection'));
+        break;
     }
   }, [selected, mounted, _showMessage, t, refresh]);
 
@@ -220,12 +217,14 @@ export function Network(): ReactElement | null {
       </View>
       {shown !== 0n ? (
         <View style={styles.insetAll}>
-          {/* eslint-disable-next-line react-hooks/refs */}
-          {buttonPrimary(t('network.disconnect'), () => void _disconnect())}
+          {buttonPrimary(t('network.disconnect'), () => void disconnecting.run(_disconnect), {
+            busy: disconnecting.busy,
+          })}
         </View>
       ) : null}
       {maximum > 0 ? <SpeedTestHistory history={history} /> : null}
       <MessageDialog message={message} onDismiss={closeMessage} />
+      <NoReplyDialog shown={noReply} onDismiss={dismissNoReply} />
     </ScrollView>
   );
 }

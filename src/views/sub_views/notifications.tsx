@@ -11,6 +11,7 @@ import { argb } from '../../widgets/theme';
 import { dateTimeText, notificationColors } from '../../rules/account_texts';
 import { ownDirection } from '../../rules/bidi_text';
 import { tabAccountSlot, useTabAccount } from './tab_account';
+import { NoReplyDialog } from '../../widgets/message_dialog';
 
 /** The notifications tab's own account: the home screen's, until a pull-down reload. */
 const _account = tabAccountSlot();
@@ -71,7 +72,7 @@ function _notification(notification: Notification, index: number, deviceTag: str
 export function Notifications(): ReactElement | null {
   const t = useT();
   const palette = usePalette();
-  const { account, refreshing, refresh } = useTabAccount(_account);
+  const { account, refreshing, refresh, noReply, dismissNoReply } = useTabAccount(_account);
   if (account === undefined) return null;
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
   const notifications = account.data.notifications;
@@ -94,6 +95,7 @@ export function Notifications(): ReactElement | null {
       ) : (
         notifications.map((notification, index) => _notification(notification, index, deviceTag))
       )}
+      <NoReplyDialog shown={noReply} onDismiss={dismissNoReply} />
     </ScrollView>
   );
 }

@@ -90,16 +90,109 @@ test('the dialog has the heading and two masked inputs; it closes at once on "ch
   });
 });
 
-test('empty fields are sent as they are', async () => {
-  await show();
-  const { sent } = holdRequests();
-  openDialog();
-  fireEvent.press(screen.getByRole('button', { name: 'Change' }));
-  await settle();
-  expect(Object.fromEntries(sent[0].fields)).toEqual({
-    old_password: '',
-    new_password: '',
-    username: 'demo',
+describe('a field left empty', () => {
+  test.each([
+    ['both', '', ''],
+    ['the current password', '', 'new-pw'],
+    ['the new password', 'old-pw', ''],
+  ])('(%s) is told in the dialog at once and nothing is sent', async (_n, oldText, newText) => {
+    await show();
+    const { sent } = holdRequests();
+    await typeAndSend(oldText, newText);
+    expect(sent).toEqual([]);
+    expect(screen.getByText('Please fill in every field.')).toBeOnTheScreen();
+    // The dialog stays, with what was typed.
+    expect(oldInput().props.value).toBe(oldText);
+    expect(newInput().props.value).toBe(newText);
+  });
+
+  test('the message goes once both are filled, and with the dialog', async () => {
+    await show();
+    const { sent } = holdRequests();
+    await typeAndSend('', 'new-pw');
+    fireEvent.changeText(oldInput(), 'old-pw');
+    expect(screen.queryByText('Please fill in every field.')).toBeNull();
+    fireEvent.changeText(oldInput(), '');
+    expect(screen.getByText('Please fill in every field.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    openDialog();
+    expect(screen.queryByText('Please fill in every field.')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  test('is told in Arabic', async () => {
+    assignAccount(makeAccount({ username: 'demo', password: 'old-pw' }));
+    renderTab(Settings, { locale: 'ar' });
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'تغيير كلمة المرور' }));
+    fireEvent.press(screen.getByRole('button', { name: 'تغيير' }));
+    await settle();
+    expect(screen.getByText('يُرجى ملء جميع الحقول.')).toBeOnTheScreen();
+  });
+});
+
+describe('one change at a time', () => {
+  test('"Change password" is busy until the reply is in; the dialog cannot send twice', async () => {
+    await show();
+    const { sent, reply } = holdRequests();
+    openDialog();
+    fireEvent.changeText(oldInput(), 'old-pw');
+    fireEvent.changeText(newInput(), 'new-pw');
+    const change = screen.getByRole('button', { name: 'Change' });
+    fireEvent.press(change);
+    fireEvent.press(change);
+    await settle();
+    expect(sent).toHaveLength(1);
+    const opener = () => screen.getByRole('button', { name: 'Change password' });
+    expect(opener().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(opener());
+    expect(screen.queryByLabelText('Current password')).toBeNull();
+    await reply(serverReply(210));
+    expect(opener().props.accessibilityState?.busy).toBeFalsy();
+  });
+});
+
+describe('show and hide the passwords', () => {
+  test.each([
+    [
+      'en',
+      'Show password',
+      'Hide password',
+      'Change password',
+      ['Current password', 'New password'],
+    ],
+    [
+      'ar',
+      'إظهار كلمة المرور',
+      'إخفاء كلمة المرور',
+      'تغيير كلمة المرور',
+      ['كلمة المرور الحالية', 'كلمة المرور الجديدة'],
+    ],
+  ] as const)(
+    '(%s) each field has its own named control',
+    async (locale, show_, hide, opener, labels) => {
+      assignAccount(makeAccount({ username: 'demo', password: 'old-pw' }));
+      renderTab(Settings, { locale });
+      await act(async () => {});
+      fireEvent.press(screen.getByRole('button', { name: opener }));
+      const fields = () => labels.map((label) => screen.getByLabelText(label));
+      expect(screen.getAllByRole('button', { name: show_ })).toHaveLength(2);
+      fireEvent.press(screen.getAllByRole('button', { name: show_ })[1]);
+      expect(fields().map((field) => field.props.secureTextEntry)).toEqual([true, false]);
+      expect(screen.getAllByRole('button', { name: hide })).toHaveLength(1);
+      fireEvent.press(screen.getByRole('button', { name: hide }));
+      expect(fields().map((field) => field.props.secureTextEntry)).toEqual([true, true]);
+    },
+  );
+
+  test('a field shown is masked again when the dialog opens anew', async () => {
+    await show();
+    openDialog();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Show password' })[0]);
+    expect(oldInput().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    openDialog();
+    expect(oldInput().props.secureTextEntry).toBe(true);
   });
 });
 
@@ -114,7 +207,12 @@ test.each<[string, Reply | Error, string | null, string]>([
     'The server could not complete the request. Please try again later.',
     'old-pw',
   ],
-  ['no reply', new TypeError('Network request failed'), null, 'old-pw'],
+  [
+    'no reply',
+    new TypeError('Network request failed'),
+    'Could not reach the server. Check your connection and try again.',
+    'old-pw',
+  ],
 ])(
   'answer %s: message and the password the shared account and the saved sign-in keep',
   async (_n, reply, message, kept) => {
@@ -177,6 +275,8 @@ test('opening and closing its dialogs redraws the home screen', async () => {
   const { reply } = holdRequests();
   openDialog();
   expect(redrawHome).toHaveBeenCalledTimes(1);
+  fireEvent.changeText(oldInput(), 'old-pw');
+  fireEvent.changeText(newInput(), 'new-pw');
   fireEvent.press(screen.getByRole('button', { name: 'Change' }));
   expect(redrawHome).toHaveBeenCalledTimes(2);
   await settle();

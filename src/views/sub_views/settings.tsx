@@ -10,6 +10,7 @@ import { serverApi } from '../../system/server_api';
 import { buttonPrimary } from '../../widgets/button_primary';
 import { inputPrimary } from '../../widgets/input_primary';
 import { MessageDialog, PlainDialog } from '../../widgets/message_dialog';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 import { AppText } from '../../widgets/text';
 import { usePalette } from '../../widgets/contrast_setting';
 import { argb } from '../../widgets/theme';
@@ -38,12 +39,16 @@ function keepNewPassword(
 
 /** The messages a password change ends with (all in `requiredKeys`). */
 type OutcomeKey =
-  'errors.settings_invalid_pass' | 'messages.settings_pass_success' | 'errors.settings_server';
+  | 'errors.settings_invalid_pass'
+  | 'messages.settings_pass_success'
+  | 'errors.settings_server'
+  | 'errors.connection';
 
 /** One action: change the password. The typed texts live as long as the view. */
 export function Settings(): ReactElement {
   const t = useT();
-  const ink = { color: argb(usePalette().ink) };
+  const palette = usePalette();
+  const ink = { color: argb(palette.ink) };
   const redrawHome = useHomeRedraw();
   const owner = useAccountOwner();
   const [oldPassword, setOldPassword] = useState('');
@@ -51,6 +56,11 @@ export function Settings(): ReactElement {
   const [dialogOpen, setDialogOpen] = useState(false);
   /** The key of the outcome's message: looked up at every draw, so it follows a language switch. */
   const [messageKey, setMessageKey] = useState<OutcomeKey | null>(null);
+  // A change tried with a field empty: the message shows in the dialog until both are filled.
+  const [triedIncomplete, setTriedIncomplete] = useState(false);
+  const missingInput = triedIncomplete && (oldPassword === '' || newPassword === '');
+  // One change at a time: "Change password" is busy until the reply is in.
+  const changing = useOneAtATime();
   const newPasswordInput = useRef<TextInput>(null);
   const focusNewPassword = useCallback(() => newPasswordInput.current?.focus(), []);
 
@@ -61,6 +71,7 @@ export function Settings(): ReactElement {
 
   const closeDialog = useCallback(() => {
     setDialogOpen(false);
+    setTriedIncomplete(false);
     redrawHome();
   }, [redrawHome]);
 
@@ -77,8 +88,13 @@ export function Settings(): ReactElement {
     redrawHome();
   }, [redrawHome]);
 
-  // The texts go to the server as typed: checking them is the server's business.
+  // The texts go to the server as typed, but both must be there: a field left empty is told at
+  // once, in the dialog, and nothing is sent. Checking them further is the server's business.
   const _changePassword = async (newPass: string, oldPass: string) => {
+    if (newPass === '' || oldPass === '') {
+      setTriedIncomplete(true);
+      return;
+    }
     closeDialog();
     const account = _account.get();
     if (account === undefined) return;
@@ -98,7 +114,8 @@ export function Settings(): ReactElement {
         _showMessage('errors.settings_server');
         return;
       case 'no-reply':
-        // No reply: the dialog is already closed and the password stays as it was.
+        // The password stays as it was, and so do the typed texts for another try.
+        _showMessage('errors.connection');
         return;
     }
   };
@@ -106,7 +123,7 @@ export function Settings(): ReactElement {
   return (
     <View style={styles.centre}>
       <View style={styles.buttonMargin}>
-        {buttonPrimary(t('settings.change_pass'), openDialog)}
+        {buttonPrimary(t('settings.change_pass'), openDialog, { busy: changing.busy })}
       </View>
       <UsageAlertsSetting />
       <LockSwitch />
@@ -127,6 +144,7 @@ export function Settings(): ReactElement {
             hint: t('settings.old_pass'),
             icon: 'assets/images/password_icon.png',
             masked: true,
+            revealable: true,
             onSubmitEditing: focusNewPassword,
           })}
           <View style={styles.gap} />
@@ -135,13 +153,20 @@ export function Settings(): ReactElement {
             hint: t('settings.new_pass'),
             icon: 'assets/images/password_icon.png',
             masked: true,
+            revealable: true,
             content: 'newPassword',
             inputRef: newPasswordInput,
           })}
+          {missingInput ? (
+            <AppText style={[styles.validation, { color: argb(palette.error) }]}>
+              {t('login.errors.empty')}
+            </AppText>
+          ) : null}
           <View style={styles.gap} />
           {buttonPrimary(
             t('settings.change'),
-            () => void _changePassword(newPassword, oldPassword),
+            () => void changing.run(() => _changePassword(newPassword, oldPassword)),
+            { busy: changing.busy },
           )}
         </ScrollView>
       </PlainDialog>
@@ -158,4 +183,5 @@ const styles = StyleSheet.create({
   buttonMargin: { margin: 22 },
   heading: { fontSize: 22 },
   gap: { height: 22 },
+  validation: { marginTop: 12, marginHorizontal: 18 },
 });

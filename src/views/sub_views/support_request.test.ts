@@ -94,7 +94,7 @@ test('a reload that fails leaves the emptied form where it is', async () => {
 test.each<[string, Reply | Error, string[]]>([
   ['refused (210)', serverReply(210, ''), ['errors.support_send_failed']],
   ['a server failure', serverReply(500, ''), ['errors.settings_server']],
-  ['no reply', new TypeError('Network request failed'), []],
+  ['no reply', new TypeError('Network request failed'), ['errors.connection']],
   ['a 200 that is no JSON object', serverReply(200, '[1]'), []],
 ])('%s is told on the tab as %j', async (_name, reply, told) => {
   const { events, request } = supportRequest();

@@ -16,7 +16,7 @@ export function isComplete(form: SupportForm): boolean {
 
 /** What the request shows on the tab; the screen's dialogs and state. */
 export type SupportView = {
-  /** "login.errors.empty" under the inputs; it stays while the tab does. */
+  /** "login.errors.empty" under the inputs, until the four texts are there. */
   showMissingInput(): void;
   /** Opens the success dialog with the ticket; settles once the subscriber has closed it. */
   showTicket(ticket: string): Promise<void>;
@@ -51,8 +51,9 @@ export class SupportRequest {
   }
 
   /**
-   * The "support.send" control: every tap sends (the control stays active), unless a text is
-   * missing. No reply, or a 200 that is no JSON object, shows nothing and keeps the texts.
+   * The "support.send" control (the screen lets one run at a time): sends unless a text is
+   * missing. A failure, no reply included, is told and keeps the texts; a 200 that is no JSON
+   * object shows nothing and keeps them too.
    */
   async send(form: SupportForm): Promise<void> {
     if (!isComplete(form)) {

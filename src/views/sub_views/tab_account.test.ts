@@ -52,13 +52,14 @@ describe('pull-down reload', () => {
     });
     expect(hook.result.current.refreshing).toBe(false);
     expect(replace).not.toHaveBeenCalled();
+    expect(hook.result.current.noReply).toBe(true);
   });
 
-  test.each([
-    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a refusal', () => Promise.resolve(serverReply(210, '{}'))],
-    ['a half JSON body', () => Promise.resolve(serverReply(200, '{"data": {"id": 1'))],
-  ])('%s keeps the account and closes the indicator', async (_name, reply) => {
+  test.each<[string, () => Promise<Reply>, boolean]>([
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a refusal', () => Promise.resolve(serverReply(210, '{}')), false],
+    ['a half JSON body', () => Promise.resolve(serverReply(200, '{"data": {"id": 1')), false],
+  ])('%s keeps the account and closes the indicator', async (_name, reply, noReply) => {
     answer(reply);
     const account = makeAccount();
     const { hook, replace, keptAtHome } = renderReload(account);
@@ -68,6 +69,35 @@ describe('pull-down reload', () => {
     expect(keptAtHome).not.toHaveBeenCalled();
     expect(check).not.toHaveBeenCalled();
     expect(hook.result.current.account).toBe(account);
+    // Only a reload without a reply is told; the tab dismisses the word again.
+    expect(hook.result.current.noReply).toBe(noReply);
+    act(() => hook.result.current.dismissNoReply());
+    expect(hook.result.current.noReply).toBe(false);
+  });
+
+  test('a quiet reload (after another request of the tab) tells no missing reply', async () => {
+    answer(() => Promise.reject(new TypeError('Failed to fetch')));
+    const { hook } = renderReload(makeAccount());
+    await act(() => hook.result.current.refresh({ quiet: true }));
+    expect(hook.result.current.refreshing).toBe(false);
+    expect(hook.result.current.noReply).toBe(false);
+  });
+
+  test('a pull while a reload runs sends nothing; the next pull after it does', async () => {
+    const replies: ((reply: Reply) => void)[] = [];
+    answer(() => new Promise<Reply>((resolve) => replies.push(resolve)));
+    const { hook } = renderReload(makeAccount());
+    act(() => {
+      void hook.result.current.refresh();
+      void hook.result.current.refresh();
+    });
+    await act(async () => {});
+    expect(replies).toHaveLength(1);
+    await act(async () => replies[0](serverReply(210, '')));
+    expect(hook.result.current.refreshing).toBe(false);
+    act(() => void hook.result.current.refresh());
+    await act(async () => {});
+    expect(replies).toHaveLength(2);
   });
 
   test('a readable reply replaces the account in the tab and at the home screen, and is checked for alerts', async () => {

@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 
 import type { Account } from '../../models/account';
 import { serverApi } from '../../system/server_api';
-import { buildSettings } from '../../system/build_settings';
 import { usageAlerts } from '../../usage';
 import { useMounted } from '../../widgets/mounted';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 import { useAccountOwner, useKeepAtHome } from '../home_context';
 
 /**
@@ -33,7 +33,15 @@ export function tabAccountSlot(): TabAccountSlot {
 export type TabAccount = {
   account: Account | undefined;
   refreshing: boolean;
-  refresh: () => Promise<void>;
+  /**
+   * One reload at a time: a pull while one runs starts nothing. A reload that follows another
+   * request of the tab (a disconnect) passes `quiet`: it tells no missing reply over that
+   * request's own message.
+   */
+  refresh: (options?: { quiet?: boolean }) => Promise<void>;
+  /** The last reload got no reply: the tab says so (`NoReplyDialog`) until dismissed. */
+  noReply: boolean;
+  dismissNoReply: () => void;
 };
 
 /**
@@ -46,31 +54,28 @@ export type TabAccount = {
 export function useTabAccount(slot: TabAccountSlot): TabAccount {
   const keepAtHome = useKeepAtHome();
   const owner = useAccountOwner();
-  const [refreshing, setRefreshing] = useState(false);
+  const { busy: refreshing, run } = useOneAtATime();
+  const [noReply, setNoReply] = useState(false);
   const mounted = useMounted();
   const [, redraw] = useState(0);
 
-  const refresh = useCallback(async () => {
-    const account = slot.get();
-    if (!account) return;
-    setRefreshing(true);
-    try {
-      // The sign-in's time-out, so a server that never answers cannot keep the indicator up.
-      const outcome = await serverApi.login(
-        account.data.username,
-        account.data.password,
-        buildSettings.signInTimeoutMs,
-      );
-      if (outcome.kind === 'ok') {
-        slot.replace(outcome.value);
-        keepAtHome(outcome.value);
-        void usageAlerts.check(owner, outcome.value);
-        if (mounted.current) redraw((n) => n + 1);
-      }
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [slot, keepAtHome, owner, mounted]);
+  const refresh = useCallback(
+    ({ quiet = false }: { quiet?: boolean } = {}) =>
+      run(async () => {
+        const account = slot.get();
+        if (!account) return;
+        // Within the sign-in's time-out, so a server that never answers cannot keep it up.
+        const outcome = await serverApi.login(account.data.username, account.data.password);
+        if (outcome.kind === 'ok') {
+          slot.replace(outcome.value);
+          keepAtHome(outcome.value);
+          void usageAlerts.check(owner, outcome.value);
+          if (mounted.current) redraw((n) => n + 1);
+        } else if (outcome.kind === 'no-reply' && !quiet && mounted.current) setNoReply(true);
+      }),
+    [run, slot, keepAtHome, owner, mounted],
+  );
+  const dismissNoReply = useCallback(() => setNoReply(false), []);
 
-  return { account: slot.get(), refreshing, refresh };
+  return { account: slot.get(), refreshing, refresh, noReply, dismissNoReply };
 }
