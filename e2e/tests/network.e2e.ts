@@ -58,6 +58,15 @@ async function readFigures(lines: string[], lang: Lang) {
   };
 }
 
+/**
+ * The share of the plan, which the app takes from the exact speed, agrees with the speed as the
+ * line shows it (to a tenth): within half a percent and the tenth's share of the plan.
+ */
+function expectShareOfPlan(percent: number, shownMbps: number, planMbps: number) {
+  const fromShown = (shownMbps / planMbps) * 100;
+  expect(Math.abs(percent - fromShown)).toBeLessThanOrEqual(0.5 + (0.05 / planMbps) * 100);
+}
+
 const loginCount = async () =>
   (await sandbox.requests()).filter((r) => r.method === 'POST' && r.path === '/mobile/login')
     .length;
@@ -209,10 +218,10 @@ test.describe('network tab', () => {
         expect(figures.jitter).toBeGreaterThanOrEqual(1);
         expect(figures.download).toBeGreaterThan(50 * 1.06 * 0.9);
         expect(figures.download).toBeLessThan(50 * 1.06 * 1.1);
-        expect(figures.downloadOfPlan).toBe(Math.round((figures.download / 20) * 100));
+        expectShareOfPlan(figures.downloadOfPlan, figures.download, 20);
         expect(figures.upload).toBeGreaterThan(50 * 1.06 * 0.9);
         expect(figures.upload).toBeLessThan(50 * 1.06 * 1.1);
-        expect(figures.uploadOfPlan).toBe(Math.round((figures.upload / 5) * 100));
+        expectShareOfPlan(figures.uploadOfPlan, figures.upload, 5);
         expect(figures.loadedDown).toBeGreaterThanOrEqual(0);
         expect(figures.loadedUp).toBeGreaterThanOrEqual(0);
         // The gauge keeps the last download speed.
