@@ -24,11 +24,18 @@ export interface LineProfile {
   downMbps: number | null;
   upMbps: number | null;
   roundTripMs: number;
+  /** How long a packet may wait in the line's queue (20 ms unless told). */
+  queueMs?: number;
 }
 
 export interface ShapedLines {
   /** Shapes the line and returns the base URL of its speed-test server ("…/test"). */
   use(profile: LineProfile): Promise<string>;
+  /**
+   * Pings this end from the line's far end (the sandbox's namespace) every 50 ms until stopped,
+   * over the path of the line last used: round trips through the line's queues both ways.
+   */
+  ping(): { stop(): Promise<[number, number][]> };
   /** The sandbox's control API across the no-delay path. */
   controlUrl: string;
   close(): Promise<void>;
@@ -41,7 +48,7 @@ export interface ShapedLines {
  */
 const WIRE_PER_PAYLOAD = 1514 / 1448;
 /** How long a packet may wait in the line's queue, as on a modest access line. */
-const QUEUE_LATENCY = '20ms';
+const QUEUE_MS = 20;
 /**
  * The phone's TCP: Android and iOS send with CUBIC. This machine's default may be BBR, whose
  * round-trip probe every ten seconds idles a flow for a few hundred milliseconds, about 4 % of a
@@ -72,13 +79,13 @@ function onPath(command: string): boolean {
   return has('sh', ['-c', `command -v ${command}`]);
 }
 
-/** Debian's VDE tools, installed on a fresh machine the first time a bench needs them. */
-function ensureVde(): boolean {
-  const present = () => onPath('vde_switch') && onPath('wirefilter');
+/** A Debian package, installed on a fresh machine the first time a bench needs its commands. */
+function ensurePackage(name: string, why: string, commands: string[]): boolean {
+  const present = () => commands.every(onPath);
   if (present()) return true;
-  console.log('Installing vde2 (vde_switch, wirefilter) for the delayed lines…');
+  console.log(`Installing ${name} (${commands.join(', ')}) ${why}…`);
   try {
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'vde2'], {
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', name], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
@@ -88,10 +95,15 @@ function ensureVde(): boolean {
   return present();
 }
 
-/** Whether lines can be shaped here: root, iproute2 and the VDE tools. */
+/** Whether lines can be shaped here: root, iproute2, the VDE tools and ping. */
 export function canShapeLine(): boolean {
   if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
-  return has('ip', ['-V']) && has('tc', ['-V']) && ensureVde();
+  return (
+    has('ip', ['-V']) &&
+    has('tc', ['-V']) &&
+    ensurePackage('vde2', 'for the delayed lines', ['vde_switch', 'wirefilter']) &&
+    ensurePackage('iputils-ping', 'for the latency under load', ['ping'])
+  );
 }
 
 /** Starts the sandbox with `env` (in the namespace when `netns` is given); resolves once it listens. */
@@ -264,7 +276,7 @@ export async function openShapedLines(port: number): Promise<ShapedLines> {
     wirefilterDelayMs = roundTripMs;
   };
 
-  const shape = (device: string, namespaced: boolean, mbps: number | null) => {
+  const shape = (device: string, namespaced: boolean, mbps: number | null, queueMs: number) => {
     const tc = (args: string[]) => (namespaced ? inNs('tc', args) : run('tc', args));
     if (mbps === null) {
       try {
@@ -289,21 +301,47 @@ export async function openShapedLines(port: number): Promise<ShapedLines> {
       'burst',
       String(burstBytes),
       'latency',
-      QUEUE_LATENCY,
+      `${queueMs}ms`,
     ]);
   };
 
+  let pingTarget = vethAddress.host;
   return {
     controlUrl: `http://${vethAddress.line}:${port}/__sandbox`,
-    async use({ downMbps, upMbps, roundTripMs }) {
+    async use({ downMbps, upMbps, roundTripMs, queueMs = QUEUE_MS }) {
       const delayed = roundTripMs > 0;
       if (delayed) setDelay(roundTripMs);
       const [host, line] = delayed ? [tap.host, tap.line] : [veth.host, veth.line];
       // This side sends the upload, the namespace's side the download.
-      shape(host, false, upMbps);
-      shape(line, true, downMbps);
+      shape(host, false, upMbps, queueMs);
+      shape(line, true, downMbps, queueMs);
+      pingTarget = delayed ? tapAddress.host : vethAddress.host;
       const address = delayed ? tapAddress.line : vethAddress.line;
       return `http://${address}:${port}/test`;
+    },
+    ping() {
+      // -D: each reply led by its wall-clock time, comparable with the engine's own.
+      const child = spawn(
+        'ip',
+        ['netns', 'exec', ns, 'ping', '-D', '-n', '-i', '0.05', pingTarget],
+        {
+          stdio: ['ignore', 'pipe', 'ignore'],
+        },
+      );
+      let text = '';
+      child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      return {
+        async stop() {
+          child.kill('SIGINT');
+          await ended;
+          const replies: [number, number][] = [];
+          for (const match of text.matchAll(/^\[(\d+\.\d+)\].* time=([\d.]+) ms/gm)) {
+            replies.push([Number(match[1]) * 1000, Number(match[2])]);
+          }
+          return replies;
+        },
+      };
     },
     async close() {
       process.removeListener('exit', removeAll);

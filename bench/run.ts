@@ -30,8 +30,15 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
 import { localRun } from '../e2e/ports.mjs';
 import { serveStatic } from '../scripts/serve_static.mjs';
 import { benchAccountReading, benchRecordBuilding } from './account_bench';
+import { benchFetchChunksInHermes } from './fetch_chunks';
 import { benchInHermes } from './hermes_run';
-import { canShapeLine, openShapedLines, spawnSandbox, type LineProfile } from './line';
+import {
+  canShapeLine,
+  openShapedLines,
+  spawnSandbox,
+  type LineProfile,
+  type ShapedLines,
+} from './line';
 import { benchSandboxLoad, LOAD_PARALLEL } from './sandbox_load_bench';
 import { benchSandboxShaper, deviation } from './sandbox_shaper_bench';
 import { benchSessionsScreen, type SessionsScreenDriver } from './sessions_bench';
@@ -39,6 +46,7 @@ import {
   benchPayload,
   benchPayloadInBrowser,
   chromiumEngine,
+  countingEngines,
   measuredRun,
   medians,
   nodeEngine,
@@ -178,11 +186,27 @@ const LEAVE_LINE = LINES[1];
 const LEAVE_AFTER_MS = 3000;
 /** A long round trip, where a browser's CORS preflight before each stream weighs most. */
 const FAR_LINE: BenchLine = { name: 'far', downMbps: 20, upMbps: 5, roundTripMs: 700 };
+/** The lines of the upload through each phone's count. */
+const COUNTING_LINES = [LINES[1], LINES[3], LINES[5]];
+/**
+ * A line whose queue fills under load, as many access lines' do: the latency while a transfer
+ * runs is the queue's delay, against which the engine's latency under load is set. And one whose
+ * queue stays short, where the latency under load is about the idle round trip.
+ */
+const QUEUE_LINE: BenchLine = {
+  name: 'queue',
+  downMbps: 20,
+  upMbps: 5,
+  roundTripMs: 0,
+  queueMs: 200,
+};
+const SHORT_QUEUE_LINE = LINES[3];
 
 const describeLine = (line: BenchLine) =>
   line.downMbps === null
     ? `the local sandbox, unshaped`
-    : `${line.name} ${line.downMbps}/${line.upMbps} Mb/s, ${line.roundTripMs} ms`;
+    : `${line.name} ${line.downMbps}/${line.upMbps} Mb/s, ${line.roundTripMs} ms` +
+      (line.queueMs ? ` with a ${line.queueMs} ms queue` : '');
 
 interface LineFigures {
   line: BenchLine;
@@ -190,6 +214,9 @@ interface LineFigures {
   median: LineRun;
   runs: LineRun[];
 }
+
+/** The shaped lines, once open: their pings go beside every test on them. */
+let shapedLines: ShapedLines | undefined;
 
 /** RUNS_PER_LINE whole tests on one line and engine, each after the line has gone quiet. */
 async function runLine(
@@ -200,16 +227,18 @@ async function runLine(
   test: () => Promise<import('./speed_test_run').TestFigures> = () => engine.run(url),
 ): Promise<LineFigures> {
   const runs: LineRun[] = [];
+  const ping = line.downMbps !== null ? shapedLines?.ping : undefined;
   for (let run = 0; run < RUNS_PER_LINE; run++) {
     await quietLine(controlUrl);
-    runs.push(await measuredRun(controlUrl, test));
+    runs.push(await measuredRun(controlUrl, test, ping));
   }
   const median = medians(runs);
   console.log(
     `     ${engine.name}, ${describeLine(line)}: ping ${median.pingMs} ms, download ` +
       `${median.downloadMbps.toFixed(2)} Mb/s (sandbox ${median.serverDownloadMbps.toFixed(2)}), upload ` +
       `${median.uploadMbps.toFixed(2)} Mb/s (sandbox ${median.serverUploadMbps.toFixed(2)}) in ` +
-      `${median.uploadSeconds.toFixed(1)} s`,
+      `${median.uploadSeconds.toFixed(1)} s; under load ${median.loadedDownMs}/${median.loadedUpMs} ms ` +
+      `(ping ${median.pingDownMs}/${median.pingUpMs})`,
   );
   return { line, engine: engine.name, median, runs };
 }
@@ -224,8 +253,11 @@ function accuracy(figures: LineFigures, phase: 'download' | 'upload') {
   return { measured, counted, reference, ratio: measured / reference };
 }
 
-function reportLine(figures: LineFigures) {
-  for (const phase of ['download', 'upload'] as const) {
+function reportLine(
+  figures: LineFigures,
+  phases: readonly ('download' | 'upload')[] = ['download', 'upload'],
+) {
+  for (const phase of phases) {
     const { measured, counted, reference, ratio } = accuracy(figures, phase);
     const against = figures.line.downMbps === null ? "the sandbox's own count" : "the line's rate";
     report(
@@ -233,6 +265,31 @@ function reportLine(figures: LineFigures) {
       `${ratio.toFixed(3)} (${measured.toFixed(2)} of ${reference.toFixed(2)} Mb/s; the sandbox counted ${counted.toFixed(2)})`,
       'within 5%',
       Math.abs(ratio - 1) <= 0.05,
+    );
+  }
+}
+
+/**
+ * The latency under load against a ping from the line's far end over the same measurement: on a
+ * line whose queue fills, within 20 % of the ping (the queue's delay); where the queue stays
+ * short, within 20 ms of it.
+ */
+function reportLoadedLatency(figures: LineFigures, queue: 'queue' | 'short') {
+  const { median } = figures;
+  for (const [phase, loaded, ping] of [
+    ['downloading', median.loadedDownMs, median.pingDownMs],
+    ['uploading', median.loadedUpMs, median.pingUpMs],
+  ] as const) {
+    const ok =
+      loaded >= 0 &&
+      ping >= 0 &&
+      (queue === 'queue' ? Math.abs(loaded / ping - 1) <= 0.2 : Math.abs(loaded - ping) <= 20);
+    report(
+      `latency while ${phase} vs a ping from the line's far end over the same time, ${describeLine(figures.line)}, ${figures.engine}`,
+      `${loaded} ms vs ${ping.toFixed(1)} ms` +
+        (queue === 'queue' && ping > 0 ? ` (${(loaded / ping).toFixed(2)}x)` : ''),
+      queue === 'queue' ? 'within 20%' : 'within 20 ms',
+      ok,
     );
   }
 }
@@ -249,10 +306,12 @@ async function reportPreflights(controlUrl: string) {
   }[];
   const preflights = (path: string) =>
     logged.filter((r) => r.method === 'OPTIONS' && r.path === path).length;
+  const sent = (method: string, path: string) =>
+    logged.filter((r) => r.method === method && r.path === path).length;
   info(
     `CORS preflights of ${RUNS_PER_LINE} tests in Chromium, ${describeLine(FAR_LINE)}`,
     `${preflights('/test/1.iso')} before their ${RUNS_PER_LINE * 4} download streams, ` +
-      `${preflights('/test/')} before their ${RUNS_PER_LINE} uploads (the browser keeps a preflight per address, for the 600 s the sandbox allows)`,
+      `${preflights('/test/')} before their ${sent('POST', '/test/')} upload requests and ${sent('HEAD', '/test/')} response-time requests (the browser keeps a preflight per address, for the 600 s the sandbox allows)`,
   );
 }
 
@@ -269,6 +328,7 @@ async function speedFigures(
   const local: BenchLine = { name: 'local', downMbps: null, upMbps: null, roundTripMs: 0 };
   const shaped = canShapeLine();
   const lines = shaped ? await openShapedLines(sandboxPort + 2) : undefined;
+  shapedLines = lines;
   if (!lines) {
     console.log('No shaped lines here (needs root, iproute2 and vde2): the local sandbox only.');
   }
@@ -337,6 +397,31 @@ async function speedFigures(
         if (engine.name === 'Chromium') await reportPreflights(lines.controlUrl);
       }
       results.far = far;
+    }
+
+    if (lines) {
+      const counted: LineFigures[] = [];
+      for (const line of COUNTING_LINES) {
+        const url = await lines.use(line);
+        for (const engine of countingEngines) {
+          const figures = await runLine(lines.controlUrl, url, line, engine);
+          counted.push(figures);
+          reportLine(figures, ['upload']);
+        }
+      }
+      results.counting = counted;
+
+      const queueUrl = await lines.use(QUEUE_LINE);
+      const queued: LineFigures[] = [];
+      for (const engine of engines) {
+        const figures = await runLine(lines.controlUrl, queueUrl, QUEUE_LINE, engine);
+        queued.push(figures);
+        reportLoadedLatency(figures, 'queue');
+      }
+      results.queue = queued;
+      for (const figures of all.filter((f) => f.line === SHORT_QUEUE_LINE)) {
+        reportLoadedLatency(figures, 'short');
+      }
     }
 
     const node = all.filter((f) => f.engine === 'Node');
@@ -574,6 +659,7 @@ async function speedRows() {
       const engines = page ? [nodeEngine, chromiumEngine(page)] : [nodeEngine];
       await speedFigures(sandboxUrl, `${sandboxUrl}/__sandbox`, engines);
       await shaperFigures(sandboxUrl);
+      await fetchChunkFigures();
     }),
   );
 }
@@ -640,6 +726,19 @@ async function shaperFigures(sandboxUrl: string) {
   row('four parallel downloads', shaper.parallelDownloadMbps, shaper.rateMbps);
   row('an upload as the sandbox read it', shaper.uploadAsReadMbps, shaper.rateMbps);
   row('a download after the rate was changed', shaper.changedDownloadMbps, shaper.changedRateMbps);
+}
+
+/**
+ * What expo/fetch's one JavaScript event per 8 KB read costs the phone's download: its
+ * JavaScript, per chunk, inside the Hermes VM, and the share of a second it takes at 1 Gb/s.
+ */
+async function fetchChunkFigures() {
+  const chunks = await benchFetchChunksInHermes();
+  results.fetchChunks = chunks;
+  info(
+    "expo/fetch's JavaScript per 8 KB download chunk (the runtime's ReadableStream and the engine's count), Hermes VM",
+    `${chunks.microsPerChunk.toFixed(1)} µs a chunk; at 1 Gb/s ${Math.round(chunks.chunksPerSecondAtGigabit)} chunks a second take ${(100 * chunks.shareOfSecondAtGigabit).toFixed(0)}% of the thread`,
+  );
 }
 
 /** Runs `measure` against a sandbox in a process of its own, started afresh and stopped after. */

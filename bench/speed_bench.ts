@@ -18,8 +18,16 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import type { MeterSample } from '../sandbox/src/byte-meter';
+import { systemClock } from '../src/speed_test/env';
 import { HttpClient } from '../src/speed_test/http_client';
+import type { HttpTransport } from '../src/speed_test/http_transport';
 import { createNodeTransport } from '../src/speed_test/node_transport';
+import {
+  androidCounting,
+  answersOnly,
+  countingUploads,
+  iosCounting,
+} from '../src/speed_test/testing/native_counting';
 import { getRandomString, PAYLOAD_LENGTH } from '../src/speed_test/random_payload';
 import { measurePayload, type PayloadResult } from './payload_measure';
 import {
@@ -105,18 +113,37 @@ export async function benchPayloadInBrowser(page: Page): Promise<PayloadResult> 
 
 /** Runs whole tests: in Node over node:http, or in Chromium with the web app's transports. */
 export interface Engine {
-  name: 'Node' | 'Chromium';
+  name: string;
   run(serverUrl: string): Promise<TestFigures>;
   runAfterLeaving(serverUrl: string, leaveAfterMs: number): Promise<TestFigures>;
 }
 
-const nodeOptions = (): RunOptions => ({ client: new HttpClient(createNodeTransport()) });
+function nodeEngineWith(name: string, transport: () => HttpTransport): Engine {
+  const options = (): RunOptions => ({ client: new HttpClient(transport()) });
+  return {
+    name,
+    run: (url) => runSpeedTest(url, options()),
+    runAfterLeaving: (url, leaveAfterMs) => runTestAfterLeaving(url, leaveAfterMs, options()),
+  };
+}
 
-export const nodeEngine: Engine = {
-  name: 'Node',
-  run: (url) => runSpeedTest(url, nodeOptions()),
-  runAfterLeaving: (url, leaveAfterMs) => runTestAfterLeaving(url, leaveAfterMs, nodeOptions()),
-};
+export const nodeEngine: Engine = nodeEngineWith('Node', createNodeTransport);
+
+/**
+ * The engine in Node with its uploads' progress counted as React Native's networking counts it
+ * on each phone, and as the phone's own transport (expo/fetch) does: not at all.
+ */
+export const countingEngines: Engine[] = [
+  nodeEngineWith('Node, the upload counted as on Android', () =>
+    countingUploads(createNodeTransport(), androidCounting(systemClock)),
+  ),
+  nodeEngineWith('Node, the upload counted as on iOS', () =>
+    countingUploads(createNodeTransport(), iosCounting),
+  ),
+  nodeEngineWith('Node, the upload counted as the phone does (answers only)', () =>
+    countingUploads(createNodeTransport(), answersOnly),
+  ),
+];
 
 export function chromiumEngine(page: Page): Engine {
   return {
@@ -160,28 +187,32 @@ export function meterMbps(samples: readonly MeterSample[], from: number, to: num
   return ((bytesAt(samples, to) - bytesAt(samples, from)) * 8) / 1000 / (to - from);
 }
 
-/**
- * The upload's rate as the sandbox saw it: from its first bytes to its last, within the upload
- * phase (after a cut, the sender's socket goes on emptying its buffer into the line).
- */
-export function meterSpanMbps(samples: readonly MeterSample[], from: number, to: number): number {
-  const inPhase = samples.filter(([at]) => at >= from && at <= to);
-  const rising = inPhase.filter((sample, i) => i > 0 && sample[1] > inPhase[i - 1][1]);
-  if (rising.length < 2) return 0;
-  const [firstAt, firstBytes] = rising[0];
-  const [lastAt, lastBytes] = rising.at(-1)!;
-  return ((lastBytes - firstBytes) * 8) / 1000 / (lastAt - firstAt);
-}
-
 /** One whole test with what the sandbox itself counted over the engine's own windows. */
 export interface LineRun extends TestFigures {
   /** The sandbox's rate over the engine's download reports. */
   serverDownloadMbps: number;
-  /** The sandbox's rate from the upload's first received bytes to its last. */
+  /** The sandbox's rate over the engine's upload reports. */
   serverUploadMbps: number;
   uploadSeconds: number;
   /** Node only: peak resident memory of this process during the test. */
   peakRssMb: number;
+  /** The median round trip of a ping from the line's far end over each measurement; -1: none. */
+  pingDownMs: number;
+  pingUpMs: number;
+}
+
+/** A ping running beside a test: its round trips, `[wall-clock ms, round trip ms]`. */
+export interface PingCapture {
+  stop(): Promise<[number, number][]>;
+}
+
+/** The median round trip of the pings between two wall-clock times; -1 when there is none. */
+export function pingMedianMs(pings: readonly [number, number][], from: number, to: number): number {
+  const within = pings.filter(([at]) => at >= from && at <= to).map(([, ms]) => ms);
+  if (within.length === 0) return -1;
+  within.sort((a, b) => a - b);
+  const middle = within.length >> 1;
+  return within.length % 2 === 1 ? within[middle] : (within[middle - 1] + within[middle]) / 2;
 }
 
 export async function readMeter(
@@ -195,27 +226,34 @@ export async function readMeter(
 export async function measuredRun(
   controlUrl: string,
   test: () => Promise<TestFigures>,
+  ping?: () => PingCapture,
 ): Promise<LineRun> {
   let peakRss = 0;
   const sample = () => (peakRss = Math.max(peakRss, process.memoryUsage().rss));
   const sampler = setInterval(sample, 50);
+  const pinging = ping?.();
   let figures: TestFigures;
+  let pings: [number, number][] = [];
   try {
     figures = await test();
   } finally {
     clearInterval(sampler);
+    pings = (await pinging?.stop()) ?? [];
   }
   sample();
   const meter = await readMeter(controlUrl);
   const [downFrom, downTo] = figures.downloadReports;
   const [upFrom, upTo] = figures.uploadPhase;
+  const [upReportsFrom, upReportsTo] = figures.uploadReports;
   return {
     ...figures,
-    // The first report covers the 200 ms before it.
+    // The first report of each covers the 200 ms before it.
     serverDownloadMbps: meterMbps(meter.down, downFrom - 200, downTo),
-    serverUploadMbps: meterSpanMbps(meter.up, upFrom, upTo),
+    serverUploadMbps: meterMbps(meter.up, upReportsFrom - 200, upReportsTo),
     uploadSeconds: (upTo - upFrom) / 1000,
     peakRssMb: peakRss / 1e6,
+    pingDownMs: pingMedianMs(pings, downFrom - 200, downTo),
+    pingUpMs: pingMedianMs(pings, upReportsFrom - 200, upReportsTo),
   };
 }
 

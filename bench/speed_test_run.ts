@@ -16,8 +16,13 @@ export interface TestFigures {
   jitterMs: number;
   /** Wall-clock times of the first and the last download report. */
   downloadReports: [number, number];
+  /** Wall-clock times of the first and the last upload report. */
+  uploadReports: [number, number];
   /** Wall-clock times at which the upload phase began and ended. */
   uploadPhase: [number, number];
+  /** The latency under load of each transfer (ms), -1 when the engine gave none. */
+  loadedDownMs: number;
+  loadedUpMs: number;
 }
 
 export interface RunOptions {
@@ -39,7 +44,10 @@ function startTest(serverUrl: string, { testSeconds, client }: RunOptions) {
     pingMs: 0,
     jitterMs: 0,
     downloadReports: [0, 0],
+    uploadReports: [0, 0],
     uploadPhase: [0, 0],
+    loadedDownMs: -1,
+    loadedUpMs: -1,
   };
   const errors: string[] = [];
   let downloading!: () => void;
@@ -58,13 +66,22 @@ function startTest(serverUrl: string, { testSeconds, client }: RunOptions) {
         figures.pingMs = ping;
         figures.jitterMs = jitter;
       },
-      (_value, mbps) => (figures.uploadMbps = mbps),
+      (_value, mbps) => {
+        const now = wallMs();
+        if (figures.uploadReports[0] === 0) figures.uploadReports[0] = now;
+        figures.uploadReports[1] = now;
+        figures.uploadMbps = mbps;
+      },
       (phase) => {
         if (phase === 'upload') figures.uploadPhase[0] = wallMs();
         if (phase !== 'finished') return;
         figures.uploadPhase[1] = wallMs();
         if (errors.length > 0) reject(new Error(`speed test failed: ${errors.join('; ')}`));
         else resolve(figures);
+      },
+      (phase, ms) => {
+        if (phase === 'download') figures.loadedDownMs = ms;
+        else figures.loadedUpMs = ms;
       },
     );
   });

@@ -189,23 +189,25 @@ export function renderFuzz(f, command, updated) {
 
 // ---- docs/quality.md -------------------------------------------------------------------------
 
-/** The command that produces a row on its own; rows only the whole run measures name it. */
-const benchCommand = (/** @type {string} */ name) =>
-  /Hermes VM/.test(name)
-    ? 'npx tsx bench/hermes_run.ts'
-    : /login reply/.test(name)
-      ? 'npx tsx bench/account_bench.ts'
-      : /sessions screen/.test(name)
-        ? 'npx tsx bench/sessions_bench.ts'
-        : /usage history/.test(name)
-          ? 'npm run bench -- usage'
-          : /sign-ins at once/.test(name)
-            ? 'npx tsx bench/sandbox_load_bench.ts'
-            : /upload payload.*Node/.test(name)
-              ? 'npx tsx bench/speed_bench.ts'
-              : /payload/.test(name)
-                ? 'npm run bench -- payload'
-                : 'npm run bench -- speed';
+/**
+ * The command that produces a row on its own, by the row's name, first match; rows only the whole
+ * run measures name its part.
+ * @type {[RegExp, string][]}
+ */
+const BENCH_COMMANDS = [
+  [/expo\/fetch/, 'npx tsx bench/fetch_chunks.ts'],
+  [/usage history/, 'npm run bench -- usage'],
+  [/Hermes VM/, 'npx tsx bench/hermes_run.ts'],
+  [/login reply/, 'npx tsx bench/account_bench.ts'],
+  [/sessions screen/, 'npx tsx bench/sessions_bench.ts'],
+  [/sign-ins at once/, 'npx tsx bench/sandbox_load_bench.ts'],
+  [/upload payload.*Node/, 'npx tsx bench/speed_bench.ts'],
+  [/payload/, 'npm run bench -- payload'],
+];
+
+/** @param {string} name */
+export const benchCommand = (name) =>
+  BENCH_COMMANDS.find(([pattern]) => pattern.test(name))?.[1] ?? 'npm run bench -- speed';
 
 /**
  * What each part of `npm run bench` measures, as the table lists them.

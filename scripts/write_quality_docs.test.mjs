@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import { renderAccessibility, replaceSection, writeDocs } from './write_quality_docs.mjs';
+import {
+  benchCommand,
+  renderAccessibility,
+  replaceSection,
+  writeDocs,
+} from './write_quality_docs.mjs';
 
 describe('replaceSection', () => {
   const doc = '# Title\n\n<!-- a:start -->\nold\n<!-- a:end -->\n\ntail\n';
@@ -233,4 +238,42 @@ describe('the accessibility figures', () => {
     assert.deepEqual(renderAccessibility(null), none);
     assert.deepEqual(renderAccessibility({ scanned: ['en: login card'], findings: [] }), none);
   });
+});
+
+describe('each benchmark row names the command that produces it', () => {
+  /** @type {[string, string][]} */
+  const rows = [
+    [
+      "upload figure / 1.06 vs the line's rate, mobile 20/5 Mb/s, 150 ms, Node, the upload counted as on Android",
+      'npm run bench -- speed',
+    ],
+    [
+      "latency while downloading vs a ping from the line's far end over the same time, queue 20/5 Mb/s, 0 ms with a 200 ms queue, Chromium",
+      'npm run bench -- speed',
+    ],
+    ["expo/fetch's JavaScript per 8 KB download chunk, Hermes VM", 'npx tsx bench/fetch_chunks.ts'],
+    [
+      'opening the usage history (first bars drawn) with 10,000 vs 100 sessions, Chromium',
+      'npm run bench -- usage',
+    ],
+    [
+      'usage history bucketing (usageHistory) of 10,000 sessions vs JSON.parse of their login reply, Hermes VM',
+      'npm run bench -- usage',
+    ],
+    [
+      'making the 15,000,000-character upload payload from a native-like random source, Hermes VM',
+      'npx tsx bench/hermes_run.ts',
+    ],
+    ['reading a login reply with 10,000 sessions vs JSON.parse', 'npx tsx bench/account_bench.ts'],
+    [
+      'making the upload payload vs filling 15,000,000 random bytes, Node (not an app runtime)',
+      'npx tsx bench/speed_bench.ts',
+    ],
+    [
+      'making the 15,000,000-character upload payload vs filling 15,000,000 random bytes, Chromium',
+      'npm run bench -- payload',
+    ],
+    ['peak memory of a whole test, highest vs lowest of the lines, Node', 'npm run bench -- speed'],
+  ];
+  for (const [row, command] of rows) test(row, () => assert.equal(benchCommand(row), command));
 });

@@ -34,7 +34,7 @@ test.describe('speed-test history', () => {
 
     await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
     const results = page.getByTestId('speed-test-status').getByText(/./);
-    await expect(results).toHaveCount(4, { timeout: 60_000 });
+    await expect(results).toHaveCount(6, { timeout: 60_000 });
     const [, , download] = await results.allTextContents();
     const downloadMbps = download.slice(download.indexOf(': ') + 2, download.indexOf(' Mb/s'));
 

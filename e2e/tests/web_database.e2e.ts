@@ -38,12 +38,16 @@ async function openStores(page: Page) {
   await page.waitForFunction(() => 'webDatabase' in globalThis);
 }
 
-/** The history as the page reads it: pings and rates, newest first. */
+/** The history as the page reads it: pings, latencies under load and rates, newest first. */
 function latest(page: Page) {
   return page.evaluate(async () => {
     const read = await webDatabase.history.latest(webDatabase.owner, 20);
     return read.kind === 'ok'
-      ? read.tests!.map((test) => `${test.pingMs} ms at ${String(test.profileRateKb)} kb`)
+      ? read.tests!.map(
+          (test) =>
+            `${test.pingMs} ms (${String(test.loadedDownMs)}/${String(test.loadedUpMs)} under load) ` +
+            `at ${String(test.profileRateKb)}/${String(test.profileUploadRateKb)} kb`,
+        )
       : read.kind;
   });
 }
@@ -123,13 +127,19 @@ test.describe('the on-device database in the browser', () => {
           ...base,
           finishedAt: new Date('2026-03-01T10:00:00Z'),
           pingMs: 14,
+          loadedDownMs: null,
+          loadedUpMs: null,
           profileRateKb: 20480n,
+          profileUploadRateKb: null,
         }),
         await webDatabase.history.add(webDatabase.owner, {
           ...base,
           finishedAt: new Date('2026-03-02T10:00:00Z'),
           pingMs: 11,
+          loadedDownMs: 48,
+          loadedUpMs: 131,
           profileRateKb: 9007199254740993n,
+          profileUploadRateKb: 9007199254740995n,
         }),
       ].map((outcome) => outcome.kind);
     });
@@ -137,7 +147,10 @@ test.describe('the on-device database in the browser', () => {
 
     await page.reload();
     await page.waitForFunction(() => 'webDatabase' in globalThis);
-    expect(await latest(page)).toEqual(['11 ms at 9007199254740993 kb', '14 ms at 20480 kb']);
+    expect(await latest(page)).toEqual([
+      '11 ms (48/131 under load) at 9007199254740993/9007199254740995 kb',
+      '14 ms (null/null under load) at 20480/null kb',
+    ]);
 
     expect(
       await page.evaluate(async () => (await webDatabase.history.clear(webDatabase.owner)).kind),
@@ -231,8 +244,9 @@ test.describe('the on-device database in the browser', () => {
       await page.evaluate(async () => {
         const finishedAt = new Date('2026-03-01T10:00:00Z');
         const test = { finishedAt, pingMs: 9, jitterMs: 1, downloadMbps: 1, uploadMbps: 1 };
-        return (await webDatabase.history.add(webDatabase.owner, { ...test, profileRateKb: 1024n }))
-          .kind;
+        const unmeasured = { loadedDownMs: null, loadedUpMs: null, profileUploadRateKb: null };
+        const row = { ...test, ...unmeasured, profileRateKb: 1024n };
+        return (await webDatabase.history.add(webDatabase.owner, row)).kind;
       }),
     ).toBe('ok');
 
@@ -245,6 +259,6 @@ test.describe('the on-device database in the browser', () => {
     await page.close();
     await second.reload();
     await second.waitForFunction(() => 'webDatabase' in globalThis);
-    expect(await latest(second)).toEqual(['9 ms at 1024 kb']);
+    expect(await latest(second)).toEqual(['9 ms (null/null under load) at 1024/null kb']);
   });
 });

@@ -7,6 +7,8 @@ import { fetch } from 'expo/fetch';
 export type StreamingRequest = {
   method: string;
   headers?: Record<string, string>;
+  /** A request body, sent as these bytes. */
+  body?: Uint8Array<ArrayBuffer>;
   redirect?: 'manual';
   signal?: AbortSignal;
   credentials?: 'omit';

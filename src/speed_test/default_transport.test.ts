@@ -2,6 +2,7 @@
 // a cookie. React Native's XMLHttpRequest starts with `withCredentials` true and expo/fetch
 // defaults to `credentials: 'include'`, so each transport has to say so itself.
 import { fakeStreamingFetch } from '../testing/fake_streaming_fetch';
+import { bytesOf } from './testing/fakes';
 import type { HttpTransport } from './http_transport';
 import { createDefaultTransport as phoneTransport } from './default_transport.native';
 import { createDefaultTransport as webTransport } from './default_transport.web';
@@ -47,29 +48,56 @@ afterEach(() => {
   globalThis.XMLHttpRequest = realXhr;
 });
 
+const body = bytesOf('{"randomDataString":"ab"}');
+const json = 'application/json; charset=utf-8';
+
 async function everyRequest(transport: HttpTransport) {
   await transport.head('http://speed/test/');
-  await transport.getStream('http://speed/test/1.iso?ckSize=1', {}, () => {});
+  await transport.getStream('http://speed/test/1.iso?ckSize=1', { contentType: 'x' }, () => {});
   await transport.postWithUploadProgress(
     'http://speed/test/',
-    transport.prepareBody('{}', 'application/json'),
+    transport.prepareBody(body, json),
     () => {},
   );
 }
 
-describe.each([
-  [
-    'phone',
-    phoneTransport,
-    () => fakeStreamingFetch.requests.map(({ url, init }) => [url, init] as unknown[]),
-  ],
-  ['web', webTransport, () => browserFetch.mock.calls as unknown[][]],
-])('the %s transport', (_name, make, fetchCalls) => {
-  test('sends no cookie with HEAD, the download or the upload', async () => {
-    await everyRequest(make());
-    const calls = fetchCalls();
-    expect(calls.map(([, init]) => (init as RequestInit).method)).toEqual(['HEAD', 'GET']);
-    expect(calls.map(([, init]) => (init as RequestInit).credentials)).toEqual(['omit', 'omit']);
-    expect(RecordingXhr.sent).toEqual([false]);
-  });
+type Init = {
+  method: string;
+  credentials?: string;
+  headers?: Record<string, string>;
+  body?: unknown;
+};
+const phoneCalls = () => fakeStreamingFetch.requests.map(({ init }) => init as Init);
+const webCalls = () => browserFetch.mock.calls.map(([, init]) => init as Init);
+
+test('the phone sends everything through its streaming fetch, without a cookie', async () => {
+  await everyRequest(phoneTransport());
+  const calls = phoneCalls();
+  expect(calls.map((init) => init.method)).toEqual(['HEAD', 'GET', 'POST']);
+  expect(calls.map((init) => init.credentials)).toEqual(['omit', 'omit', 'omit']);
+  // The upload goes out as its bytes, not through React Native's XMLHttpRequest.
+  expect(calls[2].body).toEqual(body);
+  expect(calls[2].headers).toEqual({ 'Content-Type': json });
+  expect(RecordingXhr.sent).toEqual([]);
+});
+
+test('the web build uploads through XMLHttpRequest, without a cookie', async () => {
+  await everyRequest(webTransport());
+  const calls = webCalls();
+  expect(calls.map((init) => init.method)).toEqual(['HEAD', 'GET']);
+  expect(calls.map((init) => init.credentials)).toEqual(['omit', 'omit']);
+  expect(RecordingXhr.sent).toEqual([false]);
+});
+
+// expo/fetch's OkHttp client keeps React Native's disk cache (OkHttpClientProvider.kt): a server
+// that does not say no-store would have every stream written to flash as it is measured.
+test.each([
+  ['phone', phoneTransport, phoneCalls, { contentType: 'x', 'Cache-Control': 'no-store' }],
+  // In a browser the header would add to each stream's CORS preflight; fetch keeps no disk copy.
+  ['web', webTransport, webCalls, { contentType: 'x' }],
+])('the %s download streams: no-store on the phone only', async (_name, make, calls, headers) => {
+  await everyRequest(make());
+  const [head, stream] = calls();
+  expect(stream.headers).toEqual(headers);
+  expect(head.headers).toBeUndefined();
 });

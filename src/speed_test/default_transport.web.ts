@@ -2,7 +2,6 @@ import {
   browserXhr,
   createFetchTransport,
   createXhrUpload,
-  textAsBlob,
   type FetchLike,
   withoutCredentials,
 } from './fetch_transport';
@@ -16,6 +15,6 @@ export function createDefaultTransport(): HttpTransport {
   const browserFetch = globalThis.fetch.bind(globalThis) as unknown as FetchLike;
   return createFetchTransport(withoutCredentials(browserFetch), {
     skipForbiddenHeaders: true,
-    upload: createXhrUpload(browserXhr, textAsBlob),
+    upload: createXhrUpload(browserXhr),
   });
 }

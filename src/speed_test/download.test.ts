@@ -272,7 +272,7 @@ describe('stopping a running download', () => {
     const download = new Download(new HttpClient(transport), time.env);
     const progress = jest.fn();
     const done = jest.fn();
-    void download.dlTest(done, progress, 'u', stop.signal);
+    void download.dlTest(done, progress, 'u', { stop: stop.signal });
     time.advance(400); // two streams out, two still to start
     stop.abort();
     expect(transport.streams).toHaveLength(2);
@@ -289,12 +289,9 @@ describe('stopping a running download', () => {
     stop.abort();
     const time = new FakeTime();
     const transport = new FakeTransport(time);
-    await new Download(new HttpClient(transport), time.env).dlTest(
-      jest.fn(),
-      jest.fn(),
-      'u',
-      stop.signal,
-    );
+    await new Download(new HttpClient(transport), time.env).dlTest(jest.fn(), jest.fn(), 'u', {
+      stop: stop.signal,
+    });
     time.advance(5000);
     expect(transport.streams).toHaveLength(0);
     expect(time.pendingTimers).toBe(0);

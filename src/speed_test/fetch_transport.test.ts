@@ -1,11 +1,12 @@
 import {
   createFetchTransport,
+  createFetchUpload,
   createXhrUpload,
-  textAsBlob,
   type FetchLike,
   type FetchLikeResponse,
   type XhrLike,
 } from './fetch_transport';
+import { bytesOf } from './testing/fakes';
 
 function streamingResponse(status: number, chunkSizes: number[]): FetchLikeResponse {
   const chunks = chunkSizes.map((size) => new Uint8Array(size));
@@ -94,7 +95,7 @@ describe('fetch transport', () => {
 class FakeXhr implements XhrLike {
   opened: [string, string] | undefined;
   headers: Record<string, string> = {};
-  body: string | Blob | undefined;
+  body: Blob | undefined;
   status = 0;
   upload: XhrLike['upload'] = { onprogress: null };
   onload: (() => void) | null = null;
@@ -107,7 +108,7 @@ class FakeXhr implements XhrLike {
   setRequestHeader(name: string, value: string) {
     this.headers[name] = value;
   }
-  send(body: string | Blob) {
+  send(body: Blob) {
     this.body = body;
   }
   aborted = false;
@@ -118,6 +119,7 @@ class FakeXhr implements XhrLike {
 }
 
 const json = 'application/json; charset=utf-8';
+const bodyBytes = bytesOf('{"randomDataString":"Zz09"}');
 
 describe('XMLHttpRequest upload', () => {
   test('reports sending progress, -1 when no total is known, and the reply status', async () => {
@@ -126,12 +128,11 @@ describe('XMLHttpRequest upload', () => {
     const upload = createXhrUpload(() => xhr);
     const reply = upload.postWithUploadProgress(
       'http://speed/test/',
-      upload.prepareBody('{}', 'application/json'),
+      upload.prepareBody(bodyBytes, json),
       (s, t) => progress.push([s, t]),
     );
     expect(xhr.opened).toEqual(['POST', 'http://speed/test/']);
-    expect(xhr.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(xhr.body).toBe('{}');
+    expect(xhr.headers).toEqual({ 'Content-Type': json });
     xhr.upload.onprogress!({ loaded: 5, total: 0, lengthComputable: false });
     xhr.upload.onprogress!({ loaded: 10, total: 20, lengthComputable: true });
     xhr.status = 201;
@@ -143,25 +144,21 @@ describe('XMLHttpRequest upload', () => {
     ]);
   });
 
-  test("a body handed over as a Blob carries the text's UTF-8 bytes, nothing else changes", async () => {
+  test('the body is a Blob of its bytes, made when it is prepared; sending hands over that Blob', async () => {
     const xhr = new FakeXhr();
-    const text = JSON.stringify({ randomDataString: 'Zz09é€😀' });
-    const upload = createXhrUpload(() => xhr, textAsBlob);
-    // Converted when prepared, before any upload is timed; sending hands over that Blob.
-    const prepared = upload.prepareBody(text, json);
+    const upload = createXhrUpload(() => xhr);
+    const prepared = upload.prepareBody(bodyBytes, json);
     expect(prepared.data).toBeInstanceOf(Blob);
+    expect(prepared.length).toBe(bodyBytes.length);
     void upload.postWithUploadProgress('u', prepared, () => {});
-    expect(xhr.headers).toEqual({ 'Content-Type': json });
     expect(xhr.body).toBe(prepared.data);
-    const blob = xhr.body as Blob;
-    expect(blob.size).toBe(Buffer.byteLength(text, 'utf8'));
-    expect(Buffer.from(await blob.arrayBuffer()).equals(Buffer.from(text, 'utf8'))).toBe(true);
+    expect(new Uint8Array(await xhr.body!.arrayBuffer())).toEqual(bodyBytes);
   });
 
   test('a network error rejects', async () => {
     const xhr = new FakeXhr();
     const upload = createXhrUpload(() => xhr);
-    const reply = upload.postWithUploadProgress('u', upload.prepareBody('b', 'c'), () => {});
+    const reply = upload.postWithUploadProgress('u', upload.prepareBody(bodyBytes, json), () => {});
     xhr.onerror!();
     await expect(reply).rejects.toThrow('XMLHttpRequest failed');
   });
@@ -169,7 +166,7 @@ describe('XMLHttpRequest upload', () => {
   test('an abort of the signal aborts the request; an aborted signal sends nothing', async () => {
     const xhr = new FakeXhr();
     const upload = createXhrUpload(() => xhr);
-    const body = upload.prepareBody('b', 'c');
+    const body = upload.prepareBody(bodyBytes, json);
     const stop = new AbortController();
     const reply = upload.postWithUploadProgress('u', body, () => {}, stop.signal);
     expect(xhr.aborted).toBe(false);
@@ -186,5 +183,70 @@ describe('XMLHttpRequest upload', () => {
     );
     await expect(late).rejects.toThrow('XMLHttpRequest aborted');
     expect(unsent.opened).toBeUndefined();
+  });
+
+  test('a settled request lets go of the signal it shares', async () => {
+    const stop = new AbortController();
+    const listening = jest.spyOn(stop.signal, 'removeEventListener');
+    const xhr = new FakeXhr();
+    const upload = createXhrUpload(() => xhr);
+    const reply = upload.postWithUploadProgress(
+      'u',
+      upload.prepareBody(bodyBytes, json),
+      () => {},
+      stop.signal,
+    );
+    xhr.status = 200;
+    xhr.onload!();
+    await reply;
+    expect(listening).toHaveBeenCalledWith('abort', expect.any(Function));
+    stop.abort();
+    expect(xhr.aborted).toBe(false);
+  });
+});
+
+describe('fetch upload', () => {
+  test('posts the bytes with their content type, reads the reply and reports its status, no progress', async () => {
+    const read = jest.fn(async () => new ArrayBuffer(14));
+    const fetchImpl = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>(async () => ({
+      status: 200,
+      body: null,
+      arrayBuffer: read,
+    }));
+    const upload = createFetchUpload(fetchImpl);
+    const prepared = upload.prepareBody(bodyBytes, json);
+    expect(prepared.length).toBe(bodyBytes.length);
+    const stop = new AbortController();
+    const progress = jest.fn();
+    await expect(
+      upload.postWithUploadProgress('http://speed/test/', prepared, progress, stop.signal),
+    ).resolves.toEqual({ status: 200 });
+    expect(fetchImpl).toHaveBeenCalledWith('http://speed/test/', {
+      method: 'POST',
+      headers: { 'Content-Type': json },
+      body: bodyBytes,
+      redirect: 'manual',
+      signal: stop.signal,
+    });
+    expect(read).toHaveBeenCalled();
+    expect(progress).not.toHaveBeenCalled();
+  });
+
+  test('a reply whose body is cut after its status still counts as answered; no reply rejects', async () => {
+    const cut: FetchLike = async () => ({
+      status: 503,
+      body: null,
+      arrayBuffer: () => Promise.reject(new Error('stream reset')),
+    });
+    const upload = createFetchUpload(cut);
+    await expect(
+      upload.postWithUploadProgress('u', upload.prepareBody(bodyBytes, json), () => {}),
+    ).resolves.toEqual({ status: 503 });
+    const refused = createFetchUpload(() =>
+      Promise.reject(new TypeError('Network request failed')),
+    );
+    await expect(
+      refused.postWithUploadProgress('u', refused.prepareBody(bodyBytes, json), () => {}),
+    ).rejects.toThrow('Network request failed');
   });
 });

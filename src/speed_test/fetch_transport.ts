@@ -6,6 +6,7 @@ export type FetchLike = (
   init: {
     method: string;
     headers?: RequestHeaders;
+    body?: Uint8Array<ArrayBuffer>;
     redirect?: 'manual';
     signal?: AbortSignal;
     credentials?: 'omit';
@@ -34,7 +35,9 @@ const BROWSER_FORBIDDEN_HEADERS = new Set(['connection', 'keep-alive', 'content-
 export interface FetchTransportOptions {
   /** Leave out headers the browser forbids, instead of relying on it to drop them. */
   skipForbiddenHeaders?: boolean;
-  /** Upload implementation; fetch has no upload progress. */
+  /** Headers every download stream carries besides the engine's own. */
+  streamHeaders?: RequestHeaders;
+  /** Upload implementation. */
   upload: UploadTransport;
 }
 
@@ -79,7 +82,8 @@ export function createFetchTransport(
       return { status: response.status };
     },
     async getStream(url, headers, onBytes, signal): Promise<HttpReply> {
-      const sent = options.skipForbiddenHeaders ? withoutForbiddenHeaders(headers) : headers;
+      const all = { ...headers, ...options.streamHeaders };
+      const sent = options.skipForbiddenHeaders ? withoutForbiddenHeaders(all) : all;
       const response = await fetchImpl(url, {
         method: 'GET',
         headers: sent,
@@ -100,7 +104,7 @@ export interface XhrLike {
   /** React Native's XMLHttpRequest starts with true: it sends and keeps cookies. */
   withCredentials?: boolean;
   setRequestHeader(name: string, value: string): void;
-  send(body: string | Blob): void;
+  send(body: Blob): void;
   abort(): void;
   status: number;
   upload: { onprogress: ((event: ProgressLike) => void) | null };
@@ -116,28 +120,46 @@ interface ProgressLike {
   lengthComputable: boolean;
 }
 
-/** How a text body is handed to XMLHttpRequest: as it is, or in another form of the same bytes. */
-export type XhrBody = (text: string) => string | Blob;
-
 /**
- * A Blob of the text's UTF-8 bytes, the bytes XMLHttpRequest would send for the text. A browser
- * streams a Blob body to the network; a text body of 15 MB is first converted and copied whole,
- * which in Chromium holds the first byte back for about 0.2 s.
+ * Upload through XMLHttpRequest, whose upload events give the sending progress. The body is
+ * handed over as a Blob, made when it is prepared, not when it is sent: a browser streams a Blob
+ * to the network, while a text body is first converted and copied whole.
  */
-export const textAsBlob: XhrBody = (text) => new Blob([text]);
-
-/**
- * Upload through XMLHttpRequest, whose upload events give the sending progress. The body is put
- * in its sending form (`xhrBody`) when it is prepared, not when it is sent.
- */
-export function createXhrUpload(
-  makeXhr: () => XhrLike,
-  xhrBody: XhrBody = (text) => text,
-): UploadTransport {
+export function createXhrUpload(makeXhr: () => XhrLike): UploadTransport {
   return {
-    prepareBody: (text, contentType): PreparedBody => ({ contentType, data: xhrBody(text) }),
+    prepareBody: (bytes, contentType): PreparedBody => ({
+      contentType,
+      length: bytes.byteLength,
+      data: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    }),
     postWithUploadProgress: (url, body, onProgress, signal) =>
       sendWithXhr(makeXhr, url, body, onProgress, signal),
+  };
+}
+
+/**
+ * Upload through fetch, which reports no sending progress: a request counts once the server has
+ * answered it. The reply's small body is read, so the request lets go of its connection.
+ */
+export function createFetchUpload(fetchImpl: FetchLike): UploadTransport {
+  return {
+    prepareBody: (bytes, contentType): PreparedBody => ({
+      contentType,
+      length: bytes.byteLength,
+      data: bytes,
+    }),
+    async postWithUploadProgress(url, body, _onProgress, signal): Promise<HttpReply> {
+      const response = await fetchImpl(url, {
+        method: 'POST',
+        headers: { 'Content-Type': body.contentType },
+        body: body.data as Uint8Array<ArrayBuffer>,
+        redirect: 'manual',
+        signal,
+      });
+      // The status is the answer; a body cut short after it changes nothing.
+      await response.arrayBuffer().catch(() => undefined);
+      return { status: response.status };
+    },
   };
 }
 
@@ -156,17 +178,20 @@ function sendWithXhr(
     xhr.setRequestHeader('Content-Type', body.contentType);
     xhr.upload.onprogress = (event) =>
       onProgress(event.loaded, event.lengthComputable ? event.total : -1);
-    xhr.onload = () => resolve({ status: xhr.status });
-    xhr.onerror = () => reject(new Error('XMLHttpRequest failed'));
-    xhr.ontimeout = () => reject(new Error('XMLHttpRequest timed out'));
-    xhr.onabort = () => reject(new Error('XMLHttpRequest aborted'));
-    signal?.addEventListener('abort', () => xhr.abort(), { once: true });
-    xhr.send(body.data as string | Blob);
+    const abort = () => xhr.abort();
+    const settle =
+      <T>(then: (value: T) => void) =>
+      (value: T) => {
+        signal?.removeEventListener('abort', abort);
+        then(value);
+      };
+    xhr.onload = () => settle(resolve)({ status: xhr.status });
+    xhr.onerror = () => settle(reject)(new Error('XMLHttpRequest failed'));
+    xhr.ontimeout = () => settle(reject)(new Error('XMLHttpRequest timed out'));
+    xhr.onabort = () => settle(reject)(new Error('XMLHttpRequest aborted'));
+    signal?.addEventListener('abort', abort, { once: true });
+    xhr.send(body.data as Blob);
   });
-}
-
-export function hasXmlHttpRequest(): boolean {
-  return typeof (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest === 'function';
 }
 
 export function browserXhr(): XhrLike {

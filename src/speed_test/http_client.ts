@@ -46,8 +46,8 @@ export class HttpClient {
     return this.send(() => this.transport.getStream(url, headers, onBytes, signal));
   }
 
-  prepareBody(text: string, contentType: string): PreparedBody {
-    return this.transport.prepareBody(text, contentType);
+  prepareBody(bytes: Uint8Array, contentType: string): PreparedBody {
+    return this.transport.prepareBody(bytes, contentType);
   }
 
   postWithUploadProgress(

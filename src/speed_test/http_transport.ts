@@ -16,6 +16,8 @@ export type RequestHeaders = Record<string, string>;
  */
 export interface PreparedBody {
   readonly contentType: string;
+  /** Bytes of the body. */
+  readonly length: number;
   readonly data: unknown;
 }
 
@@ -32,9 +34,13 @@ export interface HttpTransport {
     onBytes: (totalReceived: number) => void,
     signal?: AbortSignal,
   ): Promise<HttpReply>;
-  /** Readies a text body, sent with the given content type, for `postWithUploadProgress`. */
-  prepareBody(text: string, contentType: string): PreparedBody;
-  /** POST of a prepared body; `onProgress` gets bytes sent so far and the total (-1 when unknown). */
+  /** Readies a body of these bytes, sent with the given content type, for `postWithUploadProgress`. */
+  prepareBody(bytes: Uint8Array, contentType: string): PreparedBody;
+  /**
+   * POST of a prepared body, settled once the reply's status is in. `onProgress` gets the bytes
+   * sent so far and the total (-1 when unknown), as the platform counts them; a transport that
+   * has no sending progress never calls it.
+   */
   postWithUploadProgress(
     url: string,
     body: PreparedBody,

@@ -15,12 +15,23 @@ function requestFn(url: string): typeof http.request {
  * progress, and node:http follows no redirects by itself.
  */
 export function createNodeTransport(): HttpTransport {
+  // The response-time requests keep connections of their own, so the latency under load is never
+  // measured on a connection a transfer has just let go of (nor a transfer slowed by taking one).
+  const headAgents = {
+    'http:': new http.Agent({ keepAlive: true }),
+    'https:': new https.Agent({ keepAlive: true }),
+  };
+  const headAgent = (url: string) => headAgents[new URL(url).protocol as 'http:' | 'https:'];
   return {
     head: (url, signal) =>
       new Promise<HttpReply>((resolve, reject) => {
-        const request = requestFn(url)(url, { method: 'HEAD', signal }, (response) => {
+        const options = { method: 'HEAD', signal, agent: headAgent(url) };
+        const request = requestFn(url)(url, options, (response) => {
+          // Settled once the reply has ended, when its connection is free again: a HEAD sent
+          // straight after would otherwise open a connection of its own, a round trip more.
           response.resume();
-          resolve({ status: response.statusCode ?? 0 });
+          response.on('end', () => resolve({ status: response.statusCode ?? 0 }));
+          response.on('error', reject);
         });
         request.on('error', reject);
         request.end();
@@ -42,9 +53,10 @@ export function createNodeTransport(): HttpTransport {
         request.end();
       }),
 
-    prepareBody: (text, contentType): PreparedBody => ({
+    prepareBody: (bytes, contentType): PreparedBody => ({
       contentType,
-      data: Buffer.from(text, 'utf8'),
+      length: bytes.byteLength,
+      data: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
     }),
 
     postWithUploadProgress: (url, body, onProgress, signal) =>

@@ -59,3 +59,19 @@ describe('randomAlphabetCodes', () => {
     expect(countsByChar(text).size).toBe(62);
   });
 });
+
+describe('room around the codes', () => {
+  test.each([0, 1, 21, 48])(
+    '%i bytes of headroom leave the codes as they are, with room before and after',
+    (headroom) => {
+      const codes = randomAlphabetCodes(10_001, countingSource(), headroom);
+      expect(asciiToString(codes)).toBe(
+        asciiToString(randomAlphabetCodes(10_001, countingSource())),
+      );
+      expect(codes.byteOffset).toBeGreaterThanOrEqual(headroom);
+      expect(codes.buffer.byteLength - codes.byteOffset - codes.length).toBeGreaterThanOrEqual(
+        headroom,
+      );
+    },
+  );
+});

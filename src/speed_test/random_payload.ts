@@ -109,19 +109,24 @@ export function mapRandomWords(pool: Uint32Array, out: Uint32Array, kept: number
   return kept;
 }
 
-/** `length` character codes, each uniform over the alphabet and independent (rejection sampling). */
-export function randomAlphabetCodes(length: number, source: RandomBytes): Uint8Array {
+/**
+ * `length` character codes, each uniform over the alphabet and independent (rejection sampling).
+ * The codes' buffer has at least `headroom` free bytes before them and as many after them, so a
+ * caller can put text around them without copying them.
+ */
+export function randomAlphabetCodes(length: number, source: RandomBytes, headroom = 0): Uint8Array {
   const wordsNeeded = Math.ceil(length / 4);
+  const headWords = Math.ceil(headroom / 4);
   const pool = new Uint32Array(POOL_WORDS);
   const poolBytes = new Uint8Array(pool.buffer);
   // Room for one pool's yield beyond the end, so the loop needs no bound check.
-  const out = new Uint32Array(wordsNeeded + POOL_WORDS);
-  let filled = 0;
-  while (filled < wordsNeeded) {
+  const out = new Uint32Array(headWords + wordsNeeded + Math.max(POOL_WORDS, headWords + 1));
+  let filled = headWords;
+  while (filled < headWords + wordsNeeded) {
     source(poolBytes);
     filled = mapRandomWords(pool, out, filled);
   }
-  return new Uint8Array(out.buffer, 0, length);
+  return new Uint8Array(out.buffer, headWords * 4, length);
 }
 
 /** fromCharCode.apply stays below engines' argument limits (the lowest: 65536 in JavaScriptCore). */

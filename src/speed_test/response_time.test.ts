@@ -44,6 +44,41 @@ describe('getResponseTime', () => {
     expect(callback).toHaveBeenLastCalledWith(15, 1);
   });
 
+  test.each([
+    [
+      'no request answered: unreachable, nothing reported',
+      Array(10).fill(new Error('refused')),
+      'unreachable',
+      undefined,
+    ],
+    [
+      'one answered among failures: measured',
+      [...Array(9).fill(new Error('refused')), ok(30)],
+      'measured',
+      [0, 1],
+    ],
+    [
+      'only statuses of 500: the server was reached',
+      Array(10).fill({ latencyMs: 15, status: 500 }),
+      'measured',
+      [0, 1],
+    ],
+  ] as const)('%s', async (_name, answers, outcome, reported) => {
+    const callback = jest.fn();
+    expect(await setUp([...answers]).responseTime.getResponseTime(callback, 'u')).toBe(outcome);
+    expect(callback.mock.calls).toEqual(reported ? [reported] : []);
+  });
+
+  test('a stopped phase tells so and reports nothing', async () => {
+    const stop = new AbortController();
+    stop.abort();
+    const callback = jest.fn();
+    expect(await setUp([ok(5)]).responseTime.getResponseTime(callback, 'u', stop.signal)).toBe(
+      'stopped',
+    );
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   test('statuses below 500 count as answered without the rule', async () => {
     const { responseTime } = setUp([
       { latencyMs: 12, status: 302 },

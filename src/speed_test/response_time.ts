@@ -1,9 +1,17 @@
 import { systemEnv, type EngineEnv } from './env';
-import { sharedHttpClient, type HttpClient } from './http_client';
+import { HttpClientError, sharedHttpClient, type HttpClient } from './http_client';
 
 const SAMPLES = 10;
 
 export type ResponseTimeCallback = (ping: number, jitter: number) => void;
+
+/**
+ * How a response-time phase ended: measured; with none of its requests answered (the server
+ * could not be reached, and nothing is reported); or stopped.
+ */
+export type ResponseTimeOutcome = 'measured' | 'unreachable' | 'stopped';
+
+type RoundTrip = { ms: number; answered: boolean };
 
 /** Ten HEAD round trips in a row: the shortest is the ping, their variation the jitter. */
 export class ResponseTime {
@@ -12,30 +20,43 @@ export class ResponseTime {
     private readonly env: EngineEnv = systemEnv,
   ) {}
 
-  /** An abort of `stop` ends the phase after the request in flight, without a callback. */
+  /**
+   * An abort of `stop` ends the phase after the request in flight, without a callback. When no
+   * request got any reply (a failing status is a reply: the server was reached), a ping of 0
+   * would read as a measured one: the phase reports nothing and tells so.
+   */
   async getResponseTime(
     callback: ResponseTimeCallback,
     url: string,
     stop?: AbortSignal,
-  ): Promise<void> {
+  ): Promise<ResponseTimeOutcome> {
     const times: number[] = [];
+    let answered = false;
     for (let i = 0; i < SAMPLES; i++) {
-      if (stop?.aborted) return;
-      times.push(await this._testResponse(url, stop));
+      if (stop?.aborted) return 'stopped';
+      const trip = await this.roundTrip(url, stop);
+      times.push(trip.ms);
+      answered ||= trip.answered;
     }
-    if (stop?.aborted) return;
+    if (stop?.aborted) return 'stopped';
+    if (!answered) return 'unreachable';
     callback(Math.min(...times), this._calculateJitter(times));
+    return 'measured';
   }
 
   /** One round trip in whole milliseconds; 0 when the request fails. */
   async _testResponse(url: string, stop?: AbortSignal): Promise<number> {
+    return (await this.roundTrip(url, stop)).ms;
+  }
+
+  private async roundTrip(url: string, stop?: AbortSignal): Promise<RoundTrip> {
     const start = this.env.clock.now();
     try {
       await this.client.head(url, stop);
-    } catch {
-      return 0;
+    } catch (error) {
+      return { ms: 0, answered: error instanceof HttpClientError && error.reply !== null };
     }
-    return Math.trunc(this.env.clock.now() - start);
+    return { ms: Math.trunc(this.env.clock.now() - start), answered: true };
   }
 
   /**

@@ -13,8 +13,7 @@ const FILE_BYTES = 200_000_000;
 interface ServerLog {
   heads: number;
   downloads: { url: string; headers: http.IncomingHttpHeaders; cutShort: boolean }[];
-  uploadBody?: string;
-  uploadContentType?: string;
+  uploads: { body: string; contentType?: string }[];
 }
 
 /** A tiny speed-test server: HEAD and POST under /test/, a paced /test/1.iso. */
@@ -44,8 +43,8 @@ function startServer(log: ServerLog): Promise<http.Server> {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
-        log.uploadBody = Buffer.concat(chunks).toString('utf8');
-        log.uploadContentType = request.headers['content-type'];
+        const body = Buffer.concat(chunks).toString('utf8');
+        log.uploads.push({ body, contentType: request.headers['content-type'] });
         response.end('ok');
       });
     } else {
@@ -58,7 +57,7 @@ function startServer(log: ServerLog): Promise<http.Server> {
 
 describe('speed test over real HTTP', () => {
   let server: http.Server;
-  const log: ServerLog = { heads: 0, downloads: [] };
+  const log: ServerLog = { heads: 0, downloads: [], uploads: [] };
 
   beforeAll(async () => {
     server = await startServer(log);
@@ -82,12 +81,15 @@ describe('speed test over real HTTP', () => {
     const uploads: [number, number][] = [];
     const responseTime = jest.fn();
     const onError = jest.fn();
+    const loaded = new Map<string, number>();
 
     await tester.getDataspeedtest(
       (t, mbps) => downloads.push([t, mbps]),
       onError,
       responseTime,
       (value, mbps) => uploads.push([value, mbps]),
+      undefined,
+      (phase, ms) => loaded.set(phase, ms),
     );
     expect(log.heads).toBe(10);
     expect(responseTime).toHaveBeenCalledTimes(1);
@@ -116,11 +118,23 @@ describe('speed test over real HTTP', () => {
     expect(downloads.at(-1)![0]).toBeGreaterThan(2);
     expect(downloads.every(([, mbps]) => Number.isFinite(mbps) && mbps > 0)).toBe(true);
 
-    expect(log.uploadContentType).toBe('application/json; charset=utf-8');
-    const body = JSON.parse(log.uploadBody!) as { randomDataString: string };
-    expect(Object.keys(body)).toEqual(['randomDataString']);
-    expect(body.randomDataString).toHaveLength(PAYLOAD_LENGTH);
+    // Each stream sent the same POST again and again: the JSON form, one payload's characters.
+    expect(log.uploads.length).toBeGreaterThan(4);
+    const payloads = log.uploads.map(({ body, contentType }) => {
+      expect(contentType).toBe('application/json; charset=utf-8');
+      const parsed = JSON.parse(body) as { randomDataString: string };
+      expect(Object.keys(parsed)).toEqual(['randomDataString']);
+      return parsed.randomDataString;
+    });
+    const longest = payloads.reduce((a, b) => (b.length > a.length ? b : a));
+    expect(longest.length).toBeLessThanOrEqual(PAYLOAD_LENGTH);
+    expect(payloads.every((payload) => longest.startsWith(payload))).toBe(true);
     expect(uploads.length).toBeGreaterThan(0);
     expect(uploads.every(([, mbps]) => Number.isFinite(mbps) && mbps > 0)).toBe(true);
+
+    // The response time went out again while the transfers ran: a figure for each.
+    expect(log.heads).toBeGreaterThan(10);
+    expect([...loaded.keys()]).toEqual(['download', 'upload']);
+    for (const ms of loaded.values()) expect(Number.isInteger(ms) && ms >= 0).toBe(true);
   }, 20_000);
 });

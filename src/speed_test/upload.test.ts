@@ -1,395 +1,323 @@
+import type { PhaseWatcher } from './download';
 import { HttpClient } from './http_client';
-import { FakeTime, FakeTransport, flushPromises } from './testing/fakes';
+import { toMegabits } from './phase_clock';
 import {
-  settleTime,
-  Upload,
-  UPLOAD_LIMIT_MS,
-  uploadBody,
-  UploadMeter,
-  uploadReport,
-  type UploadOptions,
-} from './upload';
+  FakeTime,
+  FakeTransport,
+  feedUploadLine,
+  flushPromises,
+  type FakeUpload,
+  type UploadLine,
+} from './testing/fakes';
+import { nextFloor, progressValue, REQUEST_SHARE, Upload, UPLOAD_LIMIT_MS } from './upload';
+import { BODY_FRAME_LENGTH, requestPayloadLengths } from './upload_body';
 
-function setUp(options: { replyRule?: boolean; payloadMs?: number } & UploadOptions = {}) {
+/** Bodies of the real lengths; their bytes do not matter here. */
+const ladder = () => requestPayloadLengths().map((n) => new Uint8Array(n + BODY_FRAME_LENGTH));
+const lengths = requestPayloadLengths().map((n) => n + BODY_FRAME_LENGTH);
+
+interface Report {
+  at: number;
+  value: number;
+  mbps: number;
+}
+
+function setUp(
+  options: {
+    line?: UploadLine;
+    makeBodies?: () => Uint8Array[];
+    stop?: AbortSignal;
+    watcher?: PhaseWatcher;
+    bodyMs?: number;
+    roundTripMs?: number;
+  } = {},
+) {
   const time = new FakeTime();
   const transport = new FakeTransport(time);
+  const line = options.line ? feedUploadLine(time, transport, options.line) : undefined;
   const client = new HttpClient(transport);
-  if (options.replyRule ?? true) client.addReplyRule();
-  const makePayload = jest.fn(() => {
-    time.advance(options.payloadMs ?? 0);
-    return 'abc';
+  client.addReplyRule(); // the download has always added it before an upload
+  const makeBodies = jest.fn(() => {
+    time.advance(options.bodyMs ?? 0);
+    return (options.makeBodies ?? ladder)();
   });
-  const upload = new Upload(client, time.env, makePayload);
+  const upload = new Upload(client, time.env, makeBodies);
   const onError = jest.fn();
-  const progress = jest.fn();
-  const finished = upload.uploadProgress(onError, progress, 'http://speed/test/', options);
-  return { time, transport, onError, progress, finished, makePayload };
+  const reports: Report[] = [];
+  const progress = jest.fn((value: number, mbps: number) => {
+    reports.push({ at: time.time, value, mbps });
+  });
+  let ended = false;
+  const finished = upload
+    .uploadProgress(onError, progress, 'http://speed/test/', {
+      stop: options.stop,
+      watcher: options.watcher,
+      roundTripMs: options.roundTripMs,
+    })
+    .then(() => void (ended = true));
+  return {
+    time,
+    transport,
+    line,
+    onError,
+    progress,
+    reports,
+    finished,
+    makeBodies,
+    ended: () => ended,
+    /** Moves time on in steps, letting the replies' promise callbacks run between them. */
+    async run(ms: number, stepMs = 10) {
+      for (let done = 0; done < ms; done += stepMs) {
+        time.advance(Math.min(stepMs, ms - done));
+        await flushPromises();
+      }
+    },
+  };
 }
 
-const mbps = (bytesPerSecond: number) => (bytesPerSecond * 8 * 1.06) / 1_000_000;
+/** floor, body length, ms from start to answer, round trip, next floor */
+export const FLOORS: [string, number, number, number, number, number][] = [
+  ['a round trip within 400 ms: as it was', 0, 14_671, 310, 300, 0],
+  ['no round trip known: as it was', 0, 14_671, 5, 0, 0],
+  [
+    'a long round trip that took nearly all the time: four times the body',
+    0,
+    14_671,
+    750,
+    700,
+    58_684,
+  ],
+  ['under two long round trips: four times again', 58_684, 58_707, 1350, 700, 234_828],
+  ['two long round trips: as it was', 234_828, 234_398, 1400, 700, 234_828],
+  ['a floor never falls', 234_828, 58_707, 700, 700, 234_828],
+];
 
-describe('uploadReport', () => {
-  test.each([
-    // name, bytes, elapsed ms, interval ms, progress value, Mb/s
-    [
-      'a report at 50 ms computes the speed over 100 ms',
-      100_000,
-      50,
-      50,
-      ((50 + 25) / 15) * 1000,
-      8.48,
-    ],
-    ['the bonus stops at 200 ms', 15_000_000, 1000, 1000, ((1000 + 200) / 15) * 1000, 127.2],
-    ['at 0 ms the progress keeps t unraised', 0, 0, 0, 0, 0],
-    [
-      'over a later interval, the progress still counts from the start',
-      250_000,
-      5000,
-      1000,
-      ((5000 + 6.25) / 15) * 1000,
-      2.12,
-    ],
-  ])('%s', (_name, bytes, elapsedMs, intervalMs, progressValue, megabits) => {
-    const report = uploadReport(bytes, elapsedMs, intervalMs);
-    expect(report.progressValue).toBeCloseTo(progressValue, 9);
-    expect(report.megabitsPerSecond).toBeCloseTo(megabits, 9);
-  });
+test.each(FLOORS)('nextFloor: %s', (_name, floor, length, tookMs, roundTripMs, next) => {
+  expect(nextFloor(floor, length, tookMs, roundTripMs)).toBe(next);
 });
 
-describe('settleTime', () => {
-  test.each([
-    [0, 300],
-    [5, 300],
-    [40, 400],
-    [300, 3000],
-  ])('a ping of %s ms settles after %s ms', (ping, settle) => {
-    expect(settleTime(ping)).toBe(settle);
-  });
-});
-
-/**
- * Sending reports of a platform whose socket takes up to `leadBytes` ahead of a line of
- * `bytesPerSecond`, filling that buffer over `fillMs` once bytes begin to flow at `flowAt`:
- * what the client counts as sent is what the line carried plus what the socket holds.
- */
-function socketReports(options: {
-  bytesPerSecond: number;
-  leadBytes: number;
-  fillMs: number;
-  flowAt: number;
-  everyMs: number;
-  untilMs: number;
-}): [sent: number, at: number][] {
-  const { bytesPerSecond, leadBytes, fillMs, flowAt, everyMs, untilMs } = options;
-  const reports: [number, number][] = [];
-  for (let at = flowAt; at <= untilMs; at += everyMs) {
-    const flowing = at - flowAt;
-    const carried = (bytesPerSecond * flowing) / 1000;
-    const held = leadBytes * Math.min(1, flowing / fillMs);
-    reports.push([Math.round(carried + held), at]);
-  }
-  return reports;
-}
-
-describe('UploadMeter', () => {
-  test.each([
-    // name, line bytes/s, bytes the socket holds ahead, time to fill them, first report, ping,
-    // last report, how far the speed counted from the start reads above the line
-    ['2 Mb/s, 300 ms', 250_000, 800_000, 2500, 700, 300, UPLOAD_LIMIT_MS, 1.15],
-    ['5 Mb/s, 150 ms', 625_000, 950_000, 1500, 350, 150, UPLOAD_LIMIT_MS, 1.05],
-    ['20 Mb/s, 40 ms', 2_500_000, 1_100_000, 400, 90, 40, 5500, 1.05],
-  ])(
-    '%s: once settled the last report reads the line, the bytes held ahead taken out',
-    (_name, rate, leadBytes, fillMs, flowAt, pingMs, untilMs, fromStartAbove) => {
-      const meter = new UploadMeter(settleTime(pingMs));
-      const reports = socketReports({
-        bytesPerSecond: rate,
-        leadBytes,
-        fillMs,
-        flowAt,
-        everyMs: 100,
-        untilMs,
-      });
-      const last = reports.map(([sent, at]) => meter.report(sent, at)).at(-1)!;
-      expect(last.megabitsPerSecond / mbps(rate)).toBeCloseTo(1, 3);
-      const [sent, at] = reports.at(-1)!;
-      expect(uploadReport(sent, at).megabitsPerSecond / mbps(rate)).toBeGreaterThan(fromStartAbove);
-    },
-  );
-
-  test('until it settles the speed counts from the start', () => {
-    const meter = new UploadMeter(300);
-    expect(meter.report(100_000, 50)).toEqual(uploadReport(100_000, 50));
-    expect(meter.report(300_000, 350)).toEqual(uploadReport(300_000, 350));
-  });
-
-  test('it settles on the last report before the settle time ends, whole bursts included', () => {
-    const meter = new UploadMeter(1000);
-    meter.report(64_000, 500);
-    // A burst: the socket took three chunks at one moment.
-    meter.report(128_000, 1200);
-    meter.report(192_000, 1200);
-    meter.report(256_000, 1200);
-    const settled = meter.report(600_000, 1600);
-    expect(settled).toEqual(uploadReport(600_000 - 256_000, 1600, 400));
-    // Settled reports spanning less than the settle time: the reply times the whole transfer.
-    expect(meter.replied(1700)).toEqual(uploadReport(600_000 - 64_000, 1700, 1200, 1));
-    meter.report(900_000, 2300);
-    expect(meter.replied(2400)).toBeUndefined();
-  });
-
-  test.each([
-    // reports, reply at, expected bytes over ms
-    [
-      'from the first report to the reply',
-      [
-        [65_536, 20],
-        [7_000_000, 80],
-        [15_000_023, 130],
-      ],
-      150,
-      15_000_023 - 65_536,
-      130,
-    ],
-    ['a single report: from the start', [[15_000_023, 102]], 115, 15_000_023, 115],
-    [
-      'a first report late on its own clock, much of the body sent: from the start',
-      [
-        [11_000_000, 104],
-        [15_000_023, 150],
-      ],
-      152,
-      15_000_023,
-      152,
-    ],
-  ])(
-    'an upload that ends before it settles is timed %s',
-    (_name, reports, replyAt, bytes, intervalMs) => {
-      const meter = new UploadMeter(300);
-      for (const [sent, at] of reports as [number, number][]) meter.report(sent, at);
-      expect(meter.replied(replyAt)).toEqual(uploadReport(bytes, replyAt, intervalMs, 1));
-    },
-  );
-
-  test('a transfer shorter than 100 ms is timed as it lasted: every byte had arrived', () => {
-    const meter = new UploadMeter(300);
-    meter.report(65_536, 2);
-    meter.report(15_000_023, 43);
-    // 14,934,487 bytes in the 50 ms from the first report to the reply, at 2.5 Gb/s.
-    expect(meter.replied(52)!.megabitsPerSecond).toBeCloseTo(mbps(14_934_487 / 0.05), 6);
-    expect(meter.replied(52)!.megabitsPerSecond).toBeCloseTo(2532.6, 0);
-  });
-
-  test.each([
-    // Chromium reports the whole body with the reply, when the socket has emptied; Node when
-    // its socket takes the last chunk, still full.
-    ['with the reply', 1_700, 1_000_000],
-    ['when the socket takes the last chunk', 1_640, 1_240_000],
-  ])(
-    'the report of the whole body, %s, stands on the last report before it',
-    (_name, lastAt, lead) => {
-      const meter = new UploadMeter(300);
-      const total = 4_000_000 + lead;
-      meter.report(100_000, 100, total);
-      // A line of 2.5 MB/s under a lead of `lead` bytes held in the socket from 200 ms on.
-      for (let at = 200; at <= 1_600; at += 100) meter.report(lead + (at - 200) * 2_500, at, total);
-      const whole = meter.report(total, lastAt, total);
-      // From the settled origin (the report at 400 ms) to the last report before the whole body.
-      expect(whole).toEqual(uploadReport(3_000_000, lastAt, 1_200));
-      expect(whole.megabitsPerSecond).toBeCloseTo(mbps(2_500_000), 6);
-    },
-  );
-
-  test('no report, no reply figure', () => {
-    expect(new UploadMeter(300).replied(500)).toBeUndefined();
-  });
-});
-
-describe('upload phase', () => {
-  test('posts the payload as JSON under "randomDataString"', async () => {
-    const { transport, makePayload } = setUp();
+describe('the upload by time', () => {
+  test('four streams post the same JSON form, each again once answered; the bodies are made before the clock', async () => {
+    const test = setUp({ line: { bytesPerSecond: 1_000_000, roundTripMs: 20 }, bodyMs: 700 });
     await flushPromises();
-    expect(makePayload).toHaveBeenCalledTimes(1);
-    expect(transport.uploads).toHaveLength(1);
-    const [upload] = transport.uploads;
-    expect(upload.url).toBe('http://speed/test/');
-    expect(upload.contentType).toBe('application/json; charset=utf-8');
-    expect(upload.body).toBe(JSON.stringify({ randomDataString: 'abc' }));
-    expect(transport.prepared).toEqual([uploadBody('abc')]);
-  });
-
-  test('the clock starts once the payload is made; reports without a total are ignored', async () => {
-    const { time, transport, progress, finished, onError } = setUp({ payloadMs: 800 });
-    await flushPromises();
-    const [upload] = transport.uploads;
-    expect(upload.sentAt).toBe(800);
-    upload.progress(1000, -1);
-    expect(progress).not.toHaveBeenCalled();
-    time.advance(200); // 1000 ms since the phase began, 800 of them making the payload
-    upload.progress(1_000_000, 2_000_000);
-    const expected = uploadReport(1_000_000, 200);
-    expect(progress).toHaveBeenCalledWith(expected.progressValue, expected.megabitsPerSecond);
-    upload.finish(200);
-    await finished;
-    expect(onError).not.toHaveBeenCalled();
-  });
-
-  test('an upload that ends before it settles reports once more at the reply', async () => {
-    const { time, transport, progress, finished } = setUp();
-    await flushPromises();
-    const [upload] = transport.uploads;
-    time.advance(20);
-    upload.progress(65_536, 15_000_023);
-    time.advance(100);
-    upload.progress(15_000_023, 15_000_023);
-    time.advance(30);
-    upload.finish(200);
-    await finished;
-    const atReply = uploadReport(15_000_023 - 65_536, 150, 130, 1);
-    expect(progress).toHaveBeenCalledTimes(3);
-    expect(progress).toHaveBeenLastCalledWith(atReply.progressValue, atReply.megabitsPerSecond);
-  });
-
-  test('the upload is cut after 15 s of upload time; the reports until then stand', async () => {
-    const { time, transport, progress, finished, onError } = setUp({ payloadMs: 500 });
-    await flushPromises();
-    const [upload] = transport.uploads;
-    for (let at = 100; at <= 14_900; at += 100) {
-      time.advance(100);
-      upload.progress(at * 250, 15_000_023);
+    expect(test.makeBodies).toHaveBeenCalledTimes(1);
+    // Every body was readied at once, before any request went out.
+    expect(test.transport.prepared).toHaveLength(lengths.length);
+    // A stream at 1, 301, 601 and 901 ms after the clock started (the bodies took 700 ms).
+    const open: number[] = [];
+    for (const at of [1000, 1300, 1600, 1900]) {
+      await test.run(at - test.time.time);
+      open.push(new Set(test.transport.openUploads).size);
     }
-    const reports = progress.mock.calls.length;
-    time.advance(99);
-    expect(upload.signal?.aborted).toBe(false);
-    time.advance(1); // 15 s after the clock started, 15.5 s after the phase began
-    expect(upload.signal?.aborted).toBe(true);
-    await finished;
-    upload.progress(15_000_000, 15_000_023);
-    expect(progress).toHaveBeenCalledTimes(reports);
-    expect(onError).not.toHaveBeenCalled();
-    expect(progress.mock.calls.at(-1)![1]).toBeCloseTo(mbps(250_000), 6);
-    expect(time.pendingTimers).toBe(0);
+    expect(open).toEqual([1, 2, 3, 4]);
+    expect(test.transport.uploads[0].sentAt).toBe(701);
+    await test.run(3000);
+    const uploads = test.transport.uploads;
+    expect(uploads.length).toBeGreaterThan(8);
+    for (const upload of uploads) {
+      expect(upload.url).toBe('http://speed/test/');
+      expect(upload.contentType).toBe('application/json; charset=utf-8');
+      expect(lengths).toContain(upload.body.length);
+    }
+    // The bodies grow with what the line has shown it carries.
+    expect(uploads.at(-1)!.body.length).toBeGreaterThan(uploads[0].body.length);
   });
 
-  test('the limit ends the phase even where the request never settles once aborted', async () => {
-    const time = new FakeTime();
-    const transport = new FakeTransport(time);
-    transport.postWithUploadProgress = () => new Promise(() => {});
-    const upload = new Upload(new HttpClient(transport), time.env, () => 'abc');
-    let ended = false;
-    void upload.uploadProgress(jest.fn(), jest.fn(), 'u').then(() => (ended = true));
-    await flushPromises();
-    time.advance(UPLOAD_LIMIT_MS);
-    await flushPromises();
-    expect(ended).toBe(true);
+  test.each([
+    // name, bytes per second, round trip, end of the measurement at the latest
+    ['2 Mb/s at 300 ms: the 15 s limit ends it', 250_000, 300, UPLOAD_LIMIT_MS],
+    ['20 Mb/s at 40 ms', 2_500_000, 40, 12_000],
+    ['100 Mb/s at 5 ms', 12_500_000, 5, 7_000],
+    ['1 Gb/s', 125_000_000, 0, 7_000],
+  ])(
+    '%s: the figure is what the line carried since the clock restarted',
+    async (_name, bytesPerSecond, roundTripMs, byMs) => {
+      let measuring: () => boolean = () => false;
+      const watcher = { begin: (m: () => boolean) => void (measuring = m), end: () => {} };
+      const test = setUp({ line: { bytesPerSecond, roundTripMs }, watcher });
+      let from: { at: number; carried: number } | undefined;
+      while (!test.ended()) {
+        await test.run(10);
+        if (!from && measuring()) from = { at: test.time.time, carried: test.line!.carried };
+      }
+      const last = test.reports.at(-1)!;
+      const carried = (test.line!.carried - from!.carried) / ((last.at - from!.at) / 1000);
+      expect(last.mbps / toMegabits(carried)).toBeCloseTo(1, 2);
+      expect(last.at).toBeLessThanOrEqual(byMs);
+      // When it ended, every request still on its way was cut, and nothing more is reported.
+      expect(test.transport.openUploads).toEqual([]);
+      expect(test.onError).not.toHaveBeenCalled();
+    },
+  );
+
+  test('on a long round trip the requests grow until the line is busy, past the share', async () => {
+    const line = { bytesPerSecond: 625_000, roundTripMs: 700 };
+    const grown = setUp({ line, roundTripMs: 700 });
+    await grown.run(UPLOAD_LIMIT_MS + 200);
+    // This line carries nothing between a request's last byte and the next one's first: with
+    // four streams it takes requests of about a round trip's share each to fill it.
+    expect(grown.reports.at(-1)!.mbps / toMegabits(625_000)).toBeGreaterThan(0.8);
+    const longest = Math.max(...grown.transport.uploads.map((u) => u.body.length));
+    expect(longest).toBeGreaterThan(0.01 * 625_000 * 13);
+    // Without the round trip the requests stay within the share, and the line mostly idles.
+    const kept = setUp({ line });
+    await kept.run(UPLOAD_LIMIT_MS + 200);
+    expect(kept.reports.at(-1)!.mbps / toMegabits(625_000)).toBeLessThan(0.5);
   });
 
-  test('a reply before the limit clears its timer', async () => {
-    const { time, transport, finished } = setUp();
-    await flushPromises();
-    transport.uploads[0].finish(200);
-    await finished;
-    expect(time.pendingTimers).toBe(0);
+  test('without a round trip the streams keep the line busy', async () => {
+    const test = setUp({ line: { bytesPerSecond: 125_000_000 } });
+    await test.run(UPLOAD_LIMIT_MS);
+    expect(test.ended()).toBe(true);
+    expect(test.reports.at(-1)!.mbps / toMegabits(125_000_000)).toBeGreaterThan(0.99);
+    expect(test.time.pendingTimers).toBe(1); // the line's own slice timer
   });
 
-  test('a stop cuts the upload and nothing more is reported, not even an error', async () => {
-    const stop = new AbortController();
-    const { transport, progress, finished, onError } = setUp({ stop: stop.signal });
-    await flushPromises();
-    const [upload] = transport.uploads;
-    upload.progress(1000, 15_000_023);
-    stop.abort();
-    expect(upload.signal?.aborted).toBe(true);
-    await finished;
-    upload.progress(2000, 15_000_023);
-    expect(progress).toHaveBeenCalledTimes(1);
-    expect(onError).not.toHaveBeenCalled();
+  test('nothing is reported in the grace time, which counts from the first byte', async () => {
+    const test = setUp({ line: { bytesPerSecond: 1_000_000 } });
+    // The first stream's first bytes are counted at the line's first slice, at 10 ms.
+    await test.run(1790);
+    expect(test.reports).toEqual([]);
+    await test.run(10);
+    expect(test.reports.map((r) => r.at)).toEqual([1800]);
+    // The grace time ended at the tick of 1600 ms, which restarted the clock: 200 ms of clock
+    // and the bonus of 1,000,000 bytes per second.
+    expect(test.reports[0].value).toBeCloseTo(progressValue(0.2 + 0.05), 6);
+    expect(test.reports[0].mbps).toBeCloseTo(toMegabits(1_000_000), 6);
   });
 
-  test('stopped before or while the payload is made, nothing is sent', async () => {
-    const stopped = new AbortController();
-    stopped.abort();
-    const early = setUp({ stop: stopped.signal });
-    await early.finished;
-    expect(early.makePayload).not.toHaveBeenCalled();
-    expect(early.transport.uploads).toHaveLength(0);
-
-    const time = new FakeTime();
-    const transport = new FakeTransport(time);
-    const stop = new AbortController();
-    const upload = new Upload(new HttpClient(transport), time.env, () => {
-      stop.abort(); // the screen went away while the payload was being made
-      return 'abc';
-    });
-    await upload.uploadProgress(jest.fn(), jest.fn(), 'u', { stop: stop.signal });
-    expect(transport.uploads).toHaveLength(0);
-    expect(time.pendingTimers).toBe(0);
+  test('a line that takes nothing reports 0 after the grace time and still ends at the limit', async () => {
+    const test = setUp();
+    await test.run(UPLOAD_LIMIT_MS);
+    await test.finished;
+    expect(test.reports[0].at).toBe(1800);
+    expect(test.reports.every((r) => r.mbps === 0)).toBe(true);
+    expect(test.reports.at(-1)!.at).toBe(UPLOAD_LIMIT_MS);
   });
 
-  test('the ping sets how long the speed counts from the start', async () => {
-    const { time, transport, progress } = setUp({ roundTripMs: 300 });
-    await flushPromises();
-    const [upload] = transport.uploads;
-    time.advance(700);
-    upload.progress(100_000, 15_000_023); // the first report
-    time.advance(3000);
-    upload.progress(1_000_000, 15_000_023); // 3000 ms after it: not yet settled
-    time.advance(100);
-    upload.progress(1_025_000, 15_000_023); // settled, on the report before
-    expect(progress.mock.calls[1]).toEqual(Object.values(uploadReport(1_000_000, 3700)));
-    expect(progress.mock.calls[2]).toEqual(Object.values(uploadReport(25_000, 3800, 100)));
+  test('a report without a total is ignored, and no request counts beyond its body', async () => {
+    const test = setUp({ makeBodies: () => [new Uint8Array(1000)] });
+    await test.run(1000);
+    const [first, second] = test.transport.uploads;
+    first.progress(600, -1);
+    second.progress(5000, 1000); // Android says up to twice what was sent
+    // The first byte came at 1000 ms: the grace time runs to the tick of 2600, which restarts
+    // the clock; from 2800 on every tick reports.
+    await test.run(2800);
+    second.finish();
+    first.progress(600, 1000);
+    await test.run(200);
+    // Since the restart: the first request's 600 bytes over 1.4 s. The second counted its 1000
+    // bytes (not 5000) before the restart, and its answer adds nothing more.
+    expect(test.reports.at(-1)!.mbps).toBeCloseTo(toMegabits(600 / 1.4), 6);
   });
 
-  test('a throwing progress callback does not end the upload', async () => {
-    const { transport, progress, finished, onError } = setUp();
-    progress.mockImplementation(() => {
-      throw new Error('screen gone');
-    });
-    await flushPromises();
-    transport.uploads[0].progress(10, 100);
-    transport.uploads[0].progress(100, 100);
-    transport.uploads[0].finish(200);
-    await finished;
-    expect(progress).toHaveBeenCalledTimes(3);
-    expect(onError).not.toHaveBeenCalled();
+  test('a request that fails takes back what it was credited; the stream ends, the others go on', async () => {
+    const test = setUp({ makeBodies: () => [new Uint8Array(100_000)] });
+    await test.run(1000); // all four streams sent
+    const [a, b, c, d] = test.transport.uploads;
+    for (const u of [a, b, c, d]) u.progress(50_000, 100_000);
+    await test.run(1600); // the grace time ends: the clock restarts with nothing counted
+    for (const u of [a, b, c, d]) u.progress(100_000, 100_000);
+    a.fail(new Error('connection reset'));
+    b.finish();
+    await test.run(200);
+    // Of the 200,000 bytes sent since the restart, the failed request's 50,000 never arrived,
+    // and c and d are still on their way.
+    expect(test.reports.at(-1)!.mbps).toBeCloseTo(toMegabits(150_000 / 0.2), 6);
+    expect(test.transport.uploads).toHaveLength(5); // b's stream sends again; a's does not
+    expect(test.onError).not.toHaveBeenCalled();
   });
 
   test.each([
     [
       'no connection: the underlying error',
-      false,
-      (u: { fail(e: unknown): void }) => u.fail(new Error('connect ECONNREFUSED')),
+      (u: FakeUpload) => u.fail(new Error('connect ECONNREFUSED')),
       'Error: connect ECONNREFUSED',
     ],
-    [
-      'a failure without underlying error',
-      false,
-      (u: { fail(e: unknown): void }) => u.fail(null),
-      'null',
-    ],
-    [
-      'status 503 before the reply rule',
-      false,
-      (u: { finish(s: number): void }) => u.finish(503),
-      'null',
-    ],
-  ])('%s reaches onError', async (_name, replyRule, end, text) => {
-    const { transport, onError, finished } = setUp({ replyRule });
-    await flushPromises();
-    end(transport.uploads[0]);
-    await finished;
-    expect(onError).toHaveBeenCalledWith(text);
+    ['a failure without an underlying error', (u: FakeUpload) => u.fail(null), 'null'],
+  ])('%s reaches onError once no stream is left', async (_name, end, text) => {
+    const test = setUp();
+    await test.run(1000);
+    for (const upload of test.transport.uploads.slice(0, 3)) end(upload);
+    await test.run(10);
+    expect(test.ended()).toBe(false);
+    end(test.transport.uploads[3]);
+    await test.finished;
+    expect(test.onError).toHaveBeenCalledTimes(1);
+    expect(test.onError).toHaveBeenCalledWith(text);
   });
 
-  test('status 503 counts as answered once the reply rule is on', async () => {
-    const { transport, onError, finished } = setUp({ replyRule: true });
-    await flushPromises();
-    transport.uploads[0].finish(503);
-    await finished;
-    expect(onError).not.toHaveBeenCalled();
+  test('a status other than success ends its stream without counting; when all are answered so, no error', async () => {
+    const test = setUp();
+    await test.run(1000);
+    for (const upload of test.transport.uploads) upload.finish(503);
+    await test.finished;
+    expect(test.transport.uploads).toHaveLength(4);
+    expect(test.progress).not.toHaveBeenCalled();
+    expect(test.onError).not.toHaveBeenCalled();
   });
 
-  test('an error outside the HTTP client is not swallowed', async () => {
+  test('a stop cuts every request; nothing more is reported, not even an error', async () => {
+    const stop = new AbortController();
+    const test = setUp({ line: { bytesPerSecond: 1_000_000 }, stop: stop.signal });
+    await test.run(3000);
+    const reports = test.reports.length;
+    expect(reports).toBeGreaterThan(0);
+    stop.abort();
+    await test.finished;
+    expect(test.transport.openUploads).toEqual([]);
+    await test.run(1000);
+    expect(test.reports).toHaveLength(reports);
+    expect(test.onError).not.toHaveBeenCalled();
+  });
+
+  test('stopped before or while the bodies are made, nothing is sent', async () => {
+    const stopped = new AbortController();
+    stopped.abort();
+    const early = setUp({ stop: stopped.signal });
+    await early.finished;
+    expect(early.makeBodies).not.toHaveBeenCalled();
+
+    const stop = new AbortController();
+    const late = setUp({
+      stop: stop.signal,
+      makeBodies: () => {
+        stop.abort(); // the screen went away while the payload was being made
+        return ladder();
+      },
+    });
+    await late.finished;
+    expect(late.transport.uploads).toHaveLength(0);
+    expect(late.time.pendingTimers).toBe(0);
+  });
+
+  test('a throwing progress callback does not end the upload', async () => {
+    const test = setUp({ line: { bytesPerSecond: 1_000_000 } });
+    test.progress.mockImplementation(() => {
+      throw new Error('screen gone');
+    });
+    await test.run(4000);
+    expect(test.progress.mock.calls.length).toBeGreaterThan(5);
+    expect(test.ended()).toBe(false);
+  });
+
+  test('the watcher hears the measuring begin and the phase end', async () => {
+    const seen: boolean[] = [];
+    let measuring: () => boolean = () => false;
+    const watcher = { begin: jest.fn((m: () => boolean) => (measuring = m)), end: jest.fn() };
+    const test = setUp({ line: { bytesPerSecond: 1_000_000 }, watcher });
+    await test.run(1000);
+    seen.push(measuring());
+    await test.run(2000);
+    seen.push(measuring());
+    expect(seen).toEqual([false, true]);
+    expect(watcher.end).not.toHaveBeenCalled();
+    await test.run(UPLOAD_LIMIT_MS);
+    expect(watcher.end).toHaveBeenCalledTimes(1);
+  });
+
+  test('an error while making the bodies is not swallowed', async () => {
     const time = new FakeTime();
     const upload = new Upload(new HttpClient(new FakeTransport(time)), time.env, () => {
       throw new RangeError('out of memory');
@@ -397,5 +325,46 @@ describe('upload phase', () => {
     const onError = jest.fn();
     await expect(upload.uploadProgress(onError, jest.fn(), 'u')).rejects.toThrow('out of memory');
     expect(onError).not.toHaveBeenCalled();
+  });
+});
+
+/** How a platform may count a running request: what it says it has sent. */
+const miscounts: [string, (upload: FakeUpload) => number][] = [
+  ['all of it', (u) => u.body.length],
+  ['nothing', () => 0],
+  ['twice what it sent', (u) => 2 * u.carried],
+];
+
+describe("one running request's miscount", () => {
+  // name, bytes per second, round trip
+  const lines: [string, number, number][] = [
+    ['2 Mb/s at 300 ms', 250_000, 300],
+    ['5 Mb/s at 150 ms', 625_000, 150],
+    ['100 Mb/s', 12_500_000, 5],
+    ['2.5 Gb/s', 312_500_000, 0],
+  ];
+  describe.each(lines)('%s', (_line, bytesPerSecond, roundTripMs) => {
+    test.each(miscounts)('counted as %s moves the figure by at most 1 %', async (_name, say) => {
+      const exact = setUp({ line: { bytesPerSecond, roundTripMs }, roundTripMs });
+      await exact.run(UPLOAD_LIMIT_MS + 400);
+      const endedAt = exact.reports.at(-1)!.at;
+      // The request sent last before the end: still running when the figure is taken.
+      const victim = exact.transport.uploads.filter((u) => u.sentAt < endedAt).length - 1;
+
+      const wrong = setUp({
+        roundTripMs,
+        line: {
+          bytesPerSecond,
+          roundTripMs,
+          report: (u) => {
+            const sent = wrong.transport.uploads.indexOf(u) === victim ? say(u) : u.carried;
+            u.progress(sent, u.body.length);
+          },
+        },
+      });
+      await wrong.run(UPLOAD_LIMIT_MS + 400);
+      const ratio = wrong.reports.at(-1)!.mbps / exact.reports.at(-1)!.mbps;
+      expect(Math.abs(ratio - 1)).toBeLessThanOrEqual(REQUEST_SHARE);
+    });
   });
 });

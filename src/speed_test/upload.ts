@@ -1,191 +1,293 @@
-import { callSafely, errorText, systemEnv, type EngineEnv } from './env';
+import { callSafely, errorText, systemEnv, type EngineEnv, type TimerHandle } from './env';
+import { STREAMS, STREAM_SPACING_MS, type PhaseWatcher } from './download';
 import { HttpClientError, sharedHttpClient, type HttpClient } from './http_client';
-import { getRandomString } from './random_payload';
+import type { PreparedBody } from './http_transport';
+import {
+  DEFAULT_TEST_SECONDS,
+  GRACE_MS,
+  measuringMsAt,
+  PhaseClock,
+  TICK_MS,
+  toMegabits,
+  type TickReport,
+} from './phase_clock';
+import { makeUploadBodies } from './upload_body';
 
 export type UploadError = (text: string) => void;
 export type UploadProgress = (progressValue: number, megabitsPerSecond: number) => void;
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
-/** Shorter intervals give meaningless speeds right after the start. */
-const MIN_INTERVAL_MS = 100;
-const MAX_BONUS_MS = 200;
-/** The upload ends after this much upload time, whatever it has sent. */
+/** The upload ends after this much upload time, whatever it has counted. */
 export const UPLOAD_LIMIT_MS = 15_000;
 /**
- * How long after the first sending report the speed is still counted from the start. The
- * platform counts bytes as sent once its socket has taken them, and a socket takes a fair part of
- * a second of the line's data ahead of the line, about ten round trips' worth, while the
- * connection ramps up. Once that buffer is full it stays full, so the speed counted from then on
- * is the line's.
+ * The most one request may weigh in the bytes a measurement is expected to count. A request
+ * still running at the end counts by the platform's own count of what it has sent, which can be
+ * wrong (Android counts every byte twice, every platform counts what its socket has taken in
+ * ahead of the line); answered requests count exactly. So no running request can move the
+ * figure by more than this share.
  */
-const SETTLE_MIN_MS = 300;
-const SETTLE_ROUND_TRIPS = 10;
+export const REQUEST_SHARE = 0.01;
 
-/** A first report with at most this share (1/8) of the body marks the start of the flow. */
-const FLOW_START_SHARE = 8;
-
-export function settleTime(roundTripMs: number): number {
-  return Math.max(SETTLE_MIN_MS, SETTLE_ROUND_TRIPS * roundTripMs);
-}
-
-export interface UploadReport {
-  progressValue: number;
-  megabitsPerSecond: number;
+/** The upload's progress value at a test time: (t + b) ÷ 15 × 1000, t + b in milliseconds. */
+export function progressValue(testSeconds: number): number {
+  return ((testSeconds * 1000) / 15) * 1000;
 }
 
 /**
- * One report, `elapsedMs` after the upload's start: `bytes` sent over the last `intervalMs`
- * (the whole upload until the meter settles), an interval taken as at least `floorMs`.
+ * Which body the next request carries: the longest of `lengths` (ascending) within
+ * `REQUEST_SHARE` of the bytes a measurement of `measuringMs` counts at `bytesPerSecond`; the
+ * shortest while nothing is known.
  */
-export function uploadReport(
-  bytes: number,
-  elapsedMs: number,
-  intervalMs: number = elapsedMs,
-  floorMs: number = MIN_INTERVAL_MS,
-): UploadReport {
-  const speed = bytes / (Math.max(intervalMs, floorMs) / 1000);
-  const bonus = Math.min((2.5 * speed) / 100_000, MAX_BONUS_MS);
-  return {
-    progressValue: ((elapsedMs + bonus) / 15) * 1000,
-    megabitsPerSecond: (speed * 8 * 1.06) / 1_000_000,
-  };
+export function pickBody(
+  lengths: readonly number[],
+  bytesPerSecond: number,
+  measuringMs: number,
+): number {
+  return longestWithin(lengths, (REQUEST_SHARE * bytesPerSecond * Math.max(measuringMs, 0)) / 1000);
 }
 
-interface Sample {
-  at: number;
-  sent: number;
-}
-
-/**
- * Turns the sending reports of one upload into speeds. Until `settleMs` after the first report
- * the speed is the bytes sent over the time since the start; from then on it is counted from the
- * last report before that point, which takes out the connection's set-up and ramp and the bytes
- * the socket holds ahead of the line.
- */
-export class UploadMeter {
-  private first: Sample | undefined;
-  private last: Sample | undefined;
-  private origin: Sample = { at: 0, sent: 0 };
-  /** The last report of a body not yet all sent. */
-  private partial: Sample | undefined;
-  private settled = false;
-
-  constructor(private readonly settleMs: number) {}
-
-  /** A report of `sent` bytes of a body of `total`, `elapsedMs` after the upload's start. */
-  report(sent: number, elapsedMs: number, total = Infinity): UploadReport {
-    this.first ??= { at: elapsedMs, sent };
-    if (!this.settled && this.last && elapsedMs > this.first.at + this.settleMs) {
-      this.origin = this.last;
-      this.settled = true;
-    }
-    this.last = { at: elapsedMs, sent };
-    const { origin, partial } = this;
-    // The report of the whole body can come with the server's reply (Chromium), when the socket
-    // has emptied: the speed stands on the last report while the socket still held its lead.
-    if (sent >= total && partial && partial.at > origin.at) {
-      return uploadReport(partial.sent - origin.sent, elapsedMs, partial.at - origin.at);
-    }
-    if (sent < total) this.partial = { at: elapsedMs, sent };
-    return uploadReport(sent - origin.sent, elapsedMs, elapsedMs - origin.at);
-  }
-
-  /**
-   * The server has answered, so every byte has arrived. For an upload that ended before the
-   * meter settled, or so soon after that the settled reports span less than the settle time (a
-   * fast line), the speed over the whole transfer to the reply: from the first report where that
-   * report marks when bytes began to flow, else from the start. A platform that reports on a
-   * clock of its own (Chromium every 100 ms) has sent much of the body by its first report, and
-   * some of that is still in the socket, not on the line. Undefined when the reports already
-   * measured it.
-   */
-  replied(elapsedMs: number): UploadReport | undefined {
-    const { first, last, partial } = this;
-    if (!first || !last) return undefined;
-    if (this.settled && partial && partial.at - this.origin.at >= this.settleMs) return undefined;
-    // Every byte has arrived by now, so a short interval is no early guess: no 100 ms floor.
-    if (last.sent > first.sent && first.sent * FLOW_START_SHARE <= last.sent) {
-      return uploadReport(last.sent - first.sent, elapsedMs, elapsedMs - first.at, 1);
-    }
-    return uploadReport(last.sent, elapsedMs, elapsedMs, 1);
-  }
-}
-
-/**
- * The request body, {"randomDataString": payload}. A payload is letters and digits, which JSON
- * takes as they are, so the text is joined directly: JSON.stringify takes several times longer
- * on 15 MB.
- */
-export function uploadBody(payload: string): string {
-  return `{"randomDataString":"${payload}"}`;
+/** The index of the longest of `lengths` (ascending) within `bytes`; the shortest when none is. */
+export function longestWithin(lengths: readonly number[], bytes: number): number {
+  let chosen = 0;
+  for (let i = 1; i < lengths.length; i++) if (lengths[i] <= bytes) chosen = i;
+  return chosen;
 }
 
 export interface UploadOptions {
-  /** The shortest round trip of the response-time phase, in ms; 0 when unknown. */
-  roundTripMs?: number;
-  /** Aborting it ends the upload at once, with nothing more reported. */
-  stop?: AbortSignal;
+  testSeconds?: number;
 }
 
-/** One POST of random text, measured while it is being sent, for at most `UPLOAD_LIMIT_MS`. */
+export interface UploadRun {
+  /** Aborting it ends the upload at once, with nothing more reported. */
+  stop?: AbortSignal;
+  watcher?: PhaseWatcher;
+  /** The shortest round trip of the response-time phase, in ms; 0 when unknown. */
+  roundTripMs?: number;
+}
+
+/**
+ * Beyond this round trip no request within the share keeps the line busy: each of the four
+ * streams waits a round trip for every answer, while the four requests within the share carry
+ * 4 % of a measurement of about 13 s, which the line sends in about half a second.
+ */
+export const LONG_ROUND_TRIP_MS = 400;
+
+/**
+ * The shortest body a stream sends next, after a request of `length` bytes that took `tookMs`
+ * from its start to its answer. On a long round trip, four times as long while a request takes
+ * less than two round trips, and never shorter again: requests within the share
+ * (`REQUEST_SHARE`) leave such a line idle while the streams wait for their answers, and a
+ * measurement of what they carry could never grow out of it, so a running request there weighs
+ * more than the share. Otherwise the share alone sizes the requests: longer ones would only
+ * overfill a short line's queue.
+ */
+export function nextFloor(
+  floor: number,
+  length: number,
+  tookMs: number,
+  roundTripMs: number,
+): number {
+  if (roundTripMs <= LONG_ROUND_TRIP_MS || tookMs >= 2 * roundTripMs) return floor;
+  return Math.max(floor, 4 * length);
+}
+
+/** A request on its way: what the platform says it has sent, and what of that counts now. */
+interface Sending {
+  readonly length: number;
+  /** Bytes credited so far, at most the body's length. */
+  credited: number;
+  /** Of those, the bytes in the current count (since the clock's last restart). */
+  counted: number;
+  /** Its own, so that hundreds of requests leave no listener on a signal they share. */
+  readonly cut: AbortController;
+}
+
+/**
+ * The upload by time, measured like the download: four streams, each sending the same POST again
+ * as soon as the server has answered it, for the download's grace time and test time and at most
+ * `UPLOAD_LIMIT_MS`. The count holds the bytes of the requests the server has answered plus what
+ * the running requests have sent, as far as their bodies go; each request is kept small enough
+ * (`pickBody`) that no platform's count of a running request can move the figure by more than
+ * `REQUEST_SHARE`. The bodies are made and readied before the clock starts.
+ */
 export class Upload {
+  private readonly testSeconds: number;
+
   constructor(
     private readonly client: HttpClient = sharedHttpClient(),
     private readonly env: EngineEnv = systemEnv,
-    private readonly makePayload: () => string = getRandomString,
-  ) {}
+    private readonly makeBodies: () => readonly Uint8Array[] = makeUploadBodies,
+    options: UploadOptions = {},
+  ) {
+    this.testSeconds = options.testSeconds ?? DEFAULT_TEST_SECONDS;
+  }
 
+  /**
+   * Resolves when the upload has ended: at the end of its measurement, at the limit, at a stop,
+   * or when no stream is left. A stream ends when a request fails (no reply: `onError` hears the
+   * first such failure's text once no stream is left) or is answered with a status other than
+   * success (its bytes do not count); the others go on.
+   */
   async uploadProgress(
     onError: UploadError,
     progress: UploadProgress,
     url: string,
-    { roundTripMs = 0, stop }: UploadOptions = {},
+    { stop, watcher, roundTripMs = 0 }: UploadRun = {},
   ): Promise<void> {
     if (stop?.aborted) return;
-    // Made before the clock starts: making and encoding 15 MB is not sending it.
-    const body = this.client.prepareBody(uploadBody(this.makePayload()), CONTENT_TYPE);
+    const bodies: PreparedBody[] = this.makeBodies().map((bytes) =>
+      this.client.prepareBody(bytes, CONTENT_TYPE),
+    );
     if (stop?.aborted) return;
+    const lengths = bodies.map((body) => body.length);
 
-    const { clock, timers } = this.env;
-    const start = clock.now();
-    const elapsed = () => Math.trunc(clock.now() - start);
-    const meter = new UploadMeter(settleTime(roundTripMs));
-    const request = new AbortController();
-    const cut = () => request.abort();
-    const limit = timers.setTimeout(cut, UPLOAD_LIMIT_MS);
-    stop?.addEventListener('abort', cut, { once: true });
-    const emit = (report: UploadReport | undefined) => {
-      if (report && !stop?.aborted) {
-        callSafely(progress, report.progressValue, report.megabitsPerSecond);
+    const { timers } = this.env;
+    const now = () => this.env.clock.now();
+    const clock = new PhaseClock(this.env.clock, this.testSeconds);
+    const phaseStart = clock.startTime;
+    const sending = new Set<Sending>();
+    clock.onRestart = () => {
+      for (const request of sending) request.counted = 0;
+    };
+    const starts: TimerHandle[] = [];
+    let ticks: TimerHandle | undefined;
+    let creditedSinceStart = 0;
+    let firstByteAt: number | undefined;
+    let streamsLeft = STREAMS;
+    /** The first request that failed without an answer, told when no stream is left. */
+    let firstFailure: { error: unknown } | undefined;
+    let ended = false;
+
+    let resolveEnd!: () => void;
+    const endOfUpload = new Promise<void>((resolve) => (resolveEnd = resolve));
+    const end = (failure?: { error: unknown }) => {
+      if (ended) return;
+      ended = true;
+      for (const start of starts) timers.clearTimeout(start);
+      timers.clearInterval(ticks);
+      for (const request of sending) request.cut.abort();
+      stop?.removeEventListener('abort', onStop);
+      watcher?.end();
+      if (failure && !stop?.aborted) callSafely(onError, failureText(failure.error));
+      resolveEnd();
+    };
+    const onStop = () => end();
+    stop?.addEventListener('abort', onStop, { once: true });
+
+    const report = (tick: TickReport) => {
+      if (!stop?.aborted) {
+        callSafely(progress, progressValue(tick.testSeconds), toMegabits(tick.bytesPerSecond));
       }
     };
-    // Ends with the cut even where a platform's request never settles once aborted.
-    const cutOff = new Promise<'cut'>((resolve) =>
-      request.signal.addEventListener('abort', () => resolve('cut'), { once: true }),
-    );
-    try {
-      const sending = this.client.postWithUploadProgress(
-        url,
-        body,
-        (sent, total) => {
-          if (total === -1 || request.signal.aborted) return;
-          emit(meter.report(sent, elapsed(), total));
-        },
-        request.signal,
+
+    /** The speed to size requests by: what has been counted, never more than the line gave. */
+    const rateNow = () => {
+      const sinceStart = (creditedSinceStart * 1000) / Math.max(now() - phaseStart, 1);
+      const measured = clock.measuring && now() - clock.startTime >= 1000 ? clock.speedNow() : 0;
+      return Math.max(sinceStart, measured);
+    };
+    /** How long the measurement will count, at a rate: its test time, within the limit. */
+    const measuringMs = (rate: number) => {
+      const measuringFrom = (firstByteAt ?? now()) + GRACE_MS;
+      return Math.min(
+        measuringMsAt(rate, this.testSeconds),
+        phaseStart + UPLOAD_LIMIT_MS - measuringFrom,
       );
-      if ((await Promise.race([sending, cutOff])) === 'cut') {
-        sending.catch(() => {});
-        return;
-      }
-      emit(meter.replied(elapsed()));
-    } catch (error) {
-      // The time limit or a stop cut it: the reports made until then are the measurement.
-      if (request.signal.aborted) return;
-      if (!(error instanceof HttpClientError)) throw error;
-      callSafely(onError, errorText(error.underlying));
-    } finally {
-      timers.clearTimeout(limit);
-      stop?.removeEventListener('abort', cut);
+    };
+
+    const credit = (request: Sending, upTo: number) => {
+      const increment = Math.min(upTo, request.length) - request.credited;
+      if (increment <= 0) return;
+      firstByteAt ??= now();
+      request.credited += increment;
+      creditedSinceStart += increment;
+      clock.add(increment);
+      request.counted += increment;
+    };
+    /** A request that failed was not answered: none of its bytes count. */
+    const takeBack = (request: Sending) => {
+      clock.remove(request.counted);
+      creditedSinceStart -= request.credited;
+    };
+    const streamEnded = (failure?: { error: unknown }) => {
+      firstFailure ??= failure;
+      streamsLeft -= 1;
+      if (streamsLeft === 0) end(firstFailure);
+    };
+
+    /** Each stream's shortest next body, raised by `nextFloor`. */
+    const floors = new Array<number>(STREAMS).fill(0);
+    const send = (stream: number) => {
+      if (ended) return;
+      const rate = rateNow();
+      const index = Math.max(
+        pickBody(lengths, rate, measuringMs(rate)),
+        longestWithin(lengths, floors[stream]),
+      );
+      const body = bodies[index];
+      const sentAt = now();
+      const request: Sending = {
+        length: body.length,
+        credited: 0,
+        counted: 0,
+        cut: new AbortController(),
+      };
+      sending.add(request);
+      this.client
+        .postWithUploadProgress(
+          url,
+          body,
+          (sent, total) => {
+            if (!ended && total !== -1) credit(request, sent);
+          },
+          request.cut.signal,
+        )
+        .then(
+          (reply) => {
+            sending.delete(request);
+            if (ended) return;
+            if (reply.status >= 200 && reply.status < 300) {
+              credit(request, request.length);
+              floors[stream] = nextFloor(floors[stream], body.length, now() - sentAt, roundTripMs);
+              send(stream);
+              return;
+            }
+            // Answered, but not taken: its bytes do not count, and the stream asks no more.
+            takeBack(request);
+            streamEnded();
+          },
+          (error: unknown) => {
+            sending.delete(request);
+            if (ended) return;
+            takeBack(request);
+            streamEnded({ error });
+          },
+        );
+    };
+
+    for (let i = 0; i < STREAMS; i++) {
+      starts.push(timers.setTimeout(() => send(i), i * STREAM_SPACING_MS + 1));
     }
+    watcher?.begin(() => clock.measuring);
+    ticks = timers.setInterval(() => {
+      const tick = clock.tick();
+      if (tick !== undefined) report(tick);
+      if (tick !== undefined && clock.ends(tick)) return end();
+      if (now() - phaseStart < UPLOAD_LIMIT_MS) return;
+      // The limit: what has been counted until now is the figure.
+      if (tick === undefined && clock.measuring) {
+        report({
+          testSeconds: (now() - clock.startTime + clock.bonus) / 1000,
+          bytesPerSecond: clock.speedNow(),
+        });
+      }
+      end();
+    }, TICK_MS);
+    return endOfUpload;
   }
+}
+
+/** A failure of the HTTP client is told by its underlying error's text ("null" when none). */
+function failureText(error: unknown): string {
+  return errorText(error instanceof HttpClientError ? error.underlying : error);
 }

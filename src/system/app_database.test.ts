@@ -87,7 +87,7 @@ describe('an older file is brought up to date', () => {
     });
     await db.close();
     const kept = fakeDatabase.raw(first);
-    // The steps before the failing one are kept.
+    // The steps before it hold; the failing one left nothing behind.
     expect(kept.pragma('user_version', { simple: true })).toBe(migrations.length);
     const columns = kept
       .prepare('SELECT name FROM pragma_table_info(?)')

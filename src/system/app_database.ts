@@ -99,6 +99,15 @@ export const migrations: readonly Migration[] = [
       DROP TABLE last_known_account;
     `);
   },
+  // The latency under load of each transfer and the plan's upload rate; tests kept before have
+  // none (NULL).
+  async (tx) => {
+    await tx.exec(`
+      ALTER TABLE speed_tests ADD COLUMN loaded_down_ms INTEGER CHECK (loaded_down_ms >= 0);
+      ALTER TABLE speed_tests ADD COLUMN loaded_up_ms INTEGER CHECK (loaded_up_ms >= 0);
+      ALTER TABLE speed_tests ADD COLUMN profile_upload_rate_kb INTEGER;
+    `);
+  },
 ];
 
 /**

@@ -16,7 +16,10 @@ const test1: FinishedSpeedTest = {
   jitterMs: 3,
   downloadMbps: 95.53,
   uploadMbps: 40.25,
+  loadedDownMs: 48,
+  loadedUpMs: 131,
   profileRateKb: 102400n,
+  profileUploadRateKb: 51200n,
 };
 const at = (iso: string, changes: Partial<FinishedSpeedTest> = {}): FinishedSpeedTest => ({
   ...test1,
@@ -74,11 +77,37 @@ test.each([
   ['jitterMs', { jitterMs: 2.5 }],
   ['downloadMbps', { downloadMbps: Number.NaN }],
   ['uploadMbps', { uploadMbps: Number.POSITIVE_INFINITY }],
+  ['loadedDownMs', { loadedDownMs: -1 }],
+  ['loadedUpMs', { loadedUpMs: 1.5 }],
   ['profileRateKb', { profileRateKb: 2n ** 63n }],
+  ['profileUploadRateKb', { profileUploadRateKb: -(2n ** 63n) - 1n }],
 ] as const)('a test with an impossible %s is refused and nothing is kept', async (field, bad) => {
   const { history } = openHistory();
   expect(await history.add(alice, { ...test1, ...bad })).toEqual({ kind: 'invalid', field });
   expect((await latest(history, 20)).tests).toEqual([]);
+});
+
+test('a test kept before the latency under load was measured reads without it', async () => {
+  // The file as the step before ours left it: tests kept per account, without these columns.
+  const older = createAppDatabase({ schema: migrations.slice(0, -1) });
+  await older.use('test', (sql) =>
+    sql.run(
+      `INSERT INTO speed_tests
+         (finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps, profile_rate_kb,
+          company_key, username)
+       VALUES (?, 12, 3, 95.53, 40.25, 102400, ?, ?)`,
+      [test1.finishedAt.getTime(), alice.companyKey, alice.username],
+    ),
+  );
+  await older.close();
+  const { history } = openHistory();
+  expect(withoutIds((await latest(history, 20)).tests)).toEqual([
+    { ...test1, loadedDownMs: null, loadedUpMs: null, profileUploadRateKb: null },
+  ]);
+  // And tests without a figure under load are kept as such.
+  const unmeasured = { ...test1, loadedDownMs: null, loadedUpMs: null };
+  await history.add(alice, unmeasured);
+  expect(withoutIds((await latest(history, 1)).tests)).toEqual([unmeasured]);
 });
 
 test('zero speeds and a zero ping are results like any other', () => {

@@ -11,8 +11,13 @@ export type SpeedTestRecord = {
   /** Megabits per second, as the gauge shows them. */
   downloadMbps: number;
   uploadMbps: number;
+  /** The latency under load of each transfer, whole milliseconds; null when none was measured. */
+  loadedDownMs: number | null;
+  loadedUpMs: number | null;
   /** The profile's "download_rate_kb" when the test ran. */
   profileRateKb: bigint;
+  /** The profile's "upload_rate_kb" when the test ran; null for tests kept before it was. */
+  profileUploadRateKb: bigint | null;
 };
 
 export type FinishedSpeedTest = Omit<SpeedTestRecord, 'id'>;
@@ -39,6 +44,9 @@ const INT64_MAX = 9223372036854775807n;
 
 const wholeMs = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const wholeMsOrNone = (value: unknown): value is number | null => value === null || wholeMs(value);
+const int64 = (value: unknown): value is bigint =>
+  typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX;
 const speed = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
@@ -51,16 +59,28 @@ export function invalidField(test: FinishedSpeedTest): keyof FinishedSpeedTest |
   if (!wholeMs(test.jitterMs)) return 'jitterMs';
   if (!speed(test.downloadMbps)) return 'downloadMbps';
   if (!speed(test.uploadMbps)) return 'uploadMbps';
-  const rate = test.profileRateKb;
-  if (typeof rate !== 'bigint' || rate < INT64_MIN || rate > INT64_MAX) return 'profileRateKb';
+  if (!wholeMsOrNone(test.loadedDownMs)) return 'loadedDownMs';
+  if (!wholeMsOrNone(test.loadedUpMs)) return 'loadedUpMs';
+  if (!int64(test.profileRateKb)) return 'profileRateKb';
+  if (test.profileUploadRateKb !== null && !int64(test.profileUploadRateKb)) {
+    return 'profileUploadRateKb';
+  }
   return null;
+}
+
+/** A 64-bit integer column read as text (or NULL), as a bigint; undefined when it is neither. */
+function rateOfText(text: unknown): bigint | null | undefined {
+  if (text === null) return null;
+  return typeof text === 'string' && /^-?\d+$/.test(text) ? BigInt(text) : undefined;
 }
 
 /** A stored row as a record, or null when it does not read as one. */
 export function recordOfRow(row: Record<string, unknown>): SpeedTestRecord | null {
-  const { id, finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps, profile_rate_kb } = row;
+  const { id, finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps } = row;
   if (typeof id !== 'number' || !Number.isSafeInteger(finished_at)) return null;
-  if (typeof profile_rate_kb !== 'string' || !/^-?\d+$/.test(profile_rate_kb)) return null;
+  const profileRateKb = rateOfText(row.profile_rate_kb);
+  const profileUploadRateKb = rateOfText(row.profile_upload_rate_kb);
+  if (profileRateKb == null || profileUploadRateKb === undefined) return null;
   const record: SpeedTestRecord = {
     id,
     finishedAt: new Date(finished_at as number),
@@ -68,15 +88,20 @@ export function recordOfRow(row: Record<string, unknown>): SpeedTestRecord | nul
     jitterMs: jitter_ms as number,
     downloadMbps: download_mbps as number,
     uploadMbps: upload_mbps as number,
-    profileRateKb: BigInt(profile_rate_kb),
+    loadedDownMs: (row.loaded_down_ms ?? null) as number | null,
+    loadedUpMs: (row.loaded_up_ms ?? null) as number | null,
+    profileRateKb,
+    profileUploadRateKb,
   };
   return invalidField(record) === null ? record : null;
 }
 
-// The rate is read as text: SQLite holds 64-bit integers, JavaScript numbers only 53 bits.
+// The rates are read as text: SQLite holds 64-bit integers, JavaScript numbers only 53 bits.
 const selectNewest = `
   SELECT id, finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps,
-         CAST(profile_rate_kb AS TEXT) AS profile_rate_kb
+         loaded_down_ms, loaded_up_ms,
+         CAST(profile_rate_kb AS TEXT) AS profile_rate_kb,
+         CAST(profile_upload_rate_kb AS TEXT) AS profile_upload_rate_kb
   FROM speed_tests WHERE company_key = ? AND username = ?
   ORDER BY finished_at DESC, id DESC LIMIT ?`;
 
@@ -111,16 +136,19 @@ export function createSpeedTestHistory(db: AppDatabase = appDatabase): SpeedTest
       const used = await db.use(consumer, async (sql) => {
         const { lastId } = await sql.run(
           `INSERT INTO speed_tests
-             (finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps, profile_rate_kb,
-              company_key, username)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+             (finished_at, ping_ms, jitter_ms, download_mbps, upload_mbps, loaded_down_ms,
+              loaded_up_ms, profile_rate_kb, profile_upload_rate_kb, company_key, username)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             test.finishedAt.getTime(),
             test.pingMs,
             test.jitterMs,
             test.downloadMbps,
             test.uploadMbps,
+            test.loadedDownMs,
+            test.loadedUpMs,
             test.profileRateKb.toString(),
+            test.profileUploadRateKb?.toString() ?? null,
             ...ofOwner(owner),
           ],
         );

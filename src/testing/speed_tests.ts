@@ -8,7 +8,10 @@ export function finishedSpeedTest(changes: Partial<FinishedSpeedTest> = {}): Fin
     jitterMs: 3,
     downloadMbps: 95.5,
     uploadMbps: 40.25,
+    loadedDownMs: 48,
+    loadedUpMs: 131,
     profileRateKb: 102400n,
+    profileUploadRateKb: 51200n,
     ...changes,
   };
 }

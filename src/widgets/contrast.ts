@@ -74,7 +74,10 @@ export type Palette = {
   field: number;
   /** The dashboard cards' and the quota meter's panel, the gauge's band. */
   card: number;
-  /** Pale bands: the support form, the detail bands, the cards' base band, the quota track. */
+  /**
+   * Pale bands: the support form, the detail bands, the cards' base band, the quota track; the
+   * speed-test chart's grid lines.
+   */
   pale: number;
   /** The navigation bar. */
   navBar: number;
@@ -91,7 +94,7 @@ export type Palette = {
   /** The IPTV list: the channel playing, and the others. */
   channelCurrent: number;
   channelOther: number;
-  /** The usage chart's selected bar's backdrop. */
+  /** The usage chart's selected bar's backdrop, and the speed-test chart's tapped test's. */
   chartSelected: number;
   /** The charts' lines across at the value axis's marks. */
   chartGrid: number;
@@ -538,7 +541,8 @@ export const contrastPairs: readonly ContrastPair[] = [
     backgrounds: (p) => [p.page, p.dialog, p.card, p.pale, p.loginCard, p.banner, p.field],
   },
   {
-    where: 'greeting, network texts, speed-test history (13 and up)',
+    where:
+      'greeting, the speed-test phases and results, its history: title, axis values, legend, rows, a tapped test (11 and up)',
     use: 'body',
     foreground: (p) => p.secondaryInk,
     backgrounds: (p) => [p.page, p.card, p.pale],

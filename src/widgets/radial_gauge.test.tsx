@@ -4,7 +4,14 @@ import { Text as SvgText } from 'react-native-svg';
 
 import { renderWithProviders } from '../testing/render';
 
-import { angleOf, arcPath, mixColour, RadialGauge, sweepSegments } from './radial_gauge';
+import {
+  angleOf,
+  arcPath,
+  mixColour,
+  RadialGauge,
+  sweepSegments,
+  underNeedle,
+} from './radial_gauge';
 
 describe('gauge geometry', () => {
   test.each([
@@ -41,6 +48,27 @@ describe('gauge geometry', () => {
     expect(sweepSegments(130, 130)).toEqual([]);
   });
 });
+
+/** Label, needle value, scale end, and whether the needle covers the label (at radius 56.75). */
+export const UNDER_NEEDLE: [number, number, number, boolean][] = [
+  [5, 5, 20, true],
+  [0, 0, 20, true],
+  // 1.5 Mb/s is 21 degrees on from "0", wider than the label and the needle: clear.
+  [0, 1.5, 20, false],
+  [5, 4.5, 20, true],
+  // "1000" is four digits wide: the needle 20 degrees away still covers it.
+  [1000, 930, 1024, true],
+  [1000, 800, 1024, false],
+  // Past the end the needle rests on the end's label.
+  [1024, 2000, 1024, true],
+];
+
+test.each(UNDER_NEEDLE)(
+  'the label %s with the needle at %s on a scale to %s is covered: %s',
+  (label, value, maximum, covered) => {
+    expect(underNeedle(label, value, maximum, 56.75)).toBe(covered);
+  },
+);
 
 const longSpeed = '10.582362728785359 Mb/s';
 
@@ -92,7 +120,7 @@ describe('RadialGauge', () => {
     'under %s the labels and the annotation are set in %s',
     (locale, family, fontFamily) => {
       renderWithProviders(
-        <RadialGauge {...props} fontFamily={fontFamily} maximum={20} value={5} annotation="5" />,
+        <RadialGauge {...props} fontFamily={fontFamily} maximum={20} value={2.5} annotation="5" />,
         { locale },
       );
       const annotation = screen.getByText('\u200E5');
@@ -101,4 +129,20 @@ describe('RadialGauge', () => {
       expect(labels).toEqual([family, family, family, family]);
     },
   );
+});
+
+test('the label the needle covers is left out; the end of the scale has its label', () => {
+  const labels = [0, 5, 10, 15, 20];
+  renderWithProviders(
+    <RadialGauge
+      labels={labels}
+      width={200}
+      height={170}
+      maximum={20}
+      value={10}
+      annotation="10.0 Mb/s"
+    />,
+  );
+  const drawn = screen.UNSAFE_getAllByType(SvgText).map((label) => label.props.children);
+  expect(drawn).toEqual(['0', '5', '15', '20']);
 });

@@ -46,6 +46,27 @@ export function angleOf(value: number, maximum: number): number {
   return startAngle + sweepAngle * share;
 }
 
+/** Half the needle's width at its base, in pixels. */
+const needleHalfWidth = 4;
+
+/**
+ * Whether the needle at `value` covers the label of `label`, drawn `labelRadius` from the centre
+ * at `fontSize`: the angle between them is less than half the label's width (digits about 0.6 of
+ * the size each) and half the needle's, seen from the centre. Such a label is left out, so no
+ * label sits under the needle.
+ */
+export function underNeedle(
+  label: number,
+  value: number,
+  maximum: number,
+  labelRadius: number,
+  fontSize: number = labelSize,
+): boolean {
+  const halfWidth = 0.3 * fontSize * String(label).length + needleHalfWidth;
+  const clearance = (Math.atan2(halfWidth, labelRadius) * 180) / Math.PI;
+  return Math.abs(angleOf(label, maximum) - angleOf(value, maximum)) < clearance;
+}
+
 /** An SVG arc from one angle to a later one, clockwise. */
 export function arcPath(centre: Point, radius: number, from: number, to: number): string {
   const a = pointAt(centre, radius, from);
@@ -123,7 +144,11 @@ export function RadialGauge({
   const valueAngle = angleOf(value, maximum);
   const segments = sweepSegments(startAngle, valueAngle, pointer);
   const needleTip = pointAt(centre, radius * needleFactor, valueAngle);
-  const needleBase = [valueAngle - 90, valueAngle + 90].map((a) => pointAt(centre, 4, a));
+  const needleBase = [valueAngle - 90, valueAngle + 90].map((a) =>
+    pointAt(centre, needleHalfWidth, a),
+  );
+  const labelRadius = radius - bandWidth - labelInset;
+  const shownLabels = labels.filter((label) => !underNeedle(label, value, maximum, labelRadius));
   const needleEdge = [valueAngle - 90, valueAngle + 90].map((a) => pointAt(needleTip, 0.5, a));
   const annotationAt = pointAt(centre, radius * annotationFactor, 90);
   const shown = Math.min(Math.max(value, 0), maximum);
@@ -143,8 +168,8 @@ export function RadialGauge({
           strokeWidth={bandWidth}
           fill="none"
         />
-        {labels.map((label) => {
-          const at = pointAt(centre, radius - bandWidth - labelInset, angleOf(label, maximum));
+        {shownLabels.map((label) => {
+          const at = pointAt(centre, labelRadius, angleOf(label, maximum));
           return (
             <SvgText
               key={label}

@@ -45,20 +45,32 @@ export class FakeTime implements Clock, Timers {
     return this.tasks.size;
   }
 
+  private depth = 0;
+
+  /** Whether a timer is running now: code called from one runs while time moves. */
+  get advancing(): boolean {
+    return this.depth > 0;
+  }
+
   /** Moves time forward by `ms`, firing every timer that falls due on the way. */
   advance(ms: number): void {
     const end = this.current + ms;
-    for (;;) {
-      const next = [...this.tasks.values()]
-        .filter((task) => task.due <= end)
-        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
-      if (!next) break;
-      this.current = next.due;
-      if (next.period === undefined) this.tasks.delete(next.id);
-      else next.due += next.period;
-      next.run();
+    this.depth++;
+    try {
+      for (;;) {
+        const next = [...this.tasks.values()]
+          .filter((task) => task.due <= end)
+          .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+        if (!next) break;
+        this.current = next.due;
+        if (next.period === undefined) this.tasks.delete(next.id);
+        else next.due += next.period;
+        next.run();
+      }
+    } finally {
+      this.depth--;
     }
-    this.current = end;
+    this.current = Math.max(this.current, end);
   }
 
   get env(): EngineEnv {
@@ -85,11 +97,16 @@ export interface FakeStream {
 
 export interface FakeUpload {
   url: string;
-  body: string;
+  /** The body's bytes, and as text. */
+  body: Uint8Array;
+  readonly text: string;
   contentType: string;
   signal?: AbortSignal;
   /** When the request went out, by the fake clock. */
   sentAt: number;
+  /** What a line has carried of the body so far (`feedUploadLine`). */
+  carried: number;
+  readonly open: boolean;
   progress(sent: number, total: number): void;
   finish(status?: number): void;
   fail(error: unknown): void;
@@ -108,11 +125,29 @@ export class FakeTransport implements HttpTransport {
 
   constructor(private readonly time: FakeTime) {}
 
+  /**
+   * A HEAD sent while time stands (the response-time phase, awaited by the test) takes its
+   * latency at once; one sent from a timer (the latency under load) is answered by a timer.
+   */
   async head(url: string, signal?: AbortSignal): Promise<HttpReply> {
     const answer = this.headAnswer(this.headUrls.length);
     this.headUrls.push(url);
     if (answer instanceof Error) throw answer;
-    this.time.advance(answer.latencyMs);
+    if (this.time.advancing) {
+      await new Promise<void>((resolve, reject) => {
+        const abort = () => {
+          this.time.clearTimeout(due);
+          reject(new Error('aborted'));
+        };
+        const due = this.time.setTimeout(() => {
+          signal?.removeEventListener('abort', abort);
+          resolve();
+        }, answer.latencyMs);
+        signal?.addEventListener('abort', abort, { once: true });
+      });
+    } else {
+      this.time.advance(answer.latencyMs);
+    }
     if (signal?.aborted) throw new Error('aborted');
     return { status: answer.status };
   }
@@ -137,14 +172,17 @@ export class FakeTransport implements HttpTransport {
         },
         finish(status = 200) {
           open = false;
+          signal?.removeEventListener('abort', abort);
           resolve({ status });
         },
         fail(error) {
           open = false;
+          signal?.removeEventListener('abort', abort);
           reject(error);
         },
       };
-      signal?.addEventListener('abort', () => stream.fail(new Error('aborted')));
+      const abort = () => stream.fail(new Error('aborted'));
+      signal?.addEventListener('abort', abort, { once: true });
       this.streams.push(stream);
     });
   }
@@ -154,11 +192,11 @@ export class FakeTransport implements HttpTransport {
   }
 
   /** Bodies made ready so far, in order. */
-  readonly prepared: string[] = [];
+  readonly prepared: Uint8Array[] = [];
 
-  prepareBody(text: string, contentType: string): PreparedBody {
-    this.prepared.push(text);
-    return { contentType, data: text };
+  prepareBody(bytes: Uint8Array, contentType: string): PreparedBody {
+    this.prepared.push(bytes);
+    return { contentType, length: bytes.byteLength, data: bytes };
   }
 
   postWithUploadProgress(
@@ -169,27 +207,41 @@ export class FakeTransport implements HttpTransport {
   ): Promise<HttpReply> {
     return new Promise((resolve, reject) => {
       let open = true;
+      const bytes = body.data as Uint8Array;
       const upload: FakeUpload = {
         url,
-        body: body.data as string,
+        body: bytes,
+        get text() {
+          return textOf(bytes);
+        },
         contentType: body.contentType,
         signal,
         sentAt: this.time.time,
+        carried: 0,
+        get open() {
+          return open;
+        },
         progress: (sent, total) => {
           if (open) onProgress(sent, total);
         },
         finish: (status = 200) => {
+          if (!open) return;
           open = false;
           resolve({ status });
         },
         fail: (error) => {
+          if (!open) return;
           open = false;
           reject(error);
         },
       };
-      signal?.addEventListener('abort', () => upload.fail(new Error('aborted')));
+      signal?.addEventListener('abort', () => upload.fail(new Error('aborted')), { once: true });
       this.uploads.push(upload);
     });
+  }
+
+  get openUploads(): FakeUpload[] {
+    return this.uploads.filter((upload) => upload.open);
   }
 }
 
@@ -210,4 +262,124 @@ export function feedLine(time: FakeTime, transport: FakeTransport, bytesPerSecon
 /** Lets pending promise callbacks run. */
 export async function flushPromises(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+export interface UploadLine {
+  bytesPerSecond: number;
+  /** From the last byte sent to the answer's arrival. */
+  roundTripMs?: number;
+  /** How the platform reports what a request has sent; exact by default. */
+  report?: (upload: FakeUpload) => void;
+}
+
+interface Transfer {
+  readonly length: number;
+  carried: number;
+  written(sent: number): void;
+  answered(): void;
+  open(): boolean;
+}
+
+/**
+ * An upload line: carries the bodies handed to it at `bytesPerSecond` in total, shared among
+ * those still sending, in 10 ms slices; a body all sent is answered one round trip later. After
+ * each slice every transfer hears what it has sent. A line without buffers: what a sender has
+ * not handed over is not carried, so on a long round trip it idles more than a real one, whose
+ * queues the benchmarks measure.
+ */
+export class FakeLine {
+  private readonly transfers = new Set<Transfer>();
+  private total = 0;
+
+  constructor(
+    private readonly time: FakeTime,
+    private readonly bytesPerSecond: number,
+    private readonly roundTripMs = 0,
+    beforeSlice: () => void = () => {},
+  ) {
+    time.setInterval(() => {
+      beforeSlice();
+      this.slice();
+    }, 10);
+  }
+
+  /** Bytes carried so far, all transfers together. */
+  get carried(): number {
+    return this.total;
+  }
+
+  carry(length: number, transfer: Omit<Transfer, 'length' | 'carried'>): void {
+    this.transfers.add({ length, carried: 0, ...transfer });
+  }
+
+  private slice(): void {
+    for (const transfer of this.transfers) if (!transfer.open()) this.transfers.delete(transfer);
+    const slice = (this.bytesPerSecond * 10) / 1000;
+    let budget = slice;
+    for (;;) {
+      const sending = [...this.transfers].filter((t) => t.carried < t.length);
+      if (sending.length === 0 || budget <= 1e-9) break;
+      const share = budget / sending.length;
+      for (const transfer of sending) {
+        const taken = Math.min(share, transfer.length - transfer.carried);
+        transfer.carried += taken;
+        budget -= taken;
+      }
+    }
+    this.total += slice - budget;
+    for (const transfer of this.transfers) {
+      transfer.written(transfer.carried);
+      if (transfer.carried >= transfer.length) {
+        this.transfers.delete(transfer);
+        this.time.setTimeout(() => {
+          if (transfer.open()) transfer.answered();
+        }, this.roundTripMs);
+      }
+    }
+  }
+}
+
+/**
+ * Carries the fake transport's uploads on a `FakeLine`; each slice reports what each request
+ * has sent, as `report` does (exactly, by default), and a body all sent is answered with 200.
+ */
+export function feedUploadLine(
+  time: FakeTime,
+  transport: FakeTransport,
+  {
+    bytesPerSecond,
+    roundTripMs = 0,
+    report = (u) => u.progress(u.carried, u.body.length),
+  }: UploadLine,
+): FakeLine {
+  const carried = new WeakSet<FakeUpload>();
+  const line: FakeLine = new FakeLine(time, bytesPerSecond, roundTripMs, () => {
+    for (const upload of transport.openUploads) {
+      if (carried.has(upload)) continue;
+      carried.add(upload);
+      line.carry(upload.body.length, {
+        written: (sent) => {
+          upload.carried = sent;
+          report(upload);
+        },
+        answered: () => upload.finish(),
+        open: () => upload.open,
+      });
+    }
+  });
+  return line;
+}
+
+/** Bytes as text, for reading an upload body in a test. */
+export function textOf(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+/** Text as its character codes (ASCII), for bodies made by hand. */
+export function bytesOf(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(text, (char) => char.charCodeAt(0));
 }

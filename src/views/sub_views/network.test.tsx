@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { Rect } from 'react-native-svg';
 
 import * as screenReader from '../../platform/screen_reader';
 
 import type { Account } from '../../models/account';
-import type { TestPhase } from '../../speed_test/speed_test';
+import { SERVER_UNREACHABLE, type TestPhase } from '../../speed_test/speed_test';
 import type { Reply } from '../../system/server_api';
 import { type AppDatabase, createAppDatabase } from '../../system/app_database';
 import { buildSettings } from '../../system/build_settings';
@@ -25,10 +26,21 @@ import {
 } from '../../testing/login_reply';
 import { renderTab, tabOwner } from '../../testing/render';
 import { fakeDatabase } from '../../testing/fake_database';
+import type { FakeTextShare } from '../../testing/fake_text_share';
+import { textShare } from '../../platform/text_share';
+import { fakeColorScheme } from '../../testing/fake_color_scheme';
+import { fakeContrast } from '../../testing/fake_contrast';
 import { swapTransportForTest } from '../../testing/transport';
+import { looks } from '../../widgets/contrast';
+import { argb } from '../../widgets/theme';
 import { RadialGauge } from '../../widgets/radial_gauge';
 import { assignAccount, Network } from './network';
 import { finishedText } from './network_history_rules';
+
+jest.mock('../../platform/text_share', () => {
+  const { FakeTextShare: Fake } = jest.requireActual('../../testing/fake_text_share');
+  return { textShare: new Fake() };
+});
 
 jest.mock('../../platform/device_locale', () => ({
   deviceLocaleTags: () => ['en-US'],
@@ -40,12 +52,23 @@ type Callbacks = [
   (text: string) => void,
   (ping: number, jitter: number) => void,
   (progress: number, mbps: number) => void,
-  ((phase: TestPhase) => void) | undefined,
+  (phase: TestPhase) => void,
+  (phase: 'download' | 'upload', ms: number) => void,
 ];
 type FakeTester = { baseUrl: string; runs: Callbacks[]; stop: jest.Mock };
 
+/** The callbacks of the test the last engine runs, by name. */
+function lastRun() {
+  const [download, onError, onResponseTime, onUpload, onPhase, onLoaded] =
+    mockTesters.at(-1)!.runs[0];
+  return { download, onError, onResponseTime, onUpload, onPhase, onLoaded };
+}
+
+const shares = textShare as FakeTextShare;
+
 const mockTesters: FakeTester[] = [];
 jest.mock('../../speed_test/speed_test', () => ({
+  SERVER_UNREACHABLE: jest.requireActual('../../speed_test/speed_test').SERVER_UNREACHABLE,
   SpeedTester: jest.fn().mockImplementation((baseUrl: string) => {
     const tester = {
       baseUrl,
@@ -158,20 +181,21 @@ describe('gauge and speed test', () => {
     expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
   });
 
-  test('the gauge follows the download speed and keeps the measured value in its text', async () => {
+  test('the gauge follows the download speed, its text with at most two decimals', async () => {
     renderNetwork(accountWith());
     expect(await screen.findByRole('progressbar', { name: '0.0 Mb/s' })).toBeTruthy();
-    expect(mockTesters).toHaveLength(1);
-    expect(mockTesters[0].baseUrl).toBe(buildSettings.speedTestBaseUrl);
+    expect(mockTesters).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
-    const [download, onError, onResponseTime, onUpload] = mockTesters[0].runs[0];
+    expect(mockTesters).toHaveLength(1);
+    expect(mockTesters[0].baseUrl).toBe(buildSettings.speedTestBaseUrl);
+    const { download, onError, onResponseTime, onUpload } = lastRun();
     act(() => download(1.8, 5));
     expect(gauge().props.accessibilityLabel).toBe('5.0 Mb/s');
     expect(gauge().props.accessibilityValue.now).toBe(5);
 
-    act(() => download(3.2, 35.25));
-    expect(gauge().props.accessibilityLabel).toBe('35.25 Mb/s');
+    act(() => download(3.2, 14295.216520337166));
+    expect(gauge().props.accessibilityLabel).toBe('14295.22 Mb/s');
     expect(gauge().props.accessibilityValue.now).toBe(20);
 
     // The other reports leave the gauge alone.
@@ -180,22 +204,73 @@ describe('gauge and speed test', () => {
       onResponseTime(12, 3);
       onUpload(50, 90);
     });
-    expect(gauge().props.accessibilityLabel).toBe('35.25 Mb/s');
+    expect(gauge().props.accessibilityLabel).toBe('14295.22 Mb/s');
   });
 
-  test('the engine lives as long as the view state: redraws keep it, a new visit makes one', async () => {
-    const first = renderNetwork(accountWith());
-    await screen.findByRole('progressbar');
-    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
-    act(() => mockTesters[0].runs[0][0](2, 4));
-    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
-    expect(mockTesters).toHaveLength(1);
-    expect(mockTesters[0].runs).toHaveLength(2);
-    expect(gauge().props.accessibilityLabel).toBe('4.0 Mb/s');
-    first.unmount();
+  test('while a test runs the control reads Stop; Stop ends it and frees the control', async () => {
     renderNetwork(accountWith());
-    await screen.findByRole('progressbar', { name: '0.0 Mb/s' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
+    const { download, onPhase, onResponseTime } = lastRun();
+    act(() => {
+      onPhase('responseTime');
+      onResponseTime(20, 4);
+      onPhase('download');
+      download(1.8, 12.5);
+    });
+    expect(screen.queryByRole('button', { name: 'Speed test' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    expect(mockTesters[0].stop).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('speed-test-status').props.children).toHaveLength(0);
+    // Late reports of the stopped engine show nothing.
+    act(() => {
+      download(3, 50);
+      onPhase('finished');
+    });
+    expect(gauge().props.accessibilityLabel).toBe('12.5 Mb/s');
+    expect(screen.queryByRole('button', { name: 'Share result' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
     expect(mockTesters).toHaveLength(2);
+  });
+
+  test('a server that cannot be reached ends the test with a word, the control free again', async () => {
+    renderNetwork(accountWith());
+    fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
+    const { onError, onPhase } = lastRun();
+    act(() => {
+      onPhase('responseTime');
+      onError(SERVER_UNREACHABLE);
+      onPhase('finished');
+    });
+    expect(screen.getByText('The speed-test server could not be reached.')).toBeTruthy();
+    expect(screen.queryByText('Measuring the response time…')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Share result' })).toBeNull();
+    expect(gauge().props.accessibilityLabel).toBe('0.0 Mb/s');
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    expect(mockTesters).toHaveLength(2);
+    expect(screen.queryByText('The speed-test server could not be reached.')).toBeNull();
+  });
+
+  test('a tap after a finished test runs a whole new test on a new engine', async () => {
+    renderNetwork(accountWith());
+    fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
+    const first = lastRun();
+    act(() => {
+      first.onResponseTime(20, 4);
+      first.download(2, 4);
+      first.onUpload(1, 2);
+      first.onPhase('finished');
+    });
+    // Kept in the history first.
+    expect(await screen.findByRole('listitem')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
+    expect(mockTesters).toHaveLength(2);
+    const second = lastRun();
+    act(() => {
+      second.onPhase('download');
+      second.download(1.8, 9);
+    });
+    expect(gauge().props.accessibilityLabel).toBe('9.0 Mb/s');
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
   });
 
   test('leaving the tab stops its test; a late report would still return normally', async () => {
@@ -203,7 +278,7 @@ describe('gauge and speed test', () => {
     const view = renderNetwork(accountWith());
     await screen.findByRole('progressbar');
     fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
-    const [download, onError, onResponseTime, onUpload, onPhase] = mockTesters[0].runs[0];
+    const { download, onError, onResponseTime, onUpload, onPhase, onLoaded } = lastRun();
     expect(mockTesters[0].stop).not.toHaveBeenCalled();
     view.unmount();
     expect(mockTesters[0].stop).toHaveBeenCalledTimes(1);
@@ -212,18 +287,22 @@ describe('gauge and speed test', () => {
       onError('late');
       onResponseTime(1, 1);
       onUpload(1, 1);
-      onPhase?.('finished');
+      onLoaded('upload', 1);
+      onPhase('finished');
     }).not.toThrow();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+    // A new visit starts with a quiet gauge.
+    renderNetwork(accountWith());
+    expect(await screen.findByRole('progressbar', { name: '0.0 Mb/s' })).toBeTruthy();
   });
 
-  test('a scale to 1 Mb/s for a plan below 1024 kb is labelled in tenths', async () => {
+  test('a scale to 1 Mb/s for a plan below 1024 kb is labelled in tenths, up to its end', async () => {
     renderNetwork(accountWith(withRate(512n)));
     await screen.findByRole('progressbar');
     expect(screen.UNSAFE_getByType(RadialGauge).props).toMatchObject({
       maximum: 1,
-      labels: [0, 0.2, 0.4, 0.6, 0.8],
+      labels: [0, 0.2, 0.4, 0.6, 0.8, 1],
     });
   });
 });
@@ -239,14 +318,14 @@ describe('speed test phases and results', () => {
     renderNetwork(accountWith(), locale);
     const name = locale === 'en' ? 'Speed test' : 'اختبار السرعة';
     fireEvent.press(await screen.findByRole('button', { name }));
-    const [download, onError, onResponseTime, onUpload, onPhase] = mockTesters[0].runs[0];
-    return { download, onError, onResponseTime, onUpload, onPhase: onPhase! };
+    return lastRun();
   }
 
-  test('the screen says which phase runs, then shows ping, jitter, download and upload', async () => {
+  test('the screen says which phase runs, then shows the figures against the plan', async () => {
     const announce = jest.spyOn(screenReader, 'announceChange');
-    const { download, onResponseTime, onUpload, onPhase } = await startTest();
-    expect(lines()).toEqual([]);
+    const { download, onResponseTime, onUpload, onPhase, onLoaded } = await startTest();
+    // At the tap, before the engine reports anything.
+    expect(lines()).toEqual(['Measuring the response time…']);
     // Read out as it changes: a live region on Android and the web, an announcement on iOS.
     expect(status().props.accessibilityLiveRegion).toBe('polite');
 
@@ -259,34 +338,43 @@ describe('speed test phases and results', () => {
     expect(lines()).toEqual(['Measuring the download speed…']);
     act(() => download(1.8, 21.2));
     expect(gauge().props.accessibilityLabel).toBe('21.2 Mb/s');
-    act(() => onPhase('upload'));
+    act(() => {
+      onLoaded('download', 48);
+      onPhase('upload');
+    });
     expect(lines()).toEqual(['Measuring the upload speed…']);
     act(() => onUpload(400, 5.3125));
-    act(() => onPhase('finished'));
-    expect(lines()).toEqual([
+    act(() => {
+      onLoaded('upload', 131);
+      onPhase('finished');
+    });
+    // The plan: 20 Mb/s down, 4 Mb/s up.
+    const results = [
       'Ping: 20 ms',
       'Jitter: 4 ms',
-      'Download: 21.2 Mb/s',
-      'Upload: 5.3 Mb/s',
-    ]);
+      'Download: 21.2 Mb/s · 106% of your plan',
+      'Latency while downloading: 48 ms',
+      'Upload: 5.3 Mb/s · 133% of your plan',
+      'Latency while uploading: 131 ms',
+    ];
+    expect(lines()).toEqual(results);
     // The gauge keeps the last download speed.
     expect(gauge().props.accessibilityLabel).toBe('21.2 Mb/s');
     // Handed to the screen reader as it changes.
-    expect(announce).toHaveBeenLastCalledWith(
-      'Ping: 20 ms\nJitter: 4 ms\nDownload: 21.2 Mb/s\nUpload: 5.3 Mb/s',
-    );
+    expect(announce).toHaveBeenLastCalledWith(results.join('\n'));
     announce.mockRestore();
     // The finished test goes into the history below the results.
     expect(await screen.findByRole('listitem')).toBeTruthy();
   });
 
   test('in Arabic', async () => {
-    const { download, onResponseTime, onUpload, onPhase } = await startTest('ar');
+    const { download, onResponseTime, onUpload, onPhase, onLoaded } = await startTest('ar');
     act(() => onPhase('responseTime'));
     expect(lines()).toEqual(['جارٍ قياس زمن الاستجابة…']);
     act(() => {
       onResponseTime(35, 2);
       download(3, 0.48);
+      onLoaded('download', 90);
       onUpload(900, 0.5);
       onPhase('finished');
     });
@@ -294,28 +382,87 @@ describe('speed test phases and results', () => {
       // Each figure led by a left-to-right mark, so it keeps its unit beside it.
       'زمن الاستجابة: \u200e35 ms',
       'التذبذب: \u200e2 ms',
-      'التنزيل: \u200e0.48 Mb/s',
-      'الرفع: \u200e0.50 Mb/s',
+      'التنزيل: \u200e0.48 Mb/s · \u200e2% من باقتك',
+      'زمن الاستجابة أثناء التنزيل: \u200e90 ms',
+      'الرفع: \u200e0.50 Mb/s · \u200e13% من باقتك',
     ]);
     expect(await screen.findByRole('listitem')).toBeTruthy();
   });
+});
 
-  test('a tap during a running test measures a response time beside it and keeps its phase', async () => {
-    const { onPhase } = await startTest();
-    act(() => onPhase('download'));
-    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
-    const second = mockTesters[0].runs[1];
-    expect(second[4]).toBeUndefined();
-    act(() => second[2](12, 1));
-    expect(lines()).toEqual(['Measuring the download speed…']);
-    act(() => onPhase('finished'));
-    expect(lines()).toEqual(['Ping: 12 ms', 'Jitter: 1 ms']);
+describe('sharing a result', () => {
+  /** A whole test's reports, from the response time to the end. */
+  function reportWholeTest() {
+    const run = lastRun();
+    act(() => {
+      run.onResponseTime(20, 4);
+      run.download(3, 21.2);
+      run.onLoaded('download', 48);
+      run.onUpload(900, 5.3125);
+      run.onLoaded('upload', 131);
+      run.onPhase('finished');
+    });
+  }
 
-    // After the test, a tap leads a run of its own again.
-    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
-    const third = mockTesters[0].runs[2];
-    act(() => third[4]!('responseTime'));
-    expect(lines()).toEqual(['Measuring the response time…']);
+  async function finishTest() {
+    renderNetwork(accountWith());
+    fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
+    reportWholeTest();
+  }
+
+  beforeEach(() => {
+    shares.shared.length = 0;
+    shares.outcome = { kind: 'shared' };
+  });
+
+  test('only a finished test can be shared; its text holds when, the figures and the plan', async () => {
+    renderNetwork(accountWith());
+    fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
+    expect(screen.queryByRole('button', { name: 'Share result' })).toBeNull();
+    reportWholeTest();
+    fireEvent.press(screen.getByRole('button', { name: 'Share result' }));
+    await waitFor(() => expect(shares.shared).toHaveLength(1));
+    const [{ text, title }] = shares.shared;
+    expect(title).toBe('Share result');
+    const lines = text.split('\n');
+    expect(lines[0]).toMatch(/^Speed test, \d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2} (AM|PM)$/);
+    expect(lines.slice(1)).toEqual([
+      'Ping: 20 ms',
+      'Jitter: 4 ms',
+      'Download: 21.2 Mb/s · 106% of your plan',
+      'Latency while downloading: 48 ms',
+      'Upload: 5.3 Mb/s · 133% of your plan',
+      'Latency while uploading: 131 ms',
+      'Plan: 20.0 Mb/s down, 4.0 Mb/s up',
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test.each([
+    ['copied to the clipboard, it says so', { kind: 'copied' as const }, 'The result was copied.'],
+    ['a share that fails says so', { kind: 'failed' as const }, 'The result could not be shared.'],
+    [
+      'nowhere to share says so',
+      { kind: 'unavailable' as const },
+      'The result could not be shared.',
+    ],
+  ])('%s', async (_name, outcome, message) => {
+    shares.outcome = outcome;
+    await finishTest();
+    fireEvent.press(screen.getByRole('button', { name: 'Share result' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  test('a second tap while the share sheet is open shares nothing more', async () => {
+    let release!: () => void;
+    shares.shareText = jest.fn(
+      () => new Promise((resolve) => (release = () => resolve({ kind: 'shared' }))),
+    );
+    await finishTest();
+    fireEvent.press(screen.getByRole('button', { name: 'Share result' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Share result' }));
+    expect(shares.shareText).toHaveBeenCalledTimes(1);
+    await act(async () => release());
   });
 });
 
@@ -550,7 +697,10 @@ describe('speed-test history', () => {
     jitterMs: 4,
     downloadMbps: day * 10,
     uploadMbps: day,
+    loadedDownMs: 40 + day,
+    loadedUpMs: 100 + day,
     profileRateKb: 20480n,
+    profileUploadRateKb: 4096n,
     ...changes,
   });
 
@@ -571,13 +721,12 @@ describe('speed-test history', () => {
   async function runTest(account = accountWith()) {
     renderNetwork(account);
     fireEvent.press(await screen.findByRole('button', { name: 'Speed test' }));
-    const [download, onError, onResponseTime, onUpload, onPhase] = mockTesters[0].runs.at(-1)!;
-    return { download, onError, onResponseTime, onUpload, onPhase: onPhase! };
+    return lastRun();
   }
 
   test('a finished test is kept with the plan it ran on, then listed and charted', async () => {
     const before = Date.now();
-    const { download, onResponseTime, onUpload, onPhase } = await runTest(
+    const { download, onResponseTime, onUpload, onPhase, onLoaded } = await runTest(
       accountWith(withRate(51200n)),
     );
     act(() => {
@@ -586,8 +735,10 @@ describe('speed-test history', () => {
       onPhase('download');
       download(1.8, 10);
       download(3.6, 21.2);
+      onLoaded('download', 48);
       onPhase('upload');
       onUpload(100, 5.3125);
+      onLoaded('upload', 131);
       onPhase('finished');
     });
     await waitFor(() => expect(rows()).toHaveLength(1));
@@ -597,7 +748,10 @@ describe('speed-test history', () => {
       jitterMs: 4,
       downloadMbps: 21.2,
       uploadMbps: 5.3125,
+      loadedDownMs: 48,
+      loadedUpMs: 131,
       profileRateKb: 51200n,
+      profileUploadRateKb: 4096n,
     });
     expect(kept.finishedAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(kept.finishedAt.getTime()).toBeLessThanOrEqual(Date.now());
@@ -611,6 +765,43 @@ describe('speed-test history', () => {
       accessibilityLabel: 'Chart of the last 1 tests: latest download 21.2 Mb/s, highest 21.2 Mb/s',
     });
   });
+
+  test.each(looks.map((look) => [look.name, look] as const))(
+    'in the %s look the results and the history draw in its colours',
+    async (_name, look) => {
+      fakeColorScheme.set(look.dark);
+      fakeContrast.set(look.moreContrast);
+      const { download, onResponseTime, onUpload, onPhase, onLoaded } = await runTest();
+      act(() => {
+        onResponseTime(20, 4);
+        download(3.6, 21.2);
+        onLoaded('download', 48);
+        onUpload(100, 5.3125);
+        onLoaded('upload', 131);
+        onPhase('finished');
+      });
+      await waitFor(() => expect(rows()).toHaveLength(1));
+      // A tap on the test's slot shows its figures too.
+      fireEvent.press(within(screen.getByTestId('speed-test-history')).getAllByRole('button')[0]);
+      await screen.findByTestId('history-test');
+      const colours = (testID: string) =>
+        new Set(
+          within(screen.getByTestId(testID))
+            .UNSAFE_getAllByType(Text)
+            .map((text) => StyleSheet.flatten(text.props.style)?.color),
+        );
+      const ink = argb(look.palette.secondaryInk);
+      expect(colours('speed-test-status')).toEqual(new Set([ink]));
+      // Title, axis values, legend, the tapped test's figures and the rows; the clear button
+      // draws its own white label.
+      const historyTexts = [...colours('speed-test-history')].filter((c) => c !== argb(0xffffffff));
+      expect(new Set(historyTexts)).toEqual(new Set([ink]));
+      const bars = screen.UNSAFE_getAllByType(Rect).map((rect) => rect.props.fill as string);
+      expect(new Set(bars)).toEqual(
+        new Set([argb(look.palette.download), argb(look.palette.upload)]),
+      );
+    },
+  );
 
   test.each([
     [
@@ -641,23 +832,33 @@ describe('speed-test history', () => {
     expect(screen.queryByRole('list')).toBeNull();
   });
 
-  test('a later run on the same visit measures only a response time and is not kept', async () => {
-    const first = await runTest();
-    act(() => {
-      first.onResponseTime(20, 4);
-      first.download(2, 8);
-      first.onUpload(10, 2);
-      first.onPhase('finished');
-    });
-    await waitFor(() => expect(rows()).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
-    const [, , onResponseTime, , onPhase] = mockTesters[0].runs[1];
-    act(() => {
-      onResponseTime(30, 2);
-      onPhase!('finished');
-    });
-    await act(async () => {});
-    expect(await stored()).toHaveLength(1);
+  test('a tap on a test in the chart shows its figures; a second tap hides them', async () => {
+    await seed(finishedOn(2), finishedOn(3));
+    renderNetwork(accountWith());
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    // The chart's value axis, in Mb/s: up to the highest speed drawn, 30.
+    expect(
+      within(screen.getByTestId('history-axis'))
+        .getAllByText(/./)
+        .map((tick) => tick.props.children),
+    ).toEqual(['0', '10', '20', '30']);
+    const slot = screen.getByRole('button', { name: rows()[1] });
+    fireEvent.press(slot);
+    const shown = () =>
+      within(screen.getByTestId('history-test'))
+        .getAllByText(/./)
+        .map((line) => line.props.children);
+    expect(shown()).toEqual([
+      '2026-3-2 3:07 PM',
+      'Ping: 20 ms',
+      'Jitter: 4 ms',
+      'Download: 20.0 Mb/s · 100% of your plan',
+      'Latency while downloading: 42 ms',
+      'Upload: 2.0 Mb/s · 50% of your plan',
+      'Latency while uploading: 102 ms',
+    ]);
+    fireEvent.press(slot);
+    expect(screen.queryByTestId('history-test')).toBeNull();
   });
 
   test('the list shows the five newest, newest first; the chart counts up to twenty', async () => {

@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Line, Rect } from 'react-native-svg';
 
 import { useDirection, useT } from '../../localisation';
 import { deviceLocaleTags } from '../../platform/device_locale';
@@ -11,18 +11,25 @@ import {
   type SpeedTestRecord,
 } from '../../system/speed_test_history';
 import { buttonSecondary } from '../../widgets/button_secondary';
+import { usePalette } from '../../widgets/contrast_setting';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
+import { type Translate } from '../../localisation';
 import { useAccountOwner } from '../home_context';
 import { useMounted } from '../../widgets/mounted';
 import {
   chartBars,
   chartedTests,
   chartLabel,
+  chartSlots,
+  finishedText,
   historyRowText,
   listedTests,
   noticeTexts,
+  recordFigures,
+  scaleOf,
 } from './network_history_rules';
+import { figureLines } from './network_rules';
 
 export type SpeedTestHistoryState = {
   /** Newest first, as many as the chart draws; null until the first read has come back. */
@@ -91,8 +98,9 @@ export function useSpeedTestHistory(): SpeedTestHistoryState {
   return { ...view, keep, clear };
 }
 
-const chartBox = { width: 300, height: 72 };
-const barColours = { download: argb(0xffec255a), upload: argb(0xff2c2e72) } as const;
+const chartBox = { width: 300, height: 120 };
+const axisWidth = 40;
+const tickTextHeight = 14;
 
 /** Under the results: what the store reported, the chart of the last tests, the list, "clear". */
 export function SpeedTestHistory({
@@ -102,19 +110,26 @@ export function SpeedTestHistory({
 }): ReactElement | null {
   const t = useT();
   const { rtl, textAlign } = useDirection();
+  const palette = usePalette();
+  const ink = { color: argb(palette.secondaryInk) };
   const deviceTag = deviceLocaleTags()[0] ?? 'en';
   const tests = history.tests ?? [];
+  const [selectedId, setSelectedId] = useState<number | null>(null);
   const messages = noticeTexts(history.notices, t);
   if (history.unavailable) messages.push(t('network.history_unavailable'));
   // Nothing until the stored history has been read (or could not be).
   if (history.tests === null && messages.length === 0) return null;
+  const selected = tests.find((test) => test.id === selectedId);
 
   return (
     <View style={styles.section} testID="speed-test-history">
       {messages.length > 0 ? (
         <View accessibilityLiveRegion="polite" testID="history-notices">
           {messages.map((message) => (
-            <AppText key={message} style={[styles.notice, { textAlign }]}>
+            <AppText
+              key={message}
+              style={[styles.notice, { color: argb(palette.notice), textAlign }]}
+            >
               {message}
             </AppText>
           ))}
@@ -122,14 +137,22 @@ export function SpeedTestHistory({
       ) : null}
       {tests.length > 0 ? (
         <>
-          <AppText bold role="heading" style={[styles.title, { textAlign }]}>
+          <AppText bold role="heading" style={[styles.title, ink, { textAlign }]}>
             {t('network.history_title')}
           </AppText>
-          <HistoryChart tests={tests} rtl={rtl} label={chartLabel(tests, t)} />
+          <HistoryChart
+            tests={tests}
+            rtl={rtl}
+            label={chartLabel(tests, t)}
+            slotLabel={(test) => historyRowText(test, deviceTag, t, rtl)}
+            selectedId={selected?.id}
+            onSelect={(id) => setSelectedId((shown) => (shown === id ? null : id))}
+          />
           <View style={styles.legend}>
-            <LegendItem colour={barColours.download} text={t('network.history_download')} />
-            <LegendItem colour={barColours.upload} text={t('network.history_upload')} />
+            <LegendItem colour={argb(palette.download)} text={t('network.history_download')} />
+            <LegendItem colour={argb(palette.upload)} text={t('network.history_upload')} />
           </View>
+          {selected ? <TestFigures test={selected} deviceTag={deviceTag} t={t} rtl={rtl} /> : null}
           <View role="list" testID="history-list">
             {tests.slice(0, listedTests).map((test) => {
               const text = historyRowText(test, deviceTag, t, rtl);
@@ -141,7 +164,7 @@ export function SpeedTestHistory({
                   accessibilityLabel={text}
                   style={styles.row}
                 >
-                  <AppText style={[styles.rowText, { textAlign }]}>{text}</AppText>
+                  <AppText style={[styles.rowText, ink, { textAlign }]}>{text}</AppText>
                 </View>
               );
             })}
@@ -155,64 +178,166 @@ export function SpeedTestHistory({
   );
 }
 
+/** The figures of the test tapped in the chart. */
+function TestFigures({
+  test,
+  deviceTag,
+  t,
+  rtl,
+}: {
+  test: SpeedTestRecord;
+  deviceTag: string;
+  t: Translate;
+  rtl: boolean;
+}): ReactElement {
+  const ink = { color: argb(usePalette().secondaryInk) };
+  const lines = [
+    finishedText(test.finishedAt, deviceTag),
+    ...figureLines(recordFigures(test), t, rtl),
+  ];
+  return (
+    <View style={styles.figures} accessibilityLiveRegion="polite" testID="history-test">
+      {lines.map((line) => (
+        <AppText key={line} style={[styles.figureText, ink]}>
+          {line}
+        </AppText>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Download and upload of each test as a pair of bars, on a value axis in Mb/s; a tap on a test's
+ * slot shows its figures.
+ */
 function HistoryChart({
   tests,
   rtl,
   label,
+  slotLabel,
+  selectedId,
+  onSelect,
 }: {
   tests: readonly SpeedTestRecord[];
   rtl: boolean;
   label: string;
+  slotLabel: (test: SpeedTestRecord) => string;
+  selectedId: number | undefined;
+  onSelect: (id: number) => void;
 }): ReactElement {
+  const palette = usePalette();
+  const barColours = { download: argb(palette.download), upload: argb(palette.upload) };
+  const scale = scaleOf(tests);
   const bars = chartBars(tests, { ...chartBox, rtl });
+  const slots = chartSlots(tests, { width: chartBox.width, rtl });
+  const tickAt = (tick: number) => chartBox.height - (tick / scale.top) * chartBox.height;
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      style={styles.chart}
-      testID="history-chart"
-    >
-      <Svg
-        width="100%"
-        height={chartBox.height}
-        viewBox={`0 0 ${chartBox.width} ${chartBox.height}`}
-        preserveAspectRatio="none"
-      >
-        {bars.map((bar, index) => (
-          <Rect
-            key={index}
-            x={bar.x}
-            y={bar.y}
-            width={bar.width}
-            height={bar.height}
-            fill={barColours[bar.kind]}
+    <View style={styles.chartRow}>
+      <View style={styles.axis} testID="history-axis">
+        {scale.ticks.map((tick) => (
+          <AppText
+            key={tick}
+            style={[
+              styles.tick,
+              { color: argb(palette.secondaryInk), top: tickAt(tick) - tickTextHeight / 2 },
+            ]}
+            numberOfLines={1}
+          >
+            {String(tick)}
+          </AppText>
+        ))}
+      </View>
+      <View style={styles.plot}>
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={label}
+          style={StyleSheet.absoluteFill}
+          testID="history-chart"
+        >
+          <Svg
+            width="100%"
+            height={chartBox.height}
+            viewBox={`0 0 ${chartBox.width} ${chartBox.height}`}
+            preserveAspectRatio="none"
+          >
+            {scale.ticks.map((tick) => (
+              <Line
+                key={tick}
+                x1={0}
+                x2={chartBox.width}
+                y1={tickAt(tick)}
+                y2={tickAt(tick)}
+                stroke={argb(palette.pale)}
+                strokeWidth={1}
+              />
+            ))}
+            {bars.map((bar, index) => (
+              <Rect
+                key={index}
+                x={bar.x}
+                y={bar.y}
+                width={bar.width}
+                height={bar.height}
+                fill={barColours[bar.kind]}
+              />
+            ))}
+          </Svg>
+        </View>
+        {slots.map(({ test, x, width }) => (
+          <Pressable
+            key={test.id}
+            onPress={() => onSelect(test.id)}
+            accessibilityRole="button"
+            accessibilityLabel={slotLabel(test)}
+            accessibilityState={{ selected: test.id === selectedId }}
+            style={[
+              styles.slot,
+              {
+                left: `${(x / chartBox.width) * 100}%`,
+                width: `${(width / chartBox.width) * 100}%`,
+              },
+              test.id === selectedId ? { backgroundColor: argb(palette.chartSelected) } : null,
+            ]}
           />
         ))}
-      </Svg>
+      </View>
     </View>
   );
 }
 
 function LegendItem({ colour, text }: { colour: string; text: string }): ReactElement {
+  const ink = { color: argb(usePalette().secondaryInk) };
   return (
     <View style={styles.legendItem}>
       <View style={[styles.swatch, { backgroundColor: colour }]} />
-      <AppText style={styles.legendText}>{text}</AppText>
+      <AppText style={[styles.legendText, ink]}>{text}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   section: { marginHorizontal: 18, marginTop: 6 },
-  notice: { color: argb(0xffb00020), fontSize: 14, marginBottom: 6 },
-  title: { color: argb(0xff2c2e72), fontSize: 16, marginBottom: 6 },
-  chart: { height: chartBox.height, marginBottom: 4 },
+  notice: { fontSize: 14, marginBottom: 6 },
+  title: { fontSize: 16, marginBottom: 6 },
+  chartRow: { flexDirection: 'row', height: chartBox.height, marginBottom: 4 },
+  axis: { width: axisWidth, height: chartBox.height },
+  tick: {
+    position: 'absolute',
+    end: 4,
+    height: tickTextHeight,
+    fontSize: 11,
+    lineHeight: tickTextHeight,
+  },
+  plot: { flex: 1, height: chartBox.height },
+  slot: { position: 'absolute', top: 0, bottom: 0 },
+  figures: { alignItems: 'center', marginBottom: 8 },
+  figureText: { fontSize: 14, textAlign: 'center' },
   legend: { flexDirection: 'row', justifyContent: 'center', marginBottom: 6 },
   legendItem: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
   swatch: { width: 10, height: 10, borderRadius: 2, marginHorizontal: 4 },
-  legendText: { color: argb(0xff2c2e72), fontSize: 13 },
+  legendText: { fontSize: 13 },
   row: { paddingVertical: 4 },
-  rowText: { color: argb(0xff2c2e72), fontSize: 13 },
+  rowText: { fontSize: 13 },
   clear: { marginVertical: 12 },
 });

@@ -1,5 +1,12 @@
 import type { SpeedTestRecord } from '../../system/speed_test_history';
-import { chartBars, chartedTests, chartLabel, historyRowText } from './network_history_rules';
+import {
+  chartBars,
+  chartedTests,
+  chartLabel,
+  chartSlots,
+  MIN_BAR_HEIGHT,
+  historyRowText,
+} from './network_history_rules';
 
 const t = (key: string, args?: Record<string, string | number>) =>
   args ? `${key} ${JSON.stringify(args)}` : key;
@@ -18,7 +25,10 @@ export function storedTest(
     jitterMs: 4,
     downloadMbps,
     uploadMbps,
+    loadedDownMs: 48,
+    loadedUpMs: 131,
     profileRateKb: 20480n,
+    profileUploadRateKb: 5120n,
     ...changes,
   };
 }
@@ -66,7 +76,7 @@ describe('the chart', () => {
   const pick = (bars: ReturnType<typeof chartBars>) =>
     bars.map(({ kind, x, height }) => [kind, Number(x.toFixed(6)), height]);
 
-  test('left to right: oldest first, download before upload, one scale for both', () => {
+  test('left to right: oldest first, download before upload, one axis for both', () => {
     expect(pick(chartBars(tests, { ...box, rtl: false }))).toEqual([
       ['download', slot * 0.1, 50],
       ['upload', Number((slot * 0.1 + bar).toFixed(6)), 25],
@@ -87,22 +97,38 @@ describe('the chart', () => {
       expect(x).toBeGreaterThanOrEqual(0);
       expect(x + width).toBeLessThanOrEqual(box.width);
     }
+    // A tap lands on the slot its bars stand in.
+    expect(chartSlots(tests, { width: box.width, rtl: true }).map((s) => [s.test.id, s.x])).toEqual(
+      [
+        [1, box.width - slot],
+        [2, box.width - 2 * slot],
+      ],
+    );
   });
 
-  test('bars stand on the base line; a line that measured nothing draws flat bars, not NaN', () => {
-    const bars = chartBars([storedTest(1, 0, 0)], { ...box, rtl: false });
-    expect(bars.map(({ y, height }) => [y, height])).toEqual([
-      [50, 0],
-      [50, 0],
+  test('an upload far below the download still shows; nothing measured draws nothing, not NaN', () => {
+    const bars = chartBars([storedTest(1, 900, 0.5), storedTest(2, 0, 0)], {
+      ...box,
+      rtl: false,
+    });
+    expect(bars.map(({ kind, height }) => [kind, height])).toEqual([
+      ['download', 0],
+      ['upload', 0],
+      ['download', 45],
+      ['upload', MIN_BAR_HEIGHT],
     ]);
+    for (const { y, height } of bars) expect(y + height).toBe(box.height);
   });
 
-  test(`only the newest ${chartedTests} tests are drawn`, () => {
-    const many = Array.from({ length: chartedTests + 5 }, (_, i) => storedTest(i + 1, i, 0));
+  test(`only the newest ${chartedTests} tests are drawn, on the axis of those`, () => {
+    const many = Array.from({ length: chartedTests + 5 }, (_, i) =>
+      storedTest(i + 1, i === chartedTests + 4 ? 1000 : i, 0),
+    );
     const bars = chartBars(many, { ...box, rtl: false });
     expect(bars).toHaveLength(chartedTests * 2);
-    // The scale's top is the highest speed among those drawn, not among all.
-    expect(bars.find((b) => b.kind === 'download' && b.height === box.height)).toBeDefined();
+    // The oldest (1000 Mb/s) is not drawn: the axis runs to 20 for the newest twenty's 19.
+    const highest = Math.max(...bars.map((b) => b.height));
+    expect(highest).toBeCloseTo((19 / 20) * box.height, 9);
   });
 
   test('its name says how many tests, the latest download and the highest', () => {

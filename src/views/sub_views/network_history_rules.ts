@@ -2,7 +2,7 @@ import type { Translate } from '../../localisation';
 import { DateTime } from '../../models/date_time';
 import type { HistoryNotice, SpeedTestRecord } from '../../system/speed_test_history';
 import { dateTimeText } from '../../rules/account_texts';
-import { numberInLine, speedResultText } from './network_rules';
+import { type MeasuredFigures, numberInLine, speedResultText } from './network_rules';
 
 /** Tests the list shows, newest first. */
 export const listedTests = 5;
@@ -66,6 +66,67 @@ export function noticeTexts(notices: readonly HistoryNotice[], t: Translate): st
   return [...new Set(notices.map((notice) => noticeText(notice, t)))];
 }
 
+/** A kept test's figures, as the results and the shared text give them. */
+export function recordFigures(test: Omit<SpeedTestRecord, 'id'>): MeasuredFigures {
+  return {
+    ping: test.pingMs,
+    jitter: test.jitterMs,
+    download: test.downloadMbps,
+    upload: test.uploadMbps,
+    loadedDown: test.loadedDownMs,
+    loadedUp: test.loadedUpMs,
+    downloadRateKb: test.profileRateKb,
+    uploadRateKb: test.profileUploadRateKb,
+  };
+}
+
+/** The chart's value axis: its top and the values marked on it, from 0 up. */
+export type ChartScale = { top: number; ticks: number[] };
+
+/**
+ * A value axis for speeds up to `highest`: a 1-2-5 step giving at most four intervals, the top
+ * the first step at or above the highest speed. Nothing measured: an axis to 1.
+ */
+export function chartScale(highest: number): ChartScale {
+  const reach = Number.isFinite(highest) && highest > 0 ? highest : 1;
+  const rough = reach / 4;
+  const magnitude = 10 ** Math.floor(Math.log10(rough));
+  const step = [1, 2, 5, 10].map((m) => m * magnitude).find((candidate) => candidate >= rough)!;
+  const decimals = Math.max(0, -Math.floor(Math.log10(step)));
+  const intervals = Math.ceil(reach / step - 1e-9);
+  const ticks = Array.from({ length: intervals + 1 }, (_, k) =>
+    Number((k * step).toFixed(decimals)),
+  );
+  return { top: ticks[ticks.length - 1], ticks };
+}
+
+/** The newest `chartedTests`, oldest first: the chart's order. */
+export function chartOrder(newestFirst: readonly SpeedTestRecord[]): SpeedTestRecord[] {
+  return newestFirst.slice(0, chartedTests).reverse();
+}
+
+/** The scale of the tests the chart draws. */
+export function scaleOf(newestFirst: readonly SpeedTestRecord[]): ChartScale {
+  const drawn = chartOrder(newestFirst);
+  return chartScale(Math.max(0, ...drawn.flatMap((test) => [test.downloadMbps, test.uploadMbps])));
+}
+
+/**
+ * Where each drawn test sits, as a share of the chart's width: oldest first in reading order
+ * (from the left, or from the right in a right-to-left language), every slot equally wide.
+ */
+export function chartSlots(
+  newestFirst: readonly SpeedTestRecord[],
+  { width, rtl }: { width: number; rtl: boolean },
+): { test: SpeedTestRecord; x: number; width: number }[] {
+  const slot = width / chartedTests;
+  return chartOrder(newestFirst).map((test, index) => ({
+    test,
+    x: rtl ? width - (index + 1) * slot : index * slot,
+    width: slot,
+  }));
+}
+
 export type ChartBar = {
   kind: 'download' | 'upload';
   x: number;
@@ -74,39 +135,39 @@ export type ChartBar = {
   height: number;
 };
 
+/** A bar of a speed above 0 is never thinner than this, so a slow upload still shows. */
+export const MIN_BAR_HEIGHT = 2;
+
 /**
- * The chart's bars: one pair (download, upload) per test, oldest first in reading order (from
- * the left, or from the right in a right-to-left language), each slot of the `chartedTests`
- * slots equally wide. Heights share one scale, whose top is the highest speed shown.
+ * The chart's bars: one pair (download, upload) per test in its slot, heights on the value
+ * axis of `scaleOf`.
  */
 export function chartBars(
   newestFirst: readonly SpeedTestRecord[],
   { width, height, rtl }: { width: number; height: number; rtl: boolean },
 ): ChartBar[] {
-  const tests = newestFirst.slice(0, chartedTests).reverse();
-  const top = Math.max(0, ...tests.flatMap((test) => [test.downloadMbps, test.uploadMbps]));
-  const slot = width / chartedTests;
-  const barWidth = (slot * 0.8) / 2;
+  const { top } = scaleOf(newestFirst);
   const bars: ChartBar[] = [];
-  tests.forEach((test, index) => {
-    const slotStart = rtl ? width - (index + 1) * slot : index * slot;
+  for (const { test, x, width: slot } of chartSlots(newestFirst, { width, rtl })) {
+    const barWidth = (slot * 0.8) / 2;
     const pair = [
       ['download', test.downloadMbps],
       ['upload', test.uploadMbps],
     ] as const;
     pair.forEach(([kind, value], place) => {
-      const barHeight = top > 0 ? (value / top) * height : 0;
+      const share = value > 0 ? Math.min(value / top, 1) : 0;
+      const barHeight = value > 0 ? Math.max(share * height, MIN_BAR_HEIGHT) : 0;
       // Download on the reading side of its pair, as in the list.
       const offset = rtl ? 1 - place : place;
       bars.push({
         kind,
-        x: slotStart + slot * 0.1 + offset * barWidth,
+        x: x + slot * 0.1 + offset * barWidth,
         y: height - barHeight,
         width: barWidth,
         height: barHeight,
       });
     });
-  });
+  }
   return bars;
 }
 

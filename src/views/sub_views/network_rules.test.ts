@@ -5,9 +5,13 @@ import {
   realText,
   shownSelection,
   shownSession,
+  planLine,
+  shareText,
   speedResultText,
   testLines,
+  viewFigures,
 } from './network_rules';
+import type { RunView } from './network_run';
 
 const session = (radacctid: bigint, framedipaddress = `10.0.0.${radacctid % 250n}`) =>
   ({ radacctid, framedipaddress }) as Session;
@@ -16,7 +20,7 @@ const t = (key: string, args?: Record<string, string | number>) =>
   args ? `${key} ${JSON.stringify(args)}` : key;
 
 describe('speedAnnotation', () => {
-  test('the text reads back as the same value', () => {
+  test('a real number is written in its shortest form that reads back as the same value', () => {
     for (const value of [1 / 3, 2 / 7, 123456.789, 9.999999999999998, 1.5e-7, 4e-10]) {
       expect(Number(realText(value))).toBe(value);
     }
@@ -69,52 +73,105 @@ describe('speedResultText', () => {
   });
 });
 
+const plan = { downloadRateKb: 20480n, uploadRateKb: 5120n };
+const finished: RunView = {
+  phase: 'finished',
+  gaugeMbps: 21.24,
+  ping: 20,
+  jitter: 4,
+  download: 21.24,
+  upload: 5.31,
+  loadedDown: 48,
+  loadedUp: 131,
+  plan,
+  finished: null,
+};
+
+/** The figure lines of `finished`, as the results and the shared text write them. */
+const finishedLines = [
+  'network.result.ping {"ms":"20"}',
+  'network.result.jitter {"ms":"4"}',
+  'network.result.download {"speed":"21.2"} · network.result.of_plan {"percent":"106"}',
+  'network.result.loaded_down {"ms":"48"}',
+  'network.result.upload {"speed":"5.3"} · network.result.of_plan {"percent":"106"}',
+  'network.result.loaded_up {"ms":"131"}',
+];
+
 describe('testLines', () => {
-  const results = { ping: 20, jitter: 4, upload: 5.31 };
+  const idle: RunView = { phase: 'idle', gaugeMbps: 0, finished: null };
   test.each([
-    ['before any test', { phase: 'idle' as const }, undefined, []],
+    ['before any test, and after a stop', idle, []],
     [
       'the response time',
-      { phase: 'responseTime' as const },
-      undefined,
+      { ...idle, phase: 'responseTime' as const },
       ['network.phase.response_time'],
     ],
     [
       'the download, results held back',
-      { phase: 'download' as const, ...results },
-      21,
+      { ...finished, phase: 'download' as const },
       ['network.phase.download'],
     ],
-    ['the upload', { phase: 'upload' as const, ...results }, 21, ['network.phase.upload']],
+    ['the upload', { ...finished, phase: 'upload' as const }, ['network.phase.upload']],
     [
-      'afterwards, all four',
-      { phase: 'finished' as const, ...results },
-      21.24,
+      'afterwards: each transfer with its share of the plan and its latency under load',
+      finished,
+      finishedLines,
+    ],
+    [
+      'a plan without an upload rate and no latency under load',
+      {
+        ...finished,
+        plan: { ...plan, uploadRateKb: 0n },
+        loadedDown: undefined,
+        loadedUp: undefined,
+      },
       [
         'network.result.ping {"ms":"20"}',
         'network.result.jitter {"ms":"4"}',
-        'network.result.download {"speed":"21.2"}',
+        'network.result.download {"speed":"21.2"} · network.result.of_plan {"percent":"106"}',
         'network.result.upload {"speed":"5.3"}',
       ],
     ],
     [
       'a run that measured only the response time',
-      { phase: 'finished' as const, ping: 7, jitter: 1 },
-      undefined,
+      { ...idle, phase: 'finished' as const, ping: 7, jitter: 1 },
       ['network.result.ping {"ms":"7"}', 'network.result.jitter {"ms":"1"}'],
     ],
-  ])('%s', (_name, view, download, lines) => {
-    expect(testLines(view, download, t)).toEqual(lines);
+    [
+      'a server that could not be reached: that alone',
+      { ...idle, phase: 'finished' as const, unreachable: true as const },
+      ['network.error.unreachable'],
+    ],
+  ])('%s', (_name, view, lines) => {
+    expect(testLines(view, t)).toEqual(lines);
   });
 
   test('in a right-to-left line each figure is led by a left-to-right mark, keeping its unit beside it', () => {
-    expect(
-      testLines({ phase: 'finished', ping: 20, jitter: 4, upload: 5.3125 }, 21.24, t, true),
-    ).toEqual([
+    expect(testLines({ ...finished, loadedUp: undefined }, t, true)).toEqual([
       'network.result.ping {"ms":"\u200e20"}',
       'network.result.jitter {"ms":"\u200e4"}',
-      'network.result.download {"speed":"\u200e21.2"}',
-      'network.result.upload {"speed":"\u200e5.3"}',
+      'network.result.download {"speed":"\u200e21.2"} · network.result.of_plan {"percent":"\u200e106"}',
+      'network.result.loaded_down {"ms":"\u200e48"}',
+      'network.result.upload {"speed":"\u200e5.3"} · network.result.of_plan {"percent":"\u200e106"}',
     ]);
+  });
+});
+
+describe('the shared text', () => {
+  test('when, the figures as the results give them, and the plan', () => {
+    expect(shareText(viewFigures(finished), '2026-3-5 3:07 PM', t).split('\n')).toEqual([
+      'network.share_heading {"time":"2026-3-5 3:07 PM"}',
+      ...finishedLines,
+      'network.share_plan {"download":"20.0","upload":"5.0"}',
+    ]);
+  });
+
+  test.each([
+    [20480n, 5120n, 'network.share_plan {"download":"20.0","upload":"5.0"}'],
+    [20480n, 0n, 'network.share_plan_download {"download":"20.0"}'],
+    [20480n, null, 'network.share_plan_download {"download":"20.0"}'],
+    [0n, 5120n, null],
+  ])('a plan of %s/%s kb reads %s', (down, up, line) => {
+    expect(planLine(down, up, t)).toBe(line);
   });
 });

@@ -1,6 +1,6 @@
 import type { Translate } from '../../localisation';
 import type { Session } from '../../models/account';
-import type { TestPhase } from '../../speed_test/speed_test';
+import type { RunView } from './network_run';
 
 /**
  * The gauge's scale end in whole Mb/s from the profile's download rate in kb: the rate divided by
@@ -38,9 +38,15 @@ function expandExponent(text: string): string {
   return negative ? `-${plain}` : plain;
 }
 
-/** The gauge's annotation: the measured speed, a blank and the unit. */
+/**
+ * The gauge's annotation: the measured speed, a blank and the unit. The speed has at most two
+ * decimals and at least one (5 → "5.0", 23.456789 → "23.46").
+ */
 export function speedAnnotation(speed: number, unit: string): string {
-  return `${realText(speed)} ${unit}`;
+  // Beyond 10^15 a double holds no decimals to round away.
+  const rounded = Math.abs(speed) < 1e15 ? Math.round(speed * 100) / 100 : speed;
+  const text = Number.isFinite(speed) ? realText(rounded) : String(speed);
+  return `${text} ${unit}`;
 }
 
 /** Where the pointers go: the speed held within the scale; anything unreadable sits at 0. */
@@ -83,7 +89,8 @@ export function shownSelection(activeSessions: readonly Session[], selected: big
 }
 
 /**
- * Axis label values: a 1-2-5 step giving about five intervals, never the maximum end itself.
+ * Axis label values: a 1-2-5 step giving about five intervals, and the maximum end itself. A step
+ * label closer to the end than three quarters of a step is left out, so the two never crowd.
  * Small scales get fractional steps (0.2 on a scale to 1), written without float noise.
  */
 export function axisLabels(maximum: number): number[] {
@@ -91,7 +98,10 @@ export function axisLabels(maximum: number): number[] {
   const step = labelStep(maximum);
   const decimals = Math.max(0, -Math.floor(Math.log10(step)));
   const labels: number[] = [];
-  for (let k = 0; k * step < maximum; k++) labels.push(Number((k * step).toFixed(decimals)));
+  for (let k = 0; k * step <= maximum - 0.75 * step; k++) {
+    labels.push(Number((k * step).toFixed(decimals)));
+  }
+  labels.push(maximum);
   return labels;
 }
 
@@ -110,15 +120,16 @@ export function speedResultText(megabitsPerSecond: number): string {
   return speed.toFixed(speed < 1 ? 2 : 1);
 }
 
-/** What the speed test has shown so far on a view state. */
-export type TestView = {
-  phase: TestPhase | 'idle';
-  ping?: number;
-  jitter?: number;
-  upload?: number;
-};
+/**
+ * A measured speed against the plan's rate in kb, as a whole percentage; undefined when the plan
+ * states no rate.
+ */
+export function planPercent(megabitsPerSecond: number, rateKb: bigint | null | undefined) {
+  if (rateKb == null || rateKb <= 0n || !Number.isFinite(megabitsPerSecond)) return undefined;
+  return Math.round((Math.max(megabitsPerSecond, 0) / (Number(rateKb) / 1024)) * 100);
+}
 
-const phaseKeys: Partial<Record<TestView['phase'], string>> = {
+const phaseKeys: Partial<Record<RunView['phase'], string>> = {
   responseTime: 'network.phase.response_time',
   download: 'network.phase.download',
   upload: 'network.phase.upload',
@@ -132,31 +143,99 @@ export function numberInLine(number: string, rtl: boolean): string {
   return rtl ? `\u200E${number}` : number;
 }
 
+/** What one test measured, as the results and the shared text give it. */
+export type MeasuredFigures = {
+  ping?: number;
+  jitter?: number;
+  download?: number;
+  upload?: number;
+  loadedDown?: number | null;
+  loadedUp?: number | null;
+  downloadRateKb?: bigint | null;
+  uploadRateKb?: bigint | null;
+};
+
 /**
- * The lines under the gauge: the phase that runs, or after a run what has been measured
- * (`download` is the gauge's last download speed, undefined before any).
+ * The lines of a test's figures: ping, jitter, then each transfer with its share of the plan
+ * (when the plan states a rate) and its latency under load (when one was measured).
  */
-export function testLines(
-  test: TestView,
-  download: number | undefined,
+export function figureLines(figures: MeasuredFigures, t: Translate, rtl = false): string[] {
+  const lines: string[] = [];
+  const whole = (value: number) => numberInLine(String(value), rtl);
+  const speed = (mbps: number) => numberInLine(speedResultText(mbps), rtl);
+  const withPlan = (line: string, mbps: number, rateKb: bigint | null | undefined) => {
+    const percent = planPercent(mbps, rateKb);
+    if (percent === undefined) return line;
+    return `${line} · ${t('network.result.of_plan', { percent: whole(percent) })}`;
+  };
+  const { ping, jitter, download, upload, loadedDown, loadedUp } = figures;
+  if (ping !== undefined) lines.push(t('network.result.ping', { ms: whole(ping) }));
+  if (jitter !== undefined) lines.push(t('network.result.jitter', { ms: whole(jitter) }));
+  if (download !== undefined) {
+    const line = t('network.result.download', { speed: speed(download) });
+    lines.push(withPlan(line, download, figures.downloadRateKb));
+  }
+  if (loadedDown != null) lines.push(t('network.result.loaded_down', { ms: whole(loadedDown) }));
+  if (upload !== undefined) {
+    const line = t('network.result.upload', { speed: speed(upload) });
+    lines.push(withPlan(line, upload, figures.uploadRateKb));
+  }
+  if (loadedUp != null) lines.push(t('network.result.loaded_up', { ms: whole(loadedUp) }));
+  return lines;
+}
+
+/** The figures of the tab's test, as it shows them. */
+export function viewFigures(view: RunView): MeasuredFigures {
+  return {
+    ...view,
+    downloadRateKb: view.plan?.downloadRateKb,
+    uploadRateKb: view.plan?.uploadRateKb,
+  };
+}
+
+/**
+ * The lines under the gauge: the phase that runs, or after a run what it has measured (a run
+ * that only measured its response time shows that).
+ */
+export function testLines(view: RunView, t: Translate, rtl = false): string[] {
+  const phaseKey = phaseKeys[view.phase];
+  if (phaseKey) return [t(phaseKey)];
+  if (view.phase !== 'finished') return [];
+  if (view.unreachable) return [t('network.error.unreachable')];
+  return figureLines(viewFigures(view), t, rtl);
+}
+
+/** The plan's rates in Mb/s, as the results write speeds; null when it states none. */
+export function planLine(
+  downloadRateKb: bigint | null | undefined,
+  uploadRateKb: bigint | null | undefined,
   t: Translate,
   rtl = false,
-): string[] {
-  const phaseKey = phaseKeys[test.phase];
-  if (phaseKey) return [t(phaseKey)];
-  if (test.phase !== 'finished') return [];
-  const lines: string[] = [];
-  const figure = (value: number) => numberInLine(String(value), rtl);
-  const speed = (mbps: number) => numberInLine(speedResultText(mbps), rtl);
-  if (test.ping !== undefined) lines.push(t('network.result.ping', { ms: figure(test.ping) }));
-  if (test.jitter !== undefined) {
-    lines.push(t('network.result.jitter', { ms: figure(test.jitter) }));
+): string | null {
+  const mbps = (rateKb: bigint) => numberInLine(speedResultText(Number(rateKb) / 1024), rtl);
+  const down = downloadRateKb != null && downloadRateKb > 0n ? downloadRateKb : null;
+  const up = uploadRateKb != null && uploadRateKb > 0n ? uploadRateKb : null;
+  if (down !== null && up !== null) {
+    return t('network.share_plan', { download: mbps(down), upload: mbps(up) });
   }
-  if (download !== undefined) {
-    lines.push(t('network.result.download', { speed: speed(download) }));
-  }
-  if (test.upload !== undefined) {
-    lines.push(t('network.result.upload', { speed: speed(test.upload) }));
-  }
-  return lines;
+  if (down !== null) return t('network.share_plan_download', { download: mbps(down) });
+  return null;
+}
+
+/**
+ * The text a finished test is shared as: when it ran, then its figures as the results give
+ * them, then the plan's rates.
+ */
+export function shareText(
+  figures: MeasuredFigures,
+  finishedText: string,
+  t: Translate,
+  rtl = false,
+): string {
+  const plan = planLine(figures.downloadRateKb, figures.uploadRateKb, t, rtl);
+  return [
+    t('network.share_heading', { time: numberInLine(finishedText, rtl) }),
+    ...figureLines(figures, t, rtl),
+    ...(plan ? [plan] : []),
+  ].join('\n');
 }
