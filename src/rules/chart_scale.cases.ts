@@ -1,7 +1,7 @@
 import { cases, equal } from '../testing/cases';
 import { chartScale } from './chart_scale';
 
-/** The highest value drawn and the marks of its axis. */
+/** The highest value drawn (megabytes, gigabytes or Mb/s) and the marks of its axis. */
 const CHART_SCALES: [number, number[]][] = [
   [40, [0, 10, 20, 30, 40]],
   [41, [0, 20, 40, 60]],
@@ -26,7 +26,8 @@ cases('values up to %p are marked %j', CHART_SCALES, (highest, ticks) => {
 
 cases(
   'next to nothing (%p): a top above it, marks that still read',
-  [[1e-12], [3e-20]],
+  // Far below what a chart draws, still an axis rather than an error.
+  [[1e-12], [3e-20], [1e-150]],
   (highest) => {
     const { top, ticks } = chartScale(highest);
     equal(ticks[0], 0);

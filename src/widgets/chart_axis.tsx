@@ -37,14 +37,18 @@ export function useValueAxisWidth(): number {
 export function ValueAxis({
   scale,
   box,
+  ink,
   testID,
 }: {
   scale: ChartScale;
   box: ChartBox;
+  /** The marks' colour; the palette's ink unless the chart's texts are drawn in another. */
+  ink?: number;
   testID?: string;
 }): ReactElement {
   const { rtl } = useDirection();
   const palette = usePalette();
+  const colour = argb(ink ?? palette.ink);
   const width = useValueAxisWidth();
   const line = MARK_LINE * Math.max(1, useWindowDimensions().fontScale);
   return (
@@ -60,7 +64,7 @@ export function ValueAxis({
             styles.mark,
             styles.markAt,
             { top: markY(tick, scale, box) - line / 2 },
-            { color: argb(palette.ink), textAlign: rtl ? 'left' : 'right' },
+            { color: colour, textAlign: rtl ? 'left' : 'right' },
           ]}
           numberOfLines={1}
           accessible={false}

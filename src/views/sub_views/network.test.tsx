@@ -836,10 +836,13 @@ describe('speed-test history', () => {
     await seed(finishedOn(2), finishedOn(3));
     renderNetwork(accountWith());
     await waitFor(() => expect(rows()).toHaveLength(2));
-    // The chart's value axis, in Mb/s: up to the highest speed drawn, 30.
+    // The chart's value axis, in Mb/s: up to the highest speed drawn, 30. Screen readers skip
+    // it: the chart's name and each slot say the figures.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('history-axis')).toBeNull();
     expect(
-      within(screen.getByTestId('history-axis'))
-        .getAllByText(/./)
+      within(screen.getByTestId('history-axis', hidden))
+        .getAllByText(/./, hidden)
         .map((tick) => tick.props.children),
     ).toEqual(['0', '10', '20', '30']);
     const slot = screen.getByRole('button', { name: rows()[1] });

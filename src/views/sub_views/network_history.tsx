@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
+import Svg, { Rect } from 'react-native-svg';
 
 import { useDirection, useT } from '../../localisation';
 import { deviceLocaleTags } from '../../platform/device_locale';
@@ -11,6 +11,7 @@ import {
   type SpeedTestRecord,
 } from '../../system/speed_test_history';
 import { buttonSecondary } from '../../widgets/button_secondary';
+import { type ChartBox, gridLines, ValueAxis } from '../../widgets/chart_axis';
 import { usePalette } from '../../widgets/contrast_setting';
 import { AppText } from '../../widgets/text';
 import { argb } from '../../widgets/theme';
@@ -99,8 +100,8 @@ export function useSpeedTestHistory(): SpeedTestHistoryState {
 }
 
 const chartBox = { width: 300, height: 120 };
-const axisWidth = 40;
-const tickTextHeight = 14;
+/** The top mark on the drawing's top edge: the bars reach it at the highest speed. */
+const axisBox: ChartBox = { height: chartBox.height, headroom: 0 };
 
 /** Under the results: what the store reported, the chart of the last tests, the list, "clear". */
 export function SpeedTestHistory({
@@ -230,23 +231,9 @@ function HistoryChart({
   const scale = scaleOf(tests);
   const bars = chartBars(tests, { ...chartBox, rtl });
   const slots = chartSlots(tests, { width: chartBox.width, rtl });
-  const tickAt = (tick: number) => chartBox.height - (tick / scale.top) * chartBox.height;
   return (
     <View style={styles.chartRow}>
-      <View style={styles.axis} testID="history-axis">
-        {scale.ticks.map((tick) => (
-          <AppText
-            key={tick}
-            style={[
-              styles.tick,
-              { color: argb(palette.secondaryInk), top: tickAt(tick) - tickTextHeight / 2 },
-            ]}
-            numberOfLines={1}
-          >
-            {String(tick)}
-          </AppText>
-        ))}
-      </View>
+      <ValueAxis scale={scale} box={axisBox} ink={palette.secondaryInk} testID="history-axis" />
       <View style={styles.plot}>
         <View
           accessible
@@ -261,17 +248,7 @@ function HistoryChart({
             viewBox={`0 0 ${chartBox.width} ${chartBox.height}`}
             preserveAspectRatio="none"
           >
-            {scale.ticks.map((tick) => (
-              <Line
-                key={tick}
-                x1={0}
-                x2={chartBox.width}
-                y1={tickAt(tick)}
-                y2={tickAt(tick)}
-                stroke={argb(palette.pale)}
-                strokeWidth={1}
-              />
-            ))}
+            {gridLines(scale, axisBox, chartBox.width, palette.pale)}
             {bars.map((bar, index) => (
               <Rect
                 key={index}
@@ -321,15 +298,8 @@ const styles = StyleSheet.create({
   notice: { fontSize: 14, marginBottom: 6 },
   title: { fontSize: 16, marginBottom: 6 },
   chartRow: { flexDirection: 'row', height: chartBox.height, marginBottom: 4 },
-  axis: { width: axisWidth, height: chartBox.height },
-  tick: {
-    position: 'absolute',
-    end: 4,
-    height: tickTextHeight,
-    fontSize: 11,
-    lineHeight: tickTextHeight,
-  },
-  plot: { flex: 1, height: chartBox.height },
+  // A gap between the axis's marks and the bars.
+  plot: { flex: 1, height: chartBox.height, marginStart: 4 },
   slot: { position: 'absolute', top: 0, bottom: 0 },
   figures: { alignItems: 'center', marginBottom: 8 },
   figureText: { fontSize: 14, textAlign: 'center' },

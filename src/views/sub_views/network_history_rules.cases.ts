@@ -1,5 +1,5 @@
 import type { HistoryNotice } from '../../system/speed_test_history';
-import { chartScale, finishedText, noticeTexts, planText } from './network_history_rules';
+import { finishedText, noticeTexts, planText } from './network_history_rules';
 import { cases, equal, group } from '../../testing/cases';
 
 const t = (key: string, args?: Record<string, string | number>) =>
@@ -46,20 +46,4 @@ group('a row of the list', () => {
 
 cases('notices %j are told as %j', NOTICES, (notices, texts) =>
   equal(noticeTexts(notices, t), texts),
-);
-
-/** The highest speed drawn and the chart's value axis. */
-const CHART_SCALES: [number, number[]][] = [
-  [40, [0, 10, 20, 30, 40]],
-  [24, [0, 10, 20, 30]],
-  [95.5, [0, 50, 100]],
-  [10, [0, 5, 10]],
-  [0.48, [0, 0.2, 0.4, 0.6]],
-  [2650, [0, 1000, 2000, 3000]],
-  // Nothing measured: an axis to 1.
-  [0, [0, 0.5, 1]],
-];
-
-cases('speeds up to %s are charted on %j', CHART_SCALES, (highest, ticks) =>
-  equal(chartScale(highest), { top: ticks[ticks.length - 1], ticks }),
 );

@@ -2,6 +2,7 @@ import type { Translate } from '../../localisation';
 import { DateTime } from '../../models/date_time';
 import type { HistoryNotice, SpeedTestRecord } from '../../system/speed_test_history';
 import { dateTimeText } from '../../rules/account_texts';
+import { type ChartScale, chartScale } from '../../rules/chart_scale';
 import { type MeasuredFigures, numberInLine, speedResultText } from './network_rules';
 
 /** Tests the list shows, newest first. */
@@ -78,26 +79,6 @@ export function recordFigures(test: Omit<SpeedTestRecord, 'id'>): MeasuredFigure
     downloadRateKb: test.profileRateKb,
     uploadRateKb: test.profileUploadRateKb,
   };
-}
-
-/** The chart's value axis: its top and the values marked on it, from 0 up. */
-export type ChartScale = { top: number; ticks: number[] };
-
-/**
- * A value axis for speeds up to `highest`: a 1-2-5 step giving at most four intervals, the top
- * the first step at or above the highest speed. Nothing measured: an axis to 1.
- */
-export function chartScale(highest: number): ChartScale {
-  const reach = Number.isFinite(highest) && highest > 0 ? highest : 1;
-  const rough = reach / 4;
-  const magnitude = 10 ** Math.floor(Math.log10(rough));
-  const step = [1, 2, 5, 10].map((m) => m * magnitude).find((candidate) => candidate >= rough)!;
-  const decimals = Math.max(0, -Math.floor(Math.log10(step)));
-  const intervals = Math.ceil(reach / step - 1e-9);
-  const ticks = Array.from({ length: intervals + 1 }, (_, k) =>
-    Number((k * step).toFixed(decimals)),
-  );
-  return { top: ticks[ticks.length - 1], ticks };
 }
 
 /** The newest `chartedTests`, oldest first: the chart's order. */
