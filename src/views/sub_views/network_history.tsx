@@ -45,11 +45,15 @@ export type SpeedTestHistoryState = {
   clear(): Promise<void>;
 };
 
-type Outcome = { kind: string; notices?: HistoryNotice[] };
+type StoreCallOutcome = { kind: string; notices?: HistoryNotice[] };
 type HistoryView = Pick<SpeedTestHistoryState, 'tests' | 'notices' | 'unavailable'>;
 
 /** The view after a call: its notices added, the tests it read (if any) in place of the shown. */
-function heard(shown: HistoryView, outcome: Outcome, tests?: SpeedTestRecord[]): HistoryView {
+function viewAfterCall(
+  shown: HistoryView,
+  outcome: StoreCallOutcome,
+  tests?: SpeedTestRecord[],
+): HistoryView {
   const reported = outcome.notices ?? [];
   return {
     tests: tests ?? shown.tests,
@@ -71,13 +75,13 @@ export function useSpeedTestHistory(): SpeedTestHistoryState {
   const [view, setView] = useState<HistoryView>({ tests: null, notices: [], unavailable: false });
 
   // Calls that end after the tab went away change the store, not the screen.
-  const hear = (outcome: Outcome, tests?: SpeedTestRecord[]) => {
-    if (mounted.current) setView((shown) => heard(shown, outcome, tests));
+  const showCallOutcome = (outcome: StoreCallOutcome, tests?: SpeedTestRecord[]) => {
+    if (mounted.current) setView((shown) => viewAfterCall(shown, outcome, tests));
   };
 
   useEffect(() => {
     void speedTestHistory.latest(owner, chartedTests).then((outcome) => {
-      if (mounted.current) setView((shown) => heard(shown, outcome, testsOf(outcome)));
+      if (mounted.current) setView((shown) => viewAfterCall(shown, outcome, testsOf(outcome)));
     });
   }, [mounted, owner]);
 
@@ -85,15 +89,15 @@ export function useSpeedTestHistory(): SpeedTestHistoryState {
     const saved = await speedTestHistory.add(owner, test);
     // A value the engine never reports is not kept; the history stays as it was.
     if (saved.kind === 'invalid') return;
-    hear(saved);
+    showCallOutcome(saved);
     if (saved.kind !== 'ok') return;
     const read = await speedTestHistory.latest(owner, chartedTests);
-    hear(read, testsOf(read));
+    showCallOutcome(read, testsOf(read));
   };
 
   const clear = async () => {
     const cleared = await speedTestHistory.clear(owner);
-    hear(cleared, cleared.kind === 'ok' ? [] : undefined);
+    showCallOutcome(cleared, cleared.kind === 'ok' ? [] : undefined);
   };
 
   return { ...view, keep, clear };
