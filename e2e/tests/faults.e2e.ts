@@ -541,21 +541,35 @@ test.describe('fault matrix', () => {
       const before = await gaugeReading(page);
       expect(before, 'the network tab shows the gauge').not.toBeNull();
       await switchOn(page, 'test', fault);
-      await page.getByRole('button', { name: tr('en', 'network.speed_test') }).click();
-      await page.waitForTimeout(2500);
+      const speedTest = page.getByRole('button', { name: tr('en', 'network.speed_test') });
+      await speedTest.click();
+      const status = page.getByTestId('speed-test-status');
+      let told = 'no message';
+      if (noReply(fault)) {
+        // None of the response-time requests answered (a hang at the request time-out): the
+        // test ends saying so, and the control is free again.
+        const unreachable = tr('en', 'network.error.unreachable');
+        await expect(status).toHaveText(unreachable, { timeout: SETTLE_MS });
+        await expect(speedTest).toBeVisible();
+        told = `"${await status.innerText()}", "${await speedTest.innerText()}" free again`;
+      } else {
+        await page.waitForTimeout(2500);
+      }
       await expectNothingOpen(page, 1000);
       const after = await gaugeReading(page);
-      // An engine error does nothing: the gauge keeps the value it had. A slow server and a
-      // 210 (a success status, whose body counts as downloaded bytes) are no errors, so the
-      // test may have moved the gauge: it still shows a reading.
+      // A slow server and a 210 (a success status, whose body counts as downloaded bytes) are
+      // no errors, so the test may have moved the gauge: it still shows a reading. Otherwise
+      // the gauge keeps the value it had.
       if (fault === 'slow' || fault === 'status210')
         expect(after ?? '', 'the gauge shows a reading').toMatch(/^\d+(\.\d+)? Mb\/s$/);
       else expect(after, 'the gauge keeps its value').toBe(before);
       // The screen still answers: another tab opens.
       await openTab(page, 'en', 'nav.account');
       return {
-        expected: 'no message; gauge keeps its value; screen usable',
-        seen: `gauge "${before}" before, "${after}" after 2.5 s; then ${await readScreen(page)}`,
+        expected: noReply(fault)
+          ? '"network.error.unreachable"; control free; gauge keeps its value; screen usable'
+          : 'no message; gauge keeps its value; screen usable',
+        seen: `${told}; gauge "${before}" before, "${after}" after; then ${await readScreen(page)}`,
       };
     });
   });

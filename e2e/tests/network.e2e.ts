@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   browserLocale,
   controls,
@@ -240,27 +242,43 @@ test.describe('network tab', () => {
         for (const { bytes } of answered) expect(lengths).toContain(bytes);
       });
 
-      test('a speed-test server that cannot be reached: the test ends saying so, the control free again', async ({
-        page,
-      }) => {
-        await signIn(page, 'demo', 'demo', undefined, lang);
-        await openTab(page, lang, 'nav.network');
-        // The browser refuses every connection to the speed-test server, as to a stopped one.
-        await page.route(`${sandboxUrl}/test/**`, (route) => route.abort('connectionrefused'));
-        const status = page.getByTestId('speed-test-status');
-        const speedTest = page.getByRole('button', { name: tr(lang, 'network.speed_test') });
-        await speedTest.click();
-        await expect(status).toHaveText(tr(lang, 'network.error.unreachable'), { timeout: 10_000 });
-        await expect(speedTest).toBeVisible();
-        await expect(page.getByRole('button', { name: tr(lang, 'network.stop') })).toHaveCount(0);
-        await expect(page.getByRole('progressbar')).toHaveAccessibleName('0.0 Mb/s');
-        await expect(page.getByTestId('history-list')).toHaveCount(0);
+      for (const [how, silence] of [
+        [
+          'cannot be reached',
+          // The browser refuses every connection to the speed-test server, as to a stopped one.
+          (page: Page) =>
+            page.route(`${sandboxUrl}/test/**`, (route) => route.abort('connectionrefused')),
+        ],
+        [
+          'takes the connection and never answers',
+          // Given up on at the build's request time-out (e2e/ports.mjs).
+          () => sandbox.fault({ path: 'test', fault: 'hang' }),
+        ],
+      ] as const) {
+        test(`a speed-test server that ${how}: the test ends saying so, the control free again`, async ({
+          page,
+        }) => {
+          await signIn(page, 'demo', 'demo', undefined, lang);
+          await openTab(page, lang, 'nav.network');
+          await silence(page);
+          const status = page.getByTestId('speed-test-status');
+          const speedTest = page.getByRole('button', { name: tr(lang, 'network.speed_test') });
+          await speedTest.click();
+          await expect(status).toHaveText(tr(lang, 'network.error.unreachable'), {
+            timeout: 10_000,
+          });
+          await expect(speedTest).toBeVisible();
+          await expect(page.getByRole('button', { name: tr(lang, 'network.stop') })).toHaveCount(0);
+          await expect(page.getByRole('progressbar')).toHaveAccessibleName('0.0 Mb/s');
+          await expect(page.getByTestId('history-list')).toHaveCount(0);
 
-        // Reachable again: the next tap runs a whole test.
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
-        await speedTest.click();
-        await expect(status).toHaveText(tr(lang, 'network.phase.download'), { timeout: 20_000 });
-      });
+          // Answering again: the next tap runs a whole test.
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+          await sandbox.clearFaults();
+          await speedTest.click();
+          await expect(status).toHaveText(tr(lang, 'network.phase.download'), { timeout: 20_000 });
+        });
+      }
 
       test('Stop ends a running test; a result is shared; a second tap runs a whole new test', async ({
         page,

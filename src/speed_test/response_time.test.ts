@@ -1,13 +1,27 @@
 import { HttpClient } from './http_client';
 import { ResponseTime } from './response_time';
-import { FakeTime, FakeTransport } from './testing/fakes';
+import { FakeTime, FakeTransport, flushPromises } from './testing/fakes';
 
-function setUp(answers: ({ latencyMs: number; status: number } | Error)[]) {
+type Answer = { latencyMs: number; status: number } | Error | 'never';
+
+function setUp(answers: Answer[], timeoutMs?: number) {
   const time = new FakeTime();
   const transport = new FakeTransport(time);
+  const signals: (AbortSignal | undefined)[] = [];
+  const head = transport.head.bind(transport);
+  transport.head = (url, signal) => {
+    signals.push(signal);
+    return head(url, signal);
+  };
   transport.headAnswer = (index) => answers[index];
   const client = new HttpClient(transport);
-  return { client, transport, responseTime: new ResponseTime(client, time.env) };
+  return {
+    client,
+    transport,
+    time,
+    signals,
+    responseTime: new ResponseTime(client, time.env, timeoutMs),
+  };
 }
 
 const ok = (latencyMs: number) => ({ latencyMs, status: 200 });
@@ -86,5 +100,58 @@ describe('getResponseTime', () => {
     ]);
     expect(await responseTime._testResponse('u')).toBe(12);
     expect(await responseTime._testResponse('u')).toBe(9);
+  });
+
+  describe('with a time-out', () => {
+    const TIMEOUT_MS = 4000;
+    /** Runs the phase while time passes in 100 ms steps; settles with its outcome and reports. */
+    async function runFor(answers: Answer[], ms: number) {
+      const { time, responseTime, transport, signals } = setUp(answers, TIMEOUT_MS);
+      const callback = jest.fn();
+      let outcome: string | undefined;
+      void responseTime.getResponseTime(callback, 'u').then((o) => (outcome = o));
+      for (let passed = 0; passed < ms && outcome === undefined; passed += 100) {
+        await flushPromises();
+        time.advance(100);
+      }
+      await flushPromises();
+      return { outcome, callback, transport, signals, time };
+    }
+
+    test.each<[string, Answer[], number, string | undefined, unknown[][]]>([
+      [
+        'a server that never answers is unreachable after one time-out',
+        Array(10).fill('never'),
+        TIMEOUT_MS,
+        'unreachable',
+        [],
+      ],
+      ['nothing yet before the time-out', Array(10).fill('never'), TIMEOUT_MS - 100, undefined, []],
+      [
+        'a request unanswered after an answered one counts as failed, and the phase goes on',
+        [ok(30), 'never', ...Array(8).fill(ok(30))],
+        TIMEOUT_MS + 1000,
+        'measured',
+        [[0, expect.any(Number)]],
+      ],
+      [
+        'a reply just inside the time-out counts',
+        Array(10).fill(ok(TIMEOUT_MS - 1)),
+        10 * TIMEOUT_MS,
+        'measured',
+        [[TIMEOUT_MS - 1, expect.any(Number)]],
+      ],
+    ])('%s', async (_name, answers, ms, outcome, reported) => {
+      const run = await runFor(answers, ms);
+      expect(run.outcome).toBe(outcome);
+      expect(run.callback.mock.calls).toEqual(reported);
+    });
+
+    test('the request cut at its time-out is aborted and no timer is left', async () => {
+      const { signals, transport, time } = await runFor(Array(10).fill('never'), TIMEOUT_MS);
+      expect(transport.headUrls).toHaveLength(1);
+      expect(signals[0]?.aborted).toBe(true);
+      expect(time.pendingTimers).toBe(0);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { systemEnv, type EngineEnv } from './env';
+import { systemEnv, type EngineEnv, type TimerHandle } from './env';
 import { HttpClientError, sharedHttpClient, type HttpClient } from './http_client';
 
 const SAMPLES = 10;
@@ -11,19 +11,26 @@ export type ResponseTimeCallback = (ping: number, jitter: number) => void;
  */
 export type ResponseTimeOutcome = 'measured' | 'unreachable' | 'stopped';
 
-type RoundTrip = { ms: number; answered: boolean };
+type RoundTrip = { ms: number; answered: boolean; timedOut?: true };
 
-/** Ten HEAD round trips in a row: the shortest is the ping, their variation the jitter. */
+/**
+ * Ten HEAD round trips in a row: the shortest is the ping, their variation the jitter. With a
+ * `timeoutMs`, each request waits at most that long for its reply (the app passes its requests'
+ * time-out), then is cut and counts as failed.
+ */
 export class ResponseTime {
   constructor(
     private readonly client: HttpClient = sharedHttpClient(),
     private readonly env: EngineEnv = systemEnv,
+    private readonly timeoutMs?: number,
   ) {}
 
   /**
    * An abort of `stop` ends the phase after the request in flight, without a callback. When no
    * request got any reply (a failing status is a reply: the server was reached), a ping of 0
-   * would read as a measured one: the phase reports nothing and tells so.
+   * would read as a measured one: the phase reports nothing and tells so. A request that goes
+   * unanswered for the whole time-out before any was answered ends the phase at once as
+   * unreachable: a server that never answers would otherwise hold it for ten time-outs.
    */
   async getResponseTime(
     callback: ResponseTimeCallback,
@@ -37,6 +44,7 @@ export class ResponseTime {
       const trip = await this.roundTrip(url, stop);
       times.push(trip.ms);
       answered ||= trip.answered;
+      if (trip.timedOut && !answered && !stop?.aborted) return 'unreachable';
     }
     if (stop?.aborted) return 'stopped';
     if (!answered) return 'unreachable';
@@ -51,10 +59,32 @@ export class ResponseTime {
 
   private async roundTrip(url: string, stop?: AbortSignal): Promise<RoundTrip> {
     const start = this.env.clock.now();
+    const { timers } = this.env;
+    // The request's own signal: cut by a stop or by the time-out.
+    const cut = new AbortController();
+    const onStop = () => cut.abort();
+    stop?.addEventListener('abort', onStop, { once: true });
+    let timer: TimerHandle | undefined;
+    // Settles at the time-out even where a transport does not end a request on its abort.
+    const timedOut = new Promise<'timed out'>((resolve) => {
+      if (this.timeoutMs === undefined) return;
+      timer = timers.setTimeout(() => {
+        cut.abort();
+        resolve('timed out');
+      }, this.timeoutMs);
+    });
+    const request = this.client.head(url, cut.signal);
+    // A request cut by the time-out may fail later, unheard.
+    request.catch(() => {});
     try {
-      await this.client.head(url, stop);
+      if ((await Promise.race([request, timedOut])) === 'timed out') {
+        return { ms: 0, answered: false, timedOut: true };
+      }
     } catch (error) {
       return { ms: 0, answered: error instanceof HttpClientError && error.reply !== null };
+    } finally {
+      timers.clearTimeout(timer);
+      stop?.removeEventListener('abort', onStop);
     }
     return { ms: Math.trunc(this.env.clock.now() - start), answered: true };
   }

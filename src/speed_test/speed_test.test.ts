@@ -12,7 +12,10 @@ import {
 import { UPLOAD_LIMIT_MS } from './upload';
 
 /** A download line of `bytesPerSecond` and, with `upload`, an upload line of that speed. */
-function setUp(bytesPerSecond = 8_000_000, { upload = 0 } = {}) {
+function setUp(
+  bytesPerSecond = 8_000_000,
+  { upload = 0, requestTimeoutMs = REQUEST_TIMEOUT_MS } = {},
+) {
   const time = new FakeTime();
   const transport = new FakeTransport(time);
   feedLine(time, transport, bytesPerSecond);
@@ -24,6 +27,7 @@ function setUp(bytesPerSecond = 8_000_000, { upload = 0 } = {}) {
     makeBodies: () => [bytesOf('{"randomDataString":"payload"}')],
     // The latency under load's requests 100 ms apart, on the steps the tests move time by.
     random: () => 0,
+    requestTimeoutMs,
   });
   const calls: string[] = [];
   const phases: TestPhase[] = [];
@@ -52,6 +56,9 @@ function setUp(bytesPerSecond = 8_000_000, { upload = 0 } = {}) {
   };
   return { time, transport, client, tester, callbacks, calls, phases, run, pass };
 }
+
+/** The response-time requests' time-out the tests' engines get. */
+const REQUEST_TIMEOUT_MS = 4000;
 
 /** A test of 8,000,000 bytes per second both ways: the download ends at 6.8 s. */
 const DOWNLOAD_END_MS = 6_800;
@@ -142,6 +149,42 @@ describe('getDataspeedtest', () => {
     expect(phases).toEqual(['responseTime', 'finished']);
     expect(transport.streams).toHaveLength(0);
     expect(transport.uploads).toHaveLength(0);
+  });
+
+  test('a server that takes the connection and never answers is unreachable after one time-out', async () => {
+    const { transport, callbacks, phases, run, pass } = setUp();
+    transport.headAnswer = () => 'never';
+    let settled = false;
+    void run().then(() => (settled = true));
+    await pass(REQUEST_TIMEOUT_MS - 100, 100);
+    expect(settled).toBe(false);
+    expect(phases).toEqual(['responseTime']);
+    await pass(100);
+    expect(settled).toBe(true);
+    expect(callbacks.error.mock.calls).toEqual([[SERVER_UNREACHABLE]]);
+    expect(callbacks.responseTime).not.toHaveBeenCalled();
+    expect(phases).toEqual(['responseTime', 'finished']);
+    expect(transport.streams).toHaveLength(0);
+  });
+
+  test('a server that stops answering mid-test keeps neither transfer past its end', async () => {
+    // The line delivers for 3 s, then the server answers nothing more, of any request.
+    const { time, transport, phases, run, pass } = setUp(0);
+    transport.headAnswer = (index) => (index < 10 ? { latencyMs: 10, status: 200 } : 'never');
+    time.setInterval(() => {
+      if (time.time < 3000) for (const stream of transport.openStreams) stream.deliver(5_000);
+    }, 50);
+    await run();
+    const began: Partial<Record<TestPhase, number>> = {};
+    for (let step = 0; step < 400 && phases.at(-1) !== 'finished'; step++) {
+      await pass(100, 100);
+      began[phases.at(-1)!] ??= time.time;
+    }
+    // The download measures 15 s after its grace time; the upload stops at its limit.
+    expect(began.upload).toBeLessThanOrEqual(1500 + 15_000 + 200);
+    expect(began.finished! - began.upload!).toBeLessThanOrEqual(UPLOAD_LIMIT_MS + 200);
+    expect(transport.openStreams).toEqual([]);
+    expect(transport.openUploads).toEqual([]);
   });
 
   test('an error while starting the download reaches the error callback and ends the run', async () => {

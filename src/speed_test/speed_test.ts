@@ -17,8 +17,8 @@ export type { Clock, EngineEnv, Timers } from './env';
 export type TestPhase = 'responseTime' | 'download' | 'upload' | 'finished';
 export type PhaseCallback = (phase: TestPhase) => void;
 /**
- * The error text of a run whose server answered none of its response-time requests: the run then
- * ends at once, with no figure reported.
+ * The error text of a run whose server answered none of its response-time requests (or none
+ * within the request time-out): the run then ends at once, with no figure reported.
  */
 export const SERVER_UNREACHABLE = 'The speed-test server could not be reached';
 
@@ -36,6 +36,11 @@ export interface SpeedTesterOptions {
   makeBodies?: () => readonly Uint8Array[];
   /** Draws in [0, 1) that space the latency under load's requests; defaults to Math.random. */
   random?: () => number;
+  /**
+   * How long each response-time request waits for its reply, in ms; none by default (the app
+   * passes its requests' time-out). A server that answers none within it is unreachable.
+   */
+  requestTimeoutMs?: number;
 }
 
 /**
@@ -67,7 +72,7 @@ export class SpeedTester {
     const { testSeconds } = options;
     this.download = new Download(this.client, this.env, { testSeconds });
     this.upload = new Upload(this.client, this.env, options.makeBodies, { testSeconds });
-    this.responseTime = new ResponseTime(this.client, this.env);
+    this.responseTime = new ResponseTime(this.client, this.env, options.requestTimeoutMs);
   }
 
   get stopped(): boolean {

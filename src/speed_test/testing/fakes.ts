@@ -117,8 +117,12 @@ export class FakeTransport implements HttpTransport {
   readonly streams: FakeStream[] = [];
   readonly uploads: FakeUpload[] = [];
   readonly headUrls: string[] = [];
-  /** Answer to each HEAD: a status, or an Error to fail with. Called once per request. */
-  headAnswer: (index: number) => { latencyMs: number; status: number } | Error = () => ({
+  /**
+   * Answer to each HEAD: a status, an Error to fail with, or 'never' (a server that takes the
+   * connection and never answers: the request ends only when it is aborted). Called once per
+   * request.
+   */
+  headAnswer: (index: number) => { latencyMs: number; status: number } | Error | 'never' = () => ({
     latencyMs: 10,
     status: 200,
   });
@@ -133,6 +137,12 @@ export class FakeTransport implements HttpTransport {
     const answer = this.headAnswer(this.headUrls.length);
     this.headUrls.push(url);
     if (answer instanceof Error) throw answer;
+    if (answer === 'never') {
+      return new Promise<HttpReply>((_resolve, reject) => {
+        if (signal?.aborted) reject(new Error('aborted'));
+        signal?.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+      });
+    }
     if (this.time.advancing) {
       await new Promise<void>((resolve, reject) => {
         const abort = () => {

@@ -55,7 +55,12 @@ type Callbacks = [
   (phase: TestPhase) => void,
   (phase: 'download' | 'upload', ms: number) => void,
 ];
-type FakeTester = { baseUrl: string; runs: Callbacks[]; stop: jest.Mock };
+type FakeTester = {
+  baseUrl: string;
+  options: { requestTimeoutMs?: number };
+  runs: Callbacks[];
+  stop: jest.Mock;
+};
 
 /** The callbacks of the test the last engine runs, by name. */
 function lastRun() {
@@ -69,9 +74,10 @@ const shares = textShare as FakeTextShare;
 const mockTesters: FakeTester[] = [];
 jest.mock('../../speed_test/speed_test', () => ({
   SERVER_UNREACHABLE: jest.requireActual('../../speed_test/speed_test').SERVER_UNREACHABLE,
-  SpeedTester: jest.fn().mockImplementation((baseUrl: string) => {
+  SpeedTester: jest.fn().mockImplementation((baseUrl: string, ...rest: unknown[]) => {
     const tester = {
       baseUrl,
+      options: rest[3],
       runs: [] as unknown[],
       stop: jest.fn(),
       getDataspeedtest: (...callbacks: unknown[]) => {
@@ -189,6 +195,8 @@ describe('gauge and speed test', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Speed test' }));
     expect(mockTesters).toHaveLength(1);
     expect(mockTesters[0].baseUrl).toBe(buildSettings.speedTestBaseUrl);
+    // A server that never answers is given up on at the requests' time-out.
+    expect(mockTesters[0].options).toEqual({ requestTimeoutMs: buildSettings.requestTimeoutMs });
     const { download, onError, onResponseTime, onUpload } = lastRun();
     act(() => download(1.8, 5));
     expect(gauge().props.accessibilityLabel).toBe('5.0 Mb/s');
@@ -218,7 +226,11 @@ describe('gauge and speed test', () => {
       download(1.8, 12.5);
     });
     expect(screen.queryByRole('button', { name: 'Speed test' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    // Stop is an action of its own: announced as a button that can be pressed, not as busy.
+    const stop = screen.getByRole('button', { name: 'Stop' });
+    expect(stop.props.accessibilityState?.disabled).toBeFalsy();
+    expect(stop.props.accessibilityState?.busy).toBeFalsy();
+    fireEvent.press(stop);
     expect(mockTesters[0].stop).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('speed-test-status').props.children).toHaveLength(0);
     // Late reports of the stopped engine show nothing.

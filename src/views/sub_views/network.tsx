@@ -73,7 +73,7 @@ function planOf(account: Account | undefined): PlanRates | undefined {
 function useSpeedTestRun(keep: (test: FinishedSpeedTest) => Promise<void>): SpeedTestRun {
   const [run] = useState(() =>
     createSpeedTestRun({
-      makeTester: appTester(buildSettings.speedTestBaseUrl),
+      makeTester: appTester(buildSettings.speedTestBaseUrl, buildSettings.requestTimeoutMs),
       plan: () => planOf(_account.get()),
       keep: (test) => void keep(test),
     }),

@@ -124,13 +124,17 @@ test('Stop ends the test: the engine is stopped, its late reports change nothing
   expect(isRunning(run.view)).toBe(true);
 });
 
-test('a start while a test runs ends that one first: never two engines at once', () => {
-  const { run, engines } = setUp();
+test('a start while a test runs does nothing: never a second engine, the first goes on', () => {
+  const { run, engines, kept } = setUp();
   run.start();
+  engines[0].reports.phase('download');
   run.start();
-  expect(engines[0].stop).toHaveBeenCalled();
+  expect(engines).toHaveLength(1);
+  expect(engines[0].stop).not.toHaveBeenCalled();
   engines[0].reports.download(1.8, 99);
-  expect(run.view.gaugeMbps).toBe(0);
+  expect(run.view).toMatchObject({ phase: 'download', gaugeMbps: 99 });
+  wholeTest(engines[0].reports);
+  expect(kept).toHaveLength(1);
 });
 
 test.each([

@@ -44,7 +44,7 @@ export type SpeedTestRun = {
   readonly view: RunView;
   /** Tells `listener` of every change of `view`; returns the unsubscription. */
   subscribe(listener: () => void): () => void;
-  /** Runs a whole new test on a fresh engine: response time, download, upload. */
+  /** Runs a whole new test on a fresh engine: response time, download, upload. Does nothing while one runs. */
   start(): void;
   /** Ends the running test: requests cut, nothing more reported, the control free again. */
   stop(): void;
@@ -98,8 +98,9 @@ export function createSpeedTestRun({
   };
 
   const start = () => {
-    if (disposed) return;
-    end();
+    // One test at a time: a tap that reaches start while a test runs (a second tap before the
+    // control has turned into Stop) leaves the running test alone.
+    if (disposed || tester) return;
     const current = makeTester();
     tester = current;
     // Reports of an engine that is no longer the tab's change nothing.
@@ -155,5 +156,9 @@ export function createSpeedTestRun({
   };
 }
 
-/** The engine of one test against the app's speed-test server. */
-export const appTester = (baseUrl: string) => (): Tester => new SpeedTester(baseUrl);
+/**
+ * The engine of one test against the app's speed-test server; each response-time request waits
+ * at most `requestTimeoutMs` (the app's requests' time-out).
+ */
+export const appTester = (baseUrl: string, requestTimeoutMs: number) => (): Tester =>
+  new SpeedTester(baseUrl, undefined, undefined, undefined, { requestTimeoutMs });
