@@ -14,8 +14,10 @@ import {
   openTab,
   sandbox,
   sandboxKey,
+  screenshot,
   submitLoginCard,
   tapOutsideDialog,
+  test,
   tr,
 } from '../fixtures';
 
@@ -29,6 +31,28 @@ async function drawerSettled(page: Page) {
       return box !== null && (Math.round(box.x) === 0 || Math.round(box.x + box.width) === width);
     })
     .toBe(true);
+}
+
+/**
+ * Every screen as a step of its own, each pictured as `<lang>-<label>-NN-<screen>` once fades and
+ * the drawer's slide have finished, then handed to `check`.
+ */
+export async function pictureEveryScreen(
+  page: Page,
+  lang: Lang,
+  label: string,
+  check: (screen: string) => Promise<void>,
+) {
+  let index = 0;
+  await visitEveryScreen(page, lang, async (screen) => {
+    await test.step(screen, async () => {
+      await page.waitForTimeout(400);
+      index += 1;
+      const name = screen.replace(/[^a-z0-9]+/gi, '-');
+      await screenshot(page, `${lang}-${label}-${String(index).padStart(2, '0')}-${name}`);
+      await check(screen);
+    });
+  });
 }
 
 /** The screens in the order visited; `look` gets each name. */

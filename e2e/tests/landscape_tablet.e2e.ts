@@ -3,8 +3,8 @@
 // shows the app at this size: nothing may run off the screen, be cut off by its box, or lie
 // over another text or control. Each screen is also pictured
 // (e2e/artifacts/screenshots/<lang>-landscape-*.png).
-import { browserLocale, expect, languages, screenshot, test } from '../fixtures';
-import { visitEveryScreen } from '../support/every_screen';
+import { browserLocale, expect, languages, test } from '../fixtures';
+import { pictureEveryScreen } from '../support/every_screen';
 import { layoutFaults } from '../support/layout';
 
 const landscapeTablet = { width: 1280, height: 800 };
@@ -46,16 +46,8 @@ for (const lang of languages) {
 
     test('every screen fits, nothing cut off or overlapping', async ({ page }) => {
       test.setTimeout(120_000);
-      let index = 0;
-      await visitEveryScreen(page, lang, async (screen) => {
-        await test.step(screen, async () => {
-          // Let fades and the drawer's slide finish.
-          await page.waitForTimeout(400);
-          index += 1;
-          const name = screen.replace(/[^a-z0-9]+/gi, '-');
-          await screenshot(page, `${lang}-landscape-${String(index).padStart(2, '0')}-${name}`);
-          expect.soft(await layoutFaults(page), `${screen} (${lang})`).toEqual([]);
-        });
+      await pictureEveryScreen(page, lang, 'landscape', async (screen) => {
+        expect.soft(await layoutFaults(page), `${screen} (${lang})`).toEqual([]);
       });
     });
   });

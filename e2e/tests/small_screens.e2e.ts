@@ -4,8 +4,8 @@
 // out of reach: each control, scrolled into view, lies inside the viewport and the point at its
 // centre hits the control itself. Each screen is pictured
 // (e2e/artifacts/screenshots/<lang>-320-*.png and <lang>-200pc-*.png).
-import { browserLocale, expect, languages, screenshot, test } from '../fixtures';
-import { visitEveryScreen } from '../support/every_screen';
+import { browserLocale, expect, languages, test } from '../fixtures';
+import { pictureEveryScreen } from '../support/every_screen';
 import { controlFaults, layoutFaults } from '../support/layout';
 
 const sizes = [
@@ -41,20 +41,9 @@ for (const lang of languages)
 
       test('every screen fits and every control is in reach', async ({ page }) => {
         test.setTimeout(150_000);
-        let index = 0;
-        await visitEveryScreen(page, lang, async (screen) => {
-          await test.step(screen, async () => {
-            // Let fades and the drawer's slide finish.
-            await page.waitForTimeout(400);
-            index += 1;
-            const name = screen.replace(/[^a-z0-9]+/gi, '-');
-            await screenshot(
-              page,
-              `${lang}-${size.name}-${String(index).padStart(2, '0')}-${name}`,
-            );
-            expect.soft(await layoutFaults(page), `${screen} (${lang}, ${size.name})`).toEqual([]);
-            expect.soft(await controlFaults(page), `${screen} (${lang}, ${size.name})`).toEqual([]);
-          });
+        await pictureEveryScreen(page, lang, size.name, async (screen) => {
+          expect.soft(await layoutFaults(page), `${screen} (${lang}, ${size.name})`).toEqual([]);
+          expect.soft(await controlFaults(page), `${screen} (${lang}, ${size.name})`).toEqual([]);
         });
       });
     });
